@@ -1,0 +1,4 @@
+import type { PageLoader, ScreenName } from '../shell/screens.ts';
+
+// The pages of this subsystem by state name; a screen not listed shows its title only.
+export const pages: Partial<Record<ScreenName, PageLoader>> = {};

@@ -1,0 +1,42 @@
+import { createApp } from 'vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './shell/global.css';
+import App from './shell/App.vue';
+import { webDevice } from './platform/device.ts';
+import { webShare } from './platform/share.ts';
+import { webVideo } from './platform/video.ts';
+import { bindBrowserHistory } from './shell/browserHistory.ts';
+import { systemClock } from './shell/clock.ts';
+import { webLocalStore } from './shell/localStore.ts';
+import { createRuntime, fallbackAddress, onPlatformReady, RUNTIME } from './shell/runtime.ts';
+import { parseAddress } from './shell/screens.ts';
+import { createWebUi } from './shell/ui.web.ts';
+import { defaultSettings } from './services/settings.ts';
+
+const store = webLocalStore();
+const history = bindBrowserHistory();
+const runtime = createRuntime({
+  store,
+  clock: systemClock,
+  settings: defaultSettings(),
+  platform: {
+    device: webDevice(),
+    share: webShare(),
+    video: webVideo(),
+    exit: () => history.close(),
+  },
+  makeUi: createWebUi,
+  onNavigate: (entry) => history.show(entry),
+});
+
+// The fallback is fixed once per run; an address that names no screen leads there too.
+const fallback = fallbackAddress(store);
+const first = parseAddress(window.location.pathname) ?? parseAddress(fallback)!;
+runtime.nav.open(first.name, first.params);
+
+createApp(App).provide(RUNTIME, runtime).mount('#app');
+
+// In the browser the platform is ready at once; the back key is the browser's back.
+onPlatformReady(store);
+history.onBack(() => runtime.backKey.press());

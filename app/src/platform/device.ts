@@ -1,0 +1,10 @@
+export type DeviceKind = 'android' | 'ios' | 'other';
+
+export interface DevicePlatform {
+  kind(): DeviceKind;
+}
+
+export function webDevice(userAgent: string = navigator.userAgent): DevicePlatform {
+  const kind: DeviceKind = /Android/i.test(userAgent) ? 'android' : /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'other';
+  return { kind: () => kind };
+}

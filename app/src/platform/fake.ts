@@ -1,0 +1,44 @@
+import type { Platform } from './index.ts';
+import type { DeviceKind } from './device.ts';
+
+export interface FakePlatform extends Platform {
+  calls: { facility: string; input: unknown }[];
+  exited: number;
+  /** Settles the next call of a facility: a value to resolve with, or an Error to reject with. */
+  answers: Record<string, unknown[]>;
+  kind: DeviceKind;
+  hasSystemShare: boolean;
+}
+
+export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
+  const p: FakePlatform = {
+    calls: [],
+    exited: 0,
+    answers: {},
+    kind,
+    hasSystemShare: true,
+    device: { kind: () => p.kind },
+    share: {
+      systemShare(input) {
+        record('systemShare', input);
+        return p.hasSystemShare;
+      },
+      wechat: (card) => settle('wechat', card),
+      qq: (input) => settle('qq', input),
+      viaService: (service, input) => settle('viaService', { service, ...input }),
+    },
+    video: { play: (url) => settle('video', url) },
+    exit() {
+      p.exited++;
+    },
+  };
+  function record(facility: string, input: unknown) {
+    p.calls.push({ facility, input });
+  }
+  function settle(facility: string, input: unknown): Promise<any> {
+    record(facility, input);
+    const a = p.answers[facility]?.shift();
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  }
+  return p;
+}

@@ -1,0 +1,52 @@
+// The share apps. A wrapped app binds these to the system chooser and the WeChat, QQ and
+// Weibo SDKs; the web build uses what a browser offers.
+
+export type WeChatFailure = 'notInstalled' | 'denied' | 'cancelled' | 'other';
+
+export class ShareError extends Error {
+  constructor(
+    readonly reason: WeChatFailure,
+    text: string,
+  ) {
+    super(text);
+  }
+}
+
+export interface SharePlatform {
+  /** The system share chooser; its outcome is not read. Returns false where there is none. */
+  systemShare(input: { text: string; subject: string; file?: string; link: string }): boolean;
+  /** Rejects with a ShareError. */
+  wechat(card: { title: string; description: string; link: string; scene: 'session' | 'timeline' }): Promise<void>;
+  qq(input: { url: string; title: string; description: string; imageUrl: string; appName: string }): Promise<void>;
+  /** Shares through a named system service (e.g. Weibo); resolves on success, rejects on failure. */
+  viaService(service: string, input: { text: string; subject?: string; image?: string; link?: string }): Promise<void>;
+}
+
+export function webShare(win: Window = window): SharePlatform {
+  const open = (url: string) => {
+    const w = win.open(url, '_blank', 'noopener,noreferrer');
+    return w !== null;
+  };
+  return {
+    systemShare(input) {
+      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+      if (typeof nav.share !== 'function') return false;
+      nav.share({ title: input.subject, text: input.text, url: input.link }).catch(() => {});
+      return true;
+    },
+    async wechat() {
+      // A browser cannot hand a link card to WeChat.
+      throw new ShareError('notInstalled', 'WeChat is not available in the browser');
+    },
+    async qq(input) {
+      const q = new URLSearchParams({ url: input.url, title: input.title, desc: input.description, pics: input.imageUrl });
+      if (!open(`https://connect.qq.com/widget/shareqq/index.html?${q}`)) throw new Error('popup blocked');
+    },
+    async viaService(service, input) {
+      if (service !== 'com.apple.social.sinaweibo') throw new Error(`no share service ${service}`);
+      const q = new URLSearchParams({ title: input.text, pic: input.image ?? '' });
+      if (input.link) q.set('url', input.link);
+      if (!open(`https://service.weibo.com/share/share.php?${q}`)) throw new Error('popup blocked');
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// The paging convention of long lists: load-more by `currentPage` and pull-to-refresh.
+// Bind `loading`, `finished` and `refreshing` to Vant's List and PullRefresh.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../shell/context.ts';
+import type { Answer } from './serviceClient.ts';
+import { sessionExpired, sessionTimeout } from './sessionTimeout.ts';
+
+export interface PagerOptions<T> {
+  /** Requests one page. */
+  fetch(page: number): Promise<Answer>;
+  /** The entries of an answer; undefined or [] ends the paging. */
+  entries(doc: Answer): T[] | undefined;
+  /** A refused session key; the session-timeout rule unless the screen says otherwise. */
+  onExpired?(doc: Answer): void;
+}
+
+export interface Pager<T> {
+  list: T[];
+  currentPage: number;
+  /** No more pages are expected. */
+  finished: boolean;
+  /** A request of the list's own is waiting. */
+  loading: boolean;
+  refreshing: boolean;
+  /** The list ended empty: the screen shows its placeholder. */
+  empty: boolean;
+  loadMore(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T>): Pager<T> {
+  const pager: Pager<T> = reactive({
+    list: [],
+    currentPage: 1,
+    finished: false,
+    loading: false,
+    refreshing: false,
+    empty: false,
+    async loadMore() {
+      if (pager.finished || pager.loading) return;
+      pager.loading = true;
+      const doc = await opts.fetch(pager.currentPage);
+      pager.loading = false;
+      if (expired(doc)) return;
+      const got = accept(doc);
+      if (got) {
+        pager.list.push(...got);
+        pager.currentPage += 1;
+      }
+    },
+    async refresh() {
+      pager.currentPage = 1;
+      pager.list.splice(0);
+      pager.finished = false;
+      pager.empty = false;
+      pager.refreshing = true;
+      pager.loading = true;
+      ctx.ui.showLoading();
+      const doc = await opts.fetch(1);
+      ctx.ui.hideLoading();
+      pager.refreshing = false;
+      pager.loading = false;
+      if (expired(doc)) return;
+      const got = accept(doc);
+      if (got) {
+        pager.list.splice(0, pager.list.length, ...got);
+        pager.currentPage = 2;
+      }
+    },
+  }) as Pager<T>;
+
+  function expired(doc: Answer): boolean {
+    if (!sessionExpired(doc)) return false;
+    pager.finished = true;
+    if (opts.onExpired) opts.onExpired(doc);
+    else sessionTimeout(ctx);
+    return true;
+  }
+
+  function accept(doc: Answer): T[] | null {
+    const got = doc?.resultBol === true ? opts.entries(doc) : undefined;
+    if (!got || got.length === 0) {
+      pager.finished = true;
+      if (pager.list.length === 0) pager.empty = true;
+      return null;
+    }
+    return got;
+  }
+
+  return pager;
+}

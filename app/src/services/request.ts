@@ -1,0 +1,52 @@
+// The request layer: a GET per call with a fresh callback name; the answer is accepted only
+// when it is exactly a call of that name, and its argument is read with JSON.parse.
+import { encodeParams, parseJsonp, type ParamValue } from '@ocunest/protocol';
+
+export interface RequestLayerOptions {
+  baseUrl: () => string;
+  fetch?: typeof fetch;
+  timeoutMs?: number;
+  /** Runs on every transport failure; the caller's continuation then never runs. */
+  onTransportFailure: (reason: string) => void;
+}
+
+export type RequestFn = (path: string, params: ReadonlyArray<readonly [string, ParamValue]>) => Promise<any>;
+
+let seq = 0;
+/** A fresh name per request, so answers of calls side by side never mix. */
+export function freshCallbackName(): string {
+  seq = (seq + 1) % 1e9;
+  return `ocu${Date.now().toString(36)}_${seq}`;
+}
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
+  const doFetch = opts.fetch ?? globalThis.fetch.bind(globalThis);
+  const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  return (path, params) => {
+    const callback = freshCallbackName();
+    const query = encodeParams([['jsoncallback', callback], ...params]);
+    const url = `${opts.baseUrl()}/${path}?${query}`;
+    return new Promise((resolve) => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      doFetch(url, { credentials: 'include', signal: controller.signal, cache: 'no-store' })
+        .then(async (res) => {
+          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          return parseJsonp(await res.text(), callback);
+        })
+        .then(
+          (doc) => {
+            clearTimeout(timer);
+            resolve(doc);
+          },
+          (err: unknown) => {
+            clearTimeout(timer);
+            // The continuation never runs: the promise stays pending.
+            opts.onTransportFailure(err instanceof Error ? err.message : String(err));
+          },
+        );
+    });
+  };
+}

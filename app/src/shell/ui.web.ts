@@ -1,0 +1,90 @@
+import { reactive } from 'vue';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, closeDialog } from 'vant';
+import { BACK_PRIORITY, type BackKey } from './backKey.ts';
+import type { ConfirmOverlayState } from './confirmOverlay.ts';
+import { LOADING_TEXT, NOTICE_MS, type Ui } from './ui.ts';
+
+/** The action sheet shown by the frame (UiHost.vue renders it). */
+export const sheetState = reactive({
+  show: false,
+  actions: [] as { name: string }[],
+  cancelText: '取消',
+  resolve: null as null | ((i: number | null) => void),
+});
+
+export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui {
+  allowMultipleToast();
+  let loading: { close(): void } | null = null;
+  let releaseLoadingKey: (() => void) | null = null;
+
+  const dialog = async <T,>(open: () => Promise<T>): Promise<T> => {
+    const release = backKey.take(BACK_PRIORITY.popup, () => closeDialog());
+    try {
+      return await open();
+    } finally {
+      release();
+    }
+  };
+
+  return {
+    errorInfo(text, ms = NOTICE_MS) {
+      let release = () => {};
+      const toast = showToast({
+        message: text,
+        duration: ms,
+        className: 'ocu-notice',
+        onClose: () => release(),
+      });
+      release = backKey.take(BACK_PRIORITY.popup, () => toast.close());
+    },
+    showLoading() {
+      if (loading) return;
+      loading = showLoadingToast({ message: LOADING_TEXT, forbidClick: true, duration: 0, className: 'ocu-loading' });
+      releaseLoadingKey = backKey.take(BACK_PRIORITY.loading, () => {});
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+      releaseLoadingKey?.();
+      releaseLoadingKey = null;
+    },
+    isLoading: () => loading !== null,
+    alert: (o) =>
+      dialog(() =>
+        showDialog({ title: o.title, message: o.message, confirmButtonText: o.confirmText ?? '确定', closeOnPopstate: false }).then(
+          () => undefined,
+          () => undefined,
+        ),
+      ),
+    confirm: (o) =>
+      dialog(() =>
+        showConfirmDialog({
+          title: o.title,
+          message: o.message,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          closeOnPopstate: false,
+        }).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    actionSheet(actions, cancelText = '取消') {
+      sheetState.resolve?.(null);
+      return new Promise((resolve) => {
+        const release = backKey.take(BACK_PRIORITY.actionSheet, () => finish(null));
+        const finish = (i: number | null) => {
+          release();
+          sheetState.show = false;
+          sheetState.resolve = null;
+          resolve(i);
+        };
+        sheetState.actions = actions.map((name) => ({ name }));
+        sheetState.cancelText = cancelText;
+        sheetState.resolve = finish;
+        sheetState.show = true;
+      });
+    },
+    confirmOverlay: (opts) => overlay.show(opts),
+  };
+}

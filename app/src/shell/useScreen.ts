@@ -1,0 +1,41 @@
+import { inject, onUnmounted, watch, type InjectionKey } from 'vue';
+import type { Controller, ScreenContext } from './context.ts';
+import type { ScreenParams } from './screens.ts';
+import { RUNTIME } from './runtime.ts';
+
+export interface ScreenBinding {
+  name: string;
+  params: ScreenParams;
+  ctx: ScreenContext;
+}
+
+export const SCREEN: InjectionKey<ScreenBinding> = Symbol('screen');
+
+/** Builds the page's controller for this entry and stops it when the screen is left. */
+export function useCtrl<C extends object>(create: (ctx: ScreenContext, params: ScreenParams) => C): C {
+  const screen = inject(SCREEN);
+  if (!screen) throw new Error('useCtrl outside a screen');
+  const ctrl = create(screen.ctx, screen.params);
+  onUnmounted(() => (ctrl as Controller).leave?.());
+  return ctrl;
+}
+
+/** Lets an element of the page (popup, panel, side menu) take the back key while it is open. */
+export function useBackLayer(isOpen: () => boolean, priority: number, close: () => void): void {
+  const runtime = inject(RUNTIME)!;
+  let release: (() => void) | null = null;
+  watch(
+    isOpen,
+    (open) => {
+      release?.();
+      release = open ? runtime.backKey.take(priority, close) : null;
+    },
+    { immediate: true },
+  );
+  onUnmounted(() => release?.());
+}
+
+/** The screen's own step for the back-key policy (its column panel, its dialogue). */
+export function useScreenBackHook(fn: () => void): void {
+  inject(RUNTIME)!.setScreenBackHook(fn);
+}

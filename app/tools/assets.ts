@@ -1,0 +1,42 @@
+// Fonts and icon outlines from installed packages, so that generation needs
+// nothing outside node_modules and renders the same on every machine.
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { GlobalFonts } from '@napi-rs/canvas';
+
+const require = createRequire(import.meta.url);
+
+export const FONT = 'OcunestSans';
+
+let fontsReady = false;
+export function registerFonts(): void {
+  if (fontsReady) return;
+  for (const weight of [700, 900]) {
+    const file = require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
+    if (!GlobalFonts.register(readFileSync(file), FONT)) throw new Error(`font not loaded: ${file}`);
+  }
+  fontsReady = true;
+}
+
+/** An icon as SVG path data in its own square view box. */
+export interface Icon {
+  viewBox: number;
+  paths: string[];
+}
+
+const pathData = (svg: string) => [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
+
+export function mdiIcon(name: string): Icon {
+  const svg = readFileSync(require.resolve(`@mdi/svg/svg/${name}.svg`), 'utf8');
+  const paths = pathData(svg);
+  if (paths.length === 0) throw new Error(`no path in mdi icon ${name}`);
+  return { viewBox: 24, paths };
+}
+
+let gameIcons: { width?: number; icons: Record<string, { body: string }> } | undefined;
+export function gameIcon(name: string): Icon {
+  gameIcons ??= JSON.parse(readFileSync(require.resolve('@iconify-json/game-icons/icons.json'), 'utf8'));
+  const icon = gameIcons!.icons[name];
+  if (!icon) throw new Error(`no game icon ${name}`);
+  return { viewBox: gameIcons!.width ?? 512, paths: pathData(icon.body) };
+}

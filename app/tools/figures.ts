@@ -1,0 +1,144 @@
+// Figure masks for the colour plates: a bold text, a geometric shape or an
+// icon silhouette, fitted into the plate's disc and drawn white on black.
+import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
+import { FONT, gameIcon, mdiIcon, registerFonts, type Icon } from './assets.ts';
+
+export type Shape = 'triangle' | 'square' | 'circle' | 'star';
+
+export type Figure =
+  | { kind: 'text'; text: string }
+  | { kind: 'shape'; shape: Shape }
+  | { kind: 'icon'; set: 'mdi' | 'game-icons'; name: string; mirror?: boolean };
+
+export function describeFigure(f: Figure): string {
+  switch (f.kind) {
+    case 'text': return `text "${f.text}"`;
+    case 'shape': return `shape ${f.shape}`;
+    case 'icon': return `icon ${f.set}:${f.name}${f.mirror ? ' (mirrored)' : ''}`;
+  }
+}
+
+// Figures are first drawn on a large scratch canvas to find their ink box,
+// so text, shapes and icons can all be fitted the same way.
+const SCRATCH_W = 2400;
+const SCRATCH_H = 1200;
+const TEXT_PX = 400;
+
+function iconOf(f: Extract<Figure, { kind: 'icon' }>): Icon {
+  return f.set === 'mdi' ? mdiIcon(f.name) : gameIcon(f.name);
+}
+
+function shapePath(shape: Shape): Path2D {
+  const p = new Path2D();
+  const cx = SCRATCH_W / 2;
+  const cy = SCRATCH_H / 2;
+  const r = 450;
+  const polygon = (pts: [number, number][]) => {
+    pts.forEach(([x, y], i) => (i === 0 ? p.moveTo(x, y) : p.lineTo(x, y)));
+    p.closePath();
+  };
+  const around = (n: number, radius: (i: number) => number) =>
+    Array.from({ length: n }, (_, i): [number, number] => {
+      const a = -Math.PI / 2 + (i * 2 * Math.PI) / n;
+      return [cx + radius(i) * Math.cos(a), cy + radius(i) * Math.sin(a)];
+    });
+  switch (shape) {
+    case 'circle': p.arc(cx, cy, r, 0, 2 * Math.PI); break;
+    case 'square': p.rect(cx - r * 0.85, cy - r * 0.85, r * 1.7, r * 1.7); break;
+    case 'triangle': polygon(around(3, () => r)); break;
+    // Inner radius of a regular five-pointed star: R·sin(18°)/sin(54°).
+    case 'star': polygon(around(10, (i) => (i % 2 === 0 ? r : (r * Math.sin(Math.PI / 10)) / Math.sin((3 * Math.PI) / 10)))); break;
+  }
+  return p;
+}
+
+/** Draws the figure in scratch coordinates; `fatten` is an extra outline width in the same units. */
+function drawScratch(ctx: SKRSContext2D, f: Figure, fatten: number): void {
+  ctx.fillStyle = '#fff';
+  ctx.strokeStyle = '#fff';
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'round';
+  ctx.lineWidth = fatten;
+  if (f.kind === 'text') {
+    registerFonts();
+    ctx.font = `700 ${TEXT_PX}px ${FONT}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(f.text, SCRATCH_W / 2, SCRATCH_H / 2);
+    if (fatten > 0) ctx.strokeText(f.text, SCRATCH_W / 2, SCRATCH_H / 2);
+  } else if (f.kind === 'shape') {
+    const p = shapePath(f.shape);
+    ctx.fill(p);
+    if (fatten > 0) ctx.stroke(p);
+  } else {
+    const icon = iconOf(f);
+    const size = 1000;
+    ctx.save();
+    ctx.translate(SCRATCH_W / 2, SCRATCH_H / 2);
+    ctx.scale(((f.mirror ? -1 : 1) * size) / icon.viewBox, size / icon.viewBox);
+    ctx.translate(-icon.viewBox / 2, -icon.viewBox / 2);
+    ctx.lineWidth = (fatten * icon.viewBox) / size;
+    for (const d of icon.paths) {
+      const p = new Path2D(d);
+      ctx.fill(p);
+      if (fatten > 0) ctx.stroke(p);
+    }
+    ctx.restore();
+  }
+}
+
+function inkBox(ctx: SKRSContext2D, w: number, h: number): { x0: number; y0: number; x1: number; y1: number } {
+  const px = ctx.getImageData(0, 0, w, h).data;
+  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (px[(y * w + x) * 4] > 127) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+        if (y < y0) y0 = y;
+        if (y > y1) y1 = y;
+      }
+    }
+  }
+  if (x1 < 0) throw new Error('figure drew no ink');
+  return { x0, y0, x1: x1 + 1, y1: y1 + 1 };
+}
+
+export interface MaskOptions {
+  size: number; // plate canvas side, px
+  discRadius: number; // px, centred
+  fattenPx: number; // extra outline so thin parts of a figure still hold several dots
+}
+
+/**
+ * A size × size mask (1 = figure) with the figure centred in the disc: as
+ * large as fits a box of 1.6 × 1.2 disc radii whose corners stay inside the disc.
+ */
+export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
+  const scratch = createCanvas(SCRATCH_W, SCRATCH_H);
+  const sctx = scratch.getContext('2d');
+  sctx.fillStyle = '#000';
+  sctx.fillRect(0, 0, SCRATCH_W, SCRATCH_H);
+  drawScratch(sctx, f, 0);
+  const box = inkBox(sctx, SCRATCH_W, SCRATCH_H);
+  const bw = box.x1 - box.x0;
+  const bh = box.y1 - box.y0;
+  const R = o.discRadius;
+  const maxW = 1.6 * R - o.fattenPx;
+  const maxH = 1.2 * R - o.fattenPx;
+  const maxHalfDiag = 0.86 * R - o.fattenPx / 2;
+  const scale = Math.min(maxW / bw, maxH / bh, maxHalfDiag / Math.hypot(bw / 2, bh / 2));
+
+  const canvas = createCanvas(o.size, o.size);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#000';
+  ctx.fillRect(0, 0, o.size, o.size);
+  ctx.translate(o.size / 2, o.size / 2);
+  ctx.scale(scale, scale);
+  ctx.translate(-(box.x0 + bw / 2), -(box.y0 + bh / 2));
+  drawScratch(ctx, f, o.fattenPx / scale);
+  const px = ctx.getImageData(0, 0, o.size, o.size).data;
+  const mask = new Uint8Array(o.size * o.size);
+  for (let i = 0; i < mask.length; i++) mask[i] = px[i * 4] > 127 ? 1 : 0;
+  return mask;
+}

@@ -1,0 +1,330 @@
+// Pseudo-isochromatic colour plates. Dots of varied size fill a disc; the
+// figure's dots and the background's dots differ along a red-green confusion
+// direction, and all dots carry random lightness. Normal trichromats see the
+// hue difference; for protanopes and deuteranopes the two colours collapse to
+// (nearly) the same one and only the lightness noise remains.
+import { createCanvas } from '@napi-rs/canvas';
+import {
+  deltaE2000, labToSrgb, meanLab, perceivedLab,
+  type Lab, type RGB, type Vision,
+} from './colour.ts';
+import { describeFigure, figureMask, type Figure } from './figures.ts';
+import { seededRandom } from './rng.ts';
+
+export const PLATE_SIZE = 320;
+const DISC_RADIUS = 154;
+
+/** Thresholds the committed table must meet (see plates-table.md for the reasoning). */
+export const NORMAL_MIN_DE = 12;
+export const FADE_MAX_DE = 3;
+
+type DotScale = 'fine' | 'normal';
+interface PlateSpec {
+  n: number;
+  answer: string;
+  figure: Figure;
+  dots: DotScale;
+}
+
+const text = (t: string): Figure => ({ kind: 'text', text: t });
+const mdi = (name: string, mirror = false): Figure => ({ kind: 'icon', set: 'mdi', name, mirror });
+const game = (name: string): Figure => ({ kind: 'icon', set: 'game-icons', name });
+
+/** Plate number -> the right answer and the figure that shows it. */
+export const PLATES: readonly PlateSpec[] = [
+  { n: 1, answer: '17', figure: text('17'), dots: 'normal' },
+  { n: 2, answer: '628', figure: text('628'), dots: 'normal' },
+  { n: 3, answer: '4', figure: text('4'), dots: 'normal' },
+  { n: 4, answer: '圆形', figure: { kind: 'shape', shape: 'circle' }, dots: 'normal' },
+  { n: 5, answer: '五角星', figure: { kind: 'shape', shape: 'star' }, dots: 'normal' },
+  { n: 6, answer: '6', figure: text('6'), dots: 'normal' },
+  { n: 7, answer: '燕子', figure: mdi('bird'), dots: 'normal' },
+  { n: 8, answer: '蝴蝶', figure: mdi('butterfly'), dots: 'normal' },
+  { n: 9, answer: '鹅', figure: game('goose'), dots: 'fine' },
+  { n: 10, answer: '蜻蜓', figure: game('dragonfly'), dots: 'fine' },
+  { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'fine' },
+  { n: 12, answer: '4234', figure: text('4234'), dots: 'fine' },
+  { n: 13, answer: '869', figure: text('869'), dots: 'normal' },
+  { n: 14, answer: '89', figure: text('89'), dots: 'normal' },
+  { n: 15, answer: '809', figure: text('809'), dots: 'normal' },
+  { n: 16, answer: '4284', figure: text('4284'), dots: 'fine' },
+  { n: 17, answer: '牛', figure: mdi('cow'), dots: 'fine' },
+  { n: 18, answer: '马', figure: mdi('horse'), dots: 'normal' },
+  { n: 19, answer: '890', figure: text('890'), dots: 'normal' },
+  { n: 20, answer: '拖拉机', figure: mdi('tractor'), dots: 'normal' },
+  { n: 21, answer: '9068', figure: text('9068'), dots: 'fine' },
+  { n: 22, answer: '马', figure: mdi('horse', true), dots: 'normal' },
+  { n: 23, answer: 'RED', figure: text('RED'), dots: 'normal' },
+  { n: 24, answer: '羊', figure: mdi('sheep'), dots: 'fine' },
+  { n: 25, answer: '698', figure: text('698'), dots: 'normal' },
+  { n: 26, answer: '36', figure: text('36'), dots: 'normal' },
+  { n: 27, answer: '66', figure: text('66'), dots: 'normal' },
+  { n: 28, answer: '6', figure: text('6'), dots: 'normal' },
+  { n: 29, answer: '9', figure: text('9'), dots: 'normal' },
+  { n: 30, answer: '806', figure: text('806'), dots: 'normal' },
+  { n: 31, answer: '3', figure: text('3'), dots: 'normal' },
+  { n: 32, answer: '5', figure: text('5'), dots: 'normal' },
+  { n: 33, answer: '689', figure: text('689'), dots: 'normal' },
+  { n: 34, answer: '金鱼', figure: mdi('fish'), dots: 'normal' },
+  { n: 35, answer: '鸭子', figure: mdi('duck'), dots: 'normal' },
+  { n: 36, answer: '6', figure: text('6'), dots: 'normal' },
+];
+
+/**
+ * Background colours (CIELAB) and the side of a* on which the figure lies.
+ * Picked where a confusion direction shared by protans and deutans stays
+ * inside the sRGB gamut with room for the lightness noise.
+ */
+const THEMES: readonly { bg: Lab; redder: boolean }[] = [
+  { bg: [64, -15, 46], redder: true }, // olive dots, orange figure
+  { bg: [66, 13, 40], redder: false }, // orange dots, olive figure
+  { bg: [64, -8, -13], redder: true }, // grey-blue dots, mauve figure
+  { bg: [66, -10, 20], redder: true }, // sage dots, salmon figure
+  { bg: [62, 8, 15], redder: false }, // beige dots, khaki figure
+  { bg: [64, -12, -27], redder: true }, // sky-blue dots, lavender figure
+  { bg: [66, 9, 22], redder: false }, // tan dots, olive figure
+  { bg: [62, 8, -14], redder: false }, // lilac dots, teal figure
+  { bg: [58, -10, 20], redder: true }, // dark sage dots, rose figure
+  { bg: [60, -15, 46], redder: true }, // dark olive dots, amber figure
+  { bg: [68, 8, -14], redder: false }, // pale lilac dots, sea-green figure
+  { bg: [62, 0, 30], redder: false }, // ochre dots, green figure
+];
+
+// Every dot gets random lightness and a random yellow-blue shift: the two
+// directions a red-green dichromat still sees. The small remainder of the
+// figure-background difference that survives the simulation lies in those
+// directions, so it drowns in this noise.
+const L_JITTER = 10;
+const B_JITTER = 8;
+// Dots take a small share of the other class's colour, along the same line.
+const MIX = 0.08;
+// Largest simulated difference allowed when choosing the pair.
+const SIM_TARGET = 2.5;
+
+const jitterCorners = (c: Lab): Lab[] =>
+  [-1, 1].flatMap((sl) => [-1, 1].map((sb): Lab => [c[0] + sl * L_JITTER, c[1], c[2] + sb * B_JITTER]));
+const fits = (c: Lab) => jitterCorners(c).every((k) => labToSrgb(k).inGamut);
+
+function de(f: Lab, b: Lab, v: Vision): number {
+  return deltaE2000(perceivedLab(labToSrgb(f).rgb, v), perceivedLab(labToSrgb(b).rgb, v));
+}
+
+/**
+ * The figure colour that differs most from the background for normal vision
+ * while both dichromat simulations stay within SIM_TARGET: a point on a
+ * confusion direction shared by protans and deutans.
+ */
+export function solvePair(theme: { bg: Lab; redder: boolean }): { bg: Lab; fig: Lab } {
+  const bg = theme.bg;
+  if (!fits(bg)) throw new Error(`theme background too close to the gamut edge: ${bg}`);
+  let best: { fig: Lab; n: number } | undefined;
+  for (let da = 4; da <= 50; da += 0.5) {
+    for (let dL = -4; dL <= 4; dL += 0.5) {
+      for (let db = -12; db <= 12; db += 1) {
+        const fig: Lab = [bg[0] + dL, bg[1] + (theme.redder ? da : -da), bg[2] + db];
+        if (!fits(fig)) continue;
+        if (Math.max(de(fig, bg, 'protan'), de(fig, bg, 'deutan')) > SIM_TARGET) continue;
+        const n = de(fig, bg, 'normal');
+        if (!best || n > best.n) best = { fig, n };
+      }
+    }
+  }
+  if (!best) throw new Error(`no confusion pair for theme ${bg}`);
+  return { bg, fig: best.fig };
+}
+
+interface Dot { x: number; y: number; r: number; figure: boolean; colour: RGB }
+
+const RADII: Record<DotScale, number[]> = {
+  normal: [5.2, 4.6, 4.0, 3.5, 3.0, 2.6, 2.2, 1.8],
+  fine: [4.4, 3.9, 3.4, 3.0, 2.6, 2.2, 1.9, 1.6],
+};
+const GAP = 0.9;
+
+/** 1 inside the figure, 0 outside, and -1 for a dot that straddles its outline. */
+function side(mask: Uint8Array, x: number, y: number, r: number): number {
+  const at = (px: number, py: number) => mask[Math.floor(py) * PLATE_SIZE + Math.floor(px)];
+  const centre = at(x, y);
+  for (let k = 0; k < 8; k++) {
+    const a = (k * Math.PI) / 4;
+    if (at(x + 0.8 * r * Math.cos(a), y + 0.8 * r * Math.sin(a)) !== centre) return -1;
+  }
+  return centre;
+}
+
+/**
+ * Random packing, largest dots first, each size given a fixed number of tries.
+ * Dots that would straddle the figure's outline are left out (but for the
+ * smallest size), so the outline is traced by smaller dots, not cut through.
+ */
+function packDots(rand: () => number, scale: DotScale, mask: Uint8Array): { x: number; y: number; r: number; figure: boolean }[] {
+  const radii = RADII[scale];
+  const c = PLATE_SIZE / 2;
+  const cell = 2 * radii[0] + GAP;
+  const cols = Math.ceil(PLATE_SIZE / cell);
+  const grid: number[][] = Array.from({ length: cols * cols }, () => []);
+  const dots: { x: number; y: number; r: number; figure: boolean }[] = [];
+  radii.forEach((r, level) => {
+    const last = level === radii.length - 1;
+    // Fewer tries for big dots, so every size keeps a share of the disc.
+    const tries = 2000 + level * 4000;
+    for (let t = 0; t < tries; t++) {
+      const a = rand() * 2 * Math.PI;
+      const d = Math.sqrt(rand()) * (DISC_RADIUS - r);
+      const x = c + d * Math.cos(a);
+      const y = c + d * Math.sin(a);
+      const gx = Math.floor(x / cell);
+      const gy = Math.floor(y / cell);
+      let free = true;
+      for (let yy = gy - 1; yy <= gy + 1 && free; yy++) {
+        for (let xx = gx - 1; xx <= gx + 1 && free; xx++) {
+          if (xx < 0 || yy < 0 || xx >= cols || yy >= cols) continue;
+          for (const i of grid[yy * cols + xx]) {
+            const o = dots[i];
+            if (Math.hypot(o.x - x, o.y - y) < o.r + r + GAP) { free = false; break; }
+          }
+        }
+      }
+      if (!free) continue;
+      const s = side(mask, x, y, r);
+      if (s === -1 && !last) continue;
+      grid[gy * cols + gx].push(dots.length);
+      dots.push({ x, y, r, figure: s === 1 || (s === -1 && mask[Math.floor(y) * PLATE_SIZE + Math.floor(x)] === 1) });
+    }
+  });
+  return dots;
+}
+
+/**
+ * Colours for one class of dots: its base colour moved a little towards the
+ * other class, then jittered. The jitter is centred on the class so that
+ * random draws do not shift the figure-background difference.
+ */
+function classColours(n: number, own: Lab, other: Lab, rand: () => number): RGB[] {
+  const labs: Lab[] = Array.from({ length: n }, () => {
+    const t = rand() * MIX;
+    return [
+      own[0] + t * (other[0] - own[0]) + (rand() * 2 - 1) * L_JITTER,
+      own[1] + t * (other[1] - own[1]),
+      own[2] + t * (other[2] - own[2]) + (rand() * 2 - 1) * B_JITTER,
+    ];
+  });
+  const m = meanLab(labs);
+  const shift = [own[0] + (MIX / 2) * (other[0] - own[0]) - m[0], 0, own[2] + (MIX / 2) * (other[2] - own[2]) - m[2]];
+  return labs.map((l) => labToSrgb([l[0] + shift[0], l[1], l[2] + shift[2]]).rgb.map(Math.round) as unknown as RGB);
+}
+
+export type DeltaByVision = Record<Vision, number>;
+export interface PlateRow {
+  n: number;
+  answer: string;
+  figure: string;
+  background: RGB;
+  figureColour: RGB;
+  dots: { figure: number; background: number };
+  /** CIEDE2000 between the mean colours of figure dots and background dots. */
+  deltaE: DeltaByVision;
+  /** Mean CIEDE2000 of a background dot from the background's mean colour: the lightness noise. */
+  noise: DeltaByVision;
+  /** Some dot centres with their colours [x, y, r, g, b], so tests can check the image. */
+  samples: { figure: number[][]; background: number[][] };
+}
+
+const VISIONS: readonly Vision[] = ['normal', 'protan', 'deutan'];
+const round2 = (v: number) => Math.round(v * 100) / 100;
+
+export function renderPlate(spec: PlateSpec): { jpeg: Buffer; row: PlateRow } {
+  const rand = seededRandom(0x0c0e57 + spec.n * 7919);
+  const theme = THEMES[(spec.n * 7) % THEMES.length];
+  const { bg, fig } = solvePair(theme);
+  const mask = figureMask(spec.figure, {
+    size: PLATE_SIZE,
+    discRadius: DISC_RADIUS,
+    fattenPx: spec.figure.kind === 'text' ? 0 : 3,
+  });
+  const packed = packDots(rand, spec.dots, mask);
+  const inFig = packed.filter((d) => d.figure);
+  const inBg = packed.filter((d) => !d.figure);
+  const figColours = classColours(inFig.length, fig, bg, rand);
+  const bgColours = classColours(inBg.length, bg, fig, rand);
+  const dots: Dot[] = [
+    ...inFig.map((d, i) => ({ ...d, colour: figColours[i] })),
+    ...inBg.map((d, i) => ({ ...d, colour: bgColours[i] })),
+  ];
+
+  const canvas = createCanvas(PLATE_SIZE, PLATE_SIZE);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, PLATE_SIZE, PLATE_SIZE);
+  for (const d of dots) {
+    ctx.fillStyle = `rgb(${d.colour[0]},${d.colour[1]},${d.colour[2]})`;
+    ctx.beginPath();
+    ctx.arc(d.x, d.y, d.r, 0, 2 * Math.PI);
+    ctx.fill();
+  }
+
+  const figDots = dots.filter((d) => d.figure);
+  const bgDots = dots.filter((d) => !d.figure);
+  const deltaE = {} as DeltaByVision;
+  const noise = {} as DeltaByVision;
+  for (const v of VISIONS) {
+    const fl = figDots.map((d) => perceivedLab(d.colour, v));
+    const bl = bgDots.map((d) => perceivedLab(d.colour, v));
+    const bm = meanLab(bl);
+    deltaE[v] = round2(deltaE2000(meanLab(fl), bm));
+    noise[v] = round2(bl.reduce((s, l) => s + deltaE2000(l, bm), 0) / bl.length);
+  }
+  const sample = (ds: Dot[]) => {
+    const big = ds.filter((d) => d.r >= 3);
+    const step = Math.max(1, Math.floor(big.length / 24));
+    return big.filter((_, i) => i % step === 0).slice(0, 24)
+      .map((d) => [round2(d.x), round2(d.y), ...d.colour]);
+  };
+  return {
+    jpeg: canvas.encodeSync('jpeg', { quality: 92 }),
+    row: {
+      n: spec.n,
+      answer: spec.answer,
+      figure: describeFigure(spec.figure),
+      background: labToSrgb(bg).rgb.map(Math.round) as unknown as RGB,
+      figureColour: labToSrgb(fig).rgb.map(Math.round) as unknown as RGB,
+      dots: { figure: figDots.length, background: bgDots.length },
+      deltaE,
+      noise,
+      samples: { figure: sample(figDots), background: sample(bgDots) },
+    },
+  };
+}
+
+export function tableMarkdown(rows: readonly PlateRow[]): string {
+  const fades = (v: Vision) => rows.filter((r) => r.deltaE[v] <= FADE_MAX_DE).length;
+  const minNormal = Math.min(...rows.map((r) => r.deltaE.normal));
+  const lines = [
+    '# Colour plates: figure against background',
+    '',
+    'Generated by `tools/generate.ts`. ΔE is CIEDE2000 between the mean colour of the figure dots and the mean colour',
+    'of the background dots, for normal vision and for protanopia and deuteranopia simulated with the matrices of',
+    'Machado, Oliveira & Fernandes (2009), severity 1.0, on linear RGB. "Noise" is the mean ΔE of a background dot',
+    'from the background mean: the lightness variation that every observer sees.',
+    '',
+    `Thresholds: the figure is clearly visible to normal vision when ΔE ≥ ${NORMAL_MIN_DE}; it fades for a`,
+    `simulated dichromat when ΔE ≤ ${FADE_MAX_DE}.`,
+    '',
+    `- ${NORMAL_MIN_DE} is several times the just-noticeable difference (about 1) and stays above the lightness`,
+    '  noise, so the figure is found by its hue across dots of a few pixels, where colour differences look smaller',
+    '  than on large patches.',
+    `- ${FADE_MAX_DE} lies below the lightness noise of the dots, so once the hue difference is gone what is`,
+    '  left of the figure is buried in dot-to-dot variation.',
+    '',
+    `Summary: minimum normal ΔE ${minNormal.toFixed(2)}; fading under protanopia ${fades('protan')} of ${rows.length},`,
+    `under deuteranopia ${fades('deutan')} of ${rows.length}.`,
+    '',
+    '| Plate | Answer | Figure | Dots (figure / background) | ΔE normal | ΔE protan | ΔE deutan | Noise |',
+    '|---:|---|---|---:|---:|---:|---:|---:|',
+    ...rows.map((r) =>
+      `| ${r.n} | ${r.answer} | ${r.figure} | ${r.dots.figure} / ${r.dots.background} | ${r.deltaE.normal.toFixed(2)} | ` +
+      `${r.deltaE.protan.toFixed(2)} | ${r.deltaE.deutan.toFixed(2)} | ${r.noise.normal.toFixed(2)} |`),
+    '',
+  ];
+  return lines.join('\n');
+}

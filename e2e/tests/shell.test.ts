@@ -1,0 +1,83 @@
+import { startServer } from '../support/server.ts';
+import { expect, pressBack, skipWelcome, test } from '../support/fixtures.ts';
+
+test('the first start shows the welcome slides; the third opens the home screen; later starts skip them', async ({ page, server }) => {
+  await page.goto(server.url + '/');
+  const slides = page.locator('.welcome img');
+  await expect(slides).toHaveCount(3);
+  await slides.nth(0).click();
+  await expect(page.locator('[data-screen="main.Welcome"]')).toBeVisible();
+  // Swipe on to the third slide and tap it.
+  for (let i = 0; i < 2; i++) {
+    const box = (await page.locator('.welcome').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.1, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  await slides.nth(2).click();
+  await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/sightIndex$/);
+  expect(await page.evaluate(() => localStorage.getItem('welcome'))).toBe('zeb');
+
+  await page.goto(server.url + '/');
+  await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+  await expect(page.locator('.home-banner')).toHaveCount(3);
+  await expect(page.locator('.home-banner').first()).toHaveAttribute('src', /\/resources\/img\/banner\/banner1\.svg$/);
+});
+
+test('every screen opens by its address', async ({ page, server }) => {
+  await skipWelcome(page, server);
+  const names: string[] = await page.evaluate(async () => {
+    const res = await fetch('/main/sightIndex');
+    return res.ok ? [] : ['bad'];
+  });
+  expect(names).toEqual([]);
+  for (const [address, screen] of [
+    ['/main/echartIndex', 'main.echartIndex'],
+    ['/main/login/hasUser', 'main.login'],
+    ['/main/personDocument/12', 'main.personDocument'],
+    ['/main/nowhere', 'main.sightIndex'],
+  ] as const) {
+    await page.goto(server.url + address);
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+  }
+});
+
+test('the back key on a test screen asks before abandoning the test', async ({ page, server }) => {
+  await skipWelcome(page, server);
+  await page.goto(server.url + '/main/echartMain');
+  await expect(page.locator('[data-screen="main.echartMain"]')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('echartnum', '1'));
+  await pressBack(page);
+  await expect(page.getByText('您将放弃本次测试，是否确认！')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('echartnum'))).toBe('0');
+});
+
+test('with the server stopped a screen lands on the error screen, and retry returns', async ({ page }) => {
+  const first = await startServer();
+  const port = new URL(first.url).port;
+  await page.goto(first.url + '/main/Welcome');
+  await page.evaluate(() => localStorage.setItem('welcome', 'zeb'));
+  await page.goto(first.url + '/main/sightIndex');
+  await page.getByText('防控小伙伴').click();
+  await expect(page.locator('[data-screen="main.functionIndex"]')).toBeVisible();
+  await first.stop();
+
+  // Back to the home screen, whose banner call now fails.
+  await page.locator('.van-nav-bar__left').click();
+  await expect(page.getByText('连接超时')).toBeVisible();
+  await expect(page.getByText('请检查您的网络设置')).toBeVisible();
+
+  const again = await startServer({ PORT: port }, first.dataDir);
+  try {
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+    await expect(page.locator('.home-banner')).toHaveCount(3);
+  } finally {
+    await again.stop();
+  }
+});

@@ -1,0 +1,3 @@
+export * from './operations.ts';
+export * from './jsonp.ts';
+export * from './paths.ts';

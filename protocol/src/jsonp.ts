@@ -1,0 +1,52 @@
+// JSONP on the wire: the query encoding of parameters and the strict reading of answers.
+// Answers are parsed, never executed.
+
+export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+
+export type ParamValue = string | number | boolean | null | undefined | object | readonly unknown[];
+
+/**
+ * Encodes parameters as name=value pairs: objects as one JSON text (members in insertion
+ * order), lists as one pair per element, absent values left out.
+ */
+export function encodeParams(params: ReadonlyArray<readonly [string, ParamValue]>): string {
+  const out = new URLSearchParams();
+  for (const [name, value] of params) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) {
+      for (const v of value) if (v !== undefined && v !== null) out.append(name, scalarOrJson(v));
+    } else {
+      out.append(name, scalarOrJson(value));
+    }
+  }
+  return out.toString();
+}
+
+function scalarOrJson(v: unknown): string {
+  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+/** The answer body: a call of the named function with the document as its one argument. */
+export function wrapJsonp(callback: string, doc: unknown): string {
+  // U+2028/2029 are legal JSON but were not legal in older script string literals.
+  const json = JSON.stringify(doc).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `${callback}(${json})`;
+}
+
+export class JsonpFormatError extends Error {}
+
+/** Accepts only `name(<one JSON value>)`, optionally with surrounding blanks and one closing semicolon. */
+export function parseJsonp(text: string, callback: string): unknown {
+  let body = text.trim();
+  if (body.endsWith(';')) body = body.slice(0, -1).trimEnd();
+  const head = `${callback}(`;
+  if (!body.startsWith(head) || !body.endsWith(')')) {
+    throw new JsonpFormatError('answer is not a call of the named function');
+  }
+  const inner = body.slice(head.length, -1);
+  try {
+    return JSON.parse(inner);
+  } catch {
+    throw new JsonpFormatError('answer argument is not one JSON document');
+  }
+}

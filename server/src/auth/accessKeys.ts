@@ -1,0 +1,59 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface Session {
+  sessionId: number;
+  consumerId: number;
+}
+
+// last_seen_at is refreshed at most this often, so reads do not turn into writes.
+const TOUCH_INTERVAL_MS = 60_000;
+
+export function hashAccessKey(key: string): string {
+  return createHash('sha256').update(key, 'utf8').digest('hex');
+}
+
+/** Opens a session: a 256-bit random key for the app; the database keeps only its hash. */
+export async function createSession(db: Kysely<Database>, consumerId: number, now = Date.now()): Promise<string> {
+  const key = randomBytes(32).toString('hex');
+  await db
+    .insertInto('session')
+    .values({ consumer_id: consumerId, key_hash: hashAccessKey(key), created_at: now, last_seen_at: now, revoked_at: null })
+    .execute();
+  return key;
+}
+
+/** The live session of an access key, or null when it is unknown, revoked or idle too long. */
+export async function resolveSession(
+  db: Kysely<Database>,
+  key: string | undefined,
+  idleMs: number,
+  now = Date.now(),
+): Promise<Session | null> {
+  if (!key || key.length > 256) return null;
+  const row = await db
+    .selectFrom('session')
+    .select(['session_id', 'consumer_id', 'last_seen_at', 'revoked_at'])
+    .where('key_hash', '=', hashAccessKey(key))
+    .executeTakeFirst();
+  if (!row || row.revoked_at !== null || now - row.last_seen_at > idleMs) return null;
+  if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
+    await db.updateTable('session').set({ last_seen_at: now }).where('session_id', '=', row.session_id).execute();
+  }
+  return { sessionId: row.session_id, consumerId: row.consumer_id };
+}
+
+export async function revokeSession(db: Kysely<Database>, sessionId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('session').set({ revoked_at: now }).where('session_id', '=', sessionId).execute();
+}
+
+/** Ends every session of a user, e.g. after a password change or recovery. */
+export async function revokeAllSessions(db: Kysely<Database>, consumerId: number, now = Date.now()): Promise<void> {
+  await db
+    .updateTable('session')
+    .set({ revoked_at: now })
+    .where('consumer_id', '=', consumerId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

@@ -1,0 +1,27 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import type { Kysely } from 'kysely';
+import type { Db } from './connection.ts';
+import { migrations } from './migrations/index.ts';
+
+// On PostgreSQL the migrator itself runs pending migrations in a transaction; on SQLite it
+// does not, so each migration is wrapped here (SQLite's DDL is transactional too).
+function wrapped(db: Db): Record<string, Migration> {
+  if (db.dialect === 'postgres') return migrations;
+  return Object.fromEntries(
+    Object.entries(migrations).map(([name, m]) => [
+      name,
+      { up: (k: Kysely<any>) => k.transaction().execute((trx) => m.up(trx)) } satisfies Migration,
+    ]),
+  );
+}
+
+/** Brings the schema up to date at start. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => wrapped(db) };
+  const migrator = new Migrator({ db: db.kysely, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

@@ -1,0 +1,4 @@
+// One table interface per domain, gathered here.
+import type { CoreTables } from './tables/core.ts';
+
+export interface Database extends CoreTables {}

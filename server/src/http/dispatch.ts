@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import { CALLBACK_NAME, operationByPath, wrapJsonp } from '@ocunest/protocol';
+import { resolveSession } from '../auth/accessKeys.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import { DEFAULT_EXPIRED, DEFAULT_INVALID, type OperationContext, type OperationHandler } from '../operations/define.ts';
+
+/** Builds the handler table from the operation index; a handler outside the index is a programming error. */
+export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
+  const table = new Map<string, OperationHandler>();
+  for (const h of handlers) {
+    if (!operationByPath(h.path)) throw new Error(`operation ${h.path} is not in the operation index`);
+    if (table.has(h.path)) throw new Error(`operation ${h.path} is defined twice`);
+    table.set(h.path, h);
+  }
+  return table;
+}
+
+export function registerDispatch(app: FastifyInstance, db: Db, config: Config, handlers: OperationHandler[]): void {
+  const table = handlerTable(handlers);
+
+  app.get<{ Params: { op: string }; Querystring: Record<string, unknown> }>('/appUser/:op', async (request, reply) => {
+    const callback = request.query.jsoncallback;
+    if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad jsoncallback');
+    }
+    const def = operationByPath(request.params.op);
+    if (!def) return reply.code(404).type('text/plain; charset=utf-8').send('no such operation');
+    const handler = table.get(def.path);
+    if (!handler) return reply.code(501).type('text/plain; charset=utf-8').send('operation not available');
+
+    const accessKey = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
+    const ctx: OperationContext = {
+      db: db.kysely,
+      dialect: db.dialect,
+      config,
+      session: await resolveSession(db.kysely, accessKey, config.sessionIdleMs),
+      request,
+      reply,
+      now: () => Date.now(),
+    };
+
+    let answer: unknown;
+    const parsed = handler.params.safeParse(request.query);
+    if (!parsed.success) {
+      answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
+    } else if (handler.auth === 'session') {
+      answer = ctx.session
+        ? await handler.handle({ ...ctx, session: ctx.session }, parsed.data)
+        : handler.expired
+          ? handler.expired(ctx)
+          : DEFAULT_EXPIRED;
+    } else {
+      answer = await handler.handle(ctx, parsed.data);
+    }
+    return reply
+      .header('Cache-Control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(wrapJsonp(callback, answer));
+  });
+}

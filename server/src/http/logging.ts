@@ -1,0 +1,20 @@
+import type { FastifyServerOptions } from 'fastify';
+
+// Query strings carry access keys, password digests and codes: no log line holds one.
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  return {
+    level,
+    redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], remove: true },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: stripQuery(req.url), ip: req.ip };
+      },
+    },
+  };
+}
+
+export function stripQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}

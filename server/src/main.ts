@@ -1,0 +1,19 @@
+import { loadConfig } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { buildApp } from './http/app.ts';
+import { seed } from './seed/index.ts';
+
+const config = loadConfig();
+const db = openDatabase(config);
+await migrateToLatest(db);
+await seed(db.kysely);
+const app = await buildApp({ config, db });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => db.close()).then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });

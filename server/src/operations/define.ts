@@ -1,0 +1,47 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import type { Session } from '../auth/accessKeys.ts';
+import type { Config } from '../config.ts';
+import type { Dialect } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
+
+export interface OperationContext {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  config: Config;
+  /** The session named by `accessKey`, when it is live. */
+  session: Session | null;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  now(): number;
+}
+
+export interface SignedInContext extends OperationContext {
+  session: Session;
+}
+
+interface Base<S extends z.ZodType> {
+  /** Path name below /appUser/, as the operation index has it. */
+  path: string;
+  /** The query, checked whole; a malformed value gets `invalid`, never a crash. */
+  params: S;
+  /** The operation's own failure answer for malformed parameters. */
+  invalid?: (ctx: OperationContext) => unknown;
+}
+
+export type OperationHandler<S extends z.ZodType = z.ZodType> =
+  | (Base<S> & { auth: 'none'; handle(ctx: OperationContext, p: z.output<S>): Promise<unknown> })
+  | (Base<S> & {
+      auth: 'session';
+      /** The answer for a missing or dead session; `{ accessKeyBol: false }` unless the operation says otherwise. */
+      expired?: (ctx: OperationContext) => unknown;
+      handle(ctx: SignedInContext, p: z.output<S>): Promise<unknown>;
+    });
+
+export function defineOperation<S extends z.ZodType>(def: OperationHandler<S>): OperationHandler {
+  return def as unknown as OperationHandler;
+}
+
+export const DEFAULT_INVALID = { accessKeyBol: true, resultBol: false, operationResult: false, message: '参数错误', msg: '参数错误', additionalParamMap: { MSG: '参数错误' } };
+export const DEFAULT_EXPIRED = { accessKeyBol: false, resultBol: false };

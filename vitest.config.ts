@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    include: ['protocol/**/*.test.ts', 'app/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'e2e/**', 'app/dist/**'],
+    testTimeout: 30000,
+    hookTimeout: 60000,
+    allowOnly: false,
+  },
+});
