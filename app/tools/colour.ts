@@ -128,6 +128,13 @@ const MACHADO: Record<Exclude<Vision, 'normal'>, Mat3> = {
   ],
 };
 
+/** The sRGB colour that shows an observer with normal vision what one with `vision` sees. */
+export function simulate(c: RGB, vision: Vision): RGB {
+  if (vision === 'normal') return c;
+  const lin = mul(MACHADO[vision], [srgbToLinear(c[0]), srgbToLinear(c[1]), srgbToLinear(c[2])]);
+  return [linearToSrgb(lin[0]), linearToSrgb(lin[1]), linearToSrgb(lin[2])];
+}
+
 /** The Lab colour that an observer with the given vision perceives for an sRGB colour. */
 export function perceivedLab(c: RGB, vision: Vision): Lab {
   const lin: RGB = [srgbToLinear(c[0]), srgbToLinear(c[1]), srgbToLinear(c[2])];
