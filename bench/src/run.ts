@@ -1,1 +1,16 @@
-console.log('benchmarks: see README');
+// npm run bench: server throughput against a bare baseline, and what the first screens weigh.
+import { benchBanner } from './banner.ts';
+import { benchBundle } from './bundle.ts';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+
+const banner = await benchBanner(seconds);
+console.log('\nbannerList (requests/s, loopback, 16 connections)');
+console.log(`  server   ${banner.server.requestsPerSec.toFixed(0)}  p99 ${banner.server.p99Ms} ms  errors ${banner.server.errors}`);
+console.log(`  baseline ${banner.baseline.requestsPerSec.toFixed(0)}  p99 ${banner.baseline.p99Ms} ms  errors ${banner.baseline.errors}`);
+console.log(`  ratio    ${banner.ratio.toFixed(2)} (budget: at least 0.50)`);
+
+const weights = await benchBundle(['/main/sightIndex', '/main/Welcome', '/main/echartIndex', '/main/myeyesight']);
+console.log('\nJavaScript loaded per first screen (gzip -9)');
+for (const w of weights) console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
+console.log('  budget: the first screen at most 150 KB');

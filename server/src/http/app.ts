@@ -10,12 +10,14 @@ import { registerStatic } from './static.ts';
 export interface AppDeps {
   config: Config;
   db: Db;
+  /** Where log lines go (standard output unless a test captures them). */
+  logStream?: { write(line: string): void };
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, logStream),
     trustProxy: true,
     routerOptions: { ignoreTrailingSlash: true },
   });

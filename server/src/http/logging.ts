@@ -1,10 +1,11 @@
 import type { FastifyServerOptions } from 'fastify';
 
 // Query strings carry access keys, password digests and codes: no log line holds one.
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
   if (level === 'silent') return false;
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], remove: true },
     serializers: {
       req(req: { method: string; url: string; ip?: string }) {
