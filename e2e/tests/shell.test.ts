@@ -1,3 +1,4 @@
+import { addressOf, SCREENS } from '../../app/src/shell/screens.ts';
 import { startServer } from '../support/server.ts';
 import { expect, pressBack, skipWelcome, test } from '../support/fixtures.ts';
 
@@ -27,22 +28,27 @@ test('the first start shows the welcome slides; the third opens the home screen;
   await expect(page.locator('.home-banner').first()).toHaveAttribute('src', /\/resources\/img\/banner\/banner1\.svg$/);
 });
 
-test('every screen opens by its address', async ({ page, server }) => {
-  await skipWelcome(page, server);
-  const names: string[] = await page.evaluate(async () => {
-    const res = await fetch('/main/sightIndex');
-    return res.ok ? [] : ['bad'];
+test('every state opens by its address', async ({ page, server }) => {
+  // Screens that meet a missing session leave at once, so record every screen shown.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as any).__screensSeen = []);
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-screen]')) {
+        const name = el.getAttribute('data-screen')!;
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { subtree: true, childList: true });
   });
-  expect(names).toEqual([]);
-  for (const [address, screen] of [
-    ['/main/echartIndex', 'main.echartIndex'],
-    ['/main/login/hasUser', 'main.login'],
-    ['/main/personDocument/12', 'main.personDocument'],
-    ['/main/nowhere', 'main.sightIndex'],
-  ] as const) {
-    await page.goto(server.url + address);
-    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+  await skipWelcome(page, server);
+  const states = SCREENS.filter((s) => s.name !== 'main.Welcome');
+  for (const s of states) {
+    const params = Object.fromEntries(s.params.map((p) => [p, '1']));
+    await page.goto(server.url + addressOf(s.name, params));
+    await page.waitForFunction((name) => (window as any).__screensSeen.includes(name), s.name);
   }
+  await page.goto(server.url + '/main/nowhere');
+  await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+  expect(states.length).toBe(54);
 });
 
 test('the back key on a test screen asks before abandoning the test', async ({ page, server }) => {
