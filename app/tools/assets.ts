@@ -6,14 +6,17 @@ import { GlobalFonts } from '@napi-rs/canvas';
 
 const require = createRequire(import.meta.url);
 
+// One family per weight: with several weights under one name the matcher
+// does not reliably pick the one asked for.
 export const FONT = 'OcunestSans';
+export const FONT_BLACK = 'OcunestSansBlack';
 
 let fontsReady = false;
 export function registerFonts(): void {
   if (fontsReady) return;
-  for (const weight of [700, 900]) {
+  for (const [weight, family] of [[700, FONT], [900, FONT_BLACK]] as const) {
     const file = require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
-    if (!GlobalFonts.register(readFileSync(file), FONT)) throw new Error(`font not loaded: ${file}`);
+    if (!GlobalFonts.register(readFileSync(file), family)) throw new Error(`font not loaded: ${file}`);
   }
   fontsReady = true;
 }

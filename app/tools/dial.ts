@@ -7,7 +7,7 @@ export const DIAL_SIZE = 720;
 
 /** Geometry in fractions of the picture side, shared with the tests. */
 export const DIAL = {
-  innerRadius: 0.07,
+  innerRadius: 0.11,
   outerRadius: 0.36,
   numberRadius: 0.445,
   lines: 3,
@@ -44,7 +44,7 @@ export function drawDial(ctx: SKRSContext2D, cx: number, cy: number, size: numbe
   if (numbers) {
     registerFonts();
     ctx.fillStyle = '#111';
-    ctx.font = `700 ${Math.round(0.075 * size)}px ${FONT}`;
+    ctx.font = `${Math.round(0.075 * size)}px ${FONT}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     for (let h = 1; h <= 12; h++) {

@@ -1,7 +1,7 @@
 // Figure masks for the colour plates: a bold text, a geometric shape or an
 // icon silhouette, fitted into the plate's disc and drawn white on black.
 import { createCanvas, Path2D, type SKRSContext2D } from '@napi-rs/canvas';
-import { FONT, gameIcon, mdiIcon, registerFonts, type Icon } from './assets.ts';
+import { FONT_BLACK, gameIcon, mdiIcon, registerFonts, type Icon } from './assets.ts';
 
 export type Shape = 'triangle' | 'square' | 'circle' | 'star';
 
@@ -23,6 +23,7 @@ export function describeFigure(f: Figure): string {
 const SCRATCH_W = 2400;
 const SCRATCH_H = 1200;
 const TEXT_PX = 400;
+const TRACKING = 0.12; // of the font size
 
 function iconOf(f: Extract<Figure, { kind: 'icon' }>): Icon {
   return f.set === 'mdi' ? mdiIcon(f.name) : gameIcon(f.name);
@@ -61,11 +62,19 @@ function drawScratch(ctx: SKRSContext2D, f: Figure, fatten: number): void {
   ctx.lineWidth = fatten;
   if (f.kind === 'text') {
     registerFonts();
-    ctx.font = `700 ${TEXT_PX}px ${FONT}`;
-    ctx.textAlign = 'center';
+    ctx.font = `${TEXT_PX}px ${FONT_BLACK}`;
+    ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
-    ctx.fillText(f.text, SCRATCH_W / 2, SCRATCH_H / 2);
-    if (fatten > 0) ctx.strokeText(f.text, SCRATCH_W / 2, SCRATCH_H / 2);
+    // Extra letter spacing: the gaps between characters must hold a few dots.
+    const chars = [...f.text];
+    const widths = chars.map((ch) => ctx.measureText(ch).width);
+    const track = TEXT_PX * TRACKING;
+    let x = SCRATCH_W / 2 - (widths.reduce((a, b) => a + b, 0) + track * (chars.length - 1)) / 2;
+    chars.forEach((ch, i) => {
+      ctx.fillText(ch, x, SCRATCH_H / 2);
+      if (fatten > 0) ctx.strokeText(ch, x, SCRATCH_H / 2);
+      x += widths[i] + track;
+    });
   } else if (f.kind === 'shape') {
     const p = shapePath(f.shape);
     ctx.fill(p);
@@ -112,7 +121,7 @@ export interface MaskOptions {
 
 /**
  * A size × size mask (1 = figure) with the figure centred in the disc: as
- * large as fits a box of 1.6 × 1.2 disc radii whose corners stay inside the disc.
+ * large as fits a box of 1.7 × 1.2 disc radii whose corners stay inside the disc.
  */
 export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
   const scratch = createCanvas(SCRATCH_W, SCRATCH_H);
@@ -124,9 +133,9 @@ export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
   const bw = box.x1 - box.x0;
   const bh = box.y1 - box.y0;
   const R = o.discRadius;
-  const maxW = 1.6 * R - o.fattenPx;
+  const maxW = 1.7 * R - o.fattenPx;
   const maxH = 1.2 * R - o.fattenPx;
-  const maxHalfDiag = 0.86 * R - o.fattenPx / 2;
+  const maxHalfDiag = 0.9 * R - o.fattenPx / 2;
   const scale = Math.min(maxW / bw, maxH / bh, maxHalfDiag / Math.hypot(bw / 2, bh / 2));
 
   const canvas = createCanvas(o.size, o.size);

@@ -1,8 +1,8 @@
 // Pseudo-isochromatic colour plates. Dots of varied size fill a disc; the
 // figure's dots and the background's dots differ along a red-green confusion
-// direction, and all dots carry random lightness. Normal trichromats see the
-// hue difference; for protanopes and deuteranopes the two colours collapse to
-// (nearly) the same one and only the lightness noise remains.
+// direction, and all dots carry random lightness and yellow-blue noise. Normal
+// trichromats see the hue difference; for protanopes and deuteranopes the two
+// colours collapse to (nearly) the same one and only the noise remains.
 import { createCanvas } from '@napi-rs/canvas';
 import {
   deltaE2000, labToSrgb, meanLab, perceivedLab,
@@ -15,11 +15,11 @@ export const PLATE_SIZE = 320;
 const DISC_RADIUS = 154;
 
 /** Thresholds the committed table must meet (see plates-table.md for the reasoning). */
-export const NORMAL_MIN_DE = 12;
+export const NORMAL_MIN_DE = 15;
 export const FADE_MAX_DE = 3;
 
 type DotScale = 'fine' | 'normal';
-interface PlateSpec {
+interface PlateDef {
   n: number;
   answer: string;
   figure: Figure;
@@ -31,7 +31,7 @@ const mdi = (name: string, mirror = false): Figure => ({ kind: 'icon', set: 'mdi
 const game = (name: string): Figure => ({ kind: 'icon', set: 'game-icons', name });
 
 /** Plate number -> the right answer and the figure that shows it. */
-export const PLATES: readonly PlateSpec[] = [
+export const PLATES: readonly PlateDef[] = [
   { n: 1, answer: '17', figure: text('17'), dots: 'normal' },
   { n: 2, answer: '628', figure: text('628'), dots: 'normal' },
   { n: 3, answer: '4', figure: text('4'), dots: 'normal' },
@@ -114,7 +114,10 @@ function de(f: Lab, b: Lab, v: Vision): number {
  * while both dichromat simulations stay within SIM_TARGET: a point on a
  * confusion direction shared by protans and deutans.
  */
+const solved = new Map<{ bg: Lab; redder: boolean }, { bg: Lab; fig: Lab }>();
 export function solvePair(theme: { bg: Lab; redder: boolean }): { bg: Lab; fig: Lab } {
+  const known = solved.get(theme);
+  if (known) return known;
   const bg = theme.bg;
   if (!fits(bg)) throw new Error(`theme background too close to the gamut edge: ${bg}`);
   let best: { fig: Lab; n: number } | undefined;
@@ -130,7 +133,9 @@ export function solvePair(theme: { bg: Lab; redder: boolean }): { bg: Lab; fig: 
     }
   }
   if (!best) throw new Error(`no confusion pair for theme ${bg}`);
-  return { bg, fig: best.fig };
+  const pair = { bg, fig: best.fig };
+  solved.set(theme, pair);
+  return pair;
 }
 
 interface Dot { x: number; y: number; r: number; figure: boolean; colour: RGB }
@@ -224,7 +229,7 @@ export interface PlateRow {
   dots: { figure: number; background: number };
   /** CIEDE2000 between the mean colours of figure dots and background dots. */
   deltaE: DeltaByVision;
-  /** Mean CIEDE2000 of a background dot from the background's mean colour: the lightness noise. */
+  /** Mean CIEDE2000 of a background dot from the background's mean colour: the dot noise. */
   noise: DeltaByVision;
   /** Some dot centres with their colours [x, y, r, g, b], so tests can check the image. */
   samples: { figure: number[][]; background: number[][] };
@@ -233,16 +238,16 @@ export interface PlateRow {
 const VISIONS: readonly Vision[] = ['normal', 'protan', 'deutan'];
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-export function renderPlate(spec: PlateSpec): { jpeg: Buffer; row: PlateRow } {
-  const rand = seededRandom(0x0c0e57 + spec.n * 7919);
-  const theme = THEMES[(spec.n * 7) % THEMES.length];
+export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: PlateRow } {
+  const rand = seededRandom(0x0c0e57 + plate.n * 7919);
+  const theme = THEMES[(plate.n * 5) % THEMES.length];
   const { bg, fig } = solvePair(theme);
-  const mask = figureMask(spec.figure, {
+  const mask = figureMask(plate.figure, {
     size: PLATE_SIZE,
     discRadius: DISC_RADIUS,
-    fattenPx: spec.figure.kind === 'text' ? 0 : 3,
+    fattenPx: plate.figure.kind === 'text' ? 0 : 3,
   });
-  const packed = packDots(rand, spec.dots, mask);
+  const packed = packDots(rand, plate.dots, mask);
   const inFig = packed.filter((d) => d.figure);
   const inBg = packed.filter((d) => !d.figure);
   const figColours = classColours(inFig.length, fig, bg, rand);
@@ -283,9 +288,9 @@ export function renderPlate(spec: PlateSpec): { jpeg: Buffer; row: PlateRow } {
   return {
     jpeg: canvas.encodeSync('jpeg', { quality: 92 }),
     row: {
-      n: spec.n,
-      answer: spec.answer,
-      figure: describeFigure(spec.figure),
+      n: plate.n,
+      answer: plate.answer,
+      figure: describeFigure(plate.figure),
       background: labToSrgb(bg).rgb.map(Math.round) as unknown as RGB,
       figureColour: labToSrgb(fig).rgb.map(Math.round) as unknown as RGB,
       dots: { figure: figDots.length, background: bgDots.length },
@@ -305,16 +310,17 @@ export function tableMarkdown(rows: readonly PlateRow[]): string {
     'Generated by `tools/generate.ts`. ΔE is CIEDE2000 between the mean colour of the figure dots and the mean colour',
     'of the background dots, for normal vision and for protanopia and deuteranopia simulated with the matrices of',
     'Machado, Oliveira & Fernandes (2009), severity 1.0, on linear RGB. "Noise" is the mean ΔE of a background dot',
-    'from the background mean: the lightness variation that every observer sees.',
+    'from the background mean (normal vision): the random lightness and yellow-blue variation of the dots, which',
+    'every observer sees alike.',
     '',
     `Thresholds: the figure is clearly visible to normal vision when ΔE ≥ ${NORMAL_MIN_DE}; it fades for a`,
     `simulated dichromat when ΔE ≤ ${FADE_MAX_DE}.`,
     '',
-    `- ${NORMAL_MIN_DE} is several times the just-noticeable difference (about 1) and stays above the lightness`,
-    '  noise, so the figure is found by its hue across dots of a few pixels, where colour differences look smaller',
-    '  than on large patches.',
-    `- ${FADE_MAX_DE} lies below the lightness noise of the dots, so once the hue difference is gone what is`,
-    '  left of the figure is buried in dot-to-dot variation.',
+    `- ${NORMAL_MIN_DE} is about three times the dot noise (4.4 to 5.6) and well past the 10 at which two`,
+    '  colours read as different ones, so the figure stands out by its hue even though single dots are small and',
+    '  vary in lightness.',
+    `- ${FADE_MAX_DE} is below the dot noise on every plate: what is left of the figure after the simulation is`,
+    '  smaller than the difference between two background dots, so the figure drowns in the variation.',
     '',
     `Summary: minimum normal ΔE ${minNormal.toFixed(2)}; fading under protanopia ${fades('protan')} of ${rows.length},`,
     `under deuteranopia ${fades('deutan')} of ${rows.length}.`,

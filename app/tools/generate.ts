@@ -1,0 +1,53 @@
+// Regenerates every picture of the self-tests: `npm run gen:img -w app`.
+// Output is deterministic, so a regeneration without code changes leaves git clean.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { renderDial } from './dial.ts';
+import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
+import * as pic from './pictures.ts';
+import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
+
+const app = fileURLToPath(new URL('..', import.meta.url));
+const img = join(app, 'public', 'img');
+
+function write(path: string, data: Buffer | string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+for (const row of Object.keys(ROW_CSS_HEIGHT).map(Number)) {
+  for (const dir of DIRECTIONS) write(join(img, 'epic', `${row}_${dir}.png`), renderOptotype(row, dir));
+}
+DIRECTIONS.forEach((dir, i) => write(join(img, `E${i + 1}.png`), renderTile(dir)));
+write(join(app, 'src', 'vision', 'echart', 'optotypeSizes.ts'), sizesModule());
+console.log('optotypes and answer tiles written');
+
+const rows: PlateRow[] = [];
+for (const plate of PLATES) {
+  const { jpeg, row } = renderPlate(plate);
+  write(join(img, 'eye', `${plate.n}.jpg`), jpeg);
+  rows.push(row);
+}
+// One plate per line keeps diffs readable.
+write(join(app, 'tools', 'plates-table.json'), '[\n' + rows.map((r) => JSON.stringify(r)).join(',\n') + '\n]\n');
+write(join(app, 'tools', 'plates-table.md'), tableMarkdown(rows));
+console.log(`${rows.length} colour plates written`);
+
+const named: Record<string, Buffer> = {
+  'astigmatism2.png': renderDial(),
+  'less50.png': pic.renderBand('less50'),
+  'equal50.png': pic.renderBand('equal50'),
+  'more50.png': pic.renderBand('more50'),
+  'eye2.png': pic.renderEye2(),
+  'lefthand.png': pic.renderHand('left'),
+  'righthand.png': pic.renderHand('right'),
+  'echart.png': pic.renderEchartIntro(),
+  'eye.png': pic.renderColourIntro(),
+  'astigmatism1.png': pic.renderAstigmatismIntro(),
+  'astigmatismShare.png': pic.renderColourTile(),
+  'chromoptometry.png': pic.renderAcuityTile(),
+  'chromoptometry2.png': pic.renderAstigmatismTile(),
+};
+for (const [name, data] of Object.entries(named)) write(join(img, name), data);
+console.log(`${Object.keys(named).length} further pictures written`);

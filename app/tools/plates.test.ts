@@ -1,0 +1,77 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { deltaE2000, meanLab, perceivedLab, srgbToLab, type RGB, type Vision } from './colour.ts';
+import { FADE_MAX_DE, NORMAL_MIN_DE, PLATE_SIZE, type PlateRow } from './plates.ts';
+import { readImage } from './readImage.ts';
+
+const rows: PlateRow[] = JSON.parse(readFileSync(fileURLToPath(new URL('plates-table.json', import.meta.url)), 'utf8'));
+const plateFile = (n: number) => fileURLToPath(new URL(`../public/img/eye/${n}.jpg`, import.meta.url));
+
+// Plate n -> its right answer.
+const ANSWERS = [
+  '17', '628', '4', '圆形', '五角星', '6', '燕子', '蝴蝶', '鹅', '蜻蜓', 'PEACE', '4234',
+  '869', '89', '809', '4284', '牛', '马', '890', '拖拉机', '9068', '马', 'RED', '羊',
+  '698', '36', '66', '6', '9', '806', '3', '5', '689', '金鱼', '鸭子', '6',
+];
+// "Most plates" fade for each kind of dichromat: at least five in six.
+const MIN_FADING = 30;
+
+describe('colour plate table', () => {
+  it('lists plates 1 to 36 with their right answers', () => {
+    expect(rows.map((r) => r.n)).toEqual(ANSWERS.map((_, i) => i + 1));
+    expect(rows.map((r) => r.answer)).toEqual(ANSWERS);
+  });
+
+  it('draws numbers and words as the answer itself', () => {
+    for (const r of rows.filter((row) => /^[0-9A-Z]+$/.test(row.answer))) {
+      expect(r.figure, `plate ${r.n}`).toBe(`text "${r.answer}"`);
+    }
+  });
+
+  it.each(rows)('plate $n keeps its figure clearly visible to normal vision', (r) => {
+    expect(r.deltaE.normal).toBeGreaterThanOrEqual(NORMAL_MIN_DE);
+    // A figure is a sizeable share of the disc, not a few stray dots.
+    const share = r.dots.figure / (r.dots.figure + r.dots.background);
+    expect(share).toBeGreaterThan(0.08);
+    expect(share).toBeLessThan(0.5);
+  });
+
+  it.each<Vision>(['protan', 'deutan'])('most plates fade under simulated %s vision, below the dot noise', (v) => {
+    const fading = rows.filter((r) => r.deltaE[v] <= FADE_MAX_DE);
+    expect(fading.length).toBeGreaterThanOrEqual(MIN_FADING);
+    for (const r of fading) expect(r.deltaE[v], `plate ${r.n}`).toBeLessThan(r.noise[v]);
+  });
+});
+
+describe('colour plate pictures', () => {
+  it.each(rows)('plate $n: its picture is the plate the table describes', async (r) => {
+    const px = await readImage(plateFile(r.n));
+    expect([px.width, px.height]).toEqual([PLATE_SIZE, PLATE_SIZE]);
+    // The corners lie outside the disc: white paper.
+    for (const [x, y] of [[2, 2], [PLATE_SIZE - 3, 2], [2, PLATE_SIZE - 3], [PLATE_SIZE - 3, PLATE_SIZE - 3]]) {
+      expect(Math.min(...px.at(x, y).slice(0, 3))).toBeGreaterThan(245);
+    }
+    // Sampled dot centres show the colours the table lists for them. JPEG's
+    // chroma subsampling blurs small dots a little, hence a median and a loose maximum.
+    const picked: Record<'figure' | 'background', RGB[]> = { figure: [], background: [] };
+    const errors: number[] = [];
+    for (const cls of ['figure', 'background'] as const) {
+      expect(r.samples[cls].length).toBeGreaterThanOrEqual(12);
+      for (const [x, y, ...rgb] of r.samples[cls]) {
+        const got = px.at(x, y).slice(0, 3) as unknown as RGB;
+        errors.push(deltaE2000(srgbToLab(got), srgbToLab(rgb as unknown as RGB)));
+        picked[cls].push(got);
+      }
+    }
+    errors.sort((a, b) => a - b);
+    expect(errors[Math.floor(errors.length / 2)]).toBeLessThan(3);
+    expect(errors[errors.length - 1]).toBeLessThan(10);
+    // And the colours read back from the image tell figure from background for normal vision only.
+    const de = (v: Vision) =>
+      deltaE2000(meanLab(picked.figure.map((c) => perceivedLab(c, v))), meanLab(picked.background.map((c) => perceivedLab(c, v))));
+    expect(de('normal')).toBeGreaterThan(NORMAL_MIN_DE);
+    expect(de('protan')).toBeLessThan(de('normal') / 3);
+    expect(de('deutan')).toBeLessThan(de('normal') / 3);
+  });
+});
