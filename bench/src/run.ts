@@ -1,6 +1,7 @@
 // npm run bench: server throughput against a bare baseline, and what the first screens weigh.
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
+import { benchRecords } from './records.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -14,3 +15,7 @@ const weights = await benchBundle(['/main/sightIndex', '/main/Welcome', '/main/e
 console.log('\nJavaScript loaded per first screen (gzip -9)');
 for (const w of weights) console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
 console.log('  budget: the first screen at most 150 KB');
+
+console.log('\nfamily records: 10 thousand against 1 million sight records');
+const records = await benchRecords(seconds);
+console.log(`  worst throughput ratio small/large ${records.ratio.toFixed(2)} (goal: at most 1.5)`);

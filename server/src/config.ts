@@ -14,6 +14,7 @@ const schema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().default('development'),
   APP_DIST: z.string().optional(),
+  TRUST_PROXY: z.string().default('loopback'),
 });
 
 export interface Config {
@@ -30,6 +31,11 @@ export interface Config {
   production: boolean;
   /** The built app; served at / and as the page of every /main/ address. */
   appDist: string;
+  /**
+   * Whose X-Forwarded-For is believed: "true", "false", or proxy addresses (CIDR ranges,
+   * "loopback") separated by commas. Per-address rate limits count by the address it yields.
+   */
+  trustProxy: boolean | string;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -51,9 +57,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: e.LOG_LEVEL,
     production: e.NODE_ENV === 'production',
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : defaultDist,
+    trustProxy: readTrustProxy(e.TRUST_PROXY),
   };
   checkConfig(config);
   return config;
+}
+
+function readTrustProxy(v: string): boolean | string {
+  return v === 'true' ? true : v === 'false' ? false : v;
 }
 
 export function checkConfig(c: Config): void {

@@ -21,7 +21,17 @@ export interface TestServer {
 
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
-export async function startTestServer(dialect: Dialect, env: Record<string, string> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** The server's clock, for tests that move time. */
+  now?: () => number;
+  logStream?: { write(line: string): void };
+}
+
+export async function startTestServer(
+  dialect: Dialect,
+  env: Record<string, string> = {},
+  opts: TestServerOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-test-'));
   let databaseUrl: string | undefined;
   let dropSchema = async () => {};
@@ -46,7 +56,7 @@ export async function startTestServer(dialect: Dialect, env: Record<string, stri
   const db = openDatabase(config);
   await migrateToLatest(db);
   await seed(db.kysely);
-  const app = await buildApp({ config, db });
+  const app = await buildApp({ config, db, ...opts });
   return {
     app,
     db,

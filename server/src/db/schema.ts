@@ -1,4 +1,6 @@
 // One table interface per domain, gathered here.
+import type { AccountTables } from './tables/account.ts';
 import type { CoreTables } from './tables/core.ts';
+import type { RecordTables } from './tables/records.ts';
 
-export interface Database extends CoreTables {}
+export interface Database extends CoreTables, AccountTables, RecordTables {}

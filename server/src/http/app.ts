@@ -1,9 +1,14 @@
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
+import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
-import { loggerOptions } from './logging.ts';
+import { registerImgCode } from './imgCode.ts';
+import { registerOutbox } from './outbox.ts';
+import { registerUpload } from './upload.ts';
+import { loggerOptions, stripQuery } from './logging.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerStatic } from './static.ts';
 
@@ -12,21 +17,32 @@ export interface AppDeps {
   db: Db;
   /** Where log lines go (standard output unless a test captures them). */
   logStream?: { write(line: string): void };
+  /** The clock of sessions and codes; tests move it. */
+  now?: () => number;
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db, logStream }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, now = () => Date.now() }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
-    trustProxy: true,
+    trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app, config);
+  await app.register(fastifyCookie);
+  // Fastify's own 404 logs the whole URL, query string included.
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `Route ${request.method}:${stripQuery(request.url)} not found`, error: 'Not Found', statusCode: 404 });
+  });
   app.get('/healthz', async () => {
     await db.kysely.selectFrom('banner').select('banner_id').limit(1).execute();
     return { ok: true };
   });
-  registerDispatch(app, db, config, allOperations);
+  registerDispatch(app, db, config, allOperations, now);
+  registerImgCode(app, db, config, now);
+  await registerUpload(app, db, config, now);
+  registerOutbox(app, db, config);
+  registerDevDoctors(app, db, config);
   await registerStatic(app, config);
   return app;
 }

@@ -16,7 +16,13 @@ export function handlerTable(handlers: OperationHandler[]): Map<string, Operatio
   return table;
 }
 
-export function registerDispatch(app: FastifyInstance, db: Db, config: Config, handlers: OperationHandler[]): void {
+export function registerDispatch(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  handlers: OperationHandler[],
+  now: () => number = () => Date.now(),
+): void {
   const table = handlerTable(handlers);
 
   app.get<{ Params: { op: string }; Querystring: Record<string, unknown> }>('/appUser/:op', async (request, reply) => {
@@ -34,10 +40,10 @@ export function registerDispatch(app: FastifyInstance, db: Db, config: Config, h
       db: db.kysely,
       dialect: db.dialect,
       config,
-      session: await resolveSession(db.kysely, accessKey, config.sessionIdleMs),
+      session: await resolveSession(db.kysely, accessKey, config.sessionIdleMs, now()),
       request,
       reply,
-      now: () => Date.now(),
+      now,
     };
 
     let answer: unknown;

@@ -5,12 +5,13 @@ export const text = () => z.string();
 
 export const optionalText = () => z.string().optional();
 
-/** A whole decimal number sent as text. */
+/** A whole decimal number sent as text; at most 2^31-1, so it fits every integer column. */
 export const intText = () =>
   z
     .string()
-    .regex(/^\d{1,15}$/)
-    .transform(Number);
+    .regex(/^\d{1,10}$/)
+    .transform(Number)
+    .refine((n) => n <= 2147483647);
 
 /** The page number of a paged list: 1 when left out. */
 export const pageText = () =>

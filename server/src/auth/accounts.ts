@@ -1,0 +1,84 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { ConsumerTable } from '../db/tables/core.ts';
+
+export type Consumer = Selectable<ConsumerTable>;
+
+export const WELCOME_MESSAGE =
+  '欢迎使用Ocunest！您可以为家人建立视力档案、记录每次验光数据，用视力自测随时了解孩子的视力变化，还可以制定护眼计划、向医生在线咨询。祝您和家人拥有一双明亮的眼睛。';
+
+export async function findConsumerByTel(db: Kysely<Database>, tel: string): Promise<Consumer | undefined> {
+  return db.selectFrom('consumer').selectAll().where('consumer_tel', '=', tel).executeTakeFirst();
+}
+
+export async function findConsumer(db: Kysely<Database>, id: number): Promise<Consumer | undefined> {
+  return db.selectFrom('consumer').selectAll().where('consumer_id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Creates an account with its welcome message, in one transaction. Undefined when the number
+ * was registered meanwhile (another request won the race).
+ */
+export async function createConsumer(
+  db: Kysely<Database>,
+  tel: string,
+  passwordHash: string | null,
+  now: number,
+): Promise<Consumer | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const consumer = await trx
+      .insertInto('consumer')
+      .values({ consumer_tel: tel, consumer_nickname: null, consumer_img: null, password_hash: passwordHash, created_at: now })
+      .onConflict((oc) => oc.column('consumer_tel').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!consumer) return undefined;
+    const info = await trx
+      .insertInto('personal_info')
+      .values({ message_content: WELCOME_MESSAGE, push_date: now })
+      .returning('personal_info_id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('personal_info_rel')
+      .values({ personal_info_id: info.personal_info_id, consumer_id: consumer.consumer_id })
+      .execute();
+    return consumer;
+  });
+}
+
+/** The user record of the sign-in answers. Absent values are empty texts, which the app reads as no value. */
+export function userRecord(c: Consumer, accessKey: string) {
+  return {
+    access_key: accessKey,
+    consumer_img: c.consumer_img ?? '',
+    consumer_name: c.consumer_nickname ?? '',
+    consumer_tel: c.consumer_tel,
+  };
+}
+
+const RECOVERY_GRANT_MS = 10 * 60_000;
+
+/** Remembers that this browser has just passed the recovery code of the account. */
+export async function grantRecovery(db: Kysely<Database>, consumerId: number, browser: string, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('recovery_grant').where('consumer_id', '=', consumerId).execute();
+    await trx
+      .insertInto('recovery_grant')
+      .values({ consumer_id: consumerId, browser_hash: browser, expires_at: now + RECOVERY_GRANT_MS, used_at: null })
+      .execute();
+  });
+}
+
+/** Spends the recovery grant of this browser for the account; false when there is none. */
+export async function spendRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
+  if (!browser) return false;
+  const r = await db
+    .updateTable('recovery_grant')
+    .set({ used_at: now })
+    .where('consumer_id', '=', consumerId)
+    .where('browser_hash', '=', browser)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}

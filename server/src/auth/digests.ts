@@ -1,0 +1,20 @@
+import { createHash } from 'node:crypto';
+
+const DIGEST = /^[0-9a-fA-F]{32}$/;
+
+/** A password digest as the app sends it (MD5, 32 hex digits), in lower case; null when it is not one. */
+export function readDigest(value: unknown): string | null {
+  return typeof value === 'string' && DIGEST.test(value) ? value.toLowerCase() : null;
+}
+
+export function md5Hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The key the app computes at sign-in and registration: MD5(number + "_" + digest). */
+export function computedKeyMatches(tel: string, digest: string, computedKey: string | undefined): boolean {
+  return typeof computedKey === 'string' && computedKey.toLowerCase() === md5Hex(`${tel}_${digest}`);
+}
+
+/** Mobile numbers the server accepts: 11 digits of the mainland plan. */
+export const TEL = /^1[3-9]\d{9}$/;

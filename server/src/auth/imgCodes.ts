@@ -1,0 +1,88 @@
+import { createRequire } from 'node:module';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { codeMatches, hashCode, randomPictureText } from './codes.ts';
+
+// svg-captcha's own generator draws its text from Math.random; we pick the text ourselves and
+// use only its drawing, which is the module's export (its typings leave it out).
+const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (
+  text: string,
+  options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
+) => string;
+
+export const IMG_CODE_LENGTH = 4;
+export const IMG_CODE_TTL_MS = 5 * 60_000;
+const KEEP_MS = 24 * 3600_000;
+
+export function drawImgCode(text: string): string {
+  return drawCaptcha(text, { width: 100, height: 40, fontSize: 42, noise: 2, color: true, background: '#f4f6f8' });
+}
+
+/**
+ * Stores a new picture code for a browser; the codes it was shown before stop counting, since
+ * the page shows only the newest. The plain text is kept only for the development outbox.
+ */
+export async function storeImgCode(
+  db: Kysely<Database>,
+  browser: string,
+  text: string,
+  now: number,
+  keepPlain: boolean,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('img_code').where('expires_at', '<', now - KEEP_MS).execute();
+    await trx
+      .updateTable('img_code')
+      .set({ used_at: now })
+      .where('browser_hash', '=', browser)
+      .where('used_at', 'is', null)
+      .execute();
+    await trx
+      .insertInto('img_code')
+      .values({
+        browser_hash: browser,
+        code_hash: hashCode(text.toUpperCase()),
+        code_plain: keepPlain ? text : null,
+        issued_at: now,
+        expires_at: now + IMG_CODE_TTL_MS,
+        used_at: null,
+      })
+      .execute();
+  });
+}
+
+export async function issueImgCode(db: Kysely<Database>, browser: string, now: number, keepPlain: boolean): Promise<string> {
+  const text = randomPictureText(IMG_CODE_LENGTH);
+  await storeImgCode(db, browser, text, now, keepPlain);
+  return drawImgCode(text);
+}
+
+export type ImgCodeCheck = 'ok' | 'missing' | 'wrong';
+
+/** Checks a typed picture code; the code is spent by the check, right or wrong. */
+export async function consumeImgCode(
+  db: Kysely<Database>,
+  browser: string | null,
+  typed: string,
+  now: number,
+): Promise<ImgCodeCheck> {
+  if (!browser) return 'missing';
+  const row = await db
+    .selectFrom('img_code')
+    .select(['img_code_id', 'code_hash'])
+    .where('browser_hash', '=', browser)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('issued_at', 'desc')
+    .orderBy('img_code_id', 'desc')
+    .executeTakeFirst();
+  if (!row) return 'missing';
+  const spent = await db
+    .updateTable('img_code')
+    .set({ used_at: now })
+    .where('img_code_id', '=', row.img_code_id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(spent.numUpdatedRows) !== 1) return 'missing';
+  return codeMatches(typed.trim().toUpperCase(), row.code_hash) ? 'ok' : 'wrong';
+}

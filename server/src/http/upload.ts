@@ -1,0 +1,62 @@
+// POST /appUser/updateImg?accessKey=…: the avatar upload (multipart, field "file").
+// The app reads only the HTTP status, so every refusal is a 4xx with a JSON reason.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { resolveSession } from '../auth/accessKeys.ts';
+import { AVATAR_NAME, claimAvatarName, releaseAvatarName } from '../auth/avatars.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/connection.ts';
+import { uploadsDir } from './static.ts';
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).header('Cache-Control', 'no-store').send({ resultBol: false, message });
+}
+
+const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+export async function registerUpload(app: FastifyInstance, db: Db, config: Config, now: () => number): Promise<void> {
+  const dir = path.join(uploadsDir(config), 'img', 'consumer');
+  await app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
+    });
+    scope.post<{ Querystring: { accessKey?: unknown } }>('/appUser/updateImg', async (request, reply) => {
+      const key = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
+      const session = await resolveSession(db.kysely, key, config.sessionIdleMs, now());
+      if (!session) return refuse(reply, 401, '登录超时，请重新登录');
+      if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
+
+      let data: Buffer;
+      let name: string;
+      try {
+        const part = await request.file();
+        if (!part || part.fieldname !== 'file') return refuse(reply, 400, '请选择图片');
+        name = part.filename;
+        if (!AVATAR_NAME.test(name)) {
+          part.file.resume();
+          return refuse(reply, 400, '图片文件名错误');
+        }
+        data = await part.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '图片不能超过2MB');
+        return refuse(reply, 400, '图片上传失败');
+      }
+      if (!isJpeg(data)) return refuse(reply, 415, '只能上传JPEG图片');
+
+      if (!(await claimAvatarName(db.kysely, session.consumerId, name, now()))) return refuse(reply, 409, '图片已存在，请重新上传');
+      try {
+        // 'wx': a name on disk is never written over, whoever's file it is.
+        await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+      } catch (err) {
+        await releaseAvatarName(db.kysely, name);
+        if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
+        throw err;
+      }
+      return reply.header('Cache-Control', 'no-store').send({ resultBol: true, imgName: name });
+    });
+  });
+}

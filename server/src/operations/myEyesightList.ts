@@ -1,0 +1,43 @@
+// The trend charts: all members of the account, and one member's records in time order.
+import { defineOperation } from './define.ts';
+import { done, expired, eyesightRecord, eyesightRows, idText, NO_PERSON, ownedPerson, personEntry, refuse } from './familyRecords.ts';
+import { query } from './params.ts';
+
+export const myEyesightList = defineOperation({
+  path: 'myEyesightList',
+  auth: 'session',
+  params: query({}),
+  expired,
+  async handle({ db, session }) {
+    const rows = await db
+      .selectFrom('person')
+      .select(['person_id', 'person_name'])
+      .where('consumer_id', '=', session.consumerId)
+      .orderBy('person_id')
+      .execute();
+    return { ...done(), resultBol: rows.length > 0, dd: rows.map(personEntry) };
+  },
+});
+
+function noRecords(text: string) {
+  return { ...refuse(text), result: { operationResult: false, additionalParamMap: { MSG: text }, object: [] } };
+}
+
+/** Oldest first: the charts draw the records as received, so the lines run forward in time. */
+export const myEyesightByPersonId = defineOperation({
+  path: 'myEyesightByPersonId',
+  auth: 'session',
+  params: query({ personId: idText() }),
+  invalid: () => noRecords(NO_PERSON),
+  expired,
+  async handle({ db, session }, { personId }) {
+    if (!(await ownedPerson(db, session.consumerId, personId))) return noRecords(NO_PERSON);
+    const rows = await eyesightRows(db, personId);
+    if (rows.length === 0) return noRecords('暂无视力数据');
+    return done({
+      result: { operationResult: true, additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightRecord(r) })) },
+    });
+  },
+});
+
+export const myEyesightListOperations = [myEyesightList, myEyesightByPersonId];

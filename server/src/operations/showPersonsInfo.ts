@@ -1,0 +1,98 @@
+// Family members: one member's file, the paged member list, adding and deleting a member.
+import { defineOperation } from './define.ts';
+import {
+  chars,
+  done,
+  expired,
+  eyesightRecord,
+  eyesightRows,
+  idText,
+  informationRecord,
+  lockOwnedPerson,
+  NO_PERSON,
+  ownedPerson,
+  personEntry,
+  personPage,
+  refuse,
+} from './familyRecords.ts';
+import { pageText, query, text } from './params.ts';
+
+const NAME_MAX = 10;
+
+/** A member's basic information and sight records (oldest first; the sight form prefills from the last). */
+export const showPersonsInfo = defineOperation({
+  path: 'showPersonsInfo',
+  auth: 'session',
+  params: query({ personId: idText() }),
+  invalid: () => refuse(NO_PERSON),
+  expired,
+  async handle({ db, session }, { personId }) {
+    const person = await ownedPerson(db, session.consumerId, personId);
+    if (!person) return refuse(NO_PERSON);
+    const [info, rows] = await Promise.all([
+      db.selectFrom('information').selectAll().where('person_id', '=', personId).executeTakeFirst(),
+      eyesightRows(db, personId),
+    ]);
+    return done({
+      ...personEntry(person),
+      // Absent parts are null, never empty: the member file shows its placeholders for them.
+      info: info ? { information: informationRecord(info) } : null,
+      vecEye: rows.length > 0 ? rows.map((r) => ({ eyesight: eyesightRecord(r) })) : null,
+    });
+  },
+});
+
+export const showPersonsByConsumer = defineOperation({
+  path: 'showPersonsByConsumer',
+  auth: 'session',
+  params: query({ currentPage: pageText() }),
+  invalid: () => ({ ...refuse('页码错误'), listP: [] }),
+  expired,
+  async handle({ db, session }, { currentPage }) {
+    const rows = await personPage(db, session.consumerId, currentPage);
+    // An empty page ends the list: resultBol false.
+    return { ...done(), resultBol: rows.length > 0, currentPage, listP: rows.map(personEntry) };
+  },
+});
+
+/** The name is kept as typed (padding and duplicates allowed); only a blank name is refused. */
+export const createPerson = defineOperation({
+  path: 'createPerson',
+  auth: 'session',
+  params: query({ personName: text() }),
+  invalid: () => refuse('请输入家庭成员姓名'),
+  expired,
+  async handle({ db, session, now }, { personName }) {
+    if (personName.trim() === '') return refuse('请输入家庭成员姓名');
+    if (chars(personName) > NAME_MAX) return refuse(`家庭成员姓名不能超过${NAME_MAX}个字`);
+    const row = await db
+      .insertInto('person')
+      .values({ consumer_id: session.consumerId, person_name: personName, created_at: now() })
+      .returning(['person_id', 'person_name'])
+      .executeTakeFirstOrThrow();
+    return done(personEntry(row));
+  },
+});
+
+/** Deletes the member with everything filed under it, all or nothing. */
+export const delPerson = defineOperation({
+  path: 'delPerson',
+  auth: 'session',
+  params: query({ personId: idText() }),
+  invalid: () => refuse(NO_PERSON),
+  expired,
+  async handle({ db, dialect, session }, { personId }) {
+    return db.transaction().execute(async (trx) => {
+      const person = await lockOwnedPerson(trx, dialect, session.consumerId, personId, 'update');
+      if (!person) return refuse(NO_PERSON);
+      // Explicit, so the outcome does not hang on foreign-key enforcement being on.
+      await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
+      await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
+      await trx.deleteFrom('information').where('person_id', '=', personId).execute();
+      await trx.deleteFrom('person').where('person_id', '=', personId).execute();
+      return done();
+    });
+  },
+});
+
+export const showPersonsInfoOperations = [showPersonsInfo, showPersonsByConsumer, createPerson, delPerson];
