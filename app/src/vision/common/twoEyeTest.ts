@@ -1,0 +1,63 @@
+// The steps shared by the acuity and astigmatism tests: preparing an eye and storing an
+// eye's result.
+import type { ScreenContext } from '../../shell/context.ts';
+import { advanceMarker, eyeUnderTest, type Eye } from './eyeOrder.ts';
+
+export interface TwoEyeKeys {
+  marker: string;
+  right: string;
+  left: string;
+  prepare: string;
+  main: string;
+  share: string;
+}
+
+export const ECHART_KEYS: TwoEyeKeys = {
+  marker: 'echartnum',
+  right: 'righteyeechart',
+  left: 'lefteyeechart',
+  prepare: 'main.echartPrepare',
+  main: 'main.echartMain',
+  share: 'main.echartShare',
+};
+
+export const ASTIGMATISM_KEYS: TwoEyeKeys = {
+  marker: 'useastigmatismnum',
+  right: 'righteyeastigmatism',
+  left: 'lefteyeastigmatism',
+  prepare: 'main.astigmatismPrepare',
+  main: 'main.astigmatismMain',
+  share: 'main.astigmatismShare',
+};
+
+/**
+ * "准备完成": advances the marker and opens the test screen. Only the first tap of an entry
+ * counts: a second one before the test screen is built would move the marker on again and
+ * test the wrong eye.
+ */
+export function createStartEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: TwoEyeKeys) {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    ctx.store.set(keys.marker, advanceMarker(ctx.store.get(keys.marker)));
+    ctx.nav.open(keys.main);
+  };
+}
+
+/** The eye the test screen runs for, read once when it opens. */
+export function readEyeUnderTest(ctx: Pick<ScreenContext, 'store'>, keys: TwoEyeKeys): Eye {
+  return eyeUnderTest(ctx.store.get(keys.marker));
+}
+
+/** Stores an eye's result and moves on: to the left eye's preparation, or to the result. */
+export function finishEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: TwoEyeKeys, eye: Eye, result: number): void {
+  if (eye === 'right') {
+    ctx.store.set(keys.right, String(result));
+    ctx.nav.open(keys.prepare);
+  } else {
+    ctx.store.set(keys.left, String(result));
+    ctx.store.set(keys.marker, '0');
+    ctx.nav.open(keys.share);
+  }
+}

@@ -1,0 +1,187 @@
+// The four self-tests as a new user runs them, from the start screen to the result.
+import type { Page } from '@playwright/test';
+import { expect, skipWelcome, test } from '../support/fixtures.ts';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+
+/** The right answer of each colour plate, as the plates show it. */
+const PLATE_ANSWERS: Record<number, string> = {
+  1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
+  13: '869', 14: '89', 15: '809', 16: '4284', 17: '牛', 18: '马', 19: '890', 20: '拖拉机', 21: '9068', 22: '马', 23: 'RED',
+  24: '羊', 25: '698', 26: '36', 27: '66', 28: '6', 29: '9', 30: '806', 31: '3', 32: '5', 33: '689', 34: '金鱼', 35: '鸭子', 36: '6',
+};
+
+/** The CSS size of each chart row's optotype. */
+const ROW_SIZE: Record<number, number> = { 3: 326, 4: 259, 5: 206, 6: 163, 7: 130, 8: 103, 9: 82, 10: 65, 11: 52, 12: 41, 13: 32, 14: 25 };
+
+const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
+const OTHER: Record<string, string> = { right: 'up', up: 'bottom', bottom: 'left', left: 'right' };
+
+/**
+ * Runs the optotypes of one eye, answering each by the direction of the optotype shown
+ * (or deliberately wrongly, by row), until the screen leaves. Returns the rows seen.
+ */
+async function runAcuityEye(page: Page, rightOnRow: (row: number) => boolean): Promise<number[]> {
+  const rows: number[] = [];
+  const area = page.getByTestId('optotype-area');
+  await expect(area).toBeVisible();
+  for (let i = 0; i < 30; i++) {
+    await expect(area.or(screen(page, 'main.echartPrepare')).or(screen(page, 'main.echartShare')).first()).toBeVisible();
+    if (!(await area.isVisible())) return rows;
+    const img = area.locator('img');
+    const src = (await img.getAttribute('src'))!;
+    const [, row, direction] = /\/img\/epic\/(\d+)_(right|up|bottom|left)\.png$/.exec(src)!;
+    rows.push(Number(row));
+    const box = (await img.boundingBox())!;
+    expect([box.width, box.height]).toEqual([ROW_SIZE[Number(row)], ROW_SIZE[Number(row)]]);
+    await area.click();
+    await expect(page.getByText('你看到了什么?')).toBeVisible();
+    const answer = rightOnRow(Number(row)) ? direction! : OTHER[direction!]!;
+    await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
+  }
+  throw new Error('the eye did not end');
+}
+
+test.beforeEach(async ({ page, server }) => {
+  await skipWelcome(page, server);
+});
+
+test('the acuity test of both eyes ends on the result screen with both rows', async ({ page, server }) => {
+  await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
+  await page.goto(server.url + '/main/echartIndex');
+  await expect(page.getByText('本项测试是用来测定人眼的视力状况和清晰度', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: '开始测试' }).click();
+
+  await expect(page.getByText('闭上左眼')).toBeVisible();
+  await expect(page.getByTestId('hand')).toHaveAttribute('src', /\/img\/righthand\.png$/);
+  // Time stands still while the first optotype is watched.
+  await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
+  await page.getByRole('button', { name: '准备完成' }).click();
+
+  // Without a tap the tiles come after 5 s.
+  const area = page.getByTestId('optotype-area');
+  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_bottom\.png$/);
+  await page.clock.runFor(4900);
+  await expect(area).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(page.getByText('你看到了什么?')).toBeVisible();
+  await expect(page.locator('.em-tile img').nth(0)).toHaveAttribute('src', /\/img\/E1\.png$/);
+  await page.clock.resume();
+  await page.getByRole('button', { name: '向下' }).click();
+
+  // The back arrow asks; "取消" goes on where the test was.
+  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
+  await page.locator('.van-nav-bar__left').click();
+  await expect(page.getByText('您将放弃本次测试，是否确认！')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
+
+  // The right eye reads everything: rows 11 to 14.
+  const rightRows = await runAcuityEye(page, () => true);
+  expect([...new Set([11, ...rightRows])]).toEqual([11, 12, 13, 14]);
+  await expect(screen(page, 'main.echartPrepare')).toBeVisible();
+  await expect(page.getByText('闭上右眼')).toBeVisible();
+  await expect(page.getByTestId('hand')).toHaveAttribute('src', /\/img\/lefthand\.png$/);
+  expect(await page.evaluate(() => localStorage.getItem('righteyeechart'))).toBe('14');
+  await page.getByRole('button', { name: '准备完成' }).click();
+
+  // The left eye passes row 11 and fails row 12.
+  const leftRows = await runAcuityEye(page, (row) => row === 11);
+  expect([...new Set(leftRows)]).toEqual([11, 12]);
+  await expect(screen(page, 'main.echartShare')).toBeVisible();
+  await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
+  await expect(page.getByTestId('left-eye')).toContainText('5.0/1.0');
+  expect(await page.evaluate(() => localStorage.getItem('echartnum'))).toBe('0');
+
+  await page.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByText('分享到')).toBeVisible();
+  await expect(page.getByText('朋友圈')).toBeVisible();
+});
+
+test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
+  await page.goto(server.url + '/main/chromoptometryIndex');
+  await page.getByRole('button', { name: '开始测试' }).click();
+  const seen = new Set<number>();
+  for (let i = 0; i < 6; i++) {
+    const plate = page.getByTestId('plate-area').locator('img');
+    const src = (await plate.getAttribute('src'))!;
+    const n = Number(/\/img\/eye\/(\d+)\.jpg$/.exec(src)![1]);
+    seen.add(n);
+    await page.getByTestId('plate-area').click();
+    await expect(page.getByText('你看到了什么？')).toBeVisible();
+    await page.getByRole('button', { name: PLATE_ANSWERS[n], exact: true }).click();
+  }
+  expect(seen.size).toBe(6);
+  await expect(screen(page, 'main.chromoptometryShare')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/chromoptometryShare\/6$/);
+  await expect(page.getByTestId('verdict')).toHaveText('您的色觉正常');
+  await page.getByText('散光测试').click();
+  await expect(screen(page, 'main.astigmatismIndex')).toBeVisible();
+});
+
+test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({ page, server }) => {
+  await page.goto(server.url + '/main/astigmatismIndex');
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByText('闭上左眼')).toBeVisible();
+  await page.getByRole('button', { name: '准备完成' }).click();
+  await expect(page.locator('img[src$="/img/astigmatism2.png"]')).toBeVisible();
+  await page.getByRole('button', { name: '看着都一样' }).click();
+
+  await expect(page.getByText('闭上右眼')).toBeVisible();
+  await page.getByRole('button', { name: '准备完成' }).click();
+  await page.getByRole('button', { name: '模糊的线条' }).click();
+  await expect(page.getByText('哪个方向上的线条比较清晰？(多选)')).toBeVisible();
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page.getByText('选项不能为空！')).toBeVisible();
+  await page.getByRole('button', { name: '3，9' }).click();
+  await expect(page.getByRole('button', { name: '3，9' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '完成' }).click();
+
+  await expect(screen(page, 'main.astigmatismShare')).toBeVisible();
+  await expect(page.getByTestId('right-eye')).toContainText('视力正常');
+  await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，散光的轴向是90度');
+  expect(await page.evaluate(() => localStorage.getItem('useastigmatismnum'))).toBe('0');
+});
+
+const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从来没有', '从来没有', '从来没有'];
+
+test.describe('the questionnaire', () => {
+  test('the lowest answers give 50 %', async ({ page, server }) => {
+    await page.goto(server.url + '/main/predictIndex');
+    await page.getByRole('button', { name: '开始测试' }).click();
+    const value = page.getByTestId('band-value');
+    await expect(value).toHaveText('0%');
+    const shown: string[] = [];
+    for (const answer of LOWEST) {
+      // "<30分钟" is offered by two questions: click the one on screen now.
+      await page.getByRole('button', { name: answer, exact: true }).click();
+      if (shown.length < 6) {
+        await expect(page.locator('.pm-question')).toHaveText(new RegExp(`^${shown.length + 2}\\.`));
+        shown.push(`${await value.textContent()} ${await page.locator('.pb-band img').getAttribute('src')}`);
+      }
+    }
+    expect(shown).toEqual([
+      '25% /img/less50.png',
+      '40% /img/less50.png',
+      '50% /img/equal50.png',
+      '50% /img/equal50.png',
+      '50% /img/equal50.png',
+      '50% /img/equal50.png',
+    ]);
+    await expect(page).toHaveURL(/\/main\/predictShare\/50$/);
+    await expect(value).toHaveText('50%');
+    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/equal50\.png$/);
+    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有近视风险');
+  });
+
+  test('both parents above -12.0DS give 95 %', async ({ page, server }) => {
+    await page.goto(server.url + '/main/predictIndex');
+    await page.getByRole('button', { name: '开始测试' }).click();
+    await page.getByRole('button', { name: '父母双方为超高度近视（-12.0DS以上）' }).click();
+    await expect(page.getByTestId('band-value')).toHaveText('95%');
+    for (const answer of LOWEST.slice(1)) await page.getByRole('button', { name: answer, exact: true }).click();
+    await expect(page).toHaveURL(/\/main\/predictShare\/95$/);
+    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有极高的近视风险');
+    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/more50\.png$/);
+  });
+});
