@@ -6,6 +6,10 @@ import App from './shell/App.vue';
 import { webDevice } from './platform/device.ts';
 import { webShare } from './platform/share.ts';
 import { webVideo } from './platform/video.ts';
+import { webCamera } from './platform/camera.ts';
+import { webUpload } from './platform/upload.ts';
+import { webPush } from './platform/push.ts';
+import { webScanner } from './platform/scanner.ts';
 import { bindBrowserHistory } from './shell/browserHistory.ts';
 import { systemClock } from './shell/clock.ts';
 import { webLocalStore } from './shell/localStore.ts';
@@ -24,6 +28,10 @@ const runtime = createRuntime({
     device: webDevice(),
     share: webShare(),
     video: webVideo(),
+    camera: webCamera(),
+    upload: webUpload(),
+    push: webPush(),
+    scanner: webScanner(),
     exit: () => history.close(),
   },
   makeUi: createWebUi,

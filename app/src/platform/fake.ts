@@ -28,6 +28,18 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
       viaService: (service, input) => settle('viaService', { service, ...input }),
     },
     video: { play: (url) => settle('video', url) },
+    camera: { getPicture: (source) => settle('camera', source) },
+    upload: { upload: (input) => settle('upload', input) },
+    push: {
+      init: () => settle('push.init', null),
+      setTagsWithAlias: (tags, alias) => settle('push.setTagsWithAlias', { tags, alias }),
+      resume: () => settle('push.resume', null),
+      stop: () => settle('push.stop', null),
+    },
+    scanner: {
+      scan: () => settle('scanner', null),
+      cancel: () => record('scanner.cancel', null),
+    },
     exit() {
       p.exited++;
     },

@@ -3,11 +3,19 @@
 import type { DevicePlatform } from './device.ts';
 import type { SharePlatform } from './share.ts';
 import type { VideoPlatform } from './video.ts';
+import type { CameraPlatform } from './camera.ts';
+import type { UploadPlatform } from './upload.ts';
+import type { PushPlatform } from './push.ts';
+import type { ScannerPlatform } from './scanner.ts';
 
 export interface Platform {
   device: DevicePlatform;
   share: SharePlatform;
   video: VideoPlatform;
+  camera: CameraPlatform;
+  upload: UploadPlatform;
+  push: PushPlatform;
+  scanner: ScannerPlatform;
   /** Ends the app. */
   exit(): void;
 }

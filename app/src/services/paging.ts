@@ -12,6 +12,8 @@ export interface PagerOptions<T> {
   entries(doc: Answer): T[] | undefined;
   /** A refused session key; the session-timeout rule unless the screen says otherwise. */
   onExpired?(doc: Answer): void;
+  /** Which answers count as a refused session key; `accessKeyBol` false unless the screen says otherwise. */
+  isExpired?(doc: Answer): boolean;
 }
 
 export interface Pager<T> {
@@ -70,7 +72,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
   }) as Pager<T>;
 
   function expired(doc: Answer): boolean {
-    if (!sessionExpired(doc)) return false;
+    if (!(opts.isExpired ?? sessionExpired)(doc)) return false;
     pager.finished = true;
     if (opts.onExpired) opts.onExpired(doc);
     else sessionTimeout(ctx);

@@ -72,8 +72,10 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
   });
 
   void ctx.service.mySetting.bannerList().then((doc) => {
-    if (doc?.resultBol === true && Array.isArray(doc.bannerDTOList)) {
-      ctrl.banners = doc.bannerDTOList.map((b: any) => fileUrl(ctx.settings, 'banUrl', String(b?.banner?.banner_img ?? '')));
+    if (doc?.resultBol === true) {
+      // A list that is missing is as empty as an empty one: no slide.
+      const list: unknown[] = Array.isArray(doc.bannerDTOList) ? doc.bannerDTOList : [];
+      ctrl.banners = list.map((b: any) => fileUrl(ctx.settings, 'banUrl', String(b?.banner?.banner_img ?? '')));
     } else {
       ctrl.banners = [DEFAULT_BANNER];
     }

@@ -1,0 +1,100 @@
+import { reactive } from 'vue';
+import { createPager } from '../../services/paging.ts';
+import type { ScreenContext } from '../../shell/context.ts';
+
+export const MESSAGE_TEXTS = {
+  empty: '您暂无新消息！',
+  noneSelected: '您未选中删除项',
+  deleted: '删除成功!',
+  deleteFailed: '删除失败!',
+} as const;
+
+export interface MessageEntry {
+  id: string;
+  text: string;
+  time: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" read as local time, written as yyyy-MM-dd HH:mm; other texts as sent. */
+export function timeText(pushDate: unknown): string {
+  const text = typeof pushDate === 'string' ? pushDate : pushDate == null ? '' : String(pushDate);
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text.trim());
+  if (!m) return text;
+  const d = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0));
+  if (Number.isNaN(d.getTime())) return text;
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+const pushDateOf = (el: any): string => String(el?.personnalInfoDTO?.personnal_info?.push_date ?? '');
+
+/** One page's elements, latest first by the dates as sent. */
+export function messageEntries(list: unknown): MessageEntry[] {
+  if (!Array.isArray(list)) return [];
+  return [...list]
+    .sort((a, b) => {
+      const x = pushDateOf(a);
+      const y = pushDateOf(b);
+      return x < y ? 1 : x > y ? -1 : 0;
+    })
+    .map((el: any) => ({
+      id: String(el?.personal_info_rel?.personal_info_rel_id ?? ''),
+      text: String(el?.personnalInfoDTO?.personnal_info?.message_content ?? ''),
+      time: timeText(el?.personnalInfoDTO?.personnal_info?.push_date),
+    }));
+}
+
+export function createMyMessageCtrl(ctx: ScreenContext) {
+  const toLogin = () => {
+    ctx.store.set('isLogin', 'false');
+    ctx.nav.open('main.login');
+  };
+  const pager = createPager<MessageEntry>(ctx, {
+    fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
+    // Only a key the server confirms counts.
+    isExpired: (doc) => doc?.accessKeyBol !== true,
+    entries: (doc) => messageEntries(doc.resultPersonal_info_relDTOList),
+    onExpired: toLogin,
+  });
+
+  const ctrl = reactive({
+    pager,
+    editing: false,
+    selected: [] as string[],
+
+    back: () => ctx.nav.open('main.sightIndex'),
+
+    /** "编辑" / "取消"; nothing while the list is empty. */
+    toggleEdit() {
+      if (pager.list.length === 0) return;
+      ctrl.editing = !ctrl.editing;
+      ctrl.selected = [];
+    },
+    toggleSelect(id: string) {
+      const i = ctrl.selected.indexOf(id);
+      if (i >= 0) ctrl.selected.splice(i, 1);
+      else ctrl.selected.push(id);
+    },
+    isSelected: (id: string) => ctrl.selected.includes(id),
+
+    /** "删除". */
+    async remove() {
+      if (ctrl.selected.length === 0) return ctx.ui.errorInfo(MESSAGE_TEXTS.noneSelected);
+      const ids = ctrl.selected.slice();
+      ctx.ui.showLoading();
+      const answer = ctx.service.myPersonnalInfoList.delMessage({ personal_info_rel_id: ids });
+      ctrl.selected = [];
+      const doc = await answer;
+      ctx.ui.hideLoading();
+      if (doc?.operationResult === false) {
+        const msg = doc?.additionalParamMap?.MSG;
+        return ctx.ui.errorInfo(typeof msg === 'string' && msg ? msg : MESSAGE_TEXTS.deleteFailed);
+      }
+      ctx.ui.errorInfo(MESSAGE_TEXTS.deleted);
+      ctrl.editing = false;
+      await pager.refresh();
+    },
+  });
+  return ctrl;
+}

@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import type { Picture } from '../../platform/camera.ts';
+import { fileUrl } from '../../services/settings.ts';
+import type { ScreenContext } from '../../shell/context.ts';
+import { userValue } from '../../shell/localStore.ts';
+import { DEFAULT_HEAD } from '../../shell/home/SightIndexCtrl.ts';
+import { firstChars } from '../rules.ts';
+import { clearSession, closePush, flagTrue } from '../session.ts';
+
+export const LOGOUT_OVERLAY_MS = 3000;
+export const LOGOUT_POPUP_MS = 1000;
+export const PHOTO_SOURCES = ['从手机相册选择', '拍照'] as const;
+export const TEXTS = {
+  noPicture: '获取照片失败，请重试~',
+  uploadFailed: '图片上传失败',
+  avatarSet: '头像修改成功',
+  avatarFailed: '修改头像失败',
+  loggedOut: '退出成功',
+} as const;
+
+export function avatarUrl(ctx: Pick<ScreenContext, 'settings'>, file: string | null): string {
+  return file ? fileUrl(ctx.settings, 'userHeadIcoUrl', file) : DEFAULT_HEAD;
+}
+
+export function createSettingCtrl(ctx: ScreenContext) {
+  const nick = userValue(ctx.store, 'userNickNameBack');
+  // The upload carries the session key the screen was built with, as every call does.
+  const accessKey = ctx.store.get('userAccessKey');
+  let overlayTimer: number | undefined;
+
+  const closeOverlay = () => {
+    ctx.clock.clearTimeout(overlayTimer);
+    overlayTimer = undefined;
+    ctrl.logoutOpen = false;
+  };
+
+  const ctrl = reactive({
+    avatar: avatarUrl(ctx, userValue(ctx.store, 'userImg')),
+    nickname: nick ? firstChars(nick, 10) : '匿名用户',
+    logoutOpen: false,
+
+    back: () => ctx.nav.open('main.sightIndex'),
+    openNickname: () => ctx.nav.open('main.updateNickname'),
+    openPassword: () => ctx.nav.open('main.updatePwd'),
+
+    /** The camera icon: picture from the library or the camera, upload, then tell the server. */
+    async getphoneimg() {
+      const choice = await ctx.ui.actionSheet([...PHOTO_SOURCES], '取消');
+      if (choice !== 0 && choice !== 1) return;
+      let picture: Picture | undefined;
+      try {
+        picture = await ctx.platform.camera.getPicture(choice === 0 ? 'library' : 'camera');
+      } catch {
+        picture = undefined;
+      }
+      if (!picture?.blob) return ctx.ui.errorInfo(TEXTS.noPicture, 1800);
+      ctx.ui.showLoading();
+      try {
+        await ctx.platform.upload.upload({
+          url: fileUrl(ctx.settings, 'upLoadImg'),
+          params: { accessKey },
+          field: 'file',
+          file: picture.blob,
+          fileName: picture.name,
+          mimeType: 'image/jpeg',
+        });
+      } catch {
+        ctx.ui.hideLoading();
+        return ctx.ui.errorInfo(TEXTS.uploadFailed);
+      }
+      const doc = await ctx.service.mySetting.updateImgInfo({ imgName: picture.name });
+      ctx.ui.hideLoading();
+      if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(TEXTS.avatarFailed);
+      ctx.ui.errorInfo(TEXTS.avatarSet, 1800);
+      ctx.store.set('userImg', picture.name);
+      ctrl.avatar = avatarUrl(ctx, picture.name);
+    },
+
+    /** "退出登录": the overlay, which closes itself when left untouched. */
+    showLogout() {
+      closeOverlay();
+      ctrl.logoutOpen = true;
+      overlayTimer = ctx.clock.setTimeout(() => {
+        overlayTimer = undefined;
+        ctrl.logoutOpen = false;
+      }, LOGOUT_OVERLAY_MS);
+    },
+    /** A tap on the dimming layer. */
+    dismissLogout: closeOverlay,
+    async logout() {
+      closeOverlay();
+      await ctx.service.mySetting.logout();
+      // Whatever the answer holds, this phone is signed out.
+      closePush(ctx);
+      ctx.ui.errorInfo(TEXTS.loggedOut, LOGOUT_POPUP_MS);
+      ctx.clock.setTimeout(() => {
+        clearSession(ctx.store);
+        ctx.nav.open('main.login');
+      }, LOGOUT_POPUP_MS);
+    },
+    feedback() {
+      closeOverlay();
+      ctx.nav.open('main.feedBack');
+    },
+
+    leave() {
+      ctx.clock.clearTimeout(overlayTimer);
+    },
+  });
+  return ctrl;
+}

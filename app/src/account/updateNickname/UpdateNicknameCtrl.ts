@@ -1,0 +1,41 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context.ts';
+import { userValue } from '../../shell/localStore.ts';
+import { goBackOrHome } from '../register/RegisterCtrl.ts';
+import { firstChars, nicknameOk } from '../rules.ts';
+import { flagTrue } from '../session.ts';
+
+export const NICKNAME_TEXTS = {
+  empty: '请输入昵称',
+  format: '您输入的格式有误',
+  ok: '修改昵称成功!',
+  failed: '修改昵称失败!',
+} as const;
+
+export function createUpdateNicknameCtrl(ctx: ScreenContext) {
+  const ctrl = reactive({
+    nickName: userValue(ctx.store, 'userNickNameBack') ?? '匿名用户',
+    back: () => goBackOrHome(ctx),
+
+    /** "确认". */
+    async save() {
+      const name = ctrl.nickName;
+      if (name === '') return ctx.ui.errorInfo(NICKNAME_TEXTS.empty);
+      if (!nicknameOk(name)) return ctx.ui.errorInfo(NICKNAME_TEXTS.format);
+      ctx.ui.showLoading();
+      const doc = await ctx.service.mySetting.updateNickname({ nickName: name });
+      ctx.ui.hideLoading();
+      if (doc?.accessKeyBol === false) {
+        ctx.store.set('isLogin', 'false');
+        return ctx.nav.open('main.login');
+      }
+      if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(NICKNAME_TEXTS.failed);
+      // Stored at once, so the change survives leaving the screen during the popup.
+      ctx.store.set('userNickName', firstChars(name, 5));
+      ctx.store.set('userNickNameBack', name);
+      ctx.ui.errorInfo(NICKNAME_TEXTS.ok, 1000);
+      ctx.clock.setTimeout(() => ctx.nav.open('main.setting'), 1000);
+    },
+  });
+  return ctrl;
+}

@@ -1,0 +1,64 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context.ts';
+import { goBackOrHome } from '../register/RegisterCtrl.ts';
+import { md5Hex, PASSWORD_MAX, passwordCharsOk, TEXTS } from '../rules.ts';
+import { clearSession, closePush, flagTrue, reasonOf } from '../session.ts';
+
+export const PWD_TEXTS = {
+  oldEmpty: '请输入原密码',
+  oldWrong: '密码错误，请重新输入',
+  newEmpty: '请输入新密码',
+  same: '新密码不能与旧密码一致',
+  confirmEmpty: '请输入确认密码',
+  confirmDiffers: '确认密码与新密码不一致',
+  ok: '密码修改成功，请重新登录!',
+  failed: '密码修改失败',
+} as const;
+
+const badLength = (pw: string) => pw.length < 6 || pw.length > PASSWORD_MAX;
+
+export function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
+  if (f.oldPassword === '') return PWD_TEXTS.oldEmpty;
+  if (badLength(f.oldPassword)) return TEXTS.passwordFormat;
+  if (!passwordCharsOk(f.oldPassword)) return PWD_TEXTS.oldWrong;
+  if (f.newPassword === '') return PWD_TEXTS.newEmpty;
+  if (badLength(f.newPassword)) return TEXTS.passwordFormat;
+  if (!passwordCharsOk(f.newPassword)) return TEXTS.passwordFormat;
+  if (f.newPassword === f.oldPassword) return PWD_TEXTS.same;
+  if (f.rePassword === '') return PWD_TEXTS.confirmEmpty;
+  if (f.newPassword !== f.rePassword) return PWD_TEXTS.confirmDiffers;
+  return null;
+}
+
+export function createUpdatePwdCtrl(ctx: ScreenContext) {
+  const ctrl = reactive({
+    oldPassword: '',
+    newPassword: '',
+    rePassword: '',
+    back: () => goBackOrHome(ctx),
+
+    /** "确认". */
+    async save() {
+      const fail = updatePwdCheck(ctrl);
+      if (fail) return ctx.ui.errorInfo(fail);
+      ctx.ui.showLoading();
+      const doc = await ctx.service.mySetting.updateConsumerPassword({
+        oldPassword: md5Hex(ctrl.oldPassword),
+        newPassword: md5Hex(ctrl.newPassword),
+        rePassword: md5Hex(ctrl.rePassword),
+      });
+      ctx.ui.hideLoading();
+      if (!flagTrue(doc, 'accessKeyBol')) {
+        ctx.store.set('isLogin', 'false');
+        return ctx.nav.open('main.login');
+      }
+      if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(reasonOf(doc, PWD_TEXTS.failed, 'msg'));
+      // The server ended the session with the change; this phone forgets it too.
+      clearSession(ctx.store);
+      closePush(ctx);
+      ctx.ui.errorInfo(PWD_TEXTS.ok, 1500);
+      ctx.clock.setTimeout(() => ctx.nav.open('main.login'), 1500);
+    },
+  });
+  return ctrl;
+}

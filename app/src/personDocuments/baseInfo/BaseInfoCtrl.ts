@@ -1,0 +1,154 @@
+// The basic information form of one member: prefilled from the stored record, sent whole.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context.ts';
+import type { ScreenParams } from '../../shell/screens.ts';
+import { SESSION_TIMEOUT_TEXT } from '../../services/sessionTimeout.ts';
+import { todayYmd, ymdOf } from '../shared/dates.ts';
+import { isBlank, isZeroOrBlank } from '../shared/values.ts';
+import {
+  ACUITY_ROWS,
+  AGES,
+  PROMPT,
+  STAGES,
+  buildRecord,
+  chooseStage,
+  firstFailure,
+  initialForm,
+  prefill,
+  type BaseInfoForm,
+} from './baseInfoRules.ts';
+
+export const SAVED_TEXT = '保存信息成功!';
+export const SAVED_POPUP_MS = 2000;
+export const LOAD_FAILED_TEXT = '加载失败!';
+export const STAGE_UNKNOWN_TEXT = '加载数据失败';
+export const SAVE_FAILED_TEXT = '保存信息失败!';
+
+/** The parents' acuity boxes and the fields they set. */
+const ACUITY_BOXES = { fEyesR: 'fEyesRName', fEyesL: 'fEyesLName', mEyesR: 'mEyesRName', mEyesL: 'mEyesLName' } as const;
+export type ChoiceBoxName = 'stages' | 'lStages' | 'firstAges' | keyof typeof ACUITY_BOXES;
+
+export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
+  const today = () => todayYmd(ctx.clock.now());
+  const pid = params.ids ?? '';
+  const userTel = () => ctx.store.get('userTel');
+  let busy = false;
+
+  const ctrl = reactive({
+    pid,
+    ...initialForm(today()),
+    datePickerOpen: false,
+    pickerStart: today(),
+    areaOpen: false,
+
+    /** A choice box's rows: what it shows now (its value, or the prompt), then its fixed rows. */
+    rowsOf(box: ChoiceBoxName): string[] {
+      const head = (v: unknown) => (isBlank(v) ? PROMPT : String(v));
+      switch (box) {
+        case 'stages':
+          return [ctrl.stageHead, ...STAGES];
+        case 'lStages':
+          return [ctrl.gradeHead, ...ctrl.gradeRows];
+        case 'firstAges':
+          return [isZeroOrBlank(ctrl.firstAgesName) ? PROMPT : String(ctrl.firstAgesName), ...AGES];
+        default:
+          return [head(ctrl[ACUITY_BOXES[box]]), ...ACUITY_ROWS];
+      }
+    },
+    stagesSelect(stage: string) {
+      chooseStage(ctrl as BaseInfoForm, stage);
+    },
+    lStagesSelect(grade: string) {
+      ctrl.lStagesName = ctrl.gradeHead = grade;
+    },
+    firstAgesSelect(age: string) {
+      ctrl.firstAgesName = age;
+    },
+    fEyesRSelect: (v: string) => void (ctrl.fEyesRName = v),
+    fEyesLSelect: (v: string) => void (ctrl.fEyesLName = v),
+    mEyesRSelect: (v: string) => void (ctrl.mEyesRName = v),
+    mEyesLSelect: (v: string) => void (ctrl.mEyesLName = v),
+
+    chooseit(sex: 0 | 1) {
+      ctrl.sexchoose = sex;
+    },
+    /** 男 is ticked for 1 as a number or as text. */
+    get isMale(): boolean {
+      return ctrl.sexchoose === 1 || ctrl.sexchoose === '1';
+    },
+    changeIsSightness(on: boolean) {
+      ctrl.issightness = on;
+      ctrl.isSight = on ? 1 : 0;
+    },
+    changeFatherSightness(on: boolean) {
+      ctrl.fatherSightness = on;
+      ctrl.fatherIsSight = on ? 1 : 0;
+    },
+    changeMotherSightness(on: boolean) {
+      ctrl.motherSightness = on;
+      ctrl.motherIsSight = on ? 1 : 0;
+    },
+
+    changedatetime() {
+      ctrl.pickerStart = today();
+      ctrl.datePickerOpen = true;
+    },
+    pickDate(year: number, month: number, day: number) {
+      ctrl.datePickerOpen = false;
+      ctrl.birthday = ctrl.birParam = ymdOf(year, month, day);
+    },
+    cancelDate() {
+      ctrl.datePickerOpen = false;
+    },
+    openArea() {
+      ctrl.areaOpen = true;
+    },
+    closeArea() {
+      ctrl.areaOpen = false;
+    },
+    /** The chosen levels' names, joined by "-". */
+    pickArea(names: string[]) {
+      ctrl.areaOpen = false;
+      ctrl.citydata = names.filter((n) => n !== '').join('-');
+    },
+
+    goback() {
+      if (ctx.nav.canGoBack()) ctx.nav.back();
+      else ctx.nav.open('main.sightIndex');
+    },
+    async saveInfo() {
+      if (busy) return;
+      const failure = firstFailure(ctrl as BaseInfoForm, today());
+      if (failure) return ctx.ui.errorInfo(failure);
+      const record = buildRecord(ctrl as BaseInfoForm, pid, userTel());
+      busy = true;
+      ctx.ui.showLoading();
+      const doc = await ctx.service.eyeAndPersonInfo.updatePersonInfo({ information: { information: record } });
+      ctx.ui.hideLoading();
+      if (doc?.resultBol === false) {
+        busy = false;
+        const msg = typeof doc.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT;
+        return ctx.ui.errorInfo(msg);
+      }
+      ctx.ui.errorInfo(SAVED_TEXT, SAVED_POPUP_MS);
+      ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), SAVED_POPUP_MS);
+    },
+  });
+
+  void ctx.service.showPersonsInfo.personInfo({ personId: pid }).then((doc) => {
+    if (doc?.accessKeyBol === false) {
+      ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
+      ctx.store.set('isLogin', 'false');
+      ctx.nav.open('main.login');
+      return;
+    }
+    if (doc?.resultBol !== true) return ctx.ui.errorInfo(LOAD_FAILED_TEXT);
+    const info = doc.info?.information;
+    const known = prefill(ctrl as BaseInfoForm, info && typeof info === 'object' ? info : {}, userTel(), today());
+    if (!known) ctx.ui.errorInfo(STAGE_UNKNOWN_TEXT);
+  });
+
+  return ctrl;
+}
+
+export type BaseInfoCtrl = ReturnType<typeof createBaseInfoCtrl>;

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush } from '../../test/testContext.ts';
+import { NO_MEMBERS_TEXT, NO_RECORDS_TEXT, createMyEyesightCtrl } from './MyEyesightCtrl.ts';
+
+const member = (id: number, name: string) => ({ personName: name, person: { person_id: id } });
+const records = (...dates: string[]) => ({
+  accessKeyBol: true,
+  resultBol: true,
+  result: {
+    operationResult: true,
+    object: dates.map((d) => ({ eyesight: { eyesight_data: `${d} 09:00:00`, left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' } })),
+  },
+});
+const NONE = { accessKeyBol: true, resultBol: true, result: { operationResult: false } };
+
+async function open(members: unknown, ...answers: unknown[]) {
+  const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+  ctx.fake.answer('myEyesightList.myEyesightInfo', members);
+  if (answers.length) ctx.fake.answer('myEyesightList.myEyesightByPersonId', ...answers);
+  const ctrl = createMyEyesightCtrl(ctx);
+  expect(ctx.ui.loading).toBe(true);
+  await flush();
+  return { ctx, ctrl };
+}
+
+describe('the trend charts', () => {
+  it('list members largest identifier first and open on the smallest', async () => {
+    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, dd: [member(7, '七'), member(12, '十二'), member(9, '九')] }, records('2016-03-01', '2016-05-20'));
+    expect(ctrl.ks.map((m) => m.personId)).toEqual([12, 9, 7]);
+    expect([ctrl.choosepeople, ctrl.eyetitle, ctrl.eyeinfo, ctrl.eyeNothing]).toEqual(['七', true, true, false]);
+    expect(ctx.fake.callsOf('myEyesightList.myEyesightByPersonId')).toEqual([{ personId: 7 }]);
+    expect(ctrl.trend.acuity).toEqual({ labels: ['2016-03-01', '2016-05-20'], left: [4.8, 4.8], right: [5, 5] });
+    expect(ctrl.trend.axial.left).toEqual([0, 0]);
+    expect([ctx.ui.loadingShows, ctx.ui.loading]).toEqual([1, false]);
+  });
+
+  it('without members: the notice and the placeholder, no header; the header tap says the same', async () => {
+    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: false, dd: [] });
+    expect([ctrl.eyetitle, ctrl.eyeinfo, ctrl.eyeNothing]).toEqual([false, false, true]);
+    expect(ctx.ui.lastNotice()).toBe(NO_MEMBERS_TEXT);
+    ctrl.changecf();
+    expect(ctrl.listOpen).toBe(false);
+    expect(ctx.ui.notices).toHaveLength(2);
+  });
+
+  it('switching to a member without records hides the charts, and back shows them again', async () => {
+    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] }, records('2016-03-01'), NONE, records('2016-03-01', '2016-04-01'));
+    expect(ctrl.eyeinfo).toBe(true);
+    ctrl.changecf();
+    expect(ctrl.listOpen).toBe(true);
+    ctrl.choose(ctrl.ks[0]!);
+    expect([ctrl.listOpen, ctrl.choosepeople, ctx.ui.loading]).toEqual([false, 'B', true]);
+    await flush();
+    expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.eyetitle, ctx.ui.loading]).toEqual([false, true, true, false]);
+    expect(ctx.ui.lastNotice()).toBe(NO_RECORDS_TEXT);
+    expect(ctrl.trend.acuity.labels).toEqual([]);
+    ctrl.choose(ctrl.ks[1]!);
+    await flush();
+    expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.trend.sphere.labels.length]).toEqual([true, false, 2]);
+  });
+
+  it('draws only the member chosen last when answers cross', async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] });
+    let answerFirst!: (doc: unknown) => void;
+    const calls: unknown[] = [];
+    ctx.service.myEyesightList.myEyesightByPersonId = (args) => {
+      calls.push(args?.personId);
+      return calls.length === 1 ? new Promise((r) => (answerFirst = r)) : Promise.resolve(records('2016-04-01', '2016-05-01'));
+    };
+    const ctrl = createMyEyesightCtrl(ctx);
+    await flush();
+    ctrl.choose(ctrl.ks[0]!);
+    await flush();
+    answerFirst(records('2015-01-01'));
+    await flush();
+    expect(calls).toEqual([1, 2]);
+    expect(ctrl.trend.acuity.labels).toEqual(['2016-04-01', '2016-05-01']);
+  });
+
+  it.each([[{ accessKeyBol: false }], [{ resultBol: true, dd: [member(1, 'A')] }]])(
+    'leads to sign-in without a notice on any session answer but true: %j',
+    async (doc) => {
+      const { ctx } = await open(doc);
+      expect(ctx.opened).toEqual([{ name: 'main.login', params: undefined }]);
+      expect(ctx.store.get('isLogin')).toBe('false');
+      expect(ctx.ui.notices).toEqual([]);
+    },
+  );
+
+  it('a refused session on the records leads to sign-in too', async () => {
+    const { ctx } = await open({ accessKeyBol: true, resultBol: true, dd: [member(1, 'A')] }, { accessKeyBol: false });
+    expect(ctx.opened.at(-1)?.name).toBe('main.login');
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CHART_BACKGROUND,
+  LEFT_COLOUR,
+  RIGHT_COLOUR,
+  ZERO_LINE_COLOUR,
+  chartOption,
+  leadingNumber,
+  membersForList,
+  trendOf,
+} from './trend.ts';
+
+describe('the member list', () => {
+  it('orders members by identifier, largest first, numerically', () => {
+    const dd = [7, 12, 9].map((id) => ({ personName: `m${id}`, person: { person_id: id } }));
+    expect(membersForList(dd).map((m) => m.personId)).toEqual([12, 9, 7]);
+    const texts = ['7', '12', '100'].map((id) => ({ personName: id, person: { person_id: id } }));
+    expect(membersForList(texts).map((m) => m.name)).toEqual(['100', '12', '7']);
+  });
+});
+
+describe('the leading number of a value', () => {
+  it.each([
+    ['5.0/1.0', 5],
+    ['4.8/0.6', 4.8],
+    ['-1.25', -1.25],
+    ['0', 0],
+    [0, 0],
+    [23.5, 23.5],
+    ['24.10mm', 24.1],
+    ['+0.50', 0.5],
+    ['', null],
+    ['abc', null],
+    [undefined, null],
+  ])('%j gives %j', (v, want) => {
+    expect(leadingNumber(v)).toBe(want);
+  });
+});
+
+describe('the series', () => {
+  it('give one point per record in the order received, labelled by date', () => {
+    const t = trendOf([
+      { eyesight_data: '2016-05-20 09:00:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' },
+      { eyesight_data: '2016-5-3 10:00:00', left_naked_vision: '4.9/0.8', right_naked_vision: '4.7/0.5', left_sph: '-0.50', right_sph: '0.25' },
+      { eyesight_data: '2016-05-03 11:00:00', left_naked_vision: '', right_naked_vision: '5.0/1.0', left_sph: '0', right_sph: '0', left_axial_length: '', right_axial_length: '23.50' },
+    ]);
+    expect(t.acuity.labels).toEqual(['2016-05-20', '2016-05-03', '2016-05-03']);
+    expect(t.sphere.labels).toEqual(t.acuity.labels);
+    expect(t.acuity.left).toEqual([4.8, 4.9, null]);
+    expect(t.acuity.right).toEqual([5, 4.7, 5]);
+    expect(t.sphere.left).toEqual([-1.25, -0.5, 0]);
+    expect(t.sphere.right).toEqual([0, 0.25, 0]);
+    expect(t.axial.left).toEqual([0, 0, 0]);
+    expect(t.axial.right).toEqual([24.1, 0, 23.5]);
+  });
+});
+
+describe('the chart option', () => {
+  const option = chartOption({ labels: ['2016-05-20', '<b>x</b>'], left: [4.8, 4.9], right: [5, null] });
+
+  it('draws the left eye pink and the right eye pale green on dark grey, with no legend or title', () => {
+    expect(option.backgroundColor).toBe(CHART_BACKGROUND);
+    expect(option.series.map((s) => [s.name, s.type, s.lineStyle.color, s.itemStyle.color])).toEqual([
+      ['左眼', 'line', LEFT_COLOUR, LEFT_COLOUR],
+      ['右眼', 'line', RIGHT_COLOUR, RIGHT_COLOUR],
+    ]);
+    expect([LEFT_COLOUR, RIGHT_COLOUR, CHART_BACKGROUND]).toEqual(['#ff9fca', '#B9FFD2', '#484848']);
+    expect(option).not.toHaveProperty('legend');
+    expect(option).not.toHaveProperty('title');
+    expect(option.xAxis).toMatchObject({ type: 'category', data: ['2016-05-20', '<b>x</b>'], axisLabel: { rotate: 0 } });
+    expect(option.yAxis).toMatchObject({ type: 'value', scale: true });
+    expect(option.yAxis).not.toHaveProperty('name');
+  });
+
+  it('has a thin grey line at 0', () => {
+    const lines = option.series.flatMap((s) => (s.markLine ? [s.markLine] : []));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ data: [{ yAxis: 0 }], lineStyle: { color: ZERO_LINE_COLOUR, width: 1 } });
+  });
+
+  it('shows the category, the line and the value followed by 度数 on touch, escaping the texts', () => {
+    const text = option.tooltip.formatter({ name: '2016-05-20', seriesName: '左眼', value: 4.8, color: '' });
+    expect(text).toBe('2016-05-20<br/>左眼: 4.8度数');
+    expect(option.tooltip.formatter({ name: '<b>x</b>', seriesName: '右眼', value: -1.25, color: '' })).toBe(
+      '&lt;b&gt;x&lt;/b&gt;<br/>右眼: -1.25度数',
+    );
+  });
+});

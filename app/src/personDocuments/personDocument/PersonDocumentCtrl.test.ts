@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush } from '../../test/testContext.ts';
+import { DELETED_TEXT, DELETE_FAILED_TEXT, DELETE_QUESTION, createPersonDocumentCtrl } from './PersonDocumentCtrl.ts';
+
+const record = (date: string, result_info?: string) => ({ eyesight: { eyesight_data: `${date} 09:00:00`, result_info, right_crr: '42.25/0' } });
+
+async function open(doc: unknown) {
+  const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+  ctx.fake.answer('showPersonsInfo.personInfo', doc);
+  const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
+  await flush();
+  return { ctx, ctrl };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the member file', () => {
+  it('asks for the member and opens on the basic information', async () => {
+    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, info: null, vecEye: null });
+    expect(ctx.fake.callsOf('showPersonsInfo.personInfo')).toEqual([{ personId: '15' }]);
+    expect(ctrl.title).toBe(1);
+  });
+
+  it('without basic information or records: empty title, both placeholders, no assessment', async () => {
+    const { ctrl } = await open({ resultBol: true, info: null });
+    expect([ctrl.name, ctrl.noInfo, ctrl.noSight, ctrl.resultEye]).toEqual(['', true, true, '']);
+  });
+
+  it('shows the name as title, and the newest record first with its assessment at the top', async () => {
+    const { ctrl } = await open({
+      info: { information: { information_name: '小明', dad_is_myopic: 1 } },
+      vecEye: [record('2016-03-01', 'a'), record('2016-05-20', '您的眼睛近视,无散光,无弱视'), record('2016-04-02', 'c')],
+    });
+    expect(ctrl.name).toBe('小明');
+    expect(ctrl.parents.line).toBe('父亲近视');
+    expect(ctrl.eysInfs.map((b) => b.date)).toEqual(['2016-05-20', '2016-04-02', '2016-03-01']);
+    expect(ctrl.resultEye).toBe('您的眼睛近视,无散光,无弱视');
+    expect(ctrl.eysInfs[0]!.rows.find((r) => r.label === 'K1')?.right).toBe('42.25');
+    expect(ctrl.noSight).toBe(false);
+  });
+
+  it('switches tabs; the open one again changes nothing', async () => {
+    const { ctrl } = await open({});
+    ctrl.changtitle(2);
+    ctrl.changtitle(2);
+    expect(ctrl.title).toBe(2);
+    ctrl.changtitle(1);
+    expect(ctrl.title).toBe(1);
+  });
+
+  it('goes back, or home without a history; 我的视力 opens the charts', async () => {
+    const { ctx, ctrl } = await open({});
+    ctrl.goback();
+    expect(ctx.backs).toBe(1);
+    ctx.nav.canGoBack = () => false;
+    ctrl.goback();
+    ctrl.myeyesight();
+    expect(ctx.opened.map((o) => o.name)).toEqual(['main.sightIndex', 'main.myeyesight']);
+  });
+});
+
+describe('deleting the member', () => {
+  it('asks first; cancelling sends nothing', async () => {
+    const { ctx, ctrl } = await open({});
+    ctx.ui.answers.confirm.push(false);
+    await ctrl.delPerson();
+    expect(ctx.ui.dialogs).toMatchObject([{ kind: 'confirm', message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' }]);
+    expect(ctx.fake.callsOf('showPersonsInfo.delPerson')).toEqual([]);
+  });
+
+  it('deletes behind the loading indicator and opens the member list when the 2000 ms popup closes', async () => {
+    vi.useFakeTimers();
+    const { ctx, ctrl } = await open({});
+    ctx.fake.answer('showPersonsInfo.delPerson', { accessKeyBol: true, resultBol: true });
+    await ctrl.delPerson();
+    expect(ctx.fake.callsOf('showPersonsInfo.delPerson')).toEqual([{ personId: '15' }]);
+    expect([ctx.ui.loadingShows, ctx.ui.loading]).toEqual([1, false]);
+    expect(ctx.ui.notices).toEqual([{ text: DELETED_TEXT, ms: 2000 }]);
+    vi.advanceTimersByTime(1999);
+    expect(ctx.opened).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ctx.opened).toEqual([{ name: 'main.personDocuments', params: undefined }]);
+  });
+
+  it.each([
+    [{ accessKeyBol: false }, 'main.login', undefined],
+    [{ resultBol: false }, undefined, DELETE_FAILED_TEXT],
+    [{ resultBol: true, accessKeyBol: undefined }, undefined, DELETED_TEXT],
+  ])('answer %j: opens %s, notice %s', async (doc, screen, notice) => {
+    const { ctx, ctrl } = await open({});
+    ctx.fake.answer('showPersonsInfo.delPerson', doc);
+    await ctrl.delPerson();
+    expect(ctx.opened.at(-1)?.name).toBe(screen);
+    expect(ctx.ui.lastNotice()).toBe(notice);
+    if (screen === 'main.login') expect(ctx.store.get('isLogin')).toBe('false');
+  });
+});

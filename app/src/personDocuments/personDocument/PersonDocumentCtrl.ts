@@ -1,0 +1,90 @@
+// One member's file: basic information, all sight records newest first, and deletion.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context.ts';
+import type { ScreenParams } from '../../shell/screens.ts';
+import { todayYmd } from '../shared/dates.ts';
+import {
+  infoLines,
+  latestAssessment,
+  newestFirst,
+  parentsView,
+  sightBlock,
+  type InfoLine,
+  type ParentsView,
+  type SightBlock,
+} from './memberFile.ts';
+
+export const DELETE_QUESTION = '您确定要删除吗?';
+export const DELETED_TEXT = '删除成功!';
+export const DELETED_POPUP_MS = 2000;
+export const DELETE_FAILED_TEXT = '删除失败';
+
+export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParams) {
+  const personID = params.ids ?? '';
+
+  const ctrl = reactive({
+    personID,
+    title: 1 as 1 | 2,
+    name: '',
+    loaded: false,
+    infoLines: [] as InfoLine[],
+    parents: { line: '', acuity: [] } as ParentsView,
+    noInfo: false,
+    eysInfs: [] as SightBlock[],
+    noSight: false,
+    resultEye: '',
+
+    changtitle(tab: 1 | 2) {
+      if (ctrl.title !== tab) ctrl.title = tab;
+    },
+    myeyesight() {
+      ctx.nav.open('main.myeyesight');
+    },
+    goback() {
+      if (ctx.nav.canGoBack()) ctx.nav.back();
+      else ctx.nav.open('main.sightIndex');
+    },
+    async delPerson() {
+      const sure = await ctx.ui.confirm({ message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' });
+      if (!sure) return;
+      ctx.ui.showLoading();
+      const doc = await ctx.service.showPersonsInfo.delPerson({ personId: personID });
+      ctx.ui.hideLoading();
+      if (doc?.accessKeyBol === false) {
+        ctx.store.set('isLogin', 'false');
+        ctx.nav.open('main.login');
+      } else if (doc?.resultBol === true) {
+        ctx.ui.errorInfo(DELETED_TEXT, DELETED_POPUP_MS);
+        ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), DELETED_POPUP_MS);
+      } else {
+        ctx.ui.errorInfo(DELETE_FAILED_TEXT);
+      }
+    },
+  });
+
+  void ctx.service.showPersonsInfo.personInfo({ personId: personID }).then((doc) => {
+    const info = doc?.info?.information;
+    if (info && typeof info === 'object') {
+      ctrl.name = info.information_name == null ? '' : String(info.information_name);
+      ctrl.infoLines = infoLines(info, todayYmd(ctx.clock.now()));
+      ctrl.parents = parentsView(info);
+    } else {
+      ctrl.noInfo = true;
+    }
+    const records = Array.isArray(doc?.vecEye)
+      ? doc.vecEye.map((e: any) => e?.eyesight).filter((r: unknown) => r && typeof r === 'object')
+      : [];
+    if (records.length > 0) {
+      const sorted = newestFirst(records as Record<string, unknown>[]);
+      ctrl.eysInfs = sorted.map(sightBlock);
+      ctrl.resultEye = latestAssessment(sorted);
+    } else {
+      ctrl.noSight = true;
+    }
+    ctrl.loaded = true;
+  });
+
+  return ctrl;
+}
+
+export type PersonDocumentCtrl = ReturnType<typeof createPersonDocumentCtrl>;

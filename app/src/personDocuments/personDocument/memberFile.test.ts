@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { infoLines, latestAssessment, newestFirst, parentsView, sightBlock } from './memberFile.ts';
+
+const TODAY = '2024-03-09';
+
+describe("the parents' line", () => {
+  const father = { who: '父亲', right: '4.9/0.8', left: '4.8/0.6' };
+  const mother = { who: '母亲', right: '5.0/1.0', left: '4.7/0.5' };
+  const acuity = { dad_right: '4.9/0.8', dad_left: '4.8/0.6', mum_right: '5.0/1.0', mum_left: '4.7/0.5' };
+  it.each<[unknown, unknown, string, object[]]>([
+    [0, 0, '父母亲都不近视', []],
+    ['0', '0', '父母亲都不近视', []],
+    [1, 1, '父母亲都近视', [father, mother]],
+    ['1', 1, '父母亲都近视', [father, mother]],
+    [1, 0, '父亲近视', [father]],
+    [1, undefined, '父亲近视', [father]],
+    [0, 1, '母亲近视', [mother]],
+    [undefined, '1', '母亲近视', [mother]],
+    [undefined, undefined, '', []],
+    [0, undefined, '', []],
+    [2, 0, '', []],
+  ])('father %j, mother %j: %j', (dad, mum, line, lines) => {
+    expect(parentsView({ dad_is_myopic: dad, mum_is_myopic: mum, ...acuity })).toEqual({ line, acuity: lines });
+  });
+});
+
+describe('the basic information lines', () => {
+  const value = (info: Record<string, unknown>, label: string) => infoLines(info, TODAY).find((l) => l.label === label)?.value;
+
+  it.each([
+    [0, '女'],
+    ['0', '女'],
+    [1, '男'],
+    [2, '男'],
+    ['', '男'],
+    [undefined, '男'],
+  ])('sex %j shows %s', (sex, want) => {
+    expect(value({ information_sex: sex }, '性别')).toBe(want);
+  });
+
+  it('shows the birthday as YYYY-MM-DD, today when none is stored', () => {
+    expect(value({ information_birthday: '2012-6-1 00:00:00' }, '出生日期')).toBe('2012-06-01');
+    expect(value({ information_birthday: '' }, '出生日期')).toBe(TODAY);
+    expect(value({}, '出生日期')).toBe(TODAY);
+  });
+
+  it('shows the age at first diagnosis only for a diagnosed member', () => {
+    expect(value({ is_affirm: 1, affirm_age: 7 }, '首次确诊近视年龄')).toBe('7岁');
+    expect(value({ is_affirm: '1', affirm_age: '12' }, '首次确诊近视年龄')).toBe('12岁');
+    expect(value({ is_affirm: 0, affirm_age: 7 }, '首次确诊近视年龄')).toBeUndefined();
+  });
+
+  it('lists the lines in order with stored values as stored', () => {
+    const lines = infoLines(
+      { information_name: '小明', information_school: '实验小学', information_address: '北京市-北京市-东城区', information_stage: '小学/三年级', information_tel: 'c_13800000000' },
+      TODAY,
+    );
+    expect(lines.map((l) => `${l.label}:${l.value}`)).toEqual([
+      '姓名:小明', '性别:男', `出生日期:${TODAY}`, '就读学校:实验小学', '地址:北京市-北京市-东城区', '学习阶段:小学/三年级', '电话:c_13800000000',
+    ]);
+  });
+});
+
+describe('the sight records', () => {
+  it('come newest first, and the newest gives the assessment', () => {
+    const records = [
+      { eyesight_data: '2016-03-01 09:00:00', result_info: 'a' },
+      { eyesight_data: '2016-05-20 09:00:00', result_info: 'b' },
+      { eyesight_data: '2016-04-02 09:00:00', result_info: 'c' },
+    ];
+    const sorted = newestFirst(records);
+    expect(sorted.map((r) => r.eyesight_data.slice(0, 10))).toEqual(['2016-05-20', '2016-04-02', '2016-03-01']);
+    expect(latestAssessment(sorted)).toBe('b');
+    expect(records[0]!.result_info).toBe('a');
+  });
+
+  it('without an assessment text read 视力正常, and nothing without records', () => {
+    expect(latestAssessment([{ eyesight_data: '2016-03-01' }])).toBe('视力正常');
+    expect(latestAssessment([{ result_info: '' }])).toBe('视力正常');
+    expect(latestAssessment([])).toBe('');
+  });
+
+  it('show right before left, dilation across both eyes, and K1/K2 from their own corneal values', () => {
+    const block = sightBlock({
+      eyesight_data: '2016-05-20 09:10:11',
+      right_naked_vision: '4.8/0.6', left_naked_vision: '4.9/0.8',
+      is_mydriasis: '1',
+      right_sph: '-1.25', left_sph: '-1.00',
+      right_cyl: '-0.50', left_cyl: '0',
+      right_axial_view: 90, left_axial_view: '180',
+      right_cva: '5.0/1.0', left_cva: '5.0/1.0',
+      right_axial_length: '24.10', left_axial_length: 0,
+      right_crr: '42.25/0', left_crr: '0/44.00',
+    });
+    expect(block.date).toBe('2016-05-20');
+    expect(block.rows.map((r) => [r.label, r.right, r.left, r.kind ?? ''])).toEqual([
+      ['裸眼视力', '4.8/0.6', '4.9/0.8', ''],
+      ['扩瞳', '是', '是', 'both'],
+      ['球镜(S)', '-1.25', '-1.00', ''],
+      ['柱镜(C)', '-0.50', '0', ''],
+      ['轴位(A)', '90', '180', ''],
+      ['矫正视力', '5.0/1.0', '5.0/1.0', ''],
+      ['眼轴长度', '24.10', '0', ''],
+      ['角膜屈光率', '', '', 'label'],
+      ['K1', '42.25', '', ''],
+      ['K2', '', '44.00', ''],
+    ]);
+  });
+
+  it.each([
+    [0, '否'],
+    ['0', '否'],
+    [1, '是'],
+    [undefined, '否'],
+  ])('dilation %j shows %s; a record without corneal values shows empty K cells', (v, want) => {
+    const b = sightBlock({ is_mydriasis: v });
+    expect(b.rows[1]!.right).toBe(want);
+    expect(b.rows.slice(8).map((r) => r.right + r.left)).toEqual(['', '']);
+  });
+});

@@ -1,0 +1,84 @@
+// The family members, paged, with the entries to each member's file and forms.
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../shell/context.ts';
+import { createPager } from '../../services/paging.ts';
+import { membersOf, notTrueKey } from '../shared/members.ts';
+
+export const EMPTY_TEXT = '暂无家庭成员！';
+export const NAME_MISSING = '请输入家庭成员姓名';
+export const ADDED_TEXT = '新增成功';
+export const ADD_FAILED_TEXT = '新增失败';
+export const NAME_MAX = 10;
+
+export interface MemberRow {
+  name: string;
+  id: string;
+  /** Picks one of three colours for the member's header band, by position within its page. */
+  style: 1 | 2 | 3;
+}
+
+export function createPersonDocumentsCtrl(ctx: ScreenContext) {
+  // Without a session this screen leads to the sign-in, without a notice.
+  const toLogin = () => {
+    ctx.store.set('isLogin', 'false');
+    ctx.nav.open('main.login');
+  };
+  const signedOut = ctx.store.get('isLogin') === 'false';
+
+  const pager = createPager<MemberRow>(ctx, {
+    fetch: (page) => ctx.service.showPersonsInfo.getFamilyMeb({ currentPage: page }),
+    entries: (doc) =>
+      membersOf(doc.listP)?.map((m, i) => ({ name: m.name, id: String(m.id ?? ''), style: ((i % 3) + 1) as 1 | 2 | 3 })),
+    isExpired: notTrueKey,
+    onExpired: toLogin,
+  });
+  if (signedOut) pager.finished = true;
+
+  const ctrl = reactive({
+    pager,
+    addOpen: false,
+    userAdd: { personName: '' },
+    nameMax: NAME_MAX,
+
+    loadMore: () => pager.loadMore(),
+    refreshData: () => pager.refresh(),
+    goback() {
+      ctx.nav.open('main.sightIndex');
+    },
+    addPerson() {
+      ctrl.userAdd.personName = '';
+      ctrl.addOpen = true;
+    },
+    cancelAdd() {
+      ctrl.addOpen = false;
+    },
+    async confirmAdd() {
+      const name = ctrl.userAdd.personName;
+      if (name === '') return ctx.ui.errorInfo(NAME_MISSING);
+      ctrl.addOpen = false;
+      // The name goes as typed, not trimmed.
+      const doc = await ctx.service.showPersonsInfo.addNewPerson({ personName: name });
+      if (notTrueKey(doc)) return toLogin();
+      if (doc?.resultBol === true) {
+        ctx.ui.errorInfo(ADDED_TEXT);
+        void pager.refresh();
+      } else {
+        ctx.ui.errorInfo(ADD_FAILED_TEXT);
+      }
+    },
+    seeDocument(id: string) {
+      ctx.nav.open('main.personDocument', { ids: id });
+    },
+    seebaseifo(id: string) {
+      ctx.nav.open('main.baseInfo', { ids: id });
+    },
+    seesightData(id: string) {
+      ctx.nav.open('main.sightData', { ids: id });
+    },
+  });
+
+  if (signedOut) toLogin();
+  return ctrl;
+}
+
+export type PersonDocumentsCtrl = ReturnType<typeof createPersonDocumentsCtrl>;

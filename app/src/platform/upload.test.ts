@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { fitWithin, pictureName } from './camera.ts';
+import { uploadUrl, webUpload } from './upload.ts';
+
+describe('avatar picture', () => {
+  it.each([
+    [4000, 3000, 300, 225],
+    [1080, 1920, 169, 300],
+    [300, 300, 300, 300],
+    [120, 80, 120, 80],
+    [10000, 10, 300, 1],
+  ])('%i×%i fits as %i×%i', (w, h, fw, fh) => {
+    expect(fitWithin(w, h)).toEqual({ width: fw, height: fh });
+  });
+
+  it('is named by the milliseconds', () => {
+    expect(pictureName(1700000000123)).toBe('1700000000123.jpeg');
+  });
+});
+
+describe('upload', () => {
+  it('posts the file as the named multipart field with the parameters in the query', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    const up = webUpload(async (url, init) => {
+      seen.push({ url: String(url), init: init! });
+      return new Response('ok');
+    });
+    await up.upload({
+      url: 'http://h/appUser/updateImg',
+      params: { accessKey: 'a b&c', none: null },
+      field: 'file',
+      file: new Blob(['x']),
+      fileName: '1.jpeg',
+      mimeType: 'image/jpeg',
+    });
+    expect(seen[0]!.url).toBe('http://h/appUser/updateImg?accessKey=a+b%26c');
+    expect(seen[0]!.init.method).toBe('POST');
+    const file = (seen[0]!.init.body as FormData).get('file') as File;
+    expect(file.name).toBe('1.jpeg');
+    expect(file.type).toBe('image/jpeg');
+  });
+
+  it('rejects on an HTTP error', async () => {
+    const up = webUpload(async () => new Response('', { status: 413 }));
+    await expect(
+      up.upload({ url: 'http://h/u', field: 'file', file: new Blob(['x']), fileName: '1.jpeg', mimeType: 'image/jpeg' }),
+    ).rejects.toThrow('413');
+  });
+
+  it('leaves the address alone without parameters', () => {
+    expect(uploadUrl('http://h/u')).toBe('http://h/u');
+    expect(uploadUrl('http://h/u?x=1', { a: '2' })).toBe('http://h/u?x=1&a=2');
+  });
+});

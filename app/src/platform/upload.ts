@@ -1,0 +1,40 @@
+// Multipart file uploads. Parameters travel in the query string, as the operations' do.
+
+export interface UploadInput {
+  url: string;
+  /** Query parameters; absent values are left out. */
+  params?: Record<string, string | null | undefined>;
+  field: string;
+  file: Blob;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface UploadPlatform {
+  /** Resolves when the server took the file (HTTP 2xx); rejects otherwise. The body is not read. */
+  upload(input: UploadInput): Promise<void>;
+}
+
+export function uploadUrl(url: string, params: UploadInput['params'] = {}): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.append(k, v);
+  const query = q.toString();
+  return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
+}
+
+export function webUpload(doFetch: typeof fetch = (...a) => globalThis.fetch(...a)): UploadPlatform {
+  return {
+    async upload(input) {
+      const form = new FormData();
+      const file = input.file.type === input.mimeType ? input.file : new Blob([input.file], { type: input.mimeType });
+      form.append(input.field, file, input.fileName);
+      const res = await doFetch(uploadUrl(input.url, input.params), {
+        method: 'POST',
+        body: form,
+        credentials: 'include',
+        cache: 'no-store',
+      });
+      if (!res.ok) throw new Error(`upload failed: HTTP ${res.status}`);
+    },
+  };
+}
