@@ -1,6 +1,6 @@
 // The four self-tests as a new user runs them, from the start screen to the result.
 import type { Page } from '@playwright/test';
-import { expect, skipWelcome, test } from '../support/fixtures.ts';
+import { expect, pressBack, skipWelcome, test } from '../support/fixtures.ts';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 
@@ -98,6 +98,40 @@ test('the acuity test of both eyes ends on the result screen with both rows', as
   await expect(page.getByText('朋友圈')).toBeVisible();
 });
 
+test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({ page, server }) => {
+  await page.goto(server.url + '/main/sightIndex');
+  await page.evaluate(() => {
+    localStorage.setItem('echartnum', '1');
+    localStorage.setItem('righteyeechart', '12');
+  });
+  await page.goto(server.url + '/main/echartPrepare');
+  await expect(page.getByText('闭上右眼')).toBeVisible();
+  await page.getByRole('button', { name: '准备完成' }).click();
+  const optotype = page.getByTestId('optotype-area');
+  await expect(optotype).toBeVisible();
+
+  await page.locator('.van-nav-bar__left').click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('您将放弃本次测试，是否确认！');
+  await pressBack(page);
+  await expect(dialog).toBeHidden();
+  await expect(screen(page, 'main.echartMain')).toBeVisible();
+
+  // The key is free again: the policy asks through its overlay, and "取消" goes on.
+  await pressBack(page);
+  const box = page.locator('.ocu-confirm-box');
+  await expect(box).toContainText('您将放弃本次测试，是否确认！');
+  await box.getByRole('button', { name: '取消' }).click();
+  await expect(box).toHaveCount(0);
+  await expect(screen(page, 'main.echartMain')).toBeVisible();
+
+  // "确定" abandons: the marker is reset, the right eye's stored result stays.
+  await page.locator('.van-nav-bar__left').click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(screen(page, 'main.sightIndex')).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('righteyeechart')])).toEqual(['0', '12']);
+});
+
 test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
   await page.goto(server.url + '/main/chromoptometryIndex');
   await page.getByRole('button', { name: '开始测试' }).click();
@@ -107,6 +141,12 @@ test('the colour test answered right on every plate finds normal colour vision',
     const src = (await plate.getAttribute('src'))!;
     const n = Number(/\/img\/eye\/(\d+)\.jpg$/.exec(src)![1]);
     seen.add(n);
+    // The plate is shown at its own size, centred on the area below the title bar.
+    await expect.poll(() => plate.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    const natural = await plate.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    const [box, area] = [(await plate.boundingBox())!, (await page.getByTestId('plate-area').boundingBox())!];
+    expect([box.width, box.height]).toEqual(natural);
+    expect([box.x * 2 + box.width, (box.y - area.y) * 2 + box.height]).toEqual([area.width, area.height]);
     await page.getByTestId('plate-area').click();
     await expect(page.getByText('你看到了什么？')).toBeVisible();
     await page.getByRole('button', { name: PLATE_ANSWERS[n], exact: true }).click();

@@ -17,14 +17,21 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
   let loading: { close(): void } | null = null;
   let releaseLoadingKey: (() => void) | null = null;
 
-  const dialog = async <T,>(open: () => Promise<T>): Promise<T> => {
-    const release = backKey.take(BACK_PRIORITY.popup, () => closeDialog());
-    try {
-      return await open();
-    } finally {
-      release();
-    }
-  };
+  // Vant's closeDialog() hides the dialog without settling its promise: the back key must
+  // settle it as a cancel itself, or the dialog's hold on the key would never be released.
+  const dialog = <T,>(open: () => Promise<T>, onBackKey: T): Promise<T> =>
+    new Promise<T>((resolve) => {
+      let release = () => {};
+      const settle = (value: T) => {
+        release();
+        resolve(value);
+      };
+      release = backKey.take(BACK_PRIORITY.popup, () => {
+        closeDialog();
+        settle(onBackKey);
+      });
+      open().then(settle);
+    });
 
   return {
     errorInfo(text, ms = NOTICE_MS) {
@@ -55,6 +62,7 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
           () => undefined,
           () => undefined,
         ),
+        undefined,
       ),
     confirm: (o) =>
       dialog(() =>
@@ -68,6 +76,7 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
           () => true,
           () => false,
         ),
+        false,
       ),
     actionSheet(actions, cancelText = '取消') {
       sheetState.resolve?.(null);

@@ -1,8 +1,7 @@
 // One eye of the astigmatism test: all lines alike, or the clearer directions marked.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { confirmAbandon } from '../common/abandon.ts';
-import { ASTIGMATISM_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
+import { abandonTwoEye, ASTIGMATISM_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { axisOf, DIRECTIONS } from './axis.ts';
 
 export const NONE_MARKED_TEXT = '选项不能为空！';
@@ -45,7 +44,7 @@ export function createAstigmatismMainCtrl(ctx: ScreenContext) {
       finish(v);
     },
     goback() {
-      return confirmAbandon(ctx, () => ctx.store.set(ASTIGMATISM_KEYS.marker, '0'));
+      return abandonTwoEye(ctx, ASTIGMATISM_KEYS);
     },
   });
   return ctrl;

@@ -1,29 +1,19 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { createShare } from '../../shell/share/shareCtrl.ts';
+import { OTHER_TESTS, resultScreen } from '../common/resultScreen.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
 import { verdict } from './plates.ts';
 
 export function createChromoptometryShareCtrl(ctx: ScreenContext, params: ScreenParams) {
-  const share = createShare(ctx, ctx.settings.shareurl);
   // The score comes by address; one that is no count of right answers gets no verdict.
   const ids = params.ids ?? '';
-  const text = /^[0-6]$/.test(ids) ? verdict(Number(ids))! : NO_RESULT_TEXT;
   return reactive({
-    verdict: text,
-    share,
-    goback() {
-      ctx.nav.open('main.functionIndex');
-    },
-    eyesighttest() {
-      ctx.nav.open('main.echartIndex');
-    },
-    astigmatismtest() {
-      ctx.nav.open('main.astigmatismIndex');
-    },
-    shareapplication() {
-      share.shareapplication();
-    },
+    verdict: /^[0-6]$/.test(ids) ? verdict(Number(ids))! : NO_RESULT_TEXT,
+    ...resultScreen(ctx, {
+      link: ctx.settings.shareurl,
+      back: 'main.functionIndex',
+      others: { eyesighttest: OTHER_TESTS.acuity, astigmatismtest: OTHER_TESTS.astigmatism },
+    }),
   });
 }

@@ -34,17 +34,24 @@ describe.each([
   });
 });
 
-describe('the links to the other tests', () => {
+// Handler, picture, caption and the screen it opens, in the order shown.
+const COLOUR = ['/img/astigmatismShare.png', '色觉检查', 'main.chromoptometryIndex'] as const;
+const ACUITY = ['/img/chromoptometry.png', '视力测试', 'main.echartIndex'] as const;
+const ASTIGMATISM = ['/img/chromoptometry2.png', '散光测试', 'main.astigmatismIndex'] as const;
+
+describe('the tiles of the other tests', () => {
   it.each([
-    [createEchartShareCtrl, 'chromoptometry', 'main.chromoptometryIndex'],
-    [createEchartShareCtrl, 'eyesighttest', 'main.astigmatismIndex'],
-    [createChromoptometryShareCtrl, 'eyesighttest', 'main.echartIndex'],
-    [createChromoptometryShareCtrl, 'astigmatismtest', 'main.astigmatismIndex'],
-    [createAstigmatismShareCtrl, 'chromoptometry', 'main.chromoptometryIndex'],
-    [createAstigmatismShareCtrl, 'eyesighttest', 'main.echartIndex'],
-  ] as const)('%#: %s opens %s', (create, handler, screen) => {
+    ['main.echartShare', createEchartShareCtrl, [['chromoptometry', ...COLOUR], ['eyesighttest', ...ASTIGMATISM]]],
+    ['main.chromoptometryShare', createChromoptometryShareCtrl, [['eyesighttest', ...ACUITY], ['astigmatismtest', ...ASTIGMATISM]]],
+    ['main.astigmatismShare', createAstigmatismShareCtrl, [['chromoptometry', ...COLOUR], ['eyesighttest', ...ACUITY]]],
+    ['main.predictShare', createPredictShareCtrl, []],
+  ] as const)('%s', (_screen, create, tiles) => {
     const ctx = createTestContext();
-    (create(ctx, { ids: '6' }) as unknown as Record<string, () => void>)[handler]!();
-    expect(ctx.opened).toEqual([{ name: screen, params: undefined }]);
+    const ctrl = create(ctx, { ids: '6' });
+    expect(ctrl.others.map((t) => [t.img, t.text])).toEqual(tiles.map(([, img, text]) => [img, text]));
+    for (const t of ctrl.others) t.open();
+    for (const [handler] of tiles) (ctrl as unknown as Record<string, () => void>)[handler]!();
+    const screens = tiles.map(([, , , screen]) => screen);
+    expect(ctx.opened.map((o) => o.name)).toEqual([...screens, ...screens]);
   });
 });

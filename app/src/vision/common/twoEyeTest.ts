@@ -1,7 +1,9 @@
-// The steps shared by the acuity and astigmatism tests: preparing an eye and storing an
-// eye's result.
+// The steps shared by the acuity and astigmatism tests: preparing an eye, abandoning the
+// test and storing an eye's result.
+import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { advanceMarker, eyeUnderTest, type Eye } from './eyeOrder.ts';
+import { confirmAbandon } from './abandon.ts';
+import { advanceMarker, eyeUnderTest, preparation, type Eye } from './eyeOrder.ts';
 
 export interface TwoEyeKeys {
   marker: string;
@@ -44,6 +46,24 @@ export function createStartEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: 
     ctx.nav.open(keys.main);
   };
 }
+
+/** The back arrow of a running two-eye test: "确定" also resets the eye marker. */
+export function abandonTwoEye(ctx: Pick<ScreenContext, 'store' | 'ui' | 'nav'>, keys: TwoEyeKeys): Promise<void> {
+  return confirmAbandon(ctx, () => ctx.store.set(keys.marker, '0'));
+}
+
+/** The preparation screen shown before each eye: which eye to close, then "准备完成". */
+export function createPrepareCtrl(ctx: ScreenContext, keys: TwoEyeKeys) {
+  return reactive({
+    ...preparation(ctx.store.get(keys.marker)),
+    astigmatismTest: createStartEye(ctx, keys),
+    goback() {
+      return abandonTwoEye(ctx, keys);
+    },
+  });
+}
+
+export type PrepareCtrl = ReturnType<typeof createPrepareCtrl>;
 
 /** The eye the test screen runs for, read once when it opens. */
 export function readEyeUnderTest(ctx: Pick<ScreenContext, 'store'>, keys: TwoEyeKeys): Eye {

@@ -2,8 +2,7 @@
 // 5 s (or until the area is tapped), then the four answer tiles.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { confirmAbandon } from '../common/abandon.ts';
-import { ECHART_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
+import { abandonTwoEye, ECHART_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { createPresentationTimer } from '../common/presentationTimer.ts';
 import { ANSWER_TILES, optotypeName, optotypeSrc } from './chart.ts';
 import { answer, startStaircase, type Staircase } from './staircase.ts';
@@ -55,7 +54,7 @@ export function createEchartMainCtrl(ctx: ScreenContext) {
       show();
     },
     goback() {
-      return confirmAbandon(ctx, () => ctx.store.set(ECHART_KEYS.marker, '0'));
+      return abandonTwoEye(ctx, ECHART_KEYS);
     },
     leave() {
       timer.stop();

@@ -1,12 +1,11 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { createShare } from '../../shell/share/shareCtrl.ts';
+import { resultScreen } from '../common/resultScreen.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
 import { bandPicture, predictVerdict } from './questions.ts';
 
 export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams) {
-  const share = createShare(ctx, ctx.settings.shareurl);
   // The value comes by address; one that no run can give gets no verdict.
   const ids = params.ids ?? '';
   const value = /^\d{1,3}$/.test(ids) ? Number(ids) : NaN;
@@ -15,12 +14,6 @@ export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams)
     label: verdict !== null ? `${value}%` : '',
     band: verdict !== null ? bandPicture(value) : null,
     verdict: verdict ?? NO_RESULT_TEXT,
-    share,
-    goback() {
-      ctx.nav.open('main.sightIndex');
-    },
-    shareapplication() {
-      share.shareapplication();
-    },
+    ...resultScreen(ctx, { link: ctx.settings.shareurl, back: 'main.sightIndex' }),
   });
 }

@@ -1,0 +1,45 @@
+// What the four result screens share: the back arrow, the tiles of the other screen tests
+// and the recommendation share, which never carries the result.
+import type { ScreenContext } from '../../shell/context.ts';
+import { createShare, type Share } from '../../shell/share/shareCtrl.ts';
+
+export interface OtherTest {
+  img: string;
+  text: string;
+  screen: string;
+}
+
+/** The tiles under "其他应用推荐"; each screen names their handlers its own way. */
+export const OTHER_TESTS = {
+  colour: { img: '/img/astigmatismShare.png', text: '色觉检查', screen: 'main.chromoptometryIndex' },
+  acuity: { img: '/img/chromoptometry.png', text: '视力测试', screen: 'main.echartIndex' },
+  astigmatism: { img: '/img/chromoptometry2.png', text: '散光测试', screen: 'main.astigmatismIndex' },
+} as const satisfies Record<string, OtherTest>;
+
+export interface ResultScreen {
+  share: Share;
+  others: readonly { img: string; text: string; open: () => void }[];
+  goback(): void;
+  shareapplication(): void;
+}
+
+/** `others` maps each tile's handler name to its tile, in the order shown. */
+export function resultScreen<H extends string = never>(
+  ctx: ScreenContext,
+  opts: { link: string; back: string; others?: Record<H, OtherTest> },
+): ResultScreen & Record<H, () => void> {
+  const share = createShare(ctx, opts.link);
+  const entries = Object.entries<OtherTest>(opts.others ?? ({} as Record<H, OtherTest>));
+  const handlers = Object.fromEntries(entries.map(([h, t]) => [h, () => ctx.nav.open(t.screen)])) as Record<H, () => void>;
+  return {
+    share,
+    others: entries.map(([h, t]) => ({ img: t.img, text: t.text, open: handlers[h as H] })),
+    goback() {
+      ctx.nav.open(opts.back);
+    },
+    shareapplication() {
+      share.shareapplication();
+    },
+    ...handlers,
+  };
+}
