@@ -81,6 +81,21 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   await expect(page.getByText('编辑', { exact: true })).toBeVisible();
   await page.locator('.van-nav-bar__left').click();
 
+  // The sign-out overlay: its own button first; the dimming layer and 3000 ms untouched close it.
+  await openMenuEntry(page, '设置');
+  const logoutRow = page.locator('.van-cell', { hasText: '退出登录' });
+  const logoutBox = page.getByRole('alertdialog', { name: '退出登录' });
+  await logoutRow.click();
+  await expect(logoutBox.getByRole('button')).toHaveText(['退出登录', '意见反馈']);
+  await page.mouse.click(20, 700);
+  await expect(logoutBox).toHaveCount(0);
+  await logoutRow.click();
+  await expect(logoutBox).toBeVisible();
+  await page.waitForTimeout(3300);
+  await expect(logoutBox).toHaveCount(0);
+  expect(await stored(page, 'isLogin')).toBe('true');
+  await page.locator('.van-nav-bar__left').click();
+
   // Sign out, and in again by password.
   await signOut(page);
   await signIn(page, server, tel, password);

@@ -42,7 +42,10 @@ export function createCodeButton(clock: ScreenContext['clock']) {
 
 export type CodeButton = ReturnType<typeof createCodeButton>;
 
-/** A fresh picture each load: the server binds the newest code to this browser. */
+/**
+ * A fresh address each load, the first one included: the server binds the newest code to this
+ * browser, and the browser would show a picture it already holds for an address it has seen.
+ */
 export function imgCodeUrl(settings: ScreenContext['settings'], random: () => number = Math.random): string {
   return `${settings.UrlIP}/appUser/getImgCode?${random()}`;
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fitWithin, pictureName } from './camera.ts';
-import { uploadUrl, webUpload } from './upload.ts';
+import { UPLOAD_TIMEOUT_MS, uploadUrl, webUpload } from './upload.ts';
 
 describe('avatar picture', () => {
   it.each([
@@ -45,6 +45,25 @@ describe('upload', () => {
     await expect(
       up.upload({ url: 'http://h/u', field: 'file', file: new Blob(['x']), fileName: '1.jpeg', mimeType: 'image/jpeg' }),
     ).rejects.toThrow('413');
+  });
+
+  it('fails an upload that has not finished in time, so the screen is not held under its indicator', async () => {
+    vi.useFakeTimers();
+    try {
+      const up = webUpload(
+        (_url, init) =>
+          new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
+      const done = up.upload({ url: 'http://h/u', field: 'file', file: new Blob(['x']), fileName: '1.jpeg', mimeType: 'image/jpeg' });
+      let outcome = 'waiting';
+      void done.then(() => (outcome = 'ok'), (e: Error) => (outcome = e.message));
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(outcome).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('aborted');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the address alone without parameters', () => {

@@ -22,19 +22,29 @@ export function uploadUrl(url: string, params: UploadInput['params'] = {}): stri
   return query ? `${url}${url.includes('?') ? '&' : '?'}${query}` : url;
 }
 
-export function webUpload(doFetch: typeof fetch = (...a) => globalThis.fetch(...a)): UploadPlatform {
+/** An upload that has not finished by then failed: the screen waits on it under its loading indicator. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+export function webUpload(doFetch: typeof fetch = (...a) => globalThis.fetch(...a), timeoutMs = UPLOAD_TIMEOUT_MS): UploadPlatform {
   return {
     async upload(input) {
       const form = new FormData();
       const file = input.file.type === input.mimeType ? input.file : new Blob([input.file], { type: input.mimeType });
       form.append(input.field, file, input.fileName);
-      const res = await doFetch(uploadUrl(input.url, input.params), {
-        method: 'POST',
-        body: form,
-        credentials: 'include',
-        cache: 'no-store',
-      });
-      if (!res.ok) throw new Error(`upload failed: HTTP ${res.status}`);
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeoutMs);
+      try {
+        const res = await doFetch(uploadUrl(input.url, input.params), {
+          method: 'POST',
+          body: form,
+          credentials: 'include',
+          cache: 'no-store',
+          signal: controller.signal,
+        });
+        if (!res.ok) throw new Error(`upload failed: HTTP ${res.status}`);
+      } finally {
+        clearTimeout(timer);
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createConfirmOverlay } from './confirmOverlay.ts';
 import { createTestContext } from '../test/testContext.ts';
 import { createWelcomeCtrl } from './welcome/WelcomeCtrl.ts';
@@ -15,6 +15,58 @@ describe('confirm overlay', () => {
     o.confirm(o.boxes[0]!.id);
     expect(done).toEqual(['a']);
     expect(o.boxes).toHaveLength(0);
+  });
+
+  describe('variant options', () => {
+    afterEach(() => vi.useRealTimers());
+    const base = { message: 'm', confirmText: 'ok', cancelText: 'alt', onConfirm: () => {} };
+
+    it('the cancel button does its own work when it has one', () => {
+      const done: string[] = [];
+      const o = createConfirmOverlay();
+      o.show({ ...base, onCancel: () => done.push('alt') });
+      o.cancel(o.boxes[0]!.id);
+      expect(done).toEqual(['alt']);
+      expect(o.boxes).toHaveLength(0);
+    });
+
+    it('a tap on the dimming layer closes only the top box, and only when it allows it', () => {
+      const o = createConfirmOverlay();
+      o.show({ ...base, message: 'a', closeOnLayer: true });
+      o.show({ ...base, message: 'b' });
+      o.tapLayer();
+      expect(o.boxes.map((b) => b.message)).toEqual(['a', 'b']);
+      o.cancel(o.boxes[1]!.id);
+      o.tapLayer();
+      expect(o.boxes).toHaveLength(0);
+    });
+
+    it('closes itself after its time without a choice; a choice before stops the timer', () => {
+      vi.useFakeTimers();
+      const done: string[] = [];
+      const o = createConfirmOverlay();
+      o.show({ ...base, message: 'a', closeAfterMs: 3000, onConfirm: () => done.push('a') });
+      o.show({ ...base, message: 'b', closeAfterMs: 3000 });
+      vi.advanceTimersByTime(1000);
+      o.confirm(o.boxes[0]!.id);
+      o.show({ ...base, message: 'c' });
+      vi.advanceTimersByTime(1999);
+      expect(o.boxes.map((b) => b.message)).toEqual(['b', 'c']);
+      vi.advanceTimersByTime(1);
+      expect(o.boxes.map((b) => b.message)).toEqual(['c']);
+      vi.advanceTimersByTime(60_000);
+      expect(o.boxes.map((b) => b.message)).toEqual(['c']);
+      expect(done).toEqual(['a']);
+    });
+
+    it('the function show returns closes that box only, once', () => {
+      const o = createConfirmOverlay();
+      const closeA = o.show({ ...base, message: 'a' });
+      o.show({ ...base, message: 'b' });
+      closeA();
+      closeA();
+      expect(o.boxes.map((b) => b.message)).toEqual(['b']);
+    });
   });
 });
 

@@ -45,7 +45,7 @@ export const RUNTIME: InjectionKey<Runtime> = Symbol('runtime');
 
 export function createRuntime(deps: RuntimeDeps): Runtime {
   const backKey = createBackKey();
-  const overlay = createConfirmOverlay();
+  const overlay = createConfirmOverlay(deps.clock);
   const ui = deps.makeUi(backKey, overlay);
   const closed = ref(false);
   let screenHook: (() => void) | null = null;

@@ -1,6 +1,6 @@
 // The frame facilities every screen uses: notices, the loading indicator, dialogs, the
 // action sheet and the confirm overlay. The web build binds them to Vant (ui.web.ts).
-import type { ConfirmOptions } from './confirmOverlay.ts';
+import { createConfirmOverlay, type ConfirmOptions, type ConfirmOverlayState } from './confirmOverlay.ts';
 
 export const LOADING_TEXT = '请稍候... ';
 export const NOTICE_MS = 1500;
@@ -24,7 +24,8 @@ export interface Ui {
   confirm(opts: DialogOptions): Promise<boolean>;
   /** An action sheet; resolves the index of the chosen action, or null when cancelled. */
   actionSheet(actions: string[], cancelText?: string): Promise<number | null>;
-  confirmOverlay(opts: ConfirmOptions): void;
+  /** Adds a box to the confirm overlay; the function returned closes it without a choice. */
+  confirmOverlay(opts: ConfirmOptions): () => void;
 }
 
 export interface FakeUi extends Ui {
@@ -33,6 +34,8 @@ export interface FakeUi extends Ui {
   loadingShows: number;
   dialogs: (DialogOptions & { kind: 'alert' | 'confirm' })[];
   overlays: ConfirmOptions[];
+  /** The overlay the boxes are shown on, timers on the system clock (fake timers drive them). */
+  overlay: ConfirmOverlayState;
   sheets: { actions: string[]; cancelText?: string }[];
   /** What the next confirm dialogs and action sheets answer. */
   answers: { confirm: boolean[]; sheet: (number | null)[] };
@@ -46,6 +49,7 @@ export function createFakeUi(): FakeUi {
     loadingShows: 0,
     dialogs: [],
     overlays: [],
+    overlay: createConfirmOverlay(),
     sheets: [],
     answers: { confirm: [], sheet: [] },
     errorInfo(text, ms = NOTICE_MS) {
@@ -73,6 +77,7 @@ export function createFakeUi(): FakeUi {
     },
     confirmOverlay(opts) {
       ui.overlays.push(opts);
+      return ui.overlay.show(opts);
     },
     lastNotice: () => ui.notices[ui.notices.length - 1]?.text,
   };

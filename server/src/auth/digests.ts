@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 const DIGEST = /^[0-9a-fA-F]{32}$/;
 
@@ -13,7 +13,8 @@ export function md5Hex(text: string): string {
 
 /** The key the app computes at sign-in and registration: MD5(number + "_" + digest). */
 export function computedKeyMatches(tel: string, digest: string, computedKey: string | undefined): boolean {
-  return typeof computedKey === 'string' && computedKey.toLowerCase() === md5Hex(`${tel}_${digest}`);
+  if (typeof computedKey !== 'string' || !DIGEST.test(computedKey)) return false;
+  return timingSafeEqual(Buffer.from(computedKey.toLowerCase(), 'hex'), Buffer.from(md5Hex(`${tel}_${digest}`), 'hex'));
 }
 
 /** Mobile numbers the server accepts: 11 digits of the mainland plan. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { createCodeButton, imgCodeUrl } from '../codeButton.ts';
-import { computedKey, md5Hex, passwordOk, SMS_CODE_LENGTH, TEL_LENGTH, telMatches, TEXTS } from '../rules.ts';
-import { codeSent, completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
+import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
+import { computedKey, md5Hex, passwordOk, TEXTS } from '../rules.ts';
+import { completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
 
 export const LOGIN_FAILED = '登录失败';
 export const LOGIN_NO_RECORD = '登录失败!';
@@ -12,7 +12,8 @@ export const LOGIN_OK = '登录成功!';
 export type LoginMode = 1 | 2;
 
 export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
-  const codeButton = createCodeButton(ctx.clock);
+  const form = codeFormFields(ctx);
+  const codeButton = form.codeButton;
 
   const leaveTo = (name: string) => {
     codeButton.stop();
@@ -39,27 +40,13 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
     completeSignIn(ctx, rec, LOGIN_OK);
   };
 
-  /** The first failing check of a sign-in, or null. */
-  const telCheck = (emptyText: string): string | null => {
-    if (ctrl.tel === '') return emptyText;
-    if (ctrl.tel.length < TEL_LENGTH || !telMatches(ctrl.tel)) return TEXTS.telFormat;
-    return null;
-  };
-
   const ctrl = reactive({
+    ...form,
     mode: 1 as LoginMode,
-    tel: '',
     password: '',
-    imgCode: '',
-    validCode: '',
-    imgSrc: imgCodeUrl(ctx.settings),
-    codeButton,
 
     setMode(mode: LoginMode) {
       if (mode !== ctrl.mode) ctrl.mode = mode;
-    },
-    reloadImgCode() {
-      ctrl.imgSrc = imgCodeUrl(ctx.settings);
     },
     back: () => leaveTo('main.sightIndex'),
     openRegister: () => leaveTo('main.register'),
@@ -67,30 +54,16 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
     openForgetPwd: () => ctx.nav.open('main.forgetPwd'),
 
     /** The code button: sends a sign-in code. */
-    async getCode() {
-      if (!codeButton.enabled || codeButton.sending) return;
-      if (ctrl.tel === '') return ctx.ui.errorInfo(TEXTS.telEmpty);
-      if (ctrl.tel.length < TEL_LENGTH) return ctx.ui.errorInfo(TEXTS.telFormat);
-      if (ctrl.imgCode === '') return ctx.ui.errorInfo(TEXTS.imgCodeEmpty);
-      codeButton.sending = true;
-      const doc = await ctx.service.userCheckIn.createValidateCode({
-        validateCodeType: 'consumerLogin',
-        consumerTel: ctrl.tel,
-        imgCode: ctrl.imgCode,
+    getCode() {
+      return requestCode(ctx, ctrl, async (tel, imgCode) => {
+        if (await sendCode(ctx, 'consumerLogin', tel, imgCode)) codeButton.start();
       });
-      codeButton.sending = false;
-      if (codeSent(doc)) {
-        ctx.ui.errorInfo(TEXTS.codeSent);
-        codeButton.start();
-      } else {
-        ctx.ui.errorInfo(reasonOf(doc, '验证码发送失败'));
-      }
     },
 
     /** Sign-in by password. */
     async gologin() {
       const fail =
-        telCheck(TEXTS.telEmptyShort) ??
+        telCheck(ctrl.tel, TEXTS.telEmptyShort, true) ??
         (ctrl.password === '' ? TEXTS.passwordEmpty : !passwordOk(ctrl.password) ? TEXTS.passwordFormat : null);
       if (fail) return ctx.ui.errorInfo(fail);
       const tel = ctrl.tel;
@@ -111,9 +84,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
 
     /** Sign-in by SMS code. */
     async gomologin() {
-      const fail =
-        telCheck(TEXTS.telEmpty) ??
-        (ctrl.validCode === '' ? TEXTS.smsEmpty : ctrl.validCode.length < SMS_CODE_LENGTH ? TEXTS.smsShort : null);
+      const fail = telCheck(ctrl.tel, TEXTS.telEmpty, true) ?? smsCodeCheck(ctrl.validCode);
       if (fail) return ctx.ui.errorInfo(fail);
       ctx.ui.showLoading();
       const doc = await ctx.service.userCheckIn.consumerValidateLogin({
@@ -127,10 +98,6 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
     /** "登 录" of the mode shown. */
     submit() {
       return ctrl.mode === 1 ? ctrl.gomologin() : ctrl.gologin();
-    },
-
-    leave() {
-      codeButton.stop();
     },
   });
 

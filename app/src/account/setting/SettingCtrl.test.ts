@@ -96,13 +96,28 @@ describe('avatar', () => {
 });
 
 describe('sign-out', () => {
+  const box = () => ctx.ui.overlay.boxes[0];
+
+  it('asks in the sign-out form of the confirm overlay: its own button first, the feedback second', () => {
+    createSettingCtrl(ctx).showLogout();
+    expect(ctx.ui.overlays).toEqual([
+      expect.objectContaining({
+        message: '退出登录',
+        confirmText: '退出登录',
+        cancelText: '意见反馈',
+        confirmFirst: true,
+        closeOnLayer: true,
+        closeAfterMs: 3000,
+      }),
+    ]);
+  });
+
   it('signs out whatever the answer holds: push cleared, popup 1000 ms, keys removed, sign-in opened', async () => {
     const c = createSettingCtrl(ctx);
     c.showLogout();
-    expect(c.logoutOpen).toBe(true);
     ctx.fake.answer('mySetting.logout', { accessKeyBol: false });
-    await c.logout();
-    expect(c.logoutOpen).toBe(false);
+    ctx.ui.overlay.confirm(box()!.id);
+    expect(ctx.ui.overlay.boxes).toEqual([]);
     expect(ctx.fake.callsOf('mySetting.logout')).toEqual([{}]);
     await flush();
     expect(ctx.platform.calls).toEqual([{ facility: 'push.setTagsWithAlias', input: { tags: [], alias: '' } }]);
@@ -116,29 +131,34 @@ describe('sign-out', () => {
   it('stays signed in while the sign-out call has no answer', () => {
     const c = createSettingCtrl(ctx);
     c.showLogout();
-    void c.logout();
+    ctx.ui.overlay.confirm(box()!.id);
     vi.advanceTimersByTime(10_000);
     expect(ctx.store.get('isLogin')).toBe('true');
     expect(ctx.opened).toEqual([]);
   });
 
-  it('closes the overlay by itself after 3000 ms, on the dimming layer, and for feedback', () => {
+  it.each([
+    ['left untouched for 3000 ms', () => vi.advanceTimersByTime(3000)],
+    ['on a tap of the dimming layer', () => ctx.ui.overlay.tapLayer()],
+    ['when the screen is left', (c: ReturnType<typeof createSettingCtrl>) => c.leave()],
+  ])('closes %s, and the user stays signed in', (_d, act) => {
     const c = createSettingCtrl(ctx);
     c.showLogout();
     vi.advanceTimersByTime(2999);
-    expect(c.logoutOpen).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(c.logoutOpen).toBe(false);
+    expect(ctx.ui.overlay.boxes).toHaveLength(1);
+    act(c);
+    expect(ctx.ui.overlay.boxes).toEqual([]);
+    expect(ctx.fake.calls).toEqual([]);
+    expect(ctx.opened).toEqual([]);
     expect(ctx.store.get('isLogin')).toBe('true');
+  });
 
-    c.showLogout();
-    c.dismissLogout();
-    expect(c.logoutOpen).toBe(false);
-
+  it('"意见反馈" closes the box and opens the feedback screen', () => {
+    const c = createSettingCtrl(ctx);
     c.showLogout();
     vi.advanceTimersByTime(2000);
-    c.feedback();
-    expect(c.logoutOpen).toBe(false);
+    ctx.ui.overlay.cancel(box()!.id);
+    expect(ctx.ui.overlay.boxes).toEqual([]);
     expect(ctx.opened.map((o) => o.name)).toEqual(['main.feedBack']);
     expect(ctx.fake.calls).toEqual([]);
   });
@@ -147,12 +167,12 @@ describe('sign-out', () => {
     const c = createSettingCtrl(ctx);
     c.showLogout();
     vi.advanceTimersByTime(2000);
-    c.dismissLogout();
+    ctx.ui.overlay.tapLayer();
     c.showLogout();
     vi.advanceTimersByTime(2000);
-    expect(c.logoutOpen).toBe(true);
+    expect(ctx.ui.overlay.boxes).toHaveLength(1);
     vi.advanceTimersByTime(1000);
-    expect(c.logoutOpen).toBe(false);
+    expect(ctx.ui.overlay.boxes).toEqual([]);
   });
 });
 

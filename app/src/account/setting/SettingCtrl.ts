@@ -26,18 +26,11 @@ export function createSettingCtrl(ctx: ScreenContext) {
   const nick = userValue(ctx.store, 'userNickNameBack');
   // The upload carries the session key the screen was built with, as every call does.
   const accessKey = ctx.store.get('userAccessKey');
-  let overlayTimer: number | undefined;
-
-  const closeOverlay = () => {
-    ctx.clock.clearTimeout(overlayTimer);
-    overlayTimer = undefined;
-    ctrl.logoutOpen = false;
-  };
+  let closeLogout: (() => void) | undefined;
 
   const ctrl = reactive({
     avatar: avatarUrl(ctx, userValue(ctx.store, 'userImg')),
     nickname: nick ? firstChars(nick, 10) : '匿名用户',
-    logoutOpen: false,
 
     back: () => ctx.nav.open('main.sightIndex'),
     openNickname: () => ctx.nav.open('main.updateNickname'),
@@ -76,19 +69,21 @@ export function createSettingCtrl(ctx: ScreenContext) {
       ctrl.avatar = avatarUrl(ctx, picture.name);
     },
 
-    /** "退出登录": the overlay, which closes itself when left untouched. */
+    /** "退出登录": the confirm overlay in its sign-out form, which closes itself when left untouched. */
     showLogout() {
-      closeOverlay();
-      ctrl.logoutOpen = true;
-      overlayTimer = ctx.clock.setTimeout(() => {
-        overlayTimer = undefined;
-        ctrl.logoutOpen = false;
-      }, LOGOUT_OVERLAY_MS);
+      closeLogout?.();
+      closeLogout = ctx.ui.confirmOverlay({
+        message: '退出登录',
+        confirmText: '退出登录',
+        cancelText: '意见反馈',
+        confirmFirst: true,
+        closeOnLayer: true,
+        closeAfterMs: LOGOUT_OVERLAY_MS,
+        onConfirm: () => void ctrl.logout(),
+        onCancel: () => ctx.nav.open('main.feedBack'),
+      });
     },
-    /** A tap on the dimming layer. */
-    dismissLogout: closeOverlay,
     async logout() {
-      closeOverlay();
       await ctx.service.mySetting.logout();
       // Whatever the answer holds, this phone is signed out.
       closePush(ctx);
@@ -98,13 +93,10 @@ export function createSettingCtrl(ctx: ScreenContext) {
         ctx.nav.open('main.login');
       }, LOGOUT_POPUP_MS);
     },
-    feedback() {
-      closeOverlay();
-      ctx.nav.open('main.feedBack');
-    },
 
+    // The box belongs to this screen: it goes when the screen is left.
     leave() {
-      ctx.clock.clearTimeout(overlayTimer);
+      closeLogout?.();
     },
   });
   return ctrl;

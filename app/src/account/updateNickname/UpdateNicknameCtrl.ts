@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { userValue } from '../../shell/localStore.ts';
-import { goBackOrHome } from '../register/RegisterCtrl.ts';
+import { goBackOrHome } from '../nav.ts';
 import { firstChars, nicknameOk } from '../rules.ts';
 import { flagTrue } from '../session.ts';
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { goBackOrHome } from '../register/RegisterCtrl.ts';
+import { goBackOrHome } from '../nav.ts';
 import { md5Hex, PASSWORD_MAX, passwordCharsOk, TEXTS } from '../rules.ts';
 import { clearSession, closePush, flagTrue, reasonOf } from '../session.ts';
 

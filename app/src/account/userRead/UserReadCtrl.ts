@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { goBackOrHome } from '../register/RegisterCtrl.ts';
+import { goBackOrHome } from '../nav.ts';
 
 export interface AgreementSection {
   heading?: string;
