@@ -159,7 +159,7 @@ test('a new user files a member with basic information and two measurements, see
   await page.getByLabel('侧边菜单').click();
   await page.getByRole('button', { name: '我的二维码' }).click();
   await expect(screen(page, 'main.barcodeList')).toBeVisible();
-  await page.getByTestId('qr-member').filter({ hasText: '小明' }).click();
+  await page.getByTestId('family-member').filter({ hasText: '小明' }).click();
   await expect(page.getByText('扫一扫二维码，关注我!')).toBeVisible();
   const pixels = await page.locator('canvas.qr-code').evaluate((c: HTMLCanvasElement) => {
     const img = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
@@ -179,7 +179,7 @@ test('a new user files a member with basic information and two measurements, see
   await page.getByLabel('更多').click();
   await page.getByText('扫一扫').click();
   await expect(screen(page, 'main.barcodeListUse')).toBeVisible();
-  await page.getByTestId('scan-member').filter({ hasText: '小明' }).click();
+  await page.getByTestId('family-member').filter({ hasText: '小明' }).click();
   await expect(notice(page, '添加成功')).toBeVisible();
   // While a notice shows, the back key closes it; then it leaves the screen.
   await expect(notice(page, '添加成功')).toBeHidden();

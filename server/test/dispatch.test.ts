@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATIONS } from '@ocunest/protocol';
 import { handlerTable } from '../src/http/dispatch.ts';
@@ -45,6 +48,11 @@ describe.each(dialects)('dispatch on %s', (dialect) => {
     expect(res.body).not.toContain('(');
   });
 
+  it('answers a dead session before looking at the other parameters', async () => {
+    const doc = await callOp(s.app, 'showPersonsInfo', { personId: 'not-a-number', accessKey: 'unknown' });
+    expect(doc.accessKeyBol).toBe(false);
+  });
+
   it('answers an unknown operation with 404', async () => {
     const res = await s.app.inject({ url: '/appUser/dropAllTables?jsoncallback=cb' });
     expect(res.statusCode).toBe(404);
@@ -59,6 +67,27 @@ describe.each(dialects)('dispatch on %s', (dialect) => {
     expect(share.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect((await s.app.inject({ url: '/resources/../package.json' })).statusCode).toBe(404);
     expect((await s.app.inject({ url: '/healthz' })).json()).toEqual({ ok: true });
+  });
+});
+
+describe('the built app', () => {
+  it('is the page of every /main/ address, and files of a newer build are served without a restart', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const s = await startTestServer('sqlite', { APP_DIST: dist });
+    try {
+      const page = await s.app.inject({ url: '/main/personDocument/3' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+      fs.mkdirSync(path.join(dist, 'assets'));
+      fs.writeFileSync(path.join(dist, 'assets', 'late-chunk.js'), 'export {}');
+      const late = await s.app.inject({ url: '/assets/late-chunk.js' });
+      expect(late.statusCode).toBe(200);
+      expect((await s.app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await s.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
-import { createSession } from '../src/auth/accessKeys.ts';
 import { seed } from '../src/seed/index.ts';
 import { DEMO_DOCTORS, DEMO_TITLES } from '../src/seed/doctors.ts';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { dialects, startTestServer, type TestServer } from './harness.ts';
+import { signIn as signInAt } from './records-support.ts';
 
 const rel = (medicalId: string, personId: number) =>
   JSON.stringify({ medical_has_person: { medical_id: medicalId, person_id: String(personId) } });
@@ -23,20 +23,8 @@ async function scan(svg: string): Promise<string | undefined> {
 
 describe.each(dialects)('doctors and bindings on %s', (dialect) => {
   let s: TestServer;
-  let tel = 13900000000;
   let doctorIds: number[];
-
-  async function signIn() {
-    const row = await s.db.kysely
-      .insertInto('consumer')
-      .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
-      .returning('consumer_id')
-      .executeTakeFirstOrThrow();
-    const accessKey = await createSession(s.db.kysely, row.consumer_id);
-    const call = (op: string, params: Record<string, string> = {}) => callOp(s.app, op, { accessKey, deviceType: 'android', ...params });
-    const addPerson = async (name: string): Promise<number> => (await call('createPerson', { personName: name })).person.person_id;
-    return { call, addPerson };
-  }
+  const signIn = () => signInAt(s);
 
   beforeAll(async () => {
     s = await startTestServer(dialect);

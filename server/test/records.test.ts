@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../src/auth/accessKeys.ts';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { signIn as signInAt } from './records-support.ts';
 
 // A sight record as the form sends it: typed values as text, is_mydriasis and an empty
 // axial length as numbers.
@@ -33,24 +33,7 @@ const informationParam = (rec: object) => JSON.stringify({ information: rec });
 
 describe.each(dialects)('family records on %s', (dialect) => {
   let s: TestServer;
-  let tel = 13800000000;
-
-  async function signIn() {
-    const row = await s.db.kysely
-      .insertInto('consumer')
-      .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
-      .returning('consumer_id')
-      .executeTakeFirstOrThrow();
-    const accessKey = await createSession(s.db.kysely, row.consumer_id);
-    const call = (op: string, params: Record<string, string | string[] | undefined> = {}) =>
-      callOp(s.app, op, { accessKey, deviceType: 'android', ...params });
-    const addPerson = async (name: string): Promise<number> => {
-      const doc = await call('createPerson', { personName: name });
-      expect(doc.resultBol).toBe(true);
-      return doc.person.person_id;
-    };
-    return { consumerId: row.consumer_id, call, addPerson };
-  }
+  const signIn = () => signInAt(s);
 
   const countOf = async (table: 'eyesight' | 'information' | 'medical_has_person' | 'person', personId: number) =>
     Number(
@@ -76,27 +59,8 @@ describe.each(dialects)('family records on %s', (dialect) => {
     expect(fresh).toMatchObject({ accessKeyBol: true, resultBol: true, info: null, vecEye: null });
 
     expect((await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id)) })).resultBol).toBe(true);
-    const saved = await u.call('updatePersonInfo', {
-      information: informationParam({
-        information_name: '小明',
-        information_sex: 0,
-        information_birthday: '2009-03-04 00:00:00',
-        information_address: '浙江省-杭州市-西湖区',
-        information_school: '实验小学',
-        information_stage: '小学/三年级',
-        information_tel: 'wx_13812345678',
-        is_affirm: 1,
-        affirm_age: '7',
-        dad_is_myopic: 1,
-        dad_left: '4.8/0.6',
-        dad_right: '4.9/0.8',
-        person_id: String(id),
-      }),
-    });
-    expect(saved).toMatchObject({ accessKeyBol: true, resultBol: true });
-
-    const doc = await u.call('showPersonsInfo', { personId: String(id) });
-    expect(doc.info.information).toEqual({
+    // A whole record as the form sends it, typed values as text, toggles as numbers.
+    const info = {
       information_name: '小明',
       information_sex: 0,
       information_birthday: '2009-03-04 00:00:00',
@@ -109,8 +73,12 @@ describe.each(dialects)('family records on %s', (dialect) => {
       dad_is_myopic: 1,
       dad_left: '4.8/0.6',
       dad_right: '4.9/0.8',
-      person_id: id,
-    });
+    };
+    const saved = await u.call('updatePersonInfo', { information: informationParam({ ...info, person_id: String(id) }) });
+    expect(saved).toMatchObject({ accessKeyBol: true, resultBol: true });
+
+    const doc = await u.call('showPersonsInfo', { personId: String(id) });
+    expect(doc.info.information).toEqual({ ...info, person_id: id });
     expect(doc.vecEye).toHaveLength(1);
     const { eyesight_id, ...rec } = doc.vecEye[0].eyesight;
     expect(typeof eyesight_id).toBe('number');
@@ -127,6 +95,18 @@ describe.each(dialects)('family records on %s', (dialect) => {
     expect(doc.info.information.affirm_age).toBe(0);
     expect(doc.vecEye[0].eyesight.left_axial_length).toBe(0);
     expect(doc.vecEye[0].eyesight.right_axial_length).toBe('24');
+  });
+
+  it.each([
+    ['K values of five digits', { left_crr: '12345/0', right_crr: '0/1234' }],
+    ['K values with two decimals', { left_crr: '43.25/44.00', right_crr: '99.99/0' }],
+    ['axial lengths of five characters', { left_axial_length: '12345', right_axial_length: '99.99' }],
+  ])('stores a record with %s, as the form accepts them', async (_d, over) => {
+    const u = await signIn();
+    const id = await u.addPerson('小东');
+    expect((await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id, over)) })).resultBol).toBe(true);
+    const doc = await u.call('showPersonsInfo', { personId: String(id) });
+    expect(doc.vecEye[0].eyesight).toMatchObject(over);
   });
 
   it('keeps the stored values of keys left out of an update and clears those sent as null', async () => {
@@ -241,6 +221,8 @@ describe.each(dialects)('family records on %s', (dialect) => {
       ['an object as sphere', eyesightParam(sight(0, { left_sph: { v: 1 } }))],
       ['a script as acuity', eyesightParam(sight(0, { left_cva: '<script>' }))],
       ['an axial length of 23.5.1', eyesightParam(sight(0, { left_axial_length: '23.5.1' }))],
+      ['corneal values without "/"', eyesightParam(sight(0, { right_crr: '43.25' }))],
+      ['a K value of six digits', eyesightParam(sight(0, { right_crr: '123456/0' }))],
       ['an identifier beyond the integer range', eyesightParam(sight('99999999999'))],
     ];
     it.each(eyesightCases)('addPersonEyesight: %s', async (_d, raw) => {

@@ -46,18 +46,15 @@ export function registerDispatch(
       now,
     };
 
+    // A dead session is answered first, so the app signs the user out whatever else was sent.
     let answer: unknown;
-    const parsed = handler.params.safeParse(request.query);
-    if (!parsed.success) {
-      answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
-    } else if (handler.auth === 'session') {
-      answer = ctx.session
-        ? await handler.handle({ ...ctx, session: ctx.session }, parsed.data)
-        : handler.expired
-          ? handler.expired(ctx)
-          : DEFAULT_EXPIRED;
+    if (handler.auth === 'session' && !ctx.session) {
+      answer = handler.expired ? handler.expired(ctx) : DEFAULT_EXPIRED;
     } else {
-      answer = await handler.handle(ctx, parsed.data);
+      const parsed = handler.params.safeParse(request.query);
+      if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
+      else if (handler.auth === 'session') answer = await handler.handle({ ...ctx, session: ctx.session! }, parsed.data);
+      else answer = await handler.handle(ctx, parsed.data);
     }
     return reply
       .header('Cache-Control', 'no-store')

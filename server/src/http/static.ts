@@ -34,7 +34,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   const indexHtml = path.join(dist, 'index.html');
   const hasApp = fs.existsSync(indexHtml);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: false, decorateReply: true });
+    // A wildcard route, so files of a newer build are served without a restart.
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: true });
   }
   const sendApp = (_req: unknown, reply: import('fastify').FastifyReply) => {
     if (!fs.existsSync(indexHtml)) {

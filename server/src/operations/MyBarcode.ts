@@ -1,7 +1,7 @@
 // Binding a doctor, named by the text of its QR code, to one of the account's members.
 import { z } from 'zod';
 import { defineOperation } from './define.ts';
-import { done, expired, idValue, lockOwnedPerson, medicalIdOf, NO_PERSON, refuse } from './familyRecords.ts';
+import { done, expired, idValue, medicalIdOf, refuse, writeForOwnedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 const NO_DOCTOR = '未找到该医生，请扫描医生的二维码';
@@ -20,10 +20,9 @@ export const createMedicalPersonRel = defineOperation({
   params: query({ medicalHasPerson: jsonText(bindingSchema) }),
   invalid: () => refuse('绑定信息格式不正确'),
   expired,
-  async handle({ db, dialect, session, now }, { medicalHasPerson: { medical_has_person: b } }) {
+  async handle(ctx, { medicalHasPerson: { medical_has_person: b } }) {
     const medicalId = medicalIdOf(b.medical_id);
-    return db.transaction().execute(async (trx) => {
-      if (!(await lockOwnedPerson(trx, dialect, session.consumerId, b.person_id))) return refuse(NO_PERSON);
+    return writeForOwnedPerson(ctx, b.person_id, async (trx) => {
       const doctor =
         medicalId === null
           ? undefined
@@ -32,7 +31,7 @@ export const createMedicalPersonRel = defineOperation({
       // The unique pair decides, also between two scans arriving together.
       const r = await trx
         .insertInto('medical_has_person')
-        .values({ medical_id: doctor.medical_id, person_id: b.person_id, created_at: now() })
+        .values({ medical_id: doctor.medical_id, person_id: b.person_id, created_at: ctx.now() })
         .onConflict((oc) => oc.columns(['person_id', 'medical_id']).doNothing())
         .executeTakeFirst();
       if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return refuse('该成员已绑定这位医生，无需重复添加');

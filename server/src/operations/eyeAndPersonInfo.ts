@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Insertable } from 'kysely';
 import type { InformationTable } from '../db/tables/records.ts';
 import { defineOperation } from './define.ts';
-import { chars, done, expired, eyesightRecord, idValue, lockOwnedPerson, NO_PERSON, refuse } from './familyRecords.ts';
+import { chars, done, expired, eyesightRecord, idValue, refuse, writeForOwnedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 /** A value the form sends as text; a number (a value prefilled from elsewhere) is taken as its text. */
@@ -29,8 +29,8 @@ const axialLength = () =>
     .union([z.number().min(0).max(1000), z.string().max(8).regex(/^\d+(\.\d{1,2})?$/)])
     .transform((v) => (Number(v) === 0 ? null : String(v)));
 
-/** K1 "/" K2, a missing value written as 0. */
-const crr = () => textForm(/^\d{1,3}(\.\d{1,2})?\/\d{1,3}(\.\d{1,2})?$/, 20);
+/** K1 "/" K2, a missing value written as 0; each as the form takes it, up to 5 characters. */
+const crr = () => textForm(/^\d{1,5}(\.\d{1,2})?\/\d{1,5}(\.\d{1,2})?$/, 20);
 
 function isCalendarDate(y: number, m: number, d: number): boolean {
   const t = new Date(Date.UTC(y, m - 1, d));
@@ -84,12 +84,11 @@ export const addPersonEyesight = defineOperation({
   params: query({ eyesight: jsonText(z.object({ eyesight: eyesightSchema })) }),
   invalid: () => refuse('视力数据格式不正确'),
   expired,
-  async handle({ db, dialect, session, now }, { eyesight: { eyesight } }) {
-    return db.transaction().execute(async (trx) => {
-      if (!(await lockOwnedPerson(trx, dialect, session.consumerId, eyesight.person_id))) return refuse(NO_PERSON);
+  async handle(ctx, { eyesight: { eyesight } }) {
+    return writeForOwnedPerson(ctx, eyesight.person_id, async (trx) => {
       const row = await trx
         .insertInto('eyesight')
-        .values({ ...eyesight, created_at: now() })
+        .values({ ...eyesight, created_at: ctx.now() })
         .returningAll()
         .executeTakeFirstOrThrow();
       return done({ eyesight: eyesightRecord(row) });
@@ -136,15 +135,14 @@ export const updatePersonInfo = defineOperation({
   params: query({ information: jsonText(z.object({ information: informationSchema })) }),
   invalid: () => refuse('基本信息格式不正确'),
   expired,
-  async handle({ db, dialect, session, now }, { information: { information } }) {
+  async handle(ctx, { information: { information } }) {
     const { person_id, ...sent } = information;
     const values = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as Omit<
       Insertable<InformationTable>,
       'person_id' | 'updated_at'
     >;
-    return db.transaction().execute(async (trx) => {
-      if (!(await lockOwnedPerson(trx, dialect, session.consumerId, person_id))) return refuse(NO_PERSON);
-      const changed = { ...values, updated_at: now() };
+    return writeForOwnedPerson(ctx, person_id, async (trx) => {
+      const changed = { ...values, updated_at: ctx.now() };
       await trx
         .insertInto('information')
         .values({ person_id, ...changed })

@@ -1,10 +1,13 @@
-// Shared by the family record operations: answers, identifiers, ownership and the shapes
-// in which members and their records travel.
+// Shared by the family record operations: answers, identifiers, the reads, writes and pages
+// of an account's own members (ownership is checked there), and the shapes in which members
+// and their records travel.
 import { z } from 'zod';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, MedicalTable, PersonTable } from '../db/tables/records.ts';
+import { defineOperation, type SignedInContext } from './define.ts';
+import { pageText, query } from './params.ts';
 
 /** Members per page of the member lists. */
 export const PERSON_PAGE_SIZE = 10;
@@ -44,7 +47,7 @@ export const chars = (s: string) => [...s].length;
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** The member, when it belongs to this account; someone else's member is treated as absent. */
-export async function ownedPerson(db: Db, consumerId: number, personId: number) {
+async function ownedPerson(db: Db, consumerId: number, personId: number) {
   return db
     .selectFrom('person')
     .select(['person_id', 'person_name'])
@@ -58,13 +61,7 @@ export async function ownedPerson(db: Db, consumerId: number, personId: number) 
  * at the same time waits instead of pulling the member from under the write ('update' for
  * the deletion itself). SQLite runs one write transaction at a time anyway.
  */
-export async function lockOwnedPerson(
-  trx: Transaction<Database>,
-  dialect: Dialect,
-  consumerId: number,
-  personId: number,
-  mode: 'share' | 'update' = 'share',
-) {
+async function lockOwnedPerson(trx: Transaction<Database>, dialect: Dialect, consumerId: number, personId: number, mode: 'share' | 'update') {
   let q = trx
     .selectFrom('person')
     .select(['person_id', 'person_name'])
@@ -74,13 +71,78 @@ export async function lockOwnedPerson(
   return q.executeTakeFirst();
 }
 
+/**
+ * A write filed under one of the account's members, all or nothing, the member locked while
+ * it runs. Another account's member, like one that does not exist, is refused and nothing is
+ * written.
+ */
+export async function writeForOwnedPerson<T>(
+  { db, dialect, session }: Pick<SignedInContext, 'db' | 'dialect' | 'session'>,
+  personId: number,
+  write: (trx: Transaction<Database>) => Promise<T>,
+  mode: 'share' | 'update' = 'share',
+) {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockOwnedPerson(trx, dialect, session.consumerId, personId, mode))) return refuse(NO_PERSON);
+    return write(trx);
+  });
+}
+
+type PersonRow = Pick<Selectable<PersonTable>, 'person_id' | 'person_name'>;
+
+/**
+ * A read of one of the account's members, named by `personId`. Another account's member,
+ * like one that does not exist or a malformed identifier, gets `absent`.
+ */
+export function memberReadOperation(def: {
+  path: string;
+  absent?: () => unknown;
+  handle(ctx: SignedInContext, person: PersonRow): Promise<unknown>;
+}) {
+  const absent = def.absent ?? (() => refuse(NO_PERSON));
+  return defineOperation({
+    path: def.path,
+    auth: 'session',
+    params: query({ personId: idText() }),
+    invalid: absent,
+    expired,
+    async handle(ctx, { personId }) {
+      const person = await ownedPerson(ctx.db, ctx.session.consumerId, personId);
+      return person ? def.handle(ctx, person) : absent();
+    },
+  });
+}
+
+/**
+ * A page of the account's members under `listKey`, each as `entries` makes it. A page
+ * without members ends the list: resultBol false.
+ */
+export function memberPageOperation(def: {
+  path: string;
+  listKey: string;
+  entries(db: Db, persons: PersonRow[]): Promise<unknown[]>;
+}) {
+  return defineOperation({
+    path: def.path,
+    auth: 'session',
+    params: query({ currentPage: pageText() }),
+    invalid: () => ({ ...refuse('页码错误'), [def.listKey]: [] }),
+    expired,
+    async handle({ db, session }, { currentPage }) {
+      const persons = await personPage(db, session.consumerId, currentPage);
+      const list = persons.length > 0 ? await def.entries(db, persons) : [];
+      return { ...done(), resultBol: list.length > 0, currentPage, [def.listKey]: list };
+    },
+  });
+}
+
 /** A family member as the member lists carry it. */
-export function personEntry(p: Pick<Selectable<PersonTable>, 'person_id' | 'person_name'>) {
+export function personEntry(p: PersonRow) {
   return { personName: p.person_name, person: { person_id: p.person_id, person_name: p.person_name } };
 }
 
 /** A page of an account's members, in the order they were added. */
-export async function personPage(db: Db, consumerId: number, currentPage: number) {
+async function personPage(db: Db, consumerId: number, currentPage: number) {
   return db
     .selectFrom('person')
     .select(['person_id', 'person_name'])

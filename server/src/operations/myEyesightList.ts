@@ -1,6 +1,6 @@
 // The trend charts: all members of the account, and one member's records in time order.
 import { defineOperation } from './define.ts';
-import { done, expired, eyesightRecord, eyesightRows, idText, NO_PERSON, ownedPerson, personEntry, refuse } from './familyRecords.ts';
+import { done, expired, eyesightRecord, eyesightRows, memberReadOperation, NO_PERSON, personEntry, refuse } from './familyRecords.ts';
 import { query } from './params.ts';
 
 export const myEyesightList = defineOperation({
@@ -24,15 +24,11 @@ function noRecords(text: string) {
 }
 
 /** Oldest first: the charts draw the records as received, so the lines run forward in time. */
-export const myEyesightByPersonId = defineOperation({
+export const myEyesightByPersonId = memberReadOperation({
   path: 'myEyesightByPersonId',
-  auth: 'session',
-  params: query({ personId: idText() }),
-  invalid: () => noRecords(NO_PERSON),
-  expired,
-  async handle({ db, session }, { personId }) {
-    if (!(await ownedPerson(db, session.consumerId, personId))) return noRecords(NO_PERSON);
-    const rows = await eyesightRows(db, personId);
+  absent: () => noRecords(NO_PERSON),
+  async handle({ db }, person) {
+    const rows = await eyesightRows(db, person.person_id);
     if (rows.length === 0) return noRecords('暂无视力数据');
     return done({
       result: { operationResult: true, additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightRecord(r) })) },

@@ -1,30 +1,14 @@
 // Members with their doctors, a doctor's details, and whether a member has a doctor.
 import { z } from 'zod';
 import { defineOperation } from './define.ts';
-import {
-  done,
-  expired,
-  idText,
-  medicalIdOf,
-  medicalRecord,
-  NO_PERSON,
-  ownedPerson,
-  personEntry,
-  personPage,
-  refuse,
-} from './familyRecords.ts';
-import { pageText, query } from './params.ts';
+import { done, expired, medicalIdOf, medicalRecord, memberPageOperation, memberReadOperation, personEntry, refuse } from './familyRecords.ts';
+import { query } from './params.ts';
 
 /** A page of the account's members, each with its doctors in the order they were bound (members without one included). */
-export const myMedicalInfoList = defineOperation({
+export const myMedicalInfoList = memberPageOperation({
   path: 'myMedicalInfoList',
-  auth: 'session',
-  params: query({ currentPage: pageText() }),
-  invalid: () => ({ ...refuse('页码错误'), listM: [] }),
-  expired,
-  async handle({ db, session }, { currentPage }) {
-    const persons = await personPage(db, session.consumerId, currentPage);
-    if (persons.length === 0) return { ...done(), resultBol: false, currentPage, listM: [] };
+  listKey: 'listM',
+  async entries(db, persons) {
     const bound = await db
       .selectFrom('medical_has_person as b')
       .innerJoin('medical as m', 'm.medical_id', 'b.medical_id')
@@ -37,11 +21,10 @@ export const myMedicalInfoList = defineOperation({
       )
       .orderBy('b.medical_has_person_id')
       .execute();
-    const listM = persons.map((p) => ({
+    return persons.map((p) => ({
       ...personEntry(p),
       vecMedical: bound.filter((d) => d.bound_to === p.person_id).map(({ bound_to: _, ...m }) => ({ medical: medicalRecord(m) })),
     }));
-    return { ...done(), currentPage, listM };
   },
 });
 
@@ -76,18 +59,13 @@ export const myMedicalInfo = defineOperation({
 });
 
 /** resultBol: the member has at least one doctor. */
-export const judgeIsDoc = defineOperation({
+export const judgeIsDoc = memberReadOperation({
   path: 'judgeIsDoc',
-  auth: 'session',
-  params: query({ personId: idText() }),
-  invalid: () => refuse(NO_PERSON),
-  expired,
-  async handle({ db, session }, { personId }) {
-    if (!(await ownedPerson(db, session.consumerId, personId))) return refuse(NO_PERSON);
+  async handle({ db }, person) {
     const any = await db
       .selectFrom('medical_has_person')
       .select('medical_id')
-      .where('person_id', '=', personId)
+      .where('person_id', '=', person.person_id)
       .limit(1)
       .executeTakeFirst();
     return any ? done() : refuse('该成员暂未选择医生');

@@ -8,30 +8,24 @@ import {
   eyesightRows,
   idText,
   informationRecord,
-  lockOwnedPerson,
+  memberPageOperation,
+  memberReadOperation,
   NO_PERSON,
-  ownedPerson,
   personEntry,
-  personPage,
   refuse,
+  writeForOwnedPerson,
 } from './familyRecords.ts';
-import { pageText, query, text } from './params.ts';
+import { query, text } from './params.ts';
 
 const NAME_MAX = 10;
 
 /** A member's basic information and sight records (oldest first; the sight form prefills from the last). */
-export const showPersonsInfo = defineOperation({
+export const showPersonsInfo = memberReadOperation({
   path: 'showPersonsInfo',
-  auth: 'session',
-  params: query({ personId: idText() }),
-  invalid: () => refuse(NO_PERSON),
-  expired,
-  async handle({ db, session }, { personId }) {
-    const person = await ownedPerson(db, session.consumerId, personId);
-    if (!person) return refuse(NO_PERSON);
+  async handle({ db }, person) {
     const [info, rows] = await Promise.all([
-      db.selectFrom('information').selectAll().where('person_id', '=', personId).executeTakeFirst(),
-      eyesightRows(db, personId),
+      db.selectFrom('information').selectAll().where('person_id', '=', person.person_id).executeTakeFirst(),
+      eyesightRows(db, person.person_id),
     ]);
     return done({
       ...personEntry(person),
@@ -42,17 +36,10 @@ export const showPersonsInfo = defineOperation({
   },
 });
 
-export const showPersonsByConsumer = defineOperation({
+export const showPersonsByConsumer = memberPageOperation({
   path: 'showPersonsByConsumer',
-  auth: 'session',
-  params: query({ currentPage: pageText() }),
-  invalid: () => ({ ...refuse('页码错误'), listP: [] }),
-  expired,
-  async handle({ db, session }, { currentPage }) {
-    const rows = await personPage(db, session.consumerId, currentPage);
-    // An empty page ends the list: resultBol false.
-    return { ...done(), resultBol: rows.length > 0, currentPage, listP: rows.map(personEntry) };
-  },
+  listKey: 'listP',
+  entries: async (_db, persons) => persons.map(personEntry),
 });
 
 /** The name is kept as typed (padding and duplicates allowed); only a blank name is refused. */
@@ -81,17 +68,20 @@ export const delPerson = defineOperation({
   params: query({ personId: idText() }),
   invalid: () => refuse(NO_PERSON),
   expired,
-  async handle({ db, dialect, session }, { personId }) {
-    return db.transaction().execute(async (trx) => {
-      const person = await lockOwnedPerson(trx, dialect, session.consumerId, personId, 'update');
-      if (!person) return refuse(NO_PERSON);
-      // Explicit, so the outcome does not hang on foreign-key enforcement being on.
-      await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
-      await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
-      await trx.deleteFrom('information').where('person_id', '=', personId).execute();
-      await trx.deleteFrom('person').where('person_id', '=', personId).execute();
-      return done();
-    });
+  async handle(ctx, { personId }) {
+    return writeForOwnedPerson(
+      ctx,
+      personId,
+      async (trx) => {
+        // Explicit, so the outcome does not hang on foreign-key enforcement being on.
+        await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
+        await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
+        await trx.deleteFrom('information').where('person_id', '=', personId).execute();
+        await trx.deleteFrom('person').where('person_id', '=', personId).execute();
+        return done();
+      },
+      'update',
+    );
   },
 });
 

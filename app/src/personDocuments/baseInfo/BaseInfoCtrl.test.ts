@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../test/testContext.ts';
 import { NAME_MISSING } from './baseInfoRules.ts';
-import { LOAD_FAILED_TEXT, SAVED_TEXT, SAVE_FAILED_TEXT, STAGE_UNKNOWN_TEXT, createBaseInfoCtrl } from './BaseInfoCtrl.ts';
+import { SAVED_TEXT } from '../shared/screenFlow.ts';
+import { LOAD_FAILED_TEXT, SAVE_FAILED_TEXT, STAGE_UNKNOWN_TEXT, createBaseInfoCtrl } from './BaseInfoCtrl.ts';
 
 const USER_TEL = 'c_android_13912345678';
 
@@ -120,6 +121,7 @@ describe('saving', () => {
         person_id: '15',
       },
     ]);
+    expect(ctrl.tel).toBe(USER_TEL);
     expect([ctx.ui.loading, ctx.ui.notices]).toEqual([false, [{ text: SAVED_TEXT, ms: 2000 }]]);
     vi.advanceTimersByTime(2000);
     expect(ctx.opened).toEqual([{ name: 'main.personDocuments', params: undefined }]);

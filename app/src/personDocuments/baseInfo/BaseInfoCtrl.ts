@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { SESSION_TIMEOUT_TEXT } from '../../services/sessionTimeout.ts';
 import { todayYmd, ymdOf } from '../shared/dates.ts';
+import { createFormSender, goBackOrHome, prefillRefused } from '../shared/screenFlow.ts';
 import { isBlank, isZeroOrBlank } from '../shared/values.ts';
 import {
   ACUITY_ROWS,
@@ -18,8 +18,6 @@ import {
   type BaseInfoForm,
 } from './baseInfoRules.ts';
 
-export const SAVED_TEXT = '保存信息成功!';
-export const SAVED_POPUP_MS = 2000;
 export const LOAD_FAILED_TEXT = '加载失败!';
 export const STAGE_UNKNOWN_TEXT = '加载数据失败';
 export const SAVE_FAILED_TEXT = '保存信息失败!';
@@ -32,7 +30,8 @@ export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
   const today = () => todayYmd(ctx.clock.now());
   const pid = params.ids ?? '';
   const userTel = () => ctx.store.get('userTel');
-  let busy = false;
+  // A refusal shows the server's text; one without a text still says the save failed.
+  const sender = createFormSender(ctx, (doc) => (typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT));
 
   const ctrl = reactive({
     pid,
@@ -112,36 +111,18 @@ export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
       ctrl.citydata = names.filter((n) => n !== '').join('-');
     },
 
-    goback() {
-      if (ctx.nav.canGoBack()) ctx.nav.back();
-      else ctx.nav.open('main.sightIndex');
-    },
+    goback: () => goBackOrHome(ctx),
     async saveInfo() {
-      if (busy) return;
-      const failure = firstFailure(ctrl as BaseInfoForm, today());
+      if (sender.busy) return;
+      const failure = firstFailure(ctrl as BaseInfoForm, today(), userTel());
       if (failure) return ctx.ui.errorInfo(failure);
-      const record = buildRecord(ctrl as BaseInfoForm, pid, userTel());
-      busy = true;
-      ctx.ui.showLoading();
-      const doc = await ctx.service.eyeAndPersonInfo.updatePersonInfo({ information: { information: record } });
-      ctx.ui.hideLoading();
-      if (doc?.resultBol === false) {
-        busy = false;
-        const msg = typeof doc.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT;
-        return ctx.ui.errorInfo(msg);
-      }
-      ctx.ui.errorInfo(SAVED_TEXT, SAVED_POPUP_MS);
-      ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), SAVED_POPUP_MS);
+      const record = buildRecord(ctrl as BaseInfoForm, pid);
+      await sender.send(() => ctx.service.eyeAndPersonInfo.updatePersonInfo({ information: { information: record } }));
     },
   });
 
   void ctx.service.showPersonsInfo.personInfo({ personId: pid }).then((doc) => {
-    if (doc?.accessKeyBol === false) {
-      ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
-      ctx.store.set('isLogin', 'false');
-      ctx.nav.open('main.login');
-      return;
-    }
+    if (prefillRefused(ctx, doc)) return;
     if (doc?.resultBol !== true) return ctx.ui.errorInfo(LOAD_FAILED_TEXT);
     const info = doc.info?.information;
     const known = prefill(ctrl as BaseInfoForm, info && typeof info === 'object' ? info : {}, userTel(), today());

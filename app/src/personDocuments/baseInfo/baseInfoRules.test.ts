@@ -129,7 +129,7 @@ describe('choosing a stage', () => {
     expect(f.gradeRows).toEqual(GRADES.小学);
     expect(`${f.stagesName}/${f.lStagesName}`).toBe('小学/暂无');
     f.lStagesName = f.gradeHead = '三年级';
-    expect(buildRecord(f, '1', null).information_stage).toBe('小学/三年级');
+    expect(buildRecord(f, '1').information_stage).toBe('小学/三年级');
   });
 
   it('clears the grade when another stage is chosen, so no grade of the old stage is sent', () => {
@@ -139,7 +139,7 @@ describe('choosing a stage', () => {
     chooseStage(f, '初中');
     expect(f.gradeRows).toEqual(GRADES.初中);
     expect(f.gradeHead).toBe(PROMPT);
-    expect(buildRecord(f, '1', null).information_stage).toBe('初中/暂无');
+    expect(buildRecord(f, '1').information_stage).toBe('初中/暂无');
     chooseStage(f, '初中');
     f.lStagesName = '初二';
     chooseStage(f, '初中');
@@ -166,14 +166,15 @@ describe('checks, in their fixed order', () => {
     ['the mother without her right eye', { motherIsSight: 1, mEyesLName: '4.8/0.6' }, MOTHER_ACUITY_MISSING],
     ['the father turned off, values kept', { fatherIsSight: 0 }, null],
   ])('%s', (_, over, want) => {
-    expect(firstFailure(valid(over), TODAY)).toBe(want);
+    expect(firstFailure(valid(over), TODAY, USER_TEL)).toBe(want);
   });
 });
 
 describe('the record sent', () => {
   it('leaves out what a new member never had: toggles, parents and region', () => {
     const f = { ...initialForm(TODAY), name: '小明' };
-    const record = buildRecord(f, '15', USER_TEL);
+    expect(firstFailure(f, TODAY, USER_TEL)).toBeNull();
+    const record = buildRecord(f, '15');
     expect(JSON.stringify(record)).toBe(
       '{"information_name":"小明","information_sex":1,"information_birthday":"2024-03-09 00:00:00",' +
         '"information_school":"","information_stage":"暂无/暂无","information_tel":"c_android_13912345678",' +
@@ -191,7 +192,7 @@ describe('the record sent', () => {
     form.motherIsSight = 0;
     form.mEyesLName = '5.0/1.0';
     form.mEyesRName = '5.1/1.2';
-    const record = buildRecord(form, '9', USER_TEL);
+    const record = buildRecord(form, '9');
     expect(Object.keys(record)).toEqual([
       'information_name', 'information_sex', 'information_birthday', 'information_address', 'information_school',
       'information_stage', 'information_tel', 'is_affirm', 'affirm_age', 'dad_is_myopic', 'mum_is_myopic',
@@ -200,9 +201,21 @@ describe('the record sent', () => {
     expect(record).toMatchObject({ information_sex: '0', information_address: '', information_tel: '13800000000', mum_is_myopic: 0 });
   });
 
-  it('sends an emptied telephone as the whole account number, prefix included', () => {
-    const f = { ...initialForm(TODAY), name: '小明', tel: '' };
-    expect(buildRecord(f, '1', USER_TEL).information_tel).toBe(USER_TEL);
-    expect(buildRecord(f, '1', null).information_tel).toBe('');
+  it('fills an emptied telephone with the whole account number once the telephone check has passed', () => {
+    // Stopped before the telephone check: the field stays empty.
+    const early = { ...initialForm(TODAY), name: '', tel: '' };
+    expect(firstFailure(early, TODAY, USER_TEL)).toBe(NAME_MISSING);
+    expect(early.tel).toBe('');
+    // Stopped after it: the field now holds the account number, prefix included, and the
+    // next save tests that text like any other.
+    const late = { ...initialForm(TODAY), name: '小明', tel: '', isSight: 1 as 0 | 1 };
+    expect(firstFailure(late, TODAY, USER_TEL)).toBe(AGE_MISSING);
+    expect(late.tel).toBe(USER_TEL);
+    late.isSight = 0;
+    expect(firstFailure(late, TODAY, USER_TEL)).toBeNull();
+    expect(buildRecord(late, '1').information_tel).toBe(USER_TEL);
+    const none = { ...initialForm(TODAY), name: '小明', tel: '' };
+    expect(firstFailure(none, TODAY, null)).toBeNull();
+    expect(buildRecord(none, '1').information_tel).toBe('');
   });
 });

@@ -152,22 +152,24 @@ export const AGE_MISSING = '请输入确诊年龄';
 export const FATHER_ACUITY_MISSING = '请选择父亲裸眼视力';
 export const MOTHER_ACUITY_MISSING = '请选择母亲裸眼视力';
 
-/** The notice of the first failing check, in the form's fixed order; null when all pass. */
-export function firstFailure(form: BaseInfoForm, today: string): string | null {
+/**
+ * The notice of the first failing check, in the form's fixed order; null when all pass.
+ * Once the telephone has passed, an empty one takes the account's own number, whole and
+ * prefix included: that is what the form then shows and sends, without a format test.
+ */
+export function firstFailure(form: BaseInfoForm, today: string, userTel: string | null): string | null {
   if (form.name === '') return NAME_MISSING;
   if (form.birParam > today) return BIRTHDAY_LATER;
   if (form.tel !== '' && !holdsMobileNumber(form.tel)) return TEL_FORM;
+  if (form.tel === '') form.tel = userTel ?? '';
   if (form.isSight === 1 && (isBlank(form.firstAgesName) || isZero(form.firstAgesName))) return AGE_MISSING;
   if (form.fatherIsSight === 1 && (isBlank(form.fEyesLName) || isBlank(form.fEyesRName))) return FATHER_ACUITY_MISSING;
   if (form.motherIsSight === 1 && (isBlank(form.mEyesLName) || isBlank(form.mEyesRName))) return MOTHER_ACUITY_MISSING;
   return null;
 }
 
-/**
- * The `information` record, keys in the order the server reads them; a field without a
- * value is left out. An empty telephone stands for the account's own number, sent whole.
- */
-export function buildRecord(form: BaseInfoForm, pid: string, userTel: string | null): Record<string, unknown> {
+/** The `information` record, keys in the order the server reads them; a field without a value is left out. */
+export function buildRecord(form: BaseInfoForm, pid: string): Record<string, unknown> {
   const record: Record<string, unknown> = {
     information_name: form.name,
     information_sex: form.sexchoose,
@@ -175,7 +177,7 @@ export function buildRecord(form: BaseInfoForm, pid: string, userTel: string | n
     information_address: form.citydata,
     information_school: form.schoole,
     information_stage: `${form.stagesName}/${form.lStagesName}`,
-    information_tel: form.tel === '' ? (userTel ?? '') : form.tel,
+    information_tel: form.tel,
     is_affirm: form.isSight,
     affirm_age: isBlank(form.firstAgesName) ? 0 : form.firstAgesName,
     dad_is_myopic: form.fatherIsSight,

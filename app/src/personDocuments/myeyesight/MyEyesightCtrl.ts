@@ -2,16 +2,14 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { notTrueKey } from '../shared/members.ts';
+import { toLogin as leaveToLogin } from '../shared/screenFlow.ts';
 import { emptyTrend, membersForList, trendOf, type ChartMember, type TrendSeries } from './trend.ts';
 
 export const NO_MEMBERS_TEXT = '暂无家庭成员,请在个人档案中添加';
 export const NO_RECORDS_TEXT = '暂无视力数据,请在个人档案中添加';
 
 export function createMyEyesightCtrl(ctx: ScreenContext) {
-  const toLogin = () => {
-    ctx.store.set('isLogin', 'false');
-    ctx.nav.open('main.login');
-  };
+  const toLogin = () => leaveToLogin(ctx);
 
   const ctrl = reactive({
     ks: [] as ChartMember[],

@@ -81,6 +81,8 @@ export function chartOption(s: Series) {
     data,
     symbol: 'circle',
     symbolSize: 7,
+    // Left to itself the chart view thins out the points of a crowded axis; every record keeps its point.
+    showAllSymbol: true,
     itemStyle: { color: colour },
     lineStyle: { color: colour, width: 2 },
     connectNulls: true,

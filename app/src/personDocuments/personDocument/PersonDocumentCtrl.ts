@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { todayYmd } from '../shared/dates.ts';
+import { goBackOrHome, toLogin } from '../shared/screenFlow.ts';
 import {
   infoLines,
   latestAssessment,
@@ -40,20 +41,16 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     myeyesight() {
       ctx.nav.open('main.myeyesight');
     },
-    goback() {
-      if (ctx.nav.canGoBack()) ctx.nav.back();
-      else ctx.nav.open('main.sightIndex');
-    },
+    goback: () => goBackOrHome(ctx),
     async delPerson() {
       const sure = await ctx.ui.confirm({ message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' });
       if (!sure) return;
       ctx.ui.showLoading();
       const doc = await ctx.service.showPersonsInfo.delPerson({ personId: personID });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol === false) {
-        ctx.store.set('isLogin', 'false');
-        ctx.nav.open('main.login');
-      } else if (doc?.resultBol === true) {
+      // Only a session answered false counts as refused here.
+      if (doc?.accessKeyBol === false) toLogin(ctx);
+      else if (doc?.resultBol === true) {
         ctx.ui.errorInfo(DELETED_TEXT, DELETED_POPUP_MS);
         ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), DELETED_POPUP_MS);
       } else {

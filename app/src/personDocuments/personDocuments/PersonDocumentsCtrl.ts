@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
 import { membersOf, notTrueKey } from '../shared/members.ts';
+import { toLogin as leaveToLogin } from '../shared/screenFlow.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员！';
 export const NAME_MISSING = '请输入家庭成员姓名';
@@ -18,11 +19,7 @@ export interface MemberRow {
 }
 
 export function createPersonDocumentsCtrl(ctx: ScreenContext) {
-  // Without a session this screen leads to the sign-in, without a notice.
-  const toLogin = () => {
-    ctx.store.set('isLogin', 'false');
-    ctx.nav.open('main.login');
-  };
+  const toLogin = () => leaveToLogin(ctx);
   const signedOut = ctx.store.get('isLogin') === 'false';
 
   const pager = createPager<MemberRow>(ctx, {

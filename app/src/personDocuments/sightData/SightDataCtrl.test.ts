@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../test/testContext.ts';
 import { AXIS_MISSING } from './sightRules.ts';
-import { SAVED_TEXT, SAVE_FAILED_TEXT, createSightDataCtrl } from './SightDataCtrl.ts';
+import { SAVED_TEXT } from '../shared/screenFlow.ts';
+import { SAVE_FAILED_TEXT, createSightDataCtrl } from './SightDataCtrl.ts';
 
 const NOW = new Date(2024, 2, 9, 14, 5, 7);
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { SESSION_TIMEOUT_TEXT } from '../../services/sessionTimeout.ts';
 import { cnDate, hms, todayYmd, ymdOf } from '../shared/dates.ts';
+import { createFormSender, goBackOrHome, prefillRefused } from '../shared/screenFlow.ts';
 import {
   ACUITY_ROWS,
   CYLINDER_ROWS,
@@ -15,9 +15,7 @@ import {
   type SightForm,
 } from './sightRules.ts';
 
-export const SAVED_TEXT = '保存信息成功!';
 export const SAVE_FAILED_TEXT = '保存信息失败!';
-export const SAVED_POPUP_MS = 2000;
 
 /** The eight choice boxes: the field each sets and its fixed rows. */
 export const CHOICE_BOXES = {
@@ -36,7 +34,7 @@ export type ChoiceBoxName = keyof typeof CHOICE_BOXES;
 export function createSightDataCtrl(ctx: ScreenContext, params: ScreenParams) {
   const today = () => todayYmd(ctx.clock.now());
   const pid = params.ids ?? '';
-  let busy = false;
+  const sender = createFormSender(ctx, () => SAVE_FAILED_TEXT);
 
   const choose = (box: ChoiceBoxName) => (value: string) => {
     (ctrl as SightForm)[CHOICE_BOXES[box].field] = value;
@@ -86,36 +84,18 @@ export function createSightDataCtrl(ctx: ScreenContext, params: ScreenParams) {
     cancelDate() {
       ctrl.datePickerOpen = false;
     },
-    goback() {
-      if (ctx.nav.canGoBack()) ctx.nav.back();
-      else ctx.nav.open('main.sightIndex');
-    },
+    goback: () => goBackOrHome(ctx),
     async saveInfo() {
-      // Every save adds a record: a second tap while one is sent or after it landed would add a copy.
-      if (busy) return;
+      if (sender.busy) return;
       const failure = firstFailure(ctrl.sight);
       if (failure) return ctx.ui.errorInfo(failure);
       const record = buildRecord(ctrl as SightForm, pid, hms(ctx.clock.now()));
-      busy = true;
-      ctx.ui.showLoading();
-      const doc = await ctx.service.eyeAndPersonInfo.addPersonEyesight({ eyesight: { eyesight: record } });
-      ctx.ui.hideLoading();
-      if (doc?.resultBol === false) {
-        busy = false;
-        return ctx.ui.errorInfo(SAVE_FAILED_TEXT);
-      }
-      ctx.ui.errorInfo(SAVED_TEXT, SAVED_POPUP_MS);
-      ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), SAVED_POPUP_MS);
+      await sender.send(() => ctx.service.eyeAndPersonInfo.addPersonEyesight({ eyesight: { eyesight: record } }));
     },
   });
 
   void ctx.service.showPersonsInfo.personInfo({ personId: pid }).then((doc) => {
-    if (doc?.accessKeyBol === false) {
-      ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
-      ctx.store.set('isLogin', 'false');
-      ctx.nav.open('main.login');
-      return;
-    }
+    if (prefillRefused(ctx, doc)) return;
     const records = doc?.resultBol === true && Array.isArray(doc.vecEye) ? doc.vecEye : [];
     const last = records[records.length - 1]?.eyesight;
     if (last && typeof last === 'object') prefill(ctrl as SightForm, last, today());

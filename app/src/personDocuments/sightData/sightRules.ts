@@ -111,14 +111,7 @@ export function firstFailure(s: SightForm['sight']): string | null {
 /** The five-grade record of a paired acuity ("4.8/0.6" gives 4.8). */
 const grade = (v: unknown) => parseFloat(text(v).split('/')[0] ?? '');
 
-export interface AssessmentInput {
-  ballRName: unknown;
-  ballLName: unknown;
-  zhuRName: unknown;
-  zhuLName: unknown;
-  jEyesRName: unknown;
-  jEyesLName: unknown;
-}
+export type AssessmentInput = Pick<SightForm, 'ballRName' | 'ballLName' | 'zhuRName' | 'zhuLName' | 'jEyesRName' | 'jEyesLName'>;
 
 /** "您的眼睛" + short sight, astigmatism and amblyopia findings. */
 export function assessment(f: AssessmentInput): string {

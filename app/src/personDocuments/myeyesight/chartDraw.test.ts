@@ -1,0 +1,33 @@
+// The charts as the chart view draws them (rendered to SVG text, no browser needed).
+import { describe, expect, it } from 'vitest';
+import { init } from './echarts.ts';
+import { ZERO_LINE_COLOUR, chartOption, type Series } from './trend.ts';
+
+function draw(s: Series): string {
+  const chart = init(null as unknown as HTMLElement, null, { renderer: 'svg', ssr: true, width: 328, height: 200 });
+  chart.setOption(chartOption(s));
+  const svg = chart.renderToSVGString();
+  chart.dispose();
+  return svg;
+}
+
+/** The data indexes of the points drawn for one line. */
+const points = (svg: string, series: number) =>
+  [...svg.matchAll(new RegExp(`ecmeta_series_index="${series}" ecmeta_data_index="(\\d+)"`, 'g'))].map((m) => Number(m[1]));
+
+describe('the drawn charts', () => {
+  it.each([1, 2, 40])('draw one point per record and line with %i records', (n) => {
+    const labels = Array.from({ length: n }, (_, i) => `20${String(10 + Math.floor(i / 12))}-${String((i % 12) + 1).padStart(2, '0')}-01`);
+    const svg = draw({ labels, left: labels.map((_, i) => 4 + i / 100), right: labels.map(() => 5) });
+    const all = labels.map((_, i) => i);
+    expect(points(svg, 0)).toEqual(all);
+    expect(points(svg, 1)).toEqual(all);
+  });
+
+  it('draw the thin grey line where the values cross 0', () => {
+    const svg = draw({ labels: ['2016-03-01', '2016-05-20'], left: [-1.25, 0.5], right: [-0.5, 0.25] });
+    // A horizontal stroke across the grid, of the default (1 px) width.
+    expect(svg).toMatch(new RegExp(`<path d="M[\\d.]+ ([\\d.]+)L[\\d.]+ \\1" fill="none" [^>]*stroke="${ZERO_LINE_COLOUR}"`));
+    expect(svg).not.toMatch(new RegExp(`stroke="${ZERO_LINE_COLOUR}"[^>]*stroke-width`));
+  });
+});
