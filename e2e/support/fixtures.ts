@@ -14,8 +14,10 @@ export async function skipWelcome(page: Page, server: RunningServer): Promise<vo
   await page.evaluate(() => localStorage.setItem('welcome', 'zeb'));
 }
 
-export const test = base.extend<{}, { server: RunningServer }>({
+export const test = base.extend<object, { server: RunningServer }>({
   server: [
+    // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startServer();
       await use(server);

@@ -12,7 +12,7 @@ import type { RequestFn } from './request.ts';
 export type Answer = any;
 
 type ArgsOf<O> = O extends { params: readonly (infer P extends string)[]; common: readonly (infer C)[] }
-  ? { [K in P]?: ParamValue } & ('computedKey' extends C ? { accessKey?: string } : {})
+  ? { [K in P]?: ParamValue } & ('computedKey' extends C ? { accessKey?: string } : unknown)
   : never;
 
 export type ServiceClient = {
