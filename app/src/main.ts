@@ -10,6 +10,7 @@ import { webCamera } from './platform/camera.ts';
 import { webUpload } from './platform/upload.ts';
 import { webPush } from './platform/push.ts';
 import { webScanner } from './platform/scanner.ts';
+import { BACK_PRIORITY } from './shell/backKey.ts';
 import { bindBrowserHistory } from './shell/browserHistory.ts';
 import { systemClock } from './shell/clock.ts';
 import { webLocalStore } from './shell/localStore.ts';
@@ -27,7 +28,7 @@ const runtime = createRuntime({
   platform: {
     device: webDevice(),
     share: webShare(),
-    video: webVideo(),
+    video: webVideo(document, (close) => runtime.backKey.take(BACK_PRIORITY.popup, close)),
     camera: webCamera(),
     upload: webUpload(),
     push: webPush(),

@@ -87,3 +87,50 @@ test('with the server stopped a screen lands on the error screen, and retry retu
     await again.stop();
   }
 });
+
+test('the back key closes the side menu, the share sheet and the video player, and the screen stays', async ({ page, server }) => {
+  await skipWelcome(page, server);
+  await page.goto(server.url + '/main/sightIndex');
+  const home = page.locator('[data-screen="main.sightIndex"]');
+  await expect(page.locator('.home-banner').first()).toBeVisible();
+
+  await page.getByRole('button', { name: '侧边菜单' }).click();
+  await expect(page.locator('.home-menu')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('.home-menu')).toBeHidden();
+
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByText('分享推荐').click();
+  const sheet = page.locator('.van-share-sheet');
+  await expect(sheet.getByText('分享到')).toBeVisible();
+  await pressBack(page);
+  await expect(sheet).toBeHidden();
+  await expect(home).toBeVisible();
+
+  // A browser has no WeChat: the sheet closes, then the notice shows for 1800 ms.
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByText('分享推荐').click();
+  await sheet.getByText('微信好友').click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('.ocu-notice')).toHaveText('尚未安装微信～');
+  await expect(page.locator('.ocu-notice')).toBeHidden({ timeout: 2500 });
+
+  await page.getByText('防控小伙伴').click();
+  await page.getByText('滴眼药小贴士').click();
+  await expect(page.locator('.ocu-video-layer')).toBeVisible();
+  await pressBack(page);
+  await expect(page.locator('.ocu-video-layer')).toHaveCount(0);
+  await expect(page.locator('[data-screen="main.functionIndex"]')).toBeVisible();
+  await pressBack(page);
+  await expect(home).toBeVisible();
+});
+
+test('two presses of the back key within 500 ms end the app', async ({ page, server }) => {
+  await skipWelcome(page, server);
+  await page.goto(server.url + '/main/sightIndex');
+  await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();
+  await pressBack(page);
+  await page.waitForTimeout(100);
+  await pressBack(page);
+  await expect(page.locator('[data-state="closed"]')).toBeVisible();
+});

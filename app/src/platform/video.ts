@@ -3,8 +3,11 @@ export interface VideoPlatform {
   play(url: string): Promise<void>;
 }
 
-/** Full-screen HTML5 video with a close button; any failure just closes it. */
-export function webVideo(doc: Document = document): VideoPlatform {
+/**
+ * Full-screen HTML5 video with a close button; any failure just closes it. Like a phone's
+ * own player it takes the back key while it shows, so the key closes it and nothing else.
+ */
+export function webVideo(doc: Document = document, takeBackKey: (close: () => void) => () => void = () => () => {}): VideoPlatform {
   return {
     play(url) {
       return new Promise((resolve) => {
@@ -21,7 +24,10 @@ export function webVideo(doc: Document = document): VideoPlatform {
         close.className = 'ocu-video-close';
         close.textContent = '关闭';
         layer.append(video, close);
+        let release = () => {};
         const done = () => {
+          release();
+          video.pause();
           layer.remove();
           resolve();
         };
@@ -29,6 +35,7 @@ export function webVideo(doc: Document = document): VideoPlatform {
         video.addEventListener('ended', done);
         video.addEventListener('error', done);
         doc.body.append(layer);
+        release = takeBackKey(done);
       });
     },
   };
