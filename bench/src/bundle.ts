@@ -1,16 +1,11 @@
 // The JavaScript a phone loads for the first screen, gzipped, measured in a real Chromium
 // against the built app.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
-import { loadConfig } from '../../server/src/config.ts';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { buildApp } from '../../server/src/http/app.ts';
-import { seed } from '../../server/src/seed/index.ts';
+import { startBenchServer } from './server.ts';
 
 export interface ScreenWeight {
   address: string;
@@ -19,14 +14,12 @@ export interface ScreenWeight {
 }
 
 export async function benchBundle(addresses: string[]): Promise<ScreenWeight[]> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bundle-'));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent' });
-  if (!fs.existsSync(path.join(config.appDist, 'index.html'))) throw new Error('build the app first: npm run build');
-  const db = openDatabase(config);
-  await migrateToLatest(db);
-  await seed(db.kysely);
-  const app = await buildApp({ config, db });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const server = await startBenchServer();
+  const { config, url } = server;
+  if (!fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await server.close();
+    throw new Error('build the app first: npm run build');
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -49,9 +42,7 @@ export async function benchBundle(addresses: string[]): Promise<ScreenWeight[]> 
     }
   } finally {
     await browser.close();
-    await app.close();
-    await db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await server.close();
   }
   return out;
 }

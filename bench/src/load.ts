@@ -8,9 +8,11 @@ export interface LoadResult {
   errors: number;
 }
 
-export async function load(url: string, seconds = 5, connections = 16): Promise<LoadResult> {
+export const CONNECTIONS = 16;
+
+export async function load(url: string, seconds = 5, requests?: autocannon.Request[]): Promise<LoadResult> {
   const u = new URL(url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) throw new Error('benchmarks only target loopback');
-  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1 });
+  const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, pipelining: 1, ...(requests ? { requests } : {}) });
   return { url, requestsPerSec: r.requests.average, p99Ms: r.latency.p99, errors: r.errors + r.non2xx };
 }

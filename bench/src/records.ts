@@ -6,25 +6,17 @@
 // Both databases are SQLite files in a temp dir, filled with bulk inserts, each served by the
 // real app on loopback; autocannon drives each operation for a bounded time, alternating
 // between the sizes so that drift of the machine hits both alike.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
-import { loadConfig } from '../../server/src/config.ts';
-import { openDatabase, type Db } from '../../server/src/db/connection.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { buildApp } from '../../server/src/http/app.ts';
-import { seed } from '../../server/src/seed/index.ts';
+import { CONNECTIONS, load } from './load.ts';
+import { startBenchServer, type BenchServer } from './server.ts';
 
 const MEMBERS_PER_ACCOUNT = 4;
 const RECORDS_PER_MEMBER = 25;
 const PER_ACCOUNT = MEMBERS_PER_ACCOUNT * RECORDS_PER_MEMBER;
 /** Accounts that get a session and are asked for, spread evenly over each database. */
 const SAMPLED = 200;
-const CONNECTIONS = 16;
 
 export interface OpFigure {
   name: string;
@@ -47,11 +39,7 @@ export interface RecordsFigures {
   errors: number;
 }
 
-interface Served {
-  dir: string;
-  db: Db;
-  app: FastifyInstance;
-  url: string;
+interface Served extends BenchServer {
   samples: { accessKey: string; personId: number }[];
   fillSeconds: number;
 }
@@ -103,29 +91,24 @@ function fill(file: string, accounts: number): void {
 
 async function serve(records: number): Promise<Served> {
   const accounts = records / PER_ACCOUNT;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bench-records-'));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent' });
-  const db = openDatabase(config);
-  await migrateToLatest(db);
-  await seed(db.kysely);
-  const started = performance.now();
-  fill(path.join(dir, 'ocunest.sqlite'), accounts);
-  const fillSeconds = (performance.now() - started) / 1000;
-
+  let fillSeconds = 0;
+  const server = await startBenchServer(({ file }) => {
+    const started = performance.now();
+    fill(file, accounts);
+    fillSeconds = (performance.now() - started) / 1000;
+  });
   const samples = [];
   for (let i = 0; i < SAMPLED; i++) {
     const consumerId = 1 + Math.floor((i * accounts) / SAMPLED);
-    const person = await db.kysely
+    const person = await server.db.kysely
       .selectFrom('person')
       .select('person_id')
       .where('consumer_id', '=', consumerId)
       .orderBy('person_id', 'desc')
       .executeTakeFirstOrThrow();
-    samples.push({ accessKey: await createSession(db.kysely, consumerId), personId: person.person_id });
+    samples.push({ accessKey: await createSession(server.db.kysely, consumerId), personId: person.person_id });
   }
-  const app = await buildApp({ config, db });
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { dir, db, app, url, samples, fillSeconds };
+  return Object.assign(server, { samples, fillSeconds });
 }
 
 const OPS: { name: string; path: (s: Served['samples'][number]) => string }[] = [
@@ -152,10 +135,8 @@ async function checkAnswers(served: Served): Promise<void> {
 }
 
 async function measure(served: Served, op: (typeof OPS)[number], seconds: number) {
-  const u = new URL(served.url);
-  if (u.hostname !== '127.0.0.1') throw new Error('benchmarks only target loopback');
-  const r = await autocannon({ url: served.url, connections: CONNECTIONS, duration: seconds, pipelining: 1, requests: requestsOf(served, op) });
-  return { rps: r.requests.average, errors: r.errors + r.non2xx };
+  const r = await load(served.url, seconds, requestsOf(served, op));
+  return { rps: r.requestsPerSec, errors: r.errors };
 }
 
 const geomean = (xs: number[]) => Math.exp(xs.reduce((a, x) => a + Math.log(x), 0) / xs.length);
@@ -196,12 +177,8 @@ export async function benchRecords(seconds = Number(process.env.BENCH_SECONDS ??
     print(figures);
     return figures;
   } finally {
-    for (const s of [small, large]) {
-      if (!s) continue;
-      await s.app.close();
-      await s.db.close();
-      fs.rmSync(s.dir, { recursive: true, force: true });
-    }
+    await small.close();
+    await large?.close();
   }
 }
 

@@ -1,12 +1,13 @@
 // npm run bench: server throughput against a bare baseline, and what the first screens weigh.
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
+import { CONNECTIONS } from './load.ts';
 import { benchRecords } from './records.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
 const banner = await benchBanner(seconds);
-console.log('\nbannerList (requests/s, loopback, 16 connections)');
+console.log(`\nbannerList (requests/s, loopback, ${CONNECTIONS} connections)`);
 console.log(`  server   ${banner.server.requestsPerSec.toFixed(0)}  p99 ${banner.server.p99Ms} ms  errors ${banner.server.errors}`);
 console.log(`  baseline ${banner.baseline.requestsPerSec.toFixed(0)}  p99 ${banner.baseline.p99Ms} ms  errors ${banner.baseline.errors}`);
 console.log(`  ratio    ${banner.ratio.toFixed(2)} (budget: at least 0.50)`);
@@ -16,6 +17,5 @@ console.log('\nJavaScript loaded per first screen (gzip -9)');
 for (const w of weights) console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
 console.log('  budget: the first screen at most 150 KB');
 
-console.log('\nfamily records: 10 thousand against 1 million sight records');
-const records = await benchRecords(seconds);
-console.log(`  worst throughput ratio small/large ${records.ratio.toFixed(2)} (goal: at most 1.5)`);
+// Prints its own figures.
+await benchRecords(seconds);

@@ -3,7 +3,7 @@
 // checks of the fields in their fixed order.
 import type { ScreenContext } from '../shell/context.ts';
 import { createCodeButton, imgCodeUrl, type CodeButton } from './codeButton.ts';
-import { goBackOrHome } from './nav.ts';
+import { goBackOrHome } from '../shell/navigation.ts';
 import { passwordCharsOk, SMS_CODE_LENGTH, TEL_LENGTH, telMatches, TEXTS } from './rules.ts';
 import { codeSent, existsAnswered, isRegistered, reasonOf } from './session.ts';
 

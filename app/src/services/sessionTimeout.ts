@@ -17,3 +17,17 @@ export function sessionTimeout(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>)
   ctx.store.set('isLogin', 'false');
   ctx.nav.open('main.sightIndex');
 }
+
+/** The stricter reading some screens apply: only a key the server confirms counts. */
+export function accessKeyNotConfirmed(doc: unknown): boolean {
+  return (doc as { accessKeyBol?: unknown } | null | undefined)?.accessKeyBol !== true;
+}
+
+/**
+ * The variant of the rule that leads to the sign-in screen instead, without a notice: the
+ * store is written before that screen is built.
+ */
+export function sessionTimeoutToLogin(ctx: Pick<ScreenContext, 'store' | 'nav'>): void {
+  ctx.store.set('isLogin', 'false');
+  ctx.nav.open('main.login');
+}

@@ -60,3 +60,9 @@ function sameParams(a: ScreenParams, b: ScreenParams): boolean {
   for (const k of keys) if ((a[k] ?? '') !== (b[k] ?? '')) return false;
   return true;
 }
+
+/** The back arrow of a screen that may be reached without history: back, or `home` when there is none. */
+export function goBackOrHome(ctx: { nav: Pick<Navigator, 'canGoBack' | 'back' | 'open'> }, home = 'main.sightIndex'): void {
+  if (ctx.nav.canGoBack()) ctx.nav.back();
+  else ctx.nav.open(home);
+}

@@ -1,5 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { sha256Hex } from './codes.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface Session {
@@ -11,7 +12,7 @@ export interface Session {
 const TOUCH_INTERVAL_MS = 60_000;
 
 export function hashAccessKey(key: string): string {
-  return createHash('sha256').update(key, 'utf8').digest('hex');
+  return sha256Hex(key);
 }
 
 /** Opens a session: a 256-bit random key for the app; the database keeps only its hash. */

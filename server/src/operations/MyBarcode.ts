@@ -1,7 +1,7 @@
 // Binding a doctor, named by the text of its QR code, to one of the account's members.
 import { z } from 'zod';
-import { defineOperation } from './define.ts';
-import { done, expired, idValue, medicalIdOf, refuse, writeForOwnedPerson } from './familyRecords.ts';
+import { defineOperation, refusal } from './define.ts';
+import { done, expired, idValue, medicalIdOf, writeForOwnedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 const NO_DOCTOR = '未找到该医生，请扫描医生的二维码';
@@ -18,7 +18,7 @@ export const createMedicalPersonRel = defineOperation({
   path: 'createMedicalPersonRel',
   auth: 'session',
   params: query({ medicalHasPerson: jsonText(bindingSchema) }),
-  invalid: () => refuse('绑定信息格式不正确'),
+  invalid: () => refusal('绑定信息格式不正确'),
   expired,
   async handle(ctx, { medicalHasPerson: { medical_has_person: b } }) {
     const medicalId = medicalIdOf(b.medical_id);
@@ -27,14 +27,14 @@ export const createMedicalPersonRel = defineOperation({
         medicalId === null
           ? undefined
           : await trx.selectFrom('medical').select('medical_id').where('medical_id', '=', medicalId).executeTakeFirst();
-      if (!doctor) return refuse(NO_DOCTOR);
+      if (!doctor) return refusal(NO_DOCTOR);
       // The unique pair decides, also between two scans arriving together.
       const r = await trx
         .insertInto('medical_has_person')
         .values({ medical_id: doctor.medical_id, person_id: b.person_id, created_at: ctx.now() })
         .onConflict((oc) => oc.columns(['person_id', 'medical_id']).doNothing())
         .executeTakeFirst();
-      if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return refuse('该成员已绑定这位医生，无需重复添加');
+      if (Number(r.numInsertedOrUpdatedRows ?? 0) === 0) return refusal('该成员已绑定这位医生，无需重复添加');
       return done({ message: '添加成功', msg: '添加成功' });
     });
   },

@@ -43,5 +43,10 @@ export function defineOperation<S extends z.ZodType>(def: OperationHandler<S>): 
   return def as unknown as OperationHandler;
 }
 
-export const DEFAULT_INVALID = { accessKeyBol: true, resultBol: false, operationResult: false, message: '参数错误', msg: '参数错误', additionalParamMap: { MSG: '参数错误' } };
+/** A refusal with its reason in every field a screen may read it from. */
+export function refusal(text: string) {
+  return { accessKeyBol: true, resultBol: false, operationResult: false, message: text, msg: text, additionalParamMap: { MSG: text } };
+}
+
+export const DEFAULT_INVALID = refusal('参数错误');
 export const DEFAULT_EXPIRED = { accessKeyBol: false, resultBol: false };

@@ -2,8 +2,8 @@
 import { z } from 'zod';
 import type { Insertable } from 'kysely';
 import type { InformationTable } from '../db/tables/records.ts';
-import { defineOperation } from './define.ts';
-import { chars, done, expired, eyesightRecord, idValue, refuse, writeForOwnedPerson } from './familyRecords.ts';
+import { defineOperation, refusal } from './define.ts';
+import { chars, done, expired, eyesightRecord, idValue, writeForOwnedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 /** A value the form sends as text; a number (a value prefilled from elsewhere) is taken as its text. */
@@ -82,7 +82,7 @@ export const addPersonEyesight = defineOperation({
   path: 'addPersonEyesight',
   auth: 'session',
   params: query({ eyesight: jsonText(z.object({ eyesight: eyesightSchema })) }),
-  invalid: () => refuse('视力数据格式不正确'),
+  invalid: () => refusal('视力数据格式不正确'),
   expired,
   async handle(ctx, { eyesight: { eyesight } }) {
     return writeForOwnedPerson(ctx, eyesight.person_id, async (trx) => {
@@ -133,7 +133,7 @@ export const updatePersonInfo = defineOperation({
   path: 'updatePersonInfo',
   auth: 'session',
   params: query({ information: jsonText(z.object({ information: informationSchema })) }),
-  invalid: () => refuse('基本信息格式不正确'),
+  invalid: () => refusal('基本信息格式不正确'),
   expired,
   async handle(ctx, { information: { information } }) {
     const { person_id, ...sent } = information;

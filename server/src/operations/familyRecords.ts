@@ -6,17 +6,13 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, MedicalTable, PersonTable } from '../db/tables/records.ts';
-import { defineOperation, type SignedInContext } from './define.ts';
-import { pageText, query } from './params.ts';
+import { defineOperation, refusal, type SignedInContext } from './define.ts';
+import { intText, pageText, query } from './params.ts';
 
 /** Members per page of the member lists. */
 export const PERSON_PAGE_SIZE = 10;
 
 const INT_MAX = 2_147_483_647;
-
-export function refuse(text: string) {
-  return { accessKeyBol: true, resultBol: false, operationResult: false, message: text, msg: text, additionalParamMap: { MSG: text } };
-}
 
 export function done<T extends object>(extra?: T) {
   return { accessKeyBol: true, resultBol: true, operationResult: true, ...extra };
@@ -30,16 +26,8 @@ export function expired() {
 
 export const NO_PERSON = '未找到该家庭成员';
 
-/** A row identifier sent as text; beyond the integer range it cannot name a row. */
-export const idText = () =>
-  z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .pipe(z.number().max(INT_MAX));
-
 /** An identifier inside a record: text as the screens pass it on, or a number. */
-export const idValue = () => z.union([idText(), z.number().int().min(0).max(INT_MAX)]);
+export const idValue = () => z.union([intText(), z.number().int().min(0).max(INT_MAX)]);
 
 /** Lengths in characters, not UTF-16 units. */
 export const chars = (s: string) => [...s].length;
@@ -83,7 +71,7 @@ export async function writeForOwnedPerson<T>(
   mode: 'share' | 'update' = 'share',
 ) {
   return db.transaction().execute(async (trx) => {
-    if (!(await lockOwnedPerson(trx, dialect, session.consumerId, personId, mode))) return refuse(NO_PERSON);
+    if (!(await lockOwnedPerson(trx, dialect, session.consumerId, personId, mode))) return refusal(NO_PERSON);
     return write(trx);
   });
 }
@@ -99,11 +87,11 @@ export function memberReadOperation(def: {
   absent?: () => unknown;
   handle(ctx: SignedInContext, person: PersonRow): Promise<unknown>;
 }) {
-  const absent = def.absent ?? (() => refuse(NO_PERSON));
+  const absent = def.absent ?? (() => refusal(NO_PERSON));
   return defineOperation({
     path: def.path,
     auth: 'session',
-    params: query({ personId: idText() }),
+    params: query({ personId: intText() }),
     invalid: absent,
     expired,
     async handle(ctx, { personId }) {
@@ -126,7 +114,7 @@ export function memberPageOperation(def: {
     path: def.path,
     auth: 'session',
     params: query({ currentPage: pageText() }),
-    invalid: () => ({ ...refuse('页码错误'), [def.listKey]: [] }),
+    invalid: () => ({ ...refusal('页码错误'), [def.listKey]: [] }),
     expired,
     async handle({ db, session }, { currentPage }) {
       const persons = await personPage(db, session.consumerId, currentPage);

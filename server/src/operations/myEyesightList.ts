@@ -1,6 +1,6 @@
 // The trend charts: all members of the account, and one member's records in time order.
-import { defineOperation } from './define.ts';
-import { done, expired, eyesightRecord, eyesightRows, memberReadOperation, NO_PERSON, personEntry, refuse } from './familyRecords.ts';
+import { defineOperation, refusal } from './define.ts';
+import { done, expired, eyesightRecord, eyesightRows, memberReadOperation, NO_PERSON, personEntry } from './familyRecords.ts';
 import { query } from './params.ts';
 
 export const myEyesightList = defineOperation({
@@ -20,7 +20,7 @@ export const myEyesightList = defineOperation({
 });
 
 function noRecords(text: string) {
-  return { ...refuse(text), result: { operationResult: false, additionalParamMap: { MSG: text }, object: [] } };
+  return { ...refusal(text), result: { operationResult: false, additionalParamMap: { MSG: text }, object: [] } };
 }
 
 /** Oldest first: the charts draw the records as received, so the lines run forward in time. */

@@ -1,7 +1,7 @@
 // Members with their doctors, a doctor's details, and whether a member has a doctor.
 import { z } from 'zod';
-import { defineOperation } from './define.ts';
-import { done, expired, medicalIdOf, medicalRecord, memberPageOperation, memberReadOperation, personEntry, refuse } from './familyRecords.ts';
+import { defineOperation, refusal } from './define.ts';
+import { done, expired, medicalIdOf, medicalRecord, memberPageOperation, memberReadOperation, personEntry } from './familyRecords.ts';
 import { query } from './params.ts';
 
 /** A page of the account's members, each with its doctors in the order they were bound (members without one included). */
@@ -33,7 +33,7 @@ export const myMedicalInfo = defineOperation({
   path: 'myMedicalInfo',
   auth: 'session',
   params: query({ medical_id: z.string() }),
-  invalid: () => refuse('未找到该医生'),
+  invalid: () => refusal('未找到该医生'),
   expired,
   async handle({ db }, p) {
     const id = medicalIdOf(p.medical_id);
@@ -47,7 +47,7 @@ export const myMedicalInfo = defineOperation({
             .select('t.technical_post_name')
             .where('m.medical_id', '=', id)
             .executeTakeFirst();
-    if (!row) return refuse('未找到该医生');
+    if (!row) return refusal('未找到该医生');
     const { technical_post_name, ...medical } = row;
     return done({
       medical: medicalRecord(medical),
@@ -68,7 +68,7 @@ export const judgeIsDoc = memberReadOperation({
       .where('person_id', '=', person.person_id)
       .limit(1)
       .executeTakeFirst();
-    return any ? done() : refuse('该成员暂未选择医生');
+    return any ? done() : refusal('该成员暂未选择医生');
   },
 });
 

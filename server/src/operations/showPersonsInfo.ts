@@ -1,21 +1,19 @@
 // Family members: one member's file, the paged member list, adding and deleting a member.
-import { defineOperation } from './define.ts';
+import { defineOperation, refusal } from './define.ts';
 import {
   chars,
   done,
   expired,
   eyesightRecord,
   eyesightRows,
-  idText,
   informationRecord,
   memberPageOperation,
   memberReadOperation,
   NO_PERSON,
   personEntry,
-  refuse,
   writeForOwnedPerson,
 } from './familyRecords.ts';
-import { query, text } from './params.ts';
+import { intText, query, text } from './params.ts';
 
 const NAME_MAX = 10;
 
@@ -47,11 +45,11 @@ export const createPerson = defineOperation({
   path: 'createPerson',
   auth: 'session',
   params: query({ personName: text() }),
-  invalid: () => refuse('请输入家庭成员姓名'),
+  invalid: () => refusal('请输入家庭成员姓名'),
   expired,
   async handle({ db, session, now }, { personName }) {
-    if (personName.trim() === '') return refuse('请输入家庭成员姓名');
-    if (chars(personName) > NAME_MAX) return refuse(`家庭成员姓名不能超过${NAME_MAX}个字`);
+    if (personName.trim() === '') return refusal('请输入家庭成员姓名');
+    if (chars(personName) > NAME_MAX) return refusal(`家庭成员姓名不能超过${NAME_MAX}个字`);
     const row = await db
       .insertInto('person')
       .values({ consumer_id: session.consumerId, person_name: personName, created_at: now() })
@@ -65,8 +63,8 @@ export const createPerson = defineOperation({
 export const delPerson = defineOperation({
   path: 'delPerson',
   auth: 'session',
-  params: query({ personId: idText() }),
-  invalid: () => refuse(NO_PERSON),
+  params: query({ personId: intText() }),
+  invalid: () => refusal(NO_PERSON),
   expired,
   async handle(ctx, { personId }) {
     return writeForOwnedPerson(

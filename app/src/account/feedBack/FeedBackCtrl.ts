@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { SESSION_TIMEOUT_TEXT } from '../../services/sessionTimeout.ts';
+import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { flagTrue } from '../session.ts';
 
@@ -25,8 +25,7 @@ export function createFeedBackCtrl(ctx: ScreenContext) {
       ctx.ui.hideLoading();
       if (!flagTrue(doc, 'accessKeyBol')) {
         ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
-        ctx.store.set('isLogin', 'false');
-        return ctx.nav.open('main.login');
+        return sessionTimeoutToLogin(ctx);
       }
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(FEEDBACK_TEXTS.failed);
       ctx.ui.errorInfo(FEEDBACK_TEXTS.thanks, 1500);

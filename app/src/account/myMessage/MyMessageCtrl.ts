@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createPager } from '../../services/paging.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 
 export const MESSAGE_TEXTS = {
@@ -46,14 +47,10 @@ export function messageEntries(list: unknown): MessageEntry[] {
 }
 
 export function createMyMessageCtrl(ctx: ScreenContext) {
-  const toLogin = () => {
-    ctx.store.set('isLogin', 'false');
-    ctx.nav.open('main.login');
-  };
+  const toLogin = () => sessionTimeoutToLogin(ctx);
   const pager = createPager<MessageEntry>(ctx, {
     fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
-    // Only a key the server confirms counts.
-    isExpired: (doc) => doc?.accessKeyBol !== true,
+    isExpired: accessKeyNotConfirmed,
     entries: (doc) => messageEntries(doc.resultPersonal_info_relDTOList),
     onExpired: toLogin,
   });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { goBackOrHome } from '../nav.ts';
+import { goBackOrHome } from '../../shell/navigation.ts';
 
 export interface AgreementSection {
   heading?: string;

@@ -2,9 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { BACK_PRIORITY } from '../../shell/backKey.ts';
-import { sessionTimeout } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionTimeout } from '../../services/sessionTimeout.ts';
 import { createFamilyPager } from '../shared/familyPager.ts';
-import { notTrueKey } from '../shared/members.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员，现在去添加吧';
 export const BOUND_TEXT = '添加成功';
@@ -20,7 +19,7 @@ export function createBarcodeListUseCtrl(ctx: ScreenContext) {
     const doc = await ctx.service.MyBarcode.createMedicalPersonRel({
       medicalHasPerson: { medical_has_person: { medical_id: medicalId, person_id: personId } },
     });
-    if (notTrueKey(doc)) return sessionTimeout(ctx);
+    if (accessKeyNotConfirmed(doc)) return sessionTimeout(ctx);
     if (doc?.resultBol !== true) {
       const msg = typeof doc?.message === 'string' && doc.message !== '' ? doc.message : BIND_FAILED_TEXT;
       return ctx.ui.errorInfo(msg);

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { todayYmd, ymdOf } from '../shared/dates.ts';
-import { createFormSender, goBackOrHome, prefillRefused } from '../shared/screenFlow.ts';
+import { goBackOrHome } from '../../shell/navigation.ts';
+import { createFormSender, prefillRefused } from '../shared/screenFlow.ts';
 import { isBlank, isZeroOrBlank } from '../shared/values.ts';
 import {
   ACUITY_ROWS,

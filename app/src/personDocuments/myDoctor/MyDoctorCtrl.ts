@@ -2,10 +2,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
-import { sessionTimeout } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionTimeout } from '../../services/sessionTimeout.ts';
 import { fileUrl } from '../../services/settings.ts';
 import { DEFAULT_AVATAR, isBlank, shown } from '../shared/values.ts';
-import { notTrueKey } from '../shared/members.ts';
 
 export const EMPTY_TEXT = '暂无指定医生！';
 export const NO_DOCTOR_TEXT = '该成员暂未选择医生';
@@ -53,7 +52,7 @@ export function createMyDoctorCtrl(ctx: ScreenContext) {
             })),
           }))
         : undefined,
-    isExpired: notTrueKey,
+    isExpired: accessKeyNotConfirmed,
   });
 
   const ctrl = reactive({
@@ -69,7 +68,7 @@ export function createMyDoctorCtrl(ctx: ScreenContext) {
     },
     async showDoctor(personId: unknown) {
       const doc = await ctx.service.myMedicalInfoList.judgeIsDoc({ personId: personId as string });
-      if (notTrueKey(doc)) return sessionTimeout(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeout(ctx);
       if (doc?.resultBol !== true) return ctx.ui.errorInfo(NO_DOCTOR_TEXT);
       const row = pager.list.find((p) => p.personId === personId);
       if (!row) return;

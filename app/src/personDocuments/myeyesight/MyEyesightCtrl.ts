@@ -1,15 +1,14 @@
 // The trend charts of one member at a time; the header row switches between members.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { notTrueKey } from '../shared/members.ts';
-import { toLogin as leaveToLogin } from '../shared/screenFlow.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { emptyTrend, membersForList, trendOf, type ChartMember, type TrendSeries } from './trend.ts';
 
 export const NO_MEMBERS_TEXT = '暂无家庭成员,请在个人档案中添加';
 export const NO_RECORDS_TEXT = '暂无视力数据,请在个人档案中添加';
 
 export function createMyEyesightCtrl(ctx: ScreenContext) {
-  const toLogin = () => leaveToLogin(ctx);
+  const toLogin = () => sessionTimeoutToLogin(ctx);
 
   const ctrl = reactive({
     ks: [] as ChartMember[],
@@ -50,7 +49,7 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     if (mine !== latest) return;
     ctrl.trend = emptyTrend();
     ctx.ui.hideLoading();
-    if (notTrueKey(doc)) return toLogin();
+    if (accessKeyNotConfirmed(doc)) return toLogin();
     const records = doc?.result?.object;
     if (doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(records) && records.length > 0) {
       ctrl.eyeNothing = false;
@@ -68,7 +67,7 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
   ctx.ui.showLoading();
   void ctx.service.myEyesightList.myEyesightInfo().then((doc) => {
     ctx.ui.hideLoading();
-    if (notTrueKey(doc)) return toLogin();
+    if (accessKeyNotConfirmed(doc)) return toLogin();
     const dd = doc?.resultBol === true && Array.isArray(doc.dd) ? doc.dd : [];
     if (dd.length === 0) return ctx.ui.errorInfo(NO_MEMBERS_TEXT);
     ctrl.ks = membersForList(dd);

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { todayYmd } from '../shared/dates.ts';
-import { goBackOrHome, toLogin } from '../shared/screenFlow.ts';
+import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { goBackOrHome } from '../../shell/navigation.ts';
 import {
   infoLines,
   latestAssessment,
@@ -49,7 +50,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       const doc = await ctx.service.showPersonsInfo.delPerson({ personId: personID });
       ctx.ui.hideLoading();
       // Only a session answered false counts as refused here.
-      if (doc?.accessKeyBol === false) toLogin(ctx);
+      if (doc?.accessKeyBol === false) sessionTimeoutToLogin(ctx);
       else if (doc?.resultBol === true) {
         ctx.ui.errorInfo(DELETED_TEXT, DELETED_POPUP_MS);
         ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), DELETED_POPUP_MS);

@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
-import { membersOf, notTrueKey } from '../shared/members.ts';
-import { toLogin as leaveToLogin } from '../shared/screenFlow.ts';
+import { membersOf } from '../shared/members.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员！';
 export const NAME_MISSING = '请输入家庭成员姓名';
@@ -19,14 +19,14 @@ export interface MemberRow {
 }
 
 export function createPersonDocumentsCtrl(ctx: ScreenContext) {
-  const toLogin = () => leaveToLogin(ctx);
+  const toLogin = () => sessionTimeoutToLogin(ctx);
   const signedOut = ctx.store.get('isLogin') === 'false';
 
   const pager = createPager<MemberRow>(ctx, {
     fetch: (page) => ctx.service.showPersonsInfo.getFamilyMeb({ currentPage: page }),
     entries: (doc) =>
       membersOf(doc.listP)?.map((m, i) => ({ name: m.name, id: String(m.id ?? ''), style: ((i % 3) + 1) as 1 | 2 | 3 })),
-    isExpired: notTrueKey,
+    isExpired: accessKeyNotConfirmed,
     onExpired: toLogin,
   });
   if (signedOut) pager.finished = true;
@@ -55,7 +55,7 @@ export function createPersonDocumentsCtrl(ctx: ScreenContext) {
       ctrl.addOpen = false;
       // The name goes as typed, not trimmed.
       const doc = await ctx.service.showPersonsInfo.addNewPerson({ personName: name });
-      if (notTrueKey(doc)) return toLogin();
+      if (accessKeyNotConfirmed(doc)) return toLogin();
       if (doc?.resultBol === true) {
         ctx.ui.errorInfo(ADDED_TEXT);
         void pager.refresh();

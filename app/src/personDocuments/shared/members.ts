@@ -19,5 +19,3 @@ export function compareIds(a: unknown, b: unknown): number {
   return String(a).localeCompare(String(b));
 }
 
-/** The `accessKeyBol` these screens insist on: anything but true counts as a refused key. */
-export const notTrueKey = (doc: any): boolean => doc?.accessKeyBol !== true;

@@ -1,28 +1,17 @@
-// How the records screens leave and save: back or home, the sign-in on a refused session,
-// and the forms' save that returns to the member list.
+// How the records forms meet a refused session at prefill, and their save that returns to
+// the member list.
 import type { ScreenContext } from '../../shell/context.ts';
 import type { Answer } from '../../services/serviceClient.ts';
-import { SESSION_TIMEOUT_TEXT } from '../../services/sessionTimeout.ts';
+import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 
 type Ctx = Pick<ScreenContext, 'nav' | 'store' | 'ui' | 'clock'>;
 
-/** The back arrow of a screen reached from others: back, or home without a history. */
-export function goBackOrHome(ctx: Pick<ScreenContext, 'nav'>): void {
-  if (ctx.nav.canGoBack()) ctx.nav.back();
-  else ctx.nav.open('main.sightIndex');
-}
-
-/** A refused session on these screens: signed out (stored before the screen is built) and the sign-in, no notice. */
-export function toLogin(ctx: Pick<ScreenContext, 'nav' | 'store'>): void {
-  ctx.store.set('isLogin', 'false');
-  ctx.nav.open('main.login');
-}
 
 /** A form's prefill answered with a session refused: the notice, then the sign-in. True when so. */
 export function prefillRefused(ctx: Pick<ScreenContext, 'nav' | 'store' | 'ui'>, doc: Answer): boolean {
   if (doc?.accessKeyBol !== false) return false;
   ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
-  toLogin(ctx);
+  sessionTimeoutToLogin(ctx);
   return true;
 }
 
