@@ -1,3 +1,5 @@
 export * from './operations.ts';
 export * from './jsonp.ts';
 export * from './paths.ts';
+export * from './answers.ts';
+export * from './texts.ts';

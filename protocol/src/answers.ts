@@ -1,0 +1,15 @@
+// The flags every answer document may carry; each operation's answer extends them.
+
+export interface Flags {
+  /** false when the session key is missing or dead. */
+  accessKeyBol?: boolean;
+  /** true when the answer holds a result. */
+  resultBol?: boolean;
+  operationResult?: boolean;
+  message?: string;
+  msg?: string;
+  additionalParamMap?: { MSG?: string };
+}
+
+/** An operation's answer: the flags plus its own fields. */
+export type Answer<T extends object = object> = Flags & T;

@@ -1,0 +1,25 @@
+// What every reminder source needs from the push facility, and what the scheduler runs.
+
+export interface PushPayload {
+  title: string;
+  body: string;
+  /** The app address to open when the notification is tapped, such as /main/overdueReminderIndex. */
+  url?: string;
+  /** Replaces an earlier notification with the same tag on the device. */
+  tag?: string;
+}
+
+export interface PushSender {
+  /** Sends to every device the user registered; silent when there is none. */
+  sendToUser(consumerId: number, payload: PushPayload): Promise<void>;
+}
+
+/**
+ * A source of reminders. The scheduler calls `run` about once a minute with the current time;
+ * the job finds what is due, claims each reminder in the database (so that several servers
+ * send it once) and sends it.
+ */
+export interface ReminderJob {
+  name: string;
+  run(now: number): Promise<void>;
+}
