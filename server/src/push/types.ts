@@ -23,3 +23,11 @@ export interface ReminderJob {
   name: string;
   run(now: number): Promise<void>;
 }
+
+/** What a reminder job is built with. */
+export interface ReminderDeps {
+  db: import('kysely').Kysely<import('../db/schema.ts').Database>;
+  push: PushSender;
+  /** The users' time zone, such as Asia/Shanghai: plans and due dates are local dates and times. */
+  timeZone: string;
+}
