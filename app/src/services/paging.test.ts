@@ -67,4 +67,43 @@ describe('paging', () => {
     expect(ctx.opened).toEqual([{ name: 'main.sightIndex', params: undefined }]);
     expect(pager.finished).toBe(true);
   });
+
+  it('drops the answer of a load-more sent before the latest refresh', async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    const waiting: { page: number; settle(doc: unknown): void }[] = [];
+    const pager = createPager<number>(ctx, {
+      fetch: (p) => new Promise((settle) => waiting.push({ page: p, settle })),
+      entries: (doc) => doc.list,
+    });
+    const first = pager.loadMore();
+    waiting[0]!.settle(page(1));
+    await first;
+    const stale = pager.loadMore(); // asks for page 2
+    const fresh = pager.refresh(); // asks for page 1
+    waiting[2]!.settle(page(1));
+    await fresh;
+    waiting[1]!.settle(page(2));
+    await stale;
+    expect(waiting.map((w) => w.page)).toEqual([1, 2, 1]);
+    expect(pager.list).toEqual([1]);
+    expect(pager.currentPage).toBe(2);
+    expect(pager.loading).toBe(false);
+  });
+
+  it('a refresh overtaken by a newer refresh leaves the newer answer', async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    const waiting: ((doc: unknown) => void)[] = [];
+    const pager = createPager<number>(ctx, {
+      fetch: () => new Promise((settle) => waiting.push(settle)),
+      entries: (doc) => doc.list,
+    });
+    const older = pager.refresh();
+    const newer = pager.refresh();
+    waiting[1]!(page(7, 8));
+    await newer;
+    waiting[0]!(page(1, 2));
+    await older;
+    expect(pager.list).toEqual([7, 8]);
+    expect(pager.currentPage).toBe(2);
+  });
 });

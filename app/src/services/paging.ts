@@ -31,6 +31,9 @@ export interface Pager<T> {
 }
 
 export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T>): Pager<T> {
+  // Calls are never cancelled, so an answer may arrive after a refresh emptied the list:
+  // each refresh starts a new generation, and answers to requests of an older one are dropped.
+  let generation = 0;
   const pager: Pager<T> = reactive({
     list: [],
     currentPage: 1,
@@ -41,7 +44,9 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
     async loadMore() {
       if (pager.finished || pager.loading) return;
       pager.loading = true;
+      const sentIn = generation;
       const doc = await opts.fetch(pager.currentPage);
+      if (sentIn !== generation) return;
       pager.loading = false;
       if (expired(doc)) return;
       const got = accept(doc);
@@ -51,6 +56,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
       }
     },
     async refresh() {
+      const sentIn = ++generation;
       pager.currentPage = 1;
       pager.list.splice(0);
       pager.finished = false;
@@ -60,6 +66,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
       ctx.ui.showLoading();
       const doc = await opts.fetch(1);
       ctx.ui.hideLoading();
+      if (sentIn !== generation) return;
       pager.refreshing = false;
       pager.loading = false;
       if (expired(doc)) return;
