@@ -23,19 +23,32 @@ export interface SharePlatform {
 }
 
 export function webShare(win: Window = window): SharePlatform {
+  // With 'noopener' window.open returns null even when the window opened, so a blocked popup
+  // could not be told apart: open plainly and cut the opener link by hand.
   const open = (url: string) => {
-    const w = win.open(url, '_blank', 'noopener,noreferrer');
-    return w !== null;
+    const w = win.open(url, '_blank');
+    if (!w) return false;
+    try {
+      w.opener = null;
+    } catch {
+      // a window of another origin may refuse; it opened all the same
+    }
+    return true;
+  };
+  const nativeShare = (data: ShareData) => {
+    const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+    if (typeof nav.share !== 'function') return false;
+    nav.share(data).catch(() => {});
+    return true;
   };
   return {
     systemShare(input) {
-      const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-      if (typeof nav.share !== 'function') return false;
-      nav.share({ title: input.subject, text: input.text, url: input.link }).catch(() => {});
-      return true;
+      return nativeShare({ title: input.subject, text: input.text, url: input.link });
     },
-    async wechat() {
-      // A browser cannot hand a link card to WeChat.
+    async wechat(card) {
+      // A browser cannot hand a link card to WeChat; the system chooser, where there is one,
+      // lists WeChat among its targets.
+      if (nativeShare({ title: card.title, text: card.description, url: card.link })) return;
       throw new ShareError('notInstalled', 'WeChat is not available in the browser');
     },
     async qq(input) {
