@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ShareError, webShare } from './share.ts';
 
 function fakeWindow(opened: object | null, share?: (d: ShareData) => Promise<void>) {
-  const open = vi.fn(() => opened);
+  const open = vi.fn((_url: string, _target?: string) => opened);
   return { win: { open, navigator: { share } } as unknown as Window, open };
 }
 
