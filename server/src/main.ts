@@ -3,6 +3,7 @@ import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
 import { seed } from './seed/index.ts';
+import { startupNotice } from './startupNotice.ts';
 
 const config = loadConfig();
 const db = openDatabase(config);
@@ -17,3 +18,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: config.port, host: config.host });
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : config.port;
+process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import * as m001 from './001_core.ts';
 import * as m002 from './002_account.ts';
 import * as m003 from './003_records.ts';

@@ -1,0 +1,14 @@
+import { describe, expect, it } from 'vitest';
+import { startupNotice } from '../src/startupNotice.ts';
+
+describe('startup notice', () => {
+  it.each([
+    ['loopback with the outbox', '127.0.0.1', 'outbox', ['open http://localhost:3000/', 'http://localhost:3000/dev/outbox']],
+    ['every address', '0.0.0.0', 'outbox', ['open http://localhost:3000/', 'same network', '/dev/outbox']],
+    ['a named host with a real SMS provider', 'ocunest.example', 'http', ['open http://ocunest.example:3000/']],
+  ] as const)('%s', (_d, host, smsDriver, parts) => {
+    const text = startupNotice({ host, smsDriver }, 3000).join('\n');
+    for (const p of parts) expect(text).toContain(p);
+    if (smsDriver === 'http') expect(text).not.toContain('outbox');
+  });
+});
