@@ -17,8 +17,8 @@ describe('one eye of the astigmatism test', () => {
     const ctx = createTestContext({ useastigmatismnum: '1' });
     const ctrl = createAstigmatismMainCtrl(ctx);
     ctrl.invisibility();
-    for (const d of [6, 3, 2, 3, 1, 5, 5]) ctrl.chooseit(d); // 3 and 5 set and cleared again
-    expect([1, 2, 3, 4, 5, 6].map((d) => ctrl.isMarked(d))).toEqual([true, true, false, false, false, true]);
+    for (const d of [4, 3, 2, 3, 1, 5, 5]) ctrl.chooseit(d); // 3 and 5 set and cleared again
+    expect([1, 2, 3, 4, 5, 6].map((d) => ctrl.isMarked(d))).toEqual([true, true, false, true, false, false]);
     ctrl.nextstep();
     expect(ctx.store.get('righteyeastigmatism')).toBe('60');
     expect(ctx.opened).toEqual([{ name: 'main.astigmatismPrepare', params: undefined }]);
