@@ -46,7 +46,12 @@ interface TwoEyeTest {
   runEye(ctx: TestContext, good: boolean): void;
   share: (ctx: TestContext) => { rightText: string; leftText: string };
   texts: { good: string; other: string; stored: [string, string] };
+  /** The key of the right eye's result time, for a test that must be one sitting. */
+  sittingAt?: string;
 }
+
+/** Store entries of a sitting whose right eye finished `agoMs` before now. */
+const sitting = (t: TwoEyeTest, agoMs = 0) => (t.sittingAt ? { [t.sittingAt]: String(Date.now() - agoMs) } : {});
 
 const echart: TwoEyeTest = {
   name: 'acuity',
@@ -67,6 +72,7 @@ const echart: TwoEyeTest = {
   },
   share: createEchartShareCtrl,
   texts: { good: '5.3/2.0', other: '4.2/0.15', stored: ['14', '3'] },
+  sittingAt: 'echartSittingAt',
 };
 
 const astigmatism: TwoEyeTest = {
@@ -123,9 +129,9 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
     expect(t.share(ctx)).toMatchObject({ rightText: t.texts.good, leftText: t.texts.other });
   });
 
-  it('after the app was closed with the left eye next, the next run begins with the left eye', () => {
+  it('after the app was closed with the left eye next, the next run of the same sitting begins with the left eye', () => {
     // Closed on the left eye's preparation screen: the marker is still 1.
-    const ctx = createTestContext({ [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[1] });
+    const ctx = createTestContext({ [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[1], ...sitting(t, 14 * 60_000) });
     const prepare = t.prepare(ctx);
     expect(prepare.closeEye).toBe('右');
     prepare.astigmatismTest();
@@ -154,7 +160,7 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
   });
 
   it('the back arrow of the preparation screen asks; "确定" resets the marker and goes home', async () => {
-    const ctx = createTestContext({ [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[0] });
+    const ctx = createTestContext({ [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[0], ...sitting(t) });
     ctx.ui.answers.confirm.push(false, true);
     const prepare = t.prepare(ctx) as unknown as { goback(): Promise<void> };
     await prepare.goback();
@@ -164,5 +170,22 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
     expect(ctx.store.get(t.marker)).toBe('0');
     expect(ctx.store.get(t.resultKeys[0])).toBe(t.texts.stored[0]);
     expect(lastOpened(ctx)).toBe('main.sightIndex');
+  });
+});
+
+describe('an acuity test left at the left eye', () => {
+  it.each([
+    ['16 minutes ago', { echartSittingAt: String(Date.now() - 16 * 60_000) }],
+    ['at an unknown time', {}],
+  ])('after a right eye finished %s starts again with the right eye', (_d, entries) => {
+    const ctx = createTestContext({ echartnum: '1', righteyeechart: '3', ...entries });
+    const prepare = echart.prepare(ctx);
+    expect(prepare.closeEye).toBe('左');
+    prepare.astigmatismTest();
+    expect(ctx.store.get('echartnum')).toBe('1');
+    echart.runEye(ctx, true);
+    expect(ctx.store.get('righteyeechart')).toBe('14');
+    expect(lastOpened(ctx)).toBe('main.echartPrepare');
+    expect(Number(ctx.store.get('echartSittingAt'))).toBe(Date.now());
   });
 });

@@ -12,7 +12,12 @@ export interface TwoEyeKeys {
   prepare: string;
   main: string;
   share: string;
+  /** Where the time of the right eye's result is kept, for tests that must be one sitting. */
+  sittingAt?: string;
 }
+
+/** A right-eye result older than this belongs to another sitting: the test starts again. */
+export const SITTING_MS = 15 * 60_000;
 
 export const ECHART_KEYS: TwoEyeKeys = {
   marker: 'echartnum',
@@ -21,6 +26,7 @@ export const ECHART_KEYS: TwoEyeKeys = {
   prepare: 'main.echartPrepare',
   main: 'main.echartMain',
   share: 'main.echartShare',
+  sittingAt: 'echartSittingAt',
 };
 
 export const ASTIGMATISM_KEYS: TwoEyeKeys = {
@@ -54,6 +60,10 @@ export function abandonTwoEye(ctx: Pick<ScreenContext, 'store' | 'ui' | 'nav'>, 
 
 /** The preparation screen shown before each eye: which eye to close, then "准备完成". */
 export function createPrepareCtrl(ctx: ScreenContext, keys: TwoEyeKeys) {
+  if (keys.sittingAt && ctx.store.get(keys.marker) === '1') {
+    const at = Number(ctx.store.get(keys.sittingAt));
+    if (!Number.isFinite(at) || !(ctx.clock.now() - at <= SITTING_MS)) ctx.store.set(keys.marker, '0');
+  }
   return reactive({
     ...preparation(ctx.store.get(keys.marker)),
     astigmatismTest: createStartEye(ctx, keys),
@@ -71,9 +81,10 @@ export function readEyeUnderTest(ctx: Pick<ScreenContext, 'store'>, keys: TwoEye
 }
 
 /** Stores an eye's result and moves on: to the left eye's preparation, or to the result. */
-export function finishEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: TwoEyeKeys, eye: Eye, result: number): void {
+export function finishEye(ctx: Pick<ScreenContext, 'store' | 'nav' | 'clock'>, keys: TwoEyeKeys, eye: Eye, result: number): void {
   if (eye === 'right') {
     ctx.store.set(keys.right, String(result));
+    if (keys.sittingAt) ctx.store.set(keys.sittingAt, String(ctx.clock.now()));
     ctx.nav.open(keys.prepare);
   } else {
     ctx.store.set(keys.left, String(result));
