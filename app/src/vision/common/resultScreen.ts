@@ -1,7 +1,12 @@
 // What the four result screens share: the back arrow, the tiles of the other screen tests
 // and the recommendation share, which never carries the result.
 import type { ScreenContext } from '../../shell/context.ts';
+import { createLoginGate } from '../../shell/loginGate.ts';
 import { createShare, type Share } from '../../shell/share/shareCtrl.ts';
+
+/** Under a result that is not normal: a self-test finds, it does not diagnose. */
+export const NEXT_STEP_TEXT = '自测结果不能代替医学诊断，建议到医院眼科或视光门诊做一次检查，也可以咨询您的医生。';
+export const NEXT_STEP_LINK = '我的医生';
 
 export interface OtherTest {
   img: string;
@@ -18,6 +23,9 @@ export const OTHER_TESTS = {
 
 export interface ResultScreen {
   share: Share;
+  /** The result is not normal: the page shows the next step with its link. */
+  advise: boolean;
+  openDoctor(): void;
   others: readonly { img: string; text: string; open: () => void }[];
   goback(): void;
   shareapplication(): void;
@@ -26,13 +34,18 @@ export interface ResultScreen {
 /** `others` maps each tile's handler name to its tile, in the order shown. */
 export function resultScreen<H extends string = never>(
   ctx: ScreenContext,
-  opts: { link: string; back: string; others?: Record<H, OtherTest> },
+  opts: { link: string; back: string; others?: Record<H, OtherTest>; advise?: boolean },
 ): ResultScreen & Record<H, () => void> {
   const share = createShare(ctx, opts.link);
   const entries = Object.entries<OtherTest>(opts.others ?? ({} as Record<H, OtherTest>));
   const handlers = Object.fromEntries(entries.map(([h, t]) => [h, () => ctx.nav.open(t.screen)])) as Record<H, () => void>;
+  const gate = createLoginGate(ctx);
   return {
     share,
+    advise: opts.advise ?? false,
+    openDoctor() {
+      gate.open('main.myDoctor');
+    },
     others: entries.map(([h, t]) => ({ img: t.img, text: t.text, open: handlers[h as H] })),
     goback() {
       ctx.nav.open(opts.back);

@@ -55,3 +55,30 @@ describe('the tiles of the other tests', () => {
     expect(ctx.opened.map((o) => o.name)).toEqual([...screens, ...screens]);
   });
 });
+
+describe('the next step under a result that is not normal', () => {
+  it.each([
+    ['acuity 5.0 in both eyes', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '11' }, '', false],
+    ['acuity 4.9 in one eye', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '10' }, '', true],
+    ['acuity without a result', createEchartShareCtrl, { righteyeechart: '8' }, '', false],
+    ['colour 6 of 6', createChromoptometryShareCtrl, {}, '6', false],
+    ['colour 5 of 6', createChromoptometryShareCtrl, {}, '5', true],
+    ['colour no score', createChromoptometryShareCtrl, {}, 'x', false],
+    ['astigmatism alike in both eyes', createAstigmatismShareCtrl, { righteyeastigmatism: '0', lefteyeastigmatism: '0' }, '', false],
+    ['astigmatism with an axis', createAstigmatismShareCtrl, { righteyeastigmatism: '0', lefteyeastigmatism: '90' }, '', true],
+    ['risk 50', createPredictShareCtrl, {}, '50', true],
+    ['risk no value', createPredictShareCtrl, {}, '', false],
+  ] as const)('%s: advised %s', (_d, create, stored, ids, advised) => {
+    const ctx = createTestContext({ isLogin: 'true', ...stored });
+    const ctrl = create(ctx, { ids });
+    expect(ctrl.advise).toBe(advised);
+    ctrl.openDoctor();
+    expect(ctx.opened).toEqual([{ name: 'main.myDoctor', params: undefined }]);
+  });
+
+  it('the link leads a signed-out user to the sign-in', () => {
+    const ctx = createTestContext({ isLogin: 'false', righteyeechart: '3', lefteyeechart: '3' });
+    createEchartShareCtrl(ctx).openDoctor();
+    expect(ctx.opened).toEqual([{ name: 'main.login', params: undefined }]);
+  });
+});

@@ -14,6 +14,7 @@ export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams)
     label: verdict !== null ? `${value}%` : '',
     band: verdict !== null ? bandPicture(value) : null,
     verdict: verdict ?? NO_RESULT_TEXT,
-    ...resultScreen(ctx, { link: ctx.settings.shareurl, back: 'main.sightIndex' }),
+    // Every verdict of the questionnaire names a risk.
+    ...resultScreen(ctx, { link: ctx.settings.shareurl, back: 'main.sightIndex', advise: verdict !== null }),
   });
 }
