@@ -1,5 +1,8 @@
 // Tumbling-E optotypes and answer tiles.
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { isInk } from '../src/vision/echart/tumblingE.ts';
+
+export { isInk };
 
 export const PIXEL_RATIO = 3;
 
@@ -11,16 +14,6 @@ export const ROW_CSS_HEIGHT: Readonly<Record<number, number>> = {
 export type Direction = 'right' | 'up' | 'bottom' | 'left';
 /** In the order of their answer codes 1..4 (tile E1..E4). */
 export const DIRECTIONS: readonly Direction[] = ['right', 'up', 'bottom', 'left'];
-
-/** Whether cell (row, col) of the 5 × 5 grid is ink for an E whose opening faces `dir`. */
-export function isInk(dir: Direction, row: number, col: number): boolean {
-  switch (dir) {
-    case 'right': return col === 0 || row % 2 === 0;
-    case 'left': return col === 4 || row % 2 === 0;
-    case 'up': return row === 4 || col % 2 === 0;
-    case 'bottom': return row === 0 || col % 2 === 0;
-  }
-}
 
 /**
  * Draws the E into the square (x, y, size). Cell edges are rounded to whole

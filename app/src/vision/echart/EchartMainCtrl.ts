@@ -4,11 +4,15 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { abandonTwoEye, ECHART_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { createPresentationTimer } from '../common/presentationTimer.ts';
-import { ANSWER_TILES, optotypeName, optotypeSrc } from './chart.ts';
+import { readCalibration, optotypePx } from './calibration.ts';
+import { ANSWER_TILES, optotypeName, optotypeSrc, ROWS, type Direction } from './chart.ts';
+import { OPTOTYPE_CSS_SIZE } from './optotypeSizes.ts';
+import { inkCells } from './tumblingE.ts';
 import { answer, startStaircase, type Staircase } from './staircase.ts';
 
 export function createEchartMainCtrl(ctx: ScreenContext) {
   const eye = readEyeUnderTest(ctx, ECHART_KEYS);
+  const pxPerMm = readCalibration(ctx.store);
   let stairs: Staircase = startStaircase();
   const timer = createPresentationTimer(ctx.clock, () => (ctrl.step = 2));
 
@@ -36,6 +40,17 @@ export function createEchartMainCtrl(ctx: ScreenContext) {
     showimg: optotypeName(stairs.row, stairs.position),
     get imgSrc(): string {
       return optotypeSrc(ctrl.showimg);
+    },
+    /** A calibrated screen draws the E at its size for the test distance; else the chart's picture. */
+    calibrated: pxPerMm !== null,
+    get size(): number {
+      return pxPerMm === null ? OPTOTYPE_CSS_SIZE[ctrl.startindex]! : optotypePx(ctrl.startindex, pxPerMm);
+    },
+    get direction(): Direction {
+      return ROWS[ctrl.startindex]![ctrl.currentindex]!;
+    },
+    get inkCells(): { x: number; y: number }[] {
+      return inkCells(ctrl.direction);
     },
     tiles: ANSWER_TILES,
     whatanswer() {

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { OTHER_TESTS, resultScreen } from '../common/resultScreen.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
 import { ECHART_KEYS } from '../common/twoEyeTest.ts';
+import { distanceNote, readCalibration } from './calibration.ts';
 import { resultText, START_ROW } from './chart.ts';
 
 /** Below 5.0 in either eye, or no result: worth an examination. */
@@ -12,6 +13,7 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
   const right = ctx.store.get(ECHART_KEYS.right);
   const left = ctx.store.get(ECHART_KEYS.left);
   return reactive({
+    distanceNote: distanceNote(readCalibration(ctx.store), 'result'),
     rightText: resultText(ctx.store.get(ECHART_KEYS.right)),
     leftText: resultText(ctx.store.get(ECHART_KEYS.left)),
     ...resultScreen(ctx, {
