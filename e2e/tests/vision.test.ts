@@ -103,6 +103,7 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
   await page.evaluate(() => {
     localStorage.setItem('echartnum', '1');
     localStorage.setItem('righteyeechart', '12');
+    localStorage.setItem('echartSittingAt', String(Date.now()));
   });
   await page.goto(server.url + '/main/echartPrepare');
   await expect(page.getByText('闭上右眼')).toBeVisible();
