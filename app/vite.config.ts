@@ -18,5 +18,5 @@ export default defineConfig({
   base: '/',
   plugins: [dropRemoteFontFallback, vue(), Components({ resolvers: [VantResolver()], dts: false })],
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
-  server: { proxy: { '/appUser': 'http://127.0.0.1:8080', '/resources': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080' } },
+  server: { proxy: { '/appUser': 'http://127.0.0.1:8080', '/resources': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });

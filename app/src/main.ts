@@ -10,6 +10,7 @@ import { webCamera } from './platform/camera.ts';
 import { webUpload } from './platform/upload.ts';
 import { webPush } from './platform/push.ts';
 import { webScanner } from './platform/scanner.ts';
+import { capacitorNotifications, nativeNotificationsPlugin, registerServiceWorker, webNotifications } from './platform/notifications.ts';
 import { BACK_PRIORITY } from './shell/backKey.ts';
 import { bindBrowserHistory } from './shell/browserHistory.ts';
 import { systemClock } from './shell/clock.ts';
@@ -21,10 +22,15 @@ import { defaultSettings } from './services/settings.ts';
 
 const store = webLocalStore();
 const history = bindBrowserHistory();
+const settings = defaultSettings();
+const nativeNotifications = nativeNotificationsPlugin();
+const notifications = nativeNotifications
+  ? capacitorNotifications(nativeNotifications)
+  : webNotifications({ clock: systemClock, baseUrl: () => settings.UrlIP, accessKey: () => store.get('userAccessKey') });
 const runtime = createRuntime({
   store,
   clock: systemClock,
-  settings: defaultSettings(),
+  settings,
   platform: {
     device: webDevice(),
     share: webShare(),
@@ -33,6 +39,7 @@ const runtime = createRuntime({
     upload: webUpload(),
     push: webPush(),
     scanner: webScanner(),
+    notifications,
     exit: () => history.close(),
   },
   makeUi: createWebUi,
@@ -48,4 +55,6 @@ createApp(App).provide(RUNTIME, runtime).mount('#app');
 
 // In the browser the platform is ready at once; the back key is the browser's back.
 onPlatformReady(store);
+if (!nativeNotifications) registerServiceWorker();
+notifications.sync();
 history.onBack(() => runtime.backKey.press());

@@ -15,6 +15,12 @@ const schema = z.object({
   NODE_ENV: z.string().default('development'),
   APP_DIST: z.string().optional(),
   TRUST_PROXY: z.string().default('loopback'),
+  PUSH_DRIVER: z.enum(['outbox', 'webpush']).optional(),
+  VAPID_PUBLIC_KEY: z.string().optional(),
+  VAPID_PRIVATE_KEY: z.string().optional(),
+  VAPID_SUBJECT: z.string().optional(),
+  TIME_ZONE: z.string().default('Asia/Shanghai'),
+  REMINDER_TICK_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
 });
 
 export interface Config {
@@ -36,6 +42,17 @@ export interface Config {
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
    */
   trustProxy: boolean | string;
+  /** outbox: pushes are kept for GET /dev/outbox; webpush: sent to the browsers' push services. */
+  pushDriver: 'outbox' | 'webpush';
+  /** Both or neither; when neither, keys are generated into DATA_DIR at first start. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The contact the push services see (mailto: or https:). */
+  vapidSubject: string;
+  /** The users' time zone for reminders at local times. */
+  timeZone: string;
+  /** How often the reminder scheduler runs. */
+  reminderTickMs: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -58,6 +75,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     production: e.NODE_ENV === 'production',
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : defaultDist,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
+    pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
+    vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: e.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: e.VAPID_SUBJECT || (e.PUBLIC_URL?.startsWith('https:') ? e.PUBLIC_URL : 'mailto:push@localhost'),
+    timeZone: e.TIME_ZONE,
+    reminderTickMs: e.REMINDER_TICK_SECONDS * 1000,
   };
   checkConfig(config);
   return config;
@@ -70,6 +93,20 @@ function readTrustProxy(v: string): boolean | string {
 export function checkConfig(c: Config): void {
   if (c.production && c.smsDriver === 'outbox') {
     throw new Error('SMS_DRIVER=outbox shows codes to anyone and is refused with NODE_ENV=production');
+  }
+  if (c.production && c.pushDriver === 'outbox') {
+    throw new Error('PUSH_DRIVER=outbox sends no reminder and is refused with NODE_ENV=production');
+  }
+  if (!c.vapidPublicKey !== !c.vapidPrivateKey) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
+  }
+  if (!/^(mailto:|https:)/.test(c.vapidSubject)) {
+    throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: c.timeZone });
+  } catch {
+    throw new Error(`TIME_ZONE ${c.timeZone} is not a known time zone`);
   }
   if (c.smsDriver === 'http' && !c.smsHttpUrl) {
     throw new Error('SMS_DRIVER=http needs SMS_HTTP_URL');

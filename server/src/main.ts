@@ -2,6 +2,7 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
+import { startReminders } from './push/start.ts';
 import { seed } from './seed/index.ts';
 import { startupNotice } from './startupNotice.ts';
 
@@ -10,10 +11,15 @@ const db = openDatabase(config);
 await migrateToLatest(db);
 await seed(db.kysely);
 const app = await buildApp({ config, db });
+const reminders = startReminders(app, config, db);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => db.close()).then(() => process.exit(0));
+    void reminders
+      .stop()
+      .then(() => app.close())
+      .then(() => db.close())
+      .then(() => process.exit(0));
   });
 }
 

@@ -44,7 +44,7 @@ describe.each(dialects)('SMS through an HTTP provider on %s', (dialect) => {
 
   beforeAll(async () => {
     provider = await fakeProvider();
-    s = await startTestServer(dialect, { SMS_DRIVER: 'http', SMS_HTTP_URL: provider.url, SMS_HTTP_TOKEN: 'tok-7f3a' }, { now: clock.now });
+    s = await startTestServer(dialect, { SMS_DRIVER: 'http', SMS_HTTP_URL: provider.url, SMS_HTTP_TOKEN: 'tok-7f3a', PUSH_DRIVER: 'webpush' }, { now: clock.now });
   });
   afterAll(async () => {
     await s?.close();

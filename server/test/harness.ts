@@ -25,6 +25,8 @@ export interface TestServerOptions {
   /** The server's clock, for tests that move time. */
   now?: () => number;
   logStream?: { write(line: string): void };
+  /** Answers pushes as a push service would, in place of the configured driver. */
+  pushTransport?: import('../src/push/sender.ts').PushTransport;
 }
 
 export async function startTestServer(

@@ -1,4 +1,14 @@
 import type { PageLoader, ScreenName } from '../shell/screens.ts';
 
 // The pages of this subsystem by state name; a screen not listed shows its title only.
-export const pages: Partial<Record<ScreenName, PageLoader>> = {};
+// Each tool keeps its own block.
+
+// The hub and the rest clock.
+const hubAndClock: Partial<Record<ScreenName, PageLoader>> = {
+  'main.protectionEyeIndex': () => import('./protectionEyeIndex/ProtectionEye.vue'),
+  'main.protectionEyeClock': () => import('./protectionEyeClock/ProtectionEyeClock.vue'),
+};
+
+export const pages: Partial<Record<ScreenName, PageLoader>> = {
+  ...hubAndClock,
+};

@@ -1,5 +1,6 @@
 import type { Platform } from './index.ts';
 import type { DeviceKind } from './device.ts';
+import type { NotificationPermissionState } from './notifications.ts';
 
 export interface FakePlatform extends Platform {
   calls: { facility: string; input: unknown }[];
@@ -8,6 +9,8 @@ export interface FakePlatform extends Platform {
   answers: Record<string, unknown[]>;
   kind: DeviceKind;
   hasSystemShare: boolean;
+  /** What notifications.permission() says; requestPermission answers from answers, else this. */
+  notificationPermission: NotificationPermissionState;
 }
 
 export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
@@ -17,6 +20,7 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
     answers: {},
     kind,
     hasSystemShare: true,
+    notificationPermission: 'granted',
     device: { kind: () => p.kind },
     share: {
       systemShare(input) {
@@ -39,6 +43,18 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
     scanner: {
       scan: () => settle('scanner', null),
       cancel: () => record('scanner.cancel', null),
+    },
+    notifications: {
+      schedule: (n) => record('notifications.schedule', n),
+      // An answer may be a promise the test settles, to hold the cancel's completion back.
+      cancel: (id) => settle('notifications.cancel', id).then(() => {}),
+      permission: () => p.notificationPermission,
+      requestPermission: async () => {
+        const a = await settle('notifications.requestPermission', null);
+        p.notificationPermission = a ?? p.notificationPermission;
+        return p.notificationPermission;
+      },
+      sync: () => record('notifications.sync', null),
     },
     exit() {
       p.exited++;

@@ -7,6 +7,7 @@ import type { CameraPlatform } from './camera.ts';
 import type { UploadPlatform } from './upload.ts';
 import type { PushPlatform } from './push.ts';
 import type { ScannerPlatform } from './scanner.ts';
+import type { NotificationsPlatform } from './notifications.ts';
 
 export interface Platform {
   device: DevicePlatform;
@@ -16,6 +17,7 @@ export interface Platform {
   upload: UploadPlatform;
   push: PushPlatform;
   scanner: ScannerPlatform;
+  notifications: NotificationsPlatform;
   /** Ends the app. */
   exit(): void;
 }

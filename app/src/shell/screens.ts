@@ -51,7 +51,7 @@ export const SCREENS = [
   { name: 'main.predictMain', path: '/predictMain', params: [], ctrl: 'PredictMainCtrl', title: '近视预测', subsystem: 'vision' },
   { name: 'main.predictShare', path: '/predictShare', params: ['ids'], ctrl: 'PredictShareCtrl', title: '近视预测', subsystem: 'vision' },
   { name: 'main.protectionEyeIndex', path: '/protectionEyeIndex', params: [], ctrl: 'ProtectionEyeCtrl', title: '近视防护', subsystem: 'eyecare' },
-  { name: 'main.protectionEyeClock', path: '/protectionEyeClock', params: [], ctrl: 'ProtectionEyeClockCtrl', title: '休息闹钟', subsystem: 'eyecare' },
+  { name: 'main.protectionEyeClock', path: '/protectionEyeClock', params: [], ctrl: 'ProtectionEyeClockCtrl', title: '护眼闹钟', subsystem: 'eyecare' },
   { name: 'main.protectionEyePlans', path: '/protectionEyePlans', params: [], ctrl: 'ProtectionEyePlansCtrl', title: '护眼计划', subsystem: 'eyecare' },
   { name: 'main.protectionEyeAddPlan', path: '/protectionEyeAddPlan', params: ['addPlans', 'reid'], ctrl: 'ProtectionEyeAddPlanCtrl', title: '护眼计划', subsystem: 'eyecare' },
   { name: 'main.protectionEyeRecommend', path: '/protectionEyeRecommend', params: [], ctrl: 'ProtectionEyeRecommendCtrl', title: '营养推荐', subsystem: 'eyecare' },

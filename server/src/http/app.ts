@@ -7,6 +7,10 @@ import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
 import { registerOutbox } from './outbox.ts';
+import { registerPush } from './push.ts';
+import { pushSenderFor, type PushTransport } from '../push/sender.ts';
+import type { PushSender } from '../push/types.ts';
+import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
 import { loggerOptions, stripQuery } from './logging.ts';
 import { registerSecurityHeaders } from './security.ts';
@@ -19,16 +23,27 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** The clock of sessions and codes; tests move it. */
   now?: () => number;
+  /** Delivers pushes instead of the configured driver (tests answer as a push service would). */
+  pushTransport?: PushTransport;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's one push sender, for reminder jobs and the console. */
+    push: PushSender;
+  }
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db, logStream, now = () => Date.now() }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
   registerSecurityHeaders(app, config);
+  const vapid = loadVapidKeys(config);
+  app.decorate('push', pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);
   // Fastify's own 404 logs the whole URL, query string included.
   app.setNotFoundHandler((request, reply) => {
@@ -41,6 +56,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now() }
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);
+  registerPush(app, db, config, vapid, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
   await registerStatic(app, config);

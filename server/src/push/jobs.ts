@@ -1,0 +1,7 @@
+// Every reminder source the scheduler runs. A new source adds its job here.
+import { timedNotificationReminderJob } from './timedJob.ts';
+import type { ReminderDeps, ReminderJob } from './types.ts';
+
+export function reminderJobs(deps: ReminderDeps): ReminderJob[] {
+  return [timedNotificationReminderJob(deps)];
+}

@@ -1,0 +1,94 @@
+// The one PushSender of a server: every reminder and the console send through it.
+import type { Kysely } from 'kysely';
+import webpush from 'web-push';
+import type { Config } from '../config.ts';
+import type { Database } from '../db/schema.ts';
+import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './subscriptions.ts';
+import type { PushPayload, PushSender } from './types.ts';
+import type { VapidKeys } from './vapid.ts';
+
+/** Hands one push to one device's push service. */
+export interface PushTransport {
+  /** 'gone' when the push service says the subscription no longer exists. */
+  send(sub: SubscriptionInput, body: string): Promise<'sent' | 'gone'>;
+}
+
+export interface PushLog {
+  warn(obj: object, msg: string): void;
+}
+
+const TIMEOUT_MS = 10_000;
+// A reminder an hour late is noise; the push service drops it after that.
+const TTL_SECONDS = 3600;
+
+export function webPushTransport(keys: VapidKeys, subject: string): PushTransport {
+  const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
+  return {
+    async send(sub, body) {
+      try {
+        await webpush.sendNotification({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, body, {
+          vapidDetails,
+          TTL: TTL_SECONDS,
+          timeout: TIMEOUT_MS,
+        });
+        return 'sent';
+      } catch (err) {
+        const status = (err as { statusCode?: number }).statusCode;
+        if (status === 404 || status === 410) return 'gone';
+        // The endpoint is a capability: only the status goes into the error.
+        throw new Error(`push service answered ${status ?? (err as Error).name}`);
+      }
+    },
+  };
+}
+
+export interface SenderOptions {
+  db: Kysely<Database>;
+  /** Keeps every push for GET /dev/outbox. */
+  outbox: boolean;
+  /** Delivers to the devices; none in the development outbox. */
+  transport?: PushTransport;
+  now: () => number;
+  log?: PushLog;
+}
+
+export function createPushSender({ db, outbox, transport, now, log }: SenderOptions): PushSender {
+  return {
+    async sendToUser(consumerId: number, payload: PushPayload) {
+      const subs = await subscriptionsOf(db, consumerId);
+      if (outbox) {
+        await db
+          .insertInto('push_outbox')
+          .values({
+            consumer_id: consumerId,
+            title: payload.title,
+            body: payload.body,
+            url: payload.url ?? null,
+            tag: payload.tag ?? null,
+            devices: subs.length,
+            sent_at: now(),
+          })
+          .execute();
+      }
+      if (!transport || subs.length === 0) return;
+      const body = JSON.stringify({ title: payload.title, body: payload.body, url: payload.url, tag: payload.tag });
+      const results = await Promise.allSettled(subs.map((s) => transport.send(s, body)));
+      for (const [i, r] of results.entries()) {
+        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i]!.id);
+        else if (r.status === 'rejected') log?.warn({ consumerId, err: (r.reason as Error).message }, 'push not delivered');
+      }
+    },
+  };
+}
+
+/** The sender the configuration asks for; tests may hand in their own transport. */
+export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidKeys, now: () => number, log?: PushLog, transport?: PushTransport): PushSender {
+  const outbox = config.pushDriver === 'outbox';
+  return createPushSender({
+    db,
+    outbox,
+    transport: transport ?? (outbox ? undefined : webPushTransport(keys, config.vapidSubject)),
+    now,
+    log,
+  });
+}

@@ -1,0 +1,63 @@
+// Push subscriptions: one per signed-in user and device.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface SubscriptionInput {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+export interface StoredSubscription extends SubscriptionInput {
+  id: number;
+}
+
+/** More devices than a family ever signs in on; the oldest go first. */
+export const DEVICES_PER_USER = 20;
+
+export async function saveSubscription(db: Kysely<Database>, consumerId: number, deviceId: string, sub: SubscriptionInput, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // A browser signed in by another user now reminds only that user.
+    await trx
+      .deleteFrom('push_subscription')
+      .where('endpoint', '=', sub.endpoint)
+      .where((eb) => eb.or([eb('consumer_id', '!=', consumerId), eb('device_id', '!=', deviceId)]))
+      .execute();
+    await trx
+      .insertInto('push_subscription')
+      .values({ consumer_id: consumerId, device_id: deviceId, endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, updated_at: now })
+      .onConflict((oc) => oc.columns(['consumer_id', 'device_id']).doUpdateSet({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, updated_at: now }))
+      .execute();
+    const stale = await trx
+      .selectFrom('push_subscription')
+      .select('push_subscription_id')
+      .where('consumer_id', '=', consumerId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('push_subscription_id', 'desc')
+      .offset(DEVICES_PER_USER)
+      .limit(1000)
+      .execute();
+    if (stale.length) {
+      await trx.deleteFrom('push_subscription').where('push_subscription_id', 'in', stale.map((s) => s.push_subscription_id)).execute();
+    }
+  });
+}
+
+export async function removeSubscription(db: Kysely<Database>, consumerId: number, deviceId: string): Promise<void> {
+  await db.deleteFrom('push_subscription').where('consumer_id', '=', consumerId).where('device_id', '=', deviceId).execute();
+}
+
+export async function subscriptionsOf(db: Kysely<Database>, consumerId: number): Promise<StoredSubscription[]> {
+  const rows = await db
+    .selectFrom('push_subscription')
+    .select(['push_subscription_id', 'endpoint', 'p256dh', 'auth'])
+    .where('consumer_id', '=', consumerId)
+    .limit(DEVICES_PER_USER)
+    .execute();
+  return rows.map((r) => ({ id: r.push_subscription_id, endpoint: r.endpoint, p256dh: r.p256dh, auth: r.auth }));
+}
+
+/** The push service said the subscription is gone (404/410). */
+export async function dropSubscription(db: Kysely<Database>, id: number): Promise<void> {
+  await db.deleteFrom('push_subscription').where('push_subscription_id', '=', id).execute();
+}
