@@ -92,7 +92,7 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     const off = await userWithPlan('关掉的', '08:00', 'MON');
     const gone = await userWithPlan('删掉的', '08:00', 'MON');
     const moved = await userWithPlan('改了时间', '08:00', 'MON');
-    const kept = await userWithPlan('照常', '08:00', 'MON');
+    await userWithPlan('照常', '08:00', 'MON');
     await off.call('openRemind', { remind: JSON.stringify({ remind: { remind_id: off.id, is_open: 0 } }) });
     await gone.call('deleteRemind', { remind: JSON.stringify({ remind: { remind_id: gone.id } }) });
     await moved.call('updateRemind', {
