@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderDial } from './dial.ts';
 import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
+import { renderCheck, renderSwitch } from './eyecare.ts';
 import * as pic from './pictures.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
 
@@ -48,6 +49,10 @@ const named: Record<string, Buffer> = {
   'astigmatismShare.png': pic.renderColourTile(),
   'chromoptometry.png': pic.renderAcuityTile(),
   'chromoptometry2.png': pic.renderAstigmatismTile(),
+  'btn_on.png': renderSwitch(true),
+  'btn_off.png': renderSwitch(false),
+  'choose2ok.png': renderCheck(true),
+  'choose2no.png': renderCheck(false),
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);

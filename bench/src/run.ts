@@ -2,6 +2,7 @@
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
 import { CONNECTIONS } from './load.ts';
+import { benchEyecare } from './eyecare.ts';
 import { benchRecords } from './records.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -19,3 +20,5 @@ console.log('  budget: the first screen at most 150 KB');
 
 // Prints its own figures.
 await benchRecords(seconds);
+
+await benchEyecare(seconds);

@@ -9,6 +9,15 @@ const hubAndClock: Partial<Record<ScreenName, PageLoader>> = {
   'main.protectionEyeClock': () => import('./protectionEyeClock/ProtectionEyeClock.vue'),
 };
 
+// Plans and nutrition.
+const plansAndFoods: Partial<Record<ScreenName, PageLoader>> = {
+  'main.protectionEyePlans': () => import('./protectionEyePlans/ProtectionEyePlans.vue'),
+  'main.protectionEyeAddPlan': () => import('./protectionEyeAddPlan/ProtectionEyeAddPlan.vue'),
+  'main.protectionEyeRecommend': () => import('./protectionEyeRecommend/ProtectionEyeRecommend.vue'),
+  'main.protectionEyeRecommendDetail': () => import('./protectionEyeRecommendDetail/ProtectionEyeRecommendDetail.vue'),
+};
+
 export const pages: Partial<Record<ScreenName, PageLoader>> = {
   ...hubAndClock,
+  ...plansAndFoods,
 };

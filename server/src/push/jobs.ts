@@ -1,7 +1,8 @@
 // Every reminder source the scheduler runs. A new source adds its job here.
+import { planReminderJob } from '../eyecare/planReminders.ts';
 import { timedNotificationReminderJob } from './timedJob.ts';
 import type { ReminderDeps, ReminderJob } from './types.ts';
 
 export function reminderJobs(deps: ReminderDeps): ReminderJob[] {
-  return [timedNotificationReminderJob(deps)];
+  return [timedNotificationReminderJob(deps), planReminderJob(deps)];
 }

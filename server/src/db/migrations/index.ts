@@ -5,6 +5,7 @@ import * as m003 from './003_records.ts';
 import * as m004 from './004_reminders.ts';
 import * as m005 from './005_messages.ts';
 import * as m006 from './006_push.ts';
+import * as m007 from './007_eyecare.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_reminders': m004,
   '005_messages': m005,
   '006_push': m006,
+  '007_eyecare': m007,
 };

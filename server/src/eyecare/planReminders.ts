@@ -1,0 +1,59 @@
+// Reminds of every switched-on plan at its hour and minute on its weekdays, in the users'
+// time zone. Each occurrence is claimed before it is sent, so several servers send it once.
+import { claimReminder } from '../push/claim.ts';
+import type { ReminderDeps, ReminderJob } from '../push/types.ts';
+import { plansDueAt } from './repository.ts';
+
+export const PLAN_REMINDER_KIND = 'plan';
+export const PLAN_REMINDER_TITLE = '护眼计划';
+export const PLANS_URL = '/main/protectionEyePlans';
+
+const MINUTE = 60_000;
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+
+/** Weekday (0 Monday ... 6 Sunday) and minute of the day of a moment in a time zone. */
+export function localMinute(format: Intl.DateTimeFormat, at: number): { weekday: number; minuteOfDay: number } {
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return { weekday: WEEKDAYS.indexOf(parts.weekday!), minuteOfDay: Number(parts.hour) * 60 + Number(parts.minute) };
+}
+
+export function planReminderJob(deps: ReminderDeps): ReminderJob {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: deps.timeZone,
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+
+  async function sendMinute(minuteStart: number, now: number, failures: unknown[]): Promise<void> {
+    const { weekday, minuteOfDay } = localMinute(format, minuteStart);
+    for (const plan of await plansDueAt(deps.db, minuteOfDay, weekday)) {
+      if (!(await claimReminder(deps.db, PLAN_REMINDER_KIND, String(plan.remind_id), minuteStart, now))) continue;
+      try {
+        await deps.push.sendToUser(plan.consumer_id, {
+          title: PLAN_REMINDER_TITLE,
+          body: plan.remind_des,
+          url: PLANS_URL,
+          tag: `plan-${plan.remind_id}`,
+        });
+      } catch (e) {
+        // One user's failing device must not hold back the others' reminders.
+        failures.push(e);
+      }
+    }
+  }
+
+  return {
+    name: 'planReminders',
+    async run(now) {
+      const minuteStart = Math.floor(now / MINUTE) * MINUTE;
+      const failures: unknown[] = [];
+      // The minute before too: a tick that lands late past a minute's end still sends that
+      // minute's plans, and the claims keep each one to a single send.
+      await sendMinute(minuteStart - MINUTE, now, failures);
+      await sendMinute(minuteStart, now, failures);
+      if (failures.length) throw new AggregateError(failures, `${failures.length} plan reminders not sent`);
+    },
+  };
+}

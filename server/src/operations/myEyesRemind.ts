@@ -1,0 +1,130 @@
+// Eye-protection plans: the list, one plan, create, update, delete and the switch. Every
+// plan named is looked up with the session's account, so another account's plan is absent.
+import type { z } from 'zod';
+import {
+  REMIND_TEXTS,
+  TEXTS,
+  remindCreateRecord,
+  remindDeleteRecord,
+  remindOpenRecord,
+  remindParam,
+  remindUpdateRecord,
+} from '@ocunest/protocol';
+import {
+  createPlan,
+  deletePlan,
+  findPlan,
+  listPlans,
+  switchPlan,
+  updatePlan,
+} from '../eyecare/repository.ts';
+import { expired, ok, refused } from './answers.ts';
+import { defineOperation } from './define.ts';
+import { intText, query, text } from './params.ts';
+
+const OWN_TEXTS: readonly string[] = Object.values(REMIND_TEXTS);
+
+/** The record of the `remind` parameter, or the text of its first fault; nothing is written on a fault. */
+function readRemind<T extends z.ZodType>(raw: string, inner: T): { value: z.output<T> } | { fault: string } {
+  let json: unknown;
+  try {
+    json = JSON.parse(raw);
+  } catch {
+    return { fault: TEXTS.badParams };
+  }
+  const parsed = remindParam(inner).safeParse(json);
+  if (parsed.success) return { value: (parsed.data as { remind: z.output<T> }).remind };
+  const own = parsed.error.issues.find((i) => OWN_TEXTS.includes(i.message));
+  return { fault: own?.message ?? TEXTS.badParams };
+}
+
+const remindQuery = query({ remind: text() });
+
+export const remindList = defineOperation({
+  path: 'remindList',
+  auth: 'session',
+  params: query({}),
+  expired,
+  async handle({ db, session }) {
+    const plans = await listPlans(db, session.consumerId);
+    return { ...ok({ result: { object: plans.map((remind) => ({ remind })) } }), resultBol: plans.length > 0 };
+  },
+});
+
+export const remindView = defineOperation({
+  path: 'remindView',
+  auth: 'session',
+  params: query({ remindId: intText() }),
+  invalid: () => refused(REMIND_TEXTS.notFound),
+  expired,
+  async handle({ db, session }, { remindId }) {
+    const remind = await findPlan(db, session.consumerId, remindId);
+    return remind ? ok({ result: { object: { remind } } }) : refused(REMIND_TEXTS.notFound);
+  },
+});
+
+export const createRemind = defineOperation({
+  path: 'createRemind',
+  auth: 'session',
+  params: remindQuery,
+  expired,
+  async handle({ db, session, now }, p) {
+    const r = readRemind(p.remind, remindCreateRecord);
+    if ('fault' in r) return refused(r.fault);
+    const remind = await createPlan(db, session.consumerId, r.value, now());
+    return remind ? ok({ result: { object: { remind } } }) : refused(REMIND_TEXTS.tooMany);
+  },
+});
+
+export const updateRemind = defineOperation({
+  path: 'updateRemind',
+  auth: 'session',
+  params: remindQuery,
+  expired,
+  async handle({ db, session, now }, p) {
+    const r = readRemind(p.remind, remindUpdateRecord);
+    if ('fault' in r) return refused(r.fault);
+    const { remind_id, ...rec } = r.value;
+    const remind = await updatePlan(db, session.consumerId, remind_id, rec, now());
+    return remind ? ok({ result: { object: { remind } } }) : refused(REMIND_TEXTS.notFound);
+  },
+});
+
+/** The screen reads the outcome and its reason inside `result`. */
+const deleteAnswer = (done: boolean, text: string = REMIND_TEXTS.notFound) =>
+  done
+    ? ok({ result: { operationResult: true } })
+    : refused(text, { result: { operationResult: false, additionalParamMap: { MSG: text } } });
+
+export const deleteRemind = defineOperation({
+  path: 'deleteRemind',
+  auth: 'session',
+  params: remindQuery,
+  expired,
+  async handle({ db, session }, p) {
+    const r = readRemind(p.remind, remindDeleteRecord);
+    if ('fault' in r) return deleteAnswer(false, r.fault);
+    return deleteAnswer(await deletePlan(db, session.consumerId, r.value.remind_id));
+  },
+});
+
+/** The screen reads only `result.object.operationResult`. */
+const switchAnswer = (isOpen: 0 | 1 | null, text: string = REMIND_TEXTS.notFound) =>
+  isOpen === null
+    ? refused(text, { result: { object: { operationResult: false } } })
+    : ok({ result: { object: { operationResult: true, is_open: isOpen } } });
+
+export const openRemind = defineOperation({
+  path: 'openRemind',
+  auth: 'session',
+  params: remindQuery,
+  expired: () => ({ ...expired(), result: { object: { operationResult: false } } }),
+  async handle({ db, session, now }, p) {
+    const r = readRemind(p.remind, remindOpenRecord);
+    if ('fault' in r) return switchAnswer(null, r.fault);
+    const { remind_id, is_open } = r.value;
+    return switchAnswer((await switchPlan(db, session.consumerId, remind_id, is_open, now())) ? is_open : null);
+  },
+});
+
+export const myEyesRemindOperations = [remindList, remindView, createRemind, updateRemind, deleteRemind, openRemind];
