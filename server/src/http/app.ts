@@ -3,6 +3,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
+import type { PushSender } from '../push/types.ts';
+import { registerConsoleApi } from './consoleApi.ts';
+import { registerConsoleStatic } from './consoleStatic.ts';
 import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
@@ -19,10 +22,12 @@ export interface AppDeps {
   logStream?: { write(line: string): void };
   /** The clock of sessions and codes; tests move it. */
   now?: () => number;
+  /** Web Push to the users' devices; without it a doctor's answer reaches 我的消息 only. */
+  push?: PushSender;
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db, logStream, now = () => Date.now() }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, now = () => Date.now(), push }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
@@ -43,6 +48,8 @@ export async function buildApp({ config, db, logStream, now = () => Date.now() }
   await registerUpload(app, db, config, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
+  registerConsoleApi(app, { db, config, now, push });
+  await registerConsoleStatic(app, config);
   await registerStatic(app, config);
   return app;
 }
