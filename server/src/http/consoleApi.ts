@@ -56,13 +56,14 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
     return true;
   };
 
-  async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  // A hook that answers must return the reply, or Fastify runs the handler after all.
+  async function signedIn(request: FastifyRequest, reply: FastifyReply) {
     const staff = await resolveStaffSession(k, tokenOf(request), limits, now());
-    if (!staff) return void fail(reply, 401, '请先登录');
+    if (!staff) return fail(reply, 401, '请先登录');
     request.staff = staff;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      if (!sameSiteWrite(request, reply)) return;
-      if (!csrfMatches(tokenOf(request)!, request.headers[CSRF_HEADER])) return void fail(reply, 403, '页面已过期，请刷新后重试');
+      if (!sameSiteWrite(request, reply)) return reply;
+      if (!csrfMatches(tokenOf(request)!, request.headers[CSRF_HEADER])) return fail(reply, 403, '页面已过期，请刷新后重试');
     }
   }
 

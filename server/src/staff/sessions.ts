@@ -46,7 +46,7 @@ export async function resolveStaffSession(
     .where('t.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || row.disabled_at !== null) return null;
-  if (now - row.last_seen_at > limits.idleMs || now - row.created_at > limits.maxMs) return null;
+  if (now - row.last_seen_at >= limits.idleMs || now - row.created_at >= limits.maxMs) return null;
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
     await db.updateTable('staff_session').set({ last_seen_at: now }).where('staff_session_id', '=', row.staff_session_id).execute();
   }
