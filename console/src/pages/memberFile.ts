@@ -32,10 +32,12 @@ export function informationLines(i: Info): { label: string; value: string }[] {
   return lines;
 }
 
-const k = (crr: unknown, n: 0 | 1) => {
-  const part = text(crr).split('/')[n] ?? '';
-  return part === '0' || part === '' ? '' : part;
-};
+/** K1 and K2 of one eye; a value not measured (0 or empty) shows as "-". */
+const kPair = (crr: unknown) =>
+  [0, 1]
+    .map((n) => text(crr).split('/')[n] ?? '')
+    .map((part) => (part === '0' || part === '' ? '-' : part))
+    .join(' ');
 
 /** One row per record, newest first, right eye before left as on an optometry sheet. */
 export function sightRows(records: Sight[]) {
@@ -51,7 +53,7 @@ export function sightRows(records: Sight[]) {
       axis: `${text(r.right_axial_view)} / ${text(r.left_axial_view)}`,
       cva: `${text(r.right_cva)} / ${text(r.left_cva)}`,
       length: `${text(r.right_axial_length)} / ${text(r.left_axial_length)}`,
-      k: `${k(r.right_crr, 0)} ${k(r.right_crr, 1)} / ${k(r.left_crr, 0)} ${k(r.left_crr, 1)}`.trim(),
+      k: `${kPair(r.right_crr)} / ${kPair(r.left_crr)}`,
       result: text(r.result_info),
     }));
 }

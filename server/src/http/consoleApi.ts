@@ -87,7 +87,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
       const body = consoleSignIn.safeParse(request.body);
       if (!body.success) return fail(reply, 400, '请输入账号和密码');
       const t = now();
-      const r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t);
+      const r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
       if (!r.ok && r.reason === 'throttled') {
         const minutes = Math.max(1, Math.ceil(r.retryAfterMs / 60_000));
         reply.header('Retry-After', String(Math.ceil(r.retryAfterMs / 1000)));

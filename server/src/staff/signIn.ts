@@ -6,7 +6,7 @@ import { hit, type ThrottleRule } from '../auth/throttle.ts';
 import type { Database } from '../db/schema.ts';
 import { findStaffByLogin, normaliseLogin } from './accounts.ts';
 import { audit } from './audit.ts';
-import { openStaffSession } from './sessions.ts';
+import { openStaffSession, purgeStaffSessions, type SessionLimits } from './sessions.ts';
 
 /** Tries per login: a success clears them. */
 export const SIGNIN_PER_LOGIN: ThrottleRule = { windowMs: 15 * 60_000, limit: 5 };
@@ -20,7 +20,14 @@ export type SignInResult =
 
 let dummyHash: Promise<string> | undefined;
 
-export async function staffSignIn(db: Kysely<Database>, login: string, password: string, ip: string, now: number): Promise<SignInResult> {
+export async function staffSignIn(
+  db: Kysely<Database>,
+  login: string,
+  password: string,
+  ip: string,
+  now: number,
+  limits: SessionLimits,
+): Promise<SignInResult> {
   const name = normaliseLogin(login);
   // Every try counts, in one statement that checks and counts, so parallel tries cannot slip past.
   for (const [bucket, rule] of [
@@ -38,6 +45,8 @@ export async function staffSignIn(db: Kysely<Database>, login: string, password:
     return { ok: false, reason: 'wrong' };
   }
   await db.deleteFrom('throttle').where('bucket', '=', `console-login:${name}`).execute();
+  // Sessions that can no longer be used go when a new one comes.
+  await purgeStaffSessions(db, now, limits);
   const token = await openStaffSession(db, acc.staff_id, now);
   await audit(db, { staffId: acc.staff_id, action: 'signin', ip }, now);
   return { ok: true, token, staffId: acc.staff_id };
