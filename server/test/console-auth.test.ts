@@ -40,11 +40,13 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     expect((await b.get('/console/api/session')).json().login).toBe(login);
   });
 
-  it('marks the cookie Secure when the server is reached over HTTPS', async () => {
+  it('marks the cookie Secure when the server is reached over HTTPS, and takes writes from the public origin', async () => {
     const https = await startTestServer(dialect, { PUBLIC_URL: 'https://console.example.org' });
     try {
       const { login } = await makeStaff(https, doctorId);
-      const res = await new ConsoleBrowser(https.app).signIn(login, STAFF_PASSWORD);
+      const b = new ConsoleBrowser(https.app);
+      const res = await b.request('POST', '/console/api/signin', { login, password: STAFF_PASSWORD }, { origin: 'https://console.example.org' });
+      expect(res.statusCode).toBe(200);
       expect(String(res.headers['set-cookie'])).toMatch(/Secure/);
     } finally {
       await https.close();

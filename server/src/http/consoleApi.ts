@@ -40,6 +40,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   const k = db.kysely;
 
   const tokenOf = (request: FastifyRequest) => request.cookies?.[CONSOLE_COOKIE];
+  // Behind a proxy that ends TLS the request itself may look like plain HTTP.
+  const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
 
   /** A write must come from our own page: JSON (so a foreign form cannot send it) and, where the browser says, our origin. */
   const sameSiteWrite = (request: FastifyRequest, reply: FastifyReply): boolean => {
@@ -49,7 +51,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
       return false;
     }
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
+    if (origin !== undefined && origin !== publicOrigin && origin !== `${request.protocol}://${request.host}`) {
       fail(reply, 403, '请求来源不被允许');
       return false;
     }
