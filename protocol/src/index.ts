@@ -4,3 +4,4 @@ export * from './paths.ts';
 export * from './answers.ts';
 export * from './texts.ts';
 export * from './records/eyecare.ts';
+export * from './records/console.ts';

@@ -14,6 +14,9 @@ const schema = z.object({
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().default('development'),
   APP_DIST: z.string().optional(),
+  CONSOLE_DIST: z.string().optional(),
+  CONSOLE_IDLE_MINUTES: z.coerce.number().positive().default(30),
+  CONSOLE_SESSION_HOURS: z.coerce.number().positive().default(12),
   TRUST_PROXY: z.string().default('loopback'),
   PUSH_DRIVER: z.enum(['outbox', 'webpush']).optional(),
   VAPID_PUBLIC_KEY: z.string().optional(),
@@ -37,6 +40,11 @@ export interface Config {
   production: boolean;
   /** The built app; served at / and as the page of every /main/ address. */
   appDist: string;
+  /** The built doctors' console; served below /console/. */
+  consoleDist: string;
+  /** A console session ends after this long without a request, and after consoleMaxMs whatever happens. */
+  consoleIdleMs: number;
+  consoleMaxMs: number;
   /**
    * Whose X-Forwarded-For is believed: "true", "false", or proxy addresses (CIDR ranges,
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
@@ -58,6 +66,7 @@ export interface Config {
 const here = path.dirname(new URL(import.meta.url).pathname);
 export const SERVER_ROOT = path.resolve(here, '..');
 const defaultDist = path.resolve(SERVER_ROOT, '../app/dist');
+const defaultConsoleDist = path.resolve(SERVER_ROOT, '../console/dist');
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): Config {
   const e = schema.parse(env);
@@ -74,6 +83,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     logLevel: e.LOG_LEVEL,
     production: e.NODE_ENV === 'production',
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : defaultDist,
+    consoleDist: e.CONSOLE_DIST ? path.resolve(e.CONSOLE_DIST) : defaultConsoleDist,
+    consoleIdleMs: e.CONSOLE_IDLE_MINUTES * 60_000,
+    consoleMaxMs: e.CONSOLE_SESSION_HOURS * 3600_000,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
     vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,

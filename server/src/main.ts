@@ -4,12 +4,17 @@ import { migrateToLatest } from './db/migrate.ts';
 import { buildApp } from './http/app.ts';
 import { startReminders } from './push/start.ts';
 import { seed } from './seed/index.ts';
+import { seedDevConsoleAccounts } from './staff/devAccounts.ts';
 import { startupNotice } from './startupNotice.ts';
 
 const config = loadConfig();
 const db = openDatabase(config);
 await migrateToLatest(db);
 await seed(db.kysely);
+// Shown once, when made; /dev/doctors shows them again.
+for (const a of await seedDevConsoleAccounts(db.kysely, config, Date.now())) {
+  console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
+}
 const app = await buildApp({ config, db });
 const reminders = startReminders(app, config, db);
 

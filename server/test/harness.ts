@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openDatabase, type Db, type Dialect } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { buildApp } from '../src/http/app.ts';
+import type { PushSender } from '../src/push/types.ts';
 import { seed } from '../src/seed/index.ts';
 
 export interface TestServer {
@@ -27,6 +28,8 @@ export interface TestServerOptions {
   logStream?: { write(line: string): void };
   /** Answers pushes as a push service would, in place of the configured driver. */
   pushTransport?: import('../src/push/sender.ts').PushTransport;
+  /** The Web Push sender; tests hand in a recording fake. */
+  push?: PushSender;
 }
 
 export async function startTestServer(

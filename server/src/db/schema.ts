@@ -6,6 +6,7 @@ import type { MessageTables } from './tables/messages.ts';
 import type { PushTables } from './tables/push.ts';
 import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
+import type { StaffTables } from './tables/staff.ts';
 
 export interface Database
-  extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables, PushTables, EyecareTables {}
+  extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables, PushTables, EyecareTables, StaffTables {}

@@ -3,13 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
+import type { PushSender } from '../push/types.ts';
+import { registerConsoleApi } from './consoleApi.ts';
+import { registerConsoleStatic } from './consoleStatic.ts';
 import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
 import { registerOutbox } from './outbox.ts';
 import { registerPush } from './push.ts';
 import { pushSenderFor, type PushTransport } from '../push/sender.ts';
-import type { PushSender } from '../push/types.ts';
 import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
 import { loggerOptions, stripQuery } from './logging.ts';
@@ -25,6 +27,8 @@ export interface AppDeps {
   now?: () => number;
   /** Delivers pushes instead of the configured driver (tests answer as a push service would). */
   pushTransport?: PushTransport;
+  /** Replaces the server's push sender (tests hand in a recording fake). */
+  push?: PushSender;
 }
 
 declare module 'fastify' {
@@ -35,7 +39,7 @@ declare module 'fastify' {
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport, push }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
@@ -43,7 +47,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   });
   registerSecurityHeaders(app, config);
   const vapid = loadVapidKeys(config);
-  app.decorate('push', pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
+  app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);
   // Fastify's own 404 logs the whole URL, query string included.
   app.setNotFoundHandler((request, reply) => {
@@ -59,6 +63,8 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   registerPush(app, db, config, vapid, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
+  registerConsoleApi(app, { db, config, now, push: app.push });
+  await registerConsoleStatic(app, config);
   await registerStatic(app, config);
   return app;
 }

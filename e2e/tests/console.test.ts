@@ -1,0 +1,89 @@
+// A family's question answered in the doctors' console: an account made with the staff command,
+// the question filed in the database as the app's question screens would file it, the answer
+// read back in the app's 我的消息.
+import type { Page } from '@playwright/test';
+import { registerNewUser, screen } from '../support/account.ts';
+import { withServerDb } from '../support/database.ts';
+import { expect, test } from '../support/fixtures.ts';
+import { addStaffAccount } from '../support/staff.ts';
+import { ConsolePage } from '../pages/console.ts';
+
+async function openMenuEntry(page: Page, text: string) {
+  await page.getByLabel('侧边菜单').click();
+  await page.locator('.home-menu').getByText(text, { exact: true }).click();
+}
+
+test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ page, server, browser }) => {
+  test.setTimeout(120_000);
+  const { tel } = await registerNewUser(page, server);
+  const question = `孩子最近看黑板有点模糊，需要马上配眼镜吗？${Date.now() % 1000}`;
+  const doctor = await withServerDb(server, async (db) => {
+    const d = await db.selectFrom('medical').select(['medical_id', 'medical_name']).orderBy('medical_id').executeTakeFirstOrThrow();
+    const c = await db.selectFrom('consumer').select('consumer_id').where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
+    // A member bound to the doctor by the app's QR binding, with two measurements.
+    const person = await db.insertInto('person').values({ consumer_id: c.consumer_id, person_name: '小明', created_at: Date.now() }).returning('person_id').executeTakeFirstOrThrow();
+    await db.insertInto('medical_has_person').values({ medical_id: d.medical_id, person_id: person.person_id, created_at: Date.now() }).execute();
+    for (const [date, sph] of [['2025-03-01 10:00:00', '-0.75'], ['2025-09-01 10:00:00', '-1.25']] as const) {
+      await db
+        .insertInto('eyesight')
+        .values({
+          person_id: person.person_id, eyesight_data: date, left_naked_vision: '4.8/0.6', right_naked_vision: '4.9/0.8', is_mydriasis: 0,
+          left_sph: sph, right_sph: '-0.50', left_cyl: '0', right_cyl: '0', left_axial_view: '90', right_axial_view: '90',
+          left_cva: '5.0/1.0', right_cva: '5.0/1.0', left_axial_length: '24.10', right_axial_length: '23.90', left_crr: '43.25/44.00', right_crr: '0/0',
+          result_info: '您的眼睛近视,无散光,无弱视', created_at: Date.now(),
+        })
+        .execute();
+    }
+    await db
+      .insertInto('online_message')
+      .values({ consumer_id: c.consumer_id, parent_id: null, message_desc: question, message_date: Date.now(), message_ans: null, message_ansdate: null, answered_by: null })
+      .execute();
+    return d;
+  });
+  const login = `e2e${Date.now() % 100000}`;
+  const password = 'a console passphrase';
+  await addStaffAccount(server, doctor.medical_id, login, password);
+
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const consolePage = await desk.newPage();
+  const violations: string[] = [];
+  consolePage.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  const c = new ConsolePage(consolePage, server.url);
+  await c.open();
+  await c.signIn(login, 'wrong password');
+  await expect(c.signInError()).toContainText('账号或密码错误');
+  await c.signIn(login, password);
+  await expect(consolePage.getByText(`${doctor.medical_name} ·`)).toBeVisible();
+
+  const card = c.question(question);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(/提问用户 1\d{2}\*{4}\d{4}/);
+  await c.answer(question, '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。');
+  await expect(card).toHaveCount(0);
+  await expect(c.emptyQueue()).toBeVisible();
+
+  await c.openSection('我的二维码');
+  await expect(c.qrCode()).toBeVisible();
+  await expect.poll(() => c.qrCode().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await c.openSection('我的患者');
+  await c.openMember('小明');
+  await expect(consolePage.getByText('小明 的档案')).toBeVisible();
+  for (const chart of ['裸眼视力', '球镜', '眼轴长度']) {
+    await expect(c.chart(chart)).toHaveAttribute('data-points', '2,2');
+  }
+  await expect(consolePage.getByRole('cell', { name: '-0.50 / -1.25' })).toBeVisible();
+  await c.signOut();
+  expect(violations).toEqual([]);
+  await desk.close();
+
+  const answered = await withServerDb(server, (db) =>
+    db.selectFrom('online_message').select(['message_ans', 'answered_by']).where('message_desc', '=', question).executeTakeFirstOrThrow(),
+  );
+  expect(answered).toEqual({ message_ans: '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。', answered_by: doctor.medical_id });
+
+  await openMenuEntry(page, '我的消息');
+  await expect(screen(page, 'main.myMessage')).toBeVisible();
+  await expect(page.locator('.msg-item').filter({ hasText: '医生已回复您的留言' })).toContainText(question.slice(0, 20));
+});

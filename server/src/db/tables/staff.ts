@@ -1,0 +1,45 @@
+import type { Generated } from 'kysely';
+
+/** A console account; a doctor account belongs to one doctor. */
+export interface StaffAccountTable {
+  staff_id: Generated<number>;
+  /** Lower case, unique. */
+  login: string;
+  medical_id: number;
+  /** scrypt of the password with its parameters and salt. */
+  password_hash: string;
+  created_at: number;
+  /** Set when the account may no longer sign in. */
+  disabled_at: number | null;
+}
+
+/** A signed-in console browser. */
+export interface StaffSessionTable {
+  staff_session_id: Generated<number>;
+  staff_id: number;
+  /** SHA-256 of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+  revoked_at: number | null;
+}
+
+/** Who did what, when: one row per staff action that writes. */
+export interface StaffAuditTable {
+  audit_id: Generated<number>;
+  /** null for the command line, which acts for nobody in particular. */
+  staff_id: number | null;
+  action: string;
+  /** What the action was about, such as "online_message:12". */
+  target: string | null;
+  /** A short JSON text of the particulars; never a password. */
+  detail: string | null;
+  ip: string | null;
+  at: number;
+}
+
+export interface StaffTables {
+  staff_account: StaffAccountTable;
+  staff_session: StaffSessionTable;
+  staff_audit: StaffAuditTable;
+}
