@@ -43,7 +43,7 @@ export class ArticlesPage {
     const x = box.x + box.width / 2;
     const y = box.y + 40;
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, dy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
     const answered = this.page.waitForResponse((r) => r.url().includes('/appUser/myArticleListByProgram') && r.url().includes('currentPage=1'));
     await touch('touchStart', 0);
