@@ -7,6 +7,7 @@ import { renderDial } from './dial.ts';
 import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
 import { renderCheck, renderSwitch } from './eyecare.ts';
 import * as pic from './pictures.ts';
+import { articlePictures } from './articleIcons.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
@@ -56,3 +57,7 @@ const named: Record<string, Buffer> = {
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);
+
+const articles = articlePictures();
+for (const [name, data] of Object.entries(articles)) write(join(img, name), data);
+console.log(`${Object.keys(articles).length} article marks written`);

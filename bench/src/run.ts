@@ -1,4 +1,5 @@
 // npm run bench: server throughput against a bare baseline, and what the first screens weigh.
+import { benchArticles } from './articles.ts';
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
 import { CONNECTIONS } from './load.ts';
@@ -18,7 +19,8 @@ console.log('\nJavaScript loaded per first screen (gzip -9)');
 for (const w of weights) console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
 console.log('  budget: the first screen at most 150 KB');
 
-// Prints its own figures.
+// Print their own figures.
 await benchRecords(seconds);
 
 await benchEyecare(seconds);
+await benchArticles(seconds);

@@ -5,3 +5,4 @@ export * from './answers.ts';
 export * from './texts.ts';
 export * from './records/eyecare.ts';
 export * from './records/console.ts';
+export * from './records/articles.ts';

@@ -17,7 +17,15 @@ const plansAndFoods: Partial<Record<ScreenName, PageLoader>> = {
   'main.protectionEyeRecommendDetail': () => import('./protectionEyeRecommendDetail/ProtectionEyeRecommendDetail.vue'),
 };
 
+// The article library and favourites.
+const articles: Partial<Record<ScreenName, PageLoader>> = {
+  'main.eyesclassroomIndex': () => import('./eyesclassroomIndex/EyesclassroomIndex.vue'),
+  'main.eyesclassroomdetail': () => import('./eyesclassroomdetail/Eyesclassroomdetail.vue'),
+  'main.myfavorite': () => import('./myfavorite/MyFavorite.vue'),
+};
+
 export const pages: Partial<Record<ScreenName, PageLoader>> = {
   ...hubAndClock,
   ...plansAndFoods,
+  ...articles,
 };

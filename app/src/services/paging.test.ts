@@ -107,3 +107,23 @@ describe('paging', () => {
     expect(pager.currentPage).toBe(2);
   });
 });
+
+describe('paging across a refresh', () => {
+  it('drops a page asked for before the refresh and tells each answer its path', async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    const vias: string[] = [];
+    let release!: (doc: unknown) => void;
+    const answers = [new Promise((r) => (release = r)), Promise.resolve(page(7))];
+    const pager = createPager<number>(ctx, {
+      fetch: () => answers.shift() as Promise<never>,
+      entries: (doc, via) => (vias.push(via), doc.list),
+    });
+    const stale = pager.loadMore();
+    await pager.refresh();
+    release(page(1, 2));
+    await stale;
+    expect(pager.list).toEqual([7]);
+    expect(pager.currentPage).toBe(2);
+    expect(vias).toEqual(['refresh']);
+  });
+});

@@ -8,8 +8,8 @@ import { sessionExpired, sessionTimeout } from './sessionTimeout.ts';
 export interface PagerOptions<T> {
   /** Requests one page. */
   fetch(page: number): Promise<Answer>;
-  /** The entries of an answer; undefined or [] ends the paging. */
-  entries(doc: Answer): T[] | undefined;
+  /** The entries of an answer, by the path that asked for it; undefined or [] ends the paging. */
+  entries(doc: Answer, via: 'more' | 'refresh'): T[] | undefined;
   /** A refused session key; the session-timeout rule unless the screen says otherwise. */
   onExpired?(doc: Answer): void;
   /** Which answers count as a refused session key; `accessKeyBol` false unless the screen says otherwise. */
@@ -49,7 +49,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
       if (sentIn !== generation) return;
       pager.loading = false;
       if (expired(doc)) return;
-      const got = accept(doc);
+      const got = accept(doc, 'more');
       if (got) {
         pager.list.push(...got);
         pager.currentPage += 1;
@@ -70,7 +70,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
       pager.refreshing = false;
       pager.loading = false;
       if (expired(doc)) return;
-      const got = accept(doc);
+      const got = accept(doc, 'refresh');
       if (got) {
         pager.list.splice(0, pager.list.length, ...got);
         pager.currentPage = 2;
@@ -86,8 +86,8 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
     return true;
   }
 
-  function accept(doc: Answer): T[] | null {
-    const got = doc?.resultBol === true ? opts.entries(doc) : undefined;
+  function accept(doc: Answer, via: 'more' | 'refresh'): T[] | null {
+    const got = doc?.resultBol === true ? opts.entries(doc, via) : undefined;
     if (!got || got.length === 0) {
       pager.finished = true;
       if (pager.list.length === 0) pager.empty = true;

@@ -23,7 +23,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
     db.dialect === 'postgres'
       ? (await sql<{ s: string }>`select current_schema() as s`.execute(db.kysely)).rows[0]?.s
       : undefined;
-  const migrator = new Migrator({ db: db.kysely, provider, migrationTableSchema });
+  // Subsystems are built side by side with numbers handed out ahead, so a database may meet a
+  // lower number after a higher one ran; each migration touches its own tables only.
+  const migrator = new Migrator({ db: db.kysely, provider, migrationTableSchema, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

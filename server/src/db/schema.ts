@@ -1,5 +1,6 @@
 // One table interface per domain, gathered here.
 import type { AccountTables } from './tables/account.ts';
+import type { ArticleTables } from './tables/articles.ts';
 import type { CoreTables } from './tables/core.ts';
 import type { EyecareTables } from './tables/eyecare.ts';
 import type { MessageTables } from './tables/messages.ts';
@@ -9,4 +10,5 @@ import type { ReminderTables } from './tables/reminders.ts';
 import type { StaffTables } from './tables/staff.ts';
 
 export interface Database
-  extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables, PushTables, EyecareTables, StaffTables {}
+  extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
+    PushTables, EyecareTables, StaffTables, ArticleTables {}

@@ -9,6 +9,8 @@ import { myMedicalInfoListOperations } from './myMedicalInfoList.ts';
 import { myBarcodeOperations } from './MyBarcode.ts';
 import { myEyesRemindOperations } from './myEyesRemind.ts';
 import { nourishmentOperations } from './nourishment.ts';
+import { eyeBookOperations } from './eyeBook.ts';
+import { myCollectionListOperations } from './myCollectionList.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -22,4 +24,6 @@ export const allOperations: OperationHandler[] = [
   ...myBarcodeOperations,
   ...myEyesRemindOperations,
   ...nourishmentOperations,
+  ...eyeBookOperations,
+  ...myCollectionListOperations,
 ];

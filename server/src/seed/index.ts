@@ -3,10 +3,12 @@ import type { Database } from '../db/schema.ts';
 import { seedBanners } from './banners.ts';
 import { seedDoctors } from './doctors.ts';
 import { seedNourishment } from './nourishment.ts';
+import { seedArticles } from './articles/index.ts';
 
 /** Demo content for a fresh install; safe to run on every start. */
 export async function seed(db: Kysely<Database>): Promise<void> {
   await seedBanners(db);
   await seedDoctors(db);
   await seedNourishment(db);
+  await seedArticles(db);
 }

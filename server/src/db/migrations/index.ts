@@ -6,6 +6,7 @@ import * as m004 from './004_reminders.ts';
 import * as m005 from './005_messages.ts';
 import * as m006 from './006_push.ts';
 import * as m007 from './007_eyecare.ts';
+import * as m008 from './008_articles.ts';
 import * as m012 from './012_staff.ts';
 
 // Numbered, applied in order; add new ones at the end.
@@ -17,5 +18,6 @@ export const migrations: Record<string, Migration> = {
   '005_messages': m005,
   '006_push': m006,
   '007_eyecare': m007,
+  '008_articles': m008,
   '012_staff': m012,
 };

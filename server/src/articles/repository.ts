@@ -1,0 +1,186 @@
+// The article library's queries: columns, pages of articles, the reader's marks and favourites.
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { ARTICLE_MARK, type Article, type ArticleListEntry, type ArticleMarkCode, type ArticleMarks, type Program } from '@ocunest/protocol';
+import type { Dialect } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
+import type { ArticleTable } from '../db/tables/articles.ts';
+import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
+import { pageWindow } from '../operations/params.ts';
+import { sanitizeArticleHtml } from './sanitize.ts';
+
+/** Articles per page of the library and of the favourites. */
+export const ARTICLE_PAGE_SIZE = 10;
+
+type ArticleRow = Selectable<ArticleTable>;
+
+const ARTICLE_COLUMNS = [
+  'a.article_id', 'a.program_id', 'a.article_title', 'a.article_abstract', 'a.article_img', 'a.article_body',
+  'a.article_from', 'a.article_url', 'a.article_praise', 'a.article_belittle', 'a.created_at', 'a.updated_at',
+] as const;
+
+export function articleRecord(r: Omit<ArticleRow, 'article_key'>): Article {
+  return {
+    article_id: r.article_id,
+    article_title: r.article_title,
+    article_abstract: r.article_abstract,
+    article_img: r.article_img,
+    article_body: r.article_body,
+    article_from: r.article_from,
+    article_url: r.article_url,
+    // PostgreSQL hands bigint and counts back as they are stored; the record carries numbers.
+    article_praise: Number(r.article_praise),
+    article_belittle: Number(r.article_belittle),
+    b_createTime: chinaDateTime(Number(r.created_at)),
+    b_lastUpdateTime: chinaDateTime(Number(r.updated_at)),
+  };
+}
+
+export async function listPrograms(db: Kysely<Database>): Promise<Program[]> {
+  return db.selectFrom('program').select(['program_id', 'program_name']).orderBy('program_id').execute();
+}
+
+/** A page of one column (programId > 0) or of all columns (0), latest first. */
+export async function listArticles(db: Kysely<Database>, programId: number, page: number): Promise<ArticleListEntry[]> {
+  const { offset, limit } = pageWindow(page, ARTICLE_PAGE_SIZE);
+  let q = db
+    .selectFrom('article as a')
+    .innerJoin('program as p', 'p.program_id', 'a.program_id')
+    .select([...ARTICLE_COLUMNS, 'p.program_name']);
+  if (programId > 0) q = q.where('a.program_id', '=', programId);
+  const rows = await q.orderBy('a.created_at', 'desc').orderBy('a.article_id', 'desc').offset(offset).limit(limit).execute();
+  return rows.map((r) => ({ article: articleRecord(r), programName: r.program_name }));
+}
+
+export async function findArticle(db: Kysely<Database>, articleId: number): Promise<Article | undefined> {
+  const r = await db.selectFrom('article as a').select(ARTICLE_COLUMNS).where('a.article_id', '=', articleId).executeTakeFirst();
+  return r && articleRecord(r);
+}
+
+export async function marksOf(db: Kysely<Database>, consumerId: number, articleId: number): Promise<ArticleMarks> {
+  const kinds = new Set(
+    (
+      await db
+        .selectFrom('article_mark')
+        .select('kind')
+        .where('consumer_id', '=', consumerId)
+        .where('article_id', '=', articleId)
+        .execute()
+    ).map((r) => r.kind),
+  );
+  return { isCollect: kinds.has(ARTICLE_MARK.favourite), isZan: kinds.has(ARTICLE_MARK.like), isCai: kinds.has(ARTICLE_MARK.dislike) };
+}
+
+const COUNT_OF: Partial<Record<ArticleMarkCode, 'article_praise' | 'article_belittle'>> = {
+  [ARTICLE_MARK.like]: 'article_praise',
+  [ARTICLE_MARK.dislike]: 'article_belittle',
+};
+
+/**
+ * Sets the reader's mark when it is not set and clears it when it is, with its count, in one
+ * transaction. The article's row is locked first (PostgreSQL; SQLite runs one writer at a
+ * time), so toggles of one article run one after another and the count always equals its marks.
+ * Undefined when there is no such article.
+ */
+export async function toggleMark(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  consumerId: number,
+  articleId: number,
+  kind: ArticleMarkCode,
+  now: number,
+): Promise<{ article: Article; marks: ArticleMarks } | undefined> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await lockArticle(trx, dialect, articleId))) return undefined;
+    const removed = await trx
+      .deleteFrom('article_mark')
+      .where('consumer_id', '=', consumerId)
+      .where('article_id', '=', articleId)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    const wasSet = Number(removed.numDeletedRows) > 0;
+    if (!wasSet) {
+      await trx.insertInto('article_mark').values({ consumer_id: consumerId, article_id: articleId, kind, created_at: now }).execute();
+    }
+    const count = COUNT_OF[kind];
+    if (count) {
+      await trx
+        .updateTable('article')
+        .set((eb) => (count === 'article_praise' ? { article_praise: eb('article_praise', wasSet ? '-' : '+', 1) } : { article_belittle: eb('article_belittle', wasSet ? '-' : '+', 1) }))
+        .where('article_id', '=', articleId)
+        .execute();
+    }
+    return { article: (await findArticle(trx, articleId))!, marks: await marksOf(trx, consumerId, articleId) };
+  });
+}
+
+async function lockArticle(trx: Transaction<Database>, dialect: Dialect, articleId: number): Promise<boolean> {
+  let q = trx.selectFrom('article').select('article_id').where('article_id', '=', articleId);
+  if (dialect === 'postgres') q = q.forUpdate();
+  return (await q.executeTakeFirst()) !== undefined;
+}
+
+/** A page of the reader's favourites, the latest added first. */
+export async function listFavourites(db: Kysely<Database>, consumerId: number, page: number): Promise<Article[]> {
+  const { offset, limit } = pageWindow(page, ARTICLE_PAGE_SIZE);
+  const rows = await db
+    .selectFrom('article_mark as m')
+    .innerJoin('article as a', 'a.article_id', 'm.article_id')
+    .select(ARTICLE_COLUMNS)
+    .where('m.consumer_id', '=', consumerId)
+    .where('m.kind', '=', ARTICLE_MARK.favourite)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.article_id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
+  return rows.map(articleRecord);
+}
+
+/** Removes these articles from the reader's own favourites; anyone else's stay. */
+export async function cancelFavourites(db: Kysely<Database>, consumerId: number, articleIds: number[]): Promise<number> {
+  const r = await db
+    .deleteFrom('article_mark')
+    .where('consumer_id', '=', consumerId)
+    .where('kind', '=', ARTICLE_MARK.favourite)
+    .where('article_id', 'in', [...new Set(articleIds)])
+    .executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
+export interface ArticleInput {
+  key: string;
+  title: string;
+  abstract: string;
+  img: string;
+  body: string;
+  from: string;
+  url: string;
+  createdAt: number;
+  updatedAt: number;
+}
+
+/** Stores an article of a column, its body cleaned; an article already stored under its key is updated. */
+export async function storeArticle(db: Kysely<Database>, programId: number, a: ArticleInput): Promise<void> {
+  const values = {
+    program_id: programId,
+    article_title: a.title,
+    article_abstract: a.abstract,
+    article_img: a.img,
+    article_body: sanitizeArticleHtml(a.body),
+    article_from: a.from,
+    article_url: a.url,
+    created_at: a.createdAt,
+    updated_at: a.updatedAt,
+  };
+  await db
+    .insertInto('article')
+    .values({ ...values, article_key: a.key, article_praise: 0, article_belittle: 0 })
+    .onConflict((oc) => oc.column('article_key').doUpdateSet(values))
+    .execute();
+}
+
+/** The column's identifier, made when it is new. */
+export async function ensureProgram(db: Kysely<Database>, name: string): Promise<number> {
+  await db.insertInto('program').values({ program_name: name }).onConflict((oc) => oc.column('program_name').doNothing()).execute();
+  return (await db.selectFrom('program').select('program_id').where('program_name', '=', name).executeTakeFirstOrThrow()).program_id;
+}

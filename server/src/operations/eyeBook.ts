@@ -1,0 +1,52 @@
+import { z } from 'zod';
+import type { ArticleMarkCode } from '@ocunest/protocol';
+import { findArticle, listArticles, listPrograms, marksOf, toggleMark } from '../articles/repository.ts';
+import { ok, refused } from './answers.ts';
+import { defineOperation } from './define.ts';
+import { intText, pageText, query } from './params.ts';
+
+export const NO_ARTICLE = '该文章不存在或已下架';
+
+export const myProgramList = defineOperation({
+  path: 'myProgramList',
+  auth: 'session',
+  params: query({}),
+  async handle({ db }) {
+    const programs = await listPrograms(db);
+    return { ...ok(), resultBol: programs.length > 0, resultProgramDTOList: programs.map((program) => ({ program })) };
+  },
+});
+
+export const myArticleListByProgram = defineOperation({
+  path: 'myArticleListByProgram',
+  auth: 'session',
+  params: query({ programId: intText(), currentPage: pageText() }),
+  async handle({ db }, p) {
+    const entries = await listArticles(db, p.programId, p.currentPage);
+    return { ...ok(), resultBol: entries.length > 0, resultArticleDTOList: entries };
+  },
+});
+
+export const showArticle = defineOperation({
+  path: 'showArticle',
+  auth: 'session',
+  params: query({ articleId: intText() }),
+  async handle({ db, session }, p) {
+    const article = await findArticle(db, p.articleId);
+    if (!article) return refused(NO_ARTICLE);
+    return ok({ ...(await marksOf(db, session.consumerId, p.articleId)), articleDTO: { article } });
+  },
+});
+
+export const myArticleCaozuo = defineOperation({
+  path: 'myArticleCaozuo',
+  auth: 'session',
+  params: query({ articleId: intText(), caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])) }),
+  async handle({ db, dialect, session, now }, p) {
+    const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId as ArticleMarkCode, now());
+    if (!done) return refused(NO_ARTICLE);
+    return ok({ ...done.marks, articleDTO: { article: done.article } });
+  },
+});
+
+export const eyeBookOperations = [myProgramList, myArticleListByProgram, showArticle, myArticleCaozuo];
