@@ -7,6 +7,8 @@ import { eyeAndPersonInfoOperations } from './eyeAndPersonInfo.ts';
 import { myEyesightListOperations } from './myEyesightList.ts';
 import { myMedicalInfoListOperations } from './myMedicalInfoList.ts';
 import { myBarcodeOperations } from './MyBarcode.ts';
+import { onlineMsgOperations } from './onlineMsg.ts';
+import { autoServiceOperations } from './autoService.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -18,4 +20,6 @@ export const allOperations: OperationHandler[] = [
   ...myEyesightListOperations,
   ...myMedicalInfoListOperations,
   ...myBarcodeOperations,
+  ...onlineMsgOperations,
+  ...autoServiceOperations,
 ];
