@@ -1,10 +1,11 @@
-// Regenerates every picture of the self-tests: `npm run gen:img -w app`.
+// Regenerates every picture that comes with the app: `npm run gen:img -w app`.
 // Output is deterministic, so a regeneration without code changes leaves git clean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderDial } from './dial.ts';
 import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
+import * as people from './people.ts';
 import * as pic from './pictures.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
 
@@ -48,6 +49,9 @@ const named: Record<string, Buffer> = {
   'astigmatismShare.png': pic.renderColourTile(),
   'chromoptometry.png': pic.renderAcuityTile(),
   'chromoptometry2.png': pic.renderAstigmatismTile(),
+  'selfservice/doctor.png': people.renderDoctor(),
+  'selfservice/doctorAvatar.png': people.renderDoctorAvatar(),
+  'selfservice/asker.png': people.renderAsker(),
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);
