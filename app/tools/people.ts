@@ -23,7 +23,7 @@ function face(ctx: SKRSContext2D, x: number, y: number, r: number, hair: string,
   if (longHair) {
     ctx.fillStyle = hair;
     ctx.beginPath();
-    ctx.ellipse(x, y + r * 0.25, r * 1.12, r * 1.25, 0, 0, 2 * Math.PI);
+    ctx.ellipse(x, y - r * 0.05, r * 1.15, r * 1.0, 0, 0, 2 * Math.PI);
     ctx.fill();
   }
   ellipse(ctx, x - r * 0.98, y + r * 0.1, r * 0.16, r * 0.22, SKIN_SHADE);
