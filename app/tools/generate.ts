@@ -1,4 +1,4 @@
-// Regenerates every picture of the self-tests: `npm run gen:img -w app`.
+// Regenerates every picture that comes with the app: `npm run gen:img -w app`.
 // Output is deterministic, so a regeneration without code changes leaves git clean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { renderDial } from './dial.ts';
 import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
 import { renderCheck, renderSwitch } from './eyecare.ts';
+import * as people from './people.ts';
 import * as pic from './pictures.ts';
 import { articlePictures } from './articleIcons.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
@@ -54,6 +55,9 @@ const named: Record<string, Buffer> = {
   'btn_off.png': renderSwitch(false),
   'choose2ok.png': renderCheck(true),
   'choose2no.png': renderCheck(false),
+  'selfservice/doctor.png': people.renderDoctor(),
+  'selfservice/doctorAvatar.png': people.renderDoctorAvatar(),
+  'selfservice/asker.png': people.renderAsker(),
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);

@@ -6,3 +6,4 @@ export * from './texts.ts';
 export * from './records/eyecare.ts';
 export * from './records/console.ts';
 export * from './records/articles.ts';
+export * from './records/messages.ts';

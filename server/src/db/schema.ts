@@ -7,8 +7,9 @@ import type { MessageTables } from './tables/messages.ts';
 import type { PushTables } from './tables/push.ts';
 import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
+import type { SelfServiceTables } from './tables/selfService.ts';
 import type { StaffTables } from './tables/staff.ts';
 
 export interface Database
   extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
-    PushTables, EyecareTables, StaffTables, ArticleTables {}
+    PushTables, EyecareTables, StaffTables, ArticleTables, SelfServiceTables {}

@@ -11,6 +11,8 @@ import { myEyesRemindOperations } from './myEyesRemind.ts';
 import { nourishmentOperations } from './nourishment.ts';
 import { eyeBookOperations } from './eyeBook.ts';
 import { myCollectionListOperations } from './myCollectionList.ts';
+import { onlineMsgOperations } from './onlineMsg.ts';
+import { autoServiceOperations } from './autoService.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -26,4 +28,6 @@ export const allOperations: OperationHandler[] = [
   ...nourishmentOperations,
   ...eyeBookOperations,
   ...myCollectionListOperations,
+  ...onlineMsgOperations,
+  ...autoServiceOperations,
 ];

@@ -4,6 +4,7 @@ import { seedBanners } from './banners.ts';
 import { seedDoctors } from './doctors.ts';
 import { seedNourishment } from './nourishment.ts';
 import { seedArticles } from './articles/index.ts';
+import { seedQuestions } from './questions.ts';
 
 /** Demo content for a fresh install; safe to run on every start. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -11,4 +12,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedDoctors(db);
   await seedNourishment(db);
   await seedArticles(db);
+  await seedQuestions(db);
 }

@@ -1,0 +1,167 @@
+// An account's questions to the doctors: chains of a first question and its follow-ups.
+// A chain counts as answered while the latest question in it has a reply, and as
+// unanswered while that question still waits; a follow-up may be added only to an answered
+// chain, so each chain has at most one question waiting at any time.
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { MESSAGE_KIND, type FollowUp, type MessageKind, type OnlineMessage } from '@ocunest/protocol';
+import { hit, type ThrottleRule } from '../auth/throttle.ts';
+import type { Dialect } from '../db/connection.ts';
+import type { Database } from '../db/schema.ts';
+import type { OnlineMessageTable } from '../db/tables/messages.ts';
+import { pageWindow } from '../operations/params.ts';
+import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
+
+/** Chains per page of listMessage, newest first question first. */
+export const MESSAGE_PAGE_SIZE = 20;
+
+/** Questions and follow-ups an account may write in a day; no family asks that many. */
+export const MESSAGES_PER_DAY: ThrottleRule = { windowMs: 24 * 3600_000, limit: 30 };
+
+type MessageRow = Selectable<OnlineMessageTable>;
+
+/** The text of a time as the screens show it: Beijing time to the minute. */
+const shownTime = (ms: number | null): string | null => (ms == null ? null : chinaDateTime(Number(ms)).slice(0, 16));
+
+const hasReply = (ans: string | null): boolean => ans != null && ans !== '';
+
+function followUp(r: MessageRow): FollowUp {
+  return {
+    message_desc: r.message_desc,
+    message_date: shownTime(r.message_date)!,
+    message_ans: hasReply(r.message_ans) ? r.message_ans : null,
+    message_ansdate: hasReply(r.message_ans) ? shownTime(r.message_ansdate) : null,
+  };
+}
+
+/**
+ * One page of the account's chains of a kind, newest first question first, each with its
+ * follow-ups in the order asked.
+ */
+export async function listChains(db: Kysely<Database>, consumerId: number, kind: MessageKind, currentPage: number): Promise<OnlineMessage[]> {
+  const { offset, limit } = pageWindow(currentPage, MESSAGE_PAGE_SIZE);
+  let q = db
+    .selectFrom('online_message as m')
+    .selectAll('m')
+    .where('m.consumer_id', '=', consumerId)
+    .where('m.parent_id', 'is', null);
+  if (kind !== MESSAGE_KIND.all) {
+    // The reply of the chain's latest question: its last follow-up's, else its own.
+    const latestAnswered = sql<boolean>`(
+      select coalesce(l.message_ans, '') <> '' from online_message l
+      where l.message_id = coalesce(
+        (select max(f.message_id) from online_message f where f.parent_id = m.message_id),
+        m.message_id))`;
+    q = q.where(kind === MESSAGE_KIND.answered ? latestAnswered : sql<boolean>`not ${latestAnswered}`);
+  }
+  const firsts = await q.orderBy('m.message_date', 'desc').orderBy('m.message_id', 'desc').offset(offset).limit(limit).execute();
+  if (firsts.length === 0) return [];
+  const follows = await db
+    .selectFrom('online_message')
+    .selectAll()
+    .where('parent_id', 'in', firsts.map((m) => m.message_id))
+    .orderBy('parent_id')
+    .orderBy('message_id')
+    .execute();
+  const byParent = new Map<number, MessageRow[]>();
+  for (const f of follows) {
+    const list = byParent.get(f.parent_id!) ?? [];
+    list.push(f);
+    byParent.set(f.parent_id!, list);
+  }
+  return firsts.map((m) => ({
+    message_id: m.message_id,
+    ...followUp(m),
+    listMessage: (byParent.get(m.message_id) ?? []).map((f) => ({ message: followUp(f) })),
+  }));
+}
+
+export type WriteResult = 'ok' | 'noMessage' | 'waiting' | 'limit';
+
+/** A new first question. */
+export async function addQuestion(db: Kysely<Database>, consumerId: number, text: string, now: number): Promise<WriteResult> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await countWrite(trx, consumerId, now))) return 'limit';
+    await trx.insertInto('online_message').values(newRow(consumerId, null, text, now)).execute();
+    return 'ok';
+  });
+}
+
+/**
+ * A follow-up to the account's own first question, only while the chain's latest question
+ * has its reply. The first question is locked meanwhile, so of two follow-ups sent at once
+ * the second sees the first and waits for its reply like any other.
+ */
+export async function addFollowUp(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  consumerId: number,
+  messageId: number,
+  text: string,
+  now: number,
+): Promise<WriteResult> {
+  return db.transaction().execute(async (trx) => {
+    const first = await lockOwnFirst(trx, dialect, consumerId, messageId);
+    if (!first) return 'noMessage';
+    const last = await trx
+      .selectFrom('online_message')
+      .select('message_ans')
+      .where('parent_id', '=', messageId)
+      .orderBy('message_id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!hasReply((last ?? first).message_ans)) return 'waiting';
+    if (!(await countWrite(trx, consumerId, now))) return 'limit';
+    await trx.insertInto('online_message').values(newRow(consumerId, messageId, text, now)).execute();
+    return 'ok';
+  });
+}
+
+/** The follow-ups of the account's own first question, or null when it has no such question. */
+export async function listFollowUps(db: Kysely<Database>, consumerId: number, messageId: number): Promise<FollowUp[] | null> {
+  const first = await ownFirst(db, consumerId, messageId).executeTakeFirst();
+  if (!first) return null;
+  const rows = await db.selectFrom('online_message').selectAll().where('parent_id', '=', messageId).orderBy('message_id').execute();
+  return rows.map(followUp);
+}
+
+/**
+ * Deletes the account's own first question; its follow-ups go with it (the foreign key
+ * cascades). A follow-up's id names no chain, so it deletes nothing. False when nothing went.
+ */
+export async function deleteChain(db: Kysely<Database>, consumerId: number, messageId: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('online_message')
+    .where('message_id', '=', messageId)
+    .where('consumer_id', '=', consumerId)
+    .where('parent_id', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}
+
+const newRow = (consumerId: number, parentId: number | null, text: string, now: number) => ({
+  consumer_id: consumerId,
+  parent_id: parentId,
+  message_desc: text,
+  message_date: now,
+  message_ans: null,
+  message_ansdate: null,
+  answered_by: null,
+});
+
+const ownFirst = (db: Kysely<Database>, consumerId: number, messageId: number) =>
+  db
+    .selectFrom('online_message')
+    .select(['message_id', 'message_ans'])
+    .where('message_id', '=', messageId)
+    .where('consumer_id', '=', consumerId)
+    .where('parent_id', 'is', null);
+
+async function lockOwnFirst(trx: Transaction<Database>, dialect: Dialect, consumerId: number, messageId: number) {
+  const q = ownFirst(trx, consumerId, messageId);
+  // SQLite runs one write transaction at a time; PostgreSQL needs the row lock.
+  return (dialect === 'postgres' ? q.forUpdate() : q).executeTakeFirst();
+}
+
+async function countWrite(trx: Transaction<Database>, consumerId: number, now: number): Promise<boolean> {
+  return (await hit(trx, `online-msg:${consumerId}`, MESSAGES_PER_DAY, now)).ok;
+}
