@@ -4,5 +4,6 @@ import type { CoreTables } from './tables/core.ts';
 import type { MessageTables } from './tables/messages.ts';
 import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
+import type { WearTables } from './tables/wear.ts';
 
-export interface Database extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables {}
+export interface Database extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables, WearTables {}
