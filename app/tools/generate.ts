@@ -1,4 +1,4 @@
-// Regenerates every picture of the self-tests: `npm run gen:img -w app`.
+// Regenerates every picture that carries meaning: `npm run gen:img -w app`.
 // Output is deterministic, so a regeneration without code changes leaves git clean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -7,6 +7,7 @@ import { renderDial } from './dial.ts';
 import { DIRECTIONS, ROW_CSS_HEIGHT, renderOptotype, renderTile, sizesModule } from './optotypes.ts';
 import * as pic from './pictures.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
+import { renderDateBlack, renderWearMark, WEAR_MARKS } from './wearMarks.ts';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
 const img = join(app, 'public', 'img');
@@ -48,6 +49,8 @@ const named: Record<string, Buffer> = {
   'astigmatismShare.png': pic.renderColourTile(),
   'chromoptometry.png': pic.renderAcuityTile(),
   'chromoptometry2.png': pic.renderAstigmatismTile(),
+  ...Object.fromEntries(Object.keys(WEAR_MARKS).map((n) => [n, renderWearMark(n as keyof typeof WEAR_MARKS)])),
+  'dateblack.png': renderDateBlack(),
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);
