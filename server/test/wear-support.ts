@@ -20,7 +20,7 @@ export async function equipmentNamed(s: TestServer, typeName: string, brandName:
   };
 }
 
-export function wearRecord(equipmentId: number, over: Record<string, unknown> = {}) {
+export function wearRecord(equipmentId: number | string, over: Record<string, unknown> = {}) {
   return {
     equipment_id: equipmentId,
     wearthings_date: '2016-01-20 00:00:00',
