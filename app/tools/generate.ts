@@ -1,4 +1,5 @@
 // Regenerates every picture that comes with the app: `npm run gen:img -w app`.
+// Regenerates every picture that carries meaning: `npm run gen:img -w app`.
 // Output is deterministic, so a regeneration without code changes leaves git clean.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +11,7 @@ import * as people from './people.ts';
 import * as pic from './pictures.ts';
 import { articlePictures } from './articleIcons.ts';
 import { PLATES, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
+import { renderDateBlack, renderWearMark, WEAR_MARKS } from './wearMarks.ts';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
 const img = join(app, 'public', 'img');
@@ -58,6 +60,8 @@ const named: Record<string, Buffer> = {
   'selfservice/doctor.png': people.renderDoctor(),
   'selfservice/doctorAvatar.png': people.renderDoctorAvatar(),
   'selfservice/asker.png': people.renderAsker(),
+  ...Object.fromEntries(Object.keys(WEAR_MARKS).map((n) => [n, renderWearMark(n as keyof typeof WEAR_MARKS)])),
+  'dateblack.png': renderDateBlack(),
 };
 for (const [name, data] of Object.entries(named)) write(join(img, name), data);
 console.log(`${Object.keys(named).length} further pictures written`);

@@ -7,3 +7,4 @@ export * from './records/eyecare.ts';
 export * from './records/console.ts';
 export * from './records/articles.ts';
 export * from './records/messages.ts';
+export * from './records/wear.ts';

@@ -9,7 +9,9 @@ import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
 import type { SelfServiceTables } from './tables/selfService.ts';
 import type { StaffTables } from './tables/staff.ts';
+import type { WearTables } from './tables/wear.ts';
 
 export interface Database
   extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
-    PushTables, EyecareTables, StaffTables, ArticleTables, SelfServiceTables {}
+    PushTables, EyecareTables, StaffTables, ArticleTables, SelfServiceTables,
+    WearTables {}

@@ -13,6 +13,7 @@ import { eyeBookOperations } from './eyeBook.ts';
 import { myCollectionListOperations } from './myCollectionList.ts';
 import { onlineMsgOperations } from './onlineMsg.ts';
 import { autoServiceOperations } from './autoService.ts';
+import { wearRemindOperations } from './wearRemind.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -30,4 +31,5 @@ export const allOperations: OperationHandler[] = [
   ...myCollectionListOperations,
   ...onlineMsgOperations,
   ...autoServiceOperations,
+  ...wearRemindOperations,
 ];

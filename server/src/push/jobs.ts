@@ -1,8 +1,9 @@
 // Every reminder source the scheduler runs. A new source adds its job here.
 import { planReminderJob } from '../eyecare/planReminders.ts';
+import { wearReminderJob } from '../wear/reminders.ts';
 import { timedNotificationReminderJob } from './timedJob.ts';
 import type { ReminderDeps, ReminderJob } from './types.ts';
 
 export function reminderJobs(deps: ReminderDeps): ReminderJob[] {
-  return [timedNotificationReminderJob(deps), planReminderJob(deps)];
+  return [timedNotificationReminderJob(deps), planReminderJob(deps), wearReminderJob(deps)];
 }

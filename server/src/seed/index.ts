@@ -5,6 +5,7 @@ import { seedDoctors } from './doctors.ts';
 import { seedNourishment } from './nourishment.ts';
 import { seedArticles } from './articles/index.ts';
 import { seedQuestions } from './questions.ts';
+import { seedWearCatalogue } from './wearCatalogue.ts';
 
 /** Demo content for a fresh install; safe to run on every start. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -13,4 +14,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedNourishment(db);
   await seedArticles(db);
   await seedQuestions(db);
+  await seedWearCatalogue(db);
 }

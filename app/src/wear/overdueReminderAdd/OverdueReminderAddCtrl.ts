@@ -1,0 +1,166 @@
+import { reactive } from 'vue';
+import type { WearItem, WearRemindAnswers } from '@ocunest/protocol';
+import { datePartOf, todayYmd, ymdOf } from '../../personDocuments/shared/dates.ts';
+import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import type { ScreenContext } from '../../shell/context.ts';
+import { goBackOrHome } from '../../shell/navigation.ts';
+import type { ScreenParams } from '../../shell/screens.ts';
+import {
+  BRAND_PLACEHOLDER,
+  buildRecord,
+  firstFailure,
+  PERIOD_PLACEHOLDER,
+  PERIODS,
+  TYPE_PLACEHOLDER,
+  type BrandEntry,
+  type PeriodEntry,
+  type TypeEntry,
+} from './editorRules.ts';
+
+export const EDITOR_TEXTS = {
+  noMode: '数据加载错误,请稍后再试',
+  notLoaded: '加载数据失败',
+  saveFailed: '保存失败，请稍后再试',
+  saved: '操作成功!',
+} as const;
+
+/** The notices of this form stay 2000 ms. */
+export const EDITOR_NOTICE_MS = 2000;
+const SAVED_NOTICE_MS = 1500;
+
+const typeOf = (item: WearItem): TypeEntry => ({
+  typeId: item.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_id,
+  typeName: item.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name,
+});
+
+export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenParams) {
+  const addId = params.add ?? '';
+  const upDateID = params.ids ?? '';
+  const mode: 'add' | 'edit' | 'none' = addId === 'add' ? 'add' : /^\d+$/.test(upDateID) && Number(upDateID) > 0 ? 'edit' : 'none';
+  const notice = (text: string) => ctx.ui.errorInfo(text, EDITOR_NOTICE_MS);
+  const today = () => todayYmd(ctx.clock.now());
+
+  const ctrl = reactive({
+    addId,
+    upDateID,
+    wxatitle: mode === 'add' ? '添加' : mode === 'edit' ? '编辑' : '',
+    /** Each list holds its current choice first, then the entries to choose from. */
+    types: (mode === 'add' ? [TYPE_PLACEHOLDER] : []) as TypeEntry[],
+    brand: (mode === 'add' ? [BRAND_PLACEHOLDER] : []) as BrandEntry[],
+    mounth: (mode === 'none' ? [] : [PERIOD_PLACEHOLDER, ...PERIODS]) as PeriodEntry[],
+    checkTime: mode === 'add' ? today() : '',
+    remindDays: { day: '' },
+    typeID: undefined as number | undefined,
+    equipmentID: undefined as number | undefined,
+    equipmentVAlidity: undefined as number | undefined,
+    mounthID: undefined as number | undefined,
+    zhouTime: undefined as number | undefined,
+    intiEquipmentId: undefined as number | undefined,
+    /** The edit mode's item arrived; until then there is nothing to save. */
+    loaded: mode === 'add',
+    datePicker: { show: false, start: today() },
+
+    goback: () => goBackOrHome(ctx),
+
+    async getTypeId(entry: TypeEntry) {
+      ctrl.types = [entry, ...ctrl.types.slice(1)];
+      ctrl.typeID = entry.typeId;
+      ctrl.brand = [];
+      ctrl.equipmentID = undefined;
+      ctrl.equipmentVAlidity = undefined;
+      const doc: WearRemindAnswers['eqiupmentByeqiupmentTypeId'] = await ctx.service.wearRemind.eqiupmentByeqiupmentTypeId({ eqiupmentTypeId: entry.typeId });
+      // A later choice of type has replaced this one meanwhile: its brands stand.
+      if (ctrl.typeID !== entry.typeId) return;
+      const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
+      ctrl.brand = [
+        BRAND_PLACEHOLDER,
+        ...list.map((e) => ({
+          brandId: e.brand.brand.brand_id,
+          brandName: e.brand.brand.brand_name,
+          equipmentId: e.equipment.equipment_id,
+          equipmentValidity: e.equipment.equipment_validity,
+        })),
+      ];
+    },
+    getEquipment(entry: BrandEntry) {
+      ctrl.brand = [entry, ...ctrl.brand.slice(1)];
+      ctrl.equipmentID = entry.equipmentId;
+      ctrl.equipmentVAlidity = entry.equipmentValidity;
+    },
+    getMounthID(entry: PeriodEntry) {
+      ctrl.mounth = [entry, ...ctrl.mounth.slice(1)];
+      ctrl.mounthID = entry.id;
+    },
+    /** The picker opens on today, whatever the form shows. */
+    changedatetime() {
+      ctrl.datePicker = { show: true, start: today() };
+    },
+    pickDate(y: number, m: number, d: number) {
+      ctrl.datePicker.show = false;
+      ctrl.checkTime = ymdOf(y, m, d);
+    },
+    cancelDate() {
+      ctrl.datePicker.show = false;
+    },
+
+    async save() {
+      if (mode === 'none') return notice(EDITOR_TEXTS.notLoaded);
+      if (!ctrl.loaded) return;
+      const form = {
+        type: ctrl.types[0]!,
+        brand: ctrl.brand[0] ?? BRAND_PLACEHOLDER,
+        period: ctrl.mounth[0]!,
+        day: ctrl.remindDays.day,
+        checkTime: ctrl.checkTime,
+        equipmentVAlidity: ctrl.equipmentVAlidity,
+      };
+      const failure = firstFailure(form, today());
+      if (failure) return notice(failure);
+      ctx.ui.showLoading();
+      const record = buildRecord({ ...ctrl, ...form, ids: mode === 'edit' ? upDateID : undefined });
+      const send = mode === 'add' ? ctx.service.wearRemind.createWearthings : ctx.service.wearRemind.updateWearthings;
+      const doc: WearRemindAnswers['createWearthings'] = await send({ wearthings: { wearthings: record } });
+      ctx.ui.hideLoading();
+      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      // Only a save the server confirms counts as done; anything else keeps the form.
+      if (doc?.result?.operationResult !== true) {
+        const msg = doc?.result?.additionalParamMap?.MSG;
+        return notice(typeof msg === 'string' && msg ? msg : EDITOR_TEXTS.saveFailed);
+      }
+      ctx.ui.errorInfo(EDITOR_TEXTS.saved, SAVED_NOTICE_MS);
+      ctx.clock.setTimeout(() => ctx.nav.open('main.overdueReminderIndex'), SAVED_NOTICE_MS);
+    },
+  });
+
+  async function loadTypes() {
+    const doc: WearRemindAnswers['eqiupmentTypeList'] = await ctx.service.wearRemind.eqiupmentTypeList();
+    const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
+    ctrl.types.push(...list.map((t) => ({ typeId: t.equipment_type.equipment_type_id, typeName: t.equipment_type.equipment_type_name })));
+  }
+
+  async function loadItem() {
+    const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({ wearthingsId: upDateID });
+    const item = doc?.result?.object;
+    if (doc?.operationResult === false || !item) {
+      const msg = doc?.additionalParamMap?.MSG;
+      return notice(typeof msg === 'string' && msg ? msg : EDITOR_TEXTS.notLoaded);
+    }
+    const w = item.wearthings;
+    ctrl.checkTime = datePartOf(w.wearthings_date) ?? '';
+    ctrl.remindDays.day = w.wearthings_remind == null ? '' : String(w.wearthings_remind);
+    ctrl.zhouTime = w.wearthings_period;
+    const period = PERIODS.find((p) => p.id === Number(w.wearthings_period));
+    ctrl.mounth = [period ?? PERIOD_PLACEHOLDER, ...PERIODS];
+    ctrl.types = [typeOf(item)];
+    ctrl.brand = [{ brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name }];
+    ctrl.intiEquipmentId = w.equipment_id;
+    ctrl.loaded = true;
+    await loadTypes();
+  }
+
+  if (mode === 'add') void loadTypes();
+  else if (mode === 'edit') void loadItem();
+  else notice(EDITOR_TEXTS.noMode);
+
+  return ctrl;
+}

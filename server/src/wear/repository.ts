@@ -1,0 +1,264 @@
+// Wear items and the equipment catalogue: queries, the ownership of items, paging, the days
+// the server reminds on, and the shapes in which items travel.
+import type { Kysely, Transaction } from 'kysely';
+import {
+  WEAR_TEXTS,
+  wearDueDate,
+  wearFirstFollowUp,
+  wearFollowUps,
+  addDaysYmd,
+  type EquipmentEntry,
+  type EquipmentTypeEntry,
+  type WearItem,
+  type WearthingsChecked,
+} from '@ocunest/protocol';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Items per page of the wear item list. */
+export const WEAR_PAGE_SIZE = 10;
+
+/** Far above what a family keeps; a bound on what one account can store. */
+export const WEAR_ITEMS_PER_ACCOUNT = 200;
+
+export async function equipmentTypes(db: Db): Promise<EquipmentTypeEntry[]> {
+  const rows = await db
+    .selectFrom('equipment_type')
+    .select(['equipment_type_id', 'equipment_type_name'])
+    .orderBy('sort')
+    .orderBy('equipment_type_id')
+    .execute();
+  return rows.map((equipment_type) => ({ equipment_type }));
+}
+
+export async function equipmentOfType(db: Db, typeId: number): Promise<EquipmentEntry[]> {
+  const rows = await db
+    .selectFrom('equipment as e')
+    .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
+    .select([
+      'b.brand_id',
+      'b.brand_name',
+      'e.equipment_id',
+      'e.equipment_validity',
+      'e.equipment_consultation_advise',
+      'e.equipment_use_advise',
+      'e.equipment_usage',
+    ])
+    .where('e.equipment_type_id', '=', typeId)
+    .orderBy('e.sort')
+    .orderBy('e.equipment_id')
+    .execute();
+  return rows.map((r) => ({
+    brand: { brand: { brand_id: r.brand_id, brand_name: r.brand_name } },
+    equipment: {
+      equipment_id: r.equipment_id,
+      equipment_validity: r.equipment_validity,
+      equipment_consultation_advise: r.equipment_consultation_advise,
+      equipment_use_advise: r.equipment_use_advise,
+      equipment_usage: r.equipment_usage,
+    },
+  }));
+}
+
+function itemQuery(db: Db) {
+  return db
+    .selectFrom('wearthings as w')
+    .innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id')
+    .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
+    .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
+    .select([
+      'w.wearthings_id',
+      'w.consumer_id',
+      'w.equipment_id',
+      'w.wearthings_date',
+      'w.wearthings_remind',
+      'w.wearthings_period',
+      'e.equipment_validity',
+      'e.equipment_consultation_advise',
+      'e.equipment_use_advise',
+      'e.equipment_usage',
+      'b.brand_id',
+      'b.brand_name',
+      't.equipment_type_id',
+      't.equipment_type_name',
+    ]);
+}
+
+type ItemRow = Awaited<ReturnType<ReturnType<typeof itemQuery>['executeTakeFirstOrThrow']>>;
+
+function itemOf(r: ItemRow): WearItem {
+  return {
+    wearthings: {
+      wearthings_id: r.wearthings_id,
+      equipment_id: r.equipment_id,
+      wearthings_date: `${r.wearthings_date} 00:00:00`,
+      wearthings_remind: r.wearthings_remind,
+      wearthings_period: r.wearthings_period,
+    },
+    equipmentDTO: {
+      equipment: {
+        equipment_id: r.equipment_id,
+        equipment_validity: r.equipment_validity,
+        equipment_consultation_advise: r.equipment_consultation_advise,
+        equipment_use_advise: r.equipment_use_advise,
+        equipment_usage: r.equipment_usage,
+      },
+      brand: { brand: { brand_id: r.brand_id, brand_name: r.brand_name } },
+      equipmentTypeDTO: { equipment_type: { equipment_type_id: r.equipment_type_id, equipment_type_name: r.equipment_type_name } },
+    },
+  };
+}
+
+/** A page of the account's items, the newest first. */
+export async function itemPage(db: Db, consumerId: number, currentPage: number): Promise<WearItem[]> {
+  const rows = await itemQuery(db)
+    .where('w.consumer_id', '=', consumerId)
+    .orderBy('w.wearthings_id', 'desc')
+    .limit(WEAR_PAGE_SIZE)
+    .offset((currentPage - 1) * WEAR_PAGE_SIZE)
+    .execute();
+  return rows.map(itemOf);
+}
+
+/** The item when it is the account's; someone else's item is treated as absent. */
+export async function ownItem(db: Db, consumerId: number, wearthingsId: number): Promise<WearItem | undefined> {
+  const row = await itemQuery(db).where('w.wearthings_id', '=', wearthingsId).where('w.consumer_id', '=', consumerId).executeTakeFirst();
+  return row ? itemOf(row) : undefined;
+}
+
+export type WriteOutcome = { ok: true; item: WearItem } | { ok: false; reason: string };
+
+/**
+ * The checks that need the catalogue and the calendar: the equipment exists, the day count
+ * is within its validity, the fitting date is not after today.
+ */
+async function checkAgainstCatalogue(db: Db, rec: WearthingsChecked, today: string) {
+  const equipment = await db
+    .selectFrom('equipment')
+    .select(['equipment_id', 'equipment_validity'])
+    .where('equipment_id', '=', rec.equipment_id)
+    .executeTakeFirst();
+  if (!equipment) return { reason: WEAR_TEXTS.noEquipment };
+  if (Number(rec.wearthings_remind) > equipment.equipment_validity) return { reason: WEAR_TEXTS.remindOverValidity };
+  if (rec.wearthings_date.slice(0, 10) > today) return { reason: WEAR_TEXTS.dateInFuture };
+  return { validity: equipment.equipment_validity };
+}
+
+/**
+ * The days on which the owner is reminded, from today on: the day count before the due date,
+ * and each follow-up day that comes before it.
+ */
+export function reminderDays(fitting: string, validity: number, remindDays: number, period: number, today: string) {
+  const due = wearDueDate(fitting, validity);
+  const days = [{ kind: 'due', remind_date: addDaysYmd(due, -remindDays) }];
+  for (const d of wearFollowUps(wearFirstFollowUp(fitting, period), period, due)) days.push({ kind: 'followup', remind_date: d });
+  return days.filter((d) => d.remind_date >= today);
+}
+
+async function writeReminders(trx: Transaction<Database>, wearthingsId: number, rec: WearthingsChecked, validity: number, today: string) {
+  await trx.deleteFrom('wear_reminder').where('wearthings_id', '=', wearthingsId).execute();
+  const days = reminderDays(rec.wearthings_date.slice(0, 10), validity, Number(rec.wearthings_remind), rec.wearthings_period, today);
+  if (days.length) await trx.insertInto('wear_reminder').values(days.map((d) => ({ wearthings_id: wearthingsId, ...d }))).execute();
+}
+
+export async function createItem(db: Kysely<Database>, consumerId: number, rec: WearthingsChecked, today: string, now: number): Promise<WriteOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const checked = await checkAgainstCatalogue(trx, rec, today);
+    if (checked.reason) return { ok: false, reason: checked.reason };
+    const { n } = await trx
+      .selectFrom('wearthings')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('consumer_id', '=', consumerId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= WEAR_ITEMS_PER_ACCOUNT) return { ok: false, reason: WEAR_TEXTS.tooMany };
+    const { wearthings_id } = await trx
+      .insertInto('wearthings')
+      .values({
+        consumer_id: consumerId,
+        equipment_id: rec.equipment_id,
+        wearthings_date: rec.wearthings_date.slice(0, 10),
+        wearthings_remind: rec.wearthings_remind,
+        wearthings_period: rec.wearthings_period,
+        created_at: now,
+      })
+      .returning('wearthings_id')
+      .executeTakeFirstOrThrow();
+    await writeReminders(trx, wearthings_id, rec, checked.validity!, today);
+    return { ok: true, item: (await ownItem(trx, consumerId, wearthings_id))! };
+  });
+}
+
+/** Changes the account's item and works its reminder days out again; another's item is refused. */
+export async function updateItem(db: Kysely<Database>, consumerId: number, rec: WearthingsChecked, today: string): Promise<WriteOutcome> {
+  const id = rec.wearthings_id;
+  if (id === undefined) return { ok: false, reason: WEAR_TEXTS.noItem };
+  return db.transaction().execute(async (trx) => {
+    const checked = await checkAgainstCatalogue(trx, rec, today);
+    if (checked.reason) return { ok: false, reason: checked.reason };
+    const r = await trx
+      .updateTable('wearthings')
+      .set({
+        equipment_id: rec.equipment_id,
+        wearthings_date: rec.wearthings_date.slice(0, 10),
+        wearthings_remind: rec.wearthings_remind,
+        wearthings_period: rec.wearthings_period,
+      })
+      .where('wearthings_id', '=', id)
+      .where('consumer_id', '=', consumerId)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) return { ok: false, reason: WEAR_TEXTS.noItem };
+    await writeReminders(trx, id, rec, checked.validity!, today);
+    return { ok: true, item: (await ownItem(trx, consumerId, id))! };
+  });
+}
+
+/** Deletes the account's item with its reminder days; false when it is not the account's. */
+export async function deleteItem(db: Kysely<Database>, consumerId: number, wearthingsId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const own = await trx
+      .selectFrom('wearthings')
+      .select('wearthings_id')
+      .where('wearthings_id', '=', wearthingsId)
+      .where('consumer_id', '=', consumerId)
+      .executeTakeFirst();
+    if (!own) return false;
+    // Explicit, so the outcome does not hang on foreign-key enforcement being on.
+    await trx.deleteFrom('wear_reminder').where('wearthings_id', '=', wearthingsId).execute();
+    await trx.deleteFrom('wearthings').where('wearthings_id', '=', wearthingsId).execute();
+    return true;
+  });
+}
+
+export interface DueReminder {
+  wearthingsId: number;
+  consumerId: number;
+  kind: string;
+  fitting: string;
+  validity: number;
+  typeName: string;
+  brandName: string;
+}
+
+/** The reminders of one day, through the day's index range. */
+export async function remindersOn(db: Db, day: string): Promise<DueReminder[]> {
+  const rows = await db
+    .selectFrom('wear_reminder as r')
+    .innerJoin('wearthings as w', 'w.wearthings_id', 'r.wearthings_id')
+    .innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id')
+    .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
+    .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
+    .select(['r.wearthings_id', 'r.kind', 'w.consumer_id', 'w.wearthings_date', 'e.equipment_validity', 'b.brand_name', 't.equipment_type_name'])
+    .where('r.remind_date', '=', day)
+    .orderBy('r.wearthings_id')
+    .execute();
+  return rows.map((r) => ({
+    wearthingsId: r.wearthings_id,
+    consumerId: r.consumer_id,
+    kind: r.kind,
+    fitting: r.wearthings_date,
+    validity: r.equipment_validity,
+    typeName: r.equipment_type_name,
+    brandName: r.brand_name,
+  }));
+}
