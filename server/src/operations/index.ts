@@ -7,6 +7,7 @@ import { eyeAndPersonInfoOperations } from './eyeAndPersonInfo.ts';
 import { myEyesightListOperations } from './myEyesightList.ts';
 import { myMedicalInfoListOperations } from './myMedicalInfoList.ts';
 import { myBarcodeOperations } from './MyBarcode.ts';
+import { eyeExerciseOperations } from './eyeExercise.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -18,4 +19,5 @@ export const allOperations: OperationHandler[] = [
   ...myEyesightListOperations,
   ...myMedicalInfoListOperations,
   ...myBarcodeOperations,
+  ...eyeExerciseOperations,
 ];
