@@ -1,6 +1,7 @@
 // npm run bench: server throughput against a bare baseline, and what the first screens weigh.
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
+import { benchExerciseVideo } from './exerciseVideo.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchRecords } from './records.ts';
 
@@ -19,3 +20,7 @@ console.log('  budget: the first screen at most 150 KB');
 
 // Prints its own figures.
 await benchRecords(seconds);
+
+const frame = await benchExerciseVideo();
+console.log(`\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`);
+console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  (goal: within 1000 ms)`);
