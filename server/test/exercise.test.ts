@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eyeModuleSchema, exerciseVideoSchema, TEXTS, videoProgramSchema } from '@ocunest/protocol';
-import { NO_PROGRAM_MSG } from '../src/operations/eyeExercise.ts';
-import { DEMO_EXERCISE, NO_VIDEO_MSG } from '../src/seed/exerciseContent.ts';
+import { NO_PROGRAM_MSG, NO_VIDEO_MSG } from '../src/operations/eyeExercise.ts';
+import { DEMO_EXERCISE } from '../src/seed/exerciseContent.ts';
 import { seed } from '../src/seed/index.ts';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn } from './records-support.ts';

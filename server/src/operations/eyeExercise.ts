@@ -2,12 +2,13 @@
 // play count (which carries no session key, so it only ever adds one to an existing video).
 import { TEXTS } from '@ocunest/protocol';
 import { countPlay, findModule, findProgram, listModules, listPrograms } from '../exercise/repository.ts';
-import { NO_VIDEO_MSG } from '../seed/exerciseContent.ts';
 import { ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, query } from './params.ts';
 
 export const NO_PROGRAM_MSG = '该训练项目不存在';
+/** A programme listed before its video is made. */
+export const NO_VIDEO_MSG = '该训练视频正在制作中，敬请期待';
 export const NO_VIDEO_TO_COUNT = '视频不存在';
 
 const wrapped = <T>(object: T[]) => ({ operationResult: object.length > 0, object });

@@ -125,6 +125,3 @@ export const DEMO_EXERCISE: DemoModule[] = [
     ],
   },
 ];
-
-/** What judgeIsVideo answers for a programme without a video. */
-export const NO_VIDEO_MSG = '该训练视频正在制作中，敬请期待';
