@@ -2,6 +2,7 @@
 import { benchArticles } from './articles.ts';
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
+import { benchExerciseVideo } from './exerciseVideo.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
 import { benchRecords } from './records.ts';
@@ -24,3 +25,6 @@ await benchRecords(seconds);
 
 await benchEyecare(seconds);
 await benchArticles(seconds);
+const frame = await benchExerciseVideo();
+console.log(`\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`);
+console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  (goal: within 1000 ms)`);

@@ -8,3 +8,4 @@ export * from './records/console.ts';
 export * from './records/articles.ts';
 export * from './records/messages.ts';
 export * from './records/wear.ts';
+export * from './records/exercise.ts';

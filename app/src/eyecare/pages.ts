@@ -24,8 +24,16 @@ const articles: Partial<Record<ScreenName, PageLoader>> = {
   'main.myfavorite': () => import('./myfavorite/MyFavorite.vue'),
 };
 
+// Eye exercises.
+const exercises: Partial<Record<ScreenName, PageLoader>> = {
+  'main.eyeExerciseIndex': () => import('./eyeExerciseIndex/EyeExerciseIndex.vue'),
+  'main.eyeExerciseChooseVersion': () => import('./eyeExerciseChooseVersion/EyeExerciseChooseVersion.vue'),
+  'main.eyeExercisePlay': () => import('./eyeExercisePlay/EyeExercisePlay.vue'),
+};
+
 export const pages: Partial<Record<ScreenName, PageLoader>> = {
   ...hubAndClock,
   ...plansAndFoods,
   ...articles,
+  ...exercises,
 };

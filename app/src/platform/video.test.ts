@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { BACK_PRIORITY, createBackKey } from '../shell/backKey.ts';
-import { webVideo } from './video.ts';
+import { VIDEO_ERROR_TEXTS, webVideo } from './video.ts';
 
 const layer = () => document.querySelector('.ocu-video-layer');
 
@@ -35,6 +35,22 @@ describe('the web video player', () => {
     const played = webVideo(document, (close) => backKey.take(BACK_PRIORITY.popup, close)).play('/v.mp4');
     (layer()!.querySelector('.ocu-video-close') as HTMLButtonElement).click();
     await played;
+    backKey.press();
+    expect(policyRuns).toEqual([1]);
+  });
+});
+
+describe('a video that fails', () => {
+  it('closes the player, gives the key back and rejects with the player message', async () => {
+    const backKey = createBackKey();
+    const policyRuns: number[] = [];
+    backKey.take(BACK_PRIORITY.policy, () => policyRuns.push(1));
+    const played = webVideo(document, (close) => backKey.take(BACK_PRIORITY.popup, close)).play('/missing.mp4');
+    const video = layer()!.querySelector('video')!;
+    Object.defineProperty(video, 'error', { value: { code: 4 } });
+    video.dispatchEvent(new Event('error'));
+    await expect(played).rejects.toThrow(VIDEO_ERROR_TEXTS[4]);
+    expect(layer()).toBeNull();
     backKey.press();
     expect(policyRuns).toEqual([1]);
   });

@@ -2,6 +2,7 @@
 import type { AccountTables } from './tables/account.ts';
 import type { ArticleTables } from './tables/articles.ts';
 import type { CoreTables } from './tables/core.ts';
+import type { ExerciseTables } from './tables/exercise.ts';
 import type { EyecareTables } from './tables/eyecare.ts';
 import type { MessageTables } from './tables/messages.ts';
 import type { PushTables } from './tables/push.ts';
@@ -13,5 +14,5 @@ import type { WearTables } from './tables/wear.ts';
 
 export interface Database
   extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
-    PushTables, EyecareTables, StaffTables, ArticleTables, SelfServiceTables,
-    WearTables {}
+    PushTables, EyecareTables, StaffTables, ArticleTables, ExerciseTables,
+    SelfServiceTables, WearTables {}

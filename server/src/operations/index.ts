@@ -14,6 +14,7 @@ import { myCollectionListOperations } from './myCollectionList.ts';
 import { onlineMsgOperations } from './onlineMsg.ts';
 import { autoServiceOperations } from './autoService.ts';
 import { wearRemindOperations } from './wearRemind.ts';
+import { eyeExerciseOperations } from './eyeExercise.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -32,4 +33,5 @@ export const allOperations: OperationHandler[] = [
   ...onlineMsgOperations,
   ...autoServiceOperations,
   ...wearRemindOperations,
+  ...eyeExerciseOperations,
 ];

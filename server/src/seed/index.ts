@@ -6,6 +6,7 @@ import { seedNourishment } from './nourishment.ts';
 import { seedArticles } from './articles/index.ts';
 import { seedQuestions } from './questions.ts';
 import { seedWearCatalogue } from './wearCatalogue.ts';
+import { seedExercise } from './exercise.ts';
 
 /** Demo content for a fresh install; safe to run on every start. */
 export async function seed(db: Kysely<Database>): Promise<void> {
@@ -15,4 +16,5 @@ export async function seed(db: Kysely<Database>): Promise<void> {
   await seedArticles(db);
   await seedQuestions(db);
   await seedWearCatalogue(db);
+  await seedExercise(db);
 }

@@ -7,6 +7,7 @@ import * as m005 from './005_messages.ts';
 import * as m006 from './006_push.ts';
 import * as m007 from './007_eyecare.ts';
 import * as m008 from './008_articles.ts';
+import * as m009 from './009_exercise.ts';
 import * as m010 from './010_wear.ts';
 import * as m011 from './011_selfService.ts';
 import * as m012 from './012_staff.ts';
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '006_push': m006,
   '007_eyecare': m007,
   '008_articles': m008,
+  '009_exercise': m009,
   '010_wear': m010,
   '011_selfService': m011,
   '012_staff': m012,

@@ -1,0 +1,80 @@
+// The eye exercise screens as a user goes through them.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { notice, screen } from '../support/account.ts';
+
+export class ExercisePage {
+  constructor(private readonly page: Page) {}
+
+  /** From the home screen: "防控小伙伴", then "眼部训练". */
+  async openFromFunctionIndex(): Promise<void> {
+    await this.page.getByText('防控小伙伴', { exact: true }).click();
+    await expect(screen(this.page, 'main.functionIndex')).toBeVisible();
+    await this.page.getByRole('button', { name: '眼部训练' }).click();
+    await expect(screen(this.page, 'main.eyeExerciseIndex')).toBeVisible();
+  }
+
+  module(name: string): Locator {
+    return screen(this.page, 'main.eyeExerciseIndex').getByRole('button', { name, exact: true });
+  }
+
+  async openModule(name: string): Promise<void> {
+    await this.module(name).click();
+    await expect(screen(this.page, 'main.eyeExerciseChooseVersion')).toBeVisible();
+    await expect(this.title()).toHaveText(name);
+  }
+
+  title(): Locator {
+    return this.page.locator('.van-nav-bar__title');
+  }
+
+  private carousel(): Locator {
+    return this.page.getByRole('region', { name: '训练项目' });
+  }
+
+  /** The programme in the middle of the carousel, the one whose name shows. */
+  current(): Locator {
+    return this.carousel().locator('[aria-current="true"]');
+  }
+
+  /** Swipes the carousel by one slide: 'left' brings the next programme to the middle. */
+  async swipe(direction: 'left' | 'right'): Promise<void> {
+    const box = (await this.carousel().boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 'left' ? [0.75, 0.25] : [0.25, 0.75];
+    await this.page.mouse.move(box.x + box.width * from, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
+  async swipeTo(name: string): Promise<void> {
+    for (let i = 0; i < 6 && (await this.current().textContent())?.trim() !== name; i++) await this.swipe('left');
+    await expect(this.current()).toHaveText(name);
+  }
+
+  async chooseCurrent(): Promise<void> {
+    await this.current().getByRole('button').click();
+  }
+
+  async expectNotice(text: string): Promise<void> {
+    await expect(notice(this.page, text)).toBeVisible();
+  }
+
+  playPicture(): Locator {
+    return screen(this.page, 'main.eyeExercisePlay').getByRole('button', { name: '播放视频' });
+  }
+
+  player(): Locator {
+    return this.page.getByRole('dialog', { name: '视频播放' });
+  }
+
+  /** Taps the play picture and waits until the video really runs. */
+  async playUntilItRuns(): Promise<void> {
+    await this.playPicture().click();
+    const video = this.player().locator('video');
+    await expect(video).toBeVisible();
+    // Frames decoded at their size (H.264 in this Chromium) and time running.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
+  }
+}
