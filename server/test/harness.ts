@@ -20,6 +20,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Any number of our own, shared by every test process on the database. */
+const SCHEMA_LOCK = 72_401_117;
+
 export const dialects: Dialect[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
 export interface TestServerOptions {
@@ -40,26 +43,39 @@ export async function startTestServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-test-'));
   let databaseUrl: string | undefined;
   let dropSchema = async () => {};
+  let migrated = async () => {};
   if (dialect === 'postgres') {
     const base = process.env.TEST_DATABASE_URL!;
     const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
     const admin = new pg.Client({ connectionString: base });
     await admin.connect();
     await admin.query(`CREATE SCHEMA ${schemaName}`);
-    await admin.end();
+    // The migrator looks through the tables of every schema, which fails when another file
+    // drops its schema meanwhile: migrations hold this lock shared, a drop holds it alone.
+    await admin.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    migrated = async () => {
+      await admin.query('SELECT pg_advisory_unlock_shared($1)', [SCHEMA_LOCK]);
+      await admin.end();
+    };
     const url = new URL(base);
     url.searchParams.set('options', `-c search_path=${schemaName}`);
     databaseUrl = url.toString();
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: base });
       await c.connect();
+      await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
       await c.query(`DROP SCHEMA ${schemaName} CASCADE`);
+      await c.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
       await c.end();
     };
   }
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env });
   const db = openDatabase(config);
-  await migrateToLatest(db);
+  try {
+    await migrateToLatest(db);
+  } finally {
+    await migrated();
+  }
   await seed(db.kysely);
   const app = await buildApp({ config, db, ...opts });
   return {
