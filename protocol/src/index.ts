@@ -3,3 +3,8 @@ export * from './jsonp.ts';
 export * from './paths.ts';
 export * from './answers.ts';
 export * from './texts.ts';
+export * from './answerIndex.ts';
+export * from './records/common.ts';
+export * from './records/rules.ts';
+export * from './records/account.ts';
+export * from './records/family.ts';

@@ -6,3 +6,8 @@ import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
 
 export interface Database extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables {}
+
+import type { Kysely, Transaction } from 'kysely';
+
+/** What a repository function takes first: the database, or a transaction running on it. */
+export type DbOrTrx = Kysely<Database> | Transaction<Database>;
