@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+/** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
@@ -15,6 +18,7 @@ const schema = z.object({
   NODE_ENV: z.string().default('development'),
   APP_DIST: z.string().optional(),
   TRUST_PROXY: z.string().default('loopback'),
+  APP_ORIGINS: z.string().default(DEFAULT_APP_ORIGINS.join(',')),
 });
 
 export interface Config {
@@ -36,6 +40,8 @@ export interface Config {
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
    */
   trustProxy: boolean | string;
+  /** Origins whose pages may call /appUser/ and /resources/ across origins (the app served elsewhere). */
+  appOrigins: string[];
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -58,6 +64,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     production: e.NODE_ENV === 'production',
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : defaultDist,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
+    appOrigins: e.APP_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
   };
   checkConfig(config);
   return config;

@@ -223,6 +223,10 @@ describe.each(dialects)('family records on %s', (dialect) => {
       ['an axial length of 23.5.1', eyesightParam(sight(0, { left_axial_length: '23.5.1' }))],
       ['corneal values without "/"', eyesightParam(sight(0, { right_crr: '43.25' }))],
       ['a K value of six digits', eyesightParam(sight(0, { right_crr: '123456/0' }))],
+      // The form's own rule: one or two decimals are not what it sends.
+      ['an axial length of 23.5', eyesightParam(sight(0, { left_axial_length: '23.5' }))],
+      ['an axial length of six characters', eyesightParam(sight(0, { left_axial_length: '123.45' }))],
+      ['a K value of one decimal', eyesightParam(sight(0, { left_crr: '43.5/0' }))],
       ['an identifier beyond the integer range', eyesightParam(sight('99999999999'))],
     ];
     it.each(eyesightCases)('addPersonEyesight: %s', async (_d, raw) => {

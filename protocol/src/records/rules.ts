@@ -33,3 +33,11 @@ export function axisOk(text: string): boolean {
 export function twoPlaceDecimalOk(text: string): boolean {
   return /^\d+(\.\d{2})?$/.test(text);
 }
+
+/**
+ * The app's binding token: 32 random bytes in base64url. It goes as this parameter with the
+ * picture code and the calls that spend a picture or recovery code, so the server knows them
+ * for the same app on any origin.
+ */
+export const BINDING_PARAM = 'binding';
+export const BINDING_TOKEN = /^[A-Za-z0-9_-]{43}$/;

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
+import { registerCors } from './cors.ts';
 import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
@@ -30,6 +31,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now() }
   });
   registerSecurityHeaders(app, config);
   await app.register(fastifyCookie);
+  await registerCors(app, config);
   // Fastify's own 404 logs the whole URL, query string included.
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ message: `Route ${request.method}:${stripQuery(request.url)} not found`, error: 'Not Found', statusCode: 404 });
