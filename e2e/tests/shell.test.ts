@@ -31,7 +31,7 @@ test('the first start shows the welcome slides; the third opens the home screen;
 test('every state opens by its address', async ({ page, server }) => {
   // Screens that meet a missing session leave at once, so record every screen shown.
   await page.addInitScript(() => {
-    const seen: string[] = ((window as any).__screensSeen = []);
+    const seen: string[] = ((window as unknown as { __screensSeen: string[] }).__screensSeen = []);
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-screen]')) {
         const name = el.getAttribute('data-screen')!;
@@ -44,7 +44,7 @@ test('every state opens by its address', async ({ page, server }) => {
   for (const s of states) {
     const params = Object.fromEntries(s.params.map((p) => [p, '1']));
     await page.goto(server.url + addressOf(s.name, params));
-    await page.waitForFunction((name) => (window as any).__screensSeen.includes(name), s.name);
+    await page.waitForFunction((name) => (window as unknown as { __screensSeen: string[] }).__screensSeen.includes(name), s.name);
   }
   await page.goto(server.url + '/main/nowhere');
   await expect(page.locator('[data-screen="main.sightIndex"]')).toBeVisible();

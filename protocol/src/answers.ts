@@ -13,3 +13,10 @@ export interface Flags {
 
 /** An operation's answer: the flags plus its own fields. */
 export type Answer<T extends object = object> = Flags & T;
+
+/** A record as a careful reader takes it: any field may be missing or null. */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? readonly Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> | null }
+    : T;

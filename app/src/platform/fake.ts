@@ -47,10 +47,11 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
   function record(facility: string, input: unknown) {
     p.calls.push({ facility, input });
   }
-  function settle(facility: string, input: unknown): Promise<any> {
+  function settle<T>(facility: string, input: unknown): Promise<T> {
     record(facility, input);
     const a = p.answers[facility]?.shift();
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+    // A test queues the answer the facility gives; its type is the test's to get right.
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a as T);
   }
   return p;
 }

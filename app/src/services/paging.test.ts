@@ -5,7 +5,8 @@ import { createPager } from './paging.ts';
 function setup() {
   const ctx = createTestContext({ isLogin: 'true' });
   const pager = createPager(ctx, {
-    fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
+    // A test page carries its entries under `list`.
+    fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }) as Promise<{ list?: number[] }>,
     entries: (doc) => doc.list,
   });
   return { ctx, pager };

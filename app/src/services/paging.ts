@@ -2,14 +2,14 @@
 // Bind `loading`, `finished` and `refreshing` to Vant's List and PullRefresh.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context.ts';
-import type { Answer } from './serviceClient.ts';
+import type { Answer } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeout } from './sessionTimeout.ts';
 
-export interface PagerOptions<T> {
+export interface PagerOptions<T, A extends Answer = Answer> {
   /** Requests one page. */
-  fetch(page: number): Promise<Answer>;
+  fetch(page: number): Promise<A>;
   /** The entries of an answer; undefined or [] ends the paging. */
-  entries(doc: Answer): T[] | undefined;
+  entries(doc: A): T[] | undefined;
   /** A refused session key; the session-timeout rule unless the screen says otherwise. */
   onExpired?(doc: Answer): void;
   /** Which answers count as a refused session key; `accessKeyBol` false unless the screen says otherwise. */
@@ -30,7 +30,7 @@ export interface Pager<T> {
   refresh(): Promise<void>;
 }
 
-export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T>): Pager<T> {
+export function createPager<T, A extends Answer = Answer>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T, A>): Pager<T> {
   const pager: Pager<T> = reactive({
     list: [],
     currentPage: 1,
@@ -79,7 +79,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
     return true;
   }
 
-  function accept(doc: Answer): T[] | null {
+  function accept(doc: A): T[] | null {
     const got = doc?.resultBol === true ? opts.entries(doc) : undefined;
     if (!got || got.length === 0) {
       pager.finished = true;

@@ -89,7 +89,7 @@ export function initialForm(today: string): BaseInfoForm {
 }
 
 /** Fills the form from the stored record; returns false when the stored stage is unknown. */
-export function prefill(form: BaseInfoForm, info: Record<string, any>, userTel: string | null, today: string): boolean {
+export function prefill(form: BaseInfoForm, info: Record<string, unknown>, userTel: string | null, today: string): boolean {
   let stageKnown = true;
   form.name = isBlank(info.information_name) ? '' : String(info.information_name);
   form.tel = afterLastUnderscore(

@@ -1,5 +1,6 @@
 // The trend charts' data: members ordered for the list, records turned into series, and the
 // chart options handed to the chart view. No chart library here, so the rules test directly.
+import type { Loose, PersonEntry } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { compareIds } from '../shared/members.ts';
 
@@ -9,9 +10,9 @@ export interface ChartMember {
 }
 
 /** Largest identifier first; the screen opens on the last one, the smallest. */
-export function membersForList(dd: unknown[]): ChartMember[] {
-  return dd
-    .map((e: any) => ({ personId: e?.person?.person_id, name: String(e?.personName ?? '') }))
+export function membersForList(dd: readonly unknown[]): ChartMember[] {
+  return (dd as (Loose<PersonEntry> | null)[])
+    .map((e) => ({ personId: e?.person?.person_id, name: String(e?.personName ?? '') }))
     .sort((a, b) => compareIds(b.personId, a.personId));
 }
 

@@ -70,7 +70,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctrl.noInfo = true;
     }
     const records = Array.isArray(doc?.vecEye)
-      ? doc.vecEye.map((e: any) => e?.eyesight).filter((r: unknown) => r && typeof r === 'object')
+      ? doc.vecEye.map((e) => e?.eyesight).filter((r) => r && typeof r === 'object')
       : [];
     if (records.length > 0) {
       const sorted = newestFirst(records as Record<string, unknown>[]);

@@ -1,4 +1,5 @@
 // The family members, paged, with the entries to each member's file and forms.
+import type { ShowPersonsInfoAnswers } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
@@ -24,7 +25,7 @@ export function createPersonDocumentsCtrl(ctx: ScreenContext) {
 
   const pager = createPager<MemberRow>(ctx, {
     fetch: (page) => ctx.service.showPersonsInfo.getFamilyMeb({ currentPage: page }),
-    entries: (doc) =>
+    entries: (doc: ShowPersonsInfoAnswers['getFamilyMeb']) =>
       membersOf(doc.listP)?.map((m, i) => ({ name: m.name, id: String(m.id ?? ''), style: ((i % 3) + 1) as 1 | 2 | 3 })),
     isExpired: accessKeyNotConfirmed,
     onExpired: toLogin,
