@@ -20,3 +20,6 @@ export type Loose<T> = T extends readonly (infer E)[]
   : T extends object
     ? { [K in keyof T]?: Loose<T[K]> | null }
     : T;
+
+/** A record's fields by name with values of any JSON type, as a form takes over what it was sent. */
+export type Fields<T> = { [K in keyof T]?: unknown };

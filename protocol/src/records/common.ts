@@ -18,9 +18,10 @@ export const id = z.number().int();
 
 /**
  * The record with its keys in the order of the schema, so the JSON text keeps the wire order
- * whatever order the caller built it in; keys without a value are left out.
+ * whatever order the caller built it in; every key must be given, and one without a value
+ * (undefined) is left out. The values are the caller's: a form sends what it holds.
  */
-export function inWireOrder<S extends z.ZodObject>(schema: S, values: Partial<Record<keyof S['shape'], unknown>>): z.input<S> {
+export function inWireOrder<S extends z.ZodObject>(schema: S, values: { [K in keyof S['shape']]: unknown }): z.input<S> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema.shape)) {
     const v = (values as Record<string, unknown>)[key];

@@ -1,9 +1,10 @@
+import { OPINION_MAX } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { flagTrue } from '../session.ts';
 
-export const OPINION_MAX = 500;
+export { OPINION_MAX };
 export const FEEDBACK_PLACEHOLDER = '您好,欢迎对Ocunest提出建议或者告诉我们您的使用感受,我们将不断为您改进。';
 export const FEEDBACK_TEXTS = {
   empty: '请输入您的宝贵意见',

@@ -1,4 +1,5 @@
 // The rules of the basic information form: lists, prefill, checks and the record sent.
+import { informationInput, inWireOrder, type Fields, type InformationRecord } from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { datePartOf } from '../shared/dates.ts';
 import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../shared/values.ts';
@@ -89,7 +90,7 @@ export function initialForm(today: string): BaseInfoForm {
 }
 
 /** Fills the form from the stored record; returns false when the stored stage is unknown. */
-export function prefill(form: BaseInfoForm, info: Record<string, unknown>, userTel: string | null, today: string): boolean {
+export function prefill(form: BaseInfoForm, info: Fields<InformationRecord>, userTel: string | null, today: string): boolean {
   let stageKnown = true;
   form.name = isBlank(info.information_name) ? '' : String(info.information_name);
   form.tel = afterLastUnderscore(
@@ -168,9 +169,9 @@ export function firstFailure(form: BaseInfoForm, today: string, userTel: string 
   return null;
 }
 
-/** The `information` record, keys in the order the server reads them; a field without a value is left out. */
-export function buildRecord(form: BaseInfoForm, pid: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+/** The `information` record, keys in wire order; a field without a value is left out. */
+export function buildRecord(form: BaseInfoForm, pid: string) {
+  return inWireOrder(informationInput, {
     information_name: form.name,
     information_sex: form.sexchoose,
     information_birthday: `${form.birParam} 00:00:00`,
@@ -187,7 +188,5 @@ export function buildRecord(form: BaseInfoForm, pid: string): Record<string, unk
     mum_left: form.mEyesLName,
     mum_right: form.mEyesRName,
     person_id: pid,
-  };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+  });
 }

@@ -1,6 +1,6 @@
 // The trend charts' data: members ordered for the list, records turned into series, and the
 // chart options handed to the chart view. No chart library here, so the rules test directly.
-import type { Loose, PersonEntry } from '@ocunest/protocol';
+import type { EyesightRecord, Fields, Loose, PersonEntry } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { compareIds } from '../shared/members.ts';
 
@@ -42,7 +42,7 @@ export const emptyTrend = (): TrendSeries => ({
 });
 
 /** One point per record, in the order received. */
-export function trendOf(records: Record<string, unknown>[]): TrendSeries {
+export function trendOf(records: Fields<EyesightRecord>[]): TrendSeries {
   const t = emptyTrend();
   // A record without a measured length has 0 there.
   const length = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : leadingNumber(v));

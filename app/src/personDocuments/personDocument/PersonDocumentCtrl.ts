@@ -1,4 +1,5 @@
 // One member's file: basic information, all sight records newest first, and deletion.
+import type { EyesightRecord, Fields } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -73,7 +74,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ? doc.vecEye.map((e) => e?.eyesight).filter((r) => r && typeof r === 'object')
       : [];
     if (records.length > 0) {
-      const sorted = newestFirst(records as Record<string, unknown>[]);
+      const sorted = newestFirst(records as Fields<EyesightRecord>[]);
       ctrl.eysInfs = sorted.map(sightBlock);
       ctrl.resultEye = latestAssessment(sorted);
     } else {
