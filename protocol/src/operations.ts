@@ -91,7 +91,6 @@ export const OPERATIONS = [
 export type Operation = (typeof OPERATIONS)[number];
 export type GroupName = Operation['group'];
 export type MethodName<G extends GroupName> = Extract<Operation, { group: G }>['method'];
-export type OperationOf<G extends GroupName, M extends MethodName<G>> = Extract<Operation, { group: G; method: M }>;
 
 export const DEVICE_TYPE = 'android';
 
@@ -103,10 +102,4 @@ const byPath = new Map<string, OperationDef>(OPERATIONS.map((o) => [o.path, o]))
 
 export function operationByPath(path: string): OperationDef | undefined {
   return byPath.get(path);
-}
-
-export function findOperation(group: string, method: string): OperationDef {
-  const found = (OPERATIONS as readonly OperationDef[]).find((o) => o.group === group && o.method === method);
-  if (!found) throw new Error(`unknown operation ${group}.${method}`);
-  return found;
 }

@@ -3,9 +3,9 @@ import { reactive } from 'vue';
 import { BINDING_PARAM, bindingToken } from '../services/binding.ts';
 import type { ScreenContext } from '../shell/context.ts';
 
-export const COUNTDOWN_S = 60;
-export const CODE_BUTTON_TEXT = '获取验证码';
-export const RESEND_TEXT = '重发验证码';
+const COUNTDOWN_S = 60;
+const CODE_BUTTON_TEXT = '获取验证码';
+const RESEND_TEXT = '重发验证码';
 
 export function createCodeButton(clock: ScreenContext['clock']) {
   let timer: number | undefined;

@@ -4,8 +4,6 @@ import { z } from 'zod';
 
 export const text = () => z.string();
 
-export const optionalText = () => z.string().optional();
-
 /** A whole decimal number sent as text, such as an identifier; at most 2^31-1, so it fits every integer column. */
 export const intText = () => idText;
 

@@ -6,7 +6,7 @@ import { flagTrue } from '../session.ts';
 
 export { OPINION_MAX };
 export const FEEDBACK_PLACEHOLDER = '您好,欢迎对Ocunest提出建议或者告诉我们您的使用感受,我们将不断为您改进。';
-export const FEEDBACK_TEXTS = {
+const FEEDBACK_TEXTS = {
   empty: '请输入您的宝贵意见',
   failed: '发送失败!',
   thanks: '谢谢您提出的宝贵意见~',

@@ -4,12 +4,12 @@ import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, 
 import { md5Hex, TEXTS } from '../rules.ts';
 import { flagTrue, reasonOf } from '../session.ts';
 
-export const NEW_PASSWORD_EMPTY = '请输入新密码';
-export const NEW_PASSWORD_FORMAT = '新密码格式错误，由6~20位数字、字母和下划线组成';
-export const RECOVERY_FAILED = '设置新密码失败!';
-export const RECOVERY_OK = '密码修改成功,请重新登录';
+const NEW_PASSWORD_EMPTY = '请输入新密码';
+const NEW_PASSWORD_FORMAT = '新密码格式错误，由6~20位数字、字母和下划线组成';
+const RECOVERY_FAILED = '设置新密码失败!';
+const RECOVERY_OK = '密码修改成功,请重新登录';
 
-export function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
+function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
   return (
     telCheck(f.tel, TEXTS.telEmpty, true) ??
     smsCodeCheck(f.validCode) ??

@@ -5,9 +5,9 @@ import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '.
 import { computedKey, md5Hex, passwordOk, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
 
-export const LOGIN_FAILED = '登录失败';
-export const LOGIN_NO_RECORD = '登录失败!';
-export const LOGIN_OK = '登录成功!';
+const LOGIN_FAILED = '登录失败';
+const LOGIN_NO_RECORD = '登录失败!';
+const LOGIN_OK = '登录成功!';
 
 export type LoginMode = 1 | 2;
 

@@ -34,7 +34,7 @@ type Element = Loose<PersonalMessageEntry> | null;
 const pushDateOf = (el: Element): string => String(el?.personnalInfoDTO?.personnal_info?.push_date ?? '');
 
 /** One page's elements, latest first by the dates as sent. */
-export function messageEntries(list: unknown): MessageEntry[] {
+function messageEntries(list: unknown): MessageEntry[] {
   if (!Array.isArray(list)) return [];
   return [...(list as Element[])]
     .sort((a, b) => {

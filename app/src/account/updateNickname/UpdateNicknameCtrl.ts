@@ -6,7 +6,7 @@ import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { firstChars, nicknameOk } from '../rules.ts';
 import { flagTrue } from '../session.ts';
 
-export const NICKNAME_TEXTS = {
+const NICKNAME_TEXTS = {
   empty: '请输入昵称',
   format: '您输入的格式有误',
   ok: '修改昵称成功!',

@@ -5,7 +5,7 @@ import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { md5Hex, PASSWORD_MAX, passwordCharsOk, TEXTS } from '../rules.ts';
 import { clearSession, closePush, flagTrue, reasonOf } from '../session.ts';
 
-export const PWD_TEXTS = {
+const PWD_TEXTS = {
   oldEmpty: '请输入原密码',
   oldWrong: '密码错误，请重新输入',
   newEmpty: '请输入新密码',
@@ -18,7 +18,7 @@ export const PWD_TEXTS = {
 
 const badLength = (pw: string) => pw.length < 6 || pw.length > PASSWORD_MAX;
 
-export function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
+function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
   if (f.oldPassword === '') return PWD_TEXTS.oldEmpty;
   if (badLength(f.oldPassword)) return TEXTS.passwordFormat;
   if (!passwordCharsOk(f.oldPassword)) return PWD_TEXTS.oldWrong;

@@ -7,9 +7,9 @@ import { createFamilyPager } from '../shared/familyPager.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员，现在去添加吧';
 export const BOUND_TEXT = '添加成功';
-export const BIND_FAILED_TEXT = '添加失败';
+const BIND_FAILED_TEXT = '添加失败';
 export const SCAN_FAILED_TEXT = '扫描二维码失败，请重试~';
-export const SCAN_FAILED_MS = 1800;
+const SCAN_FAILED_MS = 1800;
 
 export function createBarcodeListUseCtrl(ctx: ScreenContext) {
   const pager = createFamilyPager(ctx);

@@ -7,7 +7,7 @@ import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../s
 export { ACUITY_ROWS };
 
 export const PROMPT = '请选择';
-export const NO_STAGE = '暂无';
+const NO_STAGE = '暂无';
 
 export const GRADES = {
   幼儿园: ['小班', '中班', '大班'],
@@ -19,7 +19,7 @@ export const GRADES = {
 export const STAGES = Object.keys(GRADES) as (keyof typeof GRADES)[];
 export const AGES: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
-export function gradesOf(stage: string): readonly string[] | undefined {
+function gradesOf(stage: string): readonly string[] | undefined {
   return (GRADES as Record<string, readonly string[]>)[stage];
 }
 

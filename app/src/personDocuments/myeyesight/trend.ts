@@ -63,7 +63,7 @@ export const LEFT_COLOUR = '#ff9fca';
 export const RIGHT_COLOUR = '#B9FFD2';
 export const CHART_BACKGROUND = '#484848';
 export const ZERO_LINE_COLOUR = '#808080';
-export const VALUE_SUFFIX = '度数';
+const VALUE_SUFFIX = '度数';
 
 export const CHARTS = [
   { key: 'acuity', heading: '裸眼视力' },

@@ -19,7 +19,7 @@ import {
 
 export const DELETE_QUESTION = '您确定要删除吗?';
 export const DELETED_TEXT = '删除成功!';
-export const DELETED_POPUP_MS = 2000;
+const DELETED_POPUP_MS = 2000;
 export const DELETE_FAILED_TEXT = '删除失败';
 
 export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParams) {

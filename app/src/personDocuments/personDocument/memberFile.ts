@@ -82,7 +82,7 @@ export function sightBlock(r: Fields<EyesightRecord>): SightBlock {
   };
 }
 
-export const NORMAL_TEXT = '视力正常';
+const NORMAL_TEXT = '视力正常';
 
 /** The assessment of the newest record, shown at the top of the file. */
 export function latestAssessment(sorted: Fields<EyesightRecord>[]): string {

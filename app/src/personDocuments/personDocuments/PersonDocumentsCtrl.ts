@@ -10,7 +10,7 @@ export const EMPTY_TEXT = '暂无家庭成员！';
 export const NAME_MISSING = '请输入家庭成员姓名';
 export const ADDED_TEXT = '新增成功';
 export const ADD_FAILED_TEXT = '新增失败';
-export const NAME_MAX = PERSON_NAME_MAX;
+const NAME_MAX = PERSON_NAME_MAX;
 
 export interface MemberRow {
   name: string;

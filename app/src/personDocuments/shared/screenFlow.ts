@@ -16,7 +16,7 @@ export function prefillRefused(ctx: Pick<ScreenContext, 'nav' | 'store' | 'ui'>,
 }
 
 export const SAVED_TEXT = '保存信息成功!';
-export const SAVED_POPUP_MS = 2000;
+const SAVED_POPUP_MS = 2000;
 
 /**
  * Sends a form's record behind the loading indicator; the session flag of the answer is not

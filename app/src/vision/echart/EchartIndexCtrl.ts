@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../shell/context.ts';
 import { createIntroCtrl } from '../common/intro.ts';
 
-export const ECHART_INTRO =
+const ECHART_INTRO =
   '本项测试是用来测定人眼的视力状况和清晰度，视力问题可能是与生俱来或者后天造成的，一个以为常见的原因就是读书时眼睛离书本距离太近或者是面对电脑工作时间太长(结果仅供参考)！';
 
 export function createEchartIndexCtrl(ctx: ScreenContext) {

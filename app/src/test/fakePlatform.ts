@@ -1,0 +1,57 @@
+import type { Platform } from '../platform/index.ts';
+import type { DeviceKind } from '../platform/device.ts';
+
+export interface FakePlatform extends Platform {
+  calls: { facility: string; input: unknown }[];
+  exited: number;
+  /** Settles the next call of a facility: a value to resolve with, or an Error to reject with. */
+  answers: Record<string, unknown[]>;
+  kind: DeviceKind;
+  hasSystemShare: boolean;
+}
+
+export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
+  const p: FakePlatform = {
+    calls: [],
+    exited: 0,
+    answers: {},
+    kind,
+    hasSystemShare: true,
+    device: { kind: () => p.kind },
+    share: {
+      systemShare(input) {
+        record('systemShare', input);
+        return p.hasSystemShare;
+      },
+      wechat: (card) => settle('wechat', card),
+      qq: (input) => settle('qq', input),
+      viaService: (service, input) => settle('viaService', { service, ...input }),
+    },
+    video: { play: (url) => settle('video', url) },
+    camera: { getPicture: (source) => settle('camera', source) },
+    upload: { upload: (input) => settle('upload', input) },
+    push: {
+      init: () => settle('push.init', null),
+      setTagsWithAlias: (tags, alias) => settle('push.setTagsWithAlias', { tags, alias }),
+      resume: () => settle('push.resume', null),
+      stop: () => settle('push.stop', null),
+    },
+    scanner: {
+      scan: () => settle('scanner', null),
+      cancel: () => record('scanner.cancel', null),
+    },
+    exit() {
+      p.exited++;
+    },
+  };
+  function record(facility: string, input: unknown) {
+    p.calls.push({ facility, input });
+  }
+  function settle<T>(facility: string, input: unknown): Promise<T> {
+    record(facility, input);
+    const a = p.answers[facility]?.shift();
+    // A test queues the answer the facility gives; its type is the test's to get right.
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a as T);
+  }
+  return p;
+}
