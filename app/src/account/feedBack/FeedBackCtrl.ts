@@ -1,4 +1,4 @@
-import { OPINION_MAX } from '@ocunest/protocol';
+import { OPINION_MAX, ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
@@ -7,7 +7,7 @@ import { flagTrue } from '../session.ts';
 export { OPINION_MAX };
 export const FEEDBACK_PLACEHOLDER = '您好,欢迎对Ocunest提出建议或者告诉我们您的使用感受,我们将不断为您改进。';
 const FEEDBACK_TEXTS = {
-  empty: '请输入您的宝贵意见',
+  empty: ACCOUNT_TEXTS.opinionEmpty,
   failed: '发送失败!',
   thanks: '谢谢您提出的宝贵意见~',
 } as const;

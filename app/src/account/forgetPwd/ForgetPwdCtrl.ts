@@ -1,3 +1,4 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
@@ -31,7 +32,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
       return requestCode(ctx, ctrl, async (tel, imgCode) => {
         const number = await lookUpNumber(ctx, tel);
         if (!number) return;
-        if (!number.registered) return ctx.ui.errorInfo(reasonOf(number.doc, '该手机号尚未注册'));
+        if (!number.registered) return ctx.ui.errorInfo(reasonOf(number.doc, ACCOUNT_TEXTS.notRegistered));
         if (await sendCode(ctx, 'consumerForgetPasword', tel, imgCode)) codeButton.start();
       });
     },

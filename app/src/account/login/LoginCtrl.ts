@@ -1,3 +1,4 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -5,7 +6,7 @@ import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '.
 import { computedKey, md5Hex, passwordOk, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
 
-const LOGIN_FAILED = '登录失败';
+const LOGIN_FAILED = ACCOUNT_TEXTS.signInFailed;
 const LOGIN_NO_RECORD = '登录失败!';
 const LOGIN_OK = '登录成功!';
 
@@ -72,7 +73,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
       const exists = await ctx.service.userCheckIn.checkConsumerrExists({ consumerTel: tel });
       if (!isRegistered(exists)) {
         ctx.ui.hideLoading();
-        ctx.ui.errorInfo(reasonOf(exists, '该手机号尚未注册'));
+        ctx.ui.errorInfo(reasonOf(exists, ACCOUNT_TEXTS.notRegistered));
         return;
       }
       const doc = await ctx.service.userCheckIn.medicalPasswordLogin({

@@ -1,3 +1,4 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
@@ -5,7 +6,7 @@ import { computedKey, md5Hex, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, reasonOf, userRecordOf } from '../session.ts';
 
 const ALREADY_REGISTERED_ASK = '该手机号已经被注册，验证手机号后可直接登录';
-const ALREADY_REGISTERED = '该手机号已被注册,可直接登录!';
+const ALREADY_REGISTERED = ACCOUNT_TEXTS.alreadyRegistered;
 const REGISTER_OK = '注册成功!';
 
 /** The checks of "完成注册", in order; the number pattern is left to the server. */

@@ -1,3 +1,4 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
@@ -9,9 +10,9 @@ const PWD_TEXTS = {
   oldEmpty: '请输入原密码',
   oldWrong: '密码错误，请重新输入',
   newEmpty: '请输入新密码',
-  same: '新密码不能与旧密码一致',
+  same: ACCOUNT_TEXTS.sameAsOld,
   confirmEmpty: '请输入确认密码',
-  confirmDiffers: '确认密码与新密码不一致',
+  confirmDiffers: ACCOUNT_TEXTS.confirmDiffers,
   ok: '密码修改成功，请重新登录!',
   failed: '密码修改失败',
 } as const;

@@ -1,5 +1,5 @@
 // The rules of the basic information form: lists, prefill, checks and the record sent.
-import { informationInput, inWireOrder, type Fields, type InformationRecord } from '@ocunest/protocol';
+import { informationInput, inWireOrder, type Fields, type InformationRecord, TEXTS as SHARED_TEXTS } from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { datePartOf } from '../shared/dates.ts';
 import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../shared/values.ts';
@@ -148,7 +148,7 @@ export function chooseStage(form: BaseInfoForm, stage: string): void {
 
 export const NAME_MISSING = '请输入姓名';
 export const BIRTHDAY_LATER = '出生日期不能大于当前日期';
-export const TEL_FORM = '您输入的手机号格式错误，请重新输入';
+export const TEL_FORM = SHARED_TEXTS.telFormat;
 export const AGE_MISSING = '请输入确诊年龄';
 export const FATHER_ACUITY_MISSING = '请选择父亲裸眼视力';
 export const MOTHER_ACUITY_MISSING = '请选择母亲裸眼视力';

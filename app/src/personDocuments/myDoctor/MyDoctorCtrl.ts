@@ -1,3 +1,4 @@
+import { RECORD_TEXTS } from '@ocunest/protocol';
 // The family members with their doctors: one member unfolded at a time, and a doctor's details.
 import type { Loose, MedicalRecord, MyMedicalInfoListAnswers } from '@ocunest/protocol';
 import { reactive } from 'vue';
@@ -8,7 +9,7 @@ import { fileUrl } from '../../services/settings.ts';
 import { DEFAULT_AVATAR, isBlank, shown } from '../shared/values.ts';
 
 export const EMPTY_TEXT = '暂无指定医生！';
-export const NO_DOCTOR_TEXT = '该成员暂未选择医生';
+export const NO_DOCTOR_TEXT = RECORD_TEXTS.noDoctorYet;
 
 export interface DoctorRow {
   id: unknown;
