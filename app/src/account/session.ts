@@ -1,6 +1,7 @@
 // The signed-in state on the phone: the session values, the push registration and the
 // reading of the sign-in operations' answers.
 import type { ScreenContext } from '../shell/context.ts';
+import { accessKeyNotConfirmed } from '../services/sessionTimeout.ts';
 import { storeAnswerValue } from '../shell/localStore.ts';
 
 const PUSH_TAGS = 'nxarnqog_3';
@@ -70,7 +71,7 @@ export function isRegistered(doc: unknown): boolean {
 
 /** `checkConsumerrExists` gave a usable answer: the bare `true`, or `accessKeyBol` true. */
 export function existsAnswered(doc: unknown): boolean {
-  return doc === true || (isDoc(doc) && doc.accessKeyBol === true);
+  return doc === true || !accessKeyNotConfirmed(doc);
 }
 
 /** `createValidateCode`: the bare `true`, or `resultBol` true. */

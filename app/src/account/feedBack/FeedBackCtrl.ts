@@ -1,6 +1,6 @@
 import { OPINION_MAX, ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
-import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { flagTrue } from '../session.ts';
 
@@ -24,7 +24,7 @@ export function createFeedBackCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc = await ctx.service.mySetting.addOpinion({ opinionsContent: ctrl.opinionsContent });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) {
+      if (accessKeyNotConfirmed(doc)) {
         ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
         return sessionTimeoutToLogin(ctx);
       }

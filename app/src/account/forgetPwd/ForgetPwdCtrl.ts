@@ -1,5 +1,6 @@
 import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
 import { md5Hex, TEXTS } from '../rules.ts';
@@ -48,7 +49,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
         consumerTel: tel,
         validCode,
       });
-      if (!flagTrue(check, 'accessKeyBol')) return ctx.ui.hideLoading();
+      if (accessKeyNotConfirmed(check)) return ctx.ui.hideLoading();
       if (!flagTrue(check, 'resultBol')) {
         ctx.ui.hideLoading();
         return ctx.ui.errorInfo(reasonOf(check, '验证码错误'));
@@ -57,7 +58,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
         consumer: { consumer: { consumer_tel: tel }, newPassword: md5Hex(password), rePassword: md5Hex(rePassword) },
       });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) return;
+      if (accessKeyNotConfirmed(doc)) return;
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(RECOVERY_FAILED);
       ctx.ui.errorInfo(RECOVERY_OK, 1500);
       ctx.clock.setTimeout(() => {

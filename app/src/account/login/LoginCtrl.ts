@@ -1,5 +1,6 @@
 import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
@@ -22,7 +23,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
   };
 
   const signInWith = (doc: unknown, accessKeyFailure: string) => {
-    if (!flagTrue(doc, 'accessKeyBol')) {
+    if (accessKeyNotConfirmed(doc)) {
       ctx.ui.hideLoading();
       ctx.ui.errorInfo(accessKeyFailure || reasonOf(doc, LOGIN_FAILED));
       return;

@@ -2,7 +2,7 @@ import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { md5Hex, PASSWORD_MAX, passwordCharsOk, TEXTS } from '../rules.ts';
 import { clearSession, closePush, flagTrue, reasonOf } from '../session.ts';
 
@@ -50,7 +50,7 @@ export function createUpdatePwdCtrl(ctx: ScreenContext) {
         rePassword: md5Hex(ctrl.rePassword),
       });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) return sessionTimeoutToLogin(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(reasonOf(doc, PWD_TEXTS.failed, 'msg'));
       // The server ended the session with the change; this phone forgets it too.
       clearSession(ctx.store);

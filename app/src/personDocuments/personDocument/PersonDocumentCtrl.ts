@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { todayYmd } from '../shared/dates.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import {
   infoLines,
@@ -51,7 +51,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       const doc = await ctx.service.showPersonsInfo.delPerson({ personId: personID });
       ctx.ui.hideLoading();
       // Only a session answered false counts as refused here.
-      if (doc?.accessKeyBol === false) sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) sessionTimeoutToLogin(ctx);
       else if (doc?.resultBol === true) {
         ctx.ui.errorInfo(DELETED_TEXT, DELETED_POPUP_MS);
         ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), DELETED_POPUP_MS);
