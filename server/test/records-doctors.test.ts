@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MedicalRecord, PersonEntry } from '@ocunest/protocol';
-
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { seed } from '../src/seed/index.ts';
