@@ -1,20 +1,21 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { Account } from '../pages/account.ts';
+import { Shell } from '../pages/shell.ts';
 import { startServer, type RunningServer } from './server.ts';
 
 export { expect };
 
-/** Presses the phone's back key: in the browser, its back. */
-export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
+/** Presses the phone's back key (the shell page object's `pressBack`). */
+export function pressBack(page: Page): Promise<void> {
+  return new Shell(page, '').pressBack();
 }
 
-/** Marks the welcome slides as gone through, as a returning user has them. */
-export async function skipWelcome(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(server.url + '/main/Welcome');
-  await page.evaluate(() => localStorage.setItem('welcome', 'zeb'));
+/** Marks the welcome slides as gone through (the shell page object's `skipWelcome`). */
+export function skipWelcome(page: Page, server: RunningServer): Promise<void> {
+  return new Shell(page, server.url).skipWelcome();
 }
 
-export const test = base.extend<object, { server: RunningServer }>({
+export const test = base.extend<{ shell: Shell; account: Account }, { server: RunningServer }>({
   server: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern
@@ -25,4 +26,7 @@ export const test = base.extend<object, { server: RunningServer }>({
     },
     { scope: 'worker' },
   ],
+  /** The app shell on the server's own origin. */
+  shell: async ({ page, server }, use) => use(new Shell(page, server.url)),
+  account: async ({ page, server }, use) => use(new Account(page, server.url)),
 });

@@ -1,52 +1,13 @@
 // The four self-tests as a new user runs them, from the start screen to the result.
-import type { Page } from '@playwright/test';
-import { expect, pressBack, skipWelcome, test } from '../support/fixtures.ts';
+import { PLATE_ANSWERS, Vision } from '../pages/vision.ts';
+import { expect, test } from '../support/fixtures.ts';
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-/** The right answer of each colour plate, as the plates show it. */
-const PLATE_ANSWERS: Record<number, string> = {
-  1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
-  13: '869', 14: '89', 15: '809', 16: '4284', 17: '牛', 18: '马', 19: '890', 20: '拖拉机', 21: '9068', 22: '马', 23: 'RED',
-  24: '羊', 25: '698', 26: '36', 27: '66', 28: '6', 29: '9', 30: '806', 31: '3', 32: '5', 33: '689', 34: '金鱼', 35: '鸭子', 36: '6',
-};
-
-/** The CSS size of each chart row's optotype. */
-const ROW_SIZE: Record<number, number> = { 3: 326, 4: 259, 5: 206, 6: 163, 7: 130, 8: 103, 9: 82, 10: 65, 11: 52, 12: 41, 13: 32, 14: 25 };
-
-const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
-const OTHER: Record<string, string> = { right: 'up', up: 'bottom', bottom: 'left', left: 'right' };
-
-/**
- * Runs the optotypes of one eye, answering each by the direction of the optotype shown
- * (or deliberately wrongly, by row), until the screen leaves. Returns the rows seen.
- */
-async function runAcuityEye(page: Page, rightOnRow: (row: number) => boolean): Promise<number[]> {
-  const rows: number[] = [];
-  const area = page.getByTestId('optotype-area');
-  await expect(area).toBeVisible();
-  for (let i = 0; i < 30; i++) {
-    await expect(area.or(screen(page, 'main.echartPrepare')).or(screen(page, 'main.echartShare')).first()).toBeVisible();
-    if (!(await area.isVisible())) return rows;
-    const img = area.locator('img');
-    const src = (await img.getAttribute('src'))!;
-    const [, row, direction] = /\/img\/epic\/(\d+)_(right|up|bottom|left)\.png$/.exec(src)!;
-    rows.push(Number(row));
-    const box = (await img.boundingBox())!;
-    expect([box.width, box.height]).toEqual([ROW_SIZE[Number(row)], ROW_SIZE[Number(row)]]);
-    await area.click();
-    await expect(page.getByText('你看到了什么?')).toBeVisible();
-    const answer = rightOnRow(Number(row)) ? direction! : OTHER[direction!]!;
-    await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
-  }
-  throw new Error('the eye did not end');
-}
-
-test.beforeEach(async ({ page, server }) => {
-  await skipWelcome(page, server);
+test.beforeEach(async ({ shell }) => {
+  await shell.skipWelcome();
 });
 
 test('the acuity test of both eyes ends on the result screen with both rows', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await page.goto(server.url + '/main/echartIndex');
   await expect(page.getByText('本项测试是用来测定人眼的视力状况和清晰度', { exact: false })).toBeVisible();
@@ -71,24 +32,24 @@ test('the acuity test of both eyes ends on the result screen with both rows', as
 
   // The back arrow asks; "取消" goes on where the test was.
   await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
-  await page.locator('.van-nav-bar__left').click();
+  await v.tapBackArrow();
   await expect(page.getByText('您将放弃本次测试，是否确认！')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
   await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
 
   // The right eye reads everything: rows 11 to 14.
-  const rightRows = await runAcuityEye(page, () => true);
+  const rightRows = await v.runAcuityEye(() => true);
   expect([...new Set([11, ...rightRows])]).toEqual([11, 12, 13, 14]);
-  await expect(screen(page, 'main.echartPrepare')).toBeVisible();
+  await expect(v.screen('main.echartPrepare')).toBeVisible();
   await expect(page.getByText('闭上右眼')).toBeVisible();
   await expect(page.getByTestId('hand')).toHaveAttribute('src', /\/img\/lefthand\.png$/);
   expect(await page.evaluate(() => localStorage.getItem('righteyeechart'))).toBe('14');
   await page.getByRole('button', { name: '准备完成' }).click();
 
   // The left eye passes row 11 and fails row 12.
-  const leftRows = await runAcuityEye(page, (row) => row === 11);
+  const leftRows = await v.runAcuityEye((row) => row === 11);
   expect([...new Set(leftRows)]).toEqual([11, 12]);
-  await expect(screen(page, 'main.echartShare')).toBeVisible();
+  await expect(v.screen('main.echartShare')).toBeVisible();
   await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
   await expect(page.getByTestId('left-eye')).toContainText('5.0/1.0');
   expect(await page.evaluate(() => localStorage.getItem('echartnum'))).toBe('0');
@@ -99,6 +60,7 @@ test('the acuity test of both eyes ends on the result screen with both rows', as
 });
 
 test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/sightIndex');
   await page.evaluate(() => {
     localStorage.setItem('echartnum', '1');
@@ -111,29 +73,30 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
   const optotype = page.getByTestId('optotype-area');
   await expect(optotype).toBeVisible();
 
-  await page.locator('.van-nav-bar__left').click();
-  const dialog = page.locator('.van-dialog');
+  await v.tapBackArrow();
+  const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('您将放弃本次测试，是否确认！');
-  await pressBack(page);
+  await v.pressBack();
   await expect(dialog).toBeHidden();
-  await expect(screen(page, 'main.echartMain')).toBeVisible();
+  await expect(v.screen('main.echartMain')).toBeVisible();
 
   // The key is free again: the policy asks through its overlay, and "取消" goes on.
-  await pressBack(page);
-  const box = page.locator('.ocu-confirm-box');
+  await v.pressBack();
+  const box = page.getByRole('alertdialog', { name: '您将放弃本次测试，是否确认！' });
   await expect(box).toContainText('您将放弃本次测试，是否确认！');
   await box.getByRole('button', { name: '取消' }).click();
   await expect(box).toHaveCount(0);
-  await expect(screen(page, 'main.echartMain')).toBeVisible();
+  await expect(v.screen('main.echartMain')).toBeVisible();
 
   // "确定" abandons: the marker is reset, the right eye's stored result stays.
-  await page.locator('.van-nav-bar__left').click();
+  await v.tapBackArrow();
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(screen(page, 'main.sightIndex')).toBeVisible();
+  await expect(v.screen('main.sightIndex')).toBeVisible();
   expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('righteyeechart')])).toEqual(['0', '12']);
 });
 
 test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/chromoptometryIndex');
   await page.getByRole('button', { name: '开始测试' }).click();
   const seen = new Set<number>();
@@ -153,14 +116,15 @@ test('the colour test answered right on every plate finds normal colour vision',
     await page.getByRole('button', { name: PLATE_ANSWERS[n], exact: true }).click();
   }
   expect(seen.size).toBe(6);
-  await expect(screen(page, 'main.chromoptometryShare')).toBeVisible();
+  await expect(v.screen('main.chromoptometryShare')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/chromoptometryShare\/6$/);
   await expect(page.getByTestId('verdict')).toHaveText('您的色觉正常');
   await page.getByText('散光测试').click();
-  await expect(screen(page, 'main.astigmatismIndex')).toBeVisible();
+  await expect(v.screen('main.astigmatismIndex')).toBeVisible();
 });
 
 test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/astigmatismIndex');
   await page.getByRole('button', { name: '开始测试' }).click();
   await expect(page.getByText('闭上左眼')).toBeVisible();
@@ -178,7 +142,7 @@ test('the astigmatism test: lines all alike on the right eye, a marked direction
   await expect(page.getByRole('button', { name: '3，9' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: '完成' }).click();
 
-  await expect(screen(page, 'main.astigmatismShare')).toBeVisible();
+  await expect(v.screen('main.astigmatismShare')).toBeVisible();
   await expect(page.getByTestId('right-eye')).toContainText('视力正常');
   await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，散光的轴向是90度');
   expect(await page.evaluate(() => localStorage.getItem('useastigmatismnum'))).toBe('0');
@@ -188,7 +152,8 @@ const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从�
 
 test.describe('the questionnaire', () => {
   test('the lowest answers give 50 %', async ({ page, server }) => {
-    await page.goto(server.url + '/main/predictIndex');
+    const v = new Vision(page, server.url);
+    await v.open('/main/predictIndex');
     await page.getByRole('button', { name: '开始测试' }).click();
     const value = page.getByTestId('band-value');
     await expect(value).toHaveText('0%');
@@ -216,7 +181,8 @@ test.describe('the questionnaire', () => {
   });
 
   test('both parents above -12.0DS give 95 %', async ({ page, server }) => {
-    await page.goto(server.url + '/main/predictIndex');
+    const v = new Vision(page, server.url);
+    await v.open('/main/predictIndex');
     await page.getByRole('button', { name: '开始测试' }).click();
     await page.getByRole('button', { name: '父母双方为超高度近视（-12.0DS以上）' }).click();
     await expect(page.getByTestId('band-value')).toHaveText('95%');

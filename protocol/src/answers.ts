@@ -13,3 +13,13 @@ export interface Flags {
 
 /** An operation's answer: the flags plus its own fields. */
 export type Answer<T extends object = object> = Flags & T;
+
+/** A record as a careful reader takes it: any field may be missing or null. */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? readonly Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> | null }
+    : T;
+
+/** A record's fields by name with values of any JSON type, as a form takes over what it was sent. */
+export type Fields<T> = { [K in keyof T]?: unknown };

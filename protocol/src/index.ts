@@ -9,3 +9,8 @@ export * from './records/articles.ts';
 export * from './records/messages.ts';
 export * from './records/wear.ts';
 export * from './records/exercise.ts';
+export * from './answerIndex.ts';
+export * from './records/common.ts';
+export * from './records/rules.ts';
+export * from './records/account.ts';
+export * from './records/family.ts';

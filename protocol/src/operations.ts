@@ -1,8 +1,11 @@
 // The one contract of app and server: every backend operation with its group,
 // method, path below /appUser/, own parameters in order and common parameters.
 
-/** accessKey: the stored session key; computedKey: a key the caller computes and passes (sign-in, registration). */
-export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType';
+/**
+ * accessKey: the stored session key; computedKey: a key the caller computes and passes (sign-in,
+ * registration); binding: the app's binding token, on the calls that spend a picture or recovery code.
+ */
+export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding';
 
 export interface OperationDef {
   readonly group: string;
@@ -24,11 +27,11 @@ function op<const G extends string, const M extends string, const P extends read
 
 export const OPERATIONS = [
   op('userCheckIn', 'checkConsumerrExists', 'checkConsumerrExists', ['consumerTel'], ['deviceType']),
-  op('userCheckIn', 'createValidateCode', 'createValidateCode', ['validateCodeType', 'consumerTel', 'imgCode'], ['deviceType']),
+  op('userCheckIn', 'createValidateCode', 'createValidateCode', ['validateCodeType', 'consumerTel', 'imgCode'], ['deviceType', 'binding']),
   op('userCheckIn', 'medicalPasswordLogin', 'medicalPasswordLogin', ['consumer'], ['computedKey', 'deviceType']),
-  op('userCheckIn', 'consumerValidateLogin', 'consumerValidateLogin', ['validateCodeType', 'consumerTel', 'validCode'], ['deviceType']),
+  op('userCheckIn', 'consumerValidateLogin', 'consumerValidateLogin', ['validateCodeType', 'consumerTel', 'validCode'], ['deviceType', 'binding']),
   op('userCheckIn', 'registerUser', 'registerUser', ['validateCodeType', 'consumer', 'validCode'], ['computedKey', 'deviceType']),
-  op('userCheckIn', 'forgetPassword', 'forgetPassword', ['consumer'], ['deviceType']),
+  op('userCheckIn', 'forgetPassword', 'forgetPassword', ['consumer'], ['deviceType', 'binding']),
   op('mySetting', 'bannerList', 'bannerList', [], []),
   op('mySetting', 'updateNickname', 'updateNickname', ['nickName'], ['accessKey', 'deviceType']),
   op('mySetting', 'updateImgInfo', 'updateImgInfo', ['imgName'], ['accessKey', 'deviceType']),
@@ -88,7 +91,6 @@ export const OPERATIONS = [
 export type Operation = (typeof OPERATIONS)[number];
 export type GroupName = Operation['group'];
 export type MethodName<G extends GroupName> = Extract<Operation, { group: G }>['method'];
-export type OperationOf<G extends GroupName, M extends MethodName<G>> = Extract<Operation, { group: G; method: M }>;
 
 export const DEVICE_TYPE = 'android';
 
@@ -100,10 +102,4 @@ const byPath = new Map<string, OperationDef>(OPERATIONS.map((o) => [o.path, o]))
 
 export function operationByPath(path: string): OperationDef | undefined {
   return byPath.get(path);
-}
-
-export function findOperation(group: string, method: string): OperationDef {
-  const found = (OPERATIONS as readonly OperationDef[]).find((o) => o.group === group && o.method === method);
-  if (!found) throw new Error(`unknown operation ${group}.${method}`);
-  return found;
 }

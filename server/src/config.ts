@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { z } from 'zod';
 
+/** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
+export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 const schema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().default('127.0.0.1'),
@@ -24,6 +27,7 @@ const schema = z.object({
   VAPID_SUBJECT: z.string().optional(),
   TIME_ZONE: z.string().default('Asia/Shanghai'),
   REMINDER_TICK_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
+  APP_ORIGINS: z.string().default(DEFAULT_APP_ORIGINS.join(',')),
 });
 
 export interface Config {
@@ -61,6 +65,8 @@ export interface Config {
   timeZone: string;
   /** How often the reminder scheduler runs. */
   reminderTickMs: number;
+  /** Origins whose pages may call /appUser/ and /resources/ across origins (the app served elsewhere). */
+  appOrigins: string[];
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -93,6 +99,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     vapidSubject: e.VAPID_SUBJECT || (e.PUBLIC_URL?.startsWith('https:') ? e.PUBLIC_URL : 'mailto:push@localhost'),
     timeZone: e.TIME_ZONE,
     reminderTickMs: e.REMINDER_TICK_SECONDS * 1000,
+    appOrigins: e.APP_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== ''),
   };
   checkConfig(config);
   return config;

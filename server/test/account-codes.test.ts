@@ -201,6 +201,9 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       ['an unknown purpose', { validateCodeType: 'adminLogin' }, '验证码类型错误'],
       ['a number of 10 digits', { consumerTel: '1381234567' }, '您输入的手机号格式错误，请重新输入'],
       ['a number that is no mobile number', { consumerTel: '23812345678' }, '您输入的手机号格式错误，请重新输入'],
+      // The sign-in form's ranges: no number the app would refuse gets a code.
+      ['a number outside the carriers\' ranges', { consumerTel: '19912345678' }, '您输入的手机号格式错误，请重新输入'],
+      ['a number of 154', { consumerTel: '15412345678' }, '您输入的手机号格式错误，请重新输入'],
     ])('refuses a code request with %s and spends no picture code', async (_d, change, message) => {
       const b = browser();
       const code = await b.imgCode();

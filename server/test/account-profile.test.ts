@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { PersonalMessageEntry } from '@ocunest/protocol';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../src/http/upload.ts';
@@ -82,8 +83,9 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       const page = (p: number) => user.b.call('myPersonnalInfoList', { currentPage: String(p), accessKey: user.key });
       return { ...user, page };
     }
-    const texts = (doc: any) => doc.resultPersonal_info_relDTOList.map((e: any) => e.personnalInfoDTO.personnal_info.message_content);
-    const ids = (doc: any): string[] => doc.resultPersonal_info_relDTOList.map((e: any) => String(e.personal_info_rel.personal_info_rel_id));
+    type Page = { resultPersonal_info_relDTOList: PersonalMessageEntry[] };
+    const texts = (doc: Page) => doc.resultPersonal_info_relDTOList.map((e) => e.personnalInfoDTO.personnal_info.message_content);
+    const ids = (doc: Page): string[] => doc.resultPersonal_info_relDTOList.map((e) => String(e.personal_info_rel.personal_info_rel_id));
 
     it('pages newest first, ten to a page, with China time', async () => {
       // Message i at 17:0i:09 UTC on 2 February, which is 01:0i:09 on 3 February in Beijing;

@@ -14,6 +14,8 @@ let lastHost = 0;
 
 export class Browser {
   cookie: string | undefined;
+  /** The binding token of an app served from another origin; such an app holds no cookie of ours. */
+  binding: string | undefined;
   constructor(
     readonly app: FastifyInstance,
     // Each browser its own address, so per-address limits bite only where a test means them to.
@@ -28,7 +30,7 @@ export class Browser {
   }
 
   async call(path: string, params: Record<string, string | string[] | undefined> = {}) {
-    const q = new URLSearchParams({ jsoncallback: 'cb' });
+    const q = new URLSearchParams({ jsoncallback: 'cb', ...this.bound() });
     for (const [k, v] of Object.entries(params)) {
       if (v !== undefined) for (const one of Array.isArray(v) ? v : [v]) q.append(k, one);
     }
@@ -41,9 +43,14 @@ export class Browser {
     return this.cookie ? { cookie: this.cookie } : {};
   }
 
+  bound(): Record<string, string> {
+    return this.binding ? { binding: this.binding } : {};
+  }
+
   /** Loads a picture code as the page does and keeps the cookie it sets. */
   async loadImgCode() {
-    const res = await this.app.inject({ url: `/appUser/getImgCode?${Math.random()}`, remoteAddress: this.ip, headers: this.headers() });
+    const q = new URLSearchParams({ r: String(Math.random()), ...this.bound() });
+    const res = await this.app.inject({ url: `/appUser/getImgCode?${q}`, remoteAddress: this.ip, headers: this.headers() });
     const set = res.headers['set-cookie'];
     const first = (Array.isArray(set) ? set[0] : set) ?? '';
     if (first) this.cookie = first.split(';')[0];
@@ -51,7 +58,7 @@ export class Browser {
   }
 
   async outbox(): Promise<{ sms: { tel: string; text: string; sentAt: string }[]; imgCodes: { code: string; issuedAt: string }[] }> {
-    const res = await this.app.inject({ url: '/dev/outbox', headers: this.headers() });
+    const res = await this.app.inject({ url: `/dev/outbox?${new URLSearchParams(this.bound())}`, headers: this.headers() });
     if (res.statusCode !== 200) throw new Error(`outbox: HTTP ${res.statusCode}`);
     return res.json();
   }

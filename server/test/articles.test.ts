@@ -5,7 +5,7 @@ import { sanitizeArticleHtml } from '../src/articles/sanitize.ts';
 import { ARTICLE_PAGE_SIZE } from '../src/articles/repository.ts';
 import { COLUMNS, articlePicture } from '../src/seed/articles/index.ts';
 import { seed } from '../src/seed/index.ts';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { callOp, dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 
 const hanCount = (html: string) => (html.replace(/<[^>]*>/g, '').match(/\p{Script=Han}/gu) ?? []).length;
@@ -43,11 +43,11 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     const u = await signIn();
     const cols = await u.call('myProgramList');
     expect(cols).toMatchObject({ accessKeyBol: true, resultBol: true });
-    const programs = cols.resultProgramDTOList.map((e: any) => e.program);
-    expect(programs.map((p: any) => p.program_name)).toEqual(COLUMNS.map((c) => c.name));
-    expect(programs.map((p: any) => p.program_id)).toEqual([...programs.map((p: any) => p.program_id)].sort((a, b) => a - b));
+    const programs = cols.resultProgramDTOList.map((e: Doc) => e.program);
+    expect(programs.map((p: Doc) => p.program_name)).toEqual(COLUMNS.map((c) => c.name));
+    expect(programs.map((p: Doc) => p.program_id)).toEqual([...programs.map((p: Doc) => p.program_id)].sort((a, b) => a - b));
 
-    const pages: any[] = [];
+    const pages: Doc[] = [];
     for (let page = 1; ; page++) {
       const doc = await u.call('myArticleListByProgram', { programId: '0', currentPage: String(page) });
       expect(doc.accessKeyBol).toBe(true);
@@ -63,9 +63,9 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     expect(first.programName).toBeTruthy();
     expect(first.article).toMatchObject({ article_from: 'Ocunest 编辑部', article_praise: 0, article_belittle: 0 });
 
-    const lenses = programs.find((p: any) => p.program_name === '眼镜与角膜塑形');
+    const lenses = programs.find((p: Doc) => p.program_name === '眼镜与角膜塑形');
     const one = await u.call('myArticleListByProgram', { programId: String(lenses.program_id), currentPage: '1' });
-    expect(one.resultArticleDTOList.map((e: any) => e.programName)).toEqual(Array(6).fill('眼镜与角膜塑形'));
+    expect(one.resultArticleDTOList.map((e: Doc) => e.programName)).toEqual(Array(6).fill('眼镜与角膜塑形'));
   });
 
   it('seeds again without doubling anything and keeps the counts', async () => {
@@ -134,7 +134,7 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     await collect(b, ids[0]!);
     await collect(b, ids[1]!);
 
-    const listOf = async (u: typeof a) => (await u.call('myCollectionList', { currentPage: '1' })).listR.map((e: any) => String(e.article.article_id));
+    const listOf = async (u: typeof a) => (await u.call('myCollectionList', { currentPage: '1' })).listR.map((e: Doc) => String(e.article.article_id));
     // The latest added first.
     expect(await listOf(a)).toEqual([...ids].reverse());
     expect(await listOf(b)).toEqual([ids[1], ids[0]]);

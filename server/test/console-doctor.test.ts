@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_MAX } from '@ocunest/protocol';
 import { answerNotice } from '../src/staff/questions.ts';
 import { ask, recordingPush, signedInDoctor } from './console-support.ts';
-import { dialects, startTestServer, type TestServer } from './harness.ts';
+import { dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as appUser } from './records-support.ts';
 
 const T0 = Date.UTC(2025, 4, 1, 2, 0, 0);
@@ -36,7 +36,7 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
 
   const clearQuestions = () => s.db.kysely.deleteFrom('online_message').execute();
   const inbox = async (u: Awaited<ReturnType<typeof appUser>>) =>
-    ((await u.call('myPersonnalInfoList', { currentPage: '1' })).resultPersonal_info_relDTOList as any[]).map((e) => e.personnalInfoDTO.personnal_info.message_content);
+    ((await u.call('myPersonnalInfoList', { currentPage: '1' })).resultPersonal_info_relDTOList as Doc[]).map((e) => e.personnalInfoDTO.personnal_info.message_content);
 
   it('queues the chains whose latest question waits, the longest waiting first, each with its chain', async () => {
     await clearQuestions();
@@ -55,7 +55,7 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
     expect(res.statusCode).toBe(200);
     const page = res.json();
     expect(page.total).toBe(3);
-    expect(page.items.map((i: any) => i.pending.message_id)).toEqual([older, newer, followUp]);
+    expect(page.items.map((i: Doc) => i.pending.message_id)).toEqual([older, newer, followUp]);
     const chain = page.items[2];
     expect(chain.earlier).toEqual([
       { message_id: answered, message_desc: '已回答的问题', message_date: T0, message_ans: '答复', message_ansdate: T0 + MIN, answered_by_name: '王雅琴' },
@@ -81,7 +81,7 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
     expect(await inbox(asker)).toEqual([answerNotice('孩子看黑板模糊，需要配眼镜吗？')]);
     expect(await inbox(other)).toEqual([]);
     expect(push.sent).toEqual([{ consumerId: asker.consumerId, payload: expect.objectContaining({ title: '医生回复了您的留言', url: '/main/onlineMessageIndex' }) }]);
-    expect((await d.get('/console/api/questions')).json().items.map((i: any) => i.pending.message_id)).toEqual([untouched]);
+    expect((await d.get('/console/api/questions')).json().items.map((i: Doc) => i.pending.message_id)).toEqual([untouched]);
     const entry = await s.db.kysely.selectFrom('staff_audit').selectAll().where('staff_id', '=', d.staffId).where('action', '=', 'answer').executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ target: `online_message:${q}`, ip: d.ip });
     expect(entry.detail).not.toContain('散瞳');
@@ -153,7 +153,7 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
     expect(saved.resultBol).toBe(true);
     const d = await signedInDoctor(s, doctors[3]!);
     const list = (await d.get('/console/api/members')).json();
-    expect(list.items.map((m: any) => [m.person_id, m.person_name, m.latest_check])).toEqual([[mine, '小明', '2025-03-01 10:00:00']]);
+    expect(list.items.map((m: Doc) => [m.person_id, m.person_name, m.latest_check])).toEqual([[mine, '小明', '2025-03-01 10:00:00']]);
     const file = await d.get(`/console/api/members/${mine}`);
     expect(file.statusCode).toBe(200);
     expect(file.json()).toMatchObject({ person: { person_id: mine, person_name: '小明' }, information: null, eyesight: [{ left_sph: '-1.25', left_axial_length: '23.50' }] });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { BannerRecord } from '@ocunest/protocol';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,7 +27,7 @@ describe.each(dialects)('dispatch on %s', (dialect) => {
     expect(res.body.startsWith('jQuery_12(')).toBe(true);
     const doc = JSON.parse(res.body.slice('jQuery_12('.length, -1));
     expect(doc.resultBol).toBe(true);
-    expect(doc.bannerDTOList.map((b: any) => b.banner.banner_img)).toEqual(['banner1.svg', 'banner2.svg', 'banner3.svg']);
+    expect(doc.bannerDTOList.map((b: { banner: BannerRecord }) => b.banner.banner_img)).toEqual(['banner1.svg', 'banner2.svg', 'banner3.svg']);
   });
 
   it('reflects a newly stored banner order', async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_RESOURCES } from '../src/http/static.ts';
 import { seed } from '../src/seed/index.ts';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { callOp, dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn } from './records-support.ts';
 
 describe.each(dialects)('recommended foods on %s', (dialect) => {
@@ -19,11 +19,11 @@ describe.each(dialects)('recommended foods on %s', (dialect) => {
     const u = await signIn(s);
     const list = await u.call('nourishmentList');
     expect(list).toMatchObject({ accessKeyBol: true, resultBol: true });
-    const foods = list.result.object.map((e: any) => e.nourishment);
+    const foods = list.result.object.map((e: Doc) => e.nourishment);
     expect(foods.length).toBeGreaterThanOrEqual(12);
     expect(Object.keys(foods[0])).toEqual(['nourishment_id', 'nourishment_name', 'nourishment_img']);
-    expect(new Set(foods.map((f: any) => f.nourishment_name)).size).toBe(foods.length);
-    expect(new Set(foods.map((f: any) => f.nourishment_img)).size).toBe(foods.length);
+    expect(new Set(foods.map((f: Doc) => f.nourishment_name)).size).toBe(foods.length);
+    expect(new Set(foods.map((f: Doc) => f.nourishment_img)).size).toBe(foods.length);
     for (const f of foods) {
       expect(fs.existsSync(path.join(SEED_RESOURCES, 'img', 'nourishment', f.nourishment_img)), f.nourishment_img).toBe(true);
     }
@@ -34,8 +34,8 @@ describe.each(dialects)('recommended foods on %s', (dialect) => {
 
   it('shows a food with its vitamins and the illnesses it helps to prevent, claiming no cure', async () => {
     const u = await signIn(s);
-    const foods = (await u.call('nourishmentList')).result.object.map((e: any) => e.nourishment);
-    const carrot = foods.find((f: any) => f.nourishment_name === '胡萝卜');
+    const foods = (await u.call('nourishmentList')).result.object.map((e: Doc) => e.nourishment);
+    const carrot = foods.find((f: Doc) => f.nourishment_name === '胡萝卜');
     const doc = await u.call('nourishmentView', { nourishmentId: String(carrot.nourishment_id) });
     expect(doc).toMatchObject({ accessKeyBol: true, resultBol: true });
     expect(doc.nourishmentDTO).toEqual({

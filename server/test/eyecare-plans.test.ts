@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { callOp, dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 
 const wrap = (rec: unknown) => JSON.stringify({ remind: rec });
@@ -68,7 +68,7 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
 
     const del = await u.call('deleteRemind', { remind: wrap({ remind_id: id }) });
     expect(del).toMatchObject({ accessKeyBol: true, resultBol: true, result: { operationResult: true } });
-    expect((await u.call('remindList')).result.object.map((e: any) => e.remind.remind_id)).toEqual([second]);
+    expect((await u.call('remindList')).result.object.map((e: Doc) => e.remind.remind_id)).toEqual([second]);
     const again = await u.call('deleteRemind', { remind: wrap({ remind_id: id }) });
     expect(again).toMatchObject({ resultBol: false, result: { operationResult: false, additionalParamMap: { MSG: '该提醒不存在' } } });
     expect(await u.call('remindView', { remindId: String(id) })).toMatchObject({ accessKeyBol: true, resultBol: false });
@@ -166,7 +166,7 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
 
       expect(await owner.stored()).toEqual(before);
       const theirs = await intruder.call('remindList');
-      expect(theirs.result.object.map((e: any) => e.remind.remind_des)).toEqual(['我的计划']);
+      expect(theirs.result.object.map((e: Doc) => e.remind.remind_des)).toEqual(['我的计划']);
     });
 
     it.each(cases)('and a plan that does not exist, on %s', async (_d, op, params) => {

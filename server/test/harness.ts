@@ -92,8 +92,11 @@ export async function startTestServer(
   };
 }
 
+/** A decoded answer document, read field by field as the screens read it: JSON.parse's own type. */
+export type Doc = ReturnType<typeof JSON.parse>;
+
 /** Calls an operation through the real HTTP path and decodes its JSONP answer. */
-export async function callOp(app: FastifyInstance, path: string, params: Record<string, string | string[] | undefined> = {}) {
+export async function callOp(app: FastifyInstance, path: string, params: Record<string, string | string[] | undefined> = {}): Promise<Doc> {
   const q = new URLSearchParams();
   q.set('jsoncallback', 'cb');
   for (const [k, v] of Object.entries(params)) {

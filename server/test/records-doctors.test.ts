@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MedicalRecord, PersonEntry } from '@ocunest/protocol';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { seed } from '../src/seed/index.ts';
 import { DEMO_DOCTORS, DEMO_TITLES } from '../src/seed/doctors.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
+
+type DoctorPageEntry = PersonEntry & { vecMedical: { medical: MedicalRecord }[] };
 
 const rel = (medicalId: string, personId: number) =>
   JSON.stringify({ medical_has_person: { medical_id: medicalId, person_id: String(personId) } });
@@ -104,7 +107,7 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
 
     const page = await u.call('myMedicalInfoList', { currentPage: '1' });
     expect(page.resultBol).toBe(true);
-    expect(page.listM.map((m: any) => [m.person.person_id, m.personName, m.vecMedical.map((v: any) => v.medical.medical_id)])).toEqual([
+    expect(page.listM.map((m: DoctorPageEntry) => [m.person.person_id, m.personName, m.vecMedical.map((v) => v.medical.medical_id)])).toEqual([
       [a, '老大', [doctorIds[1], doctorIds[0]]],
       [b, '老二', []],
     ]);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EyesightRecord, PersonEntry } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 
@@ -131,10 +132,10 @@ describe.each(dialects)('family records on %s', (dialect) => {
     }
     const expected = ['r0', 'r3', 'r2', 'r1'];
     const file = await u.call('showPersonsInfo', { personId: String(id) });
-    expect(file.vecEye.map((e: any) => e.eyesight.result_info)).toEqual(expected);
+    expect(file.vecEye.map((e: { eyesight: EyesightRecord }) => e.eyesight.result_info)).toEqual(expected);
     const chart = await u.call('myEyesightByPersonId', { personId: String(id) });
     expect(chart).toMatchObject({ accessKeyBol: true, resultBol: true, result: { operationResult: true } });
-    expect(chart.result.object.map((e: any) => e.eyesight.result_info)).toEqual(expected);
+    expect(chart.result.object.map((e: { eyesight: EyesightRecord }) => e.eyesight.result_info)).toEqual(expected);
     expect(chart.result.object[0].eyesight).toMatchObject({ left_naked_vision: '4.8/0.6', left_sph: '-1.25', left_axial_length: '23.50' });
   });
 
@@ -155,12 +156,12 @@ describe.each(dialects)('family records on %s', (dialect) => {
     for (const p of ['1', '2', '3', '4']) pages.push(await u.call('showPersonsByConsumer', { currentPage: p }));
     expect(pages.map((p) => p.listP.length)).toEqual([10, 10, 3, 0]);
     expect(pages.map((p) => p.resultBol)).toEqual([true, true, true, false]);
-    expect(pages.flatMap((p) => p.listP.map((m: any) => m.person.person_id))).toEqual(ids);
+    expect(pages.flatMap((p) => p.listP.map((m: PersonEntry) => m.person.person_id))).toEqual(ids);
     expect(pages[0].listP[0]).toEqual({ personName: '成员1', person: { person_id: ids[0], person_name: '成员1' } });
     // The charts' member list holds all members, not a page.
     const all = await u.call('myEyesightList');
     expect(all.resultBol).toBe(true);
-    expect(all.dd.map((m: any) => m.person.person_id)).toEqual(ids);
+    expect(all.dd.map((m: PersonEntry) => m.person.person_id)).toEqual(ids);
     expect(all.dd[22].personName).toBe('成员23');
   });
 
@@ -181,7 +182,7 @@ describe.each(dialects)('family records on %s', (dialect) => {
     const doc = await u.call('createPerson', { personName: name });
     expect(doc.resultBol).toBe(ok);
     const list = await u.call('showPersonsByConsumer', { currentPage: '1' });
-    expect(list.listP.map((m: any) => m.personName)).toEqual(ok ? [name] : []);
+    expect(list.listP.map((m: PersonEntry) => m.personName)).toEqual(ok ? [name] : []);
     if (!ok) expect(doc.message).toMatch(/姓名/);
   });
 
@@ -223,6 +224,10 @@ describe.each(dialects)('family records on %s', (dialect) => {
       ['an axial length of 23.5.1', eyesightParam(sight(0, { left_axial_length: '23.5.1' }))],
       ['corneal values without "/"', eyesightParam(sight(0, { right_crr: '43.25' }))],
       ['a K value of six digits', eyesightParam(sight(0, { right_crr: '123456/0' }))],
+      // The form's own rule: one or two decimals are not what it sends.
+      ['an axial length of 23.5', eyesightParam(sight(0, { left_axial_length: '23.5' }))],
+      ['an axial length of six characters', eyesightParam(sight(0, { left_axial_length: '123.45' }))],
+      ['a K value of one decimal', eyesightParam(sight(0, { left_crr: '43.5/0' }))],
       ['an identifier beyond the integer range', eyesightParam(sight('99999999999'))],
     ];
     it.each(eyesightCases)('addPersonEyesight: %s', async (_d, raw) => {

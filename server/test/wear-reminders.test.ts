@@ -4,7 +4,7 @@ import type { PushPayload, PushSender } from '../src/push/types.ts';
 import { localMoment } from '../src/wear/localDate.ts';
 import { WEAR_REMIND_HOUR, wearReminderJob } from '../src/wear/reminders.ts';
 import { addDaysYmd } from '@ocunest/protocol';
-import { dialects, startTestServer, type TestServer } from './harness.ts';
+import { dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 import { addItem, equipmentNamed, wearParam, wearRecord } from './wear-support.ts';
 
@@ -54,7 +54,7 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     });
     expect(push.sent[3]!.payload.body).toBe('您配戴的角膜塑形镜「澄瞳」将于2017-01-19到期（还有7天），请及时更换。');
     const inbox = await u.call('myPersonnalInfoList', { currentPage: '1' });
-    const texts = inbox.resultPersonal_info_relDTOList.map((m: any) => m.personnalInfoDTO.personnal_info.message_content);
+    const texts = inbox.resultPersonal_info_relDTOList.map((m: Doc) => m.personnalInfoDTO.personnal_info.message_content);
     expect(texts.filter((t: string) => t.includes('澄瞳'))).toHaveLength(5);
     expect(inbox.resultPersonal_info_relDTOList[0].personnalInfoDTO.personnal_info.push_date).toBe('2017-01-14 09:00:00');
   });

@@ -1,17 +1,17 @@
 // Catalogue look-ups and wear item records for the wear tests.
 import { expect } from 'vitest';
 import type { TestServer } from './harness.ts';
-import { callOp } from './harness.ts';
+import { callOp, type Doc } from './harness.ts';
 
-export type Caller = (op: string, params?: Record<string, string | string[] | undefined>) => Promise<any>;
+export type Caller = (op: string, params?: Record<string, string | string[] | undefined>) => Promise<Doc>;
 
 /** The equipment of a catalogue type and brand, by their names. */
 export async function equipmentNamed(s: TestServer, typeName: string, brandName: string) {
   const types = await callOp(s.app, 'eqiupmentTypeList');
-  const type = types.result.object.find((t: any) => t.equipment_type.equipment_type_name === typeName);
+  const type = types.result.object.find((t: Doc) => t.equipment_type.equipment_type_name === typeName);
   expect(type, typeName).toBeDefined();
   const list = await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: String(type.equipment_type.equipment_type_id) });
-  const entry = list.result.object.find((e: any) => e.brand.brand.brand_name === brandName);
+  const entry = list.result.object.find((e: Doc) => e.brand.brand.brand_name === brandName);
   expect(entry, brandName).toBeDefined();
   return { typeId: type.equipment_type.equipment_type_id as number, ...entry.equipment } as {
     typeId: number;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WEAR_TEXTS } from '@ocunest/protocol';
 import { WEAR_PAGE_SIZE } from '../src/wear/repository.ts';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { callOp, dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 import { addItem, equipmentNamed, wearParam, wearRecord } from './wear-support.ts';
 
@@ -23,7 +23,7 @@ describe.each(dialects)('wear items on %s', (dialect) => {
 
   it('serves a catalogue of what children wear, each brand with its validity and three advice texts', async () => {
     const types = await callOp(s.app, 'eqiupmentTypeList');
-    const names = types.result.object.map((t: any) => t.equipment_type.equipment_type_name);
+    const names = types.result.object.map((t: Doc) => t.equipment_type.equipment_type_name);
     expect(names).toEqual(expect.arrayContaining(['角膜塑形镜', '硬性透气性角膜接触镜', '软性隐形眼镜（日抛）', '软性隐形眼镜（双周抛）', '软性隐形眼镜（月抛）', '近视防控眼镜片', '普通框架眼镜']));
     expect(orthoK.equipment_validity).toBe(365);
     expect(monthly.equipment_validity).toBe(30);
@@ -69,7 +69,7 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     const p1 = await u.call('wearthingsList', { currentPage: '1' });
     const p2 = await u.call('wearthingsList', { currentPage: '2' });
     const p3 = await u.call('wearthingsList', { currentPage: '3' });
-    const idsOf = (p: any) => p.result.object.map((x: any) => x.wearthings.wearthings_id);
+    const idsOf = (p: Doc) => p.result.object.map((x: Doc) => x.wearthings.wearthings_id);
     expect(p1.resultBol).toBe(true);
     expect([...idsOf(p1), ...idsOf(p2)]).toEqual([...ids].reverse());
     expect(p3).toMatchObject({ accessKeyBol: true, resultBol: false, result: { object: [] } });
@@ -126,7 +126,7 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     expect(updated.result).toEqual({ operationResult: false, additionalParamMap: { MSG: reason } });
     // Nothing of a refused record was kept.
     const list = await u.call('wearthingsList', { currentPage: '1' });
-    expect(list.result.object.map((x: any) => x.wearthings)).toEqual([
+    expect(list.result.object.map((x: Doc) => x.wearthings)).toEqual([
       { wearthings_id: id, equipment_id: monthly.equipment_id, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '5', wearthings_period: 2 },
     ]);
   });

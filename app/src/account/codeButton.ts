@@ -1,10 +1,11 @@
 // The SMS-code button with its 60-second countdown, and the picture code beside it.
 import { reactive } from 'vue';
+import { BINDING_PARAM, bindingToken } from '../services/binding.ts';
 import type { ScreenContext } from '../shell/context.ts';
 
-export const COUNTDOWN_S = 60;
-export const CODE_BUTTON_TEXT = '获取验证码';
-export const RESEND_TEXT = '重发验证码';
+const COUNTDOWN_S = 60;
+const CODE_BUTTON_TEXT = '获取验证码';
+const RESEND_TEXT = '重发验证码';
 
 export function createCodeButton(clock: ScreenContext['clock']) {
   let timer: number | undefined;
@@ -44,8 +45,9 @@ export type CodeButton = ReturnType<typeof createCodeButton>;
 
 /**
  * A fresh address each load, the first one included: the server binds the newest code to this
- * browser, and the browser would show a picture it already holds for an address it has seen.
+ * app (by its binding token), and the browser would show a picture it already holds for an
+ * address it has seen.
  */
 export function imgCodeUrl(settings: ScreenContext['settings'], random: () => number = Math.random): string {
-  return `${settings.UrlIP}/appUser/getImgCode?${random()}`;
+  return `${settings.UrlIP}/appUser/getImgCode?${random()}&${BINDING_PARAM}=${bindingToken()}`;
 }

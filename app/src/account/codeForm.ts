@@ -7,7 +7,7 @@ import { goBackOrHome } from '../shell/navigation.ts';
 import { passwordCharsOk, SMS_CODE_LENGTH, TEL_LENGTH, telMatches, TEXTS } from './rules.ts';
 import { codeSent, existsAnswered, isRegistered, reasonOf } from './session.ts';
 
-export const CODE_NOT_SENT = '验证码发送失败';
+const CODE_NOT_SENT = '验证码发送失败';
 
 export type CodePurpose = 'consumerLogin' | 'consumerRegister' | 'consumerForgetPasword';
 
@@ -69,7 +69,7 @@ export function newPasswordCheck(password: string, again: string, texts: { empty
 }
 
 /** The checks before a code is requested; the number pattern is not among them. */
-export function codeRequestCheck(f: Pick<CodeForm, 'tel' | 'imgCode'>): string | null {
+function codeRequestCheck(f: Pick<CodeForm, 'tel' | 'imgCode'>): string | null {
   return telCheck(f.tel, TEXTS.telEmpty, false) ?? (f.imgCode === '' ? TEXTS.imgCodeEmpty : null);
 }
 

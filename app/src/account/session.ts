@@ -1,10 +1,11 @@
 // The signed-in state on the phone: the session values, the push registration and the
 // reading of the sign-in operations' answers.
 import type { ScreenContext } from '../shell/context.ts';
+import { accessKeyNotConfirmed } from '../services/sessionTimeout.ts';
 import { storeAnswerValue } from '../shell/localStore.ts';
 
-export const PUSH_TAGS = 'nxarnqog_3';
-export const SESSION_KEYS = ['userAccessKey', 'userImg', 'userNickName', 'userNickNameBack', 'userTel'] as const;
+const PUSH_TAGS = 'nxarnqog_3';
+const SESSION_KEYS = ['userAccessKey', 'userImg', 'userNickName', 'userNickNameBack', 'userTel'] as const;
 
 export interface UserRecord {
   access_key?: unknown;
@@ -19,7 +20,7 @@ export function userRecordOf(doc: unknown): UserRecord | null {
   return typeof rec === 'object' && rec !== null ? (rec as UserRecord) : null;
 }
 
-export function writeSession(store: ScreenContext['store'], rec: UserRecord): void {
+function writeSession(store: ScreenContext['store'], rec: UserRecord): void {
   store.set('isLogin', 'true');
   // A JSON null is as much "no value" as a missing field.
   storeAnswerValue(store, 'userAccessKey', rec.access_key ?? undefined);
@@ -35,7 +36,7 @@ export function clearSession(store: ScreenContext['store']): void {
 }
 
 /** Registers the phone for pushes to this user; a failing push service does not stop the sign-in. */
-export function openPush(ctx: Pick<ScreenContext, 'platform'>, alias: unknown): void {
+function openPush(ctx: Pick<ScreenContext, 'platform'>, alias: unknown): void {
   const push = ctx.platform.push;
   const tags = PUSH_TAGS.split(',');
   void (async () => {
@@ -70,7 +71,7 @@ export function isRegistered(doc: unknown): boolean {
 
 /** `checkConsumerrExists` gave a usable answer: the bare `true`, or `accessKeyBol` true. */
 export function existsAnswered(doc: unknown): boolean {
-  return doc === true || (isDoc(doc) && doc.accessKeyBol === true);
+  return doc === true || !accessKeyNotConfirmed(doc);
 }
 
 /** `createValidateCode`: the bare `true`, or `resultBol` true. */

@@ -1,5 +1,5 @@
 // Everything the phone provides, one module per facility. A wrapped app swaps the web
-// implementations for native ones; tests use the fakes of fake.ts.
+// implementations for native ones; tests use the fakes of app/src/test/fakePlatform.ts.
 import type { DevicePlatform } from './device.ts';
 import type { SharePlatform } from './share.ts';
 import type { VideoPlatform } from './video.ts';

@@ -6,7 +6,7 @@ const T0 = Date.UTC(2025, 5, 1, 6, 0, 0);
 const clockEnd = { id: 11, title: '计时结束', text: '', sound: '1.mp3', led: 'FF0000', at: T0 + 60_000, url: '/main/protectionEyeClock' };
 
 let shown: { title: string; options: NotificationOptions }[];
-let requests: { method: string; url: URL; body: any }[];
+let requests: { method: string; url: URL; body: { deviceId?: string; [field: string]: unknown } | null }[];
 let played: string[];
 
 function setup(permission: NotificationPermission, accessKey: string | null = 'key-1') {
@@ -52,7 +52,7 @@ describe('web notifications', () => {
     await settle();
     expect(requests.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('accessKey')])).toEqual([['POST', '/push/timed', 'key-1']]);
     expect(requests[0]!.body).toMatchObject({ number: 11, title: '计时结束', body: '', at: T0 + 60_000, url: '/main/protectionEyeClock' });
-    expect(requests[0]!.body.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    expect(requests[0]!.body?.deviceId).toMatch(/^[0-9a-f]{32}$/);
     vi.advanceTimersByTime(59_999);
     await settle();
     expect(shown).toEqual([]);
@@ -71,7 +71,7 @@ describe('web notifications', () => {
       ['POST', '/push/timed', null],
       ['DELETE', '/push/timed', '11'],
     ]);
-    expect(requests[1]!.url.searchParams.get('deviceId')).toBe(requests[0]!.body.deviceId);
+    expect(requests[1]!.url.searchParams.get('deviceId')).toBe(requests[0]!.body?.deviceId);
     vi.advanceTimersByTime(120_000);
     await settle();
     expect([shown, played]).toEqual([[], []]);

@@ -30,8 +30,14 @@ export async function loadJsQrDecoder(): Promise<Decode> {
   return (data, width, height) => jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })?.data ?? null;
 }
 
+/** The shape of the browser's BarcodeDetector, which the DOM types do not carry yet. */
+interface DetectorCtor {
+  new (opts: { formats: string[] }): DetectorLike;
+  getSupportedFormats?(): Promise<string[]>;
+}
+
 async function barcodeDetector(win: Window): Promise<DetectorLike | null> {
-  const Ctor = (win as unknown as { BarcodeDetector?: any }).BarcodeDetector;
+  const Ctor = (win as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
   if (typeof Ctor !== 'function') return null;
   try {
     const formats: string[] = typeof Ctor.getSupportedFormats === 'function' ? await Ctor.getSupportedFormats() : ['qr_code'];

@@ -37,7 +37,8 @@ export function webUpload(doFetch: typeof fetch = (...a) => globalThis.fetch(...
         const res = await doFetch(uploadUrl(input.url, input.params), {
           method: 'POST',
           body: form,
-          credentials: 'include',
+          // The session travels as accessKey; no cookie is needed, so the upload works across origins.
+          credentials: 'same-origin',
           cache: 'no-store',
           signal: controller.signal,
         });

@@ -5,13 +5,15 @@ import { createPager } from './paging.ts';
 function setup() {
   const ctx = createTestContext({ isLogin: 'true' });
   const pager = createPager(ctx, {
-    fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
+    // A test page carries its entries under `list`.
+    fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }) as Promise<{ list?: number[] }>,
     entries: (doc) => doc.list,
   });
   return { ctx, pager };
 }
 
 const page = (...ids: number[]) => ({ accessKeyBol: true, resultBol: true, list: ids });
+type TestPage = { resultBol?: boolean; list?: number[] };
 
 describe('paging', () => {
   it('loads pages in order, never twice at once, and ends on an empty page', async () => {
@@ -70,8 +72,8 @@ describe('paging', () => {
 
   it('drops the answer of a load-more sent before the latest refresh', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
-    const waiting: { page: number; settle(doc: unknown): void }[] = [];
-    const pager = createPager<number>(ctx, {
+    const waiting: { page: number; settle(doc: TestPage): void }[] = [];
+    const pager = createPager<number, TestPage>(ctx, {
       fetch: (p) => new Promise((settle) => waiting.push({ page: p, settle })),
       entries: (doc) => doc.list,
     });
@@ -92,8 +94,8 @@ describe('paging', () => {
 
   it('a refresh overtaken by a newer refresh leaves the newer answer', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
-    const waiting: ((doc: unknown) => void)[] = [];
-    const pager = createPager<number>(ctx, {
+    const waiting: ((doc: TestPage) => void)[] = [];
+    const pager = createPager<number, TestPage>(ctx, {
       fetch: () => new Promise((settle) => waiting.push(settle)),
       entries: (doc) => doc.list,
     });
@@ -112,9 +114,9 @@ describe('paging across a refresh', () => {
   it('drops a page asked for before the refresh and tells each answer its path', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
     const vias: string[] = [];
-    let release!: (doc: unknown) => void;
-    const answers = [new Promise((r) => (release = r)), Promise.resolve(page(7))];
-    const pager = createPager<number>(ctx, {
+    let release!: (doc: TestPage) => void;
+    const answers = [new Promise<TestPage>((r) => (release = r)), Promise.resolve(page(7))];
+    const pager = createPager<number, TestPage>(ctx, {
       fetch: () => answers.shift() as Promise<never>,
       entries: (doc, via) => (vias.push(via), doc.list),
     });

@@ -2,14 +2,14 @@
 // Bind `loading`, `finished` and `refreshing` to Vant's List and PullRefresh.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../shell/context.ts';
-import type { Answer } from './serviceClient.ts';
+import type { Answer } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeout } from './sessionTimeout.ts';
 
-export interface PagerOptions<T> {
+export interface PagerOptions<T, A extends Answer = Answer> {
   /** Requests one page. */
-  fetch(page: number): Promise<Answer>;
+  fetch(page: number): Promise<A>;
   /** The entries of an answer, by the path that asked for it; undefined or [] ends the paging. */
-  entries(doc: Answer, via: 'more' | 'refresh'): T[] | undefined;
+  entries(doc: A, via: 'more' | 'refresh'): T[] | undefined;
   /** A refused session key; the session-timeout rule unless the screen says otherwise. */
   onExpired?(doc: Answer): void;
   /** Which answers count as a refused session key; `accessKeyBol` false unless the screen says otherwise. */
@@ -30,7 +30,7 @@ export interface Pager<T> {
   refresh(): Promise<void>;
 }
 
-export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T>): Pager<T> {
+export function createPager<T, A extends Answer = Answer>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T, A>): Pager<T> {
   // Calls are never cancelled, so an answer may arrive after a refresh emptied the list:
   // each refresh starts a new generation, and answers to requests of an older one are dropped.
   let generation = 0;
@@ -86,7 +86,7 @@ export function createPager<T>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
     return true;
   }
 
-  function accept(doc: Answer, via: 'more' | 'refresh'): T[] | null {
+  function accept(doc: A, via: 'more' | 'refresh'): T[] | null {
     const got = doc?.resultBol === true ? opts.entries(doc, via) : undefined;
     if (!got || got.length === 0) {
       pager.finished = true;

@@ -66,7 +66,7 @@ describe('request encoding', () => {
     );
     const client = createServiceClient(s.request, () => null);
     const [a, b] = await Promise.all([client.mySetting.bannerList(), client.mySetting.bannerList()]);
-    expect([a.n, b.n]).toEqual([1, 2]);
+    expect([a, b]).toEqual([{ n: 1 }, { n: 2 }]);
     const names = s.urls.map((u) => u.searchParams.get('jsoncallback'));
     expect(new Set(names).size).toBe(2);
   });

@@ -1,5 +1,6 @@
 // The request layer: a GET per call with a fresh callback name; the answer is accepted only
-// when it is exactly a call of that name, and its argument is read with JSON.parse.
+// when it is exactly a call of that name, and its argument is read with JSON.parse. A build
+// for another server calls it across origins; the server answers its configured app origins.
 import { encodeParams, parseJsonp, type ParamValue } from '@ocunest/protocol';
 
 export interface RequestLayerOptions {
@@ -10,7 +11,7 @@ export interface RequestLayerOptions {
   onTransportFailure: (reason: string) => void;
 }
 
-export type RequestFn = (path: string, params: ReadonlyArray<readonly [string, ParamValue]>) => Promise<any>;
+export type RequestFn = (path: string, params: ReadonlyArray<readonly [string, ParamValue]>) => Promise<unknown>;
 
 let seq = 0;
 /** A fresh name per request, so answers of calls side by side never mix. */
@@ -31,7 +32,8 @@ export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
     return new Promise((resolve) => {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
-      doFetch(url, { credentials: 'include', signal: controller.signal, cache: 'no-store' })
+      // No cookie is needed: sessions and the picture code's binding travel as parameters.
+      doFetch(url, { credentials: 'same-origin', signal: controller.signal, cache: 'no-store' })
         .then(async (res) => {
           if (!res.ok) throw new Error(`HTTP ${res.status}`);
           return parseJsonp(await res.text(), callback);

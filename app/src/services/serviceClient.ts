@@ -1,15 +1,21 @@
 // One method per operation of the index, grouped as the server's features are.
 import {
+  BINDING_PARAM,
   DEVICE_TYPE,
   OPERATIONS,
+  type Answer,
+  type AnswerIndex,
   type GroupName,
   type Operation,
   type ParamValue,
 } from '@ocunest/protocol';
+import { bindingToken } from './binding.ts';
 import type { RequestFn } from './request.ts';
 
-/** An answer document, read field by field by the screens. */
-export type Answer = any;
+export type { Answer };
+
+/** The answer type of an operation, from the protocol's answer index. */
+export type AnswerOf<G extends GroupName, M extends string> = M extends keyof AnswerIndex[G] ? AnswerIndex[G][M] : Answer;
 
 type ArgsOf<O> = O extends { params: readonly (infer P extends string)[]; common: readonly (infer C)[] }
   ? { [K in P]?: ParamValue } & ('computedKey' extends C ? { accessKey?: string } : unknown)
@@ -17,7 +23,7 @@ type ArgsOf<O> = O extends { params: readonly (infer P extends string)[]; common
 
 export type ServiceClient = {
   [G in GroupName]: {
-    [O in Extract<Operation, { group: G }> as O['method']]: (args?: ArgsOf<O>) => Promise<Answer>;
+    [O in Extract<Operation, { group: G }> as O['method']]: (args?: ArgsOf<O>) => Promise<AnswerOf<G, O['method']>>;
   };
 };
 
@@ -26,7 +32,7 @@ export type ServiceClient = {
  * it is left out when there is none.
  */
 export function createServiceClient(request: RequestFn, accessKey: () => string | null): ServiceClient {
-  const client: Record<string, Record<string, (args?: Record<string, ParamValue>) => Promise<Answer>>> = {};
+  const client: Record<string, Record<string, (args?: Record<string, ParamValue>) => Promise<unknown>>> = {};
   for (const op of OPERATIONS) {
     const group = (client[op.group] ??= {});
     group[op.method] = (args = {}) => {
@@ -35,6 +41,7 @@ export function createServiceClient(request: RequestFn, accessKey: () => string 
         if (c === 'accessKey') pairs.push(['accessKey', accessKey() ?? undefined]);
         if (c === 'computedKey') pairs.push(['accessKey', args.accessKey]);
         if (c === 'deviceType') pairs.push(['deviceType', DEVICE_TYPE]);
+        if (c === 'binding') pairs.push([BINDING_PARAM, bindingToken()]);
       }
       return request(`appUser/${op.path}`, pairs);
     };

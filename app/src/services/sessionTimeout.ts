@@ -1,11 +1,20 @@
+import { TEXTS } from '@ocunest/protocol';
 import type { ScreenContext } from '../shell/context.ts';
 
-export const SESSION_TIMEOUT_TEXT = '登录超时，请重新登录';
+export const SESSION_TIMEOUT_TEXT = TEXTS.sessionTimeout;
+
+/**
+ * The one reader of the session flag. Most screens take only an `accessKeyBol` that is
+ * present and false as a refused key ('falseOnly'); some count every answer but a confirmed
+ * key as refused ('unlessConfirmed').
+ */
+export function sessionRefused(doc: unknown, reading: 'falseOnly' | 'unlessConfirmed' = 'falseOnly'): boolean {
+  const flag = typeof doc === 'object' && doc !== null ? (doc as { accessKeyBol?: unknown }).accessKeyBol : undefined;
+  return reading === 'falseOnly' ? flag === false : flag !== true;
+}
 
 /** True when the answer says the session key is missing, unknown or expired. */
-export function sessionExpired(doc: unknown): boolean {
-  return typeof doc === 'object' && doc !== null && (doc as { accessKeyBol?: unknown }).accessKeyBol === false;
-}
+export const sessionExpired = (doc: unknown): boolean => sessionRefused(doc, 'falseOnly');
 
 /**
  * The session-timeout rule. The store is written before the home screen is built, so it
@@ -19,9 +28,7 @@ export function sessionTimeout(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>)
 }
 
 /** The stricter reading some screens apply: only a key the server confirms counts. */
-export function accessKeyNotConfirmed(doc: unknown): boolean {
-  return (doc as { accessKeyBol?: unknown } | null | undefined)?.accessKeyBol !== true;
-}
+export const accessKeyNotConfirmed = (doc: unknown): boolean => sessionRefused(doc, 'unlessConfirmed');
 
 /**
  * The variant of the rule that leads to the sign-in screen instead, without a notice: the

@@ -3,7 +3,7 @@
 import type { ConfirmOptions } from './confirmOverlay.ts';
 import type { LocalStore } from './localStore.ts';
 
-export const DOUBLE_PRESS_MS = 500;
+const DOUBLE_PRESS_MS = 500;
 export const TEST_ABANDON_TEXT = '您将放弃本次测试，是否确认！';
 export const VIDEO_ABANDON_TEXT = '您将放弃本次观看，是否确认！';
 

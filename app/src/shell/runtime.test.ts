@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake.ts';
+import { createFakePlatform } from '../test/fakePlatform.ts';
 import { makeSettings } from '../services/settings.ts';
 import { flush } from '../test/testContext.ts';
 import { systemClock } from './clock.ts';
 import { memoryLocalStore } from './localStore.ts';
 import { createRuntime } from './runtime.ts';
-import { createFakeUi } from './ui.ts';
+import { createFakeUi } from '../test/fakeUi.ts';
 
 function runtimeWith(fetch: typeof globalThis.fetch, store = memoryLocalStore()) {
   const ui = createFakeUi();

@@ -1,81 +1,78 @@
-// The table of screens: every state, its address below /main, its text parameters in
-// path order, its controller and the subsystem whose folder holds its page.
+// The one registry of screens: every state, its address below /main, its text parameters in
+// path order, its title and its page (loaded when the screen is first opened).
 import type { Component } from 'vue';
 
-export type Subsystem = 'shell' | 'account' | 'personDocuments' | 'vision' | 'eyecare' | 'wear' | 'messages';
+export type PageLoader = () => Promise<Component | { default: Component }>;
 
 export interface ScreenDef {
   name: string;
   path: string;
   params: readonly string[];
-  ctrl: string;
   /** The title a screen shows until its page is built. */
   title: string;
-  subsystem: Subsystem;
+  page: PageLoader;
 }
 
 export const SCREENS = [
-  { name: 'main.Welcome', path: '/Welcome', params: [], ctrl: 'WelcomeCtrl', title: '欢迎', subsystem: 'shell' },
-  { name: 'main.Error', path: '/Error', params: [], ctrl: 'ErrorCtrl', title: '错误页面', subsystem: 'shell' },
-  { name: 'main.sightIndex', path: '/sightIndex', params: [], ctrl: 'SightIndexCtrl', title: 'Ocunest', subsystem: 'shell' },
-  { name: 'main.functionIndex', path: '/functionIndex', params: [], ctrl: 'FunctionIndexCtrl', title: '防控小伙伴', subsystem: 'shell' },
-  { name: 'main.login', path: '/login', params: ['hasUserParam'], ctrl: 'LoginCtrl', title: '登录', subsystem: 'account' },
-  { name: 'main.register', path: '/register', params: [], ctrl: 'RegisterCtrl', title: '注册', subsystem: 'account' },
-  { name: 'main.forgetPwd', path: '/forgetPwd', params: [], ctrl: 'ForgetPwdCtrl', title: '找回密码', subsystem: 'account' },
-  { name: 'main.userRead', path: '/userRead', params: [], ctrl: 'UserReadCtrl', title: '用户协议', subsystem: 'account' },
-  { name: 'main.setting', path: '/setting', params: [], ctrl: 'SettingCtrl', title: '设置', subsystem: 'account' },
-  { name: 'main.updateNickname', path: '/updateNickname', params: [], ctrl: 'UpdateNicknameCtrl', title: '修改昵称', subsystem: 'account' },
-  { name: 'main.updatePwd', path: '/updatePwd', params: [], ctrl: 'UpdatePwdCtrl', title: '修改密码', subsystem: 'account' },
-  { name: 'main.feedBack', path: '/feedBack', params: [], ctrl: 'FeedBackCtrl', title: '用户反馈', subsystem: 'account' },
-  { name: 'main.myMessage', path: '/myMessage', params: [], ctrl: 'MyMessageCtrl', title: '我的消息', subsystem: 'account' },
-  { name: 'main.personDocuments', path: '/personDocuments', params: [], ctrl: 'PersonDocumentsCtrl', title: '个人档案', subsystem: 'personDocuments' },
-  { name: 'main.personDocument', path: '/personDocument', params: ['ids'], ctrl: 'PersonDocumentCtrl', title: '个人档案', subsystem: 'personDocuments' },
-  { name: 'main.sightData', path: '/sightData', params: ['ids'], ctrl: 'SightDataCtrl', title: '视力数据', subsystem: 'personDocuments' },
-  { name: 'main.baseInfo', path: '/baseInfo', params: ['ids'], ctrl: 'BaseInfoCtrl', title: '基本信息', subsystem: 'personDocuments' },
-  { name: 'main.myeyesight', path: '/myeyesight', params: [], ctrl: 'MyEyesightCtrl', title: '我的视力', subsystem: 'personDocuments' },
-  { name: 'main.myDoctor', path: '/myDoctor', params: [], ctrl: 'MyDoctorCtrl', title: '我的医生', subsystem: 'personDocuments' },
-  { name: 'main.barcodeList', path: '/barcodeList', params: [], ctrl: 'BarcodeListCtrl', title: '我的二维码', subsystem: 'personDocuments' },
-  { name: 'main.barcodeListUse', path: '/barcodeListUse', params: [], ctrl: 'BarcodeListUseCtrl', title: '扫一扫', subsystem: 'personDocuments' },
-  { name: 'main.echartIndex', path: '/echartIndex', params: [], ctrl: 'EchartIndexCtrl', title: '视力测试', subsystem: 'vision' },
-  { name: 'main.echartPrepare', path: '/echartPrepare', params: [], ctrl: 'EchartPrepareCtrl', title: '视力测试', subsystem: 'vision' },
-  { name: 'main.echartMain', path: '/echartMain', params: [], ctrl: 'EchartMainCtrl', title: '视力测试', subsystem: 'vision' },
-  { name: 'main.echartShare', path: '/echartShare', params: [], ctrl: 'EchartShareCtrl', title: '视力测试', subsystem: 'vision' },
-  { name: 'main.chromoptometryIndex', path: '/chromoptometryIndex', params: [], ctrl: 'ChromoptometryIndexCtrl', title: '色觉检查', subsystem: 'vision' },
-  { name: 'main.chromoptometryMain', path: '/chromoptometryMain', params: [], ctrl: 'ChromoptometryMainCtrl', title: '色觉检查', subsystem: 'vision' },
-  { name: 'main.chromoptometryShare', path: '/chromoptometryShare', params: ['ids'], ctrl: 'ChromoptometryShareCtrl', title: '色觉检查', subsystem: 'vision' },
-  { name: 'main.astigmatismIndex', path: '/astigmatismIndex', params: [], ctrl: 'AstigmatismIndexCtrl', title: '散光测试', subsystem: 'vision' },
-  { name: 'main.astigmatismPrepare', path: '/astigmatismPrepare', params: [], ctrl: 'AstigmatismPrepareCtrl', title: '散光测试', subsystem: 'vision' },
-  { name: 'main.astigmatismMain', path: '/astigmatismMain', params: [], ctrl: 'AstigmatismMainCtrl', title: '散光测试', subsystem: 'vision' },
-  { name: 'main.astigmatismShare', path: '/astigmatismShare', params: [], ctrl: 'AstigmatismShareCtrl', title: '散光测试', subsystem: 'vision' },
-  { name: 'main.predictIndex', path: '/predictIndex', params: [], ctrl: 'PredictIndexCtrl', title: '近视预测', subsystem: 'vision' },
-  { name: 'main.predictMain', path: '/predictMain', params: [], ctrl: 'PredictMainCtrl', title: '近视预测', subsystem: 'vision' },
-  { name: 'main.predictShare', path: '/predictShare', params: ['ids'], ctrl: 'PredictShareCtrl', title: '近视预测', subsystem: 'vision' },
-  { name: 'main.protectionEyeIndex', path: '/protectionEyeIndex', params: [], ctrl: 'ProtectionEyeCtrl', title: '近视防护', subsystem: 'eyecare' },
-  { name: 'main.protectionEyeClock', path: '/protectionEyeClock', params: [], ctrl: 'ProtectionEyeClockCtrl', title: '护眼闹钟', subsystem: 'eyecare' },
-  { name: 'main.protectionEyePlans', path: '/protectionEyePlans', params: [], ctrl: 'ProtectionEyePlansCtrl', title: '护眼计划', subsystem: 'eyecare' },
-  { name: 'main.protectionEyeAddPlan', path: '/protectionEyeAddPlan', params: ['addPlans', 'reid'], ctrl: 'ProtectionEyeAddPlanCtrl', title: '护眼计划', subsystem: 'eyecare' },
-  { name: 'main.protectionEyeRecommend', path: '/protectionEyeRecommend', params: [], ctrl: 'ProtectionEyeRecommendCtrl', title: '营养推荐', subsystem: 'eyecare' },
-  { name: 'main.protectionEyeRecommendDetail', path: '/protectionEyeRecommendDetail', params: ['ids'], ctrl: 'ProtectionEyeRecommendDetailCtrl', title: '营养推荐', subsystem: 'eyecare' },
-  { name: 'main.eyesclassroomIndex', path: '/eyesclassroomIndex', params: [], ctrl: 'EyesclassroomIndexCtrl', title: '爱眼百科', subsystem: 'eyecare' },
-  { name: 'main.eyesclassroomdetail', path: '/eyesclassroomdetail', params: ['ids', 'myFavoids'], ctrl: 'EyesclassroomdetailCtrl', title: '爱眼百科', subsystem: 'eyecare' },
-  { name: 'main.myfavorite', path: '/myfavorite', params: [], ctrl: 'MyFavoriteCtrl', title: '我的收藏', subsystem: 'eyecare' },
-  { name: 'main.eyeExerciseIndex', path: '/eyeExerciseIndex', params: [], ctrl: 'EyeExerciseIndexCtrl', title: '眼部训练', subsystem: 'eyecare' },
-  { name: 'main.eyeExerciseChooseVersion', path: '/eyeExerciseChooseVersion', params: ['ids'], ctrl: 'EyeExerciseChooseVersionCtrl', title: '眼部训练', subsystem: 'eyecare' },
-  { name: 'main.eyeExercisePlay', path: '/eyeExercisePlay', params: ['ids'], ctrl: 'EyeExercisePlayCtrl', title: '眼部训练', subsystem: 'eyecare' },
-  { name: 'main.overdueReminderIndex', path: '/overdueReminderIndex', params: [], ctrl: 'OverdueReminderIndexCtrl', title: '配戴提醒', subsystem: 'wear' },
-  { name: 'main.overdueReminderAdd', path: '/overdueReminderAdd', params: ['ids', 'add'], ctrl: 'OverdueReminderAddCtrl', title: '配戴提醒', subsystem: 'wear' },
-  { name: 'main.overdueReminderDetail', path: '/overdueReminderDetail', params: ['ids'], ctrl: 'OverdueReminderDetailCtrl', title: '配戴品信息', subsystem: 'wear' },
-  { name: 'main.overdueReminderDate', path: '/overdueReminderDate', params: [], ctrl: 'OverdueReminderDateCtrl', title: '日历提醒', subsystem: 'wear' },
-  { name: 'main.onlineMessageIndex', path: '/onlineMessageIndex', params: [], ctrl: 'OnlineMessageCtrl', title: '在线留言', subsystem: 'messages' },
-  { name: 'main.onlineMessagePublish', path: '/onlineMessagePublish', params: ['ids'], ctrl: 'OnlineMessagePublishCtrl', title: '在线留言', subsystem: 'messages' },
-  { name: 'main.selfServiceIndex', path: '/selfServiceIndex', params: [], ctrl: 'SelfServiceCtrl', title: '自助服务', subsystem: 'messages' },
-  { name: 'main.selfServiceClassify', path: '/selfServiceClassify', params: ['ids'], ctrl: 'SelfServiceClassifyCtrl', title: '自助服务', subsystem: 'messages' },
+  { name: 'main.Welcome', path: '/Welcome', params: [], title: '欢迎', page: () => import('./welcome/Welcome.vue') },
+  { name: 'main.Error', path: '/Error', params: [], title: '错误页面', page: () => import('./error/Error.vue') },
+  { name: 'main.sightIndex', path: '/sightIndex', params: [], title: 'Ocunest', page: () => import('./home/SightIndex.vue') },
+  { name: 'main.functionIndex', path: '/functionIndex', params: [], title: '防控小伙伴', page: () => import('./home/FunctionIndex.vue') },
+  { name: 'main.login', path: '/login', params: ['hasUserParam'], title: '登录', page: () => import('../account/login/Login.vue') },
+  { name: 'main.register', path: '/register', params: [], title: '注册', page: () => import('../account/register/Register.vue') },
+  { name: 'main.forgetPwd', path: '/forgetPwd', params: [], title: '找回密码', page: () => import('../account/forgetPwd/ForgetPwd.vue') },
+  { name: 'main.userRead', path: '/userRead', params: [], title: '用户协议', page: () => import('../account/userRead/UserRead.vue') },
+  { name: 'main.setting', path: '/setting', params: [], title: '设置', page: () => import('../account/setting/Setting.vue') },
+  { name: 'main.updateNickname', path: '/updateNickname', params: [], title: '修改昵称', page: () => import('../account/updateNickname/UpdateNickname.vue') },
+  { name: 'main.updatePwd', path: '/updatePwd', params: [], title: '修改密码', page: () => import('../account/updatePwd/UpdatePwd.vue') },
+  { name: 'main.feedBack', path: '/feedBack', params: [], title: '用户反馈', page: () => import('../account/feedBack/FeedBack.vue') },
+  { name: 'main.myMessage', path: '/myMessage', params: [], title: '我的消息', page: () => import('../account/myMessage/MyMessage.vue') },
+  { name: 'main.personDocuments', path: '/personDocuments', params: [], title: '个人档案', page: () => import('../personDocuments/personDocuments/PersonDocuments.vue') },
+  { name: 'main.personDocument', path: '/personDocument', params: ['ids'], title: '个人档案', page: () => import('../personDocuments/personDocument/PersonDocument.vue') },
+  { name: 'main.sightData', path: '/sightData', params: ['ids'], title: '视力数据', page: () => import('../personDocuments/sightData/SightData.vue') },
+  { name: 'main.baseInfo', path: '/baseInfo', params: ['ids'], title: '基本信息', page: () => import('../personDocuments/baseInfo/BaseInfo.vue') },
+  { name: 'main.myeyesight', path: '/myeyesight', params: [], title: '我的视力', page: () => import('../personDocuments/myeyesight/MyEyesight.vue') },
+  { name: 'main.myDoctor', path: '/myDoctor', params: [], title: '我的医生', page: () => import('../personDocuments/myDoctor/MyDoctor.vue') },
+  { name: 'main.barcodeList', path: '/barcodeList', params: [], title: '我的二维码', page: () => import('../personDocuments/barcodeList/BarcodeList.vue') },
+  { name: 'main.barcodeListUse', path: '/barcodeListUse', params: [], title: '扫一扫', page: () => import('../personDocuments/barcodeListUse/BarcodeListUse.vue') },
+  { name: 'main.echartIndex', path: '/echartIndex', params: [], title: '视力测试', page: () => import('../vision/echart/EchartIndex.vue') },
+  { name: 'main.echartPrepare', path: '/echartPrepare', params: [], title: '视力测试', page: () => import('../vision/echart/EchartPrepare.vue') },
+  { name: 'main.echartMain', path: '/echartMain', params: [], title: '视力测试', page: () => import('../vision/echart/EchartMain.vue') },
+  { name: 'main.echartShare', path: '/echartShare', params: [], title: '视力测试', page: () => import('../vision/echart/EchartShare.vue') },
+  { name: 'main.chromoptometryIndex', path: '/chromoptometryIndex', params: [], title: '色觉检查', page: () => import('../vision/chromoptometry/ChromoptometryIndex.vue') },
+  { name: 'main.chromoptometryMain', path: '/chromoptometryMain', params: [], title: '色觉检查', page: () => import('../vision/chromoptometry/ChromoptometryMain.vue') },
+  { name: 'main.chromoptometryShare', path: '/chromoptometryShare', params: ['ids'], title: '色觉检查', page: () => import('../vision/chromoptometry/ChromoptometryShare.vue') },
+  { name: 'main.astigmatismIndex', path: '/astigmatismIndex', params: [], title: '散光测试', page: () => import('../vision/astigmatism/AstigmatismIndex.vue') },
+  { name: 'main.astigmatismPrepare', path: '/astigmatismPrepare', params: [], title: '散光测试', page: () => import('../vision/astigmatism/AstigmatismPrepare.vue') },
+  { name: 'main.astigmatismMain', path: '/astigmatismMain', params: [], title: '散光测试', page: () => import('../vision/astigmatism/AstigmatismMain.vue') },
+  { name: 'main.astigmatismShare', path: '/astigmatismShare', params: [], title: '散光测试', page: () => import('../vision/astigmatism/AstigmatismShare.vue') },
+  { name: 'main.predictIndex', path: '/predictIndex', params: [], title: '近视预测', page: () => import('../vision/predict/PredictIndex.vue') },
+  { name: 'main.predictMain', path: '/predictMain', params: [], title: '近视预测', page: () => import('../vision/predict/PredictMain.vue') },
+  { name: 'main.predictShare', path: '/predictShare', params: ['ids'], title: '近视预测', page: () => import('../vision/predict/PredictShare.vue') },
+  { name: 'main.protectionEyeIndex', path: '/protectionEyeIndex', params: [], title: '近视防护', page: () => import('../eyecare/protectionEyeIndex/ProtectionEye.vue') },
+  { name: 'main.protectionEyeClock', path: '/protectionEyeClock', params: [], title: '护眼闹钟', page: () => import('../eyecare/protectionEyeClock/ProtectionEyeClock.vue') },
+  { name: 'main.protectionEyePlans', path: '/protectionEyePlans', params: [], title: '护眼计划', page: () => import('../eyecare/protectionEyePlans/ProtectionEyePlans.vue') },
+  { name: 'main.protectionEyeAddPlan', path: '/protectionEyeAddPlan', params: ['addPlans', 'reid'], title: '护眼计划', page: () => import('../eyecare/protectionEyeAddPlan/ProtectionEyeAddPlan.vue') },
+  { name: 'main.protectionEyeRecommend', path: '/protectionEyeRecommend', params: [], title: '营养推荐', page: () => import('../eyecare/protectionEyeRecommend/ProtectionEyeRecommend.vue') },
+  { name: 'main.protectionEyeRecommendDetail', path: '/protectionEyeRecommendDetail', params: ['ids'], title: '营养推荐', page: () => import('../eyecare/protectionEyeRecommendDetail/ProtectionEyeRecommendDetail.vue') },
+  { name: 'main.eyesclassroomIndex', path: '/eyesclassroomIndex', params: [], title: '爱眼百科', page: () => import('../eyecare/eyesclassroomIndex/EyesclassroomIndex.vue') },
+  { name: 'main.eyesclassroomdetail', path: '/eyesclassroomdetail', params: ['ids', 'myFavoids'], title: '爱眼百科', page: () => import('../eyecare/eyesclassroomdetail/Eyesclassroomdetail.vue') },
+  { name: 'main.myfavorite', path: '/myfavorite', params: [], title: '我的收藏', page: () => import('../eyecare/myfavorite/MyFavorite.vue') },
+  { name: 'main.eyeExerciseIndex', path: '/eyeExerciseIndex', params: [], title: '眼部训练', page: () => import('../eyecare/eyeExerciseIndex/EyeExerciseIndex.vue') },
+  { name: 'main.eyeExerciseChooseVersion', path: '/eyeExerciseChooseVersion', params: ['ids'], title: '眼部训练', page: () => import('../eyecare/eyeExerciseChooseVersion/EyeExerciseChooseVersion.vue') },
+  { name: 'main.eyeExercisePlay', path: '/eyeExercisePlay', params: ['ids'], title: '眼部训练', page: () => import('../eyecare/eyeExercisePlay/EyeExercisePlay.vue') },
+  { name: 'main.overdueReminderIndex', path: '/overdueReminderIndex', params: [], title: '配戴提醒', page: () => import('../wear/overdueReminderIndex/OverdueReminderIndex.vue') },
+  { name: 'main.overdueReminderAdd', path: '/overdueReminderAdd', params: ['ids', 'add'], title: '配戴提醒', page: () => import('../wear/overdueReminderAdd/OverdueReminderAdd.vue') },
+  { name: 'main.overdueReminderDetail', path: '/overdueReminderDetail', params: ['ids'], title: '配戴品信息', page: () => import('../wear/overdueReminderDetail/OverdueReminderDetail.vue') },
+  { name: 'main.overdueReminderDate', path: '/overdueReminderDate', params: [], title: '日历提醒', page: () => import('../wear/overdueReminderDate/OverdueReminderDate.vue') },
+  { name: 'main.onlineMessageIndex', path: '/onlineMessageIndex', params: [], title: '在线留言', page: () => import('../messages/onlineMessage/OnlineMessage.vue') },
+  { name: 'main.onlineMessagePublish', path: '/onlineMessagePublish', params: ['ids'], title: '在线留言', page: () => import('../messages/onlineMessagePublish/OnlineMessagePublish.vue') },
+  { name: 'main.selfServiceIndex', path: '/selfServiceIndex', params: [], title: '自助服务', page: () => import('../messages/selfService/SelfService.vue') },
+  { name: 'main.selfServiceClassify', path: '/selfServiceClassify', params: ['ids'], title: '自助服务', page: () => import('../messages/selfServiceClassify/SelfServiceClassify.vue') },
 ] as const satisfies readonly ScreenDef[];
 
 export type ScreenName = (typeof SCREENS)[number]['name'];
 export type ScreenParams = Record<string, string>;
-export type PageLoader = () => Promise<Component | { default: Component }>;
-
 const byName = new Map<string, ScreenDef>(SCREENS.map((s) => [s.name, s]));
 const byPath = new Map<string, ScreenDef>(SCREENS.map((s) => [s.path, s]));
 
@@ -107,6 +104,13 @@ export function parseAddress(pathname: string): { name: ScreenName; params: Scre
     return null;
   }
   return { name: def.name as ScreenName, params };
+}
+
+/** The page of a state. */
+export function pageLoader(name: string): PageLoader {
+  const def = byName.get(name);
+  if (!def) throw new Error(`unknown screen ${name}`);
+  return def.page;
 }
 
 export function fullParams(name: string, params: ScreenParams = {}): ScreenParams {

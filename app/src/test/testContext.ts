@@ -1,11 +1,11 @@
 // A screen context of fakes for controller tests.
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from './fakePlatform.ts';
 import { makeSettings } from '../services/settings.ts';
 import { createBackKey } from '../shell/backKey.ts';
 import { systemClock } from '../shell/clock.ts';
 import type { ScreenContext } from '../shell/context.ts';
 import { memoryLocalStore } from '../shell/localStore.ts';
-import { createFakeUi, type FakeUi } from '../shell/ui.ts';
+import { createFakeUi, type FakeUi } from './fakeUi.ts';
 import { createFakeService, type FakeService } from './fakeService.ts';
 
 export interface TestContext extends ScreenContext {

@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { revokeAllSessions } from './accessKeys.ts';
 import type { Database } from '../db/schema.ts';
 import type { ConsumerTable } from '../db/tables/core.ts';
 
@@ -81,4 +82,31 @@ export async function spendRecovery(db: Kysely<Database>, consumerId: number, br
     .where('expires_at', '>', now)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
+}
+
+export async function setNickname(db: Kysely<Database>, consumerId: number, nickname: string): Promise<void> {
+  await db.updateTable('consumer').set({ consumer_nickname: nickname }).where('consumer_id', '=', consumerId).execute();
+}
+
+export async function setAvatar(db: Kysely<Database>, consumerId: number, fileName: string): Promise<void> {
+  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
+}
+
+/** A new password; every session of the account ends with it: whoever held one may not have known the password. */
+export async function setPassword(trx: Transaction<Database>, consumerId: number, passwordHash: string, now: number): Promise<void> {
+  await trx.updateTable('consumer').set({ password_hash: passwordHash }).where('consumer_id', '=', consumerId).execute();
+  await revokeAllSessions(trx, consumerId, now);
+}
+
+export async function addOpinion(db: Kysely<Database>, consumerId: number, content: string, now: number): Promise<void> {
+  await db.insertInto('opinion').values({ consumer_id: consumerId, opinions_content: content, created_at: now }).execute();
+}
+
+/** Sets a new password when this browser holds a live recovery grant of the account; false when it holds none. */
+export async function resetPassword(db: Kysely<Database>, consumerId: number, browser: string | null, passwordHash: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await spendRecovery(trx, consumerId, browser, now))) return false;
+    await setPassword(trx, consumerId, passwordHash, now);
+    return true;
+  });
 }

@@ -16,6 +16,3 @@ export function computedKeyMatches(tel: string, digest: string, computedKey: str
   if (typeof computedKey !== 'string' || !DIGEST.test(computedKey)) return false;
   return timingSafeEqual(Buffer.from(computedKey.toLowerCase(), 'hex'), Buffer.from(md5Hex(`${tel}_${digest}`), 'hex'));
 }
-
-/** Mobile numbers the server accepts: 11 digits of the mainland plan. */
-export const TEL = /^1[3-9]\d{9}$/;

@@ -2,12 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { codeMatches, hashCode, randomDigits } from './codes.ts';
 
-export const SMS_PURPOSES = ['consumerLogin', 'consumerRegister', 'consumerForgetPasword'] as const;
-export type SmsPurpose = (typeof SMS_PURPOSES)[number];
+import type { SmsPurpose } from '@ocunest/protocol';
 
-export function isSmsPurpose(v: string): v is SmsPurpose {
-  return (SMS_PURPOSES as readonly string[]).includes(v);
-}
+export type { SmsPurpose };
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 /** Checks allowed per code, the right one included. */

@@ -16,3 +16,8 @@ export interface Database
   extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
     PushTables, EyecareTables, StaffTables, ArticleTables, ExerciseTables,
     SelfServiceTables, WearTables {}
+
+import type { Kysely, Transaction } from 'kysely';
+
+/** What a repository function takes first: the database, or a transaction running on it. */
+export type DbOrTrx = Kysely<Database> | Transaction<Database>;

@@ -6,6 +6,7 @@ import { allOperations } from '../operations/index.ts';
 import type { PushSender } from '../push/types.ts';
 import { registerConsoleApi } from './consoleApi.ts';
 import { registerConsoleStatic } from './consoleStatic.ts';
+import { registerCors } from './cors.ts';
 import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
@@ -49,6 +50,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);
+  await registerCors(app, config);
   // Fastify's own 404 logs the whole URL, query string included.
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send({ message: `Route ${request.method}:${stripQuery(request.url)} not found`, error: 'Not Found', statusCode: 404 });

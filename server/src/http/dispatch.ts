@@ -3,7 +3,8 @@ import { CALLBACK_NAME, operationByPath, wrapJsonp } from '@ocunest/protocol';
 import { resolveSession } from '../auth/accessKeys.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { DEFAULT_EXPIRED, DEFAULT_INVALID, type OperationContext, type OperationHandler } from '../operations/define.ts';
+import { DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
+import type { OperationContext, OperationHandler } from '../operations/define.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
 export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
@@ -52,7 +53,7 @@ export function registerDispatch(
       answer = handler.expired ? handler.expired(ctx) : DEFAULT_EXPIRED;
     } else {
       const parsed = handler.params.safeParse(request.query);
-      if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
+      if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
       else if (handler.auth === 'session') answer = await handler.handle({ ...ctx, session: ctx.session! }, parsed.data);
       else answer = await handler.handle(ctx, parsed.data);
     }

@@ -3,6 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import { TEXTS } from '@ocunest/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resolveSession } from '../auth/accessKeys.ts';
 import { AVATAR_NAME, claimAvatarName, releaseAvatarName } from '../auth/avatars.ts';
@@ -27,7 +28,7 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
     scope.post<{ Querystring: { accessKey?: unknown } }>('/appUser/updateImg', async (request, reply) => {
       const key = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
       const session = await resolveSession(db.kysely, key, config.sessionIdleMs, now());
-      if (!session) return refuse(reply, 401, '登录超时，请重新登录');
+      if (!session) return refuse(reply, 401, TEXTS.sessionTimeout);
       if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
 
       let data: Buffer;

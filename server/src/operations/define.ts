@@ -26,8 +26,8 @@ interface Base<S extends z.ZodType> {
   path: string;
   /** The query, checked whole; a malformed value gets `invalid`, never a crash. */
   params: S;
-  /** The operation's own failure answer for malformed parameters. */
-  invalid?: (ctx: OperationContext) => unknown;
+  /** The operation's own failure answer for malformed parameters; `issue` is the first check that failed. */
+  invalid?: (ctx: OperationContext, issue?: z.core.$ZodIssue) => unknown;
 }
 
 export type OperationHandler<S extends z.ZodType = z.ZodType> =
@@ -42,11 +42,3 @@ export type OperationHandler<S extends z.ZodType = z.ZodType> =
 export function defineOperation<S extends z.ZodType>(def: OperationHandler<S>): OperationHandler {
   return def as unknown as OperationHandler;
 }
-
-/** A refusal with its reason in every field a screen may read it from. */
-export function refusal(text: string) {
-  return { accessKeyBol: true, resultBol: false, operationResult: false, message: text, msg: text, additionalParamMap: { MSG: text } };
-}
-
-export const DEFAULT_INVALID = refusal('参数错误');
-export const DEFAULT_EXPIRED = { accessKeyBol: false, resultBol: false };

@@ -1,91 +1,83 @@
-import { revokeAllSessions, revokeSession } from '../auth/accessKeys.ts';
-import { readDigest } from '../auth/digests.ts';
-import { hashPasswordDigest, verifyPasswordDigest } from '../auth/passwords.ts';
-import { findConsumer } from '../auth/accounts.ts';
+import { z } from 'zod';
+import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says } from '@ocunest/protocol';
+import { revokeSession } from '../auth/accessKeys.ts';
+import { addOpinion as storeOpinion, findConsumer, setAvatar, setNickname, setPassword } from '../auth/accounts.ts';
 import { AVATAR_NAME, uploadedBy } from '../auth/avatars.ts';
+import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
+import { banners } from '../banners/repository.ts';
+import { refuseAs, settingForm } from './answers.ts';
 import { defineOperation } from './define.ts';
-import { query, text } from './params.ts';
+import { query } from './params.ts';
 
+const { ok, refused } = settingForm;
+/** A malformed form value is refused with the text its check carries. */
+const invalid = refuseAs(settingForm);
+
+/** No session flag: the home screen reads the banners signed in or not. */
 export const bannerList = defineOperation({
   path: 'bannerList',
   auth: 'none',
   params: query({}),
   async handle({ db }) {
-    const rows = await db
-      .selectFrom('banner')
-      .select(['banner_id', 'banner_img', 'banner_title'])
-      .orderBy('sort_order')
-      .orderBy('banner_id')
-      .execute();
+    const rows = await banners(db);
     return { resultBol: rows.length > 0, bannerDTOList: rows.map((banner) => ({ banner })) };
   },
 });
 
-const ok = { accessKeyBol: true, resultBol: true };
-const refused = (message: string) => ({ accessKeyBol: true, resultBol: false, message, msg: message });
-
-const NICKNAME = /^[A-Za-z0-9\u4e00-\u9fa5]{1,10}$/;
-const OPINION_MAX = 500;
-
 export const updateNickname = defineOperation({
   path: 'updateNickname',
   auth: 'session',
-  params: query({ nickName: text() }),
+  params: query({ nickName: z.string().refine(nicknameOk, says(T.nicknameFormat)) }),
+  invalid,
   async handle({ db, session }, p) {
-    if (!NICKNAME.test(p.nickName)) return refused('昵称由1~10位汉字、字母或数字组成');
-    await db.updateTable('consumer').set({ consumer_nickname: p.nickName }).where('consumer_id', '=', session.consumerId).execute();
-    return ok;
+    await setNickname(db, session.consumerId, p.nickName);
+    return ok();
   },
 });
 
 export const updateImgInfo = defineOperation({
   path: 'updateImgInfo',
   auth: 'session',
-  params: query({ imgName: text() }),
+  params: query({ imgName: z.string().regex(AVATAR_NAME, says(T.avatarName)) }),
+  invalid,
   async handle({ db, session }, p) {
-    if (!AVATAR_NAME.test(p.imgName)) return refused('头像文件名错误');
-    if (!(await uploadedBy(db, session.consumerId, p.imgName))) return refused('头像图片不存在，请重新上传');
-    await db.updateTable('consumer').set({ consumer_img: p.imgName }).where('consumer_id', '=', session.consumerId).execute();
-    return ok;
+    if (!(await uploadedBy(db, session.consumerId, p.imgName))) return refused(T.avatarMissing);
+    await setAvatar(db, session.consumerId, p.imgName);
+    return ok();
   },
 });
-
-const BAD_PASSWORD = '密码格式错误，由6~20位数字、字母和下划线组成';
 
 export const updateConsumerPassword = defineOperation({
   path: 'updateConsumerPassword',
   auth: 'session',
-  params: query({ oldPassword: text(), newPassword: text(), rePassword: text() }),
+  params: query({ oldPassword: passwordDigest, newPassword: passwordDigest, rePassword: passwordDigest })
+    .refine((p) => p.newPassword === p.rePassword, says(T.confirmDiffers))
+    .refine((p) => p.newPassword !== p.oldPassword, says(T.sameAsOld)),
+  invalid,
   async handle({ db, session, now }, p) {
-    const old = readDigest(p.oldPassword);
-    const next = readDigest(p.newPassword);
-    const again = readDigest(p.rePassword);
-    if (!old || !next || !again) return refused(BAD_PASSWORD);
-    if (next !== again) return refused('确认密码与新密码不一致');
-    if (next === old) return refused('新密码不能与旧密码一致');
     const consumer = await findConsumer(db, session.consumerId);
-    if (!consumer?.password_hash) return refused('您还没有设置密码，请退出后通过“忘记密码”设置');
-    if (!(await verifyPasswordDigest(old, consumer.password_hash))) return refused('原密码错误，请重新输入');
-    const hash = await hashPasswordDigest(next);
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('consumer').set({ password_hash: hash }).where('consumer_id', '=', session.consumerId).execute();
-      // The app signs in again with the new password; no old session outlives the change.
-      await revokeAllSessions(trx, session.consumerId, now());
-    });
-    return { ...ok, msg: '密码修改成功' };
+    if (!consumer?.password_hash) return refused(T.noPasswordToChange);
+    if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash))) return refused(T.oldPasswordWrong);
+    const hash = await hashPasswordDigest(p.newPassword);
+    // The app signs in again with the new password; no old session outlives the change.
+    await db.transaction().execute((trx) => setPassword(trx, session.consumerId, hash, now()));
+    return ok({ msg: T.passwordChanged });
   },
 });
 
 export const addOpinion = defineOperation({
   path: 'addOpinion',
   auth: 'session',
-  params: query({ opinionsContent: text() }),
+  params: query({
+    opinionsContent: z
+      .string()
+      .refine((s) => s.trim() !== '', says(T.opinionEmpty))
+      .refine((s) => chars(s) <= OPINION_MAX, says(`意见内容不能超过${OPINION_MAX}字`)),
+  }),
+  invalid,
   async handle({ db, session, now }, p) {
-    const content = p.opinionsContent;
-    if (content.trim() === '') return refused('请输入您的宝贵意见');
-    if ([...content].length > OPINION_MAX) return refused(`意见内容不能超过${OPINION_MAX}字`);
-    await db.insertInto('opinion').values({ consumer_id: session.consumerId, opinions_content: content, created_at: now() }).execute();
-    return ok;
+    await storeOpinion(db, session.consumerId, p.opinionsContent, now());
+    return ok();
   },
 });
 
@@ -96,7 +88,7 @@ export const logout = defineOperation({
   params: query({}),
   async handle({ db, session, now }) {
     if (session) await revokeSession(db, session.sessionId, now());
-    return { accessKeyBol: session !== null, resultBol: true };
+    return { ...ok(), accessKeyBol: session !== null };
   },
 });
 

@@ -1,17 +1,11 @@
 // Query parameter shapes. A repeated key arrives as a list, so scalars refuse lists.
+import { idText } from '@ocunest/protocol';
 import { z } from 'zod';
 
 export const text = () => z.string();
 
-export const optionalText = () => z.string().optional();
-
-/** A whole decimal number sent as text; at most 2^31-1, so it fits every integer column. */
-export const intText = () =>
-  z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .refine((n) => n <= 2147483647);
+/** A whole decimal number sent as text, such as an identifier; at most 2^31-1, so it fits every integer column. */
+export const intText = () => idText;
 
 /** The page number of a paged list: 1 when left out. */
 export const pageText = () =>
@@ -52,7 +46,7 @@ export const common = {
 
 export const query = <T extends z.ZodRawShape>(own: T) => z.object({ ...common, ...own });
 
-/** Offset and limit of a page; pages count from 1. */
+/** Offset and limit of a page; pages count from 1. Every paged query takes its window here. */
 export function pageWindow(currentPage: number, pageSize: number): { offset: number; limit: number } {
   return { offset: (currentPage - 1) * pageSize, limit: pageSize };
 }

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { MEMBER_PAGE_SIZE, type MemberFile, type MemberPage } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
-import { eyesightRecord, eyesightRows, informationRecord } from '../operations/familyRecords.ts';
+import { eyesightAnswer, eyesightRows, informationAnswer, informationOf } from '../records/repository.ts';
 
 export async function boundMembers(db: Kysely<Database>, medicalId: number, page: number): Promise<MemberPage> {
   const { count } = await db
@@ -54,8 +54,8 @@ export async function memberFileFor(db: Kysely<Database>, medicalId: number, per
     .executeTakeFirst();
   if (!person) return null;
   const [info, sights] = await Promise.all([
-    db.selectFrom('information').selectAll().where('person_id', '=', personId).executeTakeFirst(),
+    informationOf(db, personId),
     eyesightRows(db, personId),
   ]);
-  return { person, information: info ? informationRecord(info) : null, eyesight: sights.map(eyesightRecord) };
+  return { person, information: info ? informationAnswer(info) : null, eyesight: sights.map(eyesightAnswer) };
 }

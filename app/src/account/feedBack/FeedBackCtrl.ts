@@ -1,12 +1,13 @@
+import { OPINION_MAX, ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
-import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { flagTrue } from '../session.ts';
 
-export const OPINION_MAX = 500;
+export { OPINION_MAX };
 export const FEEDBACK_PLACEHOLDER = '您好,欢迎对Ocunest提出建议或者告诉我们您的使用感受,我们将不断为您改进。';
-export const FEEDBACK_TEXTS = {
-  empty: '请输入您的宝贵意见',
+const FEEDBACK_TEXTS = {
+  empty: ACCOUNT_TEXTS.opinionEmpty,
   failed: '发送失败!',
   thanks: '谢谢您提出的宝贵意见~',
 } as const;
@@ -23,7 +24,7 @@ export function createFeedBackCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc = await ctx.service.mySetting.addOpinion({ opinionsContent: ctrl.opinionsContent });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) {
+      if (accessKeyNotConfirmed(doc)) {
         ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
         return sessionTimeoutToLogin(ctx);
       }

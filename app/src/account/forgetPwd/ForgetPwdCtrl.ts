@@ -1,15 +1,17 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
 import { md5Hex, TEXTS } from '../rules.ts';
 import { flagTrue, reasonOf } from '../session.ts';
 
-export const NEW_PASSWORD_EMPTY = '请输入新密码';
-export const NEW_PASSWORD_FORMAT = '新密码格式错误，由6~20位数字、字母和下划线组成';
-export const RECOVERY_FAILED = '设置新密码失败!';
-export const RECOVERY_OK = '密码修改成功,请重新登录';
+const NEW_PASSWORD_EMPTY = '请输入新密码';
+const NEW_PASSWORD_FORMAT = '新密码格式错误，由6~20位数字、字母和下划线组成';
+const RECOVERY_FAILED = '设置新密码失败!';
+const RECOVERY_OK = '密码修改成功,请重新登录';
 
-export function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
+function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
   return (
     telCheck(f.tel, TEXTS.telEmpty, true) ??
     smsCodeCheck(f.validCode) ??
@@ -31,7 +33,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
       return requestCode(ctx, ctrl, async (tel, imgCode) => {
         const number = await lookUpNumber(ctx, tel);
         if (!number) return;
-        if (!number.registered) return ctx.ui.errorInfo(reasonOf(number.doc, '该手机号尚未注册'));
+        if (!number.registered) return ctx.ui.errorInfo(reasonOf(number.doc, ACCOUNT_TEXTS.notRegistered));
         if (await sendCode(ctx, 'consumerForgetPasword', tel, imgCode)) codeButton.start();
       });
     },
@@ -47,7 +49,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
         consumerTel: tel,
         validCode,
       });
-      if (!flagTrue(check, 'accessKeyBol')) return ctx.ui.hideLoading();
+      if (accessKeyNotConfirmed(check)) return ctx.ui.hideLoading();
       if (!flagTrue(check, 'resultBol')) {
         ctx.ui.hideLoading();
         return ctx.ui.errorInfo(reasonOf(check, '验证码错误'));
@@ -56,7 +58,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
         consumer: { consumer: { consumer_tel: tel }, newPassword: md5Hex(password), rePassword: md5Hex(rePassword) },
       });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) return;
+      if (accessKeyNotConfirmed(doc)) return;
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(RECOVERY_FAILED);
       ctx.ui.errorInfo(RECOVERY_OK, 1500);
       ctx.clock.setTimeout(() => {

@@ -1,13 +1,15 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
 import { computedKey, md5Hex, passwordOk, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
 
-export const LOGIN_FAILED = '登录失败';
-export const LOGIN_NO_RECORD = '登录失败!';
-export const LOGIN_OK = '登录成功!';
+const LOGIN_FAILED = ACCOUNT_TEXTS.signInFailed;
+const LOGIN_NO_RECORD = '登录失败!';
+const LOGIN_OK = '登录成功!';
 
 export type LoginMode = 1 | 2;
 
@@ -21,7 +23,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
   };
 
   const signInWith = (doc: unknown, accessKeyFailure: string) => {
-    if (!flagTrue(doc, 'accessKeyBol')) {
+    if (accessKeyNotConfirmed(doc)) {
       ctx.ui.hideLoading();
       ctx.ui.errorInfo(accessKeyFailure || reasonOf(doc, LOGIN_FAILED));
       return;
@@ -72,7 +74,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
       const exists = await ctx.service.userCheckIn.checkConsumerrExists({ consumerTel: tel });
       if (!isRegistered(exists)) {
         ctx.ui.hideLoading();
-        ctx.ui.errorInfo(reasonOf(exists, '该手机号尚未注册'));
+        ctx.ui.errorInfo(reasonOf(exists, ACCOUNT_TEXTS.notRegistered));
         return;
       }
       const doc = await ctx.service.userCheckIn.medicalPasswordLogin({

@@ -1,3 +1,4 @@
+import type { Loose, MyPersonnalInfoListAnswers, PersonalMessageEntry } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { createPager } from '../../services/paging.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
@@ -28,18 +29,20 @@ export function timeText(pushDate: unknown): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const pushDateOf = (el: any): string => String(el?.personnalInfoDTO?.personnal_info?.push_date ?? '');
+type Element = Loose<PersonalMessageEntry> | null;
+
+const pushDateOf = (el: Element): string => String(el?.personnalInfoDTO?.personnal_info?.push_date ?? '');
 
 /** One page's elements, latest first by the dates as sent. */
-export function messageEntries(list: unknown): MessageEntry[] {
+function messageEntries(list: unknown): MessageEntry[] {
   if (!Array.isArray(list)) return [];
-  return [...list]
+  return [...(list as Element[])]
     .sort((a, b) => {
       const x = pushDateOf(a);
       const y = pushDateOf(b);
       return x < y ? 1 : x > y ? -1 : 0;
     })
-    .map((el: any) => ({
+    .map((el) => ({
       id: String(el?.personal_info_rel?.personal_info_rel_id ?? ''),
       text: String(el?.personnalInfoDTO?.personnal_info?.message_content ?? ''),
       time: timeText(el?.personnalInfoDTO?.personnal_info?.push_date),
@@ -51,7 +54,7 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
   const pager = createPager<MessageEntry>(ctx, {
     fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
     isExpired: accessKeyNotConfirmed,
-    entries: (doc) => messageEntries(doc.resultPersonal_info_relDTOList),
+    entries: (doc: MyPersonnalInfoListAnswers['myMessage']) => messageEntries(doc.resultPersonal_info_relDTOList),
     onExpired: toLogin,
   });
 

@@ -1,15 +1,16 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
 import { computedKey, md5Hex, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, reasonOf, userRecordOf } from '../session.ts';
 
-export const ALREADY_REGISTERED_ASK = '该手机号已经被注册，验证手机号后可直接登录';
-export const ALREADY_REGISTERED = '该手机号已被注册,可直接登录!';
-export const REGISTER_OK = '注册成功!';
+const ALREADY_REGISTERED_ASK = '该手机号已经被注册，验证手机号后可直接登录';
+const ALREADY_REGISTERED = ACCOUNT_TEXTS.alreadyRegistered;
+const REGISTER_OK = '注册成功!';
 
 /** The checks of "完成注册", in order; the number pattern is left to the server. */
-export function registerCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
+function registerCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
   return (
     telCheck(f.tel, TEXTS.telEmpty, false) ??
     smsCodeCheck(f.validCode) ??

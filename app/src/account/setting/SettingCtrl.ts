@@ -7,9 +7,9 @@ import { DEFAULT_HEAD } from '../../shell/home/SightIndexCtrl.ts';
 import { firstChars } from '../rules.ts';
 import { clearSession, closePush, flagTrue } from '../session.ts';
 
-export const LOGOUT_OVERLAY_MS = 3000;
-export const LOGOUT_POPUP_MS = 1000;
-export const PHOTO_SOURCES = ['从手机相册选择', '拍照'] as const;
+const LOGOUT_OVERLAY_MS = 3000;
+const LOGOUT_POPUP_MS = 1000;
+const PHOTO_SOURCES = ['从手机相册选择', '拍照'] as const;
 export const TEXTS = {
   noPicture: '获取照片失败，请重试~',
   uploadFailed: '图片上传失败',
@@ -18,7 +18,7 @@ export const TEXTS = {
   loggedOut: '退出成功',
 } as const;
 
-export function avatarUrl(ctx: Pick<ScreenContext, 'settings'>, file: string | null): string {
+function avatarUrl(ctx: Pick<ScreenContext, 'settings'>, file: string | null): string {
   return file ? fileUrl(ctx.settings, 'userHeadIcoUrl', file) : DEFAULT_HEAD;
 }
 

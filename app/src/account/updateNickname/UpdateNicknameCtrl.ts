@@ -2,11 +2,11 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { userValue } from '../../shell/localStore.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { firstChars, nicknameOk } from '../rules.ts';
 import { flagTrue } from '../session.ts';
 
-export const NICKNAME_TEXTS = {
+const NICKNAME_TEXTS = {
   empty: '请输入昵称',
   format: '您输入的格式有误',
   ok: '修改昵称成功!',
@@ -26,7 +26,7 @@ export function createUpdateNicknameCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc = await ctx.service.mySetting.updateNickname({ nickName: name });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(NICKNAME_TEXTS.failed);
       // Stored at once, so the change survives leaving the screen during the popup.
       ctx.store.set('userNickName', firstChars(name, 5));

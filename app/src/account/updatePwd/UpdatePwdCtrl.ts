@@ -1,24 +1,25 @@
+import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { md5Hex, PASSWORD_MAX, passwordCharsOk, TEXTS } from '../rules.ts';
 import { clearSession, closePush, flagTrue, reasonOf } from '../session.ts';
 
-export const PWD_TEXTS = {
+const PWD_TEXTS = {
   oldEmpty: '请输入原密码',
   oldWrong: '密码错误，请重新输入',
   newEmpty: '请输入新密码',
-  same: '新密码不能与旧密码一致',
+  same: ACCOUNT_TEXTS.sameAsOld,
   confirmEmpty: '请输入确认密码',
-  confirmDiffers: '确认密码与新密码不一致',
+  confirmDiffers: ACCOUNT_TEXTS.confirmDiffers,
   ok: '密码修改成功，请重新登录!',
   failed: '密码修改失败',
 } as const;
 
 const badLength = (pw: string) => pw.length < 6 || pw.length > PASSWORD_MAX;
 
-export function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
+function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
   if (f.oldPassword === '') return PWD_TEXTS.oldEmpty;
   if (badLength(f.oldPassword)) return TEXTS.passwordFormat;
   if (!passwordCharsOk(f.oldPassword)) return PWD_TEXTS.oldWrong;
@@ -49,7 +50,7 @@ export function createUpdatePwdCtrl(ctx: ScreenContext) {
         rePassword: md5Hex(ctrl.rePassword),
       });
       ctx.ui.hideLoading();
-      if (!flagTrue(doc, 'accessKeyBol')) return sessionTimeoutToLogin(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(reasonOf(doc, PWD_TEXTS.failed, 'msg'));
       // The server ended the session with the change; this phone forgets it too.
       clearSession(ctx.store);

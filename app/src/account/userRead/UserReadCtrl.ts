@@ -7,7 +7,7 @@ export interface AgreementSection {
   paragraphs: string[];
 }
 
-export const AGREEMENT: AgreementSection[] = [
+const AGREEMENT: AgreementSection[] = [
   {
     paragraphs: [
       '您好，欢迎您使用Ocunest！',

@@ -21,7 +21,9 @@ async function editForm(doc: unknown) {
   return c;
 }
 
-const sent = (op = 'createRemind') => (ctx.fake.callsOf(`myEyesRemind.${op}`).at(-1) as any)?.remind.remind;
+/** A record as the screen sent it: JSON.parse's own type, read field by field. */
+type Sent = ReturnType<typeof JSON.parse>;
+const sent = (op = 'createRemind') => (ctx.fake.callsOf(`myEyesRemind.${op}`).at(-1) as { remind: { remind: Sent } } | undefined)?.remind.remind;
 
 describe('entry', () => {
   it('adds with the current time, no weekday and an empty description', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawMessage, toEntry, type Tab } from './messageDrawing.ts';
+import { drawMessage, toEntry, type RawMessage, type Tab } from './messageDrawing.ts';
 
 const q = (desc: string, ans: string | null = null) => ({
   message_desc: desc,
@@ -14,7 +14,7 @@ const message = (first: ReturnType<typeof q>, ...follows: ReturnType<typeof q>[]
 });
 
 // What is drawn, in short: Q question, A reply, T reply time with "追问".
-function sketch(raw: unknown, tab: Tab) {
+function sketch(raw: RawMessage, tab: Tab) {
   const d = drawMessage(toEntry(raw), tab);
   const lines = [`Q ${d.question}`];
   if (d.reply !== null) lines.push(`A ${d.reply}`);

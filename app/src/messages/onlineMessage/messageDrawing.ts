@@ -26,7 +26,10 @@ export interface MessageEntry extends FollowUpEntry {
 const textOf = (v: unknown): string => (v == null ? '' : String(v));
 const present = (v: unknown): boolean => v != null && v !== '';
 
-function followUpOf(raw: any): FollowUpEntry {
+/** A message or follow-up as received; read field by field, so any field may be missing. */
+export type RawMessage = { [field: string]: unknown; listMessage?: unknown } | null | undefined;
+
+function followUpOf(raw: RawMessage): FollowUpEntry {
   return {
     question: textOf(raw?.message_desc),
     date: textOf(raw?.message_date),
@@ -36,13 +39,13 @@ function followUpOf(raw: any): FollowUpEntry {
 }
 
 /** One element of `vecInformationDTO` as a display entry. */
-export function toEntry(raw: any): MessageEntry {
-  const list: unknown[] = Array.isArray(raw?.listMessage) ? raw.listMessage : [];
-  const last = (list[list.length - 1] as any)?.message;
+export function toEntry(raw: RawMessage): MessageEntry {
+  const list: { message?: RawMessage }[] = Array.isArray(raw?.listMessage) ? raw.listMessage : [];
+  const last = list[list.length - 1]?.message;
   return {
     id: textOf(raw?.message_id),
     ...followUpOf(raw),
-    followUps: list.map((f: any) => followUpOf(f?.message)),
+    followUps: list.map((f) => followUpOf(f?.message)),
     hasReply: present(raw?.message_ans),
     hasFollowUps: list.length > 0,
     lastFollowUpHasReply: present(last?.message_ans),

@@ -1,7 +1,7 @@
 // The member QR code, drawn on the phone so no outside service sees member identifiers.
 import QRCode from 'qrcode';
 
-export const MEMBER_QR = { width: 350, errorCorrectionLevel: 'M', margin: 6 } as const;
+const MEMBER_QR = { width: 350, errorCorrectionLevel: 'M', margin: 6 } as const;
 
 /** Draws the code of a member's identifier (as text) into a canvas of 350 by 350 pixels. */
 export function drawMemberQr(canvas: HTMLCanvasElement, memberId: string): Promise<unknown> {

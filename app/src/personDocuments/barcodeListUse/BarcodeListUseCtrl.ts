@@ -1,3 +1,4 @@
+import { RECORD_TEXTS } from '@ocunest/protocol';
 // Choose a member, scan a doctor's QR code, and bind that doctor to the member.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
@@ -6,10 +7,10 @@ import { accessKeyNotConfirmed, sessionTimeout } from '../../services/sessionTim
 import { createFamilyPager } from '../shared/familyPager.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员，现在去添加吧';
-export const BOUND_TEXT = '添加成功';
-export const BIND_FAILED_TEXT = '添加失败';
+export const BOUND_TEXT = RECORD_TEXTS.bound;
+const BIND_FAILED_TEXT = '添加失败';
 export const SCAN_FAILED_TEXT = '扫描二维码失败，请重试~';
-export const SCAN_FAILED_MS = 1800;
+const SCAN_FAILED_MS = 1800;
 
 export function createBarcodeListUseCtrl(ctx: ScreenContext) {
   const pager = createFamilyPager(ctx);

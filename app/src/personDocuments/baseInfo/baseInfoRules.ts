@@ -1,4 +1,5 @@
 // The rules of the basic information form: lists, prefill, checks and the record sent.
+import { informationInput, inWireOrder, type Fields, type InformationRecord, TEXTS as SHARED_TEXTS } from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { datePartOf } from '../shared/dates.ts';
 import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../shared/values.ts';
@@ -6,7 +7,7 @@ import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../s
 export { ACUITY_ROWS };
 
 export const PROMPT = '请选择';
-export const NO_STAGE = '暂无';
+const NO_STAGE = '暂无';
 
 export const GRADES = {
   幼儿园: ['小班', '中班', '大班'],
@@ -18,7 +19,7 @@ export const GRADES = {
 export const STAGES = Object.keys(GRADES) as (keyof typeof GRADES)[];
 export const AGES: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
-export function gradesOf(stage: string): readonly string[] | undefined {
+function gradesOf(stage: string): readonly string[] | undefined {
   return (GRADES as Record<string, readonly string[]>)[stage];
 }
 
@@ -89,7 +90,7 @@ export function initialForm(today: string): BaseInfoForm {
 }
 
 /** Fills the form from the stored record; returns false when the stored stage is unknown. */
-export function prefill(form: BaseInfoForm, info: Record<string, any>, userTel: string | null, today: string): boolean {
+export function prefill(form: BaseInfoForm, info: Fields<InformationRecord>, userTel: string | null, today: string): boolean {
   let stageKnown = true;
   form.name = isBlank(info.information_name) ? '' : String(info.information_name);
   form.tel = afterLastUnderscore(
@@ -147,7 +148,7 @@ export function chooseStage(form: BaseInfoForm, stage: string): void {
 
 export const NAME_MISSING = '请输入姓名';
 export const BIRTHDAY_LATER = '出生日期不能大于当前日期';
-export const TEL_FORM = '您输入的手机号格式错误，请重新输入';
+export const TEL_FORM = SHARED_TEXTS.telFormat;
 export const AGE_MISSING = '请输入确诊年龄';
 export const FATHER_ACUITY_MISSING = '请选择父亲裸眼视力';
 export const MOTHER_ACUITY_MISSING = '请选择母亲裸眼视力';
@@ -168,9 +169,9 @@ export function firstFailure(form: BaseInfoForm, today: string, userTel: string 
   return null;
 }
 
-/** The `information` record, keys in the order the server reads them; a field without a value is left out. */
-export function buildRecord(form: BaseInfoForm, pid: string): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+/** The `information` record, keys in wire order; a field without a value is left out. */
+export function buildRecord(form: BaseInfoForm, pid: string) {
+  return inWireOrder(informationInput, {
     information_name: form.name,
     information_sex: form.sexchoose,
     information_birthday: `${form.birParam} 00:00:00`,
@@ -187,7 +188,5 @@ export function buildRecord(form: BaseInfoForm, pid: string): Record<string, unk
     mum_left: form.mEyesLName,
     mum_right: form.mEyesRName,
     person_id: pid,
-  };
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
+  });
 }

@@ -1,4 +1,6 @@
+import { RECORD_TEXTS } from '@ocunest/protocol';
 // The family members with their doctors: one member unfolded at a time, and a doctor's details.
+import type { Loose, MedicalRecord, MyMedicalInfoListAnswers } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
@@ -7,7 +9,7 @@ import { fileUrl } from '../../services/settings.ts';
 import { DEFAULT_AVATAR, isBlank, shown } from '../shared/values.ts';
 
 export const EMPTY_TEXT = '暂无指定医生！';
-export const NO_DOCTOR_TEXT = '该成员暂未选择医生';
+export const NO_DOCTOR_TEXT = RECORD_TEXTS.noDoctorYet;
 
 export interface DoctorRow {
   id: unknown;
@@ -38,13 +40,13 @@ export function createMyDoctorCtrl(ctx: ScreenContext) {
 
   const pager = createPager<PersonAndDoctors>(ctx, {
     fetch: (page) => ctx.service.myMedicalInfoList.myDoctor({ currentPage: page }),
-    entries: (doc) =>
+    entries: (doc: MyMedicalInfoListAnswers['myDoctor']) =>
       Array.isArray(doc.listM)
-        ? doc.listM.map((m: any) => ({
+        ? (doc.listM as Loose<NonNullable<typeof doc.listM>[number]>[]).map((m) => ({
             personId: m?.person?.person_id,
             personName: shown(m?.personName),
             open: false,
-            doctors: (Array.isArray(m?.vecMedical) ? m.vecMedical : []).map((v: any) => ({
+            doctors: (Array.isArray(m?.vecMedical) ? m.vecMedical : []).map((v) => ({
               id: v?.medical?.medical_id,
               name: shown(v?.medical?.medical_name),
               hospital: shown(v?.medical?.medical_hospital),
@@ -83,7 +85,7 @@ export function createMyDoctorCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc = await ctx.service.myMedicalInfoList.myMedicalInfo({ medical_id: medicalId as string });
       ctx.ui.hideLoading();
-      const m = doc?.medical ?? {};
+      const m: Loose<MedicalRecord> = doc?.medical ?? {};
       ctrl.docDetailImg = avatarOf(m.medical_icon);
       ctrl.docDetail = {
         name: shown(m.medical_name),

@@ -62,12 +62,13 @@ describe('the trend charts', () => {
   it('draws only the member chosen last when answers cross', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
     ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] });
-    let answerFirst!: (doc: unknown) => void;
+    let answerFirst!: (doc: ReturnType<typeof records>) => void;
     const calls: unknown[] = [];
-    ctx.service.myEyesightList.myEyesightByPersonId = (args) => {
+    // The records of the fixtures are partial: a cast, as the reader copes with what is missing.
+    ctx.service.myEyesightList.myEyesightByPersonId = ((args: { personId?: unknown }) => {
       calls.push(args?.personId);
-      return calls.length === 1 ? new Promise((r) => (answerFirst = r)) : Promise.resolve(records('2016-04-01', '2016-05-01'));
-    };
+      return calls.length === 1 ? new Promise<ReturnType<typeof records>>((r) => (answerFirst = r)) : Promise.resolve(records('2016-04-01', '2016-05-01'));
+    }) as unknown as typeof ctx.service.myEyesightList.myEyesightByPersonId;
     const ctrl = createMyEyesightCtrl(ctx);
     await flush();
     ctrl.choose(ctrl.ks[0]!);

@@ -55,7 +55,7 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
       ctrl.eyeNothing = false;
       ctrl.eyetitle = true;
       ctrl.eyeinfo = true;
-      ctrl.trend = trendOf(records.map((e: any) => e?.eyesight ?? {}));
+      ctrl.trend = trendOf(records.map((e) => e?.eyesight ?? {}));
       ctrl.drawn++;
     } else {
       ctx.ui.errorInfo(NO_RECORDS_TEXT);

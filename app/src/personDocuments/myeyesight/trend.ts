@@ -1,5 +1,6 @@
 // The trend charts' data: members ordered for the list, records turned into series, and the
 // chart options handed to the chart view. No chart library here, so the rules test directly.
+import type { EyesightRecord, Fields, Loose, PersonEntry } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { compareIds } from '../shared/members.ts';
 
@@ -9,9 +10,9 @@ export interface ChartMember {
 }
 
 /** Largest identifier first; the screen opens on the last one, the smallest. */
-export function membersForList(dd: unknown[]): ChartMember[] {
-  return dd
-    .map((e: any) => ({ personId: e?.person?.person_id, name: String(e?.personName ?? '') }))
+export function membersForList(dd: readonly unknown[]): ChartMember[] {
+  return (dd as (Loose<PersonEntry> | null)[])
+    .map((e) => ({ personId: e?.person?.person_id, name: String(e?.personName ?? '') }))
     .sort((a, b) => compareIds(b.personId, a.personId));
 }
 
@@ -41,7 +42,7 @@ export const emptyTrend = (): TrendSeries => ({
 });
 
 /** One point per record, in the order received. */
-export function trendOf(records: Record<string, unknown>[]): TrendSeries {
+export function trendOf(records: Fields<EyesightRecord>[]): TrendSeries {
   const t = emptyTrend();
   // A record without a measured length has 0 there.
   const length = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : leadingNumber(v));
@@ -62,7 +63,7 @@ export const LEFT_COLOUR = '#ff9fca';
 export const RIGHT_COLOUR = '#B9FFD2';
 export const CHART_BACKGROUND = '#484848';
 export const ZERO_LINE_COLOUR = '#808080';
-export const VALUE_SUFFIX = '度数';
+const VALUE_SUFFIX = '度数';
 
 export const CHARTS = [
   { key: 'acuity', heading: '裸眼视力' },

@@ -1,9 +1,10 @@
 // One member's file: basic information, all sight records newest first, and deletion.
+import type { EyesightRecord, Fields } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { todayYmd } from '../shared/dates.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import {
   infoLines,
@@ -18,7 +19,7 @@ import {
 
 export const DELETE_QUESTION = '您确定要删除吗?';
 export const DELETED_TEXT = '删除成功!';
-export const DELETED_POPUP_MS = 2000;
+const DELETED_POPUP_MS = 2000;
 export const DELETE_FAILED_TEXT = '删除失败';
 
 export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParams) {
@@ -50,7 +51,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       const doc = await ctx.service.showPersonsInfo.delPerson({ personId: personID });
       ctx.ui.hideLoading();
       // Only a session answered false counts as refused here.
-      if (doc?.accessKeyBol === false) sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) sessionTimeoutToLogin(ctx);
       else if (doc?.resultBol === true) {
         ctx.ui.errorInfo(DELETED_TEXT, DELETED_POPUP_MS);
         ctx.clock.setTimeout(() => ctx.nav.open('main.personDocuments'), DELETED_POPUP_MS);
@@ -70,10 +71,10 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctrl.noInfo = true;
     }
     const records = Array.isArray(doc?.vecEye)
-      ? doc.vecEye.map((e: any) => e?.eyesight).filter((r: unknown) => r && typeof r === 'object')
+      ? doc.vecEye.map((e) => e?.eyesight).filter((r) => r && typeof r === 'object')
       : [];
     if (records.length > 0) {
-      const sorted = newestFirst(records as Record<string, unknown>[]);
+      const sorted = newestFirst(records as Fields<EyesightRecord>[]);
       ctrl.eysInfs = sorted.map(sightBlock);
       ctrl.resultEye = latestAssessment(sorted);
     } else {

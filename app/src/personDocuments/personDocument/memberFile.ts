@@ -1,4 +1,5 @@
 // What the member file shows of the `information` and `eyesight` records.
+import type { EyesightRecord, Fields, InformationRecord } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { isOne, isZero, shown, splitCrr } from '../shared/values.ts';
 
@@ -14,7 +15,7 @@ export interface ParentsView {
 }
 
 /** The parents' line by whether the father and the mother are short-sighted. */
-export function parentsView(info: Record<string, unknown>): ParentsView {
+export function parentsView(info: Fields<InformationRecord>): ParentsView {
   const dad = info.dad_is_myopic;
   const mum = info.mum_is_myopic;
   const father = { who: '父亲' as const, right: shown(info.dad_right), left: shown(info.dad_left) };
@@ -26,7 +27,7 @@ export function parentsView(info: Record<string, unknown>): ParentsView {
   return { line: '', acuity: [] };
 }
 
-export function infoLines(info: Record<string, unknown>, today: string): InfoLine[] {
+export function infoLines(info: Fields<InformationRecord>, today: string): InfoLine[] {
   const lines: InfoLine[] = [
     { label: '姓名', value: shown(info.information_name) },
     { label: '性别', value: isZero(info.information_sex) ? '女' : '男' },
@@ -59,7 +60,7 @@ export function newestFirst<T extends { eyesight_data?: unknown }>(records: T[])
   return [...records].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
 }
 
-export function sightBlock(r: Record<string, unknown>): SightBlock {
+export function sightBlock(r: Fields<EyesightRecord>): SightBlock {
   const [rK1, rK2] = splitCrr(r.right_crr);
   const [lK1, lK2] = splitCrr(r.left_crr);
   const dilated = isOne(r.is_mydriasis) ? '是' : '否';
@@ -81,10 +82,10 @@ export function sightBlock(r: Record<string, unknown>): SightBlock {
   };
 }
 
-export const NORMAL_TEXT = '视力正常';
+const NORMAL_TEXT = '视力正常';
 
 /** The assessment of the newest record, shown at the top of the file. */
-export function latestAssessment(sorted: Record<string, unknown>[]): string {
+export function latestAssessment(sorted: Fields<EyesightRecord>[]): string {
   const first = sorted[0];
   if (!first) return '';
   const info = first.result_info;

@@ -1,4 +1,5 @@
 // The family members, paged, with the entries to each member's file and forms.
+import { PERSON_NAME_MAX, type ShowPersonsInfoAnswers, RECORD_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
@@ -6,10 +7,10 @@ import { membersOf } from '../shared/members.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 
 export const EMPTY_TEXT = '暂无家庭成员！';
-export const NAME_MISSING = '请输入家庭成员姓名';
+export const NAME_MISSING = RECORD_TEXTS.personNameMissing;
 export const ADDED_TEXT = '新增成功';
 export const ADD_FAILED_TEXT = '新增失败';
-export const NAME_MAX = 10;
+const NAME_MAX = PERSON_NAME_MAX;
 
 export interface MemberRow {
   name: string;
@@ -24,7 +25,7 @@ export function createPersonDocumentsCtrl(ctx: ScreenContext) {
 
   const pager = createPager<MemberRow>(ctx, {
     fetch: (page) => ctx.service.showPersonsInfo.getFamilyMeb({ currentPage: page }),
-    entries: (doc) =>
+    entries: (doc: ShowPersonsInfoAnswers['getFamilyMeb']) =>
       membersOf(doc.listP)?.map((m, i) => ({ name: m.name, id: String(m.id ?? ''), style: ((i % 3) + 1) as 1 | 2 | 3 })),
     isExpired: accessKeyNotConfirmed,
     onExpired: toLogin,

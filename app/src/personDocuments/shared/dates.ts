@@ -1,10 +1,10 @@
 // Date forms of the eye records. Stored dates are texts like "2016-05-20 08:30:00", read as
 // local dates; the forms shown and sent are zero-padded.
 
-export const pad2 = (n: number): string => String(n).padStart(2, '0');
+const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** YYYY-MM-DD of a local date. */
-export function ymd(date: Date): string {
+function ymd(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 

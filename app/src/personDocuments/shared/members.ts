@@ -1,4 +1,5 @@
 // Family member entries as the member lists answer them: `personName` and `person.person_id`.
+import type { Loose, PersonEntry } from '@ocunest/protocol';
 
 export interface Member {
   name: string;
@@ -8,7 +9,7 @@ export interface Member {
 
 export function membersOf(list: unknown): Member[] | undefined {
   if (!Array.isArray(list)) return undefined;
-  return list.map((e: any) => ({ name: String(e?.personName ?? ''), id: e?.person?.person_id }));
+  return (list as (Loose<PersonEntry> | null)[]).map((e) => ({ name: String(e?.personName ?? ''), id: e?.person?.person_id }));
 }
 
 /** Identifiers compare as numbers when both are numeric, else as texts. */

@@ -2,21 +2,21 @@
 // the member list.
 import type { ScreenContext } from '../../shell/context.ts';
 import type { Answer } from '../../services/serviceClient.ts';
-import { SESSION_TIMEOUT_TEXT, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { SESSION_TIMEOUT_TEXT, sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 
 type Ctx = Pick<ScreenContext, 'nav' | 'store' | 'ui' | 'clock'>;
 
 
 /** A form's prefill answered with a session refused: the notice, then the sign-in. True when so. */
 export function prefillRefused(ctx: Pick<ScreenContext, 'nav' | 'store' | 'ui'>, doc: Answer): boolean {
-  if (doc?.accessKeyBol !== false) return false;
+  if (!sessionExpired(doc)) return false;
   ctx.ui.errorInfo(SESSION_TIMEOUT_TEXT);
   sessionTimeoutToLogin(ctx);
   return true;
 }
 
 export const SAVED_TEXT = '保存信息成功!';
-export const SAVED_POPUP_MS = 2000;
+const SAVED_POPUP_MS = 2000;
 
 /**
  * Sends a form's record behind the loading indicator; the session flag of the answer is not

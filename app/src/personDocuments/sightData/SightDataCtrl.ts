@@ -19,7 +19,7 @@ import {
 export const SAVE_FAILED_TEXT = '保存信息失败!';
 
 /** The eight choice boxes: the field each sets and its fixed rows. */
-export const CHOICE_BOXES = {
+const CHOICE_BOXES = {
   lEyesR: { field: 'lEyesRName', rows: ACUITY_ROWS },
   lEyesL: { field: 'lEyesLName', rows: ACUITY_ROWS },
   ballR: { field: 'ballRName', rows: SPHERE_ROWS },

@@ -1,4 +1,5 @@
 // The rules of the sight data form: choice rows, prefill, checks, assessment and the record sent.
+import { axisOk, eyesightInput, inWireOrder, twoPlaceDecimalOk, type EyesightRecord, type Fields } from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { isBlank, isZeroOrBlank, splitCrr } from '../shared/values.ts';
 import { datePartOf } from '../shared/dates.ts';
@@ -55,7 +56,7 @@ export function initialForm(today: string): SightForm {
 }
 
 /** Fills the form from the member's last record, field by field. */
-export function prefill(form: SightForm, record: Record<string, unknown>, today: string): void {
+export function prefill(form: SightForm, record: Fields<EyesightRecord>, today: string): void {
   const date = isBlank(record.eyesight_data) ? null : datePartOf(record.eyesight_data);
   form.checkTime = form.checkTimeParam = date ?? today;
 
@@ -84,12 +85,9 @@ export const AXIS_FORM = '轴位只能是1~180之间的正整数';
 export const LENGTH_FORM = '眼轴长度只能是正数或者包含两位小数';
 export const CRR_FORM = '角膜屈光率只能是正数或者包含两位小数';
 
-const AXIS = /^[1-9]\d*$/;
-const DECIMAL = /^\d+(\.\d{2})?$/;
-
 const text = (v: unknown) => (isBlank(v) ? '' : String(v));
-const badAxis = (v: unknown) => !AXIS.test(text(v)) || Number(text(v)) > 180;
-const badDecimal = (v: unknown) => text(v) !== '' && !DECIMAL.test(text(v));
+const badAxis = (v: unknown) => !axisOk(text(v));
+const badDecimal = (v: unknown) => text(v) !== '' && !twoPlaceDecimalOk(text(v));
 
 /** The notice of the first failing check, in the form's fixed order; null when all pass. */
 export function firstFailure(s: SightForm['sight']): string | null {
@@ -129,10 +127,10 @@ export function assessment(f: AssessmentInput): string {
 const crr = (k1: unknown, k2: unknown) => `${isBlank(k1) ? 0 : k1}/${isBlank(k2) ? 0 : k2}`;
 const length = (v: unknown) => (isBlank(v) ? 0 : v);
 
-/** The `eyesight` record, keys in the order the server reads them. */
+/** The `eyesight` record, keys in wire order. */
 export function buildRecord(form: SightForm, pid: string, timeOfDay: string) {
   const s = form.sight;
-  return {
+  return inWireOrder(eyesightInput, {
     eyesight_data: `${form.checkTimeParam} ${timeOfDay}`,
     left_naked_vision: form.lEyesLName,
     right_naked_vision: form.lEyesRName,
@@ -151,5 +149,5 @@ export function buildRecord(form: SightForm, pid: string, timeOfDay: string) {
     right_crr: crr(s.rK1, s.rK2),
     person_id: pid,
     result_info: assessment(form),
-  };
+  });
 }

@@ -1,3 +1,4 @@
+import type { BannerRecord, Loose } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../context.ts';
@@ -74,8 +75,8 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
   void ctx.service.mySetting.bannerList().then((doc) => {
     if (doc?.resultBol === true) {
       // A list that is missing is as empty as an empty one: no slide.
-      const list: unknown[] = Array.isArray(doc.bannerDTOList) ? doc.bannerDTOList : [];
-      ctrl.banners = list.map((b: any) => fileUrl(ctx.settings, 'banUrl', String(b?.banner?.banner_img ?? '')));
+      const list: Loose<{ banner: BannerRecord }>[] = Array.isArray(doc.bannerDTOList) ? doc.bannerDTOList : [];
+      ctrl.banners = list.map((b) => fileUrl(ctx.settings, 'banUrl', String(b?.banner?.banner_img ?? '')));
     } else {
       ctrl.banners = [DEFAULT_BANNER];
     }

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../context.ts';
 import { ShareError } from '../../platform/share.ts';
 
 export const SHARE_MESSAGE = 'Ocunest - 一款很棒的近视防护应用，我正在使用，快下载体验下吧';
-export const SHARE_POPUP_MS = 1800;
+const SHARE_POPUP_MS = 1800;
 const WEIBO_SERVICE = 'com.apple.social.sinaweibo';
 
 const WECHAT_TEXTS: Record<string, string> = {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../context.ts';
 
-export const WELCOME_DONE = 'zeb';
-export const WELCOME_SLIDES = ['img/welcome1.svg', 'img/welcome2.svg', 'img/welcome3.svg'];
+const WELCOME_DONE = 'zeb';
+const WELCOME_SLIDES = ['img/welcome1.svg', 'img/welcome2.svg', 'img/welcome3.svg'];
 
 export function createWelcomeCtrl(ctx: ScreenContext) {
   if (ctx.store.get('welcome') === WELCOME_DONE) ctx.nav.open('main.sightIndex');

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { abandonTwoEye, ASTIGMATISM_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { axisOf, DIRECTIONS } from './axis.ts';
 
-export const NONE_MARKED_TEXT = '选项不能为空！';
+const NONE_MARKED_TEXT = '选项不能为空！';
 
 export function createAstigmatismMainCtrl(ctx: ScreenContext) {
   const eye = readEyeUnderTest(ctx, ASTIGMATISM_KEYS);

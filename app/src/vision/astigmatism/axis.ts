@@ -5,7 +5,7 @@ import { NO_RESULT_TEXT } from '../common/texts.ts';
 /** Direction d is the pair of dial numbers d and d + 6. */
 export const DIRECTIONS = [1, 2, 3, 4, 5, 6].map((d) => ({ d, text: `${d}，${d + 6}` }));
 
-export const DEGREES_PER_DIRECTION = 30;
+const DEGREES_PER_DIRECTION = 30;
 
 /**
  * The axis worked out from the marked directions (in any order), in degrees; null with none

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../test/testContext.ts';
-import { seededRandom } from '../test/seededRandom.ts';
+import { seededRandom } from '../../test/seededRandom.ts';
 import { createChromoptometryMainCtrl } from './ChromoptometryMainCtrl.ts';
 import { createChromoptometryShareCtrl } from './ChromoptometryShareCtrl.ts';
 import { drawPlates } from './plates.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../test/seededRandom.ts';
+import { seededRandom } from '../../test/seededRandom.ts';
 import { drawPlates, PLATES, verdict } from './plates.ts';
 
 describe('the draw', () => {

@@ -3,7 +3,7 @@
 // one to the answers early.
 import type { Clock } from '../../shell/clock.ts';
 
-export const PRESENTATION_MS = 5000;
+const PRESENTATION_MS = 5000;
 
 export function createPresentationTimer(clock: Clock, onFire: () => void, ms = PRESENTATION_MS) {
   let id: number | undefined;

@@ -43,7 +43,7 @@ export const ASTIGMATISM_KEYS: TwoEyeKeys = {
  * counts: a second one before the test screen is built would move the marker on again and
  * test the wrong eye.
  */
-export function createStartEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: TwoEyeKeys) {
+function createStartEye(ctx: Pick<ScreenContext, 'store' | 'nav'>, keys: TwoEyeKeys) {
   let started = false;
   return () => {
     if (started) return;

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { createIntroCtrl } from '../common/intro.ts';
 import { CALIBRATION_KEY, CARD_WIDTH_MM, NOMINAL_PX_PER_MM, pxPerMmOfCard, readCalibration } from './calibration.ts';
 
-export const ECHART_INTRO =
+const ECHART_INTRO =
   '本项测试是用来测定人眼的视力状况和清晰度，视力问题可能是与生俱来或者后天造成的，一个以为常见的原因就是读书时眼睛离书本距离太近或者是面对电脑工作时间太长(结果仅供参考)！';
 
 /** The card drawn for matching may be made this much smaller or larger than nominal. */

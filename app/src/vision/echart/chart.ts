@@ -35,7 +35,7 @@ export const ROWS: Readonly<Record<number, readonly Direction[]>> = {
 };
 
 /** Five-point / decimal acuity of each row; rows 1 and 2 are never stored by the test. */
-export const RESULT_TEXTS: Readonly<Record<number, string>> = {
+const RESULT_TEXTS: Readonly<Record<number, string>> = {
   1: '4.0/0.1',
   2: '4.1/0.12',
   3: '4.2/0.15',

@@ -57,8 +57,8 @@ export function bandPicture(value: number): string {
   return '/img/less50.png';
 }
 
-export const LOWEST_RESULT = 50;
-export const HIGHEST_RESULT = 95;
+const LOWEST_RESULT = 50;
+const HIGHEST_RESULT = 95;
 
 /** The verdict of a completed questionnaire; null for a value no run can give. */
 export function predictVerdict(value: number): string | null {

@@ -1,6 +1,6 @@
-import type { Platform } from './index.ts';
-import type { DeviceKind } from './device.ts';
-import type { NotificationPermissionState } from './notifications.ts';
+import type { Platform } from '../platform/index.ts';
+import type { DeviceKind } from '../platform/device.ts';
+import type { NotificationPermissionState } from '../platform/notifications.ts';
 
 export interface FakePlatform extends Platform {
   calls: { facility: string; input: unknown }[];
@@ -50,7 +50,7 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
       cancel: (id) => settle('notifications.cancel', id).then(() => {}),
       permission: () => p.notificationPermission,
       requestPermission: async () => {
-        const a = await settle('notifications.requestPermission', null);
+        const a = await settle<NotificationPermissionState | undefined>('notifications.requestPermission', null);
         p.notificationPermission = a ?? p.notificationPermission;
         return p.notificationPermission;
       },
@@ -63,10 +63,11 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
   function record(facility: string, input: unknown) {
     p.calls.push({ facility, input });
   }
-  function settle(facility: string, input: unknown): Promise<any> {
+  function settle<T>(facility: string, input: unknown): Promise<T> {
     record(facility, input);
     const a = p.answers[facility]?.shift();
-    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+    // A test queues the answer the facility gives; its type is the test's to get right.
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a as T);
   }
   return p;
 }

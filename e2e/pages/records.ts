@@ -1,0 +1,34 @@
+// The family eye records' forms: their choice boxes and the bottom picker of dates and regions.
+import { expect, type Locator } from '@playwright/test';
+import { Shell } from './shell.ts';
+
+export class Records extends Shell {
+  /** Opens a choice box by its label and taps one of its rows. */
+  async choose(label: string, row: string): Promise<void> {
+    await this.page.getByRole('button', { name: label, exact: true }).click();
+    const list = this.page.getByRole('listbox', { name: label });
+    await list.getByRole('option', { name: row, exact: true }).last().click();
+    await expect(list).toBeHidden();
+    await expect(this.page.getByRole('button', { name: label, exact: true })).toHaveText(row);
+  }
+
+  /** The picker shown in the bottom panel (Vant's picker and popup give it no role). */
+  picker(): Locator {
+    return this.page.locator('.van-popup--bottom:visible .van-picker');
+  }
+
+  /** Taps the option just before the selected one in the picker's first column (a year back, on a date). */
+  async pickPreviousInFirstColumn(): Promise<void> {
+    const selected = this.picker().locator('.van-picker-column').first().locator('.van-picker-column__item--selected');
+    await selected.locator('xpath=preceding-sibling::li[1]').click();
+  }
+
+  async confirmPicker(): Promise<void> {
+    await this.picker().getByRole('button', { name: '确定' }).click();
+  }
+
+  /** The title of the title bar. */
+  title(): Locator {
+    return this.page.locator('.van-nav-bar__title');
+  }
+}

@@ -1,0 +1,127 @@
+// The app shell as a user meets it: screens by address, notices, the side menu, the home and
+// function tiles, the title bar's back arrow and the phone's back key. Elements are found by
+// role, label or text; a Vant class only where the frame gives no role, label or text of its own.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class Shell {
+  /** `appUrl`: the origin the app's pages are served from (the server's own, or another). */
+  constructor(
+    readonly page: Page,
+    readonly appUrl: string,
+  ) {}
+
+  /** The screen shown, by its state name. */
+  screen(name: string): Locator {
+    return this.page.locator(`[data-screen="${name}"]`);
+  }
+
+  /** A notice with the text (Vant's toast carries no role). */
+  notice(text: string | RegExp): Locator {
+    return this.page.locator('.van-toast', { hasText: text });
+  }
+
+  /** A row of a list of cells, by its text (a plain cell has no role). */
+  row(text: string | RegExp): Locator {
+    return this.page.locator('.van-cell', { hasText: text });
+  }
+
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
+
+  async store(values: Record<string, string>): Promise<void> {
+    await this.page.evaluate((v) => {
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+    }, values);
+  }
+
+  /** Marks the welcome slides as gone through, as a returning user has them. */
+  async skipWelcome(): Promise<void> {
+    await this.page.goto(this.appUrl + '/main/Welcome');
+    await this.store({ welcome: 'zeb' });
+  }
+
+  /** Opens a screen by its address, the welcome slides already gone through. */
+  async open(address: string): Promise<void> {
+    if (!this.page.url().startsWith(this.appUrl)) await this.page.goto(this.appUrl + '/main/Welcome');
+    await this.store({ welcome: 'zeb' });
+    await this.page.goto(this.appUrl + address);
+  }
+
+  /** Presses the phone's back key: in the browser, its back; returns once the app has handled it. */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          // The app's own listener runs first; the next task sees its result.
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+  }
+
+  /** The back arrow of the title bar (Vant's NavBar gives it no role). */
+  async tapBackArrow(): Promise<void> {
+    await this.page.locator('.van-nav-bar__left').click();
+  }
+
+  /** Swipes a finger from right to left across the element (Vant's swipe follows touches, not the mouse). */
+  async swipeLeft(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const at = (x: number) => [{ identifier: 1, clientX: box.x + box.width * x, clientY: y }];
+    await target.dispatchEvent('touchstart', { touches: at(0.8), targetTouches: at(0.8), changedTouches: at(0.8) });
+    for (const x of [0.65, 0.5, 0.35, 0.2, 0.1]) {
+      await target.dispatchEvent('touchmove', { touches: at(x), targetTouches: at(x), changedTouches: at(x) });
+    }
+    await target.dispatchEvent('touchend', { touches: [], targetTouches: [], changedTouches: at(0.1) });
+  }
+
+  async openMenu(): Promise<void> {
+    await this.page.getByRole('button', { name: '侧边菜单' }).click();
+  }
+
+  /** The side menu's panel (a Vant popup). */
+  menu(): Locator {
+    return this.page.locator('.home-menu');
+  }
+
+  /** Opens an entry of the home screen's side menu. */
+  async openMenuEntry(text: string): Promise<void> {
+    await this.openMenu();
+    await this.menu().getByText(text, { exact: true }).click();
+  }
+
+  /** Closes the side menu by a tap beside it. */
+  async closeMenuBeside(): Promise<void> {
+    await this.page.locator('.van-overlay:visible').click({ position: { x: 360, y: 300 } });
+  }
+
+  /** Opens an entry of the home screen's "更多" sheet. */
+  async openMoreEntry(text: string): Promise<void> {
+    await this.page.getByRole('button', { name: '更多' }).click();
+    await this.page.getByText(text).click();
+  }
+
+  homeTile(text: string): Locator {
+    return this.page.locator('.home-tile', { hasText: text });
+  }
+
+  functionTile(text: string): Locator {
+    return this.page.locator('.fn-tile', { hasText: text });
+  }
+
+  /** The home screen's banners. */
+  banners(): Locator {
+    return this.page.locator('.home-banner');
+  }
+
+  /** The home screen's avatar. */
+  homeAvatar(): Locator {
+    return this.page.locator('.home-head img');
+  }
+
+  async expectScreen(name: string): Promise<void> {
+    await expect(this.screen(name)).toBeVisible();
+  }
+}

@@ -1,0 +1,44 @@
+// The self-tests as a user runs them: the optotypes of the acuity test and the colour plates.
+import { expect } from '@playwright/test';
+import { Shell } from './shell.ts';
+
+/** The right answer of each colour plate, as the plates show it. */
+export const PLATE_ANSWERS: Record<number, string> = {
+  1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
+  13: '869', 14: '89', 15: '809', 16: '4284', 17: '牛', 18: '马', 19: '890', 20: '拖拉机', 21: '9068', 22: '马', 23: 'RED',
+  24: '羊', 25: '698', 26: '36', 27: '66', 28: '6', 29: '9', 30: '806', 31: '3', 32: '5', 33: '689', 34: '金鱼', 35: '鸭子', 36: '6',
+};
+
+/** The CSS size of each chart row's optotype. */
+const ROW_SIZE: Record<number, number> = { 3: 326, 4: 259, 5: 206, 6: 163, 7: 130, 8: 103, 9: 82, 10: 65, 11: 52, 12: 41, 13: 32, 14: 25 };
+
+const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
+const OTHER: Record<string, string> = { right: 'up', up: 'bottom', bottom: 'left', left: 'right' };
+
+export class Vision extends Shell {
+  /**
+   * Runs the optotypes of one eye, answering each by the direction of the optotype shown
+   * (or deliberately wrongly, by row), until the screen leaves. Returns the rows seen.
+   */
+  async runAcuityEye(rightOnRow: (row: number) => boolean): Promise<number[]> {
+    const page = this.page;
+    const rows: number[] = [];
+    const area = page.getByTestId('optotype-area');
+    await expect(area).toBeVisible();
+    for (let i = 0; i < 30; i++) {
+      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      if (!(await area.isVisible())) return rows;
+      const img = area.locator('img');
+      const src = (await img.getAttribute('src'))!;
+      const [, row, direction] = /\/img\/epic\/(\d+)_(right|up|bottom|left)\.png$/.exec(src)!;
+      rows.push(Number(row));
+      const box = (await img.boundingBox())!;
+      expect([box.width, box.height]).toEqual([ROW_SIZE[Number(row)], ROW_SIZE[Number(row)]]);
+      await area.click();
+      await expect(page.getByText('你看到了什么?')).toBeVisible();
+      const answer = rightOnRow(Number(row)) ? direction! : OTHER[direction!]!;
+      await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
+    }
+    throw new Error('the eye did not end');
+  }
+}

@@ -1,0 +1,43 @@
+// Rules that the app checks on a form and the server checks again on the request, written
+// once so that the two cannot drift.
+
+/** Lengths in characters (code points), not UTF-16 units. */
+export const chars = (s: string): number => [...s].length;
+
+/**
+ * Mobile numbers of the carriers' ranges the service accepts: 13x, 145, 147, 15x (not 154),
+ * 176-178, 18x, and 170 followed by 0, 5 or 9.
+ */
+export const TEL_PATTERN = /^(?:(?:13\d|14[57]|15[0-35-9]|17[678]|18\d)\d{8}|170[059]\d{7})$/;
+
+export const telMatches = (tel: string): boolean => TEL_PATTERN.test(tel);
+
+export const NICKNAME_MAX = 10;
+const NICKNAME_PATTERN = /^[A-Za-z0-9\u4e00-\u9fa5]{1,10}$/;
+
+/** 1 to 10 Chinese characters, letters or digits. */
+export const nicknameOk = (name: string): boolean => NICKNAME_PATTERN.test(name);
+
+export const OPINION_MAX = 500;
+export const PERSON_NAME_MAX = 10;
+
+/** Field lengths of the sight form; the server accepts nothing longer. */
+export const SIGHT_LENGTHS = { axis: 3, axialLength: 5, crr: 5 } as const;
+
+/** A whole number 1 to 180, written without sign or leading zero. */
+export function axisOk(text: string): boolean {
+  return /^[1-9]\d{0,2}$/.test(text) && Number(text) <= 180;
+}
+
+/** One or more digits, optionally "." and exactly two digits: 23, 23.50 and 0 pass, 23.5 does not. */
+export function twoPlaceDecimalOk(text: string): boolean {
+  return /^\d+(\.\d{2})?$/.test(text);
+}
+
+/**
+ * The app's binding token: 32 random bytes in base64url. It goes as this parameter with the
+ * picture code and the calls that spend a picture or recovery code, so the server knows them
+ * for the same app on any origin.
+ */
+export const BINDING_PARAM = 'binding';
+export const BINDING_TOKEN = /^[A-Za-z0-9_-]{43}$/;

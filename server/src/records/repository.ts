@@ -1,0 +1,129 @@
+// The family records' queries: an account's members (the ownership check and its lock), their
+// sight records and basic information, and the forms in which these travel.
+import type { Insertable, Selectable, Transaction } from 'kysely';
+import { eyesightRecord, informationInput, keysOf, pickRecord, type EyesightRecord, type InformationRecord, type PersonEntry } from '@ocunest/protocol';
+import type { Dialect } from '../db/connection.ts';
+import type { Database, DbOrTrx } from '../db/schema.ts';
+import type { EyesightTable, InformationTable, PersonTable } from '../db/tables/records.ts';
+import { pageWindow } from '../operations/params.ts';
+
+export type Db = DbOrTrx;
+export type PersonRow = Pick<Selectable<PersonTable>, 'person_id' | 'person_name'>;
+
+/** Members per page of the member lists. */
+export const PERSON_PAGE_SIZE = 10;
+
+/**
+ * The member, when it belongs to this account; someone else's member is treated as absent.
+ * Inside a write on PostgreSQL the row is locked, so that a deletion running at the same time
+ * waits instead of pulling the member from under the write ('update' for the deletion
+ * itself). SQLite runs one write transaction at a time anyway.
+ */
+export async function ownedPerson(
+  db: Db,
+  consumerId: number,
+  personId: number,
+  lock?: { dialect: Dialect; mode: 'share' | 'update' },
+): Promise<PersonRow | undefined> {
+  let q = db
+    .selectFrom('person')
+    .select(['person_id', 'person_name'])
+    .where('person_id', '=', personId)
+    .where('consumer_id', '=', consumerId);
+  if (lock?.dialect === 'postgres') q = lock.mode === 'update' ? q.forUpdate() : q.forShare();
+  return q.executeTakeFirst();
+}
+
+/** A page of an account's members, in the order they were added. */
+export async function personPage(db: Db, consumerId: number, currentPage: number): Promise<PersonRow[]> {
+  const { offset, limit } = pageWindow(currentPage, PERSON_PAGE_SIZE);
+  return db
+    .selectFrom('person')
+    .select(['person_id', 'person_name'])
+    .where('consumer_id', '=', consumerId)
+    .orderBy('person_id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** Every member of an account, in the order they were added. */
+export async function allPersons(db: Db, consumerId: number): Promise<PersonRow[]> {
+  return db.selectFrom('person').select(['person_id', 'person_name']).where('consumer_id', '=', consumerId).orderBy('person_id').execute();
+}
+
+export async function createPerson(db: Db, consumerId: number, name: string, now: number): Promise<PersonRow> {
+  return db
+    .insertInto('person')
+    .values({ consumer_id: consumerId, person_name: name, created_at: now })
+    .returning(['person_id', 'person_name'])
+    .executeTakeFirstOrThrow();
+}
+
+/** Deletes the member with everything filed under it; run inside the write that locked it. */
+export async function deletePerson(trx: Transaction<Database>, personId: number): Promise<void> {
+  // Explicit, so the outcome does not hang on foreign-key enforcement being on.
+  await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
+  await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
+  await trx.deleteFrom('information').where('person_id', '=', personId).execute();
+  await trx.deleteFrom('person').where('person_id', '=', personId).execute();
+}
+
+/** A member's sight records, oldest first: the last one is the newest. */
+export async function eyesightRows(db: Db, personId: number) {
+  return db.selectFrom('eyesight').selectAll().where('person_id', '=', personId).orderBy('eyesight_data').orderBy('eyesight_id').execute();
+}
+
+export type EyesightValues = Omit<Insertable<EyesightTable>, 'eyesight_id' | 'created_at'>;
+
+export async function addEyesight(trx: Db, values: EyesightValues, now: number) {
+  return trx
+    .insertInto('eyesight')
+    .values({ ...values, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function informationOf(db: Db, personId: number) {
+  return db.selectFrom('information').selectAll().where('person_id', '=', personId).executeTakeFirst();
+}
+
+export type InformationValues = Omit<Insertable<InformationTable>, 'person_id' | 'updated_at' | 'information_id'>;
+
+/** Stores the values given; a key left out keeps what was stored, a null clears it. */
+export async function saveInformation(trx: Db, personId: number, values: InformationValues, now: number): Promise<void> {
+  const changed = { ...values, updated_at: now };
+  await trx
+    .insertInto('information')
+    .values({ person_id: personId, ...changed })
+    .onConflict((oc) => oc.column('person_id').doUpdateSet(changed))
+    .execute();
+}
+
+/** A family member as the member lists carry it. */
+export function personEntry(p: PersonRow): PersonEntry {
+  return { personName: p.person_name, person: { person_id: p.person_id, person_name: p.person_name } };
+}
+
+/** A stored sight record in wire order; an axial length never measured is the number 0, as the form sends it. */
+export function eyesightAnswer(r: Selectable<EyesightTable>): EyesightRecord {
+  const out = pickRecord(eyesightRecord, r);
+  out.left_axial_length = r.left_axial_length ?? 0;
+  out.right_axial_length = r.right_axial_length ?? 0;
+  return out as EyesightRecord;
+}
+
+const INFORMATION_KEYS = keysOf(informationInput).filter((k) => k !== 'person_id');
+
+/** The stored information; a value never given is left out. */
+export function informationAnswer(r: Selectable<InformationTable>): InformationRecord {
+  const out: Record<string, string | number> = {};
+  for (const k of INFORMATION_KEYS) {
+    const v = r[k];
+    if (v === null) continue;
+    // The age list offers the texts "1" to "20"; no age chosen is the number 0.
+    out[k] = k === 'affirm_age' && v !== 0 ? String(v) : v;
+  }
+  out.person_id = r.person_id;
+  return out as InformationRecord;
+}
