@@ -30,9 +30,13 @@ interface PlateDef {
   dots: DotScale;
   /** Below 1 for figures that would cover much of the disc. */
   fit?: number;
+  /** Extra outline in px, where the default would close the gaps of a figure (between legs, say). */
+  fatten?: number;
 }
 
-// Extra outline, px: strokes must be several dots wide to read as lines.
+// Extra outline, px: strokes must be several dots wide to read as lines. Animals
+// with legs and the tractor's wheels take fine dots and a thinner outline
+// instead, so the gaps that make their shape stay open.
 const TEXT_FATTEN = 1;
 const ICON_FATTEN = 5;
 
@@ -58,14 +62,14 @@ export const PLATES: readonly PlateDef[] = [
   { n: 14, answer: '89', figure: text('89'), dots: 'normal' },
   { n: 15, answer: '809', figure: text('809'), dots: 'normal' },
   { n: 16, answer: '4284', figure: text('4284'), dots: 'normal' },
-  { n: 17, answer: '牛', figure: game('cow', false, true), dots: 'normal' },
+  { n: 17, answer: '牛', figure: game('cow', false, true), dots: 'fine', fatten: 2 },
   { n: 18, answer: '马', figure: game('horse-head', false, true), dots: 'normal' },
   { n: 19, answer: '890', figure: text('890'), dots: 'normal' },
-  { n: 20, answer: '拖拉机', figure: mdi('tractor'), dots: 'normal' },
+  { n: 20, answer: '拖拉机', figure: mdi('tractor'), dots: 'fine', fatten: 2 },
   { n: 21, answer: '9068', figure: text('9068'), dots: 'normal' },
   { n: 22, answer: '马', figure: mdi('horse-variant', true), dots: 'normal' },
   { n: 23, answer: 'RED', figure: text('RED'), dots: 'normal' },
-  { n: 24, answer: '羊', figure: game('sheep', false, true), dots: 'normal', fit: 0.85 },
+  { n: 24, answer: '羊', figure: game('sheep', false, true), dots: 'fine', fit: 0.9, fatten: 2 },
   { n: 25, answer: '698', figure: text('698'), dots: 'normal' },
   { n: 26, answer: '36', figure: text('36'), dots: 'normal' },
   { n: 27, answer: '66', figure: text('66'), dots: 'normal' },
@@ -275,7 +279,7 @@ export function plateMask(plate: PlateDef): Uint8Array {
   return figureMask(plate.figure, {
     size: PLATE_SIZE,
     discRadius: DISC_RADIUS,
-    fattenPx: plate.figure.kind === 'text' ? TEXT_FATTEN : ICON_FATTEN,
+    fattenPx: plate.fatten ?? (plate.figure.kind === 'text' ? TEXT_FATTEN : ICON_FATTEN),
     fit: plate.fit,
   });
 }
