@@ -8,13 +8,14 @@ export type Shape = 'triangle' | 'square' | 'circle' | 'star';
 export type Figure =
   | { kind: 'text'; text: string }
   | { kind: 'shape'; shape: Shape }
-  | { kind: 'icon'; set: 'mdi' | 'game-icons'; name: string; mirror?: boolean };
+  // `solid` fills the icon's inner holes: spots and eyes break a dot figure up.
+  | { kind: 'icon'; set: 'mdi' | 'game-icons'; name: string; mirror?: boolean; solid?: boolean };
 
 export function describeFigure(f: Figure): string {
   switch (f.kind) {
     case 'text': return `text "${f.text}"`;
     case 'shape': return `shape ${f.shape}`;
-    case 'icon': return `icon ${f.set}:${f.name}${f.mirror ? ' (mirrored)' : ''}`;
+    case 'icon': return `icon ${f.set}:${f.name}${f.mirror ? ' (mirrored)' : ''}${f.solid ? ' (solid)' : ''}`;
   }
 }
 
@@ -23,7 +24,7 @@ export function describeFigure(f: Figure): string {
 const SCRATCH_W = 2400;
 const SCRATCH_H = 1200;
 const TEXT_PX = 400;
-const TRACKING = 0.12; // of the font size
+const TRACKING = 0.1; // of the font size
 
 function iconOf(f: Extract<Figure, { kind: 'icon' }>): Icon {
   return f.set === 'mdi' ? mdiIcon(f.name) : gameIcon(f.name);
@@ -117,11 +118,12 @@ export interface MaskOptions {
   size: number; // plate canvas side, px
   discRadius: number; // px, centred
   fattenPx: number; // extra outline so thin parts of a figure still hold several dots
+  fit?: number; // share of the largest size that fits, default 1
 }
 
 /**
  * A size × size mask (1 = figure) with the figure centred in the disc: as
- * large as fits a box of 1.7 × 1.2 disc radii whose corners stay inside the disc.
+ * large as fits a box of 1.7 × 1.2 disc radii (1.85 wide for long texts) whose corners stay inside the disc.
  */
 export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
   const scratch = createCanvas(SCRATCH_W, SCRATCH_H);
@@ -133,10 +135,12 @@ export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
   const bw = box.x1 - box.x0;
   const bh = box.y1 - box.y0;
   const R = o.discRadius;
-  const maxW = 1.7 * R - o.fattenPx;
+  // Long numbers and words may run nearer the rim, so that their glyphs stay tall.
+  const wide = f.kind === 'text' && bw > 2.5 * bh;
+  const maxW = (wide ? 1.85 : 1.7) * R - o.fattenPx;
   const maxH = 1.2 * R - o.fattenPx;
-  const maxHalfDiag = 0.9 * R - o.fattenPx / 2;
-  const scale = Math.min(maxW / bw, maxH / bh, maxHalfDiag / Math.hypot(bw / 2, bh / 2));
+  const maxHalfDiag = (wide ? 0.95 : 0.9) * R - o.fattenPx / 2;
+  const scale = (o.fit ?? 1) * Math.min(maxW / bw, maxH / bh, maxHalfDiag / Math.hypot(bw / 2, bh / 2));
 
   const canvas = createCanvas(o.size, o.size);
   const ctx = canvas.getContext('2d');
@@ -149,5 +153,24 @@ export function figureMask(f: Figure, o: MaskOptions): Uint8Array {
   const px = ctx.getImageData(0, 0, o.size, o.size).data;
   const mask = new Uint8Array(o.size * o.size);
   for (let i = 0; i < mask.length; i++) mask[i] = px[i * 4] > 127 ? 1 : 0;
+  if (f.kind === 'icon' && f.solid) fillHoles(mask, o.size);
   return mask;
+}
+
+/** Marks as figure every background pixel that the outside cannot reach. */
+function fillHoles(mask: Uint8Array, size: number): void {
+  const outside = new Uint8Array(mask.length);
+  const stack: number[] = [];
+  for (let k = 0; k < size; k++) stack.push(k, (size - 1) * size + k, k * size, k * size + size - 1);
+  while (stack.length > 0) {
+    const i = stack.pop()!;
+    if (outside[i] || mask[i]) continue;
+    outside[i] = 1;
+    const x = i % size;
+    if (x > 0) stack.push(i - 1);
+    if (x < size - 1) stack.push(i + 1);
+    if (i >= size) stack.push(i - size);
+    if (i < size * (size - 1)) stack.push(i + size);
+  }
+  for (let i = 0; i < mask.length; i++) if (!outside[i]) mask[i] = 1;
 }

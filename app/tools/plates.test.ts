@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { deltaE2000, meanLab, perceivedLab, srgbToLab, type RGB, type Vision } from './colour.ts';
-import { FADE_MAX_DE, NORMAL_MIN_DE, PLATE_SIZE, type PlateRow } from './plates.ts';
+import { DICHROMAT_MAX_OVERLAP, NORMAL_MIN_OVERLAP } from './legibility.ts';
+import { openTextReader } from './ocr.ts';
+import { FADE_MAX_DE, NORMAL_MIN_DE, PLATES, PLATE_SIZE, checkLegibility, type PlateRow } from './plates.ts';
 import { readImage } from './readImage.ts';
 
 const rows: PlateRow[] = JSON.parse(readFileSync(fileURLToPath(new URL('plates-table.json', import.meta.url)), 'utf8'));
@@ -35,6 +37,14 @@ describe('colour plate table', () => {
     const share = r.dots.figure / (r.dots.figure + r.dots.background);
     expect(share).toBeGreaterThan(0.08);
     expect(share).toBeLessThan(0.5);
+  });
+
+  it.each(rows)('plate $n: normal eyes recover its figure, simulated dichromats do not', (r) => {
+    expect(r.overlap.normal).toBeGreaterThanOrEqual(NORMAL_MIN_OVERLAP);
+    expect(r.overlap.protan).toBeLessThanOrEqual(DICHROMAT_MAX_OVERLAP);
+    expect(r.overlap.deutan).toBeLessThanOrEqual(DICHROMAT_MAX_OVERLAP);
+    // Numbers and words must also be read as the answer; pictures carry no OCR text.
+    expect(r.ocr).toBe(/^[0-9A-Z]+$/.test(r.answer) ? r.answer : null);
   });
 
   it.each<Vision>(['protan', 'deutan'])('most plates fade under simulated %s vision, below the dot noise', (v) => {
@@ -73,5 +83,27 @@ describe('colour plate pictures', () => {
     expect(de('normal')).toBeGreaterThan(NORMAL_MIN_DE);
     expect(de('protan')).toBeLessThan(de('normal') / 3);
     expect(de('deutan')).toBeLessThan(de('normal') / 3);
+  });
+});
+
+describe('colour plate legibility, read again from the committed pictures', () => {
+  // The plates once found unreadable or faint: the table must hold for the files shipped.
+  const recheck = [12, 16, 17, 18, 20, 21, 22, 24];
+
+  it('gives the overlaps and the text the table lists', { timeout: 60_000 }, async () => {
+    const reader = await openTextReader();
+    try {
+      for (const n of recheck) {
+        const plate = PLATES.find((p) => p.n === n)!;
+        const row = rows.find((r) => r.n === n)!;
+        const got = await checkLegibility(plate, readFileSync(plateFile(n)), reader);
+        for (const v of ['normal', 'protan', 'deutan'] as const) {
+          expect(got.overlap[v], `plate ${n} ${v}`).toBeCloseTo(row.overlap[v], 1);
+        }
+        expect(got.ocr, `plate ${n}`).toBe(row.ocr);
+      }
+    } finally {
+      await reader.close();
+    }
   });
 });

@@ -9,10 +9,14 @@ import {
   type Lab, type RGB, type Vision,
 } from './colour.ts';
 import { describeFigure, figureMask, type Figure } from './figures.ts';
+import { DICHROMAT_MAX_OVERLAP, NORMAL_MIN_OVERLAP, overlap, recoverFigure } from './legibility.ts';
+import type { TextReader } from './ocr.ts';
+import { decodeImage } from './readImage.ts';
 import { seededRandom } from './rng.ts';
 
 export const PLATE_SIZE = 320;
 const DISC_RADIUS = 154;
+export const DISC = { cx: PLATE_SIZE / 2, cy: PLATE_SIZE / 2, r: DISC_RADIUS };
 
 /** Thresholds the committed table must meet (see plates-table.md for the reasoning). */
 export const NORMAL_MIN_DE = 15;
@@ -24,38 +28,48 @@ interface PlateDef {
   answer: string;
   figure: Figure;
   dots: DotScale;
+  /** Below 1 for figures that would cover much of the disc. */
+  fit?: number;
+  /** Extra outline in px, where the default would close the gaps of a figure (between legs, say). */
+  fatten?: number;
 }
 
+// Extra outline, px: strokes must be several dots wide to read as lines. Animals
+// with legs and the tractor's wheels take fine dots and a thinner outline
+// instead, so the gaps that make their shape stay open.
+const TEXT_FATTEN = 1;
+const ICON_FATTEN = 5;
+
 const text = (t: string): Figure => ({ kind: 'text', text: t });
-const mdi = (name: string, mirror = false): Figure => ({ kind: 'icon', set: 'mdi', name, mirror });
-const game = (name: string): Figure => ({ kind: 'icon', set: 'game-icons', name });
+const mdi = (name: string, mirror = false, solid = false): Figure => ({ kind: 'icon', set: 'mdi', name, mirror, solid });
+const game = (name: string, mirror = false, solid = false): Figure => ({ kind: 'icon', set: 'game-icons', name, mirror, solid });
 
 /** Plate number -> the right answer and the figure that shows it. */
 export const PLATES: readonly PlateDef[] = [
   { n: 1, answer: '17', figure: text('17'), dots: 'normal' },
   { n: 2, answer: '628', figure: text('628'), dots: 'normal' },
   { n: 3, answer: '4', figure: text('4'), dots: 'normal' },
-  { n: 4, answer: '圆形', figure: { kind: 'shape', shape: 'circle' }, dots: 'normal' },
+  { n: 4, answer: '圆形', figure: { kind: 'shape', shape: 'circle' }, dots: 'normal', fit: 0.85 },
   { n: 5, answer: '五角星', figure: { kind: 'shape', shape: 'star' }, dots: 'normal' },
   { n: 6, answer: '6', figure: text('6'), dots: 'normal' },
   { n: 7, answer: '燕子', figure: mdi('bird'), dots: 'normal' },
   { n: 8, answer: '蝴蝶', figure: mdi('butterfly'), dots: 'normal' },
   { n: 9, answer: '鹅', figure: game('goose'), dots: 'fine' },
   { n: 10, answer: '蜻蜓', figure: game('dragonfly'), dots: 'fine' },
-  { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'fine' },
-  { n: 12, answer: '4234', figure: text('4234'), dots: 'fine' },
+  { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'normal' },
+  { n: 12, answer: '4234', figure: text('4234'), dots: 'normal' },
   { n: 13, answer: '869', figure: text('869'), dots: 'normal' },
   { n: 14, answer: '89', figure: text('89'), dots: 'normal' },
   { n: 15, answer: '809', figure: text('809'), dots: 'normal' },
-  { n: 16, answer: '4284', figure: text('4284'), dots: 'fine' },
-  { n: 17, answer: '牛', figure: mdi('cow'), dots: 'fine' },
-  { n: 18, answer: '马', figure: mdi('horse'), dots: 'normal' },
+  { n: 16, answer: '4284', figure: text('4284'), dots: 'normal' },
+  { n: 17, answer: '牛', figure: game('cow', false, true), dots: 'fine', fatten: 2 },
+  { n: 18, answer: '马', figure: game('horse-head', false, true), dots: 'normal' },
   { n: 19, answer: '890', figure: text('890'), dots: 'normal' },
-  { n: 20, answer: '拖拉机', figure: mdi('tractor'), dots: 'normal' },
-  { n: 21, answer: '9068', figure: text('9068'), dots: 'fine' },
-  { n: 22, answer: '马', figure: mdi('horse', true), dots: 'normal' },
+  { n: 20, answer: '拖拉机', figure: mdi('tractor'), dots: 'fine', fatten: 2 },
+  { n: 21, answer: '9068', figure: text('9068'), dots: 'normal' },
+  { n: 22, answer: '马', figure: mdi('horse-variant', true), dots: 'normal' },
   { n: 23, answer: 'RED', figure: text('RED'), dots: 'normal' },
-  { n: 24, answer: '羊', figure: mdi('sheep'), dots: 'fine' },
+  { n: 24, answer: '羊', figure: game('sheep', false, true), dots: 'fine', fit: 0.9, fatten: 2 },
   { n: 25, answer: '698', figure: text('698'), dots: 'normal' },
   { n: 26, answer: '36', figure: text('36'), dots: 'normal' },
   { n: 27, answer: '66', figure: text('66'), dots: 'normal' },
@@ -233,20 +247,48 @@ export interface PlateRow {
   noise: DeltaByVision;
   /** Some dot centres with their colours [x, y, r, g, b], so tests can check the image. */
   samples: { figure: number[][]; background: number[][] };
+  /** Overlap (intersection over union) of the figure recovered from the picture with the source figure. */
+  overlap: DeltaByVision;
+  /** OCR of the figure recovered for normal vision; null where the answer is no number or word. */
+  ocr: string | null;
+}
+
+/** Answers that are read as text: numbers and capital words. */
+export const isTextAnswer = (answer: string) => /^[0-9A-Z]+$/.test(answer);
+
+/** Reads a plate's picture back for each vision and compares the figure found with the source. */
+export async function checkLegibility(
+  plate: PlateDef, jpeg: Buffer, reader: TextReader,
+): Promise<Pick<PlateRow, 'overlap' | 'ocr'>> {
+  const px = await decodeImage(jpeg);
+  const source = plateMask(plate);
+  const result = { overlap: {} as DeltaByVision, ocr: null as string | null };
+  for (const v of VISIONS) {
+    const found = recoverFigure(px, DISC, v);
+    result.overlap[v] = round2(overlap(found, source));
+    if (v === 'normal' && isTextAnswer(plate.answer)) result.ocr = await reader.read(found, px.width, px.height);
+  }
+  return result;
 }
 
 const VISIONS: readonly Vision[] = ['normal', 'protan', 'deutan'];
 const round2 = (v: number) => Math.round(v * 100) / 100;
 
-export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: PlateRow } {
+/** The source figure of a plate: where its figure dots were placed. */
+export function plateMask(plate: PlateDef): Uint8Array {
+  return figureMask(plate.figure, {
+    size: PLATE_SIZE,
+    discRadius: DISC_RADIUS,
+    fattenPx: plate.fatten ?? (plate.figure.kind === 'text' ? TEXT_FATTEN : ICON_FATTEN),
+    fit: plate.fit,
+  });
+}
+
+export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: Omit<PlateRow, 'overlap' | 'ocr'> } {
   const rand = seededRandom(0x0c0e57 + plate.n * 7919);
   const theme = THEMES[(plate.n * 5) % THEMES.length];
   const { bg, fig } = solvePair(theme);
-  const mask = figureMask(plate.figure, {
-    size: PLATE_SIZE,
-    discRadius: DISC_RADIUS,
-    fattenPx: plate.figure.kind === 'text' ? 0 : 3,
-  });
+  const mask = plateMask(plate);
   const packed = packDots(rand, plate.dots, mask);
   const inFig = packed.filter((d) => d.figure);
   const inBg = packed.filter((d) => !d.figure);
@@ -304,6 +346,11 @@ export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: PlateRow } {
 export function tableMarkdown(rows: readonly PlateRow[]): string {
   const fades = (v: Vision) => rows.filter((r) => r.deltaE[v] <= FADE_MAX_DE).length;
   const minNormal = Math.min(...rows.map((r) => r.deltaE.normal));
+  const worst = (pick: (r: PlateRow) => number, low: boolean) => {
+    const r = rows.reduce((a, b) => ((low ? pick(b) < pick(a) : pick(b) > pick(a)) ? b : a));
+    return `${pick(r).toFixed(2)} (plate ${r.n})`;
+  };
+  const texts = rows.filter((r) => r.ocr !== null);
   const lines = [
     '# Colour plates: figure against background',
     '',
@@ -322,14 +369,30 @@ export function tableMarkdown(rows: readonly PlateRow[]): string {
     `- ${FADE_MAX_DE} is below the dot noise on every plate: what is left of the figure after the simulation is`,
     '  smaller than the difference between two background dots, so the figure drowns in the variation.',
     '',
-    `Summary: minimum normal ΔE ${minNormal.toFixed(2)}; fading under protanopia ${fades('protan')} of ${rows.length},`,
-    `under deuteranopia ${fades('deutan')} of ${rows.length}.`,
+    '## Legibility',
     '',
-    '| Plate | Answer | Figure | Dots (figure / background) | ΔE normal | ΔE protan | ΔE deutan | Noise |',
-    '|---:|---|---|---:|---:|---:|---:|---:|',
+    'Each written picture is decoded again and read back without the mask it was drawn from (`tools/legibility.ts`):',
+    'its pixels are seen as the observer sees them (unchanged, or through the dichromat simulation), the dots\'',
+    'inner pixels are split into two colour groups (k-means in CIELAB), the group that holds the disc\'s rim is',
+    'the background, and the gaps between the other group\'s dots are closed by a majority over 13 × 13 pixels.',
+    '"Overlap" is the intersection over union of that recovered figure with the source figure. "OCR" is what',
+    'tesseract.js (English model, digits and capitals only, one line) reads from the figure recovered for normal',
+    'vision, for plates whose answer is a number or a word.',
+    '',
+    `Bounds: overlap ≥ ${NORMAL_MIN_OVERLAP} for normal vision, ≤ ${DICHROMAT_MAX_OVERLAP} under each simulated dichromacy,`,
+    'and the OCR text equal to the answer.',
+    '',
+    `Summary: minimum normal ΔE ${minNormal.toFixed(2)}; fading under protanopia ${fades('protan')} of ${rows.length},`,
+    `under deuteranopia ${fades('deutan')} of ${rows.length}. Lowest normal overlap ${worst((r) => r.overlap.normal, true)};`,
+    `highest protan overlap ${worst((r) => r.overlap.protan, false)}, highest deutan overlap ${worst((r) => r.overlap.deutan, false)};`,
+    `OCR equal to the answer on ${texts.filter((r) => r.ocr === r.answer).length} of ${texts.length} text plates.`,
+    '',
+    '| Plate | Answer | Figure | Dots (figure / background) | ΔE normal | ΔE protan | ΔE deutan | Noise | Overlap normal | Overlap protan | Overlap deutan | OCR |',
+    '|---:|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---|',
     ...rows.map((r) =>
       `| ${r.n} | ${r.answer} | ${r.figure} | ${r.dots.figure} / ${r.dots.background} | ${r.deltaE.normal.toFixed(2)} | ` +
-      `${r.deltaE.protan.toFixed(2)} | ${r.deltaE.deutan.toFixed(2)} | ${r.noise.normal.toFixed(2)} |`),
+      `${r.deltaE.protan.toFixed(2)} | ${r.deltaE.deutan.toFixed(2)} | ${r.noise.normal.toFixed(2)} | ` +
+      `${r.overlap.normal.toFixed(2)} | ${r.overlap.protan.toFixed(2)} | ${r.overlap.deutan.toFixed(2)} | ${r.ocr ?? '–'} |`),
     '',
   ];
   return lines.join('\n');

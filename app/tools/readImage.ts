@@ -1,4 +1,4 @@
-// Decodes a committed picture for the tests.
+// Decodes a picture (a committed file or freshly encoded bytes) to RGBA pixels.
 import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
@@ -10,8 +10,12 @@ export interface Pixels {
   at(x: number, y: number): [number, number, number, number];
 }
 
-export async function readImage(path: string): Promise<Pixels> {
-  const img = await loadImage(readFileSync(path));
+export function readImage(path: string): Promise<Pixels> {
+  return decodeImage(readFileSync(path));
+}
+
+export async function decodeImage(bytes: Buffer): Promise<Pixels> {
+  const img = await loadImage(bytes);
   const canvas = createCanvas(img.width, img.height);
   const ctx = canvas.getContext('2d');
   ctx.drawImage(img, 0, 0);
