@@ -25,6 +25,11 @@ export class ConsolePage {
     await this.page.getByRole('menuitem', { name }).click();
   }
 
+  /** Loads the queue again, as a doctor does to see what came in meanwhile. */
+  async refreshQueue(): Promise<void> {
+    await this.page.getByRole('button', { name: '刷新' }).click();
+  }
+
   /** A question of the queue, by its text. */
   question(text: string) {
     return this.page.getByTestId('question').filter({ hasText: text });
@@ -33,7 +38,9 @@ export class ConsolePage {
   async answer(question: string, reply: string): Promise<void> {
     await this.page.getByLabel(`回复：${question}`).fill(reply);
     await this.question(question).getByRole('button', { name: '发送回复' }).click();
-    await expect(this.page.getByText('回复已发送')).toBeVisible();
+    // An earlier answer's notice may still show beside this one's.
+    await expect(this.page.getByText('回复已发送').last()).toBeVisible();
+    await expect(this.question(question)).toHaveCount(0);
   }
 
   async openMember(name: string): Promise<void> {

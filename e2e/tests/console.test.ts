@@ -1,19 +1,13 @@
 // A family's question answered in the doctors' console: an account made with the staff command,
 // the question filed in the database as the app's question screens would file it, the answer
 // read back in the app's 我的消息.
-import type { Page } from '@playwright/test';
 import { registerNewUser, screen } from '../support/account.ts';
 import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
 import { ConsolePage } from '../pages/console.ts';
 
-async function openMenuEntry(page: Page, text: string) {
-  await page.getByLabel('侧边菜单').click();
-  await page.locator('.home-menu').getByText(text, { exact: true }).click();
-}
-
-test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ page, server, browser }) => {
+test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ page, server, browser, shell }) => {
   test.setTimeout(120_000);
   const { tel } = await registerNewUser(page, server);
   const question = `孩子最近看黑板有点模糊，需要马上配眼镜吗？${Date.now() % 1000}`;
@@ -83,7 +77,7 @@ test('a doctor signs in to the console, answers a family question, and the famil
   );
   expect(answered).toEqual({ message_ans: '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。', answered_by: doctor.medical_id });
 
-  await openMenuEntry(page, '我的消息');
+  await shell.openMenuEntry('我的消息');
   await expect(screen(page, 'main.myMessage')).toBeVisible();
   await expect(page.locator('.msg-item').filter({ hasText: '医生已回复您的留言' })).toContainText(question.slice(0, 20));
 });
