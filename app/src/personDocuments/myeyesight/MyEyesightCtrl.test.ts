@@ -30,7 +30,7 @@ describe('the trend charts', () => {
     expect([ctrl.choosepeople, ctrl.eyetitle, ctrl.eyeinfo, ctrl.eyeNothing]).toEqual(['七', true, true, false]);
     expect(ctx.fake.callsOf('myEyesightList.myEyesightByPersonId')).toEqual([{ personId: 7 }]);
     expect(ctrl.trend.acuity).toEqual({ labels: ['2016-03-01', '2016-05-20'], left: [4.8, 4.8], right: [5, 5] });
-    expect(ctrl.trend.axial.left).toEqual([0, 0]);
+    expect(ctrl.trend.axial.left).toEqual([null, null]);
     expect([ctx.ui.loadingShows, ctx.ui.loading]).toEqual([1, false]);
   });
 

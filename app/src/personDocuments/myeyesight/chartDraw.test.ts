@@ -5,7 +5,7 @@ import { ZERO_LINE_COLOUR, chartOption, type Series } from './trend.ts';
 
 function draw(s: Series): string {
   const chart = init(null as unknown as HTMLElement, null, { renderer: 'svg', ssr: true, width: 328, height: 200 });
-  chart.setOption(chartOption(s));
+  chart.setOption(chartOption(s, ''));
   const svg = chart.renderToSVGString();
   chart.dispose();
   return svg;
@@ -22,6 +22,16 @@ describe('the drawn charts', () => {
     const all = labels.map((_, i) => i);
     expect(points(svg, 0)).toEqual(all);
     expect(points(svg, 1)).toEqual(all);
+  });
+
+  it('leave a gap for a length not measured: no point there, and the axis kept near the measured ones', () => {
+    const svg = draw({ labels: ['2016-03-01', '2016-09-01', '2017-03-01'], left: [23.5, null, 24.6], right: [null, null, null] });
+    expect(points(svg, 0)).toEqual([0, 2]);
+    expect(points(svg, 1)).toEqual([]);
+    // The value axis is scaled to the data: no label of 0 mm.
+    const labels = [...svg.matchAll(/<text[^>]*>([\d.]+)<\/text>/g)].map((m) => Number(m[1]));
+    expect(labels.length).toBeGreaterThan(1);
+    expect(Math.min(...labels)).toBeGreaterThan(20);
   });
 
   it('draw the thin grey line where the values cross 0', () => {

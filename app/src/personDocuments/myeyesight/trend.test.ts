@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CHARTS,
   CHART_BACKGROUND,
   LEFT_COLOUR,
   RIGHT_COLOUR,
@@ -50,13 +51,19 @@ describe('the series', () => {
     expect(t.acuity.right).toEqual([5, 4.7, 5]);
     expect(t.sphere.left).toEqual([-1.25, -0.5, 0]);
     expect(t.sphere.right).toEqual([0, 0.25, 0]);
-    expect(t.axial.left).toEqual([0, 0, 0]);
-    expect(t.axial.right).toEqual([24.1, 0, 23.5]);
+    // Never measured (0, left out or empty): no point, so the axis is not pulled down to 0.
+    expect(t.axial.left).toEqual([null, null, null]);
+    expect(t.axial.right).toEqual([24.1, null, 23.5]);
+  });
+
+  it.each([[0], ['0'], ['0.00'], [''], [undefined], [null]])('draw no axial length point for %j', (stored) => {
+    const t = trendOf([{ eyesight_data: '2016-05-20 09:00:00', left_axial_length: stored, right_axial_length: '24.10' }]);
+    expect([t.axial.left, t.axial.right]).toEqual([[null], [24.1]]);
   });
 });
 
 describe('the chart option', () => {
-  const option = chartOption({ labels: ['2016-05-20', '<b>x</b>'], left: [4.8, 4.9], right: [5, null] });
+  const option = chartOption({ labels: ['2016-05-20', '<b>x</b>'], left: [4.8, 4.9], right: [5, null] }, '');
 
   it('draws the left eye pink and the right eye pale green on dark grey, with no legend or title', () => {
     expect(option.backgroundColor).toBe(CHART_BACKGROUND);
@@ -78,11 +85,19 @@ describe('the chart option', () => {
     expect(lines[0]).toMatchObject({ data: [{ yAxis: 0 }], lineStyle: { color: ZERO_LINE_COLOUR, width: 1 } });
   });
 
-  it('shows the category, the line and the value followed by 度数 on touch, escaping the texts', () => {
-    const text = option.tooltip.formatter({ name: '2016-05-20', seriesName: '左眼', value: 4.8, color: '' });
-    expect(text).toBe('2016-05-20<br/>左眼: 4.8度数');
+  it.each([
+    ['acuity', 4.8, '2016-05-20<br/>左眼: 4.8'],
+    ['sphere', -1.25, '2016-05-20<br/>左眼: -1.25度数'],
+    ['axial', 24.1, '2016-05-20<br/>左眼: 24.1mm'],
+  ] as const)('shows the category, the line and the value in the unit of the %s chart on touch', (key, value, want) => {
+    const unit = CHARTS.find((c) => c.key === key)!.unit;
+    const tip = chartOption({ labels: ['2016-05-20'], left: [value], right: [null] }, unit).tooltip;
+    expect(tip.formatter({ name: '2016-05-20', seriesName: '左眼', value, color: '' })).toBe(want);
+  });
+
+  it('escapes the texts of the tooltip', () => {
     expect(option.tooltip.formatter({ name: '<b>x</b>', seriesName: '右眼', value: -1.25, color: '' })).toBe(
-      '&lt;b&gt;x&lt;/b&gt;<br/>右眼: -1.25度数',
+      '&lt;b&gt;x&lt;/b&gt;<br/>右眼: -1.25',
     );
   });
 });

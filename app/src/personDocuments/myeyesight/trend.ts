@@ -44,8 +44,11 @@ export const emptyTrend = (): TrendSeries => ({
 /** One point per record, in the order received. */
 export function trendOf(records: Fields<EyesightRecord>[]): TrendSeries {
   const t = emptyTrend();
-  // A record without a measured length has 0 there.
-  const length = (v: unknown) => (v === undefined || v === null || v === '' ? 0 : leadingNumber(v));
+  // A length never measured is stored as 0: no eye has that, so it is no point (a gap).
+  const length = (v: unknown) => {
+    const n = leadingNumber(v);
+    return n === 0 ? null : n;
+  };
   for (const r of records) {
     const label = datePartOf(r.eyesight_data) ?? String(r.eyesight_data ?? '');
     for (const s of [t.acuity, t.sphere, t.axial]) s.labels.push(label);
@@ -63,19 +66,18 @@ export const LEFT_COLOUR = '#ff9fca';
 export const RIGHT_COLOUR = '#B9FFD2';
 export const CHART_BACKGROUND = '#484848';
 export const ZERO_LINE_COLOUR = '#808080';
-const VALUE_SUFFIX = '度数';
-
+/** Each chart with the unit its values are read in: acuity has none, the sphere 度数, the length mm. */
 export const CHARTS = [
-  { key: 'acuity', heading: '裸眼视力' },
-  { key: 'sphere', heading: '球镜' },
-  { key: 'axial', heading: '眼轴长度' },
+  { key: 'acuity', heading: '裸眼视力', unit: '' },
+  { key: 'sphere', heading: '球镜', unit: '度数' },
+  { key: 'axial', heading: '眼轴长度', unit: 'mm' },
 ] as const;
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The option of one line chart: left eye pink, right eye pale green, a grey line at 0, no legend. */
-export function chartOption(s: Series) {
+export function chartOption(s: Series, unit: string) {
   const line = (name: string, data: (number | null)[], colour: string, zeroLine: boolean) => ({
     name,
     type: 'line' as const,
@@ -86,7 +88,8 @@ export function chartOption(s: Series) {
     showAllSymbol: true,
     itemStyle: { color: colour },
     lineStyle: { color: colour, width: 2 },
-    connectNulls: true,
+    // A value not measured leaves a gap rather than a line drawn across it.
+    connectNulls: false,
     markLine: zeroLine && {
       silent: true,
       symbol: 'none',
@@ -103,7 +106,7 @@ export function chartOption(s: Series) {
       trigger: 'item' as const,
       confine: true,
       formatter: (p: { name: string; seriesName: string; value: unknown; color: string }) =>
-        `${escapeHtml(String(p.name))}<br/>${escapeHtml(p.seriesName)}: ${escapeHtml(String(p.value))}${VALUE_SUFFIX}`,
+        `${escapeHtml(String(p.name))}<br/>${escapeHtml(p.seriesName)}: ${escapeHtml(String(p.value))}${unit}`,
     },
     xAxis: {
       type: 'category' as const,

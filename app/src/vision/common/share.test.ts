@@ -82,3 +82,17 @@ describe('the next step under a result that is not normal', () => {
     expect(ctx.opened).toEqual([{ name: 'main.login', params: undefined }]);
   });
 });
+
+describe('the astigmatism result when all six directions were marked', () => {
+  it.each([
+    ['the right eye', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '90', lefteyeastigmatismall: '0' }, ['右眼']],
+    ['both eyes', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '105', lefteyeastigmatismall: '1' }, ['右眼', '左眼']],
+    ['neither', { righteyeastigmatism: '105', lefteyeastigmatism: '90' }, []],
+    // A flag beside a result of lines all alike has no axis to speak of.
+    ['an eye whose lines looked alike', { righteyeastigmatism: '0', righteyeastigmatismall: '1', lefteyeastigmatism: '0' }, []],
+  ] as const)('says what it means for %s', (_d, stored, eyes) => {
+    const ctrl = createAstigmatismShareCtrl(createTestContext(stored));
+    expect(ctrl.allMarkedNotes.map((n) => n.slice(0, 2))).toEqual(eyes);
+    for (const n of ctrl.allMarkedNotes) expect(n).toContain('没有哪个方向比其他方向更清楚');
+  });
+});
