@@ -63,6 +63,8 @@ export const RECORD_TEXTS = {
   bound: '添加成功',
   noDoctorYet: '该成员暂未选择医生',
   axialLengthImplausible: `眼轴长度应在${AXIAL_LENGTH_MM.min}~${AXIAL_LENGTH_MM.max}毫米之间，请核对验光单`,
+  selfTestFormat: '自测结果格式不正确',
+  selfTestsFull: '该成员保存的自测结果已达上限',
   cornealPowerImplausible: `角膜屈光率应在${CORNEAL_POWER_D.min}~${CORNEAL_POWER_D.max}D之间，请核对验光单`,
 } as const;
 
