@@ -1,4 +1,5 @@
 // The trend charts of one member at a time; the header row switches between members.
+import type { SelfTestAnswers } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
@@ -50,18 +51,30 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     ctrl.trend = emptyTrend();
     ctx.ui.hideLoading();
     if (accessKeyNotConfirmed(doc)) return toLogin();
-    const records = doc?.result?.object;
-    if (doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(records) && records.length > 0) {
-      ctrl.eyeNothing = false;
-      ctrl.eyetitle = true;
-      ctrl.eyeinfo = true;
-      ctrl.trend = trendOf(records.map((e) => e?.eyesight ?? {}));
-      ctrl.drawn++;
-    } else {
+    const object = doc?.result?.object;
+    const found = doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(object) && object.length > 0;
+    const records = found ? object.map((e) => e?.eyesight ?? {}) : [];
+    if (found) show(trendOf(records));
+    else {
       ctx.ui.errorInfo(NO_RECORDS_TEXT);
       ctrl.eyeNothing = true;
       ctrl.eyeinfo = false;
     }
+
+    // Then the member's acuity self-tests, as a series of their own on the acuity chart.
+    const tests: SelfTestAnswers['selfTestList'] = await ctx.service.selfTest.selfTestList({ personId: personId as string });
+    if (mine !== latest) return;
+    const list = tests?.resultBol === true && Array.isArray(tests.list) ? tests.list.filter((t) => t && typeof t === 'object') : [];
+    const trend = trendOf(records, list);
+    if (trend.acuity.selfTests) show(trend);
+  }
+
+  function show(trend: TrendSeries) {
+    ctrl.eyeNothing = false;
+    ctrl.eyetitle = true;
+    ctrl.eyeinfo = true;
+    ctrl.trend = trend;
+    ctrl.drawn++;
   }
 
   ctx.ui.showLoading();
