@@ -12,11 +12,13 @@ const records = (...dates: string[]) => ({
   },
 });
 const NONE = { accessKeyBol: true, resultBol: true, result: { operationResult: false } };
+const NO_TESTS = { accessKeyBol: true, resultBol: true, list: [] };
 
 async function open(members: unknown, ...answers: unknown[]) {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
   ctx.fake.answer('myEyesightList.myEyesightInfo', members);
   if (answers.length) ctx.fake.answer('myEyesightList.myEyesightByPersonId', ...answers);
+  ctx.fake.answer('selfTest.selfTestList', ...answers.map(() => NO_TESTS));
   const ctrl = createMyEyesightCtrl(ctx);
   expect(ctx.ui.loading).toBe(true);
   await flush();
@@ -54,7 +56,7 @@ describe('the trend charts', () => {
     // A member with self-tests and no records: the acuity chart with the self-tests alone.
     ctrl.choose({ personId: 9, name: '九' });
     await flush();
-    expect(ctx.ui.lastNotice()).toBe(NO_RECORDS_TEXT);
+    expect(ctx.ui.notices).toEqual([]);
     expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.trend.acuity.labels, ctrl.trend.sphere.labels]).toEqual([true, false, ['2017-01-01'], []]);
   });
 

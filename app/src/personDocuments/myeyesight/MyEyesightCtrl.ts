@@ -46,6 +46,8 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
   let latest = 0;
   async function load(personId: unknown) {
     const mine = ++latest;
+    // The member's acuity self-tests join the acuity chart as a series of their own.
+    const testsAnswer = ctx.service.selfTest.selfTestList({ personId: personId as string });
     const doc = await ctx.service.myEyesightList.myEyesightByPersonId({ personId: personId as string });
     if (mine !== latest) return;
     ctrl.trend = emptyTrend();
@@ -55,18 +57,17 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     const found = doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(object) && object.length > 0;
     const records = found ? object.map((e) => e?.eyesight ?? {}) : [];
     if (found) show(trendOf(records));
-    else {
-      ctx.ui.errorInfo(NO_RECORDS_TEXT);
-      ctrl.eyeNothing = true;
-      ctrl.eyeinfo = false;
-    }
 
-    // Then the member's acuity self-tests, as a series of their own on the acuity chart.
-    const tests: SelfTestAnswers['selfTestList'] = await ctx.service.selfTest.selfTestList({ personId: personId as string });
+    const tests: SelfTestAnswers['selfTestList'] = await testsAnswer;
     if (mine !== latest) return;
     const list = tests?.resultBol === true && Array.isArray(tests.list) ? tests.list.filter((t) => t && typeof t === 'object') : [];
     const trend = trendOf(records, list);
     if (trend.acuity.selfTests) show(trend);
+    else if (!found) {
+      ctx.ui.errorInfo(NO_RECORDS_TEXT);
+      ctrl.eyeNothing = true;
+      ctrl.eyeinfo = false;
+    }
   }
 
   function show(trend: TrendSeries) {
