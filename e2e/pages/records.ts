@@ -31,4 +31,29 @@ export class Records extends Shell {
   title(): Locator {
     return this.page.locator('.van-nav-bar__title');
   }
+
+  /** Adds a member on the member list. */
+  async addMember(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: '新增' }).click();
+    await this.page.getByPlaceholder('输入成员姓名').fill(name);
+    await this.page.getByRole('button', { name: '确定' }).click();
+    await expect(this.notice('新增成功').first()).toBeVisible();
+    await expect(this.member(name)).toHaveCount(1);
+  }
+
+  /** A member's block on the member list. */
+  member(name: string): Locator {
+    return this.page.getByTestId('member').filter({ hasText: name });
+  }
+
+  /** The member's file, from the member list. */
+  async openMemberFile(name: string): Promise<void> {
+    await this.member(name).getByText('查看档案').click();
+    await this.expectScreen('main.personDocument');
+  }
+
+  /** A trend chart of the chart screen, by its key (acuity, sphere, axial). */
+  chart(key: string): Locator {
+    return this.page.locator(`[data-chart="${key}"]`);
+  }
 }

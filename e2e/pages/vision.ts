@@ -1,4 +1,5 @@
-// The self-tests as a user runs them: the optotypes of the acuity test and the colour plates.
+// The self-tests as a user runs them: the optotypes of the acuity test (drawn as pictures, or
+// as an E on a calibrated screen), the colour plates, and a result kept in the family file.
 import { expect } from '@playwright/test';
 import { Shell } from './shell.ts';
 
@@ -40,5 +41,51 @@ export class Vision extends Shell {
       await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
     }
     throw new Error('the eye did not end');
+  }
+
+  /** Calibrates the screen: the card made a few steps larger, then saved. */
+  async calibrate(steps = 5): Promise<void> {
+    await this.page.getByRole('button', { name: '校准屏幕' }).click();
+    for (let i = 0; i < steps; i++) await this.page.getByRole('button', { name: '放大' }).click();
+    await this.page.getByRole('button', { name: '保存校准' }).click();
+    await expect(this.page.getByText('屏幕已校准，测试距离2米。')).toBeVisible();
+  }
+
+  /**
+   * Runs one eye on a calibrated screen, where the E is drawn cell by cell: its opening is the
+   * side with three ink cells of five. Answers every optotype rightly or every one wrongly.
+   */
+  async runCalibratedAcuityEye(right: boolean): Promise<number> {
+    const page = this.page;
+    const area = page.getByTestId('optotype-area');
+    await expect(area).toBeVisible();
+    for (let shown = 0; shown < 40; shown++) {
+      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      if (!(await area.isVisible())) return shown;
+      const cells = await area
+        .getByRole('img', { name: '视标' })
+        .locator('rect')
+        .evaluateAll((rs) => rs.map((r) => [Number(r.getAttribute('x')), Number(r.getAttribute('y'))] as const));
+      const count = (f: (c: readonly [number, number]) => boolean) => cells.filter(f).length;
+      const sides: Record<string, number> = {
+        right: count(([x]) => x === 4),
+        left: count(([x]) => x === 0),
+        up: count(([, y]) => y === 0),
+        bottom: count(([, y]) => y === 4),
+      };
+      const direction = Object.keys(sides).find((d) => sides[d] === 3)!;
+      await area.click();
+      await expect(page.getByText('你看到了什么?')).toBeVisible();
+      const answer = right ? direction : OTHER[direction]!;
+      await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
+    }
+    throw new Error('the eye did not end');
+  }
+
+  /** "保存到家庭档案" on a result screen, the member picked from the sheet. */
+  async saveToFamilyFile(member: string): Promise<void> {
+    await this.page.getByRole('button', { name: '保存到家庭档案' }).click();
+    await this.page.getByRole('button', { name: member, exact: true }).click();
+    await expect(this.notice('已保存到家庭档案')).toBeVisible();
   }
 }

@@ -83,11 +83,12 @@ test('a new user files a member with basic information and two measurements, see
   await expect(page.getByRole('button', { name: '右眼球镜', exact: true })).toHaveText('-1.25');
   await expect(page.getByLabel('右眼K1')).toHaveValue('43.25');
   await expect(page.getByLabel('右眼K2')).toHaveValue('');
-  await expect(page.getByTestId('check-time')).toHaveText(firstDate);
-  await page.getByRole('button', { name: '选择验光日期' }).click();
-  await r.confirmPicker();
+  // A new sheet: the last values, but today's date.
   const now = new Date();
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  await expect(page.getByTestId('check-time')).toHaveText(today);
+  await page.getByRole('button', { name: '选择验光日期' }).click();
+  await r.confirmPicker();
   await expect(page.getByTestId('check-time')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`);
   await r.choose('右眼球镜', '0');
   await r.choose('左眼球镜', '0');
@@ -115,15 +116,15 @@ test('a new user files a member with basic information and two measurements, see
   await expect(records.nth(1)).toContainText(firstDate);
   const k1 = records.nth(1).locator('tr', { hasText: 'K1' }).locator('td');
   await expect(k1).toHaveText(['43.25', '']);
-  await expect(records.nth(1).locator('tr', { hasText: '眼轴长度' }).locator('td')).toHaveText(['23.50', '0']);
+  await expect(records.nth(1).locator('tr', { hasText: '眼轴长度' }).locator('td')).toHaveText(['23.50', '未测']);
 
-  // The trend charts: two points per line on each of the three charts.
+  // The trend charts: two points per line, but none for the left axial length never measured.
   await page.getByRole('button', { name: '我的视力' }).click();
   await r.expectScreen('main.myeyesight');
   await expect(page.getByTestId('member-switch')).toHaveText('小明');
-  for (const chart of ['acuity', 'sphere', 'axial']) {
+  for (const [chart, points] of [['acuity', '2,2'], ['sphere', '2,2'], ['axial', '0,2']]) {
     const view = page.locator(`[data-chart="${chart}"] .trend-chart`);
-    await expect(view).toHaveAttribute('data-points', '2,2');
+    await expect(view).toHaveAttribute('data-points', points!);
     await expect(view.locator('svg')).toBeVisible();
     await expect(view.locator('svg text', { hasText: today })).toHaveCount(1);
     await expect(view.locator('svg text', { hasText: firstDate })).toHaveCount(1);

@@ -12,6 +12,7 @@ import type {
   ShowPersonsInfoAnswers,
 } from './records/family.ts';
 import type { AutoServiceAnswers, OnlineMsgAnswers } from './records/messages.ts';
+import type { SelfTestAnswers } from './records/selfTests.ts';
 import type { WearRemindAnswers } from './records/wear.ts';
 
 export interface AnswerIndex {
@@ -32,4 +33,5 @@ export interface AnswerIndex {
   wearRemind: WearRemindAnswers;
   onlineMsg: OnlineMsgAnswers;
   autoService: AutoServiceAnswers;
+  selfTest: SelfTestAnswers;
 }

@@ -14,3 +14,4 @@ export * from './records/common.ts';
 export * from './records/rules.ts';
 export * from './records/account.ts';
 export * from './records/family.ts';
+export * from './records/selfTests.ts';

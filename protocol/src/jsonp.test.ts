@@ -49,6 +49,7 @@ describe('operation index', () => {
     const paths = OPERATIONS.map((o) => o.path);
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(paths).size).toBe(paths.length);
-    expect(OPERATIONS.length).toBe(60);
+    // The first index's 60, then the self-test results kept in the family file.
+    expect(OPERATIONS.length).toBe(62);
   });
 });

@@ -86,6 +86,10 @@ export const OPERATIONS = [
   op('autoService', 'showQuestionsInfo', 'showQuestionsInfo', ['question_id'], []),
   op('onlineMsg', 'listMessageZhui', 'listMessageZhui', ['messageId'], ['accessKey', 'deviceType']),
   op('onlineMsg', 'delMessage', 'delMessage', ['messageId'], ['accessKey', 'deviceType']),
+
+  // ---- Beyond the first index: self-test results kept in a member's file ----
+  op('selfTest', 'addSelfTest', 'addSelfTest', ['selfTest'], ['accessKey', 'deviceType']),
+  op('selfTest', 'selfTestList', 'selfTestList', ['personId'], ['accessKey', 'deviceType']),
 ] as const satisfies readonly OperationDef[];
 
 export type Operation = (typeof OPERATIONS)[number];

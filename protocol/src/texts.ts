@@ -1,5 +1,6 @@
 // The fixed texts of the server's answers, in one place; the app shows the shared ones itself
 // too (a form check that the server repeats, the session timeout), so both read them from here.
+import { AXIAL_LENGTH_MM, CORNEAL_POWER_D } from './records/rules.ts';
 export const TEXTS = {
   /** A dead or missing session key. */
   sessionTimeout: '登录超时，请重新登录',
@@ -61,6 +62,10 @@ export const RECORD_TEXTS = {
   alreadyBound: '该成员已绑定这位医生，无需重复添加',
   bound: '添加成功',
   noDoctorYet: '该成员暂未选择医生',
+  axialLengthImplausible: `眼轴长度应在${AXIAL_LENGTH_MM.min}~${AXIAL_LENGTH_MM.max}毫米之间，请核对验光单`,
+  selfTestFormat: '自测结果格式不正确',
+  selfTestsFull: '该成员保存的自测结果已达上限',
+  cornealPowerImplausible: `角膜屈光率应在${CORNEAL_POWER_D.min}~${CORNEAL_POWER_D.max}D之间，请核对验光单`,
 } as const;
 
 /** The SMS of a code, by purpose. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EyesightRecord, PersonEntry } from '@ocunest/protocol';
+import { RECORD_TEXTS, type EyesightRecord, type PersonEntry } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
 
@@ -99,9 +99,9 @@ describe.each(dialects)('family records on %s', (dialect) => {
   });
 
   it.each([
-    ['K values of five digits', { left_crr: '12345/0', right_crr: '0/1234' }],
-    ['K values with two decimals', { left_crr: '43.25/44.00', right_crr: '99.99/0' }],
-    ['axial lengths of five characters', { left_axial_length: '12345', right_axial_length: '99.99' }],
+    ['whole K values', { left_crr: '43/0', right_crr: '0/44' }],
+    ['K values with two decimals at the bounds', { left_crr: '30.00/60.00', right_crr: '43.25/0' }],
+    ['axial lengths of five characters at the bounds', { left_axial_length: '15.00', right_axial_length: '35.00' }],
   ])('stores a record with %s, as the form accepts them', async (_d, over) => {
     const u = await signIn();
     const id = await u.addPerson('小东');
@@ -224,6 +224,7 @@ describe.each(dialects)('family records on %s', (dialect) => {
       ['an axial length of 23.5.1', eyesightParam(sight(0, { left_axial_length: '23.5.1' }))],
       ['corneal values without "/"', eyesightParam(sight(0, { right_crr: '43.25' }))],
       ['a K value of six digits', eyesightParam(sight(0, { right_crr: '123456/0' }))],
+      ['a K value of five digits', eyesightParam(sight(0, { right_crr: '12345/0' }))],
       // The form's own rule: one or two decimals are not what it sends.
       ['an axial length of 23.5', eyesightParam(sight(0, { left_axial_length: '23.5' }))],
       ['an axial length of six characters', eyesightParam(sight(0, { left_axial_length: '123.45' }))],
@@ -236,6 +237,23 @@ describe.each(dialects)('family records on %s', (dialect) => {
       const doc = await u.call('addPersonEyesight', { eyesight: raw.replace('"person_id":"0"', `"person_id":"${id}"`) });
       expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false, operationResult: false });
       expect(doc.message).toBeTruthy();
+      expect(await countOf('eyesight', id)).toBe(0);
+    });
+
+    it.each([
+      ['an axial length of 2450 (24.50 without its point)', { right_axial_length: '2450' }, RECORD_TEXTS.axialLengthImplausible],
+      ['an axial length of 9', { left_axial_length: '9' }, RECORD_TEXTS.axialLengthImplausible],
+      ['an axial length of 99999', { left_axial_length: '99999' }, RECORD_TEXTS.axialLengthImplausible],
+      ['an axial length of 14.99', { left_axial_length: '14.99' }, RECORD_TEXTS.axialLengthImplausible],
+      ['an axial length of 35.01', { right_axial_length: '35.01' }, RECORD_TEXTS.axialLengthImplausible],
+      ['a K1 of 7.80 (millimetres typed for dioptres)', { left_crr: '7.80/0' }, RECORD_TEXTS.cornealPowerImplausible],
+      ['a K2 of 60.25', { right_crr: '43.00/60.25' }, RECORD_TEXTS.cornealPowerImplausible],
+      ['a K1 of 29.99', { right_crr: '29.99/43.00' }, RECORD_TEXTS.cornealPowerImplausible],
+    ])('addPersonEyesight: %s is refused with its notice', async (_d, over, text) => {
+      const u = await signIn();
+      const id = await u.addPerson('小明');
+      const doc = await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id, over)) });
+      expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false, message: text, msg: text });
       expect(await countOf('eyesight', id)).toBe(0);
     });
 

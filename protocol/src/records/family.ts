@@ -2,8 +2,17 @@
 // records, the doctor; and the answers of the operations that carry them.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
-import { id, idValue } from './common.ts';
-import { axisOk, chars, PERSON_NAME_MAX, SIGHT_LENGTHS, twoPlaceDecimalOk } from './rules.ts';
+import { RECORD_TEXTS } from '../texts.ts';
+import { id, idValue, says } from './common.ts';
+import {
+  axialLengthPlausible,
+  axisOk,
+  chars,
+  cornealPowerPlausible,
+  PERSON_NAME_MAX,
+  SIGHT_LENGTHS,
+  twoPlaceDecimalOk,
+} from './rules.ts';
 
 /** A value the form sends as text; a number (a value prefilled from elsewhere) is taken as its text. */
 const textForm = (ok: (s: string) => boolean, max: number) =>
@@ -11,6 +20,10 @@ const textForm = (ok: (s: string) => boolean, max: number) =>
     .union([z.string(), z.number()])
     .transform(String)
     .pipe(z.string().max(max).refine(ok));
+
+/** A text form, then a bound of what an eye can have, refused with its own notice. */
+const plausible = (form: z.ZodType<string, string | number>, ok: (s: string) => boolean, text: string) =>
+  form.pipe(z.string().refine(ok, says(text)));
 
 const matching = (re: RegExp) => (s: string) => re.test(s);
 
@@ -22,12 +35,20 @@ export const pairedAcuity = textForm(matching(/^\d(\.\d)?\/\d{1,2}(\.\d{1,2})?$/
 const dioptre = textForm(matching(/^-?\d{1,2}(\.\d{1,2})?$/), 8);
 const axis = textForm(axisOk, SIGHT_LENGTHS.axis);
 /** As typed ("23.50"); the number 0 is "not measured". */
-const axialLength = textForm(twoPlaceDecimalOk, SIGHT_LENGTHS.axialLength);
+const axialLength = plausible(
+  textForm(twoPlaceDecimalOk, SIGHT_LENGTHS.axialLength),
+  axialLengthPlausible,
+  RECORD_TEXTS.axialLengthImplausible,
+);
 /** K1 "/" K2, a missing value written as 0. */
-const crr = textForm((s) => {
-  const parts = s.split('/');
-  return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
-}, 2 * SIGHT_LENGTHS.crr + 1);
+const crr = plausible(
+  textForm((s) => {
+    const parts = s.split('/');
+    return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
+  }, 2 * SIGHT_LENGTHS.crr + 1),
+  (s) => s.split('/').every(cornealPowerPlausible),
+  RECORD_TEXTS.cornealPowerImplausible,
+);
 
 function isCalendarDate(y: number, m: number, d: number): boolean {
   const t = new Date(Date.UTC(y, m - 1, d));

@@ -35,6 +35,23 @@ export function twoPlaceDecimalOk(text: string): boolean {
 }
 
 /**
+ * What an eye can measure. A value outside is a typing slip (2450 for 24.50, millimetres typed
+ * for dioptres), refused after the form's own checks. 0 is "not measured" and always passes.
+ */
+export const AXIAL_LENGTH_MM = { min: 15, max: 35 } as const;
+export const CORNEAL_POWER_D = { min: 30, max: 60 } as const;
+
+const within = (text: string, range: { min: number; max: number }) => {
+  const v = Number(text);
+  return v === 0 || (v >= range.min && v <= range.max);
+};
+
+/** An axial length as typed: 0 or about 15 to 35 mm. */
+export const axialLengthPlausible = (text: string): boolean => within(text, AXIAL_LENGTH_MM);
+/** A corneal power K1 or K2 as typed: 0 or about 30 to 60 D. */
+export const cornealPowerPlausible = (text: string): boolean => within(text, CORNEAL_POWER_D);
+
+/**
  * The app's binding token: 32 random bytes in base64url. It goes as this parameter with the
  * picture code and the calls that spend a picture or recovery code, so the server knows them
  * for the same app on any origin.

@@ -9,13 +9,14 @@ import type { PushTables } from './tables/push.ts';
 import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
 import type { SelfServiceTables } from './tables/selfService.ts';
+import type { SelfTestTables } from './tables/selfTests.ts';
 import type { StaffTables } from './tables/staff.ts';
 import type { WearTables } from './tables/wear.ts';
 
 export interface Database
   extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
     PushTables, EyecareTables, StaffTables, ArticleTables, ExerciseTables,
-    SelfServiceTables, WearTables {}
+    SelfServiceTables, WearTables, SelfTestTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

@@ -1,6 +1,6 @@
 // Writes of a member's file: a new sight record, the basic information.
 import { z } from 'zod';
-import { eyesightInput, informationInput, RECORD_TEXTS } from '@ocunest/protocol';
+import { eyesightInput, informationInput, reasonOf, RECORD_TEXTS } from '@ocunest/protocol';
 import { addEyesight, eyesightAnswer, saveInformation, type InformationValues } from '../records/repository.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
@@ -12,7 +12,8 @@ export const addPersonEyesight = defineOperation({
   path: 'addPersonEyesight',
   auth: 'session',
   params: query({ eyesight: jsonText(z.object({ eyesight: eyesightInput })) }),
-  invalid: () => refused(RECORD_TEXTS.eyesightFormat),
+  // A value no eye can have says so; any other malformed record gets the plain refusal.
+  invalid: (_ctx, issue) => refused(reasonOf(issue) ?? RECORD_TEXTS.eyesightFormat),
   expired,
   async handle(ctx, { eyesight: { eyesight } }) {
     // An axial length of 0 is "not measured": stored as null.

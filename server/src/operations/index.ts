@@ -15,6 +15,7 @@ import { onlineMsgOperations } from './onlineMsg.ts';
 import { autoServiceOperations } from './autoService.ts';
 import { wearRemindOperations } from './wearRemind.ts';
 import { eyeExerciseOperations } from './eyeExercise.ts';
+import { selfTestOperations } from './selfTest.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -34,4 +35,5 @@ export const allOperations: OperationHandler[] = [
   ...autoServiceOperations,
   ...wearRemindOperations,
   ...eyeExerciseOperations,
+  ...selfTestOperations,
 ];

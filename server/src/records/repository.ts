@@ -64,6 +64,7 @@ export async function createPerson(db: Db, consumerId: number, name: string, now
 export async function deletePerson(trx: Transaction<Database>, personId: number): Promise<void> {
   // Explicit, so the outcome does not hang on foreign-key enforcement being on.
   await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
+  await trx.deleteFrom('self_test').where('person_id', '=', personId).execute();
   await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
   await trx.deleteFrom('information').where('person_id', '=', personId).execute();
   await trx.deleteFrom('person').where('person_id', '=', personId).execute();

@@ -94,6 +94,55 @@ describe('the controls', () => {
   });
 });
 
+describe('the prompt row 请选择', () => {
+  type Box = 'stagesSelect' | 'lStagesSelect' | 'firstAgesSelect' | 'fEyesRSelect' | 'fEyesLSelect' | 'mEyesRSelect' | 'mEyesLSelect';
+  const boxes: Box[] = ['stagesSelect', 'lStagesSelect', 'firstAgesSelect', 'fEyesRSelect', 'fEyesLSelect', 'mEyesRSelect', 'mEyesLSelect'];
+
+  it.each(boxes)('chosen in %s is no value: the record holds no 请选择 and saves, toggles off', async (box) => {
+    const { ctx, ctrl } = await open({ resultBol: true, info: null });
+    ctrl.name = '小明';
+    ctrl.stagesSelect('小学');
+    ctrl.stagesSelect('初中');
+    ctrl[box]('请选择');
+    ctx.fake.answer('eyeAndPersonInfo.updatePersonInfo', { resultBol: true });
+    await ctrl.saveInfo();
+    const record = sent(ctx)[0]!;
+    expect(JSON.stringify(record)).not.toContain('请选择');
+    expect(record.affirm_age).toBe(0);
+    expect(record.information_stage).toBe(box === 'stagesSelect' ? '暂无/暂无' : '初中/暂无');
+    expect(Object.keys(record).filter((k) => /^(dad|mum)_/.test(k))).toEqual([]);
+    expect(ctx.ui.lastNotice()).toBe(SAVED_TEXT);
+  });
+
+  it.each([
+    ['firstAgesSelect', 'changeIsSightness', '请输入确诊年龄'],
+    ['fEyesRSelect', 'changeFatherSightness', '请选择父亲裸眼视力'],
+    ['mEyesLSelect', 'changeMotherSightness', '请选择母亲裸眼视力'],
+  ] as const)('chosen in %s with its toggle on asks for a value, as nothing chosen does', async (box, toggle, notice) => {
+    const { ctx, ctrl } = await open({ resultBol: true, info: null });
+    ctrl.name = '小明';
+    ctrl[toggle](true);
+    ctrl.firstAgesSelect('7');
+    ctrl.fEyesRSelect('4.8/0.6');
+    ctrl.fEyesLSelect('4.8/0.6');
+    ctrl.mEyesRSelect('4.8/0.6');
+    ctrl.mEyesLSelect('4.8/0.6');
+    ctrl[box]('请选择');
+    await ctrl.saveInfo();
+    expect(ctx.ui.lastNotice()).toBe(notice);
+    expect(sent(ctx)).toEqual([]);
+  });
+
+  it('chosen in the grade box after a grade clears the grade, and the box shows the prompt again', async () => {
+    const { ctrl } = await open(undefined);
+    ctrl.stagesSelect('小学');
+    ctrl.lStagesSelect('三年级');
+    ctrl.stagesSelect('初中');
+    ctrl.lStagesSelect('请选择');
+    expect([ctrl.lStagesName, ctrl.rowsOf('lStages')[0]]).toEqual(['暂无', '请选择']);
+  });
+});
+
 describe('saving', () => {
   it('stops at the first failing check and sends nothing', async () => {
     const { ctx, ctrl } = await open(undefined);

@@ -12,7 +12,9 @@ import {
   PROMPT,
   STAGES,
   buildRecord,
+  chooseGrade,
   chooseStage,
+  chosenValue,
   firstFailure,
   initialForm,
   prefill,
@@ -59,15 +61,16 @@ export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
       chooseStage(ctrl as BaseInfoForm, stage);
     },
     lStagesSelect(grade: string) {
-      ctrl.lStagesName = ctrl.gradeHead = grade;
+      chooseGrade(ctrl as BaseInfoForm, grade);
     },
+    // The prompt row of a box is no value: no age is 0, no acuity is left out.
     firstAgesSelect(age: string) {
-      ctrl.firstAgesName = age;
+      ctrl.firstAgesName = chosenValue(age) ?? 0;
     },
-    fEyesRSelect: (v: string) => void (ctrl.fEyesRName = v),
-    fEyesLSelect: (v: string) => void (ctrl.fEyesLName = v),
-    mEyesRSelect: (v: string) => void (ctrl.mEyesRName = v),
-    mEyesLSelect: (v: string) => void (ctrl.mEyesLName = v),
+    fEyesRSelect: (v: string) => void (ctrl.fEyesRName = chosenValue(v)),
+    fEyesLSelect: (v: string) => void (ctrl.fEyesLName = chosenValue(v)),
+    mEyesRSelect: (v: string) => void (ctrl.mEyesRName = chosenValue(v)),
+    mEyesLSelect: (v: string) => void (ctrl.mEyesLName = chosenValue(v)),
 
     chooseit(sex: 0 | 1) {
       ctrl.sexchoose = sex;

@@ -135,16 +135,32 @@ export function prefill(form: BaseInfoForm, info: Fields<InformationRecord>, use
 }
 
 /**
- * Choosing a stage offers its grades. A grade of another stage no longer fits: choosing a
+ * Choosing a stage offers its grades; the prompt row "请选择" means no stage, never a stage of
+ * that name. A grade of another stage no longer fits: choosing a
  * different stage clears the grade, so the record never pairs 初中 with 三年级.
  */
 export function chooseStage(form: BaseInfoForm, stage: string): void {
-  if (stage === form.stagesName) return;
-  form.stagesName = form.stageHead = stage;
-  form.gradeRows = gradesOf(stage) ?? [];
+  if (stage === form.stagesName || (stage === PROMPT && form.stagesName === NO_STAGE)) return;
+  if (stage === PROMPT) {
+    form.stagesName = NO_STAGE;
+    form.stageHead = PROMPT;
+    form.gradeRows = [];
+  } else {
+    form.stagesName = form.stageHead = stage;
+    form.gradeRows = gradesOf(stage) ?? [];
+  }
   form.lStagesName = NO_STAGE;
   form.gradeHead = PROMPT;
 }
+
+/** A grade chosen; the prompt row is no grade. */
+export function chooseGrade(form: BaseInfoForm, grade: string): void {
+  form.lStagesName = grade === PROMPT ? NO_STAGE : grade;
+  form.gradeHead = grade;
+}
+
+/** The value of a chosen row of a box without a fixed empty value: the prompt row is none. */
+export const chosenValue = (row: string): string | undefined => (row === PROMPT ? undefined : row);
 
 export const NAME_MISSING = '请输入姓名';
 export const BIRTHDAY_LATER = '出生日期不能大于当前日期';

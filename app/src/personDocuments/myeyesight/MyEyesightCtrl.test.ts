@@ -12,11 +12,13 @@ const records = (...dates: string[]) => ({
   },
 });
 const NONE = { accessKeyBol: true, resultBol: true, result: { operationResult: false } };
+const NO_TESTS = { accessKeyBol: true, resultBol: true, list: [] };
 
 async function open(members: unknown, ...answers: unknown[]) {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
   ctx.fake.answer('myEyesightList.myEyesightInfo', members);
   if (answers.length) ctx.fake.answer('myEyesightList.myEyesightByPersonId', ...answers);
+  ctx.fake.answer('selfTest.selfTestList', ...answers.map(() => NO_TESTS));
   const ctrl = createMyEyesightCtrl(ctx);
   expect(ctx.ui.loading).toBe(true);
   await flush();
@@ -30,8 +32,32 @@ describe('the trend charts', () => {
     expect([ctrl.choosepeople, ctrl.eyetitle, ctrl.eyeinfo, ctrl.eyeNothing]).toEqual(['七', true, true, false]);
     expect(ctx.fake.callsOf('myEyesightList.myEyesightByPersonId')).toEqual([{ personId: 7 }]);
     expect(ctrl.trend.acuity).toEqual({ labels: ['2016-03-01', '2016-05-20'], left: [4.8, 4.8], right: [5, 5] });
-    expect(ctrl.trend.axial.left).toEqual([0, 0]);
+    expect(ctrl.trend.axial.left).toEqual([null, null]);
     expect([ctx.ui.loadingShows, ctx.ui.loading]).toEqual([1, false]);
+  });
+
+  it("add the member's acuity self-tests as a third series once they arrive, for the member shown", async () => {
+    const tests = (date: string) => ({
+      accessKeyBol: true,
+      resultBol: true,
+      list: [{ test_date: `${date} 10:00:00`, test_kind: 'acuity', right_value: '4.9/0.8', left_value: '4.7/0.5' }],
+    });
+    const ctx = createTestContext({ isLogin: 'true' });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [member(7, '七'), member(9, '九')] });
+    ctx.fake.answer('myEyesightList.myEyesightByPersonId', records('2016-03-01'), NONE);
+    ctx.fake.answer('selfTest.selfTestList', tests('2016-05-20'), tests('2017-01-01'));
+    const ctrl = createMyEyesightCtrl(ctx);
+    await flush();
+    expect(ctx.fake.callsOf('selfTest.selfTestList')).toEqual([{ personId: 7 }]);
+    expect(ctrl.trend.acuity.labels).toEqual(['2016-03-01', '2016-05-20']);
+    expect(ctrl.trend.acuity.selfTests).toEqual([{ x: 1, eye: '右眼', value: 4.9 }, { x: 1, eye: '左眼', value: 4.7 }]);
+    expect(ctrl.trend.sphere.labels).toEqual(['2016-03-01']);
+
+    // A member with self-tests and no records: the acuity chart with the self-tests alone.
+    ctrl.choose({ personId: 9, name: '九' });
+    await flush();
+    expect(ctx.ui.notices).toEqual([]);
+    expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.trend.acuity.labels, ctrl.trend.sphere.labels]).toEqual([true, false, ['2017-01-01'], []]);
   });
 
   it('without members: the notice and the placeholder, no header; the header tap says the same', async () => {

@@ -1,4 +1,5 @@
 // The trend charts of one member at a time; the header row switches between members.
+import type { SelfTestAnswers } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
@@ -45,23 +46,36 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
   let latest = 0;
   async function load(personId: unknown) {
     const mine = ++latest;
+    // The member's acuity self-tests join the acuity chart as a series of their own.
+    const testsAnswer = ctx.service.selfTest.selfTestList({ personId: personId as string });
     const doc = await ctx.service.myEyesightList.myEyesightByPersonId({ personId: personId as string });
     if (mine !== latest) return;
     ctrl.trend = emptyTrend();
     ctx.ui.hideLoading();
     if (accessKeyNotConfirmed(doc)) return toLogin();
-    const records = doc?.result?.object;
-    if (doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(records) && records.length > 0) {
-      ctrl.eyeNothing = false;
-      ctrl.eyetitle = true;
-      ctrl.eyeinfo = true;
-      ctrl.trend = trendOf(records.map((e) => e?.eyesight ?? {}));
-      ctrl.drawn++;
-    } else {
+    const object = doc?.result?.object;
+    const found = doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(object) && object.length > 0;
+    const records = found ? object.map((e) => e?.eyesight ?? {}) : [];
+    if (found) show(trendOf(records));
+
+    const tests: SelfTestAnswers['selfTestList'] = await testsAnswer;
+    if (mine !== latest) return;
+    const list = tests?.resultBol === true && Array.isArray(tests.list) ? tests.list.filter((t) => t && typeof t === 'object') : [];
+    const trend = trendOf(records, list);
+    if (trend.acuity.selfTests) show(trend);
+    else if (!found) {
       ctx.ui.errorInfo(NO_RECORDS_TEXT);
       ctrl.eyeNothing = true;
       ctrl.eyeinfo = false;
     }
+  }
+
+  function show(trend: TrendSeries) {
+    ctrl.eyeNothing = false;
+    ctrl.eyetitle = true;
+    ctrl.eyeinfo = true;
+    ctrl.trend = trend;
+    ctrl.drawn++;
   }
 
   ctx.ui.showLoading();

@@ -1,11 +1,11 @@
 // The charts as the chart view draws them (rendered to SVG text, no browser needed).
 import { describe, expect, it } from 'vitest';
 import { init } from './echarts.ts';
-import { ZERO_LINE_COLOUR, chartOption, type Series } from './trend.ts';
+import { LEFT_COLOUR, ZERO_LINE_COLOUR, chartOption, trendOf, type Series } from './trend.ts';
 
-function draw(s: Series): string {
+function draw(s: Series, unit = ''): string {
   const chart = init(null as unknown as HTMLElement, null, { renderer: 'svg', ssr: true, width: 328, height: 200 });
-  chart.setOption(chartOption(s));
+  chart.setOption(chartOption(s, unit));
   const svg = chart.renderToSVGString();
   chart.dispose();
   return svg;
@@ -24,10 +24,33 @@ describe('the drawn charts', () => {
     expect(points(svg, 1)).toEqual(all);
   });
 
+  it('leave a gap for a length not measured: no point there, and the axis kept near the measured ones', () => {
+    const series = { labels: ['2016-03-01', '2016-09-01', '2017-03-01'], left: [23.5, null, 24.6], right: [null, null, null] };
+    const svg = draw(series, 'mm');
+    expect(points(svg, 0)).toEqual([0, 2]);
+    // No line drawn across the gap on the length chart; the other charts join their points.
+    const lineOf = (text: string) => new RegExp(`<path d="M[^"]*L[^"]*" fill="none" [^>]*stroke="${LEFT_COLOUR}"`).test(text);
+    expect([lineOf(svg), lineOf(draw(series, '度数'))]).toEqual([false, true]);
+    expect(points(svg, 1)).toEqual([]);
+    // The value axis is scaled to the data: no label of 0 mm.
+    const labels = [...svg.matchAll(/<text[^>]*>([\d.]+)<\/text>/g)].map((m) => Number(m[1]));
+    expect(labels.length).toBeGreaterThan(1);
+    expect(Math.min(...labels)).toBeGreaterThan(20);
+  });
+
   it('draw the thin grey line where the values cross 0', () => {
     const svg = draw({ labels: ['2016-03-01', '2016-05-20'], left: [-1.25, 0.5], right: [-0.5, 0.25] });
     // A horizontal stroke across the grid, of the default (1 px) width.
     expect(svg).toMatch(new RegExp(`<path d="M[\\d.]+ ([\\d.]+)L[\\d.]+ \\1" fill="none" [^>]*stroke="${ZERO_LINE_COLOUR}"`));
     expect(svg).not.toMatch(new RegExp(`stroke="${ZERO_LINE_COLOUR}"[^>]*stroke-width`));
+  });
+
+  it('draw the self-tests as points of a third series at their own categories', () => {
+    const t = trendOf(
+      [{ eyesight_data: '2016-03-01 09:00:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0' }],
+      [{ test_date: '2016-05-20 10:00:00', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.9/0.8' }],
+    );
+    const svg = draw(t.acuity);
+    expect([points(svg, 0), points(svg, 1), points(svg, 2)]).toEqual([[0], [0], [0, 1]]);
   });
 });

@@ -1,10 +1,10 @@
-// ECharts as this screen needs it: the line chart with a grid, tooltips and the zero line,
+// ECharts as this screen needs it: the line chart (and the self-tests' points) with a grid, tooltips and the zero line,
 // drawn as SVG. Only the trend chart screen imports this, so the library loads with it alone.
 import { init, use } from 'echarts/core';
-import { LineChart } from 'echarts/charts';
+import { LineChart, ScatterChart } from 'echarts/charts';
 import { GridComponent, MarkLineComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-use([LineChart, GridComponent, TooltipComponent, MarkLineComponent, SVGRenderer]);
+use([LineChart, ScatterChart, GridComponent, TooltipComponent, MarkLineComponent, SVGRenderer]);
 
 export { init };

@@ -48,6 +48,40 @@ describe('the member file', () => {
     expect(ctrl.title).toBe(1);
   });
 
+  it('shows the self-test results in the third tab, newest first, with how an acuity was measured', async () => {
+    const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+    const base = { right_value: '', left_value: '', score: '', calibrated: 0, distance_mm: 0, person_id: 15 };
+    ctx.fake.answer('selfTest.selfTestList', {
+      accessKeyBol: true,
+      resultBol: true,
+      list: [
+        { ...base, self_test_id: 1, test_date: '2024-01-02 09:00:00', test_kind: 'colour', score: '5/6', verdict: '答错1题，您疑似色弱患者' },
+        { ...base, self_test_id: 2, test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.8/0.6', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
+        { ...base, self_test_id: 3, test_date: '2024-02-01 10:00:00', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '5.0/1.0', verdict: '双眼视力正常' },
+      ],
+    });
+    const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
+    await flush();
+    expect(ctx.fake.callsOf('selfTest.selfTestList')).toEqual([{ personId: '15' }]);
+    ctrl.changtitle(3);
+    expect(ctrl.title).toBe(3);
+    expect(ctrl.selfTests.map((t) => [t.when, t.kind, t.lines.map((l) => `${l.label}${l.value}`).join(' '), t.verdict, t.note])).toEqual([
+      ['2024-03-09 08:05', '视力测试', '右眼5.0/1.0 左眼4.8/0.6', '视力低于5.0，建议检查', '屏幕已校准，测试距离2米'],
+      ['2024-02-01 10:00', '视力测试', '右眼5.0/1.0 左眼5.0/1.0', '双眼视力正常', '屏幕未校准，结果仅供参考'],
+      ['2024-01-02 09:00', '色觉检查', '答对5/6', '答错1题，您疑似色弱患者', ''],
+    ]);
+  });
+
+  it('shows no self-test results when the member has none or the answer is refused', async () => {
+    for (const doc of [{ resultBol: true, list: [] }, { resultBol: false, list: [{ test_kind: 'acuity' }] }]) {
+      const ctx = createTestContext({ isLogin: 'true' });
+      ctx.fake.answer('selfTest.selfTestList', doc);
+      const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
+      await flush();
+      expect([ctrl.selfTestsLoaded, ctrl.selfTests]).toEqual([true, []]);
+    }
+  });
+
   it('goes back, or home without a history; 我的视力 opens the charts', async () => {
     const { ctx, ctrl } = await open({});
     ctrl.goback();

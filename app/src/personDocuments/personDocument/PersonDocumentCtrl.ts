@@ -1,5 +1,5 @@
 // One member's file: basic information, all sight records newest first, and deletion.
-import type { EyesightRecord, Fields } from '@ocunest/protocol';
+import type { EyesightRecord, Fields, SelfTestAnswers, SelfTestRecord } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -16,6 +16,7 @@ import {
   type ParentsView,
   type SightBlock,
 } from './memberFile.ts';
+import { selfTestBlock, selfTestsNewestFirst, type SelfTestBlock } from './selfTestRows.ts';
 
 export const DELETE_QUESTION = '您确定要删除吗?';
 export const DELETED_TEXT = '删除成功!';
@@ -27,7 +28,8 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
 
   const ctrl = reactive({
     personID,
-    title: 1 as 1 | 2,
+    /** 1 basic information, 2 sight records, 3 self-test results. */
+    title: 1 as 1 | 2 | 3,
     name: '',
     loaded: false,
     infoLines: [] as InfoLine[],
@@ -36,8 +38,10 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     eysInfs: [] as SightBlock[],
     noSight: false,
     resultEye: '',
+    selfTests: [] as SelfTestBlock[],
+    selfTestsLoaded: false,
 
-    changtitle(tab: 1 | 2) {
+    changtitle(tab: 1 | 2 | 3) {
       if (ctrl.title !== tab) ctrl.title = tab;
     },
     myeyesight() {
@@ -81,6 +85,12 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctrl.noSight = true;
     }
     ctrl.loaded = true;
+  });
+
+  void ctx.service.selfTest.selfTestList({ personId: personID }).then((doc: SelfTestAnswers['selfTestList']) => {
+    const list = doc?.resultBol === true && Array.isArray(doc.list) ? doc.list.filter((r) => r && typeof r === 'object') : [];
+    ctrl.selfTests = selfTestsNewestFirst(list as Fields<SelfTestRecord>[]).map(selfTestBlock);
+    ctrl.selfTestsLoaded = true;
   });
 
   return ctrl;

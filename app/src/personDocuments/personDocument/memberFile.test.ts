@@ -100,11 +100,16 @@ describe('the sight records', () => {
       ['柱镜(C)', '-0.50', '0', ''],
       ['轴位(A)', '90', '180', ''],
       ['矫正视力', '5.0/1.0', '5.0/1.0', ''],
-      ['眼轴长度', '24.10', '0', ''],
+      ['眼轴长度', '24.10', '未测', ''],
       ['角膜屈光率', '', '', 'label'],
       ['K1', '42.25', '', ''],
       ['K2', '', '44.00', ''],
     ]);
+  });
+
+  it.each([[0], ['0'], [''], [undefined]])('show a length stored as %j as not measured', (stored) => {
+    const row = sightBlock({ right_axial_length: stored, left_axial_length: '23.50' }).rows.find((r) => r.label === '眼轴长度');
+    expect([row!.right, row!.left]).toEqual(['未测', '23.50']);
   });
 
   it.each([

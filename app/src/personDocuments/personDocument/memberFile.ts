@@ -1,7 +1,7 @@
 // What the member file shows of the `information` and `eyesight` records.
 import type { EyesightRecord, Fields, InformationRecord } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
-import { isOne, isZero, shown, splitCrr } from '../shared/values.ts';
+import { isOne, isZero, isZeroOrBlank, shown, splitCrr } from '../shared/values.ts';
 
 export interface InfoLine {
   label: string;
@@ -60,6 +60,11 @@ export function newestFirst<T extends { eyesight_data?: unknown }>(records: T[])
   return [...records].sort((a, b) => (key(a) < key(b) ? 1 : key(a) > key(b) ? -1 : 0));
 }
 
+export const NOT_MEASURED_TEXT = '未测';
+
+/** A length stored as 0 was never measured: it says so rather than 0. */
+const lengthShown = (v: unknown) => (isZeroOrBlank(v) ? NOT_MEASURED_TEXT : shown(v));
+
 export function sightBlock(r: Fields<EyesightRecord>): SightBlock {
   const [rK1, rK2] = splitCrr(r.right_crr);
   const [lK1, lK2] = splitCrr(r.left_crr);
@@ -74,7 +79,7 @@ export function sightBlock(r: Fields<EyesightRecord>): SightBlock {
       row('柱镜(C)', r.right_cyl, r.left_cyl),
       row('轴位(A)', r.right_axial_view, r.left_axial_view),
       row('矫正视力', r.right_cva, r.left_cva),
-      row('眼轴长度', r.right_axial_length, r.left_axial_length),
+      { label: '眼轴长度', right: lengthShown(r.right_axial_length), left: lengthShown(r.left_axial_length) },
       { label: '角膜屈光率', right: '', left: '', kind: 'label' },
       row('K1', rK1, lK1),
       row('K2', rK2, lK2),

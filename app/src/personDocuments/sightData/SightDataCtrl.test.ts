@@ -45,8 +45,9 @@ describe('entry', () => {
         { eyesight: { eyesight_data: '2016-04-02 09:00:00', right_sph: '-1.25', right_crr: '0/44.00', is_mydriasis: 1 } },
       ],
     });
+    // The values of the last record, the date of today: a new sheet is a new measurement.
     expect([ctrl.checkTime, ctrl.ballRName, ctrl.sight.rK1, ctrl.sight.rK2, ctrl.isMydriasis]).toEqual([
-      '2016-04-02', '-1.25', '', '44.00', 1,
+      '2024-03-09', '-1.25', '', '44.00', 1,
     ]);
     expect(ctrl.rowsOf('ballR').slice(0, 2)).toEqual(['-1.25', '-10.00']);
     expect(ctrl.rowsOf('lEyesR')).toHaveLength(15);

@@ -4,8 +4,10 @@ import {
   AXIS_FORM,
   AXIS_MISSING,
   CRR_FORM,
+  CRR_IMPLAUSIBLE,
   CYLINDER_ROWS,
   LENGTH_FORM,
+  LENGTH_IMPLAUSIBLE,
   SPHERE_ROWS,
   assessment,
   buildRecord,
@@ -42,15 +44,30 @@ describe('assessment', () => {
   const base = { ballRName: '0', ballLName: '0', zhuRName: '0', zhuLName: '0', jEyesRName: '5.0/1.0', jEyesLName: '5.0/1.0' };
   const finding = (i: number, over: Partial<typeof base>) => assessment({ ...base, ...over }).slice(4).split(',')[i];
 
+  // Short sight by the spherical equivalent (sphere + cylinder / 2) of either eye at or below
+  // -0.50 D: right sphere, left sphere, right cylinder, left cylinder.
   it.each([
-    ['-0.25', '0', '近视'],
-    ['0', '0', '视力正常'],
-    ['0.25', '0.50', '视力正常'],
-    ['0', '0.50', '近视'],
-    ['-1.25', '-2.00', '近视'],
-    ['1.00', '-0.25', '近视'],
-  ])('spheres %s and %s: %s', (r, l, want) => {
-    expect(finding(0, { ballRName: r, ballLName: l })).toBe(want);
+    ['-0.25', '0', '0', '0', '视力正常'],
+    ['0', '0', '0', '0', '视力正常'],
+    ['0.25', '0.50', '0', '0', '视力正常'],
+    ['0', '0.50', '0', '0', '视力正常'],
+    ['1.00', '-0.25', '0', '0', '视力正常'],
+    ['-0.25', '-0.25', '0', '0', '视力正常'],
+    ['-0.50', '0', '0', '0', '近视'],
+    ['0', '-0.50', '0', '0', '近视'],
+    ['-1.25', '-2.00', '0', '0', '近视'],
+    ['0', '0', '-1.00', '0', '近视'],
+    ['0', '0', '0', '-0.75', '视力正常'],
+    ['-0.25', '0', '-0.50', '0', '近视'],
+    ['0.75', '0', '-2.00', '0', '视力正常'],
+    ['0.50', '0', '-2.00', '0', '近视'],
+    ['0.25', '0', '-1.50', '0', '近视'],
+  ])('spheres %s and %s with cylinders %s and %s: %s', (r, l, rc, lc, want) => {
+    expect(finding(0, { ballRName: r, ballLName: l, zhuRName: rc, zhuLName: lc })).toBe(want);
+  });
+
+  it('reads a prefilled sphere sent as a number', () => {
+    expect(finding(0, { ballRName: -1 as unknown as string })).toBe('近视');
   });
 
   it.each([
@@ -104,6 +121,17 @@ describe('checks, in their fixed order', () => {
     ['right K1 a', { rK1: 'a' }, CRR_FORM],
     ['right K2 44.125', { rK2: '44.125' }, CRR_FORM],
     ['K values 43.25 and 44 pass', { rK1: '43.25', rK2: '44', lK1: '0', lK2: '43.00' }, null],
+    // What no eye has, once the form's checks pass.
+    ['right axial length 2450 (24.50 without its point)', { rEyeSize: '2450' }, LENGTH_IMPLAUSIBLE],
+    ['left axial length 9', { lEyeSize: '9' }, LENGTH_IMPLAUSIBLE],
+    ['left axial length 99999', { lEyeSize: '99999' }, LENGTH_IMPLAUSIBLE],
+    ['axial lengths 15 and 35.00 pass', { rEyeSize: '15', lEyeSize: '35.00' }, null],
+    ['axial length 35.01', { rEyeSize: '35.01' }, LENGTH_IMPLAUSIBLE],
+    ['a malformed K is named before an implausible length', { rEyeSize: '2450', rK2: '4.5' }, CRR_FORM],
+    ['left K1 7.80 (millimetres typed for dioptres)', { lK1: '7.80' }, CRR_IMPLAUSIBLE],
+    ['right K2 60.25', { rK2: '60.25' }, CRR_IMPLAUSIBLE],
+    ['K values 30 and 60.00 pass', { rK1: '30', rK2: '60.00' }, null],
+    ['an implausible length before an implausible K', { lEyeSize: '99', rK1: '7.80' }, LENGTH_IMPLAUSIBLE],
     ['a prefilled axis sent as a number', { rEyeA: 90 as unknown as string }, null],
   ])('%s', (_, over, want) => {
     expect(firstFailure({ ...ok, ...over })).toBe(want);
@@ -117,12 +145,13 @@ describe('prefill from the last record', () => {
     return form;
   };
 
-  it('takes the date part of the measurement, zero-padded; today without one', () => {
-    expect(filled({ eyesight_data: '2016-5-3 10:20:30' }).checkTimeParam).toBe('2016-05-03');
-    expect(filled({ eyesight_data: '2016-05-20 08:00:00' }).checkTime).toBe('2016-05-20');
-    expect(filled({ eyesight_data: '' }).checkTime).toBe(TODAY);
-    expect(filled({}).checkTimeParam).toBe(TODAY);
-  });
+  it.each([['2016-5-3 10:20:30'], ['2016-05-20 08:00:00'], [''], [undefined]])(
+    'starts the date at today whatever the last record is dated (%j)',
+    (date) => {
+      const f = filled({ eyesight_data: date, right_sph: '-1.25' });
+      expect([f.checkTime, f.checkTimeParam, f.ballRName]).toEqual([TODAY, TODAY, '-1.25']);
+    },
+  );
 
   it('takes acuities and axes when present; spheres, cylinders and lengths only when not 0', () => {
     const f = filled({

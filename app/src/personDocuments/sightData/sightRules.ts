@@ -1,8 +1,17 @@
 // The rules of the sight data form: choice rows, prefill, checks, assessment and the record sent.
-import { axisOk, eyesightInput, inWireOrder, twoPlaceDecimalOk, type EyesightRecord, type Fields } from '@ocunest/protocol';
+import {
+  axialLengthPlausible,
+  axisOk,
+  cornealPowerPlausible,
+  eyesightInput,
+  inWireOrder,
+  RECORD_TEXTS,
+  twoPlaceDecimalOk,
+  type EyesightRecord,
+  type Fields,
+} from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { isBlank, isZeroOrBlank, splitCrr } from '../shared/values.ts';
-import { datePartOf } from '../shared/dates.ts';
 
 export { ACUITY_ROWS };
 
@@ -55,10 +64,12 @@ export function initialForm(today: string): SightForm {
   };
 }
 
-/** Fills the form from the member's last record, field by field. */
+/**
+ * Fills the form from the member's last record, field by field. The date is not taken over:
+ * a new sheet copied over the old values is a new measurement, so it starts at today.
+ */
 export function prefill(form: SightForm, record: Fields<EyesightRecord>, today: string): void {
-  const date = isBlank(record.eyesight_data) ? null : datePartOf(record.eyesight_data);
-  form.checkTime = form.checkTimeParam = date ?? today;
+  form.checkTime = form.checkTimeParam = today;
 
   const take = (v: unknown, set: (v: unknown) => void) => !isBlank(v) && set(v);
   const takeNonZero = (v: unknown, set: (v: unknown) => void) => !isZeroOrBlank(v) && set(v);
@@ -84,10 +95,15 @@ export const AXIS_MISSING = '请输入轴位';
 export const AXIS_FORM = '轴位只能是1~180之间的正整数';
 export const LENGTH_FORM = '眼轴长度只能是正数或者包含两位小数';
 export const CRR_FORM = '角膜屈光率只能是正数或者包含两位小数';
+export const LENGTH_IMPLAUSIBLE = RECORD_TEXTS.axialLengthImplausible;
+export const CRR_IMPLAUSIBLE = RECORD_TEXTS.cornealPowerImplausible;
 
 const text = (v: unknown) => (isBlank(v) ? '' : String(v));
 const badAxis = (v: unknown) => !axisOk(text(v));
 const badDecimal = (v: unknown) => text(v) !== '' && !twoPlaceDecimalOk(text(v));
+const implausible = (ok: (s: string) => boolean) => (v: unknown) => text(v) !== '' && !ok(text(v));
+const badLength = implausible(axialLengthPlausible);
+const badK = implausible(cornealPowerPlausible);
 
 /** The notice of the first failing check, in the form's fixed order; null when all pass. */
 export function firstFailure(s: SightForm['sight']): string | null {
@@ -102,6 +118,13 @@ export function firstFailure(s: SightForm['sight']): string | null {
     [badDecimal(s.lK2), CRR_FORM],
     [badDecimal(s.rK1), CRR_FORM],
     [badDecimal(s.rK2), CRR_FORM],
+    // Well formed but no eye has it: a slip such as 2450 for 24.50, or millimetres typed for D.
+    [badLength(s.rEyeSize), LENGTH_IMPLAUSIBLE],
+    [badLength(s.lEyeSize), LENGTH_IMPLAUSIBLE],
+    [badK(s.lK1), CRR_IMPLAUSIBLE],
+    [badK(s.lK2), CRR_IMPLAUSIBLE],
+    [badK(s.rK1), CRR_IMPLAUSIBLE],
+    [badK(s.rK2), CRR_IMPLAUSIBLE],
   ];
   return checks.find(([failed]) => failed)?.[1] ?? null;
 }
@@ -109,13 +132,22 @@ export function firstFailure(s: SightForm['sight']): string | null {
 /** The five-grade record of a paired acuity ("4.8/0.6" gives 4.8). */
 const grade = (v: unknown) => parseFloat(text(v).split('/')[0] ?? '');
 
+/** Short sight: a spherical equivalent of −0.50 D or less in at least one eye. */
+const MYOPIA_SE = -0.5;
+
+/** Sphere + cylinder / 2, in dioptres. */
+export function sphericalEquivalent(sph: unknown, cyl: unknown): number {
+  return Number(text(sph) || 0) + Number(text(cyl) || 0) / 2;
+}
+
 export type AssessmentInput = Pick<SightForm, 'ballRName' | 'ballLName' | 'zhuRName' | 'zhuLName' | 'jEyesRName' | 'jEyesLName'>;
 
 /** "您的眼睛" + short sight, astigmatism and amblyopia findings. */
 export function assessment(f: AssessmentInput): string {
-  const r = Number(f.ballRName);
-  const l = Number(f.ballLName);
-  const myopia = (r === 0 && l === 0) || (r > 0 && l > 0) ? '视力正常' : '近视';
+  const myopia =
+    sphericalEquivalent(f.ballRName, f.zhuRName) <= MYOPIA_SE || sphericalEquivalent(f.ballLName, f.zhuLName) <= MYOPIA_SE
+      ? '近视'
+      : '视力正常';
   const astig = Number(f.zhuRName) <= -0.5 || Number(f.zhuLName) <= -0.5 ? '有散光' : '无散光';
   // The difference is cut to four characters of its decimal text, so float noise such as
   // 0.20000000000000018 counts as 0.2.

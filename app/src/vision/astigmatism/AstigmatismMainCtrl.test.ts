@@ -24,6 +24,19 @@ describe('one eye of the astigmatism test', () => {
     expect(ctx.opened).toEqual([{ name: 'main.astigmatismPrepare', params: undefined }]);
   });
 
+  it.each([
+    ['all six', [1, 2, 3, 4, 5, 6], '1'],
+    ['all six, one tapped twice on the way', [6, 5, 4, 4, 4, 3, 2, 1], '1'],
+    ['five', [1, 2, 3, 4, 5], '0'],
+  ])('keeps beside the result whether every direction was marked: %s', (_d, taps, flag) => {
+    const ctx = createTestContext({ useastigmatismnum: '2', lefteyeastigmatismall: flag === '1' ? '0' : '1' });
+    const ctrl = createAstigmatismMainCtrl(ctx);
+    ctrl.invisibility();
+    for (const d of taps) ctrl.chooseit(d);
+    ctrl.nextstep();
+    expect([ctx.store.get('lefteyeastigmatism') !== null, ctx.store.get('lefteyeastigmatismall')]).toEqual([true, flag]);
+  });
+
   it('with nothing marked says "选项不能为空！" and stays on step 2', () => {
     const ctx = createTestContext({ useastigmatismnum: '2' });
     const ctrl = createAstigmatismMainCtrl(ctx);
@@ -40,7 +53,8 @@ describe('one eye of the astigmatism test', () => {
     const ctrl = createAstigmatismMainCtrl(ctx);
     ctrl.allthesame();
     ctrl.allthesame();
-    expect(ctx.store.dump()).toEqual({ useastigmatismnum: '0', lefteyeastigmatism: '0' });
+    expect(ctx.store.dump()).toMatchObject({ useastigmatismnum: '0', lefteyeastigmatism: '0', lefteyeastigmatismall: '0' });
+    expect(Number(ctx.store.get('astigmatismEndedAt'))).toBeGreaterThan(0);
     expect(ctx.opened).toEqual([{ name: 'main.astigmatismShare', params: undefined }]);
   });
 

@@ -2,16 +2,18 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { abandonTwoEye, ASTIGMATISM_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
-import { axisOf, DIRECTIONS } from './axis.ts';
+import { ALL_MARKED_KEYS, allMarked, axisOf, DIRECTIONS } from './axis.ts';
 
 const NONE_MARKED_TEXT = '选项不能为空！';
 
 export function createAstigmatismMainCtrl(ctx: ScreenContext) {
   const eye = readEyeUnderTest(ctx, ASTIGMATISM_KEYS);
   let done = false;
-  const finish = (v: number) => {
+  const finish = (v: number, everyDirection: boolean) => {
     if (done) return;
     done = true;
+    // Written with every result, so it always speaks of the result beside it.
+    ctx.store.set(ALL_MARKED_KEYS[eye], everyDirection ? '1' : '0');
     finishEye(ctx, ASTIGMATISM_KEYS, eye, v);
   };
 
@@ -33,7 +35,7 @@ export function createAstigmatismMainCtrl(ctx: ScreenContext) {
       ctrl.step = 2;
     },
     allthesame() {
-      finish(0);
+      finish(0, false);
     },
     chooseit(d: number) {
       ctrl.marked = ctrl.isMarked(d) ? ctrl.marked.filter((x) => x !== d) : [...ctrl.marked, d];
@@ -41,7 +43,7 @@ export function createAstigmatismMainCtrl(ctx: ScreenContext) {
     nextstep() {
       const v = axisOf(ctrl.marked);
       if (v === null) return ctx.ui.errorInfo(NONE_MARKED_TEXT);
-      finish(v);
+      finish(v, allMarked(ctrl.marked));
     },
     goback() {
       return abandonTwoEye(ctx, ASTIGMATISM_KEYS);

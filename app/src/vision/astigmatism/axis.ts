@@ -45,3 +45,16 @@ export function astigmatismText(stored: string | null): string {
   }
   return NO_RESULT_TEXT;
 }
+
+/**
+ * Kept beside each eye's result: "1" when all six directions were marked as clearer. No
+ * direction was then clearer than another, and the axis worked out from them means nothing.
+ */
+export const ALL_MARKED_KEYS = { right: 'righteyeastigmatismall', left: 'lefteyeastigmatismall' } as const;
+
+export const allMarked = (marked: readonly number[]): boolean => new Set(marked).size === DIRECTIONS.length;
+
+/** What the result says of an eye whose six directions were all marked. */
+export function allMarkedText(eye: '右眼' | '左眼'): string {
+  return `${eye}六个方向都选为更清楚：没有哪个方向比其他方向更清楚，所以上面的轴向没有意义，不能说明散光的方向。`;
+}

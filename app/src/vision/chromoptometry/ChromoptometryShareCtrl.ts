@@ -9,13 +9,17 @@ export function createChromoptometryShareCtrl(ctx: ScreenContext, params: Screen
   // The score comes by address; one that is no count of right answers gets no verdict.
   const ids = params.ids ?? '';
   const valid = /^[0-6]$/.test(ids);
+  const text = valid ? verdict(Number(ids))! : NO_RESULT_TEXT;
   return reactive({
-    verdict: valid ? verdict(Number(ids))! : NO_RESULT_TEXT,
+    verdict: text,
     ...resultScreen(ctx, {
       link: ctx.settings.shareurl,
       back: 'main.functionIndex',
       others: { eyesighttest: OTHER_TESTS.acuity, astigmatismtest: OTHER_TESTS.astigmatism },
       advise: valid && Number(ids) < PLATES_PER_RUN,
+      result: valid
+        ? { test_kind: 'colour', right_value: '', left_value: '', score: `${ids}/${PLATES_PER_RUN}`, verdict: text, calibrated: 0, distance_mm: 0 }
+        : null,
     }),
   });
 }

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../shell/context.ts';
 import { createLoginGate } from '../../shell/loginGate.ts';
 import { createShare, type Share } from '../../shell/share/shareCtrl.ts';
+import { createSaveToFile, testedAt, type SaveToFile, type SelfTestResult } from './saveToFile.ts';
 
 /** Under a result that is not normal: a self-test finds, it does not diagnose. */
 export const NEXT_STEP_TEXT = '自测结果不能代替医学诊断，建议到医院眼科或视光门诊做一次检查，也可以咨询您的医生。';
@@ -21,7 +22,7 @@ export const OTHER_TESTS = {
   astigmatism: { img: '/img/chromoptometry2.png', text: '散光测试', screen: 'main.astigmatismIndex' },
 } as const satisfies Record<string, OtherTest>;
 
-export interface ResultScreen {
+export interface ResultScreen extends SaveToFile {
   share: Share;
   /** The result is not normal: the page shows the next step with its link. */
   advise: boolean;
@@ -34,14 +35,26 @@ export interface ResultScreen {
 /** `others` maps each tile's handler name to its tile, in the order shown. */
 export function resultScreen<H extends string = never>(
   ctx: ScreenContext,
-  opts: { link: string; back: string; others?: Record<H, OtherTest>; advise?: boolean },
+  opts: {
+    link: string;
+    back: string;
+    others?: Record<H, OtherTest>;
+    advise?: boolean;
+    /** The result as kept in the family file; null when there is none to keep. */
+    result: SelfTestResult | null;
+    /** The store key holding when the test ended; without one, the result is from now. */
+    endedAt?: string;
+  },
 ): ResultScreen & Record<H, () => void> {
   const share = createShare(ctx, opts.link);
   const entries = Object.entries<OtherTest>(opts.others ?? ({} as Record<H, OtherTest>));
   const handlers = Object.fromEntries(entries.map(([h, t]) => [h, () => ctx.nav.open(t.screen)])) as Record<H, () => void>;
   const gate = createLoginGate(ctx);
+  const file = createSaveToFile(ctx, opts.result, testedAt(ctx, opts.endedAt));
   return {
     share,
+    canSave: file.canSave,
+    saveToFile: () => file.saveToFile(),
     advise: opts.advise ?? false,
     openDoctor() {
       gate.open('main.myDoctor');

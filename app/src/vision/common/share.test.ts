@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createTestContext } from '../../test/testContext.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { selfTestInput } from '@ocunest/protocol';
+import { createTestContext, type TestContext } from '../../test/testContext.ts';
+import { NO_MEMBERS_TEXT, SAVED_TO_FILE_TEXT } from './saveToFile.ts';
 import { createAstigmatismShareCtrl } from '../astigmatism/AstigmatismShareCtrl.ts';
 import { createChromoptometryShareCtrl } from '../chromoptometry/ChromoptometryShareCtrl.ts';
 import { createEchartShareCtrl } from '../echart/EchartShareCtrl.ts';
@@ -80,5 +82,128 @@ describe('the next step under a result that is not normal', () => {
     const ctx = createTestContext({ isLogin: 'false', righteyeechart: '3', lefteyeechart: '3' });
     createEchartShareCtrl(ctx).openDoctor();
     expect(ctx.opened).toEqual([{ name: 'main.login', params: undefined }]);
+  });
+});
+
+describe('the astigmatism result when all six directions were marked', () => {
+  it.each([
+    ['the right eye', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '90', lefteyeastigmatismall: '0' }, ['右眼']],
+    ['both eyes', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '105', lefteyeastigmatismall: '1' }, ['右眼', '左眼']],
+    ['neither', { righteyeastigmatism: '105', lefteyeastigmatism: '90' }, []],
+    // A flag beside a result of lines all alike has no axis to speak of.
+    ['an eye whose lines looked alike', { righteyeastigmatism: '0', righteyeastigmatismall: '1', lefteyeastigmatism: '0' }, []],
+  ] as const)('says what it means for %s', (_d, stored, eyes) => {
+    const ctrl = createAstigmatismShareCtrl(createTestContext(stored));
+    expect(ctrl.allMarkedNotes.map((n) => n.slice(0, 2))).toEqual(eyes);
+    for (const n of ctrl.allMarkedNotes) expect(n).toContain('没有哪个方向比其他方向更清楚');
+  });
+});
+
+describe('保存到家庭档案', () => {
+  const FAMILY = { accessKeyBol: true, resultBol: true, dd: [{ personName: '小明', person: { person_id: 7 } }, { personName: '小红', person: { person_id: 9 } }] };
+  const ENDED = new Date(2024, 2, 9, 8, 5, 9).getTime();
+  const none = { score: '', calibrated: 0, distance_mm: 0 } as const;
+
+  const save = async (create: (ctx: TestContext, p: { ids: string }) => { saveToFile(): Promise<void>; canSave: boolean }, stored: Record<string, string>, ids: string, pick = 1) => {
+    const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k', ...stored });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY);
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
+    ctx.ui.answers.sheet.push(pick);
+    const ctrl = create(ctx, { ids });
+    expect(ctrl.canSave).toBe(true);
+    await ctrl.saveToFile();
+    const sent = ctx.fake.callsOf('selfTest.addSelfTest').map((a) => (a.selfTest as { selfTest: unknown }).selfTest);
+    return { ctx, sent };
+  };
+
+  it.each([
+    [
+      'an acuity on a calibrated screen, dated when the test ended',
+      createEchartShareCtrl,
+      { righteyeechart: '11', lefteyeechart: '9', screenPxPerMm: '6.3', echartEndedAt: String(ENDED) },
+      '',
+      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.8/0.6', score: '', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
+    ],
+    [
+      'an acuity on a screen never calibrated',
+      createEchartShareCtrl,
+      { righteyeechart: '12', lefteyeechart: '11', echartEndedAt: String(ENDED) },
+      '',
+      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.1/1.2', left_value: '5.0/1.0', ...none, verdict: '双眼视力正常' },
+    ],
+    [
+      'an astigmatism with an axis and one with all six marked',
+      createAstigmatismShareCtrl,
+      { righteyeastigmatism: '90', lefteyeastigmatism: '105', lefteyeastigmatismall: '1', astigmatismEndedAt: String(ENDED) },
+      '',
+      { test_date: '2024-03-09 08:05:09', test_kind: 'astigmatism', right_value: '轴向90度', left_value: '六个方向一样清楚，轴向不定', ...none, verdict: '有散光可能性' },
+    ],
+    [
+      'colour plates, dated now',
+      createChromoptometryShareCtrl,
+      {},
+      '5',
+      { test_date: '2024-03-10 12:00:00', test_kind: 'colour', right_value: '', left_value: '', ...none, score: '5/6', verdict: '答错1题，您疑似色弱患者' },
+    ],
+    [
+      'a risk, dated now',
+      createPredictShareCtrl,
+      {},
+      '50',
+      { test_date: '2024-03-10 12:00:00', test_kind: 'risk', right_value: '', left_value: '', ...none, score: '50%' },
+    ],
+  ] as const)('keeps %s under the member picked', async (_d, create, stored, ids, record) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 2, 10, 12, 0, 0));
+    try {
+      const { ctx, sent } = await save(create, stored, ids);
+      expect(ctx.ui.sheets).toEqual([{ actions: ['小明', '小红'], cancelText: '取消' }]);
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ ...record, person_id: 9 });
+      expect(Object.keys(sent[0] as object)).toEqual(Object.keys(selfTestInput.shape));
+      expect(ctx.ui.lastNotice()).toBe(SAVED_TO_FILE_TEXT);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['an acuity with an eye missing', createEchartShareCtrl, { righteyeechart: '11' }, ''],
+    ['an astigmatism with an eye missing', createAstigmatismShareCtrl, { lefteyeastigmatism: '90' }, ''],
+    ['a colour score no run gives', createChromoptometryShareCtrl, {}, '7'],
+    ['a risk no run gives', createPredictShareCtrl, {}, ''],
+  ] as const)('offers nothing for %s', (_d, create, stored, ids) => {
+    expect(create(createTestContext({ isLogin: 'true', ...stored }), { ids }).canSave).toBe(false);
+  });
+
+  it('leads a signed-out user to the sign-in and sends nothing', async () => {
+    const ctx = createTestContext({ isLogin: 'false' });
+    await createChromoptometryShareCtrl(ctx, { ids: '6' }).saveToFile();
+    expect(ctx.opened).toEqual([{ name: 'main.login', params: undefined }]);
+    expect(ctx.fake.calls).toEqual([]);
+  });
+
+  it('without members says so, and a cancelled choice sends nothing', async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: false, dd: [] }, FAMILY);
+    const ctrl = createChromoptometryShareCtrl(ctx, { ids: '6' });
+    await ctrl.saveToFile();
+    expect(ctx.ui.lastNotice()).toBe(NO_MEMBERS_TEXT);
+    await ctrl.saveToFile();
+    expect(ctx.ui.sheets).toHaveLength(1);
+    expect(ctx.fake.callsOf('selfTest.addSelfTest')).toEqual([]);
+  });
+
+  it("shows the server's refusal, and on a dead session goes to the sign-in", async () => {
+    const ctx = createTestContext({ isLogin: 'true' });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY, FAMILY);
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: false, msg: '未找到该家庭成员' }, { accessKeyBol: false, resultBol: false });
+    ctx.ui.answers.sheet.push(0, 0);
+    const ctrl = createPredictShareCtrl(ctx, { ids: '75' });
+    await ctrl.saveToFile();
+    expect([ctx.ui.lastNotice(), ctx.ui.loading]).toEqual(['未找到该家庭成员', false]);
+    await ctrl.saveToFile();
+    expect(ctx.opened.at(-1)?.name).toBe('main.login');
+    expect(ctx.store.get('isLogin')).toBe('false');
   });
 });

@@ -14,6 +14,8 @@ export interface TwoEyeKeys {
   share: string;
   /** Where the time of the right eye's result is kept, for tests that must be one sitting. */
   sittingAt?: string;
+  /** When the last completed test ended: the date a result saved to the family file carries. */
+  endedAt: string;
 }
 
 /** A right-eye result older than this belongs to another sitting: the test starts again. */
@@ -27,6 +29,7 @@ export const ECHART_KEYS: TwoEyeKeys = {
   main: 'main.echartMain',
   share: 'main.echartShare',
   sittingAt: 'echartSittingAt',
+  endedAt: 'echartEndedAt',
 };
 
 export const ASTIGMATISM_KEYS: TwoEyeKeys = {
@@ -36,6 +39,7 @@ export const ASTIGMATISM_KEYS: TwoEyeKeys = {
   prepare: 'main.astigmatismPrepare',
   main: 'main.astigmatismMain',
   share: 'main.astigmatismShare',
+  endedAt: 'astigmatismEndedAt',
 };
 
 /**
@@ -88,6 +92,7 @@ export function finishEye(ctx: Pick<ScreenContext, 'store' | 'nav' | 'clock'>, k
     ctx.nav.open(keys.prepare);
   } else {
     ctx.store.set(keys.left, String(result));
+    ctx.store.set(keys.endedAt, String(ctx.clock.now()));
     ctx.store.set(keys.marker, '0');
     ctx.nav.open(keys.share);
   }

@@ -15,6 +15,14 @@ export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams)
     band: verdict !== null ? bandPicture(value) : null,
     verdict: verdict ?? NO_RESULT_TEXT,
     // Every verdict of the questionnaire names a risk.
-    ...resultScreen(ctx, { link: ctx.settings.shareurl, back: 'main.sightIndex', advise: verdict !== null }),
+    ...resultScreen(ctx, {
+      link: ctx.settings.shareurl,
+      back: 'main.sightIndex',
+      advise: verdict !== null,
+      result:
+        verdict !== null
+          ? { test_kind: 'risk', right_value: '', left_value: '', score: `${value}%`, verdict, calibrated: 0, distance_mm: 0 }
+          : null,
+    }),
   });
 }

@@ -1,0 +1,67 @@
+// A self-test result kept in the family file: the screen calibrated, an acuity test taken at
+// the stated distance, the result saved to a member, then found in the member's file and on
+// the acuity trend as self-test points.
+import { Records } from '../pages/records.ts';
+import { Vision } from '../pages/vision.ts';
+import { expect, test } from '../support/fixtures.ts';
+
+test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({ page, server, account }) => {
+  test.setTimeout(120_000);
+  await account.registerNewUser();
+  const r = new Records(page, server.url);
+  const v = new Vision(page, server.url);
+
+  await r.openMenuEntry('个人档案');
+  await r.expectScreen('main.personDocuments');
+  await r.addMember('小明');
+  await r.addMember('小红');
+
+  await v.open('/main/echartIndex');
+  await v.calibrate();
+  await page.getByRole('button', { name: '开始测试' }).click();
+  await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
+  await page.getByRole('button', { name: '准备完成' }).click();
+  // The right eye reads every row down to 14, the left eye none up to 3.
+  expect(await v.runCalibratedAcuityEye(true)).toBeGreaterThan(0);
+  await page.getByRole('button', { name: '准备完成' }).click();
+  expect(await v.runCalibratedAcuityEye(false)).toBeGreaterThan(0);
+  await v.expectScreen('main.echartShare');
+  await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
+  await expect(page.getByTestId('left-eye')).toContainText('4.2/0.15');
+  await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
+  await v.saveToFamilyFile('小红');
+
+  // The member's file: the third tab holds the result, with how it was measured.
+  await v.open('/main/personDocuments');
+  await r.openMemberFile('小红');
+  await page.getByRole('tab', { name: '自测结果' }).click();
+  const saved = page.getByTestId('self-test');
+  await expect(saved).toHaveCount(1);
+  await expect(saved).toContainText('视力测试');
+  await expect(r.row('右眼').filter({ visible: true })).toContainText('5.3/2.0');
+  await expect(r.row('左眼').filter({ visible: true })).toContainText('4.2/0.15');
+  await expect(saved).toContainText('视力低于5.0，建议检查');
+  await expect(saved).toContainText('屏幕已校准，测试距离2米');
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  await expect(saved).toContainText(today);
+
+  // The trend: no sight records yet, so the acuity chart alone, with the self-test's two points.
+  await page.getByRole('button', { name: '我的视力' }).click();
+  await r.expectScreen('main.myeyesight');
+  await page.getByTestId('member-switch').click();
+  await page.getByRole('option', { name: '小红' }).click();
+  await expect(page.getByTestId('member-switch')).toHaveText('小红');
+  const acuity = r.chart('acuity');
+  await expect(acuity.locator('.trend-chart')).toHaveAttribute('data-points', '0,0,2');
+  await expect(acuity.getByText('◆ 为自测视力（视力测试）')).toBeVisible();
+  await expect(acuity.locator('svg text', { hasText: today })).toHaveCount(1);
+  await expect(r.chart('sphere')).toHaveCount(0);
+
+  // The other member has none of it.
+  await page.getByTestId('member-switch').click();
+  await page.getByRole('option', { name: '小明' }).click();
+  await expect(page.getByText('暂无视力数据！')).toBeVisible();
+  await expect(acuity).toHaveCount(0);
+});

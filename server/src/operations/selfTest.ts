@@ -1,0 +1,35 @@
+// Self-test results kept in a member's file: saving one under a member of the account, and the
+// member's results newest first. Another account's member is refused like an absent one.
+import { z } from 'zod';
+import { RECORD_TEXTS, SELF_TESTS_PER_MEMBER, selfTestInput } from '@ocunest/protocol';
+import { addSelfTest as insertSelfTest, selfTestAnswer, selfTestCount, selfTestRows } from '../selfTests/repository.ts';
+import { expired, ok, refused } from './answers.ts';
+import { defineOperation } from './define.ts';
+import { memberReadOperation, NO_PERSON, writeForOwnedPerson } from './familyRecords.ts';
+import { jsonText, query } from './params.ts';
+
+export const addSelfTest = defineOperation({
+  path: 'addSelfTest',
+  auth: 'session',
+  params: query({ selfTest: jsonText(z.object({ selfTest: selfTestInput })) }),
+  invalid: () => refused(RECORD_TEXTS.selfTestFormat),
+  expired,
+  async handle(ctx, { selfTest: { selfTest } }) {
+    const { person_id, ...values } = selfTest;
+    return writeForOwnedPerson(ctx, person_id, async (trx) => {
+      if ((await selfTestCount(trx, person_id)) >= SELF_TESTS_PER_MEMBER) return refused(RECORD_TEXTS.selfTestsFull);
+      return ok({ selfTest: selfTestAnswer(await insertSelfTest(trx, person_id, values, ctx.now())) });
+    });
+  },
+});
+
+export const selfTestList = memberReadOperation({
+  path: 'selfTestList',
+  absent: () => refused(NO_PERSON, { list: [] }),
+  async handle({ db }, person) {
+    const rows = await selfTestRows(db, person.person_id);
+    return ok({ list: rows.map(selfTestAnswer) });
+  },
+});
+
+export const selfTestOperations = [addSelfTest, selfTestList];
