@@ -6,6 +6,7 @@ import { benchExerciseVideo } from './exerciseVideo.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
 import { benchRecords } from './records.ts';
+import { benchSustained } from './sustained.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -28,3 +29,6 @@ await benchArticles(seconds);
 const frame = await benchExerciseVideo();
 console.log(`\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`);
 console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  (goal: within 1000 ms)`);
+
+// The server in its own process under 64 connections, on each database given.
+await benchSustained();

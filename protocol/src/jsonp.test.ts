@@ -16,6 +16,16 @@ describe('encodeParams', () => {
   });
 });
 
+describe('wrapJsonp', () => {
+  it('writes markup and line separators in stored texts as escapes that read back unchanged', () => {
+    const doc = { person_name: '</script><script>alert(1)//', note: 'a&b>c\u2028d\u2029' };
+    const body = wrapJsonp('cb', doc);
+    expect(body).not.toMatch(/[<>&\u2028\u2029]/);
+    expect(body).toBe('cb({"person_name":"\\u003c/script\\u003e\\u003cscript\\u003ealert(1)//","note":"a\\u0026b\\u003ec\\u2028d\\u2029"})');
+    expect(parseJsonp(body, 'cb')).toEqual(doc);
+  });
+});
+
 describe('parseJsonp', () => {
   const doc = { resultBol: true, msg: 'a)b(' };
   it('reads the argument of a call of the named function', () => {

@@ -26,11 +26,19 @@ function scalarOrJson(v: unknown): string {
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
+/**
+ * JSON text in which stored user text can neither open nor close a tag, should anything ever
+ * read it as markup: <, > and & as \u escapes, which every JSON reader decodes back. They can
+ * only stand inside strings, so the replacement never touches the structure. U+2028/2029 are
+ * legal JSON but were not legal in older script string literals.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** The answer body: a call of the named function with the document as its one argument. */
 export function wrapJsonp(callback: string, doc: unknown): string {
-  // U+2028/2029 are legal JSON but were not legal in older script string literals.
-  const json = JSON.stringify(doc).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
-  return `${callback}(${json})`;
+  return `${callback}(${scriptSafeJson(doc)})`;
 }
 
 export class JsonpFormatError extends Error {}

@@ -5,19 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../src/http/upload.ts';
 import { uploadsDir } from '../src/http/static.ts';
 import { Browser, testClock } from './account-support.ts';
+import { jpeg, multipart } from './families.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
-const jpeg = (size = 600) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])]);
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-
-function multipart(filename: string, content: Buffer, field = 'file') {
-  const boundary = `----ocunest${Math.random().toString(16).slice(2)}`;
-  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n`;
-  return {
-    payload: Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect) => {
   let s: TestServer;

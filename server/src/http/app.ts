@@ -1,5 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
@@ -17,6 +17,7 @@ import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
 import { loggerOptions, stripQuery } from './logging.ts';
 import { registerSecurityHeaders } from './security.ts';
+import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 
 export interface AppDeps {
@@ -45,8 +46,14 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // A malformed or overlong path: Fastify's own answer would echo it.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const status = err.statusCode ?? 400;
+      reply.code(status).header('Cache-Control', 'no-store').send({ error: status === 414 ? 'URI Too Long' : 'Bad Request', code: err.code, statusCode: status });
+    },
   });
   registerSecurityHeaders(app, config);
+  registerNulGuard(app);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
-import { answerBody, consoleSignIn, CSRF_HEADER, type ConsoleSession } from '@ocunest/protocol';
+import { answerBody, consoleSignIn, CSRF_HEADER, scriptSafeJson, type ConsoleSession } from '@ocunest/protocol';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushSender } from '../push/types.ts';
@@ -79,6 +79,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   }
 
   app.register(async (api) => {
+    // Answers carry askers' and members' own texts.
+    api.setReplySerializer((payload) => scriptSafeJson(payload));
     api.addHook('onSend', async (_request, reply, payload) => {
       reply.header('Cache-Control', 'no-store');
       return payload;

@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
+import { holdsNul } from './nulGuard.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
 export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
@@ -54,6 +55,7 @@ export function registerDispatch(
     } else {
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
+      else if (holdsNul(request.query)) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
       else if (handler.auth === 'session') answer = await handler.handle({ ...ctx, session: ctx.session! }, parsed.data);
       else answer = await handler.handle(ctx, parsed.data);
     }
