@@ -8,7 +8,7 @@ import { OPERATIONS } from '@ocunest/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/http/static.ts';
 import { Browser, credentials } from './account-support.ts';
-import { catalogueOf, consoleSession, familySnapshot, jpeg, makeFamily, multipart, planRecord, sightRecord, wearRecordOf, wrapped, type Catalogue, type Family } from './families.ts';
+import { catalogueOf, consoleSession, familySnapshot, jpeg, makeFamily, multipart, planRecord, selfTestRecord, sightRecord, wearRecordOf, wrapped, type Catalogue, type Family } from './families.ts';
 import { dialects, startTestServer, type Doc, type TestServer } from './harness.ts';
 
 /** Parameters that name an object of an account, a member or the catalogue. */
@@ -16,7 +16,7 @@ const OBJECT_PARAMS = [
   'personId', 'remindId', 'remind', 'wearthingsId', 'wearthings', 'messageId', 'articleId', 'medical_id',
   'medicalHasPerson', 'personal_info_rel_id', 'eyesight', 'information', 'imgName', 'consumer', 'consumerTel',
   'nourishmentId', 'programId', 'video_program_id', 'vedioId', 'parent_module_id', 'eqiupmentTypeId',
-  'questionType_id', 'question_id',
+  'questionType_id', 'question_id', 'selfTest',
 ];
 /** Parameters that name nothing: texts, pages, kinds, codes. */
 const PLAIN_PARAMS = [
@@ -140,6 +140,8 @@ const ATTEMPTS: Record<string, Attempt> = {
   addMessageZhui: { params: ({ a, b }) => ({ message_desc: '入侵的追问', messageId: id(a.messageId), accessKey: b.accessKey }) },
   listMessageZhui: { params: ({ a, b }) => ({ messageId: id(a.messageId), accessKey: b.accessKey }) },
   delMessage: { params: ({ a, b }) => ({ messageId: id(a.messageId), accessKey: b.accessKey }) },
+  addSelfTest: { params: ({ a, b }) => ({ selfTest: wrapped('selfTest', selfTestRecord(a.personId)), accessKey: b.accessKey }) },
+  selfTestList: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
 };
 
 const namesObject = (params: readonly string[]) => params.some((p) => OBJECT_PARAMS.includes(p));

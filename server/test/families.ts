@@ -27,6 +27,20 @@ export function multipart(filename: string, content: Buffer, field = 'file', typ
   };
 }
 
+/** A self-test result as the result screens send it. */
+export const selfTestRecord = (personId: number | string, over: Record<string, unknown> = {}) => ({
+  test_date: '2024-03-09 10:20:30',
+  test_kind: 'acuity',
+  right_value: '5.0/1.0',
+  left_value: '4.8/0.6',
+  score: '',
+  verdict: '视力低于5.0，建议检查',
+  calibrated: 1,
+  distance_mm: 2000,
+  person_id: String(personId),
+  ...over,
+});
+
 /** A sight record as the form sends it. */
 export const sightRecord = (personId: number | string, over: Record<string, unknown> = {}) => ({
   eyesight_data: '2016-05-20 10:30:00',
@@ -165,6 +179,7 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
   const personId = must(await call('createPerson', { personName: name }), 'createPerson').person.person_id as number;
   must(await call('updatePersonInfo', { information: wrapped('information', { information_name: name, information_school: '实验小学', person_id: personId }) }), 'updatePersonInfo');
   must(await call('addPersonEyesight', { eyesight: wrapped('eyesight', sightRecord(personId)) }), 'addPersonEyesight');
+  must(await call('addSelfTest', { selfTest: wrapped('selfTest', selfTestRecord(personId)) }), 'addSelfTest');
   const eyesightId = (await s.db.kysely.selectFrom('eyesight').select('eyesight_id').where('person_id', '=', personId).executeTakeFirstOrThrow()).eyesight_id;
   must(await call('createMedicalPersonRel', {
     medicalHasPerson: wrapped('medical_has_person', { medical_id: String(cat.medicalId), person_id: String(personId) }),
@@ -230,6 +245,7 @@ export async function familySnapshot(s: Served, f: Pick<Family, 'consumerId'>) {
     person: sorted(await k.selectFrom('person').selectAll().where('consumer_id', '=', id).execute()),
     information: sorted(await ofPersons('information')),
     eyesight: sorted(await ofPersons('eyesight')),
+    self_test: sorted(await ofPersons('self_test')),
     medical_has_person: sorted(await ofPersons('medical_has_person')),
     wearthings: sorted(await k.selectFrom('wearthings').selectAll().where('consumer_id', '=', id).execute()),
     wear_reminder: sorted(await rowsOf('wear_reminder', 'wearthings_id', wear)),

@@ -2,22 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_TEXTS, SELF_TESTS_PER_MEMBER, type SelfTestRecord } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
+import { selfTestRecord } from './families.ts';
 
-// A result as the result screens send it.
-function result(personId: number | string, over: Record<string, unknown> = {}) {
-  return {
-    test_date: '2024-03-09 10:20:30',
-    test_kind: 'acuity',
-    right_value: '5.0/1.0',
-    left_value: '4.8/0.6',
-    score: '',
-    verdict: '视力低于5.0，建议检查',
-    calibrated: 1,
-    distance_mm: 2000,
-    person_id: String(personId),
-    ...over,
-  };
-}
+const result = selfTestRecord;
 const param = (rec: object) => JSON.stringify({ selfTest: rec });
 
 describe.each(dialects)('self-test results on %s', (dialect) => {

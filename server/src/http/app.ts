@@ -15,7 +15,7 @@ import { registerPush } from './push.ts';
 import { pushSenderFor, type PushTransport } from '../push/sender.ts';
 import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
-import { loggerOptions, stripQuery } from './logging.ts';
+import { loggerOptions } from './logging.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
@@ -58,9 +58,9 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);
   await registerCors(app, config);
-  // Fastify's own 404 logs the whole URL, query string included.
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `Route ${request.method}:${stripQuery(request.url)} not found`, error: 'Not Found', statusCode: 404 });
+  // Fastify's own 404 logs the whole URL, query string included, and echoes it in the body.
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ message: 'Not Found', error: 'Not Found', statusCode: 404 });
   });
   app.get('/healthz', async () => {
     await db.kysely.selectFrom('banner').select('banner_id').limit(1).execute();

@@ -2,7 +2,7 @@
 // beside near-valid ones aimed at real objects so that calls get past the first check.
 import fc from 'fast-check';
 import type { Catalogue, Family } from '../families.ts';
-import { planRecord, sightRecord, wearRecordOf } from '../families.ts';
+import { planRecord, selfTestRecord, sightRecord, wearRecordOf } from '../families.ts';
 
 /** What the generators aim at: two families and the catalogue. */
 export interface FuzzWorld {
@@ -127,6 +127,7 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
     remind: recordParam('remind', () => planRecord({ remind_id: own.remindId, is_open: 1 })),
     wearthings: recordParam('wearthings', () => wearRecordOf(cat.equipmentId, { wearthings_id: own.wearthingsId })),
     medicalHasPerson: recordParam('medical_has_person', () => ({ medical_id: String(cat.otherMedicalId), person_id: String(own.personId) })),
+    selfTest: recordParam('selfTest', () => selfTestRecord(own.personId)),
   };
 }
 
