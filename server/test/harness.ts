@@ -37,23 +37,7 @@ export async function startTestServer(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-test-'));
   let databaseUrl: string | undefined;
   let dropSchema = async () => {};
-  if (dialect === 'postgres') {
-    const base = process.env.TEST_DATABASE_URL!;
-    const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schemaName}`);
-    await admin.end();
-    const url = new URL(base);
-    url.searchParams.set('options', `-c search_path=${schemaName}`);
-    databaseUrl = url.toString();
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schemaName} CASCADE`);
-      await c.end();
-    };
-  }
+  if (dialect === 'postgres') ({ databaseUrl, dropSchema } = await postgresSchema());
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env });
   const db = openDatabase(config);
   await migrateToLatest(db);
@@ -69,6 +53,27 @@ export async function startTestServer(
       await db.close();
       await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A schema of its own on TEST_DATABASE_URL: the address that works in it, and its removal. */
+export async function postgresSchema(): Promise<{ databaseUrl: string; dropSchema: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schemaName}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schemaName}`);
+  return {
+    databaseUrl: url.toString(),
+    async dropSchema() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query(`DROP SCHEMA ${schemaName} CASCADE`);
+      await c.end();
     },
   };
 }
