@@ -19,6 +19,7 @@ import { webLocalStore } from './shell/localStore.ts';
 import { createRuntime, fallbackAddress, onPlatformReady, RUNTIME } from './shell/runtime.ts';
 import { parseAddress } from './shell/screens.ts';
 import { applyViewport } from './shell/viewport.ts';
+import { watchDialogNames } from './shell/dialogNames.ts';
 import { createWebUi } from './shell/ui.web.ts';
 import { defaultSettings } from './services/settings.ts';
 
@@ -59,6 +60,7 @@ const first = parseAddress(window.location.pathname) ?? parseAddress(fallback)!;
 runtime.nav.open(first.name, first.params);
 
 createApp(App).provide(RUNTIME, runtime).mount('#app');
+watchDialogNames(document.body);
 
 // In the browser the platform is ready at once; the back key is the browser's back.
 onPlatformReady(store);
