@@ -18,7 +18,8 @@ function builtApp(): string {
     fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true });
     fs.writeFileSync(path.join(dist, rel), data);
   };
-  put('index.html', '<!doctype html><title>Ocunest</title>');
+  put('index.html', '<!doctype html><html><head><title>Ocunest</title></head><body></body></html>');
+  put('screen-preloads.json', JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }));
   put('sw.js', 'self.addEventListener("fetch", () => {});');
   put('assets/index-Bx1y2z3a.js', SCRIPT);
   put('assets/index-Bx1y2z3a.js.br', brotliCompressSync(SCRIPT));
@@ -39,6 +40,19 @@ describe('files and answers on the wire', () => {
   afterAll(async () => {
     await s?.close();
     fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a screen with its own files', '/main/echartIndex', 2, ['<link rel="modulepreload" crossorigin href="/assets/EchartIndex-a1.js">', '<link rel="preload" as="style" crossorigin href="/assets/EchartIndex-b2.css">']],
+    ['an address with a parameter and a query', '/main/echartIndex/x?from=share', 2, ['href="/assets/EchartIndex-a1.js"']],
+    ['a screen the build lists nothing for', '/main/sightIndex', 0, []],
+    ['the root, whose first screen the phone decides', '/', 0, []],
+  ])('the page names the files of the screen it opens: %s', async (_d, url, count, links) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const head = /<head>(.*)<\/head>/s.exec(res.body)![1]!;
+    for (const l of links) expect(head).toContain(l);
+    expect(head.match(/<link/g) ?? []).toHaveLength(count);
   });
 
   it.each([

@@ -49,15 +49,56 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     });
     registerPictureNegotiation(app, dist);
   }
-  const sendApp = (_req: unknown, reply: FastifyReply) => {
-    if (!fs.existsSync(indexHtml)) {
+  const page = appPage(dist);
+  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
+    const html = page(req.url);
+    if (html === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     }
-    return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(fs.readFileSync(indexHtml));
+    return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(html);
   };
   app.get('/', sendApp);
   app.get('/main', sendApp);
   app.get('/main/*', sendApp);
+}
+
+interface Preloads {
+  [screenPath: string]: { js: string[]; css: string[] };
+}
+
+/**
+ * The app's page for an address: index.html with the scripts and styles of the screen the
+ * address opens named up front (the build lists them per screen), so the browser fetches
+ * them together with the entry. Read again whenever a new build replaces the page.
+ */
+export function appPage(dist: string): (url: string) => string | null {
+  const indexHtml = path.join(dist, 'index.html');
+  let cached: { mtimeMs: number; html: string; preloads: Preloads } | null = null;
+  return (url) => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(indexHtml).mtimeMs;
+    } catch {
+      return null;
+    }
+    if (!cached || cached.mtimeMs !== mtimeMs) {
+      const file = path.join(dist, 'screen-preloads.json');
+      const preloads = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : {};
+      cached = { mtimeMs, html: fs.readFileSync(indexHtml, 'utf8'), preloads };
+    }
+    const m = /^\/main(\/[A-Za-z]+)/.exec(url);
+    const own = m ? cached.preloads[m[1]!] : undefined;
+    if (!own) return cached.html;
+    const links = [
+      ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
+      ...own.css.map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
+    ].join('');
+    return cached.html.replace('</head>', `${links}</head>`);
+  };
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**
