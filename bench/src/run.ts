@@ -3,6 +3,7 @@ import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
+import { benchPhone } from './phone.ts';
 import { benchRecords } from './records.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -22,3 +23,6 @@ console.log('  budget: the first screen at most 150 KB');
 await benchRecords(seconds);
 
 await benchEyecare(seconds);
+
+// The production server as a phone meets it: start-up, Lighthouse, the entry file under load.
+await benchPhone(seconds);
