@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVER_ROOT, type Config } from '../config.ts';
-import { appFileCaching, RESOURCE, REVALIDATE } from './caching.ts';
+import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
 
 /** Files that come with the server: the demo pictures, videos and share pages. */
 export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
@@ -48,6 +48,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       setHeaders: (reply, file) => reply.header('Cache-Control', appFileCaching(path.relative(dist, file))),
     });
     registerPictureNegotiation(app, dist);
+    registerBuildFiles(app, dist);
   }
   const page = appPage(dist);
   const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
@@ -60,6 +61,64 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   app.get('/', sendApp);
   app.get('/main', sendApp);
   app.get('/main/*', sendApp);
+}
+
+const BUILD_FILE_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+/** Hashed build files kept in memory, so that a script goes out in one write, not after an open, a stat and reads each waiting their turn behind busy operations. */
+const BUILD_FILES_KEPT = 1000;
+
+interface BuildFile {
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * The hashed scripts and styles below /assets/: a name never changes its content, so each is
+ * read once (with its .br and .gz) and sent from memory as the browser accepts it.
+ */
+function registerBuildFiles(app: FastifyInstance, dist: string): void {
+  const kept = new Map<string, BuildFile>();
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch {
+      return undefined;
+    }
+  };
+  app.get('/assets/*', (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const rel = req.params['*'];
+    const type = BUILD_FILE_TYPES[path.extname(rel)];
+    if (!type || rel.includes('..') || rel.includes('/') || rel.includes('\\')) return reply.sendFile(`assets/${rel}`);
+    let f = kept.get(rel);
+    if (!f) {
+      const file = path.join(dist, 'assets', rel);
+      const raw = read(file);
+      if (!raw) return reply.callNotFound();
+      f = { raw, br: read(`${file}.br`), gzip: read(`${file}.gz`) };
+      if (kept.size < BUILD_FILES_KEPT) kept.set(rel, f);
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding'], f);
+    reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(type);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(encoding ? f[encoding] : f.raw);
+  });
+}
+
+/** br before gzip, among those the browser accepts (q above 0) and the build made. */
+export function chooseEncoding(accept: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (has.br && accepted.has('br')) return 'br';
+  if (has.gzip && accepted.has('gzip')) return 'gzip';
+  return null;
 }
 
 interface Preloads {
