@@ -11,7 +11,7 @@ import type { ProductionServer } from './production.ts';
 const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
 /** autocannon in a child process; resolves with its JSON result. */
-function runApart(url: string, connections: number, seconds: number): Promise<autocannon.Result> {
+export function runApart(url: string, connections: number, seconds: number): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [AUTOCANNON_CLI, '--json', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';

@@ -47,7 +47,7 @@ export async function startProductionServer(env: Record<string, string> = {}): P
   }
 
   // One family of three, filed beside the running server (SQLite in WAL takes both).
-  const db = openDatabase(loadConfig({ DATA_DIR: dataDir }));
+  const db = openDatabase(loadConfig({ DATA_DIR: dataDir, ...(env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL, WORKERS: '1' } : {}) }));
   const { consumer_id } = await db.kysely
     .insertInto('consumer')
     .values({ consumer_tel: '15900000001', created_at: Date.now() } as never)

@@ -4,6 +4,7 @@ import { benchBundle } from './bundle.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
 import { benchPhone } from './phone.ts';
+import { benchPostgres } from './postgres.ts';
 import { benchRecords } from './records.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
@@ -26,3 +27,6 @@ await benchEyecare(seconds);
 
 // The production server as a phone meets it: start-up, Lighthouse, the entry file under load.
 await benchPhone(seconds);
+
+// PostgreSQL against SQLite, one process and several (skipped without BENCH_DATABASE_URL).
+await benchPostgres(seconds);

@@ -17,9 +17,19 @@ export interface Db {
 // Timestamps are integer milliseconds; int8 would otherwise come back as text.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir: string; file?: string; pgPoolSize?: number }): Db {
+export interface OpenOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  file?: string;
+  pgPoolSize?: number;
+  /** PostgreSQL: prepare each repeated SQL text once per connection (off only to measure). */
+  namedStatements?: boolean;
+}
+
+export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
-    const pool = withNamedStatements(new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 }));
+    const plain = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 });
+    const pool = opts.namedStatements === false ? plain : withNamedStatements(plain);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
