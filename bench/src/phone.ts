@@ -22,8 +22,8 @@ export async function benchPhone(seconds: number): Promise<void> {
 
     const e = await benchEntryUnderLoad(server, seconds);
     console.log(`\nEntry script ${server.entryPath} (brotli), p99`);
-    console.log(`  alone                               ${e.aloneP99Ms} ms`);
-    console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);
+    console.log(`  alone                               ${e.aloneP99Ms.toFixed(1)} ms`);
+    console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);
     console.log(`  ratio                               ${e.ratio.toFixed(2)} (goal: at most 3)   errors ${e.errors}`);
   } finally {
     await server.stop();

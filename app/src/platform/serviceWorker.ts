@@ -14,6 +14,9 @@ export function registerServiceWorker(onUpdateReady: (apply: () => void) => void
       wb.messageSkipWaiting();
     });
   });
-  // The app works without it (a browser without workers, a private window).
-  wb.register().catch(() => {});
+  // After the page has loaded, so that keeping the shell (some 270 files) never competes
+  // with the first screen. The app works without it (a browser without workers).
+  const register = () => void wb.register().catch(() => {});
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }
