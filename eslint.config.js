@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist/**',
       'console/dist/**',
+      'server/dist/**',
       '**/test-results/**',
       '**/playwright-report/**',
       'app/public/**',

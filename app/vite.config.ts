@@ -1,22 +1,78 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+import { screenPreloads } from './tools/screenPreloads.ts';
 
 // Vant's icon font lists a web-hosted fallback after its inlined copy; the app loads
-// nothing from outside, so the fallback is dropped.
-const dropRemoteFontFallback: Plugin = {
-  name: 'drop-remote-font-fallback',
-  transform(code, id) {
-    if (!id.includes('vant') || !id.endsWith('.css')) return null;
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
-  },
+// nothing from outside, so the fallback is dropped. The inlined copy (25 KB) would hold up the
+// first paint of every screen inside the page's one blocking style sheet, so it becomes a
+// hashed file of its own, fetched only once an icon is drawn.
+const VANT_FONT = /url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)/;
+const vantFont = (): Plugin => {
+  const fonts = new Map<string, Buffer>();
+  return {
+    name: 'vant-font',
+    transform(code, id) {
+      if (!id.includes('vant') || !id.endsWith('.css')) return null;
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g, '');
+      const m = VANT_FONT.exec(out);
+      if (m && this.environment?.mode !== 'dev') {
+        const bytes = Buffer.from(m[1]!, 'base64');
+        const fileName = `assets/vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.woff2`;
+        fonts.set(fileName, bytes);
+        out = out.replace(VANT_FONT, `url("/${fileName}")`);
+      }
+      return out;
+    },
+    generateBundle() {
+      for (const [fileName, source] of fonts) this.emitFile({ type: 'asset', fileName, source });
+    },
+  };
 };
+
+// A PNG with a WebP beside it is kept offline as its WebP only (the worker asks for it under
+// the PNG's name), so the shell is not stored twice.
+const pngsWithWebp = fs
+  .readdirSync(new URL('./public/img', import.meta.url))
+  .filter((f) => f.endsWith('.webp'))
+  .map((f) => `img/${f.replace(/\.webp$/, '.png')}`);
 
 // Vant components are imported per page, with their styles, so each screen is its own chunk.
 export default defineConfig({
   base: '/',
-  plugins: [dropRemoteFontFallback, vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  plugins: [
+    vantFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    screenPreloads(fileURLToPath(new URL('./src', import.meta.url))),
+    // The one service worker, src/sw.js, bundled with the list of files it keeps: every
+    // script, style and page and every picture, so that the self-tests run offline.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.js',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest,png,jpg,webp,mp3,woff2}'],
+        globIgnores: ['sw.js', 'screen-preloads.json', ...pngsWithWebp],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
+    },
+  },
   server: { proxy: { '/appUser': 'http://127.0.0.1:8080', '/resources': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
 });

@@ -10,15 +10,20 @@ import { webCamera } from './platform/camera.ts';
 import { webUpload } from './platform/upload.ts';
 import { webPush } from './platform/push.ts';
 import { webScanner } from './platform/scanner.ts';
-import { capacitorNotifications, nativeNotificationsPlugin, registerServiceWorker, webNotifications } from './platform/notifications.ts';
+import { capacitorNotifications, nativeNotificationsPlugin, webNotifications } from './platform/notifications.ts';
+import { registerServiceWorker } from './platform/serviceWorker.ts';
 import { BACK_PRIORITY } from './shell/backKey.ts';
 import { bindBrowserHistory } from './shell/browserHistory.ts';
 import { systemClock } from './shell/clock.ts';
 import { webLocalStore } from './shell/localStore.ts';
 import { createRuntime, fallbackAddress, onPlatformReady, RUNTIME } from './shell/runtime.ts';
 import { parseAddress } from './shell/screens.ts';
+import { applyViewport } from './shell/viewport.ts';
+import { watchDialogNames } from './shell/dialogNames.ts';
 import { createWebUi } from './shell/ui.web.ts';
 import { defaultSettings } from './services/settings.ts';
+
+const UPDATE_READY_TEXT = '新版本已准备好，刷新后使用';
 
 const store = webLocalStore();
 const history = bindBrowserHistory();
@@ -43,7 +48,10 @@ const runtime = createRuntime({
     exit: () => history.close(),
   },
   makeUi: createWebUi,
-  onNavigate: (entry) => history.show(entry),
+  onNavigate: (entry) => {
+    history.show(entry);
+    applyViewport(document, entry.name);
+  },
 });
 
 // The fallback is fixed once per run; an address that names no screen leads there too.
@@ -52,9 +60,14 @@ const first = parseAddress(window.location.pathname) ?? parseAddress(fallback)!;
 runtime.nav.open(first.name, first.params);
 
 createApp(App).provide(RUNTIME, runtime).mount('#app');
+watchDialogNames(document.body);
 
 // In the browser the platform is ready at once; the back key is the browser's back.
 onPlatformReady(store);
-if (!nativeNotifications) registerServiceWorker();
+if (!nativeNotifications) {
+  registerServiceWorker((apply) => {
+    void runtime.ui.confirm({ message: UPDATE_READY_TEXT, confirmText: '刷新', cancelText: '稍后' }).then((yes) => yes && apply());
+  });
+}
 notifications.sync();
 history.onBack(() => runtime.backKey.press());

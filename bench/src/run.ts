@@ -5,6 +5,8 @@ import { benchBundle } from './bundle.ts';
 import { benchExerciseVideo } from './exerciseVideo.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
+import { benchPhone } from './phone.ts';
+import { benchPostgres } from './postgres.ts';
 import { benchRecords } from './records.ts';
 import { benchSustained } from './sustained.ts';
 
@@ -32,3 +34,9 @@ console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed
 
 // The server in its own process under 64 connections, on each database given.
 await benchSustained();
+
+// The production server as a phone meets it: start-up, Lighthouse, the entry file under load.
+await benchPhone(seconds);
+
+// PostgreSQL against SQLite, one process and several (skipped without BENCH_DATABASE_URL).
+await benchPostgres(seconds);

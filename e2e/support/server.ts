@@ -1,4 +1,5 @@
-// A real server on a free port with a temporary data folder, serving the built app.
+// A real server on a free port with a temporary data folder, serving the built app: the
+// compiled server as npm start runs it, with two workers so that every test crosses processes.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,9 +15,11 @@ export interface RunningServer {
 
 export async function startServer(env: Record<string, string> = {}, reuseDataDir?: string): Promise<RunningServer> {
   const dataDir = reuseDataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
+  const main = path.join(ROOT, 'server/dist/main.js');
+  if (!fs.existsSync(main)) throw new Error('build the server first: npm run build');
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', main], {
     cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', DATABASE_URL: '', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', DATABASE_URL: '', WORKERS: '2', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 /** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
@@ -28,6 +31,8 @@ const schema = z.object({
   TIME_ZONE: z.string().default('Asia/Shanghai'),
   REMINDER_TICK_SECONDS: z.coerce.number().int().min(1).max(3600).default(60),
   APP_ORIGINS: z.string().default(DEFAULT_APP_ORIGINS.join(',')),
+  WORKERS: z.coerce.number().int().min(1).max(256).optional(),
+  PG_POOL_SIZE: z.coerce.number().int().min(1).max(1000).optional(),
 });
 
 export interface Config {
@@ -67,10 +72,32 @@ export interface Config {
   reminderTickMs: number;
   /** Origins whose pages may call /appUser/ and /resources/ across origins (the app served elsewhere). */
   appOrigins: string[];
+  /** Server processes sharing the port; one per core unless set. */
+  workers: number;
+  /** PostgreSQL connections each worker keeps at most. */
+  pgPoolSize: number;
 }
 
-const here = path.dirname(new URL(import.meta.url).pathname);
-export const SERVER_ROOT = path.resolve(here, '..');
+/**
+ * PostgreSQL serves best with a few busy connections per core of its own machine, and refuses
+ * more than max_connections (100 by default) in all. The workers share about 40 connections,
+ * at least 2 each, leaving room for a second server, the console and psql.
+ */
+export const PG_CONNECTIONS_SHARED = 40;
+
+export function defaultPgPoolSize(workers: number): number {
+  return Math.max(2, Math.round(PG_CONNECTIONS_SHARED / workers));
+}
+
+/** The server's folder: the nearest above this module with a package.json (src/ or the build). */
+export const SERVER_ROOT = packageRoot(path.dirname(fileURLToPath(import.meta.url)));
+
+function packageRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
 const defaultDist = path.resolve(SERVER_ROOT, '../app/dist');
 const defaultConsoleDist = path.resolve(SERVER_ROOT, '../console/dist');
 
@@ -102,7 +129,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     appOrigins: e.APP_ORIGINS.split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter((o) => o !== ''),
+    workers: e.WORKERS ?? os.availableParallelism(),
+    pgPoolSize: 0,
   };
+  config.pgPoolSize = e.PG_POOL_SIZE ?? defaultPgPoolSize(config.workers);
   checkConfig(config);
   return config;
 }

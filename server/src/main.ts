@@ -1,34 +1,112 @@
-import { loadConfig } from './config.ts';
-import { openDatabase } from './db/connection.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { buildApp } from './http/app.ts';
-import { startReminders } from './push/start.ts';
-import { seed } from './seed/index.ts';
-import { seedDevConsoleAccounts } from './staff/devAccounts.ts';
+// npm start: the primary process readies the database once (migrations, demo content, push
+// keys) while WORKERS server processes load, then lets them serve on one port, so that files
+// and operations never wait behind one busy thread. With WORKERS=1 one process does it all.
+import cluster from 'node:cluster';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig, type Config } from './config.ts';
 import { startupNotice } from './startupNotice.ts';
 
 const config = loadConfig();
-const db = openDatabase(config);
-await migrateToLatest(db);
-await seed(db.kysely);
-// Shown once, when made; /dev/doctors shows them again.
-for (const a of await seedDevConsoleAccounts(db.kysely, config, Date.now())) {
-  console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
-}
-const app = await buildApp({ config, db });
-const reminders = startReminders(app, config, db);
+const notice = (port: number) => process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void reminders
-      .stop()
-      .then(() => app.close())
-      .then(() => db.close())
-      .then(() => process.exit(0));
-  });
+// The database code is loaded after the workers were forked, so that both load at once.
+async function prepare(c: Config): Promise<void> {
+  const [{ openDatabase }, { migrateToLatest }, { seed }, { loadVapidKeys }, { seedDevConsoleAccounts }] = await Promise.all([
+    import('./db/connection.ts'),
+    import('./db/migrate.ts'),
+    import('./seed/index.ts'),
+    import('./push/vapid.ts'),
+    import('./staff/devAccounts.ts'),
+  ]);
+  const db = openDatabase(c);
+  try {
+    await migrateToLatest(db);
+    await seed(db.kysely);
+    // Shown once, when made; /dev/doctors shows them again.
+    for (const a of await seedDevConsoleAccounts(db.kysely, c, Date.now())) {
+      console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
+    }
+  } finally {
+    await db.close();
+  }
+  // Made here once, so that workers starting together read one pair.
+  loadVapidKeys(c);
 }
 
-await app.listen({ port: config.port, host: config.host });
-const bound = app.server.address();
-const port = typeof bound === 'object' && bound ? bound.port : config.port;
-process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
+if (config.workers === 1) {
+  await prepare(config);
+  const { serve } = await import('./worker.ts');
+  notice(await serve(config, true));
+} else {
+  // The worker module beside this one: worker.ts under tsx, worker.js when compiled.
+  const here = fileURLToPath(import.meta.url);
+  cluster.setupPrimary({ exec: path.join(path.dirname(here), 'worker' + path.extname(here)) });
+  const workers = startWorkers(config.workers);
+  try {
+    await prepare(config);
+  } catch (err) {
+    workers.stop('SIGTERM', 1);
+    throw err;
+  }
+  workers.ready();
+}
+
+function startWorkers(count: number) {
+  let stopping = false;
+  let prepared = false;
+  let announced = false;
+  const loaded = new Set<import('node:cluster').Worker>();
+  // Worker slots, so that a worker that dies is replaced in its slot; slot 0 runs the
+  // reminder scheduler (the claims in the database would keep each reminder single anyway).
+  const fork = (slot: number) => {
+    const worker = cluster.fork({ OCUNEST_SCHEDULER: slot === 0 ? '1' : '0' });
+    let listened = false;
+    worker.on('message', (m: { loaded?: boolean; listening?: number }) => {
+      if (m?.loaded) {
+        loaded.add(worker);
+        if (prepared) worker.send({ ready: true });
+      }
+      if (typeof m?.listening !== 'number') return;
+      listened = true;
+      if (!announced) {
+        announced = true;
+        notice(m.listening);
+      }
+    });
+    worker.on('exit', (code, signal) => {
+      loaded.delete(worker);
+      if (stopping) return;
+      if (!listened) {
+        // It could not even start (a taken port, a bad setting): restarting would loop.
+        process.stderr.write(`worker ${slot} failed to start (${signal ?? code})\n`);
+        stop('SIGTERM', 1);
+        return;
+      }
+      process.stderr.write(`worker ${slot} ended (${signal ?? code}); starting another\n`);
+      setTimeout(() => fork(slot), 200);
+    });
+  };
+  const stop = (signal: NodeJS.Signals, code: number) => {
+    if (stopping) return;
+    stopping = true;
+    const alive = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
+    let left = alive.length;
+    if (left === 0) process.exit(code);
+    for (const w of alive) {
+      w!.once('exit', () => {
+        if (--left === 0) process.exit(code);
+      });
+      w!.process.kill(signal);
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(signal, 0));
+  for (let slot = 0; slot < count; slot++) fork(slot);
+  return {
+    stop,
+    ready() {
+      prepared = true;
+      for (const w of loaded) w.send({ ready: true });
+    },
+  };
+}

@@ -44,31 +44,7 @@ export async function startTestServer(
   let databaseUrl: string | undefined;
   let dropSchema = async () => {};
   let migrated = async () => {};
-  if (dialect === 'postgres') {
-    const base = process.env.TEST_DATABASE_URL!;
-    const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-    const admin = new pg.Client({ connectionString: base });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schemaName}`);
-    // The migrator looks through the tables of every schema, which fails when another file
-    // drops its schema meanwhile: migrations hold this lock shared, a drop holds it alone.
-    await admin.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
-    migrated = async () => {
-      await admin.query('SELECT pg_advisory_unlock_shared($1)', [SCHEMA_LOCK]);
-      await admin.end();
-    };
-    const url = new URL(base);
-    url.searchParams.set('options', `-c search_path=${schemaName}`);
-    databaseUrl = url.toString();
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: base });
-      await c.connect();
-      await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
-      await c.query(`DROP SCHEMA ${schemaName} CASCADE`);
-      await c.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
-      await c.end();
-    };
-  }
+  if (dialect === 'postgres') ({ databaseUrl, migrated, dropSchema } = await postgresSchema());
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env });
   const db = openDatabase(config);
   try {
@@ -94,6 +70,38 @@ export async function startTestServer(
 
 /** A decoded answer document, read field by field as the screens read it: JSON.parse's own type. */
 export type Doc = ReturnType<typeof JSON.parse>;
+
+/**
+ * A schema of its own on TEST_DATABASE_URL: the address that works in it, the end of its
+ * migration, and its removal. The migrator looks through the tables of every schema, which
+ * fails when another file drops its schema meanwhile: a migration holds this lock shared until
+ * `migrated`, a drop holds it alone.
+ */
+export async function postgresSchema(): Promise<{ databaseUrl: string; migrated: () => Promise<void>; dropSchema: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schemaName}`);
+  await admin.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+  const url = new URL(base);
+  url.searchParams.set('options', `-c search_path=${schemaName}`);
+  return {
+    databaseUrl: url.toString(),
+    async migrated() {
+      await admin.query('SELECT pg_advisory_unlock_shared($1)', [SCHEMA_LOCK]);
+      await admin.end();
+    },
+    async dropSchema() {
+      const c = new pg.Client({ connectionString: base });
+      await c.connect();
+      await c.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
+      await c.query(`DROP SCHEMA ${schemaName} CASCADE`);
+      await c.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]);
+      await c.end();
+    },
+  };
+}
 
 /** Calls an operation through the real HTTP path and decodes its JSONP answer. */
 export async function callOp(app: FastifyInstance, path: string, params: Record<string, string | string[] | undefined> = {}): Promise<Doc> {

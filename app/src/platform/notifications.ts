@@ -171,12 +171,6 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
   };
 }
 
-/** Registers the one service worker of the app; the app works without it. */
-export function registerServiceWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(SERVICE_WORKER_URL, { scope: '/' }).catch(() => {});
-}
-
 /** The part of @capacitor/local-notifications the app uses. */
 export interface CapacitorLocalNotifications {
   schedule(o: { notifications: { id: number; title: string; body: string; sound?: string; smallIcon?: string; iconColor?: string; schedule: { at: Date; allowWhileIdle?: boolean }; extra?: unknown }[] }): Promise<unknown>;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -16,9 +17,19 @@ export interface Db {
 // Timestamps are integer milliseconds; int8 would otherwise come back as text.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openDatabase(opts: { databaseUrl?: string; dataDir: string; file?: string }): Db {
+export interface OpenOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  file?: string;
+  pgPoolSize?: number;
+  /** PostgreSQL: prepare each repeated SQL text once per connection (off only to measure). */
+  namedStatements?: boolean;
+}
+
+export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const plain = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 });
+    const pool = opts.namedStatements === false ? plain : withNamedStatements(plain);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
   }
@@ -54,7 +65,11 @@ function withStatementCache(sqlite: Sqlite.Database): Sqlite.Database {
         const value = Reflect.get(target, prop, receiver);
         return typeof value === 'function' ? value.bind(target) : value;
       }
-      return (sql: string) => {
+      return (text: string) => {
+        // Several server processes share the file: a transaction takes the write lock when
+        // it begins, so two never both read and then find the other one writing (which
+        // SQLite answers with SQLITE_BUSY at once, without waiting the busy timeout).
+        const sql = text === 'begin' ? 'begin immediate' : text;
         let stmt = cache.get(sql);
         if (!stmt) {
           stmt = target.prepare(sql);
@@ -65,4 +80,37 @@ function withStatementCache(sqlite: Sqlite.Database): Sqlite.Database {
       };
     },
   });
+}
+
+/**
+ * Kysely sends every query as an unnamed statement, which PostgreSQL parses and plans anew
+ * each time. Naming each SQL text lets every connection prepare it once (pg keeps the
+ * prepared names per connection) and run it with Bind/Execute only.
+ */
+const NAMED_STATEMENTS_MAX = 2000;
+
+function withNamedStatements(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (!name) {
+      // Texts built from lists of any length are left unnamed past this many.
+      if (names.size >= NAMED_STATEMENTS_MAX) return undefined;
+      name = 's' + createHash('sha1').update(text).digest('base64url');
+      names.set(text, name);
+    }
+    return name;
+  };
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (text: unknown, values: unknown, ...rest: unknown[]) => {
+      // Kysely's queries come as (text, values); those with values are the texts that repeat.
+      if (typeof text === 'string' && Array.isArray(values) && values.length > 0) {
+        const name = nameOf(text);
+        if (name) return query({ text, values, name }, ...rest);
+      }
+      return query(text, values, ...rest);
+    };
+  });
+  return pool;
 }

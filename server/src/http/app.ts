@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Config } from '../config.ts';
@@ -56,6 +57,8 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   registerNulGuard(app);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
+  // Answers and pages above a small size go out compressed; build files come precompressed.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
   await registerCors(app, config);
   // Fastify's own 404 logs the whole URL, query string included, and echoes it in the body.

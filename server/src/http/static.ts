@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVER_ROOT, type Config } from '../config.ts';
+import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
 
 /** Files that come with the server: the demo pictures, videos and share pages. */
 export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
@@ -27,23 +28,162 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     index: false,
     list: false,
     dotfiles: 'deny',
-    maxAge: '1h',
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', RESOURCE),
   });
 
   const dist = config.appDist;
   const indexHtml = path.join(dist, 'index.html');
-  const hasApp = fs.existsSync(indexHtml);
-  if (hasApp) {
-    // A wildcard route, so files of a newer build are served without a restart.
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false, wildcard: true, decorateReply: true });
+  if (fs.existsSync(indexHtml)) {
+    // A wildcard route, so files of a newer build are served without a restart. The build
+    // writes .br and .gz beside every text file; the one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      decorateReply: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('Cache-Control', appFileCaching(path.relative(dist, file))),
+    });
+    registerPictureNegotiation(app, dist);
+    registerBuildFiles(app, dist);
   }
-  const sendApp = (_req: unknown, reply: import('fastify').FastifyReply) => {
-    if (!fs.existsSync(indexHtml)) {
+  const page = appPage(dist);
+  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
+    const html = page(req.url);
+    if (html === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     }
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(indexHtml));
+    return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(html);
   };
   app.get('/', sendApp);
   app.get('/main', sendApp);
   app.get('/main/*', sendApp);
+}
+
+const BUILD_FILE_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+/** Hashed build files kept in memory, so that a script goes out in one write, not after an open, a stat and reads each waiting their turn behind busy operations. */
+const BUILD_FILES_KEPT = 1000;
+
+interface BuildFile {
+  raw: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * The hashed scripts and styles below /assets/: a name never changes its content, so each is
+ * read once (with its .br and .gz) and sent from memory as the browser accepts it.
+ */
+function registerBuildFiles(app: FastifyInstance, dist: string): void {
+  const kept = new Map<string, BuildFile>();
+  const read = (file: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch {
+      return undefined;
+    }
+  };
+  app.get('/assets/*', (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const rel = req.params['*'];
+    const type = BUILD_FILE_TYPES[path.extname(rel)];
+    if (!type || rel.includes('..') || rel.includes('/') || rel.includes('\\')) return reply.sendFile(`assets/${rel}`);
+    let f = kept.get(rel);
+    if (!f) {
+      const file = path.join(dist, 'assets', rel);
+      const raw = read(file);
+      if (!raw) return reply.callNotFound();
+      f = { raw, br: read(`${file}.br`), gzip: read(`${file}.gz`) };
+      if (kept.size < BUILD_FILES_KEPT) kept.set(rel, f);
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding'], f);
+    reply.header('Cache-Control', IMMUTABLE).header('Vary', 'Accept-Encoding').type(type);
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(encoding ? f[encoding] : f.raw);
+  });
+}
+
+/** br before gzip, among those the browser accepts (q above 0) and the build made. */
+export function chooseEncoding(accept: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | null {
+  const accepted = new Set<string>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  if (has.br && accepted.has('br')) return 'br';
+  if (has.gzip && accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+interface Preloads {
+  [screenPath: string]: { js: string[]; css: string[] };
+}
+
+/**
+ * The app's page for an address: index.html with the scripts and styles of the screen the
+ * address opens named up front (the build lists them per screen), so the browser fetches
+ * them together with the entry. Read again whenever a new build replaces the page.
+ */
+export function appPage(dist: string): (url: string) => string | null {
+  const indexHtml = path.join(dist, 'index.html');
+  let cached: { mtimeMs: number; html: string; preloads: Preloads } | null = null;
+  return (url) => {
+    let mtimeMs: number;
+    try {
+      mtimeMs = fs.statSync(indexHtml).mtimeMs;
+    } catch {
+      return null;
+    }
+    if (!cached || cached.mtimeMs !== mtimeMs) {
+      const file = path.join(dist, 'screen-preloads.json');
+      const preloads = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : {};
+      cached = { mtimeMs, html: fs.readFileSync(indexHtml, 'utf8'), preloads };
+    }
+    const m = /^\/main(\/[A-Za-z]+)/.exec(url);
+    const own = m ? cached.preloads[m[1]!] : undefined;
+    if (!own) return cached.html;
+    const links = [
+      ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
+      ...own.css.map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
+    ].join('');
+    return cached.html.replace('</head>', `${links}</head>`);
+  };
+}
+
+function escapeAttr(s: string): string {
+  return s.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Pictures keep the .png names the screens use; where the build made a lighter WebP beside
+ * one (`echart.webp` beside `echart.png`), a browser that accepts WebP gets it under the
+ * PNG's address. Pictures without a WebP (optotypes, tiles, plates, dial) are sent as they are.
+ */
+function registerPictureNegotiation(app: FastifyInstance, dist: string): void {
+  app.get('/img/*', (req: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const rel = req.params['*'];
+    if (rel.endsWith('.png')) {
+      const webp = `img/${rel.slice(0, -'.png'.length)}.webp`;
+      if (!rel.includes('..') && fs.existsSync(path.join(dist, webp))) {
+        reply.header('Vary', 'Accept');
+        if (acceptsWebp(req.headers.accept)) return reply.sendFile(webp);
+      }
+    }
+    return reply.sendFile(`img/${rel}`);
+  });
+}
+
+export function acceptsWebp(accept: string | undefined): boolean {
+  return (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((t) => t.trim().toLowerCase());
+    if (type !== 'image/webp') return false;
+    const q = params.find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }

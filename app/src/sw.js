@@ -1,9 +1,31 @@
-// The app's one service worker. Sections: life cycle, pushes, taps on notifications.
-// (Keep it one file: the app shell's precache joins it here as its own section.)
+// The app's one service worker. Sections: the app shell, life cycle, pushes, taps on
+// notifications. The build (vite-plugin-pwa) bundles it and writes the list of files to
+// keep into self.__WB_MANIFEST.
+
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+// ---- the app shell ------------------------------------------------------------------------
+// Everything the app needs to open and to run the four self-tests with no network: the page,
+// every script and style, and the pictures. Where the build made a WebP of a picture only the
+// WebP is kept, and asked for under the PNG's name.
+
+precacheAndRoute(self.__WB_MANIFEST, {
+  urlManipulation: ({ url }) => (url.pathname.endsWith('.png') ? [new URL(url.href.replace(/\.png$/, '.webp'))] : []),
+});
+cleanupOutdatedCaches();
+
+// Screen addresses open the kept page; nothing else the server answers (operations,
+// resources, the console) is taken over.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/$/, /^\/main(\/|$)/] }));
 
 // ---- life cycle ---------------------------------------------------------------------------
+// The first worker takes over at once. A newer one waits until the page asks it to take
+// over (the page offers the reload), so a running self-test is never swapped under the user.
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting();
+});
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 // ---- pushes -------------------------------------------------------------------------------

@@ -1,0 +1,33 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadImage } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { WEBP_PICTURES } from './webp.ts';
+
+const img = fileURLToPath(new URL('../public/img', import.meta.url));
+
+describe('WebP copies of the pictures', () => {
+  it.each(Object.entries(WEBP_PICTURES))('%s has a WebP %i px wide, in its proportions', async (name, width) => {
+    const webpFile = join(img, name.replace(/\.png$/, '.webp'));
+    const bytes = readFileSync(webpFile);
+    expect(bytes.subarray(8, 12).toString()).toBe('WEBP');
+    const [webp, png] = await Promise.all([loadImage(bytes), loadImage(join(img, name))]);
+    expect(webp.width).toBe(width);
+    expect(Math.abs(webp.height - (png.height * width) / png.width)).toBeLessThanOrEqual(1);
+    expect(bytes.length).toBeLessThan(readFileSync(join(img, name)).length);
+  });
+
+  it('leaves the optotypes, answer tiles, colour plates, dial and bands without one', () => {
+    const meaningful = [
+      ...readdirSync(join(img, 'epic')).map((f) => `epic/${f}`),
+      ...readdirSync(join(img, 'eye')).map((f) => `eye/${f}`),
+      'E1.png', 'E2.png', 'E3.png', 'E4.png', 'astigmatism2.png', 'less50.png', 'equal50.png', 'more50.png',
+    ];
+    expect(meaningful.length).toBeGreaterThan(90);
+    for (const f of meaningful) {
+      expect(WEBP_PICTURES[f]).toBeUndefined();
+      expect(existsSync(join(img, f.replace(/\.(png|jpg)$/, '.webp')))).toBe(false);
+    }
+  });
+});

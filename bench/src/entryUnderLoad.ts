@@ -1,0 +1,93 @@
+// The app's entry script, as a phone fetches it (brotli), alone and while 64 connections
+// keep asking for a member's file: with several server processes the file does not wait
+// behind the operations. The load runs in a process of its own, so that its client's work
+// does not delay the measuring client.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import type autocannon from 'autocannon';
+import type { ProductionServer } from './production.ts';
+
+const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/** autocannon in a child process; resolves with its JSON result. */
+export function runApart(url: string, connections: number, seconds: number): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [AUTOCANNON_CLI, '--json', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as autocannon.Result) : reject(new Error(`autocannon ended with ${code}`))));
+  });
+}
+
+export const OPERATION_CONNECTIONS = 64;
+
+export interface EntryFigures {
+  aloneP99Ms: number;
+  loadedP99Ms: number;
+  ratio: number;
+  operationRequestsPerSec: number;
+  operationP99Ms: number;
+  errors: number;
+}
+
+/**
+ * Fetches a file over and over on kept-alive connections, timing each whole answer to the
+ * microsecond (autocannon counts whole milliseconds, too coarse for a file sent in one).
+ */
+async function timeFetches(url: string, headers: Record<string, string>, seconds: number, connections = 2): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const times: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  const one = () =>
+    new Promise<void>((resolve, reject) => {
+      const start = performance.now();
+      http
+        .get(url, { agent, headers }, (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+            times.push(performance.now() - start);
+            resolve();
+          });
+        })
+        .on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < end) await one();
+    }),
+  );
+  agent.destroy();
+  return times;
+}
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
+}
+
+export async function benchEntryUnderLoad(server: ProductionServer, seconds: number): Promise<EntryFigures> {
+  const entry = { url: server.url + server.entryPath, headers: { 'accept-encoding': 'br, gzip' } };
+  const op = {
+    url: `${server.url}/appUser/showPersonsInfo?personId=${server.personId}&accessKey=${server.accessKey}&deviceType=android&jsoncallback=cb`,
+    connections: OPERATION_CONNECTIONS,
+  };
+  if (new URL(server.url).hostname !== '127.0.0.1') throw new Error('benchmarks only target loopback');
+  await timeFetches(entry.url, entry.headers, 1);
+  await runApart(op.url, op.connections, 1);
+  const alone = p99(await timeFetches(entry.url, entry.headers, seconds));
+  // The load gets a second's head start, so that the whole measurement runs under it.
+  const opsDone = runApart(op.url, op.connections, seconds + 2);
+  await new Promise((r) => setTimeout(r, 1000));
+  const loaded = p99(await timeFetches(entry.url, entry.headers, seconds));
+  const ops = await opsDone;
+  return {
+    aloneP99Ms: alone,
+    loadedP99Ms: loaded,
+    ratio: loaded / alone,
+    operationRequestsPerSec: ops.requests.average,
+    operationP99Ms: ops.latency.p99,
+    errors: ops.errors + ops.non2xx,
+  };
+}

@@ -1,0 +1,80 @@
+// The four self-tests driven from their start screens to their results, answering as a user
+// with good eyes would, and the app's service worker that keeps them working offline.
+import { expect, type Page } from '@playwright/test';
+
+const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
+
+export class SelfTestsPage {
+  constructor(private readonly page: Page, private readonly base: string) {}
+
+  screen(name: string) {
+    return this.page.locator(`[data-screen="${name}"]`);
+  }
+
+  async open(address: string): Promise<void> {
+    await this.page.goto(this.base + address);
+  }
+
+  /** Waits until the service worker has kept the shell and controls the page. */
+  async untilServedOffline(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => this.page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  }
+
+  /** Every picture on the screen was drawn (none missing, so none failed to load). */
+  async picturesDrawn(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => {
+          const imgs = [...document.querySelectorAll<HTMLImageElement>('[data-screen] img')];
+          return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+        }),
+      )
+      .toBe(true);
+  }
+
+  async start(): Promise<void> {
+    await this.page.getByRole('button', { name: '开始测试' }).click();
+  }
+
+  async ready(): Promise<void> {
+    await this.page.getByRole('button', { name: '准备完成' }).click();
+  }
+
+  /** One eye of the acuity test, every optotype answered by its direction. */
+  async readAcuityEye(): Promise<void> {
+    const area = this.page.getByTestId('optotype-area');
+    for (let i = 0; i < 40; i++) {
+      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      if (!(await area.isVisible())) return;
+      const img = area.getByRole('img', { name: '视标' });
+      await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+      const direction = /_(right|up|bottom|left)\.png$/.exec((await img.getAttribute('src'))!)![1]!;
+      await area.click();
+      await this.page.getByRole('button', { name: TILE_FOR[direction], exact: true }).click();
+    }
+    throw new Error('the eye did not end');
+  }
+
+  /** The six plates, each answered with its first offered answer. */
+  async answerPlates(): Promise<void> {
+    for (let i = 0; i < 6; i++) {
+      const plate = this.page.getByTestId('plate-area').getByRole('img', { name: '色觉图' });
+      await expect.poll(() => plate.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+      await this.page.getByTestId('plate-area').click();
+      await expect(this.page.getByText('你看到了什么？')).toBeVisible();
+      await this.page.locator('.cm-answers').getByRole('button').first().click();
+    }
+  }
+
+  async dialAllAlike(): Promise<void> {
+    await expect.poll(() => this.page.locator('img[src$="/img/astigmatism2.png"]').evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+    await this.page.getByRole('button', { name: '看着都一样' }).click();
+  }
+
+  async answerQuestions(answers: string[]): Promise<void> {
+    for (const a of answers) await this.page.getByRole('button', { name: a, exact: true }).click();
+  }
+}

@@ -1,0 +1,129 @@
+// What the server sends for files and answers: compressed where it pays, cached as long as
+// the file's name allows, and WebP under a PNG's address for browsers that take it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsWebp } from '../src/http/static.ts';
+import { startTestServer, type TestServer } from './harness.ts';
+
+const SCRIPT = 'export const x = 1;\n'.repeat(200);
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+const WEBP = Buffer.from('RIFF\0\0\0\0WEBPVP8 ');
+
+function builtApp(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-dist-'));
+  const put = (rel: string, data: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dist, rel), data);
+  };
+  put('index.html', '<!doctype html><html><head><title>Ocunest</title></head><body></body></html>');
+  put('screen-preloads.json', JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }));
+  put('sw.js', 'self.addEventListener("fetch", () => {});');
+  put('assets/index-Bx1y2z3a.js', SCRIPT);
+  put('assets/index-Bx1y2z3a.js.br', brotliCompressSync(SCRIPT));
+  put('assets/index-Bx1y2z3a.js.gz', gzipSync(SCRIPT));
+  put('img/echart.png', PNG);
+  put('img/echart.webp', WEBP);
+  put('img/epic/3_left.png', PNG);
+  return dist;
+}
+
+describe('files and answers on the wire', () => {
+  let s: TestServer;
+  let dist: string;
+  beforeAll(async () => {
+    dist = builtApp();
+    s = await startTestServer('sqlite', { APP_DIST: dist });
+  });
+  afterAll(async () => {
+    await s?.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a screen with its own files', '/main/echartIndex', 2, ['<link rel="modulepreload" crossorigin href="/assets/EchartIndex-a1.js">', '<link rel="preload" as="style" crossorigin href="/assets/EchartIndex-b2.css">']],
+    ['an address with a parameter and a query', '/main/echartIndex/x?from=share', 2, ['href="/assets/EchartIndex-a1.js"']],
+    ['a screen the build lists nothing for', '/main/sightIndex', 0, []],
+    ['the root, whose first screen the phone decides', '/', 0, []],
+  ])('the page names the files of the screen it opens: %s', async (_d, url, count, links) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const head = /<head>(.*)<\/head>/s.exec(res.body)![1]!;
+    for (const l of links) expect(head).toContain(l);
+    expect(head.match(/<link/g) ?? []).toHaveLength(count);
+  });
+
+  it.each([
+    ['brotli when offered first', 'br, gzip', 'br'],
+    ['gzip when brotli is not offered', 'gzip', 'gzip'],
+    ['the file itself when nothing is offered', '', undefined],
+  ])('a hashed build file: %s, cached for a year', async (_d, acceptEncoding, encoding) => {
+    const res = await s.app.inject({ url: '/assets/index-Bx1y2z3a.js', headers: { 'accept-encoding': acceptEncoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const body = encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : encoding ? null : res.body;
+    if (body !== null) expect(body).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['the page', '/'],
+    ['a screen address', '/main/echartIndex'],
+    ['the service worker', '/sw.js'],
+  ])('%s is asked for again on every visit', async (_d, url) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    ['a browser that takes WebP gets it under the PNG name', '/img/echart.png', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', 'Accept'],
+    ['one that does not gets the PNG', '/img/echart.png', 'image/png,*/*;q=0.8', 'image/png', 'Accept'],
+    ['an optotype has no WebP and stays PNG', '/img/epic/3_left.png', 'image/webp,*/*', 'image/png', undefined],
+  ])('pictures: %s', async (_d, url, accept, type, vary) => {
+    const res = await s.app.inject({ url, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    if (vary) expect(String(res.headers.vary)).toMatch(/accept/i);
+    else expect(String(res.headers.vary ?? '')).not.toMatch(/(^|,\s*)accept(\s*,|$)/i);
+    expect(res.rawPayload.equals(type === 'image/webp' ? WEBP : PNG)).toBe(true);
+  });
+
+  it('a picture below /resources/ is kept for a day', async () => {
+    const res = await s.app.inject({ url: '/resources/img/banner/banner1.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=86400');
+  });
+
+  it('a long operation answer goes out compressed, a short one as it is; both stay no-store', async () => {
+    const short = await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb', headers: { 'accept-encoding': 'gzip' } });
+    expect(short.headers['content-encoding']).toBeUndefined();
+    expect(short.headers['cache-control']).toBe('no-store');
+    expect(short.body.startsWith('cb(')).toBe(true);
+
+    const more = Array.from({ length: 40 }, (_, i) => ({ banner_img: `extra${i}.svg`, banner_title: `横幅${i}`, sort_order: 10 + i }));
+    await s.db.kysely.insertInto('banner').values(more).execute();
+    const long = await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb', headers: { 'accept-encoding': 'gzip' } });
+    expect(long.headers['content-encoding']).toBe('gzip');
+    expect(long.headers['cache-control']).toBe('no-store');
+    expect(String(long.headers.vary)).toMatch(/accept-encoding/i);
+    expect(gunzipSync(long.rawPayload).toString()).toContain('extra39.svg');
+  });
+});
+
+describe('accepting WebP', () => {
+  it.each([
+    ['image/webp,*/*', true],
+    ['image/avif, IMAGE/WEBP;q=0.9', true],
+    ['image/webp;q=0', false],
+    ['image/webp;q=0.0, image/png', false],
+    ['*/*', false],
+    ['', false],
+    [undefined, false],
+  ])('%s → %s', (accept, yes) => expect(acceptsWebp(accept)).toBe(yes));
+});

@@ -1,0 +1,27 @@
+// Compiles the server for production into dist/main.js, started by plain `node`. One file
+// loads in a fraction of the time of thousands of module files (kysely alone is 150 ms).
+// Packages that find files beside their own code or load native code stay imports.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+await build({
+  // The primary loads only what readies the database; the workers load the whole server.
+  entryPoints: [path.join(root, 'src/main.ts'), path.join(root, 'src/worker.ts')],
+  outdir: path.join(root, 'dist'),
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
+  minify: true,
+  keepNames: true,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+  external: ['better-sqlite3', 'svg-captcha', 'pg-native'],
+  // Bundled CommonJS packages still call require for node's own modules.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+});
