@@ -8,7 +8,31 @@ export const TEXTS = {
   telFormat: '您输入的手机号格式错误，请重新输入',
   passwordFormat: '密码格式错误，由6~20位数字、字母和下划线组成',
   passwordsDiffer: '两次输入的密码不一致',
+  /** The server sheds load (the password hashing queue is full). */
+  busy: '系统繁忙，请稍后再试',
+  /** Too many requests of one kind in a short time. */
+  tooFrequent: '操作过于频繁，请稍后再试',
 } as const;
+
+/** A wait in the words of a notice: seconds under a minute, else whole minutes. */
+export function waitWords(ms: number): string {
+  return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60_000)}分钟`;
+}
+
+/** Password sign-in after too many tries for the number or from the address. */
+export function signInWaitText(ms: number): string {
+  return `登录尝试次数过多，请${waitWords(ms)}后再试`;
+}
+
+/** A code asked for again too soon. */
+export function smsWaitText(ms: number): string {
+  return `验证码发送过于频繁，请${waitWords(ms)}后再试`;
+}
+
+/** Code checks for a number from one requester, or from one address, after too many wrong ones. */
+export function codeCheckWaitText(ms: number): string {
+  return `验证码错误次数过多，请${waitWords(ms)}后再试`;
+}
 
 /** Texts of the account operations. */
 export const ACCOUNT_TEXTS = {

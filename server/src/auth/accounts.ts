@@ -70,6 +70,20 @@ export async function grantRecovery(db: Kysely<Database>, consumerId: number, br
   });
 }
 
+/** Whether this browser holds a live recovery grant of the account; spends nothing. */
+export async function holdsRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
+  if (!browser) return false;
+  const row = await db
+    .selectFrom('recovery_grant')
+    .select('recovery_grant_id')
+    .where('consumer_id', '=', consumerId)
+    .where('browser_hash', '=', browser)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Spends the recovery grant of this browser for the account; false when there is none. */
 export async function spendRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
   if (!browser) return false;

@@ -4,6 +4,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
 import type { PushSender } from '../push/types.ts';
+import { setHashingLimits } from '../auth/passwords.ts';
 import { registerConsoleApi } from './consoleApi.ts';
 import { registerConsoleStatic } from './consoleStatic.ts';
 import { registerCors } from './cors.ts';
@@ -46,6 +47,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
   });
+  setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));

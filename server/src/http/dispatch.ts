@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { CALLBACK_NAME, operationByPath, wrapJsonp } from '@ocunest/protocol';
 import { resolveSession } from '../auth/accessKeys.ts';
+import { HashingBusy } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
+import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
@@ -54,8 +55,15 @@ export function registerDispatch(
     } else {
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
-      else if (handler.auth === 'session') answer = await handler.handle({ ...ctx, session: ctx.session! }, parsed.data);
-      else answer = await handler.handle(ctx, parsed.data);
+      else {
+        try {
+          answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: ctx.session! }, parsed.data) : await handler.handle(ctx, parsed.data);
+        } catch (err) {
+          // A full hashing queue is answered at once, so the screen can say so and the rest keeps its speed.
+          if (!(err instanceof HashingBusy)) throw err;
+          answer = BUSY;
+        }
+      }
     }
     return reply
       .header('Cache-Control', 'no-store')

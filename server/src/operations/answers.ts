@@ -50,6 +50,8 @@ export const expired = full.expired;
 
 /** The answer for parameters no screen of the app would send. */
 export const DEFAULT_INVALID = refused(TEXTS.badParams);
+/** The server sheds load: the reason in every field, whichever form the screen reads. */
+export const BUSY = refused(TEXTS.busy);
 /** The answer for a dead session when the operation names none. */
 export const DEFAULT_EXPIRED = settingForm.expired();
 

@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says } from '@ocunest/protocol';
+import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says, signInWaitText } from '@ocunest/protocol';
 import { revokeSession } from '../auth/accessKeys.ts';
 import { addOpinion as storeOpinion, findConsumer, setAvatar, setNickname, setPassword } from '../auth/accounts.ts';
 import { AVATAR_NAME, uploadedBy } from '../auth/avatars.ts';
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
+import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
 import { refuseAs, settingForm } from './answers.ts';
 import { defineOperation } from './define.ts';
@@ -54,10 +55,15 @@ export const updateConsumerPassword = defineOperation({
     .refine((p) => p.newPassword === p.rePassword, says(T.confirmDiffers))
     .refine((p) => p.newPassword !== p.oldPassword, says(T.sameAsOld)),
   invalid,
-  async handle({ db, session, now }, p) {
+  async handle({ db, session, now, request }, p) {
     const consumer = await findConsumer(db, session.consumerId);
     if (!consumer?.password_hash) return refused(T.noPasswordToChange);
+    // The old password is a password try like a sign-in, and counts with the number's.
+    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.ip } as const;
+    const admitted = await admitSignIn(db, passwordTry, now());
+    if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash))) return refused(T.oldPasswordWrong);
+    await signInSucceeded(db, passwordTry);
     const hash = await hashPasswordDigest(p.newPassword);
     // The app signs in again with the new password; no old session outlives the change.
     await db.transaction().execute((trx) => setPassword(trx, session.consumerId, hash, now()));

@@ -4,18 +4,20 @@ import {
   passwordLoginInput,
   passwordPairInput,
   says,
+  signInWaitText,
   SMS_PURPOSES,
   smsText,
   telText,
   type SmsPurpose,
 } from '@ocunest/protocol';
 import { createSession } from '../auth/accessKeys.ts';
-import { createConsumer, findConsumerByTel, grantRecovery, resetPassword, userRecord } from '../auth/accounts.ts';
+import { createConsumer, findConsumerByTel, grantRecovery, holdsRecovery, resetPassword, userRecord } from '../auth/accounts.ts';
 import { browserHash } from '../auth/browser.ts';
 import { computedKeyMatches, readDigest } from '../auth/digests.ts';
 import { consumeImgCode } from '../auth/imgCodes.ts';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/passwords.ts';
 import { checkSmsCode, dropSmsCode, issueSmsCode, type SmsCodeCheck } from '../auth/smsCodes.ts';
+import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { hit, purgeThrottle, type ThrottleRule } from '../auth/throttle.ts';
 import { smsDriver } from '../sms/driver.ts';
 import { refuseAs, signInForm } from './answers.ts';
@@ -24,6 +26,11 @@ import { jsonText, query, text } from './params.ts';
 
 /** Code requests from one address per hour. */
 export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
+/**
+ * Existence checks from one address: the sign-in and code screens ask once per try, so a
+ * person never comes near; a script listing registered numbers is slowed to a crawl.
+ */
+export const EXISTS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 60, backoff: { baseMs: 5_000, maxMs: 15 * 60_000 } };
 /** Codes sent to one number: one a minute, ten a day. */
 export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 24 * 3600_000, limit: 10, minIntervalMs: 60_000 };
 
@@ -59,7 +66,8 @@ export const checkConsumerrExists = defineOperation({
   auth: 'none',
   params: query({ consumerTel: telText }),
   invalid,
-  async handle({ db }, p) {
+  async handle({ db, request, now }, p) {
+    if (!(await hit(db, `exists-ip:${request.ip}`, EXISTS_PER_ADDRESS, now())).ok) return refused(T.tooFrequent);
     return (await findConsumerByTel(db, p.consumerTel)) ? ok() : refused(T.notRegistered);
   },
 });
@@ -108,10 +116,16 @@ export const medicalPasswordLogin = defineOperation({
     const tel = p.consumer.consumer.consumer_tel;
     const digest = readDigest(p.consumer.password);
     if (!digest || !computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.signInFailed);
+    const signInTry = { door: 'app', account: tel, ip: ctx.request.ip } as const;
+    const admitted = await admitSignIn(ctx.db, signInTry, ctx.now());
+    if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     const consumer = await findConsumerByTel(ctx.db, tel);
+    // Every refusal below costs one scrypt run, so the time tells no number from another.
+    const right = await verifyPasswordDigest(digest, consumer?.password_hash);
     if (!consumer) return refused(T.notRegistered);
     if (!consumer.password_hash) return refused(T.noPasswordYet);
-    if (!(await verifyPasswordDigest(digest, consumer.password_hash))) return refused(T.wrongPassword);
+    if (!right) return refused(T.wrongPassword);
+    await signInSucceeded(ctx.db, signInTry);
     return signedIn(ctx, consumer);
   },
 });
@@ -172,8 +186,11 @@ export const forgetPassword = defineOperation({
   async handle(ctx, p) {
     const consumer = await findConsumerByTel(ctx.db, p.consumer.consumer.consumer_tel);
     if (!consumer) return refused(T.notRegistered);
+    const browser = browserHash(ctx.request);
+    // The grant is looked at before the costly hash, so a call without one costs nothing.
+    if (!(await holdsRecovery(ctx.db, consumer.consumer_id, browser, ctx.now()))) return refused(T.verifyFirst);
     const hash = await hashPasswordDigest(p.consumer.newPassword);
-    const done = await resetPassword(ctx.db, consumer.consumer_id, browserHash(ctx.request), hash, ctx.now());
+    const done = await resetPassword(ctx.db, consumer.consumer_id, browser, hash, ctx.now());
     return done ? ok({ message: T.passwordChanged }) : refused(T.verifyFirst);
   },
 });
