@@ -16,8 +16,8 @@ import { registerPush } from './push.ts';
 import { pushSenderFor, type PushTransport } from '../push/sender.ts';
 import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
-import { loggerOptions, stripQuery } from './logging.ts';
-import { registerSecurityHeaders } from './security.ts';
+import { loggerOptions } from './logging.ts';
+import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerStatic } from './static.ts';
 
 export interface AppDeps {
@@ -42,20 +42,24 @@ declare module 'fastify' {
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
 export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport, push }: AppDeps): Promise<FastifyInstance> {
+  const errors = frameworkErrorOptions(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    frameworkErrors: errors.frameworkErrors,
+    clientErrorHandler: errors.clientErrorHandler,
   });
+  app.setErrorHandler(errors.errorHandler);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
   await app.register(fastifyCookie);
   await registerCors(app, config);
-  // Fastify's own 404 logs the whole URL, query string included.
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `Route ${request.method}:${stripQuery(request.url)} not found`, error: 'Not Found', statusCode: 404 });
+  // Fastify's own 404 repeats the whole URL, query string included.
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });
   });
   app.get('/healthz', async () => {
     await db.kysely.selectFrom('banner').select('banner_id').limit(1).execute();
