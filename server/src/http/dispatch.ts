@@ -42,7 +42,7 @@ export function registerDispatch(
       db: db.kysely,
       dialect: db.dialect,
       config,
-      session: await resolveSession(db.kysely, accessKey, config.sessionIdleMs, now()),
+      session: await resolveSession(db.kysely, accessKey, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now()),
       request,
       reply,
       now,

@@ -8,7 +8,7 @@ import type { Db } from '../db/connection.ts';
 export function registerImgCode(app: FastifyInstance, db: Db, config: Config, now: () => number): void {
   app.get('/appUser/getImgCode', async (request, reply) => {
     const browser = ensureBrowser(request, reply, config);
-    const svg = await issueImgCode(db.kysely, browser, now(), config.smsDriver === 'outbox');
+    const svg = await issueImgCode(db.kysely, browser, now(), config.smsDriver === 'outbox' && config.devOutbox);
     return reply
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', "default-src 'none'")

@@ -44,7 +44,7 @@ const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').
 export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
   const session = async (request: FastifyRequest) => {
     const key = (request.query as { accessKey?: unknown }).accessKey;
-    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, config.sessionIdleMs, now());
+    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
   };
   const expired = (reply: FastifyReply) => refuse(reply, 401, '登录超时，请重新登录');
   const bad = (reply: FastifyReply) => refuse(reply, 400, '参数错误');

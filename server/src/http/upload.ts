@@ -27,7 +27,7 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
     });
     scope.post<{ Querystring: { accessKey?: unknown } }>('/appUser/updateImg', async (request, reply) => {
       const key = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
-      const session = await resolveSession(db.kysely, key, config.sessionIdleMs, now());
+      const session = await resolveSession(db.kysely, key, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
       if (!session) return refuse(reply, 401, TEXTS.sessionTimeout);
       if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
 
