@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../src/auth/codes.ts';
 import { Browser, testClock } from './account-support.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
@@ -64,6 +65,34 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect((await other.outbox()).imgCodes.map((c) => c.code)).not.toContain(code);
       // Refusals elsewhere did not spend it, and case does not matter.
       expect(await ask(mine, newTel(), code.toLowerCase())).toMatchObject({ resultBol: true });
+    });
+
+    it('is replaced in place: one row per browser however often it is loaded', async () => {
+      const b = browser();
+      for (let i = 0; i < 6; i++) await b.loadImgCode();
+      const code = (await b.outbox()).imgCodes[0]!.code;
+      const rows = await s.db.kysely.selectFrom('img_code').select('img_code_id').where('browser_hash', '=', sha256Hex(b.cookie!.split('=')[1]!)).execute();
+      expect(rows).toHaveLength(1);
+      expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: true });
+    });
+
+    it('is drawn for one address a hundred times in ten minutes, then one every few seconds, and for others as before', async () => {
+      const ip = '192.0.2.55';
+      const before = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      // No cookie: each picture a new browser, as a script would ask.
+      const load = () => s.app.inject({ url: '/appUser/getImgCode', remoteAddress: ip });
+      for (let i = 0; i < 100; i++) expect((await load()).statusCode).toBe(200);
+      const refused = await load();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.body).toBe('操作过于频繁，请稍后再试');
+      expect(refused.headers['retry-after']).toBe('2');
+      const after = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      expect(Number(after.n) - Number(before.n)).toBe(100);
+      expect((await browser().loadImgCode()).statusCode).toBe(200);
+      clock.advance(2_000);
+      expect((await load()).statusCode).toBe(200);
+      expect((await load()).statusCode).toBe(429);
+      clock.advance(60 * MIN);
     });
 
     it('is kept hashed; the plain text only for the outbox', async () => {
