@@ -42,7 +42,6 @@ export const ACCOUNT_TEXTS = {
   tooFrequent: '操作过于频繁，请稍后再试',
   imgCodeMissing: '图形验证码已失效，请点击图片刷新',
   imgCodeWrong: '图形验证码错误，请点击图片刷新',
-  smsDailyCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   smsNotSent: '短信发送失败，请稍后再试',
   smsSent: '验证码发送成功',
   smsCodeExpired: '验证码已失效，请重新获取',

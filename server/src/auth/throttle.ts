@@ -19,7 +19,7 @@ export interface ThrottleRule {
   backoff?: { baseMs: number; maxMs: number };
 }
 
-export type ThrottleResult = { ok: true } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
+export type ThrottleResult = { ok: true; hits: number } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
 
 export async function hit(db: Kysely<Database>, bucket: string, rule: ThrottleRule, now: number): Promise<ThrottleResult> {
   if (rule.backoff) return hitWithBackoff(db, bucket, rule, now);
@@ -41,7 +41,7 @@ export async function hit(db: Kysely<Database>, bucket: string, rule: ThrottleRu
     )
     .returning('hits')
     .executeTakeFirst();
-  if (row) return { ok: true };
+  if (row) return { ok: true, hits: row.hits };
 
   const cur = await db.selectFrom('throttle').selectAll().where('bucket', '=', bucket).executeTakeFirst();
   if (cur && rule.minIntervalMs && cur.last_at > intervalOver) {
@@ -69,7 +69,7 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
         .onConflict((oc) => oc.column('bucket').doNothing())
         .returning('hits')
         .executeTakeFirst();
-      if (made) return { ok: true };
+      if (made) return { ok: true, hits: 1 };
       continue;
     }
     const wait = backoffWait(rule, cur.hits);
@@ -85,7 +85,7 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
       .where('hits', '=', cur.hits)
       .where('last_at', '=', cur.last_at)
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) return { ok: true };
+    if (Number(r.numUpdatedRows) === 1) return { ok: true, hits: forgotten ? 1 : cur.hits + 1 };
   }
   // Many hits on one bucket at once: those that lost every round wait like the rest.
   return { ok: false, reason: 'limit', retryAfterMs: rule.backoff!.baseMs };

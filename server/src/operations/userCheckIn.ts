@@ -4,9 +4,11 @@ import {
   passwordLoginInput,
   passwordPairInput,
   says,
+  codeCheckWaitText,
   signInWaitText,
   SMS_PURPOSES,
   smsText,
+  smsWaitText,
   telText,
   type SmsPurpose,
 } from '@ocunest/protocol';
@@ -31,8 +33,14 @@ export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
  * person never comes near; a script listing registered numbers is slowed to a crawl.
  */
 export const EXISTS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 60, backoff: { baseMs: 5_000, maxMs: 15 * 60_000 } };
-/** Codes sent to one number: one a minute, ten a day. */
-export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 24 * 3600_000, limit: 10, minIntervalMs: 60_000 };
+/**
+ * Codes sent to one number: one a minute for five, then a wait doubling from two minutes to an
+ * hour, forgotten after an hour of quiet. Someone who asks for another's codes slows them down
+ * but never locks the owner out for the day, and the codes reach the owner's phone anyway.
+ */
+export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 3600_000, limit: 5, minIntervalMs: 60_000, backoff: { baseMs: 2 * 60_000, maxMs: 3600_000 } };
+/** Longer than any window and wait of the rules kept in the throttle table. */
+const THROTTLE_KEEP_MS = 2 * 24 * 3600_000;
 
 const { ok, refused } = signInForm;
 /** A malformed form value is refused with the text its check carries. */
@@ -50,6 +58,7 @@ const SMS_ACTION: Record<SmsPurpose, string> = {
 
 function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
   if ('triesLeft' in check) return `验证码错误，还可尝试${check.triesLeft}次`;
+  if ('retryAfterMs' in check) return codeCheckWaitText(check.retryAfterMs);
   return check.reason === 'missing' ? T.smsCodeExpired : T.smsCodeTooManyTries;
 }
 
@@ -89,11 +98,7 @@ export const createValidateCode = defineOperation({
     if (picture === 'missing') return refused(T.imgCodeMissing);
     if (picture === 'wrong') return refused(T.imgCodeWrong);
     const byNumber = await hit(db, `sms-tel:${p.consumerTel}`, SMS_PER_NUMBER, now);
-    if (!byNumber.ok) {
-      return refused(
-        byNumber.reason === 'interval' ? `验证码发送过于频繁，请${Math.ceil(byNumber.retryAfterMs / 1000)}秒后再试` : T.smsDailyCap,
-      );
-    }
+    if (!byNumber.ok) return refused(smsWaitText(byNumber.retryAfterMs));
     const { id, code } = await issueSmsCode(db, p.consumerTel, p.validateCodeType, now);
     try {
       await smsDriver(ctx.config, db).send(p.consumerTel, smsText(SMS_ACTION[p.validateCodeType], code), now);
@@ -102,7 +107,7 @@ export const createValidateCode = defineOperation({
       ctx.request.log.warn({ err: { message: (err as Error).message } }, 'SMS not sent');
       return refused(T.smsNotSent);
     }
-    await purgeThrottle(db, now, 2 * SMS_PER_NUMBER.windowMs);
+    await purgeThrottle(db, now, THROTTLE_KEEP_MS);
     return ok({ message: T.smsSent });
   },
 });
@@ -144,12 +149,12 @@ export const consumerValidateLogin = defineOperation({
       // forgetPassword carries no code: it is allowed only to the browser that passed this check.
       const browser = browserHash(ctx.request);
       if (!browser) return refused(T.refreshImgCode);
-      const check = await checkSmsCode(db, p.consumerTel, 'consumerForgetPasword', p.validCode, now);
+      const check = await checkSmsCode(db, p.consumerTel, 'consumerForgetPasword', p.validCode, ctx.request.ip, now);
       if (!check.ok) return refused(smsCodeMessage(check));
       await grantRecovery(db, existing.consumer_id, browser, now);
       return ok({ message: T.verified });
     }
-    const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, now);
+    const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, ctx.request.ip, now);
     if (!check.ok) return refused(smsCodeMessage(check));
     // A number seen for the first time signs up here.
     const consumer = existing ?? (await createConsumer(db, p.consumerTel, null, now)) ?? (await findConsumerByTel(db, p.consumerTel));
@@ -170,7 +175,7 @@ export const registerUser = defineOperation({
     const digest = p.consumer.newPassword;
     if (!computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.registerFailed);
     if (await findConsumerByTel(db, tel)) return refused(T.alreadyRegistered);
-    const check = await checkSmsCode(db, tel, 'consumerRegister', p.validCode, now);
+    const check = await checkSmsCode(db, tel, 'consumerRegister', p.validCode, ctx.request.ip, now);
     if (!check.ok) return refused(smsCodeMessage(check));
     const consumer = await createConsumer(db, tel, await hashPasswordDigest(digest), now);
     if (!consumer) return refused(T.alreadyRegistered);
