@@ -102,10 +102,6 @@ export async function setNickname(db: Kysely<Database>, consumerId: number, nick
   await db.updateTable('consumer').set({ consumer_nickname: nickname }).where('consumer_id', '=', consumerId).execute();
 }
 
-export async function setAvatar(db: Kysely<Database>, consumerId: number, fileName: string): Promise<void> {
-  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
-}
-
 /** A new password; every session of the account ends with it: whoever held one may not have known the password. */
 export async function setPassword(trx: Transaction<Database>, consumerId: number, passwordHash: string, now: number): Promise<void> {
   await trx.updateTable('consumer').set({ password_hash: passwordHash }).where('consumer_id', '=', consumerId).execute();

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says, signInWaitText } from '@ocunest/protocol';
 import { revokeSession } from '../auth/accessKeys.ts';
-import { addOpinion as storeOpinion, findConsumer, setAvatar, setNickname, setPassword } from '../auth/accounts.ts';
-import { AVATAR_NAME, uploadedBy } from '../auth/avatars.ts';
+import { addOpinion as storeOpinion, findConsumer, setNickname, setPassword } from '../auth/accounts.ts';
+import { AVATAR_NAME, avatarDir, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
 import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
@@ -41,9 +41,9 @@ export const updateImgInfo = defineOperation({
   auth: 'session',
   params: query({ imgName: z.string().regex(AVATAR_NAME, says(T.avatarName)) }),
   invalid,
-  async handle({ db, session }, p) {
+  async handle({ db, session, config }, p) {
     if (!(await uploadedBy(db, session.consumerId, p.imgName))) return refused(T.avatarMissing);
-    await setAvatar(db, session.consumerId, p.imgName);
+    await replaceAvatar(db, avatarDir(config), session.consumerId, p.imgName);
     return ok();
   },
 });

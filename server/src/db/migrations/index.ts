@@ -11,6 +11,7 @@ import * as m009 from './009_exercise.ts';
 import * as m010 from './010_wear.ts';
 import * as m011 from './011_selfService.ts';
 import * as m012 from './012_staff.ts';
+import * as m013 from './013_uploads.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010_wear': m010,
   '011_selfService': m011,
   '012_staff': m012,
+  '013_uploads': m013,
 };
