@@ -86,6 +86,15 @@ export const RECORD_TEXTS = {
   noDoctorYet: '该成员暂未选择医生',
 } as const;
 
+/** Refusals of a collection at its cap (plans and wear items keep the texts of their own records). */
+export const CAP_TEXTS = {
+  members: '家庭成员数量已达上限',
+  eyesight: '该成员的视力记录已达上限',
+  messages: '留言数量已达上限',
+  favourites: '收藏数量已达上限，请先取消部分收藏',
+  timed: '提醒太多，请稍后再试',
+} as const;
+
 /** The SMS of a code, by purpose. */
 export function smsText(action: string, code: string): string {
   return `【Ocunest】您正在${action}，验证码${code}，5分钟内有效。请勿将验证码告诉他人。`;

@@ -37,7 +37,13 @@ export async function hit(db: Kysely<Database>, bucket: string, rule: ThrottleRu
           hits: sql<number>`CASE WHEN ${fresh} THEN 1 ELSE throttle.hits + 1 END`,
           last_at: now,
         })
-        .where(sql<boolean>`throttle.last_at <= ${intervalOver} AND (${fresh} OR throttle.hits < ${rule.limit})`),
+        // Without an interval the last hit's time is not compared: a request that read the
+        // clock a moment before another may well be counted after it.
+        .where(
+          rule.minIntervalMs
+            ? sql<boolean>`throttle.last_at <= ${intervalOver} AND (${fresh} OR throttle.hits < ${rule.limit})`
+            : sql<boolean>`${fresh} OR throttle.hits < ${rule.limit}`,
+        ),
     )
     .returning('hits')
     .executeTakeFirst();
@@ -74,7 +80,7 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
     }
     const wait = backoffWait(rule, cur.hits);
     const forgotten = now >= cur.last_at + wait + rule.windowMs;
-    if (!forgotten && now < cur.last_at + wait) {
+    if (!forgotten && wait > 0 && now < cur.last_at + wait) {
       return { ok: false, reason: cur.hits >= rule.limit ? 'limit' : 'interval', retryAfterMs: cur.last_at + wait - now };
     }
     const r = await db

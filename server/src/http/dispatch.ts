@@ -4,7 +4,8 @@ import { resolveSession } from '../auth/accessKeys.ts';
 import { HashingBusy } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
+import { admitWrite } from '../limits/writes.ts';
+import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
@@ -55,7 +56,9 @@ export function registerDispatch(
     } else {
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
-      else {
+      else if (handler.auth === 'session' && handler.writes && !(await admitWrite(db.kysely, config, ctx.session!.consumerId, now()))) {
+        answer = TOO_FREQUENT;
+      } else {
         try {
           answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: ctx.session! }, parsed.data) : await handler.handle(ctx, parsed.data);
         } catch (err) {

@@ -28,6 +28,7 @@ export const bannerList = defineOperation({
 export const updateNickname = defineOperation({
   path: 'updateNickname',
   auth: 'session',
+  writes: true,
   params: query({ nickName: z.string().refine(nicknameOk, says(T.nicknameFormat)) }),
   invalid,
   async handle({ db, session }, p) {
@@ -39,6 +40,7 @@ export const updateNickname = defineOperation({
 export const updateImgInfo = defineOperation({
   path: 'updateImgInfo',
   auth: 'session',
+  writes: true,
   params: query({ imgName: z.string().regex(AVATAR_NAME, says(T.avatarName)) }),
   invalid,
   async handle({ db, session, config }, p) {
@@ -51,6 +53,7 @@ export const updateImgInfo = defineOperation({
 export const updateConsumerPassword = defineOperation({
   path: 'updateConsumerPassword',
   auth: 'session',
+  writes: true,
   params: query({ oldPassword: passwordDigest, newPassword: passwordDigest, rePassword: passwordDigest })
     .refine((p) => p.newPassword === p.rePassword, says(T.confirmDiffers))
     .refine((p) => p.newPassword !== p.oldPassword, says(T.sameAsOld)),
@@ -74,6 +77,7 @@ export const updateConsumerPassword = defineOperation({
 export const addOpinion = defineOperation({
   path: 'addOpinion',
   auth: 'session',
+  writes: true,
   params: query({
     opinionsContent: z
       .string()
