@@ -16,7 +16,7 @@ const schema = z.object({
   SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
   SESSION_MAX_DAYS: z.coerce.number().positive().default(90),
   PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
-  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(32),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(8),
   WRITES_PER_HOUR: z.coerce.number().int().min(1).default(600),
   UPLOADS_PER_HOUR: z.coerce.number().int().min(1).default(20),
   DEV_OUTBOX: z.enum(['true', 'false']).optional(),

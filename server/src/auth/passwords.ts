@@ -22,7 +22,7 @@ export interface HashingLimits {
   queue: number;
 }
 
-let limits: HashingLimits = { concurrency: 2, queue: 32 };
+let limits: HashingLimits = { concurrency: 2, queue: 8 };
 let running = 0;
 const waiting: (() => void)[] = [];
 
