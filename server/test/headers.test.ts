@@ -22,7 +22,7 @@ describe('headers of every answer', () => {
     ['the push key', 'GET', '/push/vapidPublicKey', 200, true, {}],
     ['a push subscription that is too large', 'POST', `/push/subscription?accessKey=${SECRET}`, 413, true, { body: 'x'.repeat(5000) }],
     ['the console without a session', 'GET', '/console/api/session', 401, true, {}],
-    ['a console sign-in that is no JSON', 'POST', `/console/api/signin?accessKey=${SECRET}`, 400, true, { body: '{"login":' }],
+    ['a console sign-in that is no JSON', 'POST', `/console/api/signin?accessKey=${SECRET}`, 400, true, { body: `{"login":"a","password":"${SECRET}"` }],
     ['a served picture', 'GET', '/resources/img/banner/banner1.svg', 200, false, {}],
     ['a missing file', 'GET', `/resources/img/nothing.png?accessKey=${SECRET}`, 404, false, {}],
     ['an unknown address', 'GET', `/nowhere/${SECRET}?accessKey=${SECRET}`, 404, false, {}],

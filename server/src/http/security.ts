@@ -65,9 +65,9 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
 }
 
 /** A framework error answered without the address (it may hold an access key) and with our headers. */
-function errorBody(status: number, message?: string): string {
+function errorBody(status: number): string {
   const error = STATUS_CODES[status] ?? 'Error';
-  return JSON.stringify({ statusCode: status, error, message: message ?? error });
+  return JSON.stringify({ statusCode: status, error, message: error });
 }
 
 /**
@@ -77,17 +77,17 @@ function errorBody(status: number, message?: string): string {
  */
 export function frameworkErrorOptions(config: Config) {
   const base = baseHeaders(config);
-  const send = (reply: FastifyReply, status: number, message?: string) =>
-    reply.code(status).headers({ ...base, 'Cache-Control': 'no-store' }).type('application/json; charset=utf-8').send(errorBody(status, message));
+  const send = (reply: FastifyReply, status: number) =>
+    reply.code(status).headers({ ...base, 'Cache-Control': 'no-store' }).type('application/json; charset=utf-8').send(errorBody(status));
   return {
     frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-      return send(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400);
+      return send(reply, error.statusCode ?? 400);
     },
     errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
-      // A client error's own message (a body too large, a type not accepted) names no secret.
-      return send(reply, status, status < 500 ? error.message : undefined);
+      // Only the status: a parser's message may quote the body it could not read.
+      return send(reply, status);
     },
     /** Node's parser refused the request (headers too large, a malformed request line): written on the socket itself. */
     clientErrorHandler(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket) {
