@@ -9,7 +9,31 @@ export const TEXTS = {
   telFormat: '您输入的手机号格式错误，请重新输入',
   passwordFormat: '密码格式错误，由6~20位数字、字母和下划线组成',
   passwordsDiffer: '两次输入的密码不一致',
+  /** The server sheds load (the password hashing queue is full). */
+  busy: '系统繁忙，请稍后再试',
+  /** Too many requests of one kind in a short time. */
+  tooFrequent: '操作过于频繁，请稍后再试',
 } as const;
+
+/** A wait in the words of a notice: seconds under a minute, else whole minutes. */
+export function waitWords(ms: number): string {
+  return ms < 60_000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60_000)}分钟`;
+}
+
+/** Password sign-in after too many tries for the number or from the address. */
+export function signInWaitText(ms: number): string {
+  return `登录尝试次数过多，请${waitWords(ms)}后再试`;
+}
+
+/** A code asked for again too soon. */
+export function smsWaitText(ms: number): string {
+  return `验证码发送过于频繁，请${waitWords(ms)}后再试`;
+}
+
+/** Code checks for a number from one requester, or from one address, after too many wrong ones. */
+export function codeCheckWaitText(ms: number): string {
+  return `验证码错误次数过多，请${waitWords(ms)}后再试`;
+}
 
 /** Texts of the account operations. */
 export const ACCOUNT_TEXTS = {
@@ -19,7 +43,6 @@ export const ACCOUNT_TEXTS = {
   tooFrequent: '操作过于频繁，请稍后再试',
   imgCodeMissing: '图形验证码已失效，请点击图片刷新',
   imgCodeWrong: '图形验证码错误，请点击图片刷新',
-  smsDailyCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   smsNotSent: '短信发送失败，请稍后再试',
   smsSent: '验证码发送成功',
   smsCodeExpired: '验证码已失效，请重新获取',
@@ -66,6 +89,15 @@ export const RECORD_TEXTS = {
   selfTestFormat: '自测结果格式不正确',
   selfTestsFull: '该成员保存的自测结果已达上限',
   cornealPowerImplausible: `角膜屈光率应在${CORNEAL_POWER_D.min}~${CORNEAL_POWER_D.max}D之间，请核对验光单`,
+} as const;
+
+/** Refusals of a collection at its cap (plans and wear items keep the texts of their own records). */
+export const CAP_TEXTS = {
+  members: '家庭成员数量已达上限',
+  eyesight: '该成员的视力记录已达上限',
+  messages: '留言数量已达上限',
+  favourites: '收藏数量已达上限，请先取消部分收藏',
+  timed: '提醒太多，请稍后再试',
 } as const;
 
 /** The SMS of a code, by purpose. */

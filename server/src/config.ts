@@ -17,6 +17,12 @@ const schema = z.object({
   SMS_HTTP_URL: z.string().url().optional(),
   SMS_HTTP_TOKEN: z.string().optional(),
   SESSION_IDLE_DAYS: z.coerce.number().positive().default(30),
+  SESSION_MAX_DAYS: z.coerce.number().positive().default(90),
+  PASSWORD_HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(2),
+  PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(8),
+  WRITES_PER_HOUR: z.coerce.number().int().min(1).default(600),
+  UPLOADS_PER_HOUR: z.coerce.number().int().min(1).default(20),
+  DEV_OUTBOX: z.enum(['true', 'false']).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().default('development'),
   APP_DIST: z.string().optional(),
@@ -45,6 +51,19 @@ export interface Config {
   smsHttpUrl?: string;
   smsHttpToken?: string;
   sessionIdleMs: number;
+  /** A session ends this long after sign-in, however much it is used. */
+  sessionMaxMs: number;
+  /** scrypt runs at once, and runs that may wait; one more is answered "busy". */
+  passwordHashing: { concurrency: number; queue: number };
+  /** Writes one account may make in an hour, all write operations together. */
+  writesPerHour: number;
+  /** Avatar uploads one account may make in an hour. */
+  uploadsPerHour: number;
+  /**
+   * Whether /dev/outbox (and /dev/doctors) are served: with an outbox driver, when the server
+   * listens on loopback only, or when DEV_OUTBOX=true says so explicitly.
+   */
+  devOutbox: boolean;
   logLevel: string;
   production: boolean;
   /** The built app; served at / and as the page of every /main/ address. */
@@ -113,6 +132,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     smsHttpUrl: e.SMS_HTTP_URL,
     smsHttpToken: e.SMS_HTTP_TOKEN,
     sessionIdleMs: e.SESSION_IDLE_DAYS * 24 * 3600 * 1000,
+    sessionMaxMs: e.SESSION_MAX_DAYS * 24 * 3600 * 1000,
+    passwordHashing: { concurrency: e.PASSWORD_HASH_CONCURRENCY, queue: e.PASSWORD_HASH_QUEUE },
+    writesPerHour: e.WRITES_PER_HOUR,
+    uploadsPerHour: e.UPLOADS_PER_HOUR,
+    devOutbox: e.DEV_OUTBOX === undefined ? isLoopback(e.HOST) : e.DEV_OUTBOX === 'true',
     logLevel: e.LOG_LEVEL,
     production: e.NODE_ENV === 'production',
     appDist: e.APP_DIST ? path.resolve(e.APP_DIST) : defaultDist,
@@ -135,6 +159,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   config.pgPoolSize = e.PG_POOL_SIZE ?? defaultPgPoolSize(config.workers);
   checkConfig(config);
   return config;
+}
+
+/** Only this machine can reach a server bound here. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function readTrustProxy(v: string): boolean | string {

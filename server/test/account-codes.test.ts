@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sha256Hex } from '../src/auth/codes.ts';
 import { Browser, testClock } from './account-support.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
@@ -66,6 +67,34 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect(await ask(mine, newTel(), code.toLowerCase())).toMatchObject({ resultBol: true });
     });
 
+    it('is replaced in place: one row per browser however often it is loaded', async () => {
+      const b = browser();
+      for (let i = 0; i < 6; i++) await b.loadImgCode();
+      const code = (await b.outbox()).imgCodes[0]!.code;
+      const rows = await s.db.kysely.selectFrom('img_code').select('img_code_id').where('browser_hash', '=', sha256Hex(b.cookie!.split('=')[1]!)).execute();
+      expect(rows).toHaveLength(1);
+      expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: true });
+    });
+
+    it('is drawn for one address a hundred times in ten minutes, then one every few seconds, and for others as before', async () => {
+      const ip = '192.0.2.55';
+      const before = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      // No cookie: each picture a new browser, as a script would ask.
+      const load = () => s.app.inject({ url: '/appUser/getImgCode', remoteAddress: ip });
+      for (let i = 0; i < 100; i++) expect((await load()).statusCode).toBe(200);
+      const refused = await load();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.body).toBe('操作过于频繁，请稍后再试');
+      expect(refused.headers['retry-after']).toBe('2');
+      const after = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      expect(Number(after.n) - Number(before.n)).toBe(100);
+      expect((await browser().loadImgCode()).statusCode).toBe(200);
+      clock.advance(2_000);
+      expect((await load()).statusCode).toBe(200);
+      expect((await load()).statusCode).toBe(429);
+      clock.advance(60 * MIN);
+    });
+
     it('is kept hashed; the plain text only for the outbox', async () => {
       const b = browser();
       const code = await b.imgCode();
@@ -122,16 +151,45 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect((await signIn(b, tel, code)).resultBol).toBe(true);
     });
 
-    it('is dead after five wrong tries, even when they come all at once', async () => {
+    it('makes a requester wait after five wrong tries, even when they come all at once, and keeps the code', async () => {
       const b = browser();
       const tel = newTel();
       await ask(b, tel, await b.imgCode());
       const code = await b.smsCode(tel);
       const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
-      await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(b, tel, wrong(i))));
-      expect(await signIn(b, tel, code)).toMatchObject({ resultBol: false, message: '验证码错误次数过多，请重新获取' });
+      const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(b, tel, wrong(i))));
+      expect(answers.filter((a) => /^验证码错误，还可尝试\d次$/.test(a.message))).toHaveLength(4);
+      expect(await signIn(b, tel, code)).toMatchObject({ resultBol: false, message: '验证码错误次数过多，请1分钟后再试' });
       const row = await s.db.kysely.selectFrom('sms_code').select('tries').where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
       expect(row.tries).toBe(5);
+      clock.advance(MIN);
+      expect((await signIn(b, tel, code)).resultBol).toBe(true);
+    });
+
+    it('is not spent by somebody else guessing it', async () => {
+      const owner = browser();
+      const tel = newTel();
+      await ask(owner, tel, await owner.imgCode());
+      const code = await owner.smsCode(tel);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (const guesser of [browser(), browser()]) {
+        const messages = [];
+        for (let i = 0; i < 6; i++) messages.push((await signIn(guesser, tel, wrong)).message);
+        expect(messages.slice(4)).toEqual(['验证码错误次数过多，请1分钟后再试', '验证码错误次数过多，请1分钟后再试']);
+      }
+      expect((await signIn(owner, tel, code)).resultBol).toBe(true);
+    });
+
+    it('is checked from one address thirty times in a quarter of an hour, whatever the numbers', async () => {
+      const checker = browser();
+      const tels = Array.from({ length: 31 }, () => newTel());
+      for (const tel of tels) {
+        const b = browser();
+        await ask(b, tel, await b.imgCode());
+      }
+      for (const tel of tels.slice(0, 30)) expect((await signIn(checker, tel, '123456')).message).toMatch(/^验证码错误，还可尝试/);
+      expect((await signIn(checker, tels[30]!, '123456')).message).toBe('验证码错误次数过多，请1分钟后再试');
+      clock.advance(60 * MIN + 15 * MIN);
     });
 
     it('counts for its purpose and number only, and the newest code replaces the older', async () => {
@@ -165,17 +223,32 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect((await ask(b, tel, await b.imgCode())).resultBol).toBe(true);
     });
 
-    it('is sent to one number at most ten times a day', async () => {
+    it('is sent to one number once a minute five times, then after a doubling wait, never ending the day', async () => {
       const tel = newTel();
-      for (let i = 0; i < 10; i++) {
+      const send = async () => {
         const b = browser();
-        expect((await ask(b, tel, await b.imgCode())).resultBol).toBe(true);
+        return (await ask(b, tel, await b.imgCode())).message;
+      };
+      for (let i = 0; i < 5; i++) {
+        expect(await send()).toBe('验证码发送成功');
         clock.advance(MIN);
       }
+      expect(await send()).toBe('验证码发送过于频繁，请1分钟后再试');
+      clock.advance(MIN);
+      expect(await send()).toBe('验证码发送成功');
+      clock.advance(3 * MIN);
+      expect(await send()).toBe('验证码发送过于频繁，请1分钟后再试');
+      clock.advance(MIN);
+      expect(await send()).toBe('验证码发送成功');
+      // The owner signs in with the code that came last, whoever asked for it.
       const b = browser();
-      expect(await ask(b, tel, await b.imgCode())).toMatchObject({ resultBol: false, message: '该手机号今日获取验证码次数已达上限，请明天再试' });
-      clock.advance(24 * 60 * MIN);
-      expect((await ask(b, tel, await b.imgCode())).resultBol).toBe(true);
+      expect((await signIn(b, tel, await b.smsCode(tel))).resultBol).toBe(true);
+      // An hour of quiet after the wait, and the number is free again.
+      clock.advance(8 * MIN + 60 * MIN);
+      for (let i = 0; i < 5; i++) {
+        expect(await send()).toBe('验证码发送成功');
+        clock.advance(MIN);
+      }
     });
 
     it('is requested from one address at most twenty times an hour, whatever X-Forwarded-For it claims', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { PersonalMessageEntry } from '@ocunest/protocol';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AVATAR_MAX_BYTES } from '../src/http/upload.ts';
 import { uploadsDir } from '../src/http/static.ts';
@@ -163,6 +164,61 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       expect(res.json()).toMatchObject({ resultBol: false, message: expect.any(String) });
       expect(fs.existsSync(avatarFile(path.basename(name)))).toBe(false);
       expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', path.basename(name)))).toBe(false);
+    });
+
+    it('keeps the avatar and the three newest unused uploads, and deletes the avatar it replaces', async () => {
+      const me = await signUp();
+      const names = Array.from({ length: 6 }, (_, i) => `${1700000100000 + i}.jpeg`);
+      const onDisk = () => names.filter((name) => fs.existsSync(avatarFile(name)));
+      const rows = async () =>
+        (await s.db.kysely.selectFrom('upload').select('file_name').where('file_name', 'in', names).orderBy('file_name').execute()).map((r) => r.file_name);
+      for (const name of names.slice(0, 5)) {
+        clock.advance(1000);
+        expect((await upload(me.key, name, jpeg())).statusCode).toBe(200);
+      }
+      expect(onDisk()).toEqual(names.slice(2, 5));
+      expect(await rows()).toEqual(names.slice(2, 5));
+      expect((await me.b.call('updateImgInfo', { imgName: names[4], accessKey: me.key })).resultBol).toBe(true);
+      clock.advance(1000);
+      expect((await upload(me.key, names[5]!, jpeg())).statusCode).toBe(200);
+      // The avatar stays however many come after it.
+      expect(onDisk()).toEqual(names.slice(2));
+      expect((await me.b.call('updateImgInfo', { imgName: names[5], accessKey: me.key })).resultBol).toBe(true);
+      expect(onDisk()).toEqual([names[2], names[3], names[5]]);
+      expect(await rows()).toEqual([names[2], names[3], names[5]]);
+      expect((await s.app.inject({ url: `/resources/img/consumer/${names[4]}` })).statusCode).toBe(404);
+    });
+
+    it('takes twenty uploads an hour from one account', async () => {
+      const me = await signUp();
+      const other = await signUp();
+      for (let i = 0; i < 20; i++) expect((await upload(me.key, `${1700000200000 + i}.jpeg`, jpeg())).statusCode).toBe(200);
+      const refused = await upload(me.key, '1700000200020.jpeg', jpeg());
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({ resultBol: false, message: '操作过于频繁，请稍后再试' });
+      expect((await upload(other.key, '1700000200021.jpeg', jpeg())).statusCode).toBe(200);
+      clock.advance(3600_000);
+      expect((await upload(me.key, '1700000200022.jpeg', jpeg())).statusCode).toBe(200);
+    });
+
+    it('refuses a file over the limit with 413 however its bytes arrive', async () => {
+      const { key } = await signUp();
+      const name = '1700000300000.jpeg';
+      const { payload, headers } = multipart(name, jpeg(AVATAR_MAX_BYTES + 1000));
+      // The part's head and exactly the limit's bytes first, the rest after a pause.
+      const cut = payload.indexOf(Buffer.from([0xff, 0xd8, 0xff, 0xe0])) + AVATAR_MAX_BYTES;
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/appUser/updateImg?accessKey=${key}`,
+        headers,
+        payload: Readable.from((async function* () {
+          yield payload.subarray(0, cut);
+          await new Promise((r) => setImmediate(r));
+          yield payload.subarray(cut);
+        })()),
+      });
+      expect(res.statusCode).toBe(413);
+      expect(fs.existsSync(avatarFile(name))).toBe(false);
     });
 
     it('never writes over a file, its own, another user’s, or one that is only on disk', async () => {

@@ -101,6 +101,18 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
     expect(await live(idle)).toEqual({ accessKeyBol: false, resultBol: false });
   });
 
+  it('ends a session ninety days after sign-in, however much it is used', async () => {
+    const b = browser();
+    const key = (await b.smsSignIn(newTel())).access_key;
+    const live = async () => (await b.call('updateNickname', { nickName: '小红', accessKey: key })).accessKeyBol;
+    for (let i = 0; i < 4; i++) {
+      clock.advance(22 * DAY);
+      expect(await live()).toBe(true);
+    }
+    clock.advance(2 * DAY + 1);
+    expect(await live()).toBe(false);
+  });
+
   it('ends the session at logout, and only that one', async () => {
     const b = browser();
     const tel = newTel();

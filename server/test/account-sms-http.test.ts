@@ -96,6 +96,30 @@ describe.each(dialects)('SMS through an HTTP provider on %s', (dialect) => {
   });
 });
 
+describe('the development outbox', () => {
+  it.each([
+    ['listening on loopback', { HOST: '127.0.0.1' }, true],
+    ['listening on every address', { HOST: '0.0.0.0' }, false],
+    ['listening on a network address', { HOST: '192.168.1.20' }, false],
+    ['on every address with DEV_OUTBOX=true', { HOST: '0.0.0.0', DEV_OUTBOX: 'true' }, true],
+    ['on loopback with DEV_OUTBOX=false', { HOST: '127.0.0.1', DEV_OUTBOX: 'false' }, false],
+  ])('%s: served %s', async (_d, env, served) => {
+    const s = await startTestServer('sqlite', env);
+    try {
+      const b = new Browser(s.app);
+      await b.loadImgCode();
+      for (const url of ['/dev/outbox', '/dev/doctors']) {
+        expect((await s.app.inject({ url, headers: b.headers() })).statusCode).toBe(served ? 200 : 404);
+      }
+      // A code nobody may read is not kept readable either.
+      const plain = await s.db.kysely.selectFrom('img_code').select('code_plain').where('code_plain', 'is not', null).execute();
+      expect(plain.length > 0).toBe(served);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('SMS configuration', () => {
   it.each([
     ['the outbox in production', { NODE_ENV: 'production' }, /refused with NODE_ENV=production/],

@@ -66,7 +66,8 @@ describe.each(dialects)(`${WORKERS} workers on %s`, (dialect) => {
   let drop = async () => {};
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-workers-'));
-    const env: Record<string, string> = { DATA_DIR: dataDir };
+    // Each request comes from an address of its own, so that the per-address limits stay out of the way.
+    const env: Record<string, string> = { DATA_DIR: dataDir, TRUST_PROXY: 'loopback' };
     let migrated = async () => {};
     if (dialect === 'postgres') {
       const s = await postgresSchema();
@@ -89,7 +90,9 @@ describe.each(dialects)(`${WORKERS} workers on %s`, (dialect) => {
   it('answers from several processes and takes concurrent writes from all of them', async () => {
     // Each picture code is a row written by whichever worker took the request.
     const answers = await Promise.all(
-      Array.from({ length: 90 }, () => fetch(`${server.url}/appUser/getImgCode`, { headers: { connection: 'close' } })),
+      Array.from({ length: 90 }, (_, i) =>
+        fetch(`${server.url}/appUser/getImgCode`, { headers: { connection: 'close', 'x-forwarded-for': `192.0.2.${i + 1}` } }),
+      ),
     );
     expect(answers.map((r) => r.status)).toEqual(answers.map(() => 200));
     for (const a of answers) expect(await a.text()).toContain('<svg');

@@ -3,6 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { ARTICLE_MARK, type Article, type ArticleListEntry, type ArticleMarkCode, type ArticleMarks, type Program } from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 import type { ArticleTable } from '../db/tables/articles.ts';
 import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
 import { pageWindow } from '../operations/params.ts';
@@ -79,7 +80,7 @@ const COUNT_OF: Partial<Record<ArticleMarkCode, 'article_praise' | 'article_beli
  * Sets the reader's mark when it is not set and clears it when it is, with its count, in one
  * transaction. The article's row is locked first (PostgreSQL; SQLite runs one writer at a
  * time), so toggles of one article run one after another and the count always equals its marks.
- * Undefined when there is no such article.
+ * 'noArticle' when there is no such article; 'full' for a favourite past the cap.
  */
 export async function toggleMark(
   db: Kysely<Database>,
@@ -88,9 +89,9 @@ export async function toggleMark(
   articleId: number,
   kind: ArticleMarkCode,
   now: number,
-): Promise<{ article: Article; marks: ArticleMarks } | undefined> {
+): Promise<{ article: Article; marks: ArticleMarks } | 'noArticle' | 'full'> {
   return db.transaction().execute(async (trx) => {
-    if (!(await lockArticle(trx, dialect, articleId))) return undefined;
+    if (!(await lockArticle(trx, dialect, articleId))) return 'noArticle';
     const removed = await trx
       .deleteFrom('article_mark')
       .where('consumer_id', '=', consumerId)
@@ -98,6 +99,7 @@ export async function toggleMark(
       .where('kind', '=', kind)
       .executeTakeFirst();
     const wasSet = Number(removed.numDeletedRows) > 0;
+    if (!wasSet && kind === CAPS.favourites.kind && !(await roomFor(trx, CAPS.favourites, consumerId))) return 'full';
     if (!wasSet) {
       await trx.insertInto('article_mark').values({ consumer_id: consumerId, article_id: articleId, kind, created_at: now }).execute();
     }

@@ -25,20 +25,27 @@ export async function createSession(db: Kysely<Database>, consumerId: number, no
   return key;
 }
 
-/** The live session of an access key, or null when it is unknown, revoked or idle too long. */
+export interface SessionLimits {
+  /** Ends a session unused this long. */
+  idleMs: number;
+  /** Ends a session this long after sign-in, however much it is used: a key that leaked does not live for ever. */
+  maxMs: number;
+}
+
+/** The live session of an access key, or null when it is unknown, revoked, idle too long or too old. */
 export async function resolveSession(
   db: Kysely<Database>,
   key: string | undefined,
-  idleMs: number,
+  limits: SessionLimits,
   now = Date.now(),
 ): Promise<Session | null> {
   if (!key || key.length > 256) return null;
   const row = await db
     .selectFrom('session')
-    .select(['session_id', 'consumer_id', 'last_seen_at', 'revoked_at'])
+    .select(['session_id', 'consumer_id', 'created_at', 'last_seen_at', 'revoked_at'])
     .where('key_hash', '=', hashAccessKey(key))
     .executeTakeFirst();
-  if (!row || row.revoked_at !== null || now - row.last_seen_at > idleMs) return null;
+  if (!row || row.revoked_at !== null || now - row.last_seen_at > limits.idleMs || now - row.created_at > limits.maxMs) return null;
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
     await db.updateTable('session').set({ last_seen_at: now }).where('session_id', '=', row.session_id).execute();
   }

@@ -70,6 +70,20 @@ export async function grantRecovery(db: Kysely<Database>, consumerId: number, br
   });
 }
 
+/** Whether this browser holds a live recovery grant of the account; spends nothing. */
+export async function holdsRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
+  if (!browser) return false;
+  const row = await db
+    .selectFrom('recovery_grant')
+    .select('recovery_grant_id')
+    .where('consumer_id', '=', consumerId)
+    .where('browser_hash', '=', browser)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Spends the recovery grant of this browser for the account; false when there is none. */
 export async function spendRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
   if (!browser) return false;
@@ -86,10 +100,6 @@ export async function spendRecovery(db: Kysely<Database>, consumerId: number, br
 
 export async function setNickname(db: Kysely<Database>, consumerId: number, nickname: string): Promise<void> {
   await db.updateTable('consumer').set({ consumer_nickname: nickname }).where('consumer_id', '=', consumerId).execute();
-}
-
-export async function setAvatar(db: Kysely<Database>, consumerId: number, fileName: string): Promise<void> {
-  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
 }
 
 /** A new password; every session of the account ends with it: whoever held one may not have known the password. */

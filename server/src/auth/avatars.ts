@@ -1,5 +1,13 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+
+/** Where avatars are stored and served from (resources/img/consumer/ below the data folder). */
+export function avatarDir(config: Config): string {
+  return path.join(config.dataDir, 'resources', 'img', 'consumer');
+}
 
 /** The name the app gives an avatar: its time in milliseconds and ".jpeg". */
 export const AVATAR_NAME = /^[1-9]\d{9,15}\.jpeg$/;
@@ -27,4 +35,40 @@ export async function uploadedBy(db: Kysely<Database>, consumerId: number, fileN
     .where('consumer_id', '=', consumerId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** Unused uploads kept per account besides the avatar: enough for a retry, not a disk's worth. */
+export const UNUSED_UPLOADS_KEPT = 3;
+
+async function dropUploads(db: Kysely<Database>, dir: string, names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  await db.deleteFrom('upload').where('file_name', 'in', names).execute();
+  for (const name of names) {
+    // Names were checked against AVATAR_NAME when uploaded, so they stay inside the folder.
+    await fs.rm(path.join(dir, path.basename(name)), { force: true });
+  }
+}
+
+/** Deletes the account's uploads but its avatar and the newest few unused ones. */
+export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId: number): Promise<void> {
+  const consumer = await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst();
+  const stale = await db
+    .selectFrom('upload')
+    .select('file_name')
+    .where('consumer_id', '=', consumerId)
+    .where('file_name', '!=', consumer?.consumer_img ?? '')
+    .orderBy('created_at', 'desc')
+    .orderBy('upload_id', 'desc')
+    .offset(UNUSED_UPLOADS_KEPT)
+    .limit(1000)
+    .execute();
+  await dropUploads(db, dir, stale.map((r) => r.file_name));
+}
+
+/** Makes an upload of the account its avatar; the avatar it replaces is deleted with its file. */
+export async function replaceAvatar(db: Kysely<Database>, dir: string, consumerId: number, fileName: string): Promise<void> {
+  const before = await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst();
+  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
+  const old = before?.consumer_img;
+  if (old && old !== fileName && (await uploadedBy(db, consumerId, old))) await dropUploads(db, dir, [old]);
 }

@@ -19,8 +19,9 @@ export function drawImgCode(text: string): string {
 }
 
 /**
- * Stores a new picture code for a browser; the codes it was shown before stop counting, since
- * the page shows only the newest. The plain text is kept only for the development outbox.
+ * Stores a new picture code for a browser in place of the one it was shown before: the page
+ * shows only the newest, and a browser that asks again and again keeps one row. The plain text
+ * is kept only for the development outbox.
  */
 export async function storeImgCode(
   db: Kysely<Database>,
@@ -29,25 +30,23 @@ export async function storeImgCode(
   now: number,
   keepPlain: boolean,
 ): Promise<void> {
+  const values = {
+    code_hash: hashCode(text.toUpperCase()),
+    code_plain: keepPlain ? text : null,
+    issued_at: now,
+    expires_at: now + IMG_CODE_TTL_MS,
+    used_at: null,
+  };
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('img_code').where('expires_at', '<', now - KEEP_MS).execute();
-    await trx
-      .updateTable('img_code')
-      .set({ used_at: now })
-      .where('browser_hash', '=', browser)
-      .where('used_at', 'is', null)
-      .execute();
-    await trx
-      .insertInto('img_code')
-      .values({
-        browser_hash: browser,
-        code_hash: hashCode(text.toUpperCase()),
-        code_plain: keepPlain ? text : null,
-        issued_at: now,
-        expires_at: now + IMG_CODE_TTL_MS,
-        used_at: null,
-      })
-      .execute();
+    const rows = await trx.selectFrom('img_code').select('img_code_id').where('browser_hash', '=', browser).orderBy('img_code_id').execute();
+    if (rows.length === 0) {
+      await trx.insertInto('img_code').values({ browser_hash: browser, ...values }).execute();
+      return;
+    }
+    await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0]!.img_code_id).execute();
+    // Rows of two first loads at once: one is kept, so no older code stays live beside it.
+    if (rows.length > 1) await trx.deleteFrom('img_code').where('img_code_id', 'in', rows.slice(1).map((r) => r.img_code_id)).execute();
   });
 }
 

@@ -4,12 +4,67 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const PARAMS = { N: 2 ** 14, r: 8, p: 5 };
 const KEY_LEN = 32;
 
+// A hash with the same parameters as every stored one, of a digest no app sends: an unknown
+// account costs the same scrypt run as a wrong password, so the time tells nothing.
+const DUMMY_HASH = 'scrypt$16384$8$5$oYlmxQ5nr9SVRobRRoJvaA==$2i5S+oLIi9Ksip+0fORHTzhQK9TLN+LEgUX03ZNcZUA=';
+
+/** Hashing refused because the queue is full: the caller answers "busy" at once. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('password hashing queue is full');
+  }
+}
+
+export interface HashingLimits {
+  /** scrypt runs at once; the rest of libuv's four threads stay free for files and the database. */
+  concurrency: number;
+  /** Runs that may wait for a free slot; one more is refused rather than queued. */
+  queue: number;
+}
+
+let limits: HashingLimits = { concurrency: 2, queue: 8 };
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** What the queue did: tests count runs to see that a refusal hashed nothing. */
+export const hashingStats = { runs: 0, refused: 0 };
+
+export function setHashingLimits(next: HashingLimits): void {
+  limits = next;
+}
+
+// Each wrong password costs about 200 ms of a thread; unbounded, a burst of them holds every
+// thread and static files and right sign-ins wait behind it.
+async function inQueue<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= limits.concurrency) {
+    if (waiting.length >= limits.queue) {
+      hashingStats.refused++;
+      throw new HashingBusy();
+    }
+    // The slot is handed over by the run that ends, so `running` stays as it is.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  hashingStats.runs++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function scryptAsync(secret: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLen, { ...opts, maxmem: 256 * (opts.N ?? 0) * (opts.r ?? 0) + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return inQueue(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLen, { ...opts, maxmem: 256 * (opts.N ?? 0) * (opts.r ?? 0) + 1024 * 1024 }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** The stored form of a password digest: "scrypt$N$r$p$salt$hash" (base64). The digest itself is never stored. */
@@ -19,9 +74,9 @@ export async function hashPasswordDigest(digest: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPasswordDigest(digest: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [kind, n, r, p, saltB64, keyB64] = stored.split('$');
+/** Checks a digest against a stored hash; without one, against a dummy, so that both take as long. */
+export async function verifyPasswordDigest(digest: string, stored: string | null | undefined): Promise<boolean> {
+  const [kind, n, r, p, saltB64, keyB64] = (stored ?? DUMMY_HASH).split('$');
   if (kind !== 'scrypt' || !saltB64 || !keyB64) return false;
   const expected = Buffer.from(keyB64, 'base64');
   const key = await scryptAsync(digest, Buffer.from(saltB64, 'base64'), expected.length, {
@@ -29,5 +84,5 @@ export async function verifyPasswordDigest(digest: string, stored: string | null
     r: Number(r),
     p: Number(p),
   });
-  return timingSafeEqual(key, expected);
+  return timingSafeEqual(key, expected) && stored != null;
 }

@@ -1,14 +1,22 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { codeMatches, hashCode, randomDigits } from './codes.ts';
+import { backoffWait, clearThrottle, giveBack, hit, type ThrottleRule } from './throttle.ts';
 
 import type { SmsPurpose } from '@ocunest/protocol';
 
 export type { SmsPurpose };
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-/** Checks allowed per code, the right one included. */
-export const SMS_CODE_TRIES = 5;
+/**
+ * Checks of one code from everyone together, the right one included. Each requester has its
+ * own five (below), so somebody else's guesses no longer spend the owner's code.
+ */
+export const SMS_CODE_TRIES = 20;
+/** Checks for one number from one address: five, then a wait from a minute doubling to an hour. */
+export const SMS_CHECKS_PER_REQUESTER: ThrottleRule = { windowMs: 15 * 60_000, limit: 5, backoff: { baseMs: 60_000, maxMs: 3600_000 } };
+/** Checks from one address, whatever the number. */
+export const SMS_CHECKS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 30, backoff: { baseMs: 60_000, maxMs: 3600_000 } };
 const KEEP_MS = 24 * 3600_000;
 
 /** A new code for a number and purpose; it replaces the ones sent before for the same purpose. */
@@ -32,13 +40,25 @@ export async function dropSmsCode(db: Kysely<Database>, id: number): Promise<voi
   await db.deleteFrom('sms_code').where('sms_code_id', '=', id).execute();
 }
 
-export type SmsCodeCheck = { ok: true } | { ok: false; reason: 'missing' | 'exhausted' } | { ok: false; reason: 'wrong'; triesLeft: number };
+export type SmsCodeCheck =
+  | { ok: true }
+  | { ok: false; reason: 'missing' | 'exhausted' }
+  | { ok: false; reason: 'wrong'; triesLeft: number }
+  | { ok: false; reason: 'wait'; retryAfterMs: number };
 
 /**
- * Checks a typed code. A try is claimed before the comparison, so parallel guesses cannot
- * go past the limit; the right code is spent at once.
+ * Checks a typed code for a requester (the asking address). The requester's and the address's
+ * counts, then a try of the code, are claimed before the comparison, so parallel guesses cannot
+ * go past the limits; the right code is spent at once.
  */
-export async function checkSmsCode(db: Kysely<Database>, tel: string, purpose: SmsPurpose, typed: string, now: number): Promise<SmsCodeCheck> {
+export async function checkSmsCode(
+  db: Kysely<Database>,
+  tel: string,
+  purpose: SmsPurpose,
+  typed: string,
+  requester: string,
+  now: number,
+): Promise<SmsCodeCheck> {
   const row = await db
     .selectFrom('sms_code')
     .select(['sms_code_id', 'code_hash', 'tries'])
@@ -50,6 +70,12 @@ export async function checkSmsCode(db: Kysely<Database>, tel: string, purpose: S
     .orderBy('sms_code_id', 'desc')
     .executeTakeFirst();
   if (!row) return { ok: false, reason: 'missing' };
+  const addressBucket = `sms-check-ip:${requester}`;
+  const byAddress = await hit(db, addressBucket, SMS_CHECKS_PER_ADDRESS, now);
+  if (!byAddress.ok) return { ok: false, reason: 'wait', retryAfterMs: byAddress.retryAfterMs };
+  const requesterBucket = `sms-check:${tel}:${requester}`;
+  const byRequester = await hit(db, requesterBucket, SMS_CHECKS_PER_REQUESTER, now);
+  if (!byRequester.ok) return { ok: false, reason: 'wait', retryAfterMs: byRequester.retryAfterMs };
   const claimed = await db
     .updateTable('sms_code')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
@@ -59,8 +85,11 @@ export async function checkSmsCode(db: Kysely<Database>, tel: string, purpose: S
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return { ok: false, reason: 'exhausted' };
   if (!/^\d{6}$/.test(typed) || !codeMatches(typed, row.code_hash)) {
-    const triesLeft = SMS_CODE_TRIES - row.tries - 1;
-    return triesLeft > 0 ? { ok: false, reason: 'wrong', triesLeft } : { ok: false, reason: 'exhausted' };
+    const codeLeft = SMS_CODE_TRIES - row.tries - 1;
+    if (codeLeft <= 0) return { ok: false, reason: 'exhausted' };
+    const requesterLeft = SMS_CHECKS_PER_REQUESTER.limit - byRequester.hits;
+    if (requesterLeft <= 0) return { ok: false, reason: 'wait', retryAfterMs: backoffWait(SMS_CHECKS_PER_REQUESTER, byRequester.hits) };
+    return { ok: false, reason: 'wrong', triesLeft: Math.min(codeLeft, requesterLeft) };
   }
   const spent = await db
     .updateTable('sms_code')
@@ -68,5 +97,8 @@ export async function checkSmsCode(db: Kysely<Database>, tel: string, purpose: S
     .where('sms_code_id', '=', row.sms_code_id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(spent.numUpdatedRows) === 1 ? { ok: true } : { ok: false, reason: 'missing' };
+  if (Number(spent.numUpdatedRows) !== 1) return { ok: false, reason: 'missing' };
+  await clearThrottle(db, requesterBucket);
+  await giveBack(db, addressBucket);
+  return { ok: true };
 }

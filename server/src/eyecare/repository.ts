@@ -10,12 +10,11 @@ import {
   type RemindCreate,
 } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 import type { NourishmentTable, RemindTable } from '../db/tables/eyecare.ts';
 
 type Db = Kysely<Database>;
 
-/** More plans than a family would set; keeps each account's list and the job bounded. */
-export const PLANS_PER_ACCOUNT = 100;
 
 /** All seven weekdays: a plan saved with no weekday reminds every day. */
 export const EVERY_DAY = 0b1111111;
@@ -52,7 +51,7 @@ export async function listPlans(db: Db, consumerId: number): Promise<Remind[]> {
     .select(REMIND_COLUMNS)
     .where('consumer_id', '=', consumerId)
     .orderBy('remind_id')
-    .limit(PLANS_PER_ACCOUNT)
+    .limit(CAPS.plans.max)
     .execute();
   return rows.map(remindRecord);
 }
@@ -70,14 +69,7 @@ export async function findPlan(db: Db, consumerId: number, remindId: number): Pr
 /** A new plan, switched on; undefined when the account holds its cap already. */
 export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, now: number): Promise<Remind | undefined> {
   return db.transaction().execute(async (trx) => {
-    // Lock the account row, so two creations at once cannot both pass the cap.
-    await trx.updateTable('consumer').set({ consumer_id: consumerId }).where('consumer_id', '=', consumerId).execute();
-    const { n } = await trx
-      .selectFrom('remind')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('consumer_id', '=', consumerId)
-      .executeTakeFirstOrThrow();
-    if (Number(n) >= PLANS_PER_ACCOUNT) return undefined;
+    if (!(await roomFor(trx, CAPS.plans, consumerId))) return undefined;
     const row = await trx
       .insertInto('remind')
       .values({

@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
 import type { PushSender } from '../push/types.ts';
+import { setHashingLimits } from '../auth/passwords.ts';
 import { registerConsoleApi } from './consoleApi.ts';
 import { registerConsoleStatic } from './consoleStatic.ts';
 import { registerCors } from './cors.ts';
@@ -17,7 +18,7 @@ import { pushSenderFor, type PushTransport } from '../push/sender.ts';
 import { loadVapidKeys } from '../push/vapid.ts';
 import { registerUpload } from './upload.ts';
 import { loggerOptions } from './logging.ts';
-import { registerSecurityHeaders } from './security.ts';
+import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 
@@ -43,16 +44,16 @@ declare module 'fastify' {
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
 export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport, push }: AppDeps): Promise<FastifyInstance> {
+  const errors = frameworkErrorOptions(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
-    // A malformed or overlong path: Fastify's own answer would echo it.
-    frameworkErrors: (err, _request, reply: FastifyReply) => {
-      const status = err.statusCode ?? 400;
-      reply.code(status).header('Cache-Control', 'no-store').send({ error: status === 414 ? 'URI Too Long' : 'Bad Request', code: err.code, statusCode: status });
-    },
+    frameworkErrors: errors.frameworkErrors,
+    clientErrorHandler: errors.clientErrorHandler,
   });
+  app.setErrorHandler(errors.errorHandler);
+  setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   registerNulGuard(app);
   const vapid = loadVapidKeys(config);
@@ -61,9 +62,9 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
   await registerCors(app, config);
-  // Fastify's own 404 logs the whole URL, query string included, and echoes it in the body.
+  // Fastify's own 404 repeats the whole URL, query string included.
   app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).send({ message: 'Not Found', error: 'Not Found', statusCode: 404 });
+    reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });
   });
   app.get('/healthz', async () => {
     await db.kysely.selectFrom('banner').select('banner_id').limit(1).execute();

@@ -3,7 +3,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { z } from 'zod';
-import { answerBody, consoleSignIn, CSRF_HEADER, scriptSafeJson, type ConsoleSession } from '@ocunest/protocol';
+import { answerBody, consoleSignIn, CSRF_HEADER, scriptSafeJson, TEXTS, type ConsoleSession } from '@ocunest/protocol';
+import { HashingBusy } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import type { PushSender } from '../push/types.ts';
@@ -91,7 +92,13 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
       const body = consoleSignIn.safeParse(request.body);
       if (!body.success) return fail(reply, 400, '请输入账号和密码');
       const t = now();
-      const r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
+      let r: Awaited<ReturnType<typeof staffSignIn>>;
+      try {
+        r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
+      } catch (err) {
+        if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
+        throw err;
+      }
       if (!r.ok && r.reason === 'throttled') {
         const minutes = Math.max(1, Math.ceil(r.retryAfterMs / 60_000));
         reply.header('Retry-After', String(Math.ceil(r.retryAfterMs / 1000)));

@@ -1,5 +1,6 @@
 // GET /dev/doctors: the demo doctors with their QR codes, for binding from a real phone in
-// development. Served only with the outbox SMS driver, which production refuses.
+// development. Served only with the outbox SMS driver, which production refuses, and like the
+// outbox only on loopback or with DEV_OUTBOX=true: it shows the console's development passwords.
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { Config } from '../config.ts';
@@ -10,7 +11,7 @@ const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function registerDevDoctors(app: FastifyInstance, db: Db, config: Config): void {
-  if (config.smsDriver !== 'outbox') return;
+  if (config.smsDriver !== 'outbox' || !config.devOutbox) return;
   app.get('/dev/doctors', async (_request, reply) => {
     const doctors = await db.kysely
       .selectFrom('medical as m')

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { CALLBACK_NAME, operationByPath, wrapJsonp } from '@ocunest/protocol';
 import { resolveSession } from '../auth/accessKeys.ts';
+import { HashingBusy } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { DEFAULT_EXPIRED, DEFAULT_INVALID } from '../operations/answers.ts';
+import { admitWrite } from '../limits/writes.ts';
+import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 import { holdsNul } from './nulGuard.ts';
 
@@ -42,7 +44,7 @@ export function registerDispatch(
       db: db.kysely,
       dialect: db.dialect,
       config,
-      session: await resolveSession(db.kysely, accessKey, config.sessionIdleMs, now()),
+      session: await resolveSession(db.kysely, accessKey, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now()),
       request,
       reply,
       now,
@@ -56,8 +58,17 @@ export function registerDispatch(
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
       else if (holdsNul(request.query)) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
-      else if (handler.auth === 'session') answer = await handler.handle({ ...ctx, session: ctx.session! }, parsed.data);
-      else answer = await handler.handle(ctx, parsed.data);
+      else if (handler.auth === 'session' && handler.writes && !(await admitWrite(db.kysely, config, ctx.session!.consumerId, now()))) {
+        answer = TOO_FREQUENT;
+      } else {
+        try {
+          answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: ctx.session! }, parsed.data) : await handler.handle(ctx, parsed.data);
+        } catch (err) {
+          // A full hashing queue is answered at once, so the screen can say so and the rest keeps its speed.
+          if (!(err instanceof HashingBusy)) throw err;
+          answer = BUSY;
+        }
+      }
     }
     return reply
       .header('Cache-Control', 'no-store')

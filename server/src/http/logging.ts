@@ -6,7 +6,19 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   return {
     level,
     ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'], remove: true },
+    redact: {
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'res.headers["set-cookie"]',
+        // @fastify/multipart logs the options it hands busboy at trace level, the request's headers among them.
+        'busboyOptions.headers.cookie',
+        'busboyOptions.headers.authorization',
+        // Node's parser errors carry the raw request.
+        'err.rawPacket',
+      ],
+      remove: true,
+    },
     serializers: {
       req(req: { method: string; url: string; ip?: string }) {
         return { method: req.method, url: stripQuery(req.url), ip: req.ip };

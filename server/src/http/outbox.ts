@@ -1,6 +1,7 @@
 // GET /dev/outbox: the SMS the outbox driver kept, the picture codes shown to the asking
 // browser, and the pushes the push outbox kept. Only with an outbox driver, which production
-// refuses.
+// refuses, and only where nobody else can read it: while the server listens on loopback, or
+// when DEV_OUTBOX=true says so explicitly. Anyone who reads it can take over any number.
 import type { FastifyInstance } from 'fastify';
 import { browserHash } from '../auth/browser.ts';
 import type { Config } from '../config.ts';
@@ -11,7 +12,7 @@ const LIMIT = 50;
 export function registerOutbox(app: FastifyInstance, db: Db, config: Config): void {
   const smsOutbox = config.smsDriver === 'outbox';
   const pushOutbox = config.pushDriver === 'outbox';
-  if (!smsOutbox && !pushOutbox) return;
+  if ((!smsOutbox && !pushOutbox) || !config.devOutbox) return;
   app.get('/dev/outbox', async (request, reply) => {
     const sms = !smsOutbox ? [] : await db.kysely
       .selectFrom('sms_outbox')

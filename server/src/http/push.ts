@@ -3,9 +3,12 @@
 // the session key travels as accessKey in the query string.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { TEXTS } from '@ocunest/protocol';
 import { resolveSession } from '../auth/accessKeys.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
+import { CAPS } from '../limits/caps.ts';
+import { admitWrite } from '../limits/writes.ts';
 import { removeSubscription, saveSubscription } from '../push/subscriptions.ts';
 import { cancelTimed, setTimed } from '../push/timed.ts';
 import type { VapidKeys } from '../push/vapid.ts';
@@ -44,10 +47,11 @@ const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').
 export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
   const session = async (request: FastifyRequest) => {
     const key = (request.query as { accessKey?: unknown }).accessKey;
-    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, config.sessionIdleMs, now());
+    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
   };
   const expired = (reply: FastifyReply) => refuse(reply, 401, '登录超时，请重新登录');
   const bad = (reply: FastifyReply) => refuse(reply, 400, '参数错误');
+  const tooFrequent = (reply: FastifyReply) => refuse(reply, 429, TEXTS.tooFrequent);
 
   app.get('/push/vapidPublicKey', async (_request, reply) => {
     return reply.header('Cache-Control', 'no-cache').send({ publicKey: keys.publicKey });
@@ -58,6 +62,7 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!s) return expired(reply);
     const b = subscriptionBody.safeParse(request.body);
     if (!b.success) return bad(reply);
+    if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     const { endpoint, keys: k } = b.data.subscription;
     await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth }, now());
     return done(reply);
@@ -78,9 +83,10 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     const b = timedBody.safeParse(request.body);
     // The longest countdown is a day; anything further is no notification of ours.
     if (!b.success || b.data.at > now() + DAY_MS + 60_000) return bad(reply);
+    if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     const t = b.data;
     const ok = await setTimed(db.kysely, s.consumerId, t.deviceId, { number: t.number, title: t.title, body: t.body, url: t.url ?? null, fireAt: t.at });
-    if (!ok) return refuse(reply, 429, '提醒太多，请稍后再试');
+    if (!ok) return refuse(reply, 429, CAPS.timed.text);
     return done(reply);
   });
 

@@ -6,10 +6,10 @@ import multipart from '@fastify/multipart';
 import { TEXTS } from '@ocunest/protocol';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resolveSession } from '../auth/accessKeys.ts';
-import { AVATAR_NAME, claimAvatarName, releaseAvatarName } from '../auth/avatars.ts';
+import { AVATAR_NAME, avatarDir, claimAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
+import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
-import { uploadsDir } from './static.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -20,16 +20,19 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 export async function registerUpload(app: FastifyInstance, db: Db, config: Config, now: () => number): Promise<void> {
-  const dir = path.join(uploadsDir(config), 'img', 'consumer');
+  const dir = avatarDir(config);
+  const perHour = { windowMs: 3600_000, limit: config.uploadsPerHour };
+  const tooLarge = (reply: FastifyReply) => refuse(reply, 413, '图片不能超过2MB');
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
     });
     scope.post<{ Querystring: { accessKey?: unknown } }>('/appUser/updateImg', async (request, reply) => {
       const key = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
-      const session = await resolveSession(db.kysely, key, config.sessionIdleMs, now());
+      const session = await resolveSession(db.kysely, key, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
       if (!session) return refuse(reply, 401, TEXTS.sessionTimeout);
       if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
+      if (!(await hit(db.kysely, `upload:${session.consumerId}`, perHour, now())).ok) return refuse(reply, 429, TEXTS.tooFrequent);
 
       let data: Buffer;
       let name: string;
@@ -42,8 +45,11 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
           return refuse(reply, 400, '图片文件名错误');
         }
         data = await part.toBuffer();
+        // toBuffer() misses the limit when the file ends just as busboy cuts it: a file cut to
+        // exactly the limit comes back whole-looking. Its stream says it was cut.
+        if (part.file.truncated) return tooLarge(reply);
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(reply, 413, '图片不能超过2MB');
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(reply);
         return refuse(reply, 400, '图片上传失败');
       }
       if (!isJpeg(data)) return refuse(reply, 415, '只能上传JPEG图片');
@@ -57,6 +63,7 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
         if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
         throw err;
       }
+      await pruneUploads(db.kysely, dir, session.consumerId);
       return reply.header('Cache-Control', 'no-store').send({ resultBol: true, imgName: name });
     });
   });

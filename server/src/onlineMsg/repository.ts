@@ -7,6 +7,7 @@ import { MESSAGE_KIND, type FollowUp, type MessageKind, type OnlineMessage } fro
 import { hit, type ThrottleRule } from '../auth/throttle.ts';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 import type { OnlineMessageTable } from '../db/tables/messages.ts';
 import { pageWindow } from '../operations/params.ts';
 import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
@@ -75,11 +76,12 @@ export async function listChains(db: Kysely<Database>, consumerId: number, kind:
   }));
 }
 
-export type WriteResult = 'ok' | 'noMessage' | 'waiting' | 'limit';
+export type WriteResult = 'ok' | 'noMessage' | 'waiting' | 'limit' | 'full';
 
 /** A new first question. */
 export async function addQuestion(db: Kysely<Database>, consumerId: number, text: string, now: number): Promise<WriteResult> {
   return db.transaction().execute(async (trx) => {
+    if (!(await roomFor(trx, CAPS.messages, consumerId))) return 'full';
     if (!(await countWrite(trx, consumerId, now))) return 'limit';
     await trx.insertInto('online_message').values(newRow(consumerId, null, text, now)).execute();
     return 'ok';
@@ -110,6 +112,7 @@ export async function addFollowUp(
       .limit(1)
       .executeTakeFirst();
     if (!hasReply((last ?? first).message_ans)) return 'waiting';
+    if (!(await roomFor(trx, CAPS.messages, consumerId))) return 'full';
     if (!(await countWrite(trx, consumerId, now))) return 'limit';
     await trx.insertInto('online_message').values(newRow(consumerId, messageId, text, now)).execute();
     return 'ok';

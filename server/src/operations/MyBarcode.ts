@@ -10,6 +10,7 @@ import { jsonText, query } from './params.ts';
 export const createMedicalPersonRel = defineOperation({
   path: 'createMedicalPersonRel',
   auth: 'session',
+  writes: true,
   params: query({ medicalHasPerson: jsonText(z.object({ medical_has_person: medicalBindingInput })) }),
   invalid: () => refused(RECORD_TEXTS.bindingFormat),
   expired,

@@ -50,6 +50,10 @@ export const expired = full.expired;
 
 /** The answer for parameters no screen of the app would send. */
 export const DEFAULT_INVALID = refused(TEXTS.badParams);
+/** The server sheds load: the reason in every field, whichever form the screen reads. */
+export const BUSY = refused(TEXTS.busy);
+/** Too many writes of one account in an hour. */
+export const TOO_FREQUENT = refused(TEXTS.tooFrequent);
 /** The answer for a dead session when the operation names none. */
 export const DEFAULT_EXPIRED = settingForm.expired();
 

@@ -34,6 +34,8 @@ export type OperationHandler<S extends z.ZodType = z.ZodType> =
   | (Base<S> & { auth: 'none'; handle(ctx: OperationContext, p: z.output<S>): Promise<unknown> })
   | (Base<S> & {
       auth: 'session';
+      /** Changes what the account keeps: counted against the account's writes an hour before it runs. */
+      writes?: true;
       /** The answer for a missing or dead session; `{ accessKeyBol: false }` unless the operation says otherwise. */
       expired?: (ctx: OperationContext) => unknown;
       handle(ctx: SignedInContext, p: z.output<S>): Promise<unknown>;

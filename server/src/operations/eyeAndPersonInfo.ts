@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { eyesightInput, informationInput, reasonOf, RECORD_TEXTS } from '@ocunest/protocol';
 import { addEyesight, eyesightAnswer, saveInformation, type InformationValues } from '../records/repository.ts';
+import { CAPS } from '../limits/caps.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { writeForOwnedPerson } from './familyRecords.ts';
@@ -11,6 +12,7 @@ import { jsonText, query } from './params.ts';
 export const addPersonEyesight = defineOperation({
   path: 'addPersonEyesight',
   auth: 'session',
+  writes: true,
   params: query({ eyesight: jsonText(z.object({ eyesight: eyesightInput })) }),
   // A value no eye can have says so; any other malformed record gets the plain refusal.
   invalid: (_ctx, issue) => refused(reasonOf(issue) ?? RECORD_TEXTS.eyesightFormat),
@@ -23,9 +25,10 @@ export const addPersonEyesight = defineOperation({
       left_axial_length: length(eyesight.left_axial_length),
       right_axial_length: length(eyesight.right_axial_length),
     };
-    return writeForOwnedPerson(ctx, eyesight.person_id, async (trx) =>
-      ok({ eyesight: eyesightAnswer(await addEyesight(trx, values, ctx.now())) }),
-    );
+    return writeForOwnedPerson(ctx, eyesight.person_id, async (trx) => {
+      const row = await addEyesight(trx, ctx.session.consumerId, values, ctx.now());
+      return row ? ok({ eyesight: eyesightAnswer(row) }) : refused(CAPS.eyesight.text);
+    });
   },
 });
 
@@ -38,6 +41,7 @@ export const addPersonEyesight = defineOperation({
 export const updatePersonInfo = defineOperation({
   path: 'updatePersonInfo',
   auth: 'session',
+  writes: true,
   params: query({ information: jsonText(z.object({ information: informationInput })) }),
   invalid: () => refused(RECORD_TEXTS.informationFormat),
   expired,

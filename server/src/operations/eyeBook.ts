@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { ArticleMarkCode } from '@ocunest/protocol';
+import { CAPS } from '../limits/caps.ts';
 import { findArticle, listArticles, listPrograms, marksOf, toggleMark } from '../articles/repository.ts';
 import { ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
@@ -41,10 +42,12 @@ export const showArticle = defineOperation({
 export const myArticleCaozuo = defineOperation({
   path: 'myArticleCaozuo',
   auth: 'session',
+  writes: true,
   params: query({ articleId: intText(), caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])) }),
   async handle({ db, dialect, session, now }, p) {
     const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId as ArticleMarkCode, now());
-    if (!done) return refused(NO_ARTICLE);
+    if (done === 'noArticle') return refused(NO_ARTICLE);
+    if (done === 'full') return refused(CAPS.favourites.text);
     return ok({ ...done.marks, articleDTO: { article: done.article } });
   },
 });

@@ -18,6 +18,7 @@ export const myCollerction = defineOperation({
 export const cancelMyCollection = defineOperation({
   path: 'cancelCollection',
   auth: 'session',
+  writes: true,
   params: query({ articleId: listOf(intText()).pipe(z.array(z.number()).min(1).max(MAX_CANCEL_IDS)) }),
   invalid: () => refused('请选择要取消收藏的文章'),
   async handle({ db, session }, p) {

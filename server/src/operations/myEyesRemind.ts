@@ -19,6 +19,7 @@ import {
   updatePlan,
 } from '../eyecare/repository.ts';
 import { expired, ok, refused } from './answers.ts';
+import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
 import { intText, query, text } from './params.ts';
 
@@ -66,19 +67,21 @@ export const remindView = defineOperation({
 export const createRemind = defineOperation({
   path: 'createRemind',
   auth: 'session',
+  writes: true,
   params: remindQuery,
   expired,
   async handle({ db, session, now }, p) {
     const r = readRemind(p.remind, remindCreateRecord);
     if ('fault' in r) return refused(r.fault);
     const remind = await createPlan(db, session.consumerId, r.value, now());
-    return remind ? ok({ result: { object: { remind } } }) : refused(REMIND_TEXTS.tooMany);
+    return remind ? ok({ result: { object: { remind } } }) : refused(CAPS.plans.text);
   },
 });
 
 export const updateRemind = defineOperation({
   path: 'updateRemind',
   auth: 'session',
+  writes: true,
   params: remindQuery,
   expired,
   async handle({ db, session, now }, p) {
@@ -99,6 +102,7 @@ const deleteAnswer = (done: boolean, text: string = REMIND_TEXTS.notFound) =>
 export const deleteRemind = defineOperation({
   path: 'deleteRemind',
   auth: 'session',
+  writes: true,
   params: remindQuery,
   expired,
   async handle({ db, session }, p) {
@@ -117,6 +121,7 @@ const switchAnswer = (isOpen: 0 | 1 | null, text: string = REMIND_TEXTS.notFound
 export const openRemind = defineOperation({
   path: 'openRemind',
   auth: 'session',
+  writes: true,
   params: remindQuery,
   expired: () => ({ ...expired(), result: { object: { operationResult: false } } }),
   async handle({ db, session, now }, p) {

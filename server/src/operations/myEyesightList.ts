@@ -1,6 +1,6 @@
 // The trend charts: all members of the account, and one member's records in time order.
 import { RECORD_TEXTS } from '@ocunest/protocol';
-import { allPersons, eyesightAnswer, eyesightRows, personEntry } from '../records/repository.ts';
+import { allPersons, CHART_RECORDS, eyesightAnswer, eyesightRows, personEntry } from '../records/repository.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberReadOperation, NO_PERSON } from './familyRecords.ts';
@@ -25,7 +25,7 @@ export const myEyesightByPersonId = memberReadOperation({
   path: 'myEyesightByPersonId',
   absent: () => noRecords(NO_PERSON),
   async handle({ db }, person) {
-    const rows = await eyesightRows(db, person.person_id);
+    const rows = await eyesightRows(db, person.person_id, CHART_RECORDS);
     if (rows.length === 0) return noRecords(RECORD_TEXTS.noEyesight);
     return ok({ result: { operationResult: true, additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightAnswer(r) })) } });
   },

@@ -22,6 +22,7 @@ export const myMessage = defineOperation({
 export const delMessage = defineOperation({
   path: 'delPersonnalrel',
   auth: 'session',
+  writes: true,
   params: query({ personal_info_rel_id: listOf(intText()).pipe(z.array(z.number()).min(1).max(200)) }),
   invalid: () => deletionForm.refused(ACCOUNT_TEXTS.chooseMessages),
   expired: deletionForm.expired,

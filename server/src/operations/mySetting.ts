@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says } from '@ocunest/protocol';
+import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says, signInWaitText } from '@ocunest/protocol';
 import { revokeSession } from '../auth/accessKeys.ts';
-import { addOpinion as storeOpinion, findConsumer, setAvatar, setNickname, setPassword } from '../auth/accounts.ts';
-import { AVATAR_NAME, uploadedBy } from '../auth/avatars.ts';
+import { addOpinion as storeOpinion, findConsumer, setNickname, setPassword } from '../auth/accounts.ts';
+import { AVATAR_NAME, avatarDir, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
+import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
 import { refuseAs, settingForm } from './answers.ts';
 import { defineOperation } from './define.ts';
@@ -27,6 +28,7 @@ export const bannerList = defineOperation({
 export const updateNickname = defineOperation({
   path: 'updateNickname',
   auth: 'session',
+  writes: true,
   params: query({ nickName: z.string().refine(nicknameOk, says(T.nicknameFormat)) }),
   invalid,
   async handle({ db, session }, p) {
@@ -38,11 +40,12 @@ export const updateNickname = defineOperation({
 export const updateImgInfo = defineOperation({
   path: 'updateImgInfo',
   auth: 'session',
+  writes: true,
   params: query({ imgName: z.string().regex(AVATAR_NAME, says(T.avatarName)) }),
   invalid,
-  async handle({ db, session }, p) {
+  async handle({ db, session, config }, p) {
     if (!(await uploadedBy(db, session.consumerId, p.imgName))) return refused(T.avatarMissing);
-    await setAvatar(db, session.consumerId, p.imgName);
+    await replaceAvatar(db, avatarDir(config), session.consumerId, p.imgName);
     return ok();
   },
 });
@@ -50,14 +53,20 @@ export const updateImgInfo = defineOperation({
 export const updateConsumerPassword = defineOperation({
   path: 'updateConsumerPassword',
   auth: 'session',
+  writes: true,
   params: query({ oldPassword: passwordDigest, newPassword: passwordDigest, rePassword: passwordDigest })
     .refine((p) => p.newPassword === p.rePassword, says(T.confirmDiffers))
     .refine((p) => p.newPassword !== p.oldPassword, says(T.sameAsOld)),
   invalid,
-  async handle({ db, session, now }, p) {
+  async handle({ db, session, now, request }, p) {
     const consumer = await findConsumer(db, session.consumerId);
     if (!consumer?.password_hash) return refused(T.noPasswordToChange);
+    // The old password is a password try like a sign-in, and counts with the number's.
+    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.ip } as const;
+    const admitted = await admitSignIn(db, passwordTry, now());
+    if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash))) return refused(T.oldPasswordWrong);
+    await signInSucceeded(db, passwordTry);
     const hash = await hashPasswordDigest(p.newPassword);
     // The app signs in again with the new password; no old session outlives the change.
     await db.transaction().execute((trx) => setPassword(trx, session.consumerId, hash, now()));
@@ -68,6 +77,7 @@ export const updateConsumerPassword = defineOperation({
 export const addOpinion = defineOperation({
   path: 'addOpinion',
   auth: 'session',
+  writes: true,
   params: query({
     opinionsContent: z
       .string()

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { MESSAGE_TEXT_MAX, messageTextProblem, TEXTS, type MessageKind, type OnlineMsgAnswers } from '@ocunest/protocol';
 import { addFollowUp, addQuestion, deleteChain, listChains, listFollowUps, type WriteResult } from '../onlineMsg/repository.ts';
 import { expired, ok, refused } from './answers.ts';
+import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
 import { intText, pageText, query } from './params.ts';
 
@@ -12,6 +13,7 @@ export const MESSAGE_REFUSALS = {
   noMessage: '留言不存在或已被删除',
   waiting: '您的上一个问题还未得到回复，请等专家回复后再追问',
   limit: '今天的留言次数已达上限，请明天再来',
+  full: CAPS.messages.text,
 } as const;
 
 const invalid = () => refused(TEXTS.badParams);
@@ -46,6 +48,7 @@ export const listMessage = defineOperation({
 export const addMessage = defineOperation({
   path: 'addMessage',
   auth: 'session',
+  writes: true,
   params: query({ message_desc: messageText() }),
   invalid,
   expired,
@@ -57,6 +60,7 @@ export const addMessage = defineOperation({
 export const addMessageZhui = defineOperation({
   path: 'addMessageZhui',
   auth: 'session',
+  writes: true,
   params: query({ message_desc: messageText(), messageId: intText() }),
   invalid,
   expired,
@@ -84,6 +88,7 @@ export const listMessageZhui = defineOperation({
 export const delMessage = defineOperation({
   path: 'delMessage',
   auth: 'session',
+  writes: true,
   params: query({ messageId: intText() }),
   invalid,
   expired,

@@ -5,10 +5,12 @@ import {
   deletePerson,
   eyesightAnswer,
   eyesightRows,
+  MEMBER_FILE_RECORDS,
   informationAnswer,
   informationOf,
   personEntry,
 } from '../records/repository.ts';
+import { CAPS } from '../limits/caps.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberPageOperation, memberReadOperation, NO_PERSON, writeForOwnedPerson } from './familyRecords.ts';
@@ -18,7 +20,7 @@ import { intText, query, text } from './params.ts';
 export const showPersonsInfo = memberReadOperation({
   path: 'showPersonsInfo',
   async handle({ db }, person) {
-    const [info, rows] = await Promise.all([informationOf(db, person.person_id), eyesightRows(db, person.person_id)]);
+    const [info, rows] = await Promise.all([informationOf(db, person.person_id), eyesightRows(db, person.person_id, MEMBER_FILE_RECORDS)]);
     return ok({
       ...personEntry(person),
       // Absent parts are null, never empty: the member file shows its placeholders for them.
@@ -38,13 +40,15 @@ export const showPersonsByConsumer = memberPageOperation({
 export const createPerson = defineOperation({
   path: 'createPerson',
   auth: 'session',
+  writes: true,
   params: query({ personName: text() }),
   invalid: () => refused(RECORD_TEXTS.personNameMissing),
   expired,
   async handle({ db, session, now }, { personName }) {
     if (personName.trim() === '') return refused(RECORD_TEXTS.personNameMissing);
     if (chars(personName) > PERSON_NAME_MAX) return refused(`家庭成员姓名不能超过${PERSON_NAME_MAX}个字`);
-    return ok(personEntry(await insertPerson(db, session.consumerId, personName, now())));
+    const person = await insertPerson(db, session.consumerId, personName, now());
+    return person ? ok(personEntry(person)) : refused(CAPS.members.text);
   },
 });
 
@@ -52,6 +56,7 @@ export const createPerson = defineOperation({
 export const delPerson = defineOperation({
   path: 'delPerson',
   auth: 'session',
+  writes: true,
   params: query({ personId: intText() }),
   invalid: () => refused(NO_PERSON),
   expired,

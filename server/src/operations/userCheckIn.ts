@@ -4,18 +4,22 @@ import {
   passwordLoginInput,
   passwordPairInput,
   says,
+  codeCheckWaitText,
+  signInWaitText,
   SMS_PURPOSES,
   smsText,
+  smsWaitText,
   telText,
   type SmsPurpose,
 } from '@ocunest/protocol';
 import { createSession } from '../auth/accessKeys.ts';
-import { createConsumer, findConsumerByTel, grantRecovery, resetPassword, userRecord } from '../auth/accounts.ts';
+import { createConsumer, findConsumerByTel, grantRecovery, holdsRecovery, resetPassword, userRecord } from '../auth/accounts.ts';
 import { browserHash } from '../auth/browser.ts';
 import { computedKeyMatches, readDigest } from '../auth/digests.ts';
 import { consumeImgCode } from '../auth/imgCodes.ts';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/passwords.ts';
 import { checkSmsCode, dropSmsCode, issueSmsCode, type SmsCodeCheck } from '../auth/smsCodes.ts';
+import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { hit, purgeThrottle, type ThrottleRule } from '../auth/throttle.ts';
 import { smsDriver } from '../sms/driver.ts';
 import { refuseAs, signInForm } from './answers.ts';
@@ -24,8 +28,19 @@ import { jsonText, query, text } from './params.ts';
 
 /** Code requests from one address per hour. */
 export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
-/** Codes sent to one number: one a minute, ten a day. */
-export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 24 * 3600_000, limit: 10, minIntervalMs: 60_000 };
+/**
+ * Existence checks from one address: the sign-in and code screens ask once per try, so a
+ * person never comes near; a script listing registered numbers is slowed to a crawl.
+ */
+export const EXISTS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 60, backoff: { baseMs: 5_000, maxMs: 15 * 60_000 } };
+/**
+ * Codes sent to one number: one a minute for five, then a wait doubling from two minutes to an
+ * hour, forgotten after an hour of quiet. Someone who asks for another's codes slows them down
+ * but never locks the owner out for the day, and the codes reach the owner's phone anyway.
+ */
+export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 3600_000, limit: 5, minIntervalMs: 60_000, backoff: { baseMs: 2 * 60_000, maxMs: 3600_000 } };
+/** Longer than any window and wait of the rules kept in the throttle table. */
+const THROTTLE_KEEP_MS = 2 * 24 * 3600_000;
 
 const { ok, refused } = signInForm;
 /** A malformed form value is refused with the text its check carries. */
@@ -43,6 +58,7 @@ const SMS_ACTION: Record<SmsPurpose, string> = {
 
 function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
   if ('triesLeft' in check) return `验证码错误，还可尝试${check.triesLeft}次`;
+  if ('retryAfterMs' in check) return codeCheckWaitText(check.retryAfterMs);
   return check.reason === 'missing' ? T.smsCodeExpired : T.smsCodeTooManyTries;
 }
 
@@ -59,7 +75,8 @@ export const checkConsumerrExists = defineOperation({
   auth: 'none',
   params: query({ consumerTel: telText }),
   invalid,
-  async handle({ db }, p) {
+  async handle({ db, request, now }, p) {
+    if (!(await hit(db, `exists-ip:${request.ip}`, EXISTS_PER_ADDRESS, now())).ok) return refused(T.tooFrequent);
     return (await findConsumerByTel(db, p.consumerTel)) ? ok() : refused(T.notRegistered);
   },
 });
@@ -81,11 +98,7 @@ export const createValidateCode = defineOperation({
     if (picture === 'missing') return refused(T.imgCodeMissing);
     if (picture === 'wrong') return refused(T.imgCodeWrong);
     const byNumber = await hit(db, `sms-tel:${p.consumerTel}`, SMS_PER_NUMBER, now);
-    if (!byNumber.ok) {
-      return refused(
-        byNumber.reason === 'interval' ? `验证码发送过于频繁，请${Math.ceil(byNumber.retryAfterMs / 1000)}秒后再试` : T.smsDailyCap,
-      );
-    }
+    if (!byNumber.ok) return refused(smsWaitText(byNumber.retryAfterMs));
     const { id, code } = await issueSmsCode(db, p.consumerTel, p.validateCodeType, now);
     try {
       await smsDriver(ctx.config, db).send(p.consumerTel, smsText(SMS_ACTION[p.validateCodeType], code), now);
@@ -94,7 +107,7 @@ export const createValidateCode = defineOperation({
       ctx.request.log.warn({ err: { message: (err as Error).message } }, 'SMS not sent');
       return refused(T.smsNotSent);
     }
-    await purgeThrottle(db, now, 2 * SMS_PER_NUMBER.windowMs);
+    await purgeThrottle(db, now, THROTTLE_KEEP_MS);
     return ok({ message: T.smsSent });
   },
 });
@@ -108,10 +121,16 @@ export const medicalPasswordLogin = defineOperation({
     const tel = p.consumer.consumer.consumer_tel;
     const digest = readDigest(p.consumer.password);
     if (!digest || !computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.signInFailed);
+    const signInTry = { door: 'app', account: tel, ip: ctx.request.ip } as const;
+    const admitted = await admitSignIn(ctx.db, signInTry, ctx.now());
+    if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     const consumer = await findConsumerByTel(ctx.db, tel);
+    // Every refusal below costs one scrypt run, so the time tells no number from another.
+    const right = await verifyPasswordDigest(digest, consumer?.password_hash);
     if (!consumer) return refused(T.notRegistered);
     if (!consumer.password_hash) return refused(T.noPasswordYet);
-    if (!(await verifyPasswordDigest(digest, consumer.password_hash))) return refused(T.wrongPassword);
+    if (!right) return refused(T.wrongPassword);
+    await signInSucceeded(ctx.db, signInTry);
     return signedIn(ctx, consumer);
   },
 });
@@ -130,12 +149,12 @@ export const consumerValidateLogin = defineOperation({
       // forgetPassword carries no code: it is allowed only to the browser that passed this check.
       const browser = browserHash(ctx.request);
       if (!browser) return refused(T.refreshImgCode);
-      const check = await checkSmsCode(db, p.consumerTel, 'consumerForgetPasword', p.validCode, now);
+      const check = await checkSmsCode(db, p.consumerTel, 'consumerForgetPasword', p.validCode, ctx.request.ip, now);
       if (!check.ok) return refused(smsCodeMessage(check));
       await grantRecovery(db, existing.consumer_id, browser, now);
       return ok({ message: T.verified });
     }
-    const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, now);
+    const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, ctx.request.ip, now);
     if (!check.ok) return refused(smsCodeMessage(check));
     // A number seen for the first time signs up here.
     const consumer = existing ?? (await createConsumer(db, p.consumerTel, null, now)) ?? (await findConsumerByTel(db, p.consumerTel));
@@ -156,7 +175,7 @@ export const registerUser = defineOperation({
     const digest = p.consumer.newPassword;
     if (!computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.registerFailed);
     if (await findConsumerByTel(db, tel)) return refused(T.alreadyRegistered);
-    const check = await checkSmsCode(db, tel, 'consumerRegister', p.validCode, now);
+    const check = await checkSmsCode(db, tel, 'consumerRegister', p.validCode, ctx.request.ip, now);
     if (!check.ok) return refused(smsCodeMessage(check));
     const consumer = await createConsumer(db, tel, await hashPasswordDigest(digest), now);
     if (!consumer) return refused(T.alreadyRegistered);
@@ -172,8 +191,11 @@ export const forgetPassword = defineOperation({
   async handle(ctx, p) {
     const consumer = await findConsumerByTel(ctx.db, p.consumer.consumer.consumer_tel);
     if (!consumer) return refused(T.notRegistered);
+    const browser = browserHash(ctx.request);
+    // The grant is looked at before the costly hash, so a call without one costs nothing.
+    if (!(await holdsRecovery(ctx.db, consumer.consumer_id, browser, ctx.now()))) return refused(T.verifyFirst);
     const hash = await hashPasswordDigest(p.consumer.newPassword);
-    const done = await resetPassword(ctx.db, consumer.consumer_id, browserHash(ctx.request), hash, ctx.now());
+    const done = await resetPassword(ctx.db, consumer.consumer_id, browser, hash, ctx.now());
     return done ? ok({ message: T.passwordChanged }) : refused(T.verifyFirst);
   },
 });

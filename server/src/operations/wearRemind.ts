@@ -80,6 +80,7 @@ export const wearthingsView = defineOperation({
 export const createWearthings = defineOperation({
   path: 'createWearthings',
   auth: 'session',
+  writes: true,
   params: query({ wearthings: text() }),
   invalid: () => outcomeRefused(TEXTS.badParams),
   expired: outcomeExpired,
@@ -98,6 +99,7 @@ export const createWearthings = defineOperation({
 export const updateWearthings = defineOperation({
   path: 'updateWearthings',
   auth: 'session',
+  writes: true,
   params: query({ wearthings: text() }),
   invalid: () => outcomeRefused(TEXTS.badParams),
   expired: outcomeExpired,
@@ -114,6 +116,7 @@ export const updateWearthings = defineOperation({
 export const deleteWearthings = defineOperation({
   path: 'deleteWearthings',
   auth: 'session',
+  writes: true,
   params: query({ wearthingsId: intText() }),
   invalid: () => outcomeRefused(WEAR_TEXTS.noItem),
   expired: outcomeExpired,

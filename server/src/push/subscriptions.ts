@@ -1,6 +1,7 @@
 // Push subscriptions: one per signed-in user and device.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { CAPS } from '../limits/caps.ts';
 
 export interface SubscriptionInput {
   endpoint: string;
@@ -12,8 +13,8 @@ export interface StoredSubscription extends SubscriptionInput {
   id: number;
 }
 
-/** More devices than a family ever signs in on; the oldest go first. */
-export const DEVICES_PER_USER = 20;
+/** More devices than a family ever signs in on (CAPS.pushDevices); the oldest go first. */
+const DEVICES_PER_USER = CAPS.pushDevices.max;
 
 export async function saveSubscription(db: Kysely<Database>, consumerId: number, deviceId: string, sub: SubscriptionInput, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {

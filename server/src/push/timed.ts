@@ -2,6 +2,7 @@
 // them itself while open; these rows let the server push them when it is closed.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { CAPS } from '../limits/caps.ts';
 
 export interface TimedInput {
   number: number;
@@ -15,9 +16,6 @@ export interface DueTimed extends TimedInput {
   consumerId: number;
   deviceId: string;
 }
-
-/** Pending notifications per user across all devices. */
-export const TIMED_PER_USER = 50;
 
 /** false when the user already has too many pending. */
 export async function setTimed(db: Kysely<Database>, consumerId: number, deviceId: string, t: TimedInput): Promise<boolean> {
@@ -34,7 +32,7 @@ export async function setTimed(db: Kysely<Database>, consumerId: number, deviceI
       .where('device_id', '=', deviceId)
       .where('number', '=', t.number)
       .executeTakeFirst();
-    if (!replacing && Number(row.n) >= TIMED_PER_USER) return false;
+    if (!replacing && Number(row.n) >= CAPS.timed.max) return false;
     const values = { title: t.title, body: t.body, url: t.url, fire_at: t.fireAt };
     await trx
       .insertInto('timed_notification')

@@ -1,10 +1,11 @@
 // The family records' queries: an account's members (the ownership check and its lock), their
 // sight records and basic information, and the forms in which these travel.
-import type { Insertable, Selectable, Transaction } from 'kysely';
+import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
 import { eyesightRecord, informationInput, keysOf, pickRecord, type EyesightRecord, type InformationRecord, type PersonEntry } from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
 import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, PersonTable } from '../db/tables/records.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 import { pageWindow } from '../operations/params.ts';
 
 export type Db = DbOrTrx;
@@ -52,12 +53,16 @@ export async function allPersons(db: Db, consumerId: number): Promise<PersonRow[
   return db.selectFrom('person').select(['person_id', 'person_name']).where('consumer_id', '=', consumerId).orderBy('person_id').execute();
 }
 
-export async function createPerson(db: Db, consumerId: number, name: string, now: number): Promise<PersonRow> {
-  return db
-    .insertInto('person')
-    .values({ consumer_id: consumerId, person_name: name, created_at: now })
-    .returning(['person_id', 'person_name'])
-    .executeTakeFirstOrThrow();
+/** A new member; undefined when the account holds its cap of members already. */
+export async function createPerson(db: Kysely<Database>, consumerId: number, name: string, now: number): Promise<PersonRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    if (!(await roomFor(trx, CAPS.members, consumerId))) return undefined;
+    return trx
+      .insertInto('person')
+      .values({ consumer_id: consumerId, person_name: name, created_at: now })
+      .returning(['person_id', 'person_name'])
+      .executeTakeFirstOrThrow();
+  });
 }
 
 /** Deletes the member with everything filed under it; run inside the write that locked it. */
@@ -70,14 +75,33 @@ export async function deletePerson(trx: Transaction<Database>, personId: number)
   await trx.deleteFrom('person').where('person_id', '=', personId).execute();
 }
 
-/** A member's sight records, oldest first: the last one is the newest. */
-export async function eyesightRows(db: Db, personId: number) {
-  return db.selectFrom('eyesight').selectAll().where('person_id', '=', personId).orderBy('eyesight_data').orderBy('eyesight_id').execute();
+/**
+ * Records a member file sends: the newest hundred, about eight years of monthly visits and more
+ * than a phone screen shows, so the answer stays well under a hundred kilobytes however many
+ * are kept (up to CAPS.eyesight).
+ */
+export const MEMBER_FILE_RECORDS = 100;
+/** Records a trend chart draws: the newest two hundred points, more than a phone's chart can tell apart. */
+export const CHART_RECORDS = 200;
+
+/** A member's newest `count` sight records, oldest first: the last one is the newest. */
+export async function eyesightRows(db: Db, personId: number, count: number) {
+  const newest = await db
+    .selectFrom('eyesight')
+    .selectAll()
+    .where('person_id', '=', personId)
+    .orderBy('eyesight_data', 'desc')
+    .orderBy('eyesight_id', 'desc')
+    .limit(count)
+    .execute();
+  return newest.reverse();
 }
 
 export type EyesightValues = Omit<Insertable<EyesightTable>, 'eyesight_id' | 'created_at'>;
 
-export async function addEyesight(trx: Db, values: EyesightValues, now: number) {
+/** A new sight record of a member; undefined when the member holds its cap of records already. */
+export async function addEyesight(trx: Transaction<Database>, consumerId: number, values: EyesightValues, now: number) {
+  if (!(await roomFor(trx, CAPS.eyesight, consumerId, values.person_id))) return undefined;
   return trx
     .insertInto('eyesight')
     .values({ ...values, created_at: now })

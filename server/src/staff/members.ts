@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import { MEMBER_PAGE_SIZE, type MemberFile, type MemberPage } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
-import { eyesightAnswer, eyesightRows, informationAnswer, informationOf } from '../records/repository.ts';
+import { eyesightAnswer, eyesightRows, informationAnswer, informationOf, MEMBER_FILE_RECORDS } from '../records/repository.ts';
 
 export async function boundMembers(db: Kysely<Database>, medicalId: number, page: number): Promise<MemberPage> {
   const { count } = await db
@@ -55,7 +55,7 @@ export async function memberFileFor(db: Kysely<Database>, medicalId: number, per
   if (!person) return null;
   const [info, sights] = await Promise.all([
     informationOf(db, personId),
-    eyesightRows(db, personId),
+    eyesightRows(db, personId, MEMBER_FILE_RECORDS),
   ]);
   return { person, information: info ? informationAnswer(info) : null, eyesight: sights.map(eyesightAnswer) };
 }

@@ -13,14 +13,12 @@ import {
   type WearthingsChecked,
 } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
 /** Items per page of the wear item list. */
 export const WEAR_PAGE_SIZE = 10;
-
-/** Far above what a family keeps; a bound on what one account can store. */
-export const WEAR_ITEMS_PER_ACCOUNT = 200;
 
 export async function equipmentTypes(db: Db): Promise<EquipmentTypeEntry[]> {
   const rows = await db
@@ -166,12 +164,7 @@ export async function createItem(db: Kysely<Database>, consumerId: number, rec: 
   return db.transaction().execute(async (trx) => {
     const checked = await checkAgainstCatalogue(trx, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
-    const { n } = await trx
-      .selectFrom('wearthings')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('consumer_id', '=', consumerId)
-      .executeTakeFirstOrThrow();
-    if (Number(n) >= WEAR_ITEMS_PER_ACCOUNT) return { ok: false, reason: WEAR_TEXTS.tooMany };
+    if (!(await roomFor(trx, CAPS.wearItems, consumerId))) return { ok: false, reason: CAPS.wearItems.text };
     const { wearthings_id } = await trx
       .insertInto('wearthings')
       .values({

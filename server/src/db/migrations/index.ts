@@ -12,6 +12,7 @@ import * as m010 from './010_wear.ts';
 import * as m011 from './011_selfService.ts';
 import * as m012 from './012_staff.ts';
 import * as m013 from './013_selfTests.ts';
+import * as m014 from './014_uploads.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011_selfService': m011,
   '012_staff': m012,
   '013_selfTests': m013,
+  '014_uploads': m014,
 };
