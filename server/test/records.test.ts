@@ -1,33 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_TEXTS, type EyesightRecord, type PersonEntry } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { sightRecord } from './families.ts';
 import { signIn as signInAt } from './records-support.ts';
 
 // A sight record as the form sends it: typed values as text, is_mydriasis and an empty
 // axial length as numbers.
-function sight(personId: number | string, over: Record<string, unknown> = {}) {
-  return {
-    eyesight_data: '2016-05-20 10:30:00',
-    left_naked_vision: '4.8/0.6',
-    right_naked_vision: '5.0/1.0',
-    is_mydriasis: 1,
-    left_sph: '-1.25',
-    right_sph: '0',
-    left_cyl: '-0.50',
-    right_cyl: '0',
-    left_axial_view: '90',
-    right_axial_view: '180',
-    left_cva: '5.0/1.0',
-    right_cva: '4.7/0.5',
-    left_axial_length: '23.50',
-    right_axial_length: 0,
-    left_crr: '43.25/0',
-    right_crr: '0/0',
-    person_id: String(personId),
-    result_info: '您的眼睛近视,有散光,弱视',
-    ...over,
-  };
-}
+const sight = sightRecord;
 
 const eyesightParam = (rec: object) => JSON.stringify({ eyesight: rec });
 const informationParam = (rec: object) => JSON.stringify({ information: rec });
