@@ -12,21 +12,16 @@ const notice = (port: number) => process.stdout.write(startupNotice(config, port
 
 // The database code is loaded after the workers were forked, so that both load at once.
 async function prepare(c: Config): Promise<void> {
-  const [{ openDatabase }, { migrateToLatest }, { seed }, { loadVapidKeys }, { seedDevConsoleAccounts }] = await Promise.all([
+  const [{ openDatabase }, { migrateToLatest }, { seed }, { loadVapidKeys }] = await Promise.all([
     import('./db/connection.ts'),
     import('./db/migrate.ts'),
     import('./seed/index.ts'),
     import('./push/vapid.ts'),
-    import('./staff/devAccounts.ts'),
   ]);
   const db = openDatabase(c);
   try {
     await migrateToLatest(db);
     await seed(db.kysely);
-    // Shown once, when made; /dev/doctors shows them again.
-    for (const a of await seedDevConsoleAccounts(db.kysely, c, Date.now())) {
-      console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
-    }
   } finally {
     await db.close();
   }
@@ -34,10 +29,29 @@ async function prepare(c: Config): Promise<void> {
   loadVapidKeys(c);
 }
 
+// The development console accounts cost a scrypt hash each (about a second for all on a fresh
+// install), so they are made once the server already answers.
+async function seedDevAccounts(c: Config): Promise<void> {
+  const [{ openDatabase }, { seedDevConsoleAccounts }] = await Promise.all([import('./db/connection.ts'), import('./staff/devAccounts.ts')]);
+  const db = openDatabase(c);
+  try {
+    // Shown once, when made; /dev/doctors shows them again.
+    for (const a of await seedDevConsoleAccounts(db.kysely, c, Date.now())) {
+      console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
+    }
+  } catch (err) {
+    // The server serves on; the next start makes what is missing.
+    process.stderr.write(`development console accounts not made: ${(err as Error).message}\n`);
+  } finally {
+    await db.close();
+  }
+}
+
 if (config.workers === 1) {
   await prepare(config);
   const { serve } = await import('./worker.ts');
   notice(await serve(config, true));
+  await seedDevAccounts(config);
 } else {
   // The worker module beside this one: worker.ts under tsx, worker.js when compiled.
   const here = fileURLToPath(import.meta.url);
@@ -50,6 +64,7 @@ if (config.workers === 1) {
     throw err;
   }
   workers.ready();
+  await seedDevAccounts(config);
 }
 
 function startWorkers(count: number) {

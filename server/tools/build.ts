@@ -3,9 +3,13 @@
 // Packages that find files beside their own code or load native code stay imports.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Chunks of an earlier build would otherwise pile up beside the new ones.
+fs.rmSync(path.join(root, 'dist'), { recursive: true, force: true });
 
 await build({
   // The primary loads only what readies the database; the workers load the whole server.

@@ -8,6 +8,7 @@ import { admitWrite } from '../limits/writes.ts';
 import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 import { holdsNul } from './nulGuard.ts';
+import { operationTurn } from './turns.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
 export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
@@ -30,6 +31,9 @@ export function registerDispatch(
   const table = handlerTable(handlers);
 
   app.get<{ Params: { op: string }; Querystring: Record<string, unknown> }>('/appUser/:op', async (request, reply) => {
+    // One operation per turn of the event loop: a script or page asked for meanwhile is sent
+    // between two operations, not after all those that came in with it.
+    await operationTurn();
     const callback = request.query.jsoncallback;
     if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('bad jsoncallback');
