@@ -6,14 +6,16 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import type autocannon from 'autocannon';
+import { onCpus } from './cpus.ts';
 import type { ProductionServer } from './production.ts';
 
 const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
 
-/** autocannon in a child process; resolves with its JSON result. */
-export function runApart(url: string, connections: number, seconds: number): Promise<autocannon.Result> {
+/** autocannon in a child process (on `cpus` when given); resolves with its JSON result. */
+export function runApart(url: string, connections: number, seconds: number, cpus?: string): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [AUTOCANNON_CLI, '--json', '-c', String(connections), '-d', String(seconds), url], { stdio: ['ignore', 'pipe', 'ignore'] });
+    const [command, args] = onCpus(cpus, [process.execPath, AUTOCANNON_CLI, '--json', '-c', String(connections), '-d', String(seconds), url]);
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as autocannon.Result) : reject(new Error(`autocannon ended with ${code}`))));
@@ -67,7 +69,8 @@ function p99(times: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
 }
 
-export async function benchEntryUnderLoad(server: ProductionServer, seconds: number): Promise<EntryFigures> {
+/** `loadCpus`: where the load generator runs; the caller places the server and itself. */
+export async function benchEntryUnderLoad(server: ProductionServer, seconds: number, loadCpus?: string): Promise<EntryFigures> {
   const entry = { url: server.url + server.entryPath, headers: { 'accept-encoding': 'br, gzip' } };
   const op = {
     url: `${server.url}/appUser/showPersonsInfo?personId=${server.personId}&accessKey=${server.accessKey}&deviceType=android&jsoncallback=cb`,
@@ -75,10 +78,10 @@ export async function benchEntryUnderLoad(server: ProductionServer, seconds: num
   };
   if (new URL(server.url).hostname !== '127.0.0.1') throw new Error('benchmarks only target loopback');
   await timeFetches(entry.url, entry.headers, 1);
-  await runApart(op.url, op.connections, 1);
+  await runApart(op.url, op.connections, 1, loadCpus);
   const alone = p99(await timeFetches(entry.url, entry.headers, seconds));
   // The load gets a second's head start, so that the whole measurement runs under it.
-  const opsDone = runApart(op.url, op.connections, seconds + 2);
+  const opsDone = runApart(op.url, op.connections, seconds + 2, loadCpus);
   await new Promise((r) => setTimeout(r, 1000));
   const loaded = p99(await timeFetches(entry.url, entry.headers, seconds));
   const ops = await opsDone;

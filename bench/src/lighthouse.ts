@@ -16,7 +16,12 @@ export interface PageFigures {
   tbtMs: number;
   cls: number;
   transferKiB: number;
+  /** The performance score of every run, in run order. */
+  runs: number[];
 }
+
+/** Lighthouse's own advice: a single run varies by a few points, the median of several much less. */
+export const LIGHTHOUSE_RUNS = 3;
 
 export const LIGHTHOUSE_SCREENS = [
   { address: '/main/sightIndex', signedIn: false },
@@ -24,7 +29,7 @@ export const LIGHTHOUSE_SCREENS = [
   { address: '/main/personDocuments', signedIn: true },
 ];
 
-async function measure(server: ProductionServer, address: string, signedIn: boolean): Promise<PageFigures> {
+async function measure(server: ProductionServer, address: string, signedIn: boolean): Promise<Omit<PageFigures, 'runs'>> {
   // As root (CI), Chromium runs only without its sandbox; Playwright does the same.
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -70,6 +75,11 @@ async function measure(server: ProductionServer, address: string, signedIn: bool
 
 export async function benchLighthouse(server: ProductionServer): Promise<PageFigures[]> {
   const out: PageFigures[] = [];
-  for (const s of LIGHTHOUSE_SCREENS) out.push(await measure(server, s.address, s.signedIn));
+  for (const s of LIGHTHOUSE_SCREENS) {
+    const runs: Omit<PageFigures, 'runs'>[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await measure(server, s.address, s.signedIn));
+    const median = [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)]!;
+    out.push({ ...median, runs: runs.map((r) => r.performance) });
+  }
   return out;
 }

@@ -1,26 +1,32 @@
 // The figures of a phone's view: start-up, Lighthouse on three screens, the entry script
 // under operation load. `npm run bench`, or alone: `npm run bench:phone -w bench`.
 import os from 'node:os';
+import { pinSelf, placement } from './cpus.ts';
 import { benchEntryUnderLoad, OPERATION_CONNECTIONS } from './entryUnderLoad.ts';
-import { benchLighthouse } from './lighthouse.ts';
+import { benchLighthouse, LIGHTHOUSE_RUNS } from './lighthouse.ts';
 import { startProductionServer } from './production.ts';
 
 export async function benchPhone(seconds: number): Promise<void> {
-  const workers = Number(process.env.WORKERS ?? os.availableParallelism());
-  const server = await startProductionServer({ WORKERS: String(workers) });
+  const place = placement();
+  // As npm start does: one worker per core the server has.
+  const workers = Number(process.env.WORKERS ?? place?.serverCores ?? os.availableParallelism());
+  const server = await startProductionServer({ WORKERS: String(workers) }, place?.server);
   try {
-    console.log(`\nProduction server (node, ${workers} workers, SQLite): /healthz answered ${server.healthzMs.toFixed(0)} ms after start (goal: at most 1000)`);
+    const where = place ? `on cores ${place.server}; load on ${place.load}, measuring on ${place.measure}` : 'on every core, beside the load';
+    console.log(`\nProduction server (node, ${workers} workers, SQLite, ${where}): /healthz answered ${server.healthzMs.toFixed(0)} ms after start (goal: at most 1000)`);
 
     const pages = await benchLighthouse(server);
-    console.log('\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU)   goals: performance ≥ 0.95, LCP ≤ 2.5 s, accessibility ≥ 0.95');
-    console.log('  screen                    perf  a11y   FCP     LCP     TBT    CLS    transfer');
+    console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU), the median of ${LIGHTHOUSE_RUNS} runs   goals: performance ≥ 0.95, LCP ≤ 2.5 s, accessibility ≥ 0.95`);
+    console.log('  screen                    perf  a11y   FCP     LCP     TBT    CLS    transfer   perf of each run');
     for (const p of pages) {
       console.log(
-        `  ${p.address.padEnd(24)}  ${p.performance.toFixed(2)}  ${p.accessibility.toFixed(2)}  ${(p.fcpMs / 1000).toFixed(2)} s  ${(p.lcpMs / 1000).toFixed(2)} s  ${p.tbtMs.toFixed(0).padStart(4)} ms  ${p.cls.toFixed(3)}  ${p.transferKiB.toFixed(0)} KiB`,
+        `  ${p.address.padEnd(24)}  ${p.performance.toFixed(2)}  ${p.accessibility.toFixed(2)}  ${(p.fcpMs / 1000).toFixed(2)} s  ${(p.lcpMs / 1000).toFixed(2)} s  ${p.tbtMs.toFixed(0).padStart(4)} ms  ${p.cls.toFixed(3)}  ${p.transferKiB.toFixed(0).padStart(4)} KiB   ${p.runs.map((r) => r.toFixed(2)).join(' ')}`,
       );
     }
 
-    const e = await benchEntryUnderLoad(server, seconds);
+    // The measuring client on a core of its own, as a phone would be.
+    pinSelf(place?.measure);
+    const e = await benchEntryUnderLoad(server, seconds, place?.load);
     console.log(`\nEntry script ${server.entryPath} (brotli), p99`);
     console.log(`  alone                               ${e.aloneP99Ms.toFixed(1)} ms`);
     console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);

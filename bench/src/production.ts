@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { loadConfig } from '../../server/src/config.ts';
+import { onCpus } from './cpus.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -21,14 +22,16 @@ export interface ProductionServer {
   stop(): Promise<void>;
 }
 
-export async function startProductionServer(env: Record<string, string> = {}): Promise<ProductionServer> {
+/** `cpus`: the cores the server runs on (a taskset list); all when not given. */
+export async function startProductionServer(env: Record<string, string> = {}, cpus?: string): Promise<ProductionServer> {
   const main = path.join(ROOT, 'server/dist/main.js');
   const indexHtml = path.join(ROOT, 'app/dist/index.html');
   if (!fs.existsSync(main) || !fs.existsSync(indexHtml)) throw new Error('build first: npm run build');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bench-prod-'));
   const port = 20000 + Math.floor(Math.random() * 20000);
   const started = performance.now();
-  const child: ChildProcess = spawn(process.execPath, [main], {
+  const [command, args] = onCpus(cpus, [process.execPath, main]);
+  const child: ChildProcess = spawn(command, args, {
     cwd: path.join(ROOT, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -71,6 +71,7 @@ function startWorkers(count: number) {
   let stopping = false;
   let prepared = false;
   let announced = false;
+  let serving = 0;
   const loaded = new Set<import('node:cluster').Worker>();
   // Worker slots, so that a worker that dies is replaced in its slot; slot 0 runs the
   // reminder scheduler (the claims in the database would keep each reminder single anyway).
@@ -84,10 +85,12 @@ function startWorkers(count: number) {
       }
       if (typeof m?.listening !== 'number') return;
       listened = true;
+      forkOthers();
       if (!announced) {
         announced = true;
         notice(m.listening);
       }
+      if (++serving === count) process.stdout.write(`all ${count} server processes are serving\n`);
     });
     worker.on('exit', (code, signal) => {
       loaded.delete(worker);
@@ -116,7 +119,16 @@ function startWorkers(count: number) {
     }
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(signal, 0));
-  for (let slot = 0; slot < count; slot++) fork(slot);
+  // The first worker loads alone, so that it answers as soon as the database is ready; the
+  // others start once it serves (loading all at once slows each of them down, and forking
+  // holds up the primary, which hands each new connection to a worker).
+  let others = false;
+  const forkOthers = () => {
+    if (others) return;
+    others = true;
+    for (let slot = 1; slot < count; slot++) fork(slot);
+  };
+  fork(0);
   return {
     stop,
     ready() {

@@ -7,7 +7,7 @@ import { openDatabase } from '../src/db/connection.ts';
 import { buildApp } from '../src/http/app.ts';
 import type { PushTransport } from '../src/push/sender.ts';
 import { startReminders } from '../src/push/start.ts';
-import { VAPID_FILE } from '../src/push/vapid.ts';
+import { generateVapidKeys, VAPID_FILE } from '../src/push/vapid.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
 let tel = 13900000000;
@@ -194,6 +194,18 @@ describe('VAPID keys and push settings', () => {
     } finally {
       await s.close();
     }
+  });
+
+  it('generates pairs that web-push signs with, the private scalar always 32 bytes', async () => {
+    const { default: webpush } = await import('web-push');
+    // About one pair in 256 has a scalar with a leading zero byte.
+    for (let i = 0; i < 1000; i++) {
+      const k = generateVapidKeys();
+      expect([Buffer.from(k.publicKey, 'base64url').length, Buffer.from(k.privateKey, 'base64url').length]).toEqual([65, 32]);
+    }
+    const k = generateVapidKeys();
+    const headers = webpush.getVapidHeaders('https://push.example.test', 'mailto:dev@example.test', k.publicKey, k.privateKey, 'aes128gcm');
+    expect(headers.Authorization).toMatch(/^vapid t=.+, k=/);
   });
 
   it('takes the keys from the settings when given', async () => {

@@ -28,7 +28,8 @@ async function startCluster(env: Record<string, string>): Promise<Started> {
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setInterval(() => {
       const m = /open http:\/\/localhost:(\d+)\//.exec(log);
-      if (m) {
+      // The first process serves at once; the test wants them all.
+      if (m && log.includes(`all ${WORKERS} server processes are serving`)) {
         clearInterval(timer);
         resolve(`http://127.0.0.1:${m[1]}`);
       }

@@ -7,7 +7,6 @@ import { CAPS, roomFor } from '../limits/caps.ts';
 import type { ArticleTable } from '../db/tables/articles.ts';
 import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
 import { pageWindow } from '../operations/params.ts';
-import { sanitizeArticleHtml } from './sanitize.ts';
 
 /** Articles per page of the library and of the favourites. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -163,6 +162,8 @@ export interface ArticleInput {
 
 /** Stores an article of a column, its body cleaned; an article already stored under its key is updated. */
 export async function storeArticle(db: Kysely<Database>, programId: number, a: ArticleInput): Promise<void> {
+  // The cleaner (with its CSS parser) is loaded only where articles are written.
+  const { sanitizeArticleHtml } = await import('./sanitize.ts');
   const values = {
     program_id: programId,
     article_title: a.title,

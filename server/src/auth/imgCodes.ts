@@ -5,16 +5,19 @@ import { codeMatches, hashCode, randomPictureText } from './codes.ts';
 
 // svg-captcha's own generator draws its text from Math.random; we pick the text ourselves and
 // use only its drawing, which is the module's export (its typings leave it out).
-const drawCaptcha = createRequire(import.meta.url)('svg-captcha') as (
+// Required with the first picture: it parses its font when loaded.
+type DrawCaptcha = (
   text: string,
   options: { width: number; height: number; fontSize: number; noise: number; color: boolean; background: string },
 ) => string;
+let drawCaptcha: DrawCaptcha | null = null;
 
 export const IMG_CODE_LENGTH = 4;
 export const IMG_CODE_TTL_MS = 5 * 60_000;
 const KEEP_MS = 24 * 3600_000;
 
 export function drawImgCode(text: string): string {
+  drawCaptcha ??= createRequire(import.meta.url)('svg-captcha') as DrawCaptcha;
   return drawCaptcha(text, { width: 100, height: 40, fontSize: 42, noise: 2, color: true, background: '#f4f6f8' });
 }
 

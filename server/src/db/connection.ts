@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema.ts';
 
@@ -14,8 +15,17 @@ export interface Db {
   close(): Promise<void>;
 }
 
-// Timestamps are integer milliseconds; int8 would otherwise come back as text.
-pg.types.setTypeParser(20, (v) => Number(v));
+// The driver is loaded only by servers that use PostgreSQL: every SQLite process would
+// otherwise parse it at start for nothing.
+let pgModule: typeof pg | null = null;
+function loadPg(): typeof pg {
+  if (!pgModule) {
+    pgModule = createRequire(import.meta.url)('pg') as typeof pg;
+    // Timestamps are integer milliseconds; int8 would otherwise come back as text.
+    pgModule.types.setTypeParser(20, (v) => Number(v));
+  }
+  return pgModule;
+}
 
 export interface OpenOptions {
   databaseUrl?: string;
@@ -28,7 +38,7 @@ export interface OpenOptions {
 
 export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
-    const plain = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 });
+    const plain = new (loadPg().Pool)({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 });
     const pool = opts.namedStatements === false ? plain : withNamedStatements(plain);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };

@@ -1,7 +1,6 @@
 // The doctors' console API below /console/api/: JSON, authorised only by the console's session
 // cookie (never by an app access key), a CSRF token on every write, and each write audited.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import QRCode from 'qrcode';
 import { z } from 'zod';
 import { answerBody, consoleSignIn, CSRF_HEADER, scriptSafeJson, TEXTS, type ConsoleSession } from '@ocunest/protocol';
 import { HashingBusy } from '../auth/passwords.ts';
@@ -13,6 +12,7 @@ import { memberFileFor, boundMembers } from '../staff/members.ts';
 import { answerQuestion, questionQueue } from '../staff/questions.ts';
 import { csrfMatches, csrfTokenFor, resolveStaffSession, revokeStaffSession, type StaffSession } from '../staff/sessions.ts';
 import { staffSignIn } from '../staff/signIn.ts';
+import { qrCode } from './qrCode.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 const API = '/console/api';
@@ -175,7 +175,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
 
       // The doctor's own code for the practice: the text is the doctor's medical_id, as the app's scanner reads it.
       authed.get('/qrcode.svg', async (request, reply) => {
-        const svg = await QRCode.toString(String(request.staff!.medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
+        const svg = await (await qrCode()).toString(String(request.staff!.medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
         return reply.type('image/svg+xml; charset=utf-8').send(svg);
       });
     });

@@ -2,10 +2,10 @@
 // development. Served only with the outbox SMS driver, which production refuses, and like the
 // outbox only on loopback or with DEV_OUTBOX=true: it shows the console's development passwords.
 import type { FastifyInstance } from 'fastify';
-import QRCode from 'qrcode';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { devConsoleAccounts } from '../staff/devAccounts.ts';
+import { qrCode } from './qrCode.ts';
 
 const esc = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -23,7 +23,7 @@ export function registerDevDoctors(app: FastifyInstance, db: Db, config: Config)
     const cards = await Promise.all(
       doctors.map(async (d) => {
         // Inline SVG: the page's policy admits no outside image service and no script.
-        const qr = await QRCode.toString(String(d.medical_id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 220 });
+        const qr = await (await qrCode()).toString(String(d.medical_id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 220 });
         const icon = d.medical_icon ? `<img src="/resources/img/medical/${encodeURIComponent(d.medical_icon)}" alt="" width="64" height="64">` : '';
         const acc = accounts.get(d.medical_id);
         const login = acc

@@ -1,6 +1,5 @@
 // The one PushSender of a server: every reminder and the console send through it.
 import type { Kysely } from 'kysely';
-import webpush from 'web-push';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './subscriptions.ts';
@@ -26,6 +25,8 @@ export function webPushTransport(keys: VapidKeys, subject: string): PushTranspor
   return {
     async send(sub, body) {
       try {
+        // Loaded with the first push, not with every server process.
+        const { default: webpush } = await import('web-push');
         await webpush.sendNotification({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, body, {
           vapidDetails,
           TTL: TTL_SECONDS,

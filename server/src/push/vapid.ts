@@ -1,8 +1,8 @@
 // The VAPID key pair that signs our pushes: from the settings, or generated once into the
 // data folder. A browser's subscription is bound to the public key, so it must not change.
+import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import webpush from 'web-push';
 import type { Config } from '../config.ts';
 
 export interface VapidKeys {
@@ -20,7 +20,7 @@ export function loadVapidKeys(config: Pick<Config, 'dataDir' | 'vapidPublicKey' 
   const existing = readKeys(file);
   if (existing) return existing;
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const keys = webpush.generateVAPIDKeys();
+  const keys = generateVapidKeys();
   // Written aside and linked into place: servers sharing the folder agree on one pair, and
   // none reads a half-written file.
   const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
@@ -33,6 +33,16 @@ export function loadVapidKeys(config: Pick<Config, 'dataDir' | 'vapidPublicKey' 
     fs.unlinkSync(tmp);
   }
   return readKeys(file)!;
+}
+
+/** A P-256 pair as VAPID carries it: the uncompressed public point and the private scalar, base64url. */
+export function generateVapidKeys(): VapidKeys {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  // The scalar comes without its leading zero bytes; VAPID wants all 32.
+  const key = ecdh.getPrivateKey();
+  const privateKey = Buffer.concat([Buffer.alloc(32 - key.length), key]);
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: privateKey.toString('base64url') };
 }
 
 function readKeys(file: string): VapidKeys | null {
