@@ -21,6 +21,7 @@ import { parseAddress } from './shell/screens.ts';
 import { applyViewport } from './shell/viewport.ts';
 import { watchDialogNames } from './shell/dialogNames.ts';
 import { createWebUi } from './shell/ui.web.ts';
+import { nextTask } from './shell/nextTask.ts';
 import { defaultSettings } from './services/settings.ts';
 
 const UPDATE_READY_TEXT = '新版本已准备好，刷新后使用';
@@ -59,15 +60,19 @@ const fallback = fallbackAddress(store);
 const first = parseAddress(window.location.pathname) ?? parseAddress(fallback)!;
 runtime.nav.open(first.name, first.params);
 
-createApp(App).provide(RUNTIME, runtime).mount('#app');
-watchDialogNames(document.body);
+// The modules' own code runs in this task and the first render in the next: together they
+// held the main thread long enough to delay a tap on a slow phone.
+void nextTask().then(() => {
+  createApp(App).provide(RUNTIME, runtime).mount('#app');
+  watchDialogNames(document.body);
 
-// In the browser the platform is ready at once; the back key is the browser's back.
-onPlatformReady(store);
-if (!nativeNotifications) {
-  registerServiceWorker((apply) => {
-    void runtime.ui.confirm({ message: UPDATE_READY_TEXT, confirmText: '刷新', cancelText: '稍后' }).then((yes) => yes && apply());
-  });
-}
-notifications.sync();
-history.onBack(() => runtime.backKey.press());
+  // In the browser the platform is ready at once; the back key is the browser's back.
+  onPlatformReady(store);
+  if (!nativeNotifications) {
+    registerServiceWorker((apply) => {
+      void runtime.ui.confirm({ message: UPDATE_READY_TEXT, confirmText: '刷新', cancelText: '稍后' }).then((yes) => yes && apply());
+    });
+  }
+  notifications.sync();
+  history.onBack(() => runtime.backKey.press());
+});
