@@ -36,7 +36,14 @@ export function onCpus(cpus: string | undefined, argv: string[]): [string, strin
   return cpus ? ['taskset', ['-c', cpus, ...argv]] : [argv[0]!, argv.slice(1)];
 }
 
-/** Moves this process, all its threads, to `cpus`. */
-export function pinSelf(cpus: string | undefined): void {
-  if (cpus) spawnSync('taskset', ['-a', '-p', '-c', cpus, String(process.pid)], { stdio: 'ignore' });
+/**
+ * Moves this process, all its threads, to `cpus`; the function returned moves it back.
+ * Processes it starts meanwhile inherit the placement (and see only those cores).
+ */
+export function pinSelf(cpus: string | undefined): () => void {
+  if (!cpus) return () => {};
+  const all = `0-${os.availableParallelism() - 1}`;
+  const move = (list: string) => spawnSync('taskset', ['-a', '-p', '-c', list, String(process.pid)], { stdio: 'ignore' });
+  move(cpus);
+  return () => void move(all);
 }

@@ -78,7 +78,8 @@ export async function benchEntryUnderLoad(server: ProductionServer, seconds: num
   };
   if (new URL(server.url).hostname !== '127.0.0.1') throw new Error('benchmarks only target loopback');
   await timeFetches(entry.url, entry.headers, 1);
-  await runApart(op.url, op.connections, 1, loadCpus);
+  // Warm-up: the workers compile the operation's code and size their heaps to the load.
+  await runApart(op.url, op.connections, 3, loadCpus);
   const alone = p99(await timeFetches(entry.url, entry.headers, seconds));
   // The load gets a second's head start, so that the whole measurement runs under it.
   const opsDone = runApart(op.url, op.connections, seconds + 2, loadCpus);

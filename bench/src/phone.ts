@@ -25,8 +25,8 @@ export async function benchPhone(seconds: number): Promise<void> {
     }
 
     // The measuring client on a core of its own, as a phone would be.
-    pinSelf(place?.measure);
-    const e = await benchEntryUnderLoad(server, seconds, place?.load);
+    const unpin = pinSelf(place?.measure);
+    const e = await benchEntryUnderLoad(server, seconds, place?.load).finally(unpin);
     console.log(`\nEntry script ${server.entryPath} (brotli), p99`);
     console.log(`  alone                               ${e.aloneP99Ms.toFixed(1)} ms`);
     console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);

@@ -8,6 +8,7 @@ import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { onCpus } from './cpus.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
+import { allWorkersServing } from '../../server/tools/spawned.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -34,8 +35,10 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
   const child: ChildProcess = spawn(command, args, {
     cwd: path.join(ROOT, 'server'),
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const serving = allWorkersServing(child, { WORKERS: env.WORKERS }, 20_000);
+  serving.catch(() => {});
   const url = `http://127.0.0.1:${port}`;
   let healthzMs = 0;
   for (;;) {
@@ -48,6 +51,8 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
     if (performance.now() - started > 20_000) throw new Error('the server did not answer /healthz');
     await new Promise((r) => setTimeout(r, 5));
   }
+  // The first answer is the start-up figure; the measurements want every worker.
+  await serving;
 
   // One family of three, filed beside the running server (SQLite in WAL takes both).
   const db = openDatabase(loadConfig({ DATA_DIR: dataDir, ...(env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL, WORKERS: '1' } : {}) }));

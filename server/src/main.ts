@@ -47,6 +47,16 @@ async function seedDevAccounts(c: Config): Promise<void> {
   }
 }
 
+// A busy worker fills V8's default young generation about ten times a second, and each
+// collection stops it for a millisecond or two: one request in a hundred waited behind one.
+// A larger young generation collects a few times less often, for some 10 MB more per worker.
+const YOUNG_GENERATION_FLAG = '--max-semi-space-size=64';
+
+function workerExecArgv(): string[] {
+  const own = [...process.execArgv, ...(process.env.NODE_OPTIONS ?? '').split(/\s+/)];
+  return own.some((a) => a.startsWith('--max-semi-space-size')) ? process.execArgv : [...process.execArgv, YOUNG_GENERATION_FLAG];
+}
+
 if (config.workers === 1) {
   await prepare(config);
   const { serve } = await import('./worker.ts');
@@ -55,7 +65,7 @@ if (config.workers === 1) {
 } else {
   // The worker module beside this one: worker.ts under tsx, worker.js when compiled.
   const here = fileURLToPath(import.meta.url);
-  cluster.setupPrimary({ exec: path.join(path.dirname(here), 'worker' + path.extname(here)) });
+  cluster.setupPrimary({ exec: path.join(path.dirname(here), 'worker' + path.extname(here)), execArgv: workerExecArgv() });
   const workers = startWorkers(config.workers);
   try {
     await prepare(config);

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import os from 'node:os';
 import { SERVER_ROOT } from '../src/config.ts';
 
 export interface SpawnedServer {
@@ -15,6 +16,29 @@ export interface SpawnedServer {
   kill9(): Promise<void>;
   /** SIGTERM and wait (the server closes its database). */
   stop(): Promise<void>;
+}
+
+/**
+ * Resolves once every worker serves. The first one answers before the others have started,
+ * and a kept-alive connection stays with the worker that took it: load that began at the
+ * first answer would all go to that one worker.
+ */
+export function allWorkersServing(child: ChildProcess, env: Record<string, string | undefined>, timeoutMs: number): Promise<void> {
+  const workers = Number(env.WORKERS ?? process.env.WORKERS ?? os.availableParallelism());
+  if (workers <= 1) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`not all ${workers} workers served within ${timeoutMs} ms`)), timeoutMs).unref();
+    const onData = (d: Buffer) => {
+      out = (out + d.toString()).slice(-4000);
+      if (!out.includes(`all ${workers} server processes are serving`)) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', onData);
+      child.stdout!.resume();
+      resolve();
+    };
+    child.stdout!.on('data', onData);
+  });
 }
 
 export async function freePort(): Promise<number> {
@@ -36,8 +60,11 @@ export async function spawnServer(env: Record<string, string>, timeoutMs = 60_00
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')], {
     cwd: SERVER_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const serving = allWorkersServing(child, env, timeoutMs);
+  // Awaited below; a start that fails first is reported by the loop.
+  serving.catch(() => {});
   let stderr = '';
   child.stderr!.on('data', (d: Buffer) => void (stderr = (stderr + d.toString()).slice(-4000)));
   const url = `http://127.0.0.1:${port}`;
@@ -55,6 +82,7 @@ export async function spawnServer(env: Record<string, string>, timeoutMs = 60_00
     }
     await new Promise((r) => setTimeout(r, 50));
   }
+  await serving;
   return {
     url,
     pid: child.pid!,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -46,18 +46,58 @@ export function openDatabase(opts: OpenOptions): Db {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const file = path.join(opts.dataDir, opts.file ?? 'ocunest.sqlite');
   const sqlite = new Sqlite(file);
+  // Opening waits as long as the queries do, but blocking: it happens once, at start.
+  sqlite.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   sqlite.pragma('journal_mode = WAL');
   // The build default pairs WAL with NORMAL, which can lose answered writes on power loss.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const mode = sqlite.pragma('journal_mode', { simple: true });
   const sync = sqlite.pragma('synchronous', { simple: true });
   if (mode !== 'wal' || sync !== 2) {
     throw new Error(`SQLite durability not in force (journal_mode=${mode}, synchronous=${sync})`);
   }
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // From here on a busy database is waited for without blocking the process (see below).
+  sqlite.pragma('busy_timeout = 0');
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite), onCreateConnection: async (c) => waitWhenBusy(c, sqlite) }),
+  });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+/** How long a query waits for another process's write to end before it fails. */
+export const BUSY_WAIT_MS = 5000;
+
+/**
+ * Several server processes share the file and take turns at writing. SQLite's own busy
+ * handler sleeps inside the call, so a process waiting for the write lock answered nothing
+ * else (not even a script), and its sleeps grow to 100 ms, far past the moment the lock
+ * came free. Instead a busy query fails at once and is tried again a moment later, while
+ * the process serves on. Only a query that changed nothing is tried again: one outside a
+ * transaction, or the `begin` that opens one (inside, the lock is already held).
+ */
+function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): void {
+  const execute = connection.executeQuery.bind(connection);
+  connection.executeQuery = async <R>(query: CompiledQuery) => {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      const inTransaction = sqlite.inTransaction;
+      try {
+        return await execute<R>(query);
+      } catch (err) {
+        const busy = String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+        if (!busy || inTransaction || Date.now() - started >= BUSY_WAIT_MS) throw err;
+        await busyPause(attempt);
+      }
+    }
+  };
+}
+
+// A write holds the lock for about a millisecond: the first tries come at the next turns of
+// the event loop, later ones after short, spread-out sleeps.
+function busyPause(attempt: number): Promise<void> {
+  if (attempt < 4) return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => setTimeout(resolve, Math.min(attempt - 3, 4) * (0.5 + Math.random())));
 }
 
 const STATEMENT_CACHE_SIZE = 500;
