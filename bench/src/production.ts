@@ -37,7 +37,7 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const serving = allWorkersServing(child, { WORKERS: env.WORKERS }, 20_000);
+  const serving = allWorkersServing(child, env, 20_000);
   serving.catch(() => {});
   const url = `http://127.0.0.1:${port}`;
   let healthzMs = 0;

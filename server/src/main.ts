@@ -5,7 +5,7 @@ import cluster from 'node:cluster';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadConfig, type Config } from './config.ts';
-import { startupNotice } from './startupNotice.ts';
+import { allServingLine, startupNotice } from './startupNotice.ts';
 
 const config = loadConfig();
 const notice = (port: number) => process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
@@ -100,7 +100,7 @@ function startWorkers(count: number) {
         announced = true;
         notice(m.listening);
       }
-      if (++serving === count) process.stdout.write(`all ${count} server processes are serving\n`);
+      if (++serving === count) process.stdout.write(allServingLine(count) + '\n');
     });
     worker.on('exit', (code, signal) => {
       loaded.delete(worker);

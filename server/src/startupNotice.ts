@@ -2,6 +2,11 @@
 // the SMS codes stand.
 import type { Config } from './config.ts';
 
+/** Printed once every worker serves: the first one answers before the others have started. */
+export function allServingLine(workers: number): string {
+  return `all ${workers} server processes are serving`;
+}
+
 export function startupNotice(config: Pick<Config, 'host' | 'smsDriver' | 'devOutbox'>, port: number): string[] {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const host = wildcard || config.host === '127.0.0.1' ? 'localhost' : config.host.includes(':') ? `[${config.host}]` : config.host;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allServingLine } from '../src/startupNotice.ts';
 import { dialects, postgresSchema } from './harness.ts';
 
 const SERVER = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -29,7 +30,7 @@ async function startCluster(env: Record<string, string>): Promise<Started> {
     const timer = setInterval(() => {
       const m = /open http:\/\/localhost:(\d+)\//.exec(log);
       // The first process serves at once; the test wants them all.
-      if (m && log.includes(`all ${WORKERS} server processes are serving`)) {
+      if (m && log.includes(allServingLine(WORKERS))) {
         clearInterval(timer);
         resolve(`http://127.0.0.1:${m[1]}`);
       }

@@ -4,8 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import os from 'node:os';
-import { SERVER_ROOT } from '../src/config.ts';
+import { loadConfig, SERVER_ROOT } from '../src/config.ts';
+import { allServingLine } from '../src/startupNotice.ts';
 
 export interface SpawnedServer {
   url: string;
@@ -24,14 +24,15 @@ export interface SpawnedServer {
  * first answer would all go to that one worker.
  */
 export function allWorkersServing(child: ChildProcess, env: Record<string, string | undefined>, timeoutMs: number): Promise<void> {
-  const workers = Number(env.WORKERS ?? process.env.WORKERS ?? os.availableParallelism());
+  // The count the server itself reads from these settings.
+  const workers = loadConfig({ ...process.env, ...env }).workers;
   if (workers <= 1) return Promise.resolve();
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`not all ${workers} workers served within ${timeoutMs} ms`)), timeoutMs).unref();
     const onData = (d: Buffer) => {
       out = (out + d.toString()).slice(-4000);
-      if (!out.includes(`all ${workers} server processes are serving`)) return;
+      if (!out.includes(allServingLine(workers))) return;
       clearTimeout(timer);
       child.stdout!.off('data', onData);
       child.stdout!.resume();
