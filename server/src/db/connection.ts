@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection, type QueryResult } from 'kysely';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -78,20 +78,27 @@ export const BUSY_WAIT_MS = 5000;
  */
 function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): void {
   const execute = connection.executeQuery.bind(connection);
-  connection.executeQuery = async <R>(query: CompiledQuery) => {
+  const retry = async <R>(query: CompiledQuery, first: unknown): Promise<QueryResult<R>> => {
     const started = Date.now();
-    for (let attempt = 0; ; attempt++) {
-      const inTransaction = sqlite.inTransaction;
+    let err = first;
+    for (let attempt = 0; isBusy(err) && Date.now() - started < BUSY_WAIT_MS; attempt++) {
+      await busyPause(attempt);
       try {
         return await execute<R>(query);
-      } catch (err) {
-        const busy = String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
-        if (!busy || inTransaction || Date.now() - started >= BUSY_WAIT_MS) throw err;
-        await busyPause(attempt);
+      } catch (again) {
+        err = again;
       }
     }
+    throw err;
+  };
+  // Every query passes here: the path without a busy error allocates no more than it must.
+  connection.executeQuery = <R>(query: CompiledQuery) => {
+    if (sqlite.inTransaction) return execute<R>(query);
+    return execute<R>(query).catch((err: unknown) => retry<R>(query, err));
   };
 }
+
+const isBusy = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
 
 // A write holds the lock for about a millisecond: the first tries come at the next turns of
 // the event loop, later ones after short, spread-out sleeps.
@@ -109,25 +116,25 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function withStatementCache(sqlite: Sqlite.Database): Sqlite.Database {
   const cache = new Map<string, Sqlite.Statement>();
+  // Made once: every query asks for it.
+  const prepare = (text: string) => {
+    // Several server processes share the file: a transaction takes the write lock when
+    // it begins, so two never both read and then find the other one writing (which
+    // SQLite answers with SQLITE_BUSY at once, without waiting the busy timeout).
+    const sql = text === 'begin' ? 'begin immediate' : text;
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = sqlite.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  };
   return new Proxy(sqlite, {
     get(target, prop, receiver) {
-      if (prop !== 'prepare') {
-        const value = Reflect.get(target, prop, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      }
-      return (text: string) => {
-        // Several server processes share the file: a transaction takes the write lock when
-        // it begins, so two never both read and then find the other one writing (which
-        // SQLite answers with SQLITE_BUSY at once, without waiting the busy timeout).
-        const sql = text === 'begin' ? 'begin immediate' : text;
-        let stmt = cache.get(sql);
-        if (!stmt) {
-          stmt = target.prepare(sql);
-          if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-          cache.set(sql, stmt);
-        }
-        return stmt;
-      };
+      if (prop === 'prepare') return prepare;
+      const value = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? value.bind(target) : value;
     },
   });
 }
