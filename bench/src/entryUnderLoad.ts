@@ -33,6 +33,9 @@ export interface EntryFigures {
   errors: number;
 }
 
+/** Alone and loaded are measured in turn this many times; the median pair is the figure. */
+export const ENTRY_ROUNDS = 3;
+
 /**
  * Fetches a file over and over on kept-alive connections, timing each whole answer to the
  * microsecond (autocannon counts whole milliseconds, too coarse for a file sent in one).
@@ -70,7 +73,11 @@ function p99(times: number[]): number {
 }
 
 /** `loadCpus`: where the load generator runs; the caller places the server and itself. */
-export async function benchEntryUnderLoad(server: ProductionServer, seconds: number, loadCpus?: string): Promise<EntryFigures> {
+export async function benchEntryUnderLoad(
+  server: ProductionServer,
+  seconds: number,
+  loadCpus?: string,
+): Promise<EntryFigures & { rounds: EntryFigures[] }> {
   const entry = { url: server.url + server.entryPath, headers: { 'accept-encoding': 'br, gzip' } };
   const op = {
     url: `${server.url}/appUser/showPersonsInfo?personId=${server.personId}&accessKey=${server.accessKey}&deviceType=android&jsoncallback=cb`,
@@ -80,18 +87,25 @@ export async function benchEntryUnderLoad(server: ProductionServer, seconds: num
   await timeFetches(entry.url, entry.headers, 1);
   // Warm-up: the workers compile the operation's code and size their heaps to the load.
   await runApart(op.url, op.connections, 3, loadCpus);
-  const alone = p99(await timeFetches(entry.url, entry.headers, seconds));
-  // The load gets a second's head start, so that the whole measurement runs under it.
-  const opsDone = runApart(op.url, op.connections, seconds + 2, loadCpus);
-  await new Promise((r) => setTimeout(r, 1000));
-  const loaded = p99(await timeFetches(entry.url, entry.headers, seconds));
-  const ops = await opsDone;
-  return {
-    aloneP99Ms: alone,
-    loadedP99Ms: loaded,
-    ratio: loaded / alone,
-    operationRequestsPerSec: ops.requests.average,
-    operationP99Ms: ops.latency.p99,
-    errors: ops.errors + ops.non2xx,
-  };
+  // A shared machine has moments when everything is slower: each round measures both sides
+  // within seconds of each other, and the median round is the figure.
+  const rounds: EntryFigures[] = [];
+  for (let i = 0; i < ENTRY_ROUNDS; i++) {
+    const alone = p99(await timeFetches(entry.url, entry.headers, seconds));
+    // The load gets a second's head start, so that the whole measurement runs under it.
+    const opsDone = runApart(op.url, op.connections, seconds + 2, loadCpus);
+    await new Promise((r) => setTimeout(r, 1000));
+    const loaded = p99(await timeFetches(entry.url, entry.headers, seconds));
+    const ops = await opsDone;
+    rounds.push({
+      aloneP99Ms: alone,
+      loadedP99Ms: loaded,
+      ratio: loaded / alone,
+      operationRequestsPerSec: ops.requests.average,
+      operationP99Ms: ops.latency.p99,
+      errors: ops.errors + ops.non2xx,
+    });
+  }
+  const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor(rounds.length / 2)]!;
+  return { ...median, errors: rounds.reduce((n, r) => n + r.errors, 0), rounds };
 }

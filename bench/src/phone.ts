@@ -2,7 +2,7 @@
 // under operation load. `npm run bench`, or alone: `npm run bench:phone -w bench`.
 import os from 'node:os';
 import { pinSelf, placement } from './cpus.ts';
-import { benchEntryUnderLoad, OPERATION_CONNECTIONS } from './entryUnderLoad.ts';
+import { benchEntryUnderLoad, ENTRY_ROUNDS, OPERATION_CONNECTIONS } from './entryUnderLoad.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS } from './lighthouse.ts';
 import { startProductionServer } from './production.ts';
 
@@ -27,10 +27,11 @@ export async function benchPhone(seconds: number): Promise<void> {
     // The measuring client on a core of its own, as a phone would be.
     const unpin = pinSelf(place?.measure);
     const e = await benchEntryUnderLoad(server, seconds, place?.load).finally(unpin);
-    console.log(`\nEntry script ${server.entryPath} (brotli), p99`);
+    console.log(`\nEntry script ${server.entryPath} (brotli), p99, the median of ${ENTRY_ROUNDS} rounds`);
     console.log(`  alone                               ${e.aloneP99Ms.toFixed(1)} ms`);
     console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);
     console.log(`  ratio                               ${e.ratio.toFixed(2)} (goal: at most 3)   errors ${e.errors}`);
+    console.log(`  each round (alone / loaded / ratio) ${e.rounds.map((r) => `${r.aloneP99Ms.toFixed(2)} / ${r.loadedP99Ms.toFixed(2)} / ${r.ratio.toFixed(2)}`).join(',  ')}`);
   } finally {
     await server.stop();
   }

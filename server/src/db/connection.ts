@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
 import type pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection, type QueryResult } from 'kysely';
+import { resumeTurn, turnSpent } from '../turns.ts';
 import type { Database } from './schema.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -91,10 +92,14 @@ function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): 
     }
     throw err;
   };
+  const run = <R>(query: CompiledQuery) => execute<R>(query).catch((err: unknown) => retry<R>(query, err));
   // Every query passes here: the path without a busy error allocates no more than it must.
+  // An operation that has had its share of the turn lets the sockets be read first; inside a
+  // transaction it keeps going, so that the write lock is held no longer than it must be.
   connection.executeQuery = <R>(query: CompiledQuery) => {
     if (sqlite.inTransaction) return execute<R>(query);
-    return execute<R>(query).catch((err: unknown) => retry<R>(query, err));
+    if (turnSpent()) return resumeTurn().then(() => run<R>(query));
+    return run<R>(query);
   };
 }
 

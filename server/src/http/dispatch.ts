@@ -8,7 +8,7 @@ import { admitWrite } from '../limits/writes.ts';
 import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operations/answers.ts';
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 import { holdsNul } from './nulGuard.ts';
-import { operationTurn } from './turns.ts';
+import { operationTurn } from '../turns.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
 export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
