@@ -10,7 +10,7 @@ import { registerConsoleApi } from './consoleApi.ts';
 import { registerConsoleStatic } from './consoleStatic.ts';
 import { registerCors } from './cors.ts';
 import { registerDevDoctors } from './devDoctors.ts';
-import { registerDispatch } from './dispatch.ts';
+import { registerDispatch, registerOperationTurns } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
 import { registerOutbox } from './outbox.ts';
 import { registerPush } from './push.ts';
@@ -53,6 +53,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     clientErrorHandler: errors.clientErrorHandler,
   });
   app.setErrorHandler(errors.errorHandler);
+  registerOperationTurns(app);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   registerNulGuard(app);

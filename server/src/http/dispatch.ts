@@ -21,6 +21,18 @@ export function handlerTable(handlers: OperationHandler[]): Map<string, Operatio
   return table;
 }
 
+/**
+ * One operation per turn of the event loop: a script or page asked for meanwhile is sent
+ * between two operations, not after all those that came in with it. Registered before every
+ * other hook, so that an operation's cookies, CORS and checks also wait for its turn.
+ */
+export function registerOperationTurns(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.url.startsWith('/appUser/')) void operationTurn().then(() => done());
+    else done();
+  });
+}
+
 export function registerDispatch(
   app: FastifyInstance,
   db: Db,
@@ -31,9 +43,6 @@ export function registerDispatch(
   const table = handlerTable(handlers);
 
   app.get<{ Params: { op: string }; Querystring: Record<string, unknown> }>('/appUser/:op', async (request, reply) => {
-    // One operation per turn of the event loop: a script or page asked for meanwhile is sent
-    // between two operations, not after all those that came in with it.
-    await operationTurn();
     const callback = request.query.jsoncallback;
     if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('bad jsoncallback');
