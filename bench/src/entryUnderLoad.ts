@@ -85,8 +85,9 @@ export async function benchEntryUnderLoad(
   };
   if (new URL(server.url).hostname !== '127.0.0.1') throw new Error('benchmarks only target loopback');
   await timeFetches(entry.url, entry.headers, 1);
-  // Warm-up: the workers compile the operation's code and size their heaps to the load.
-  await runApart(op.url, op.connections, 3, loadCpus);
+  // Warm-up: the workers compile the operation's code and size their heaps to the load
+  // (their young generations and old spaces take some seconds of it to settle).
+  await runApart(op.url, op.connections, 10, loadCpus);
   // A shared machine has moments when everything is slower: each round measures both sides
   // within seconds of each other, and the median round is the figure.
   const rounds: EntryFigures[] = [];
