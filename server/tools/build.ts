@@ -25,7 +25,8 @@ await build({
   target: 'node20',
   sourcemap: 'linked',
   logLevel: 'warning',
-  external: ['better-sqlite3', 'svg-captcha', 'pg-native'],
+  // The schema compilers load only if a route declares a JSON schema (src/http/schemaCompilers.ts).
+  external: ['better-sqlite3', 'svg-captcha', 'pg-native', '@fastify/ajv-compiler', '@fastify/fast-json-stringify-compiler'],
   // Bundled CommonJS packages still call require for node's own modules.
   banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });

@@ -21,6 +21,7 @@ import { loggerOptions } from './logging.ts';
 import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
+import { lazySchemaCompilers } from './schemaCompilers.ts';
 
 export interface AppDeps {
   config: Config;
@@ -49,6 +50,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: lazySchemaCompilers() },
     frameworkErrors: errors.frameworkErrors,
     clientErrorHandler: errors.clientErrorHandler,
   });
