@@ -2,13 +2,18 @@
 // keys) while WORKERS server processes load, then lets them serve on one port, so that files
 // and operations never wait behind one busy thread. With WORKERS=1 one process does it all.
 import cluster from 'node:cluster';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig, type Config } from './config.ts';
+import type { Config } from './config.ts';
 import { allServingLine, startupNotice } from './startupNotice.ts';
 
-const config = loadConfig();
-const notice = (port: number) => process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
+// The first worker's loading is the longest step of start-up, so it is forked before the
+// primary even loads its settings (their checks load zod). One process is what WORKERS=1 asks
+// for, or a machine of one core without the setting, as the settings read it.
+const oneProcess = process.env.WORKERS === undefined ? os.availableParallelism() === 1 : process.env.WORKERS.trim() === '1';
+const settings = import('./config.ts').then(({ loadConfig }) => loadConfig());
+const notice = (config: Config, port: number) => process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
 
 // The database code is loaded after the workers were forked, so that both load at once.
 async function prepare(c: Config): Promise<void> {
@@ -57,17 +62,20 @@ function workerExecArgv(): string[] {
   return own.some((a) => a.startsWith('--max-semi-space-size')) ? process.execArgv : [...process.execArgv, YOUNG_GENERATION_FLAG];
 }
 
-if (config.workers === 1) {
+if (oneProcess) {
+  const config = await settings;
   await prepare(config);
   const { serve } = await import('./worker.ts');
-  notice(await serve(config, true));
+  notice(config, await serve(config, true));
   await seedDevAccounts(config);
 } else {
   // The worker module beside this one: worker.ts under tsx, worker.js when compiled.
   const here = fileURLToPath(import.meta.url);
   cluster.setupPrimary({ exec: path.join(path.dirname(here), 'worker' + path.extname(here)), execArgv: workerExecArgv() });
-  const workers = startWorkers(config.workers);
+  const workers = startWorkers(settings);
+  let config: Config;
   try {
+    config = await settings;
     await prepare(config);
   } catch (err) {
     workers.stop('SIGTERM', 1);
@@ -77,7 +85,8 @@ if (config.workers === 1) {
   await seedDevAccounts(config);
 }
 
-function startWorkers(count: number) {
+/** `settings`: the count of workers and the start-up notice come with the checked settings. */
+function startWorkers(settings: Promise<Config>) {
   let stopping = false;
   let prepared = false;
   let announced = false;
@@ -93,14 +102,18 @@ function startWorkers(count: number) {
         loaded.add(worker);
         if (prepared) worker.send({ ready: true });
       }
-      if (typeof m?.listening !== 'number') return;
+      const port = m?.listening;
+      if (typeof port !== 'number') return;
       listened = true;
-      forkOthers();
-      if (!announced) {
-        announced = true;
-        notice(m.listening);
-      }
-      if (++serving === count) process.stdout.write(allServingLine(count) + '\n');
+      // A worker serves only once the primary has its settings (it sends ready after them).
+      void settings.then((config) => {
+        forkOthers(config.workers);
+        if (!announced) {
+          announced = true;
+          notice(config, port);
+        }
+        if (++serving === config.workers) process.stdout.write(allServingLine(config.workers) + '\n');
+      });
     });
     worker.on('exit', (code, signal) => {
       loaded.delete(worker);
@@ -133,7 +146,7 @@ function startWorkers(count: number) {
   // others start once it serves (loading all at once slows each of them down, and forking
   // holds up the primary, which hands each new connection to a worker).
   let others = false;
-  const forkOthers = () => {
+  const forkOthers = (count: number) => {
     if (others) return;
     others = true;
     for (let slot = 1; slot < count; slot++) fork(slot);
