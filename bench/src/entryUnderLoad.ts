@@ -7,6 +7,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import type autocannon from 'autocannon';
 import { onCpus } from './cpus.ts';
+import { medianBy } from './median.ts';
 import type { ProductionServer } from './production.ts';
 
 const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
@@ -107,6 +108,6 @@ export async function benchEntryUnderLoad(
       errors: ops.errors + ops.non2xx,
     });
   }
-  const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[Math.floor(rounds.length / 2)]!;
+  const median = medianBy(rounds, (r) => r.ratio);
   return { ...median, errors: rounds.reduce((n, r) => n + r.errors, 0), rounds };
 }

@@ -5,6 +5,7 @@
 import { chromium } from 'playwright-core';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
+import { medianBy } from './median.ts';
 import { startBenchServer } from './server.ts';
 
 export interface FirstFrameFigures {
@@ -69,6 +70,5 @@ export async function benchExerciseVideo(): Promise<FirstFrameFigures> {
     await browser.close();
     await server.close();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  return { medianMs: sorted[Math.floor(sorted.length / 2)]!, maxMs: sorted[sorted.length - 1]!, tries: times.length };
+  return { medianMs: medianBy(times, (t) => t), maxMs: Math.max(...times), tries: times.length };
 }

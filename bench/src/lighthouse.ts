@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
+import { medianBy } from './median.ts';
 import type { ProductionServer } from './production.ts';
 
 export interface PageFigures {
@@ -78,7 +79,7 @@ export async function benchLighthouse(server: ProductionServer): Promise<PageFig
   for (const s of LIGHTHOUSE_SCREENS) {
     const runs: Omit<PageFigures, 'runs'>[] = [];
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await measure(server, s.address, s.signedIn));
-    const median = [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)]!;
+    const median = medianBy(runs, (r) => r.performance);
     out.push({ ...median, runs: runs.map((r) => r.performance) });
   }
   return out;
