@@ -45,13 +45,13 @@ test('with the network off, the acuity, colour, astigmatism and risk tests run t
   await t.ready();
   await t.dialAllAlike();
   await expect(t.screen('main.astigmatismShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('视力正常');
+  await expect(page.getByTestId('right-eye')).toContainText('未见明显散光');
 
   await t.open('/main/predictIndex');
   await t.start();
   await t.answerQuestions(LOWEST);
-  await expect(page).toHaveURL(/\/main\/predictShare\/50$/);
-  await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有近视风险');
+  await expect(page).toHaveURL(/\/main\/predictShare\/17$/);
+  await expect(page.getByTestId('verdict')).toHaveText('根据测试，您的近视风险较低');
   await t.picturesDrawn();
 });
 

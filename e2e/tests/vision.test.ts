@@ -143,15 +143,31 @@ test('the astigmatism test: lines all alike on the right eye, a marked direction
   await page.getByRole('button', { name: '完成' }).click();
 
   await expect(v.screen('main.astigmatismShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('视力正常');
+  await expect(page.getByTestId('right-eye')).toContainText('未见明显散光');
   await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，散光的轴向是90度');
   expect(await page.evaluate(() => localStorage.getItem('useastigmatismnum'))).toBe('0');
+});
+
+test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
+  await page.goto(server.url + '/main/astigmatismIndex');
+  await page.getByRole('button', { name: '开始测试' }).click();
+  for (const marks of [['1，7', '6，12'], ['1，7', '4，10']]) {
+    await page.getByRole('button', { name: '准备完成' }).click();
+    await page.getByRole('button', { name: '模糊的线条' }).click();
+    for (const m of marks) await page.getByRole('button', { name: m }).click();
+    await page.getByRole('button', { name: /^(下一步|完成)$/ }).click();
+  }
+  await expect(v.screen('main.astigmatismShare')).toBeVisible();
+  await expect(page.getByTestId('right-eye')).toContainText('有散光可能性，散光的轴向是15度');
+  await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，未找到一致的轴向');
+  await expect(page.getByTestId('no-axis')).toHaveText(/^左眼.*找不到一致的散光轴向.*检查/);
 });
 
 const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从来没有', '从来没有', '从来没有'];
 
 test.describe('the questionnaire', () => {
-  test('the lowest answers give 50 %', async ({ page, server }) => {
+  test('the lowest answers give 17 %, a low risk', async ({ page, server }) => {
     const v = new Vision(page, server.url);
     await v.open('/main/predictIndex');
     await page.getByRole('button', { name: '开始测试' }).click();
@@ -167,28 +183,31 @@ test.describe('the questionnaire', () => {
       }
     }
     expect(shown).toEqual([
-      '25% /img/less50.png',
-      '40% /img/less50.png',
-      '50% /img/equal50.png',
-      '50% /img/equal50.png',
-      '50% /img/equal50.png',
-      '50% /img/equal50.png',
+      '20% /img/less50.png',
+      '20% /img/less50.png',
+      '20% /img/less50.png',
+      '17% /img/less50.png',
+      '17% /img/less50.png',
+      '17% /img/less50.png',
     ]);
-    await expect(page).toHaveURL(/\/main\/predictShare\/50$/);
-    await expect(value).toHaveText('50%');
-    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/equal50\.png$/);
-    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有近视风险');
+    await expect(page).toHaveURL(/\/main\/predictShare\/17$/);
+    await expect(value).toHaveText('17%');
+    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/less50\.png$/);
+    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您的近视风险较低');
+    await expect(page.getByTestId('signs')).toHaveCount(0);
   });
 
-  test('both parents above -12.0DS give 95 %', async ({ page, server }) => {
+  test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({ page, server }) => {
     const v = new Vision(page, server.url);
     await v.open('/main/predictIndex');
     await page.getByRole('button', { name: '开始测试' }).click();
     await page.getByRole('button', { name: '父母双方为超高度近视（-12.0DS以上）' }).click();
-    await expect(page.getByTestId('band-value')).toHaveText('95%');
-    for (const answer of LOWEST.slice(1)) await page.getByRole('button', { name: answer, exact: true }).click();
-    await expect(page).toHaveURL(/\/main\/predictShare\/95$/);
+    await expect(page.getByTestId('band-value')).toHaveText('56%');
+    const answers = ['<1小时', '<30分钟', '<30分钟', '从来没有', '从来没有', '经常有'];
+    for (const answer of answers) await page.getByRole('button', { name: answer, exact: true }).click();
+    await expect(page).toHaveURL(/\/main\/predictShare\/71\/1$/);
     await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有极高的近视风险');
     await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/more50\.png$/);
+    await expect(page.getByTestId('signs')).toContainText('建议尽快到医院眼科或视光门诊检查视力');
   });
 });

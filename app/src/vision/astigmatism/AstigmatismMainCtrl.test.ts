@@ -25,16 +25,21 @@ describe('one eye of the astigmatism test', () => {
   });
 
   it.each([
-    ['all six', [1, 2, 3, 4, 5, 6], '1'],
-    ['all six, one tapped twice on the way', [6, 5, 4, 4, 4, 3, 2, 1], '1'],
-    ['five', [1, 2, 3, 4, 5], '0'],
-  ])('keeps beside the result whether every direction was marked: %s', (_d, taps, flag) => {
+    ['1 and 6', [1, 6], '15', '0'],
+    ['6, 1 and 2', [6, 1, 2], '30', '0'],
+    ['5, 6 and 1', [5, 6, 1], '180', '0'],
+    ['2 and 6', [2, 6], '30', '0'],
+    ['1 and 4, perpendicular', [1, 4], '180', '1'],
+    ['1, 3 and 5, evenly spread', [1, 3, 5], '180', '1'],
+    ['all six, one tapped twice on the way', [6, 5, 4, 4, 4, 3, 2, 1], '180', '1'],
+    ['five', [1, 2, 3, 4, 5], '90', '1'],
+  ])('marks %s store the axis %s and the no-axis flag %s', (_d, taps, axis, flag) => {
     const ctx = createTestContext({ useastigmatismnum: '2', lefteyeastigmatismall: flag === '1' ? '0' : '1' });
     const ctrl = createAstigmatismMainCtrl(ctx);
     ctrl.invisibility();
     for (const d of taps) ctrl.chooseit(d);
     ctrl.nextstep();
-    expect([ctx.store.get('lefteyeastigmatism') !== null, ctx.store.get('lefteyeastigmatismall')]).toEqual([true, flag]);
+    expect([ctx.store.get('lefteyeastigmatism'), ctx.store.get('lefteyeastigmatismall')]).toEqual([axis, flag]);
   });
 
   it('with nothing marked says "选项不能为空！" and stays on step 2', () => {

@@ -3,33 +3,31 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { OTHER_TESTS, resultScreen } from '../common/resultScreen.ts';
 import { ASTIGMATISM_KEYS } from '../common/twoEyeTest.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
-import { ALL_MARKED_KEYS, allMarkedText, astigmatismText } from './axis.ts';
+import { astigmatismText, NO_ASTIGMATISM_TEXT, NO_AXIS_KEYS, NO_AXIS_TEXT, noAxisText } from './axis.ts';
 
-const withAxis = (text: string) => text.startsWith('有散光可能性');
+const withAxis = (text: string) => text.startsWith('有散光可能性，散光的轴向是');
+const possibleAstigmatism = (text: string) => text.startsWith('有散光可能性');
 
-export const ASTIGMATISM_NORMAL_VERDICT = '视力正常';
+export const ASTIGMATISM_NORMAL_VERDICT = NO_ASTIGMATISM_TEXT;
 export const ASTIGMATISM_POSSIBLE_VERDICT = '有散光可能性';
-export const ALL_MARKED_VALUE = '六个方向一样清楚，轴向不定';
+export const NO_AXIS_VALUE = '未找到一致的轴向';
 
 export function createAstigmatismShareCtrl(ctx: ScreenContext) {
-  const rightText = astigmatismText(ctx.store.get(ASTIGMATISM_KEYS.right));
-  const leftText = astigmatismText(ctx.store.get(ASTIGMATISM_KEYS.left));
-  const everyDirection = (eye: 'right' | 'left', text: string) => withAxis(text) && ctx.store.get(ALL_MARKED_KEYS[eye]) === '1';
-  // An eye's value in the family file: alike, an axis, or no direction clearer than another.
+  const textOf = (eye: 'right' | 'left') => astigmatismText(ctx.store.get(ASTIGMATISM_KEYS[eye]), ctx.store.get(NO_AXIS_KEYS[eye]));
+  const rightText = textOf('right');
+  const leftText = textOf('left');
+  // An eye's value in the family file: alike, an axis, or no consistent axis.
   const kept = (eye: 'right' | 'left', text: string) => {
-    if (!withAxis(text)) return text;
-    return everyDirection(eye, text) ? ALL_MARKED_VALUE : `轴向${ctx.store.get(ASTIGMATISM_KEYS[eye])}度`;
+    if (text === NO_AXIS_TEXT) return NO_AXIS_VALUE;
+    return withAxis(text) ? `轴向${ctx.store.get(ASTIGMATISM_KEYS[eye])}度` : text;
   };
   const complete = rightText !== NO_RESULT_TEXT && leftText !== NO_RESULT_TEXT;
-  const possible = withAxis(rightText) || withAxis(leftText);
+  const possible = possibleAstigmatism(rightText) || possibleAstigmatism(leftText);
   return reactive({
     rightText,
     leftText,
-    /** For each eye whose six directions were all marked, what that means. */
-    allMarkedNotes: [
-      ...(everyDirection('right', rightText) ? [allMarkedText('右眼')] : []),
-      ...(everyDirection('left', leftText) ? [allMarkedText('左眼')] : []),
-    ],
+    /** For each eye whose marks named no axis, what that means. */
+    noAxisNotes: [...(rightText === NO_AXIS_TEXT ? [noAxisText('右眼')] : []), ...(leftText === NO_AXIS_TEXT ? [noAxisText('左眼')] : [])],
     ...resultScreen(ctx, {
       link: ctx.settings.shareurl,
       back: 'main.functionIndex',

@@ -85,7 +85,7 @@ describe('the next step under a result that is not normal', () => {
   });
 });
 
-describe('the astigmatism result when all six directions were marked', () => {
+describe('the astigmatism result when the marks named no axis', () => {
   it.each([
     ['the right eye', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '90', lefteyeastigmatismall: '0' }, ['右眼']],
     ['both eyes', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '105', lefteyeastigmatismall: '1' }, ['右眼', '左眼']],
@@ -94,8 +94,8 @@ describe('the astigmatism result when all six directions were marked', () => {
     ['an eye whose lines looked alike', { righteyeastigmatism: '0', righteyeastigmatismall: '1', lefteyeastigmatism: '0' }, []],
   ] as const)('says what it means for %s', (_d, stored, eyes) => {
     const ctrl = createAstigmatismShareCtrl(createTestContext(stored));
-    expect(ctrl.allMarkedNotes.map((n) => n.slice(0, 2))).toEqual(eyes);
-    for (const n of ctrl.allMarkedNotes) expect(n).toContain('没有哪个方向比其他方向更清楚');
+    expect(ctrl.noAxisNotes.map((n) => n.slice(0, 2))).toEqual(eyes);
+    for (const n of ctrl.noAxisNotes) expect(n).toContain('找不到一致的散光轴向');
   });
 });
 
@@ -132,11 +132,11 @@ describe('保存到家庭档案', () => {
       { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.1/1.2', left_value: '5.0/1.0', ...none, verdict: '双眼视力正常' },
     ],
     [
-      'an astigmatism with an axis and one with all six marked',
+      'an astigmatism with an axis and one with no consistent axis',
       createAstigmatismShareCtrl,
       { righteyeastigmatism: '90', lefteyeastigmatism: '105', lefteyeastigmatismall: '1', astigmatismEndedAt: String(ENDED) },
       '',
-      { test_date: '2024-03-09 08:05:09', test_kind: 'astigmatism', right_value: '轴向90度', left_value: '六个方向一样清楚，轴向不定', ...none, verdict: '有散光可能性' },
+      { test_date: '2024-03-09 08:05:09', test_kind: 'astigmatism', right_value: '轴向90度', left_value: '未找到一致的轴向', ...none, verdict: '有散光可能性' },
     ],
     [
       'colour plates, dated now',

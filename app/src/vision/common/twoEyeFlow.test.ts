@@ -95,7 +95,7 @@ const astigmatism: TwoEyeTest = {
     ctrl.nextstep();
   },
   share: createAstigmatismShareCtrl,
-  texts: { good: '视力正常', other: '有散光可能性，散光的轴向是90度', stored: ['0', '90'] },
+  texts: { good: '未见明显散光', other: '有散光可能性，散光的轴向是90度', stored: ['0', '90'] },
 };
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,35 +1,49 @@
-// The questionnaire: one question at a time, no way back; the highest points so far show
-// over the band picture, and the last answer opens the result with the value.
+// The questionnaire: one question at a time, no way back; the value of the answers so far
+// shows over its band picture, and the last answer opens the result with the value and
+// whether any sign of short sight was reported.
 import { reactive } from 'vue';
+import { riskValue, type RiskAnswers } from '@ocunest/protocol';
 import type { ScreenContext } from '../../shell/context.ts';
 import { confirmAbandon } from '../common/abandon.ts';
-import { bandPicture, QUESTIONS, raise, type Question } from './questions.ts';
+import { bandPicture, QUESTIONS, type Question } from './questions.ts';
+
+interface PredictMainState {
+  /** The current question, 0 to 6. */
+  num: number;
+  allQu: Question;
+  /** The value of the answers so far; 0 before the first. */
+  result: number;
+  band: string;
+}
 
 export function createPredictMainCtrl(ctx: ScreenContext) {
+  const state = reactive<PredictMainState>({ num: 0, allQu: QUESTIONS[0]!, result: 0, band: bandPicture(0) });
+  let risk: RiskAnswers = {};
+  let signs = false;
   let done = false;
-  const ctrl = reactive({
-    num: 0,
-    allQu: QUESTIONS[0]! as Question,
-    result: 0,
-    get band(): string {
-      return bandPicture(ctrl.result);
-    },
+
+  const actions = {
     /** `position` counts the answers from 1, in the order shown. */
     chooseit(position: number) {
-      const a = ctrl.allQu.answers[position - 1];
+      const a = state.allQu.answers[position - 1];
       if (!a || done) return;
-      ctrl.result = raise(ctrl.result, a.points);
-      if (ctrl.num < QUESTIONS.length - 1) {
-        ctrl.num++;
-        ctrl.allQu = QUESTIONS[ctrl.num]!;
+      if (a.risk) {
+        risk = { ...risk, ...a.risk };
+        state.result = riskValue(risk);
+        state.band = bandPicture(state.result);
+      }
+      signs ||= a.sign === true;
+      if (state.num < QUESTIONS.length - 1) {
+        state.num++;
+        state.allQu = QUESTIONS[state.num]!;
         return;
       }
       done = true;
-      ctx.nav.open('main.predictShare', { ids: String(ctrl.result) });
+      ctx.nav.open('main.predictShare', { ids: String(state.result), ...(signs ? { signs: '1' } : {}) });
     },
     goback() {
       return confirmAbandon(ctx);
     },
-  });
-  return ctrl;
+  };
+  return Object.assign(state, actions);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/testContext.ts';
 import { createPredictMainCtrl } from './PredictMainCtrl.ts';
 import { createPredictShareCtrl } from './PredictShareCtrl.ts';
-import { bandPicture } from './questions.ts';
+import { bandPicture, SIGNS_TEXT } from './questions.ts';
 
 /** Answers the seven questions by position; returns the value and band after each answer. */
 function answerAll(positions: number[]) {
@@ -18,26 +18,29 @@ function answerAll(positions: number[]) {
 
 describe('the questionnaire', () => {
   it.each([
-    ['the lowest answer to every question', [5, 1, 1, 4, 1, 1, 1], '50'],
-    ['both parents above -12.0DS', [7, 1, 1, 4, 1, 1, 1], '95'],
-    ['questions 1 to 6 lowest, question 7 "经常有"', [5, 1, 1, 4, 1, 1, 3], '85'],
-    ['the highest answers first, then the lowest', [2, 4, 4, 1, 3, 3, 3], '90'],
-  ])('%s gives %s', (_name, positions, ids) => {
+    ['the lowest answer to every question', [5, 1, 1, 4, 1, 1, 1], { ids: '17' }],
+    ['no risk factor: no myopic parent, little near work, 2–4 h outdoors', [1, 1, 1, 3, 1, 1, 1], { ids: '20' }],
+    ['both parents above -12.0DS, the rest lowest', [7, 1, 1, 4, 1, 1, 1], { ids: '50' }],
+    ['questions 1 to 6 lowest, question 7 "经常有"', [5, 1, 1, 4, 1, 1, 3], { ids: '17', signs: '1' }],
+    ['only question 5 "偶尔有"', [1, 1, 1, 3, 2, 1, 1], { ids: '20', signs: '1' }],
+    ['every factor at its worst', [7, 4, 4, 1, 3, 3, 3], { ids: '79', signs: '1' }],
+    ['both parents highly myopic, much near work, 30 min – 2 h outdoors', [2, 4, 1, 2, 1, 1, 1], { ids: '69' }],
+  ])('%s gives %j', (_name, positions, params) => {
     const { ctx } = answerAll(positions);
-    expect(ctx.opened).toEqual([{ name: 'main.predictShare', params: { ids } }]);
+    expect(ctx.opened).toEqual([{ name: 'main.predictShare', params }]);
   });
 
-  it('shows the highest points so far over their band, never going down', () => {
-    const { shown } = answerAll([5, 2, 1, 4, 2, 1, 1]);
+  it('shows the value of the answers so far over its band; time outdoors brings it down', () => {
+    const { shown } = answerAll([2, 4, 4, 4, 3, 1, 1]);
     expect(shown).toEqual([
       '0% /img/less50.png',
-      '25% /img/less50.png',
       '50% /img/equal50.png',
-      '50% /img/equal50.png',
-      '50% /img/equal50.png',
-      '70% /img/more50.png',
-      '70% /img/more50.png',
-      '70% /img/more50.png',
+      '55% /img/equal50.png',
+      '60% /img/more50.png',
+      '55% /img/equal50.png',
+      '55% /img/equal50.png',
+      '55% /img/equal50.png',
+      '55% /img/equal50.png',
     ]);
   });
 
@@ -63,7 +66,7 @@ describe('the questionnaire', () => {
     ctrl.chooseit(2);
     ctx.ui.answers.confirm.push(false, true);
     await ctrl.goback();
-    expect([ctrl.num, ctrl.result, ctx.opened]).toEqual([1, 90, []]);
+    expect([ctrl.num, ctrl.result, ctx.opened]).toEqual([1, 50, []]);
     await ctrl.goback();
     expect(ctx.ui.dialogs[0]).toMatchObject({ message: '您将放弃本次测试，是否确认！', confirmText: '确定', cancelText: '取消' });
     expect(ctx.opened).toEqual([{ name: 'main.sightIndex', params: undefined }]);
@@ -72,20 +75,40 @@ describe('the questionnaire', () => {
 
 describe('the bands and the verdict', () => {
   it.each([
-    [0, '/img/less50.png'], [49, '/img/less50.png'], [50, '/img/equal50.png'], [51, '/img/more50.png'], [95, '/img/more50.png'],
+    [0, '/img/less50.png'], [32, '/img/less50.png'], [33, '/img/equal50.png'], [55, '/img/equal50.png'], [56, '/img/more50.png'], [79, '/img/more50.png'],
   ])('value %i shows %s', (v, band) => {
     expect(bandPicture(v)).toBe(band);
   });
 
   it.each([
-    ['50', '50%', '/img/equal50.png', '根据测试，您有近视风险'],
-    ['85', '85%', '/img/more50.png', '根据测试，您有极高的近视风险'],
-    ['95', '95%', '/img/more50.png', '根据测试，您有极高的近视风险'],
-    ['25', '', null, '出问题了'],
-    ['100', '', null, '出问题了'],
-    ['', '', null, '出问题了'],
-    ['5x', '', null, '出问题了'],
-  ])('ids %j: %s over %s, %s', (ids, label, band, verdict) => {
-    expect(createPredictShareCtrl(createTestContext(), { ids })).toMatchObject({ label, band, verdict });
+    [{ ids: '17' }, '17%', '/img/less50.png', '根据测试，您的近视风险较低', false],
+    [{ ids: '33' }, '33%', '/img/equal50.png', '根据测试，您有近视风险', true],
+    [{ ids: '50' }, '50%', '/img/equal50.png', '根据测试，您有近视风险', true],
+    [{ ids: '79' }, '79%', '/img/more50.png', '根据测试，您有极高的近视风险', true],
+    [{ ids: '16' }, '', null, '出问题了', false],
+    [{ ids: '80' }, '', null, '出问题了', false],
+    [{ ids: '' }, '', null, '出问题了', false],
+    [{ ids: '5x' }, '', null, '出问题了', false],
+  ])('%j: %s over %s, %s, advised %s', (params, label, band, verdict, advise) => {
+    expect(createPredictShareCtrl(createTestContext(), params)).toMatchObject({ label, band, verdict, advise, signsNote: '' });
+  });
+
+  it.each([
+    ['a low risk', '20', true],
+    ['a high risk', '79', true],
+    ['no value', '', false],
+  ])('signs of short sight under %s add the line and the advice where there is a result', (_d, ids, shown) => {
+    const ctrl = createPredictShareCtrl(createTestContext(), { ids, signs: '1' });
+    expect([ctrl.signsNote, ctrl.advise]).toEqual(shown ? [SIGNS_TEXT, true] : ['', false]);
+  });
+
+  it('keeps the signs beside the verdict in the family file', async () => {
+    const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [{ personName: '小明', person: { person_id: 7 } }] });
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
+    ctx.ui.answers.sheet.push(0);
+    await createPredictShareCtrl(ctx, { ids: '20', signs: '1' }).saveToFile();
+    const sent = ctx.fake.callsOf('selfTest.addSelfTest').map((a) => (a.selfTest as { selfTest: unknown }).selfTest);
+    expect(sent).toMatchObject([{ test_kind: 'risk', score: '20%', verdict: '根据测试，您的近视风险较低；有近视迹象，建议检查', person_id: 7 }]);
   });
 });

@@ -1,9 +1,14 @@
-// The myopia-risk questionnaire: seven questions whose answers carry points; the risk
-// value is the highest points among the answers given.
+// The myopia-risk questionnaire: questions 1 to 4 ask the risk factors, whose odds ratios
+// (`MYOPIA_RISK` of the protocol) make the value together; questions 5 to 7 ask signs of short
+// sight already there, which call for an examination but are no risk of becoming short-sighted.
+import { riskBand, RISK_VALUE_RANGE, type RiskAnswers, type RiskBand } from '@ocunest/protocol';
 
 export interface Answer {
   text: string;
-  points: number;
+  /** The risk factor this answer states. */
+  risk?: RiskAnswers;
+  /** The answer reports a sign of short sight. */
+  sign?: boolean;
 }
 
 export interface Question {
@@ -11,57 +16,80 @@ export interface Question {
   answers: readonly Answer[];
 }
 
-const A = (text: string, points: number): Answer => ({ text, points });
-
-const HABITS: readonly Answer[] = [A('从来没有', 50), A('偶尔有', 70), A('经常有', 85)];
+const SIGNS: readonly Answer[] = [
+  { text: '从来没有', sign: false },
+  { text: '偶尔有', sign: true },
+  { text: '经常有', sign: true },
+];
 
 export const QUESTIONS: readonly Question[] = [
   {
     text: '1.父母亲是否近视?',
     answers: [
-      A('都没有近视', 50),
-      A('均是高度近视', 90),
-      A('一方为高度近视', 70),
-      A('一方为高度远视', 50),
-      A('均为高度远视', 25),
-      A('父母一方为超高度近视（-12.0DS以上）', 90),
-      A('父母双方为超高度近视（-12.0DS以上）', 95),
+      { text: '都没有近视', risk: { parents: 'neither' } },
+      { text: '均是高度近视', risk: { parents: 'bothHigh' } },
+      { text: '一方为高度近视', risk: { parents: 'oneHigh' } },
+      { text: '一方为高度远视', risk: { parents: 'oneHyperopic' } },
+      { text: '均为高度远视', risk: { parents: 'bothHyperopic' } },
+      { text: '父母一方为超高度近视（-12.0DS以上）', risk: { parents: 'oneExtreme' } },
+      { text: '父母双方为超高度近视（-12.0DS以上）', risk: { parents: 'bothExtreme' } },
     ],
   },
   {
     text: '2.儿童或青少年平均每天近距离用眼大概几小时？（包括做作业、玩电脑、IPad、手机及弹钢琴等时间）',
-    answers: [A('<1小时', 40), A('1~2小时', 50), A('2~4小时', 70), A('>4小时', 90)],
+    answers: [
+      { text: '<1小时', risk: { nearWork: 'under1h' } },
+      { text: '1~2小时', risk: { nearWork: '1to2h' } },
+      { text: '2~4小时', risk: { nearWork: '2to4h' } },
+      { text: '>4小时', risk: { nearWork: 'over4h' } },
+    ],
   },
   {
     text: '3.儿童或青少年平均每天看电视多久？',
-    answers: [A('<30分钟', 50), A('30分钟-1小时', 75), A('1-2小时', 85), A('>2小时', 90)],
+    answers: [
+      { text: '<30分钟', risk: { screen: 'under30min' } },
+      { text: '30分钟-1小时', risk: { screen: '30minTo1h' } },
+      { text: '1-2小时', risk: { screen: '1to2h' } },
+      { text: '>2小时', risk: { screen: 'over2h' } },
+    ],
   },
   {
     text: '4.儿童或青少年平均每天户外活动包括运动等时间有多久？',
-    answers: [A('<30分钟', 90), A('30分钟-2小时', 80), A('2-4小时', 75), A('>4小时', 50)],
+    answers: [
+      { text: '<30分钟', risk: { outdoor: 'under30min' } },
+      { text: '30分钟-2小时', risk: { outdoor: '30minTo2h' } },
+      { text: '2-4小时', risk: { outdoor: '2to4h' } },
+      { text: '>4小时', risk: { outdoor: 'over4h' } },
+    ],
   },
-  { text: '5.儿童或青少年平常看电视或视远时是否有头歪斜、眯眼等现象？', answers: HABITS },
-  { text: '6.儿童或青少年做作业写字姿势是否有低头、握笔过短等现象？', answers: HABITS },
-  { text: '7.儿童或青少年是否有告知看黑板或视远处字模糊现象？', answers: HABITS },
+  { text: '5.儿童或青少年平常看电视或视远时是否有头歪斜、眯眼等现象？', answers: SIGNS },
+  { text: '6.儿童或青少年做作业写字姿势是否有低头、握笔过短等现象？', answers: SIGNS },
+  { text: '7.儿童或青少年是否有告知看黑板或视远处字模糊现象？', answers: SIGNS },
 ];
 
-/** The value after one more answer: it never goes down. */
-export function raise(value: number, points: number): number {
-  return points > value ? points : value;
-}
+const BAND_PICTURES: Record<RiskBand, string> = {
+  low: '/img/less50.png',
+  moderate: '/img/equal50.png',
+  high: '/img/more50.png',
+};
 
-/** The band picture of a value. */
-export function bandPicture(value: number): string {
-  if (value > 50) return '/img/more50.png';
-  if (value === 50) return '/img/equal50.png';
-  return '/img/less50.png';
-}
+/** The band picture of a value; 0, before the first answer, shows the lowest band. */
+export const bandPicture = (value: number): string => BAND_PICTURES[riskBand(value)];
 
-const LOWEST_RESULT = 50;
-const HIGHEST_RESULT = 95;
+export const VERDICTS: Record<RiskBand, string> = {
+  low: '根据测试，您的近视风险较低',
+  moderate: '根据测试，您有近视风险',
+  high: '根据测试，您有极高的近视风险',
+};
 
-/** The verdict of a completed questionnaire; null for a value no run can give. */
-export function predictVerdict(value: number): string | null {
-  if (!Number.isInteger(value) || value < LOWEST_RESULT || value > HIGHEST_RESULT) return null;
-  return value === 50 ? '根据测试，您有近视风险' : '根据测试，您有极高的近视风险';
+/** Under the verdict when question 5, 6 or 7 was answered "偶尔有" or "经常有". */
+export const SIGNS_TEXT = '孩子有歪头、眯眼、看远处模糊或写字时低头凑近等现象，这可能是视力已经下降的信号（与上面的近视风险分开看），建议尽快到医院眼科或视光门诊检查视力。';
+/** The same, short, beside the verdict kept in the family file. */
+export const SIGNS_KEPT_TEXT = '有近视迹象，建议检查';
+
+/** The verdict of a completed questionnaire's value; null for a value no run can give. */
+export function predictVerdict(value: number): { band: RiskBand; text: string } | null {
+  if (!Number.isInteger(value) || value < RISK_VALUE_RANGE.lowest || value > RISK_VALUE_RANGE.highest) return null;
+  const band = riskBand(value);
+  return { band, text: VERDICTS[band] };
 }
