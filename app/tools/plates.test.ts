@@ -135,9 +135,9 @@ describe('the check turns down plates a reader cannot use', () => {
   it.each<{ name: string; def: PlateDef; asControl?: boolean; faults: RegExp[]; exactly?: boolean }>([
     // Plate 11 as once shipped: recovered and read by OCR, even at half size, but its strokes held about two dots.
     { name: 'the old "PEACE", thin strokes', def: { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'normal' }, faults: [/^strokes 2\.\d+ dots wide$/], exactly: true },
-    // A cow plate drawing a horse's head: a figure shows, but the offered "马" fits it as well as "牛".
+    // A cow plate drawing a horse: a figure shows, but the offered "马" fits it better than "牛".
     {
-      name: 'a "牛" plate that draws a horse', def: { n: 17, answer: '牛', figure: { kind: 'icon', set: 'game-icons', name: 'chess-knight', solid: true }, dots: 'normal' },
+      name: 'a "牛" plate that draws a horse', def: { n: 17, answer: '牛', figure: { kind: 'icon', set: 'mdi', name: 'horse', solid: true }, dots: 'fine' },
       faults: [/^too near the silhouette of 马$/],
     },
     // The control's figure drawn in red-green confusion colours, like any other plate, then taken as the control.
