@@ -10,9 +10,7 @@ import { renderCheck, renderSwitch } from './eyecare.ts';
 import * as people from './people.ts';
 import * as pic from './pictures.ts';
 import { articlePictures } from './articleIcons.ts';
-import { DICHROMAT_MAX_OVERLAP, NORMAL_MIN_OVERLAP } from './legibility.ts';
-import { openTextReader } from './ocr.ts';
-import { PLATES, checkLegibility, renderPlate, tableMarkdown, type PlateRow } from './plates.ts';
+import { generatePlates } from './generatePlates.ts';
 import { renderDateBlack, renderWearMark, WEAR_MARKS } from './wearMarks.ts';
 
 const app = fileURLToPath(new URL('..', import.meta.url));
@@ -30,26 +28,7 @@ DIRECTIONS.forEach((dir, i) => write(join(img, `E${i + 1}.png`), renderTile(dir)
 write(join(app, 'src', 'vision', 'echart', 'optotypeSizes.ts'), sizesModule());
 console.log('optotypes and answer tiles written');
 
-const rows: PlateRow[] = [];
-const reader = await openTextReader();
-for (const plate of PLATES) {
-  const { jpeg, row } = renderPlate(plate);
-  write(join(img, 'eye', `${plate.n}.jpg`), jpeg);
-  rows.push({ ...row, ...(await checkLegibility(plate, jpeg, reader)) });
-}
-await reader.close();
-// One plate per line keeps diffs readable.
-write(join(app, 'tools', 'plates-table.json'), '[\n' + rows.map((r) => JSON.stringify(r)).join(',\n') + '\n]\n');
-write(join(app, 'tools', 'plates-table.md'), tableMarkdown(rows));
-console.log(`${rows.length} colour plates written`);
-// A plate that normal eyes cannot read, or that dichromats can, is not kept quietly.
-const unreadable = rows.filter((r) =>
-  r.overlap.normal < NORMAL_MIN_OVERLAP || (r.ocr !== null && r.ocr !== r.answer) ||
-  r.overlap.protan > DICHROMAT_MAX_OVERLAP || r.overlap.deutan > DICHROMAT_MAX_OVERLAP);
-if (unreadable.length > 0) {
-  console.error(`plates failing the legibility check (see tools/plates-table.md): ${unreadable.map((r) => r.n).join(', ')}`);
-  process.exitCode = 1;
-}
+if (!(await generatePlates())) process.exitCode = 1;
 
 const named: Record<string, Buffer> = {
   'astigmatism2.png': renderDial(),

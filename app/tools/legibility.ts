@@ -29,7 +29,7 @@ const RIM_BAND = 0.12;
  * The figure an observer with `vision` picks out of the plate: 1 where the
  * recovered figure lies, 0 elsewhere, in image pixels.
  */
-export function recoverFigure(px: PixelSource, disc: Disc, vision: Vision): Uint8Array {
+export function recoverFigure(px: PixelSource, disc: Disc, vision: Vision, closeRadius = CLOSE_RADIUS): Uint8Array {
   const { width: w, height: h } = px;
   const n = w * h;
   const labs: (Lab | undefined)[] = new Array(n);
@@ -75,8 +75,8 @@ export function recoverFigure(px: PixelSource, disc: Disc, vision: Vision): Uint
     all[i] = 1;
     if (group[k] === figureGroup) fig[i] = 1;
   });
-  const figSum = boxSum(fig, w, h, CLOSE_RADIUS);
-  const allSum = boxSum(all, w, h, CLOSE_RADIUS);
+  const figSum = boxSum(fig, w, h, closeRadius);
+  const allSum = boxSum(all, w, h, closeRadius);
   const out = new Uint8Array(n);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
@@ -158,4 +158,65 @@ export function overlap(a: Uint8Array, b: Uint8Array): number {
     if (a[i] || b[i]) union++;
   }
   return union === 0 ? 0 : inter / union;
+}
+
+/**
+ * The typical stroke width of a figure, px: twice the median distance to the
+ * nearest background pixel taken along the strokes' middle lines (the local
+ * maxima of a chamfer distance transform).
+ */
+export function strokeWidth(mask: Uint8Array, w: number, h: number): number {
+  const INF = 1e9;
+  const d = new Float64Array(w * h);
+  for (let i = 0; i < d.length; i++) d[i] = mask[i] ? INF : 0;
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= w || y >= h ? 0 : d[y * w + x]);
+  // Weights 1 and √2 over two passes: a close enough Euclidean distance for stroke widths.
+  const D = Math.SQRT2;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (d[i] === 0) continue;
+      d[i] = Math.min(d[i], at(x - 1, y) + 1, at(x, y - 1) + 1, at(x - 1, y - 1) + D, at(x + 1, y - 1) + D);
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    for (let x = w - 1; x >= 0; x--) {
+      const i = y * w + x;
+      if (d[i] === 0) continue;
+      d[i] = Math.min(d[i], at(x + 1, y) + 1, at(x, y + 1) + 1, at(x + 1, y + 1) + D, at(x - 1, y + 1) + D);
+    }
+  }
+  const ridge: number[] = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const v = d[y * w + x];
+      if (v === 0) continue;
+      let top = true;
+      for (let dy = -1; dy <= 1 && top; dy++) for (let dx = -1; dx <= 1; dx++) if (at(x + dx, y + dy) > v) { top = false; break; }
+      if (top) ridge.push(v);
+    }
+  }
+  if (ridge.length === 0) return 0;
+  ridge.sort((a, b) => a - b);
+  return 2 * ridge[Math.floor(ridge.length / 2)];
+}
+
+/** The picture at 1/k of its size, each pixel the mean of a k × k block: the plate seen from k times as far. */
+export function downscale(px: PixelSource, k: number): PixelSource {
+  const w = Math.floor(px.width / k);
+  const h = Math.floor(px.height / k);
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const s = [0, 0, 0, 0];
+      for (let yy = 0; yy < k; yy++) {
+        for (let xx = 0; xx < k; xx++) {
+          const o = ((y * k + yy) * px.width + x * k + xx) * 4;
+          for (let c = 0; c < 4; c++) s[c] += px.data[o + c];
+        }
+      }
+      for (let c = 0; c < 4; c++) data[(y * w + x) * 4 + c] = Math.round(s[c] / (k * k));
+    }
+  }
+  return { width: w, height: h, data };
 }

@@ -3,9 +3,9 @@
 import { expect } from '@playwright/test';
 import { Shell } from './shell.ts';
 
-/** The right answer of each colour plate, as the plates show it. */
+/** The right answer of each colour plate, as the plates show it; plate 0 is the control plate shown first. */
 export const PLATE_ANSWERS: Record<number, string> = {
-  1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
+  0: '12', 1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
   13: '869', 14: '89', 15: '809', 16: '4284', 17: '牛', 18: '马', 19: '890', 20: '拖拉机', 21: '9068', 22: '马', 23: 'RED',
   24: '羊', 25: '698', 26: '36', 27: '66', 28: '6', 29: '9', 30: '806', 31: '3', 32: '5', 33: '689', 34: '金鱼', 35: '鸭子', 36: '6',
 };
@@ -80,6 +80,22 @@ export class Vision extends Shell {
       await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
     }
     throw new Error('the eye did not end');
+  }
+
+  /**
+   * Shows the colour plate on screen, taps it and answers: rightly, wrongly (another offered
+   * answer) or "看不出". Returns the plate's number.
+   */
+  async answerPlate(how: 'right' | 'wrong' | 'none'): Promise<number> {
+    const page = this.page;
+    const src = (await page.getByTestId('plate-area').locator('img').getAttribute('src'))!;
+    const n = Number(/\/img\/eye\/(\d+)\.jpg$/.exec(src)![1]);
+    await page.getByTestId('plate-area').click();
+    await expect(page.getByText('你看到了什么？')).toBeVisible();
+    const offered = await page.locator('.cm-answers .van-button').allInnerTexts();
+    const name = how === 'none' ? '看不出' : how === 'right' ? PLATE_ANSWERS[n]! : offered.find((t) => t.trim() !== PLATE_ANSWERS[n] && t.trim() !== '看不出')!.trim();
+    await page.getByRole('button', { name, exact: true }).click();
+    return n;
   }
 
   /** "保存到家庭档案" on a result screen, the member picked from the sheet. */

@@ -98,7 +98,10 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
 test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
   const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/chromoptometryIndex');
+  await expect(page.getByTestId('screen-advice')).toContainText('关闭手机的夜间模式');
   await page.getByRole('button', { name: '开始测试' }).click();
+  // The control plate comes first, then six drawn plates.
+  expect(await v.answerPlate('right')).toBe(0);
   const seen = new Set<number>();
   for (let i = 0; i < 6; i++) {
     const plate = page.getByTestId('plate-area').locator('img');
@@ -121,6 +124,27 @@ test('the colour test answered right on every plate finds normal colour vision',
   await expect(page.getByTestId('verdict')).toHaveText('您的色觉正常');
   await page.getByText('散光测试').click();
   await expect(v.screen('main.astigmatismIndex')).toBeVisible();
+});
+
+test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({ page, server }) => {
+  const v = new Vision(page, server.url);
+  await page.goto(server.url + '/main/chromoptometryMain');
+  expect(await v.answerPlate('none')).toBe(0);
+  await expect(page.getByTestId('retest')).toContainText('可能是屏幕或光线的问题');
+  await page.getByRole('button', { name: '再测一次' }).click();
+
+  expect(await v.answerPlate('right')).toBe(0);
+  for (let i = 0; i < 6; i++) await v.answerPlate(i === 2 ? 'none' : 'right');
+  await expect(page.getByTestId('retest')).toContainText('请再测一次');
+  await page.getByRole('button', { name: '再测一次' }).click();
+
+  // The retest's score stands: one wrong answer now gives the verdict.
+  expect(await v.answerPlate('right')).toBe(0);
+  for (let i = 0; i < 6; i++) await v.answerPlate(i === 4 ? 'wrong' : 'right');
+  await expect(page).toHaveURL(/\/main\/chromoptometryShare\/5$/);
+  await expect(page.getByTestId('verdict')).toHaveText('答错1题，您疑似色弱患者');
+  await page.getByRole('button', { name: '再测一次' }).click();
+  await expect(v.screen('main.chromoptometryMain')).toBeVisible();
 });
 
 test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({ page, server }) => {

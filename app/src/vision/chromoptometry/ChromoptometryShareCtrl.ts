@@ -12,6 +12,10 @@ export function createChromoptometryShareCtrl(ctx: ScreenContext, params: Screen
   const text = valid ? verdict(Number(ids))! : NO_RESULT_TEXT;
   return reactive({
     verdict: text,
+    /** "再测一次": a new run, the control plate first. */
+    retest() {
+      ctx.nav.open('main.chromoptometryMain');
+    },
     ...resultScreen(ctx, {
       link: ctx.settings.shareurl,
       back: 'main.functionIndex',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../test/seededRandom.ts';
-import { drawPlates, PLATES, verdict } from './plates.ts';
+import { afterRun, CONTROL_PLATE, drawPlates, plate, PLATES, verdict } from './plates.ts';
 
 describe('the draw', () => {
   it('gives six different plates from 1 to 36 in the order drawn, redrawing repeats', () => {
@@ -36,6 +36,27 @@ describe('the plate table', () => {
     const p = PLATES[n - 1]!;
     expect(p.n).toBe(n);
     expect(p.answers[p.right - 1]).toBe(text);
+  });
+});
+
+describe('the control plate', () => {
+  it('is plate 0, answered by "12", and never drawn among the six', () => {
+    expect(plate(0)).toBe(CONTROL_PLATE);
+    expect(CONTROL_PLATE.answers[CONTROL_PLATE.right - 1]).toBe('12');
+    const random = seededRandom(5);
+    for (let run = 0; run < 100; run++) expect(drawPlates(random)).not.toContain(0);
+  });
+});
+
+describe('after six plates', () => {
+  it.each([
+    [6, false, 'result'],
+    [5, false, 'retest'],
+    [5, true, 'result'],
+    [4, false, 'result'],
+    [0, false, 'result'],
+  ] as const)('%i right, retest run %s: %s', (c, retest, next) => {
+    expect(afterRun(c, retest)).toBe(next);
   });
 });
 

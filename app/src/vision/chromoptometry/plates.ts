@@ -1,4 +1,4 @@
-// The 36 colour-vision plates, the draw of six for a run, and the verdict.
+// The 36 colour-vision plates and the control plate, the draw of six for a run, and the verdict.
 
 export interface Plate {
   n: number;
@@ -50,8 +50,14 @@ export const PLATES: readonly Plate[] = [
 
 export const PLATES_PER_RUN = 6;
 
+/**
+ * Shown before the six: its figure differs from the background in lightness, so every
+ * observer reads it, colour-blind or not. Missing it means the screen or the light is wrong.
+ */
+export const CONTROL_PLATE: Plate = P(0, '58', '12', '96', 2);
+
 export function plate(n: number): Plate {
-  return PLATES[n - 1]!;
+  return n === CONTROL_PLATE.n ? CONTROL_PLATE : PLATES[n - 1]!;
 }
 
 export function plateSrc(n: number): string {
@@ -69,6 +75,15 @@ export function drawPlates(random: RandomSource, count = PLATES_PER_RUN): number
     if (!drawn.includes(n)) drawn.push(n);
   }
   return drawn;
+}
+
+/**
+ * What follows a run of six: the verdict, or a retest when a first run missed one plate
+ * only (one slip of the eye or the finger should not brand anyone colour-weak). A retest's
+ * score stands.
+ */
+export function afterRun(correct: number, retest: boolean): 'result' | 'retest' {
+  return correct === PLATES_PER_RUN - 1 && !retest ? 'retest' : 'result';
 }
 
 /** The verdict for c right answers out of six; null when c is no such count. */
