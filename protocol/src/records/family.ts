@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
 import { RECORD_TEXTS } from '../texts.ts';
-import { id, idValue, says } from './common.ts';
+import { id, idValue, keysOf, says } from './common.ts';
 import {
   axialLengthPlausible,
   axisOk,
@@ -95,6 +95,11 @@ export const eyesightInput = z.object({
   result_info: z.string().max(100),
 });
 export type EyesightInput = z.input<typeof eyesightInput>;
+
+/** A key of the `eyesight` record. */
+export type EyesightField = keyof typeof eyesightInput.shape & string;
+/** The keys of the `eyesight` record the form sends, in wire order. */
+export const EYESIGHT_FIELDS: readonly EyesightField[] = Object.freeze(keysOf(eyesightInput));
 
 /** A stored sight record as the server sends it: its identifier first, then the record as sent. */
 export const eyesightRecord = z.object({
