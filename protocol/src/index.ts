@@ -15,3 +15,5 @@ export * from './records/rules.ts';
 export * from './records/account.ts';
 export * from './records/family.ts';
 export * from './records/selfTests.ts';
+export * from './memberFile/values.ts';
+export * from './memberFile/display.ts';

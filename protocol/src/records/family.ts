@@ -100,6 +100,12 @@ export type EyesightInput = z.input<typeof eyesightInput>;
 export type EyesightField = keyof typeof eyesightInput.shape & string;
 /** The keys of the `eyesight` record the form sends, in wire order. */
 export const EYESIGHT_FIELDS: readonly EyesightField[] = Object.freeze(keysOf(eyesightInput));
+/** What is measured on each eye: the stem of a `left_…` / `right_…` pair ("sph", "crr", …). */
+export type EyeMeasure = { [F in EyesightField]: F extends `left_${infer M}` ? M : never }[EyesightField];
+/** The measures of both eyes, in wire order. */
+export const EYE_MEASURES: readonly EyeMeasure[] = Object.freeze(
+  EYESIGHT_FIELDS.flatMap((f) => (f.startsWith('left_') ? [f.slice('left_'.length) as EyeMeasure] : [])),
+);
 
 /** A stored sight record as the server sends it: its identifier first, then the record as sent. */
 export const eyesightRecord = z.object({
