@@ -95,6 +95,8 @@ export const eyesightInput = z.object({
   result_info: z.string().max(100),
 });
 export type EyesightInput = z.input<typeof eyesightInput>;
+/** The record as the server takes it in, once checked: texts, the flag and the member as numbers. */
+export type EyesightFields = z.output<typeof eyesightInput>;
 
 /** A key of the `eyesight` record. */
 export type EyesightField = keyof typeof eyesightInput.shape & string;
