@@ -15,6 +15,7 @@ import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { buildApp } from '../../server/src/http/app.ts';
 import { seed } from '../../server/src/seed/index.ts';
 import { runApart } from './entryUnderLoad.ts';
+import { benchSightRow } from './sightRow.ts';
 import { startProductionServer } from './production.ts';
 
 const CONNECTIONS = 64;
@@ -53,27 +54,7 @@ async function fill(db: Db): Promise<autocannon.Request[]> {
     await db.kysely
       .insertInto('eyesight')
       .values(
-        Array.from({ length: RECORDS }, (_, r) => ({
-          person_id,
-          eyesight_data: `2015-${String(1 + (r % 12)).padStart(2, '0')}-01 09:30:00`,
-          left_naked_vision: '4.8/0.6',
-          right_naked_vision: '5.0/1.0',
-          is_mydriasis: 0,
-          left_sph: '-0.50',
-          right_sph: '-0.50',
-          left_cyl: '-0.25',
-          right_cyl: '0',
-          left_axial_view: '90',
-          right_axial_view: '180',
-          left_cva: '5.0/1.0',
-          right_cva: '5.0/1.0',
-          left_axial_length: '23.50',
-          right_axial_length: null,
-          left_crr: '43.25/44.00',
-          right_crr: '0/0',
-          result_info: '您的眼睛近视,无散光,无弱视',
-          created_at: now,
-        })) as never,
+        Array.from({ length: RECORDS }, (_, r) => benchSightRow(person_id, `2015-${String(1 + (r % 12)).padStart(2, '0')}-01 09:30:00`, '-0.50', now)),
       )
       .execute();
     const key = await createSession(db.kysely, consumer_id);

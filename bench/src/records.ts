@@ -10,6 +10,7 @@ import type autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { CONNECTIONS, load } from './load.ts';
+import { benchSightRow, insertSql } from './sightRow.ts';
 import { startBenchServer, type BenchServer } from './server.ts';
 
 const MEMBERS_PER_ACCOUNT = 4;
@@ -60,13 +61,7 @@ function fill(file: string, accounts: number): void {
        information_address, information_stage, information_tel, is_affirm, affirm_age, dad_is_myopic, mum_is_myopic, updated_at)
      values (?, ?, ?, '2010-06-01 00:00:00', '实验小学', '浙江省-杭州市-西湖区', '小学/三年级', '13800000000', 1, 7, 1, 0, ?)`,
   );
-  const addSight = raw.prepare(
-    `insert into eyesight (person_id, eyesight_data, left_naked_vision, right_naked_vision, is_mydriasis, left_sph, right_sph,
-       left_cyl, right_cyl, left_axial_view, right_axial_view, left_cva, right_cva, left_axial_length, right_axial_length,
-       left_crr, right_crr, result_info, created_at)
-     values (?, ?, '4.8/0.6', '5.0/1.0', 0, ?, '-0.50', '-0.25', '0', '90', '180', '5.0/1.0', '5.0/1.0', '23.50', null,
-       '43.25/44.00', '0/0', '您的眼睛近视,无散光,无弱视', ?)`,
-  );
+  const addSight = raw.prepare(insertSql('eyesight', benchSightRow(0, '', '', 0)));
   raw.transaction(() => {
     const consumers: number[] = [];
     for (let c = 0; c < accounts; c++) {
@@ -83,7 +78,7 @@ function fill(file: string, accounts: number): void {
     for (let r = 0; r < RECORDS_PER_MEMBER; r++) {
       const day = new Date(Date.UTC(2015, 0, 1) + r * 30 * 86_400_000).toISOString().slice(0, 10);
       const sph = (-0.25 * (r % 12)).toFixed(2);
-      for (const p of persons) addSight.run(p, `${day} 09:30:00`, sph, now);
+      for (const p of persons) addSight.run(benchSightRow(p, `${day} 09:30:00`, sph, now));
     }
   })();
   raw.close();

@@ -16,3 +16,5 @@ export * from './records/account.ts';
 export * from './records/family.ts';
 export * from './records/selfTests.ts';
 export * from './clinical/myopiaRisk.ts';
+export * from './memberFile/values.ts';
+export * from './memberFile/display.ts';

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_MAX } from '@ocunest/protocol';
 import { answerNotice } from '../src/staff/questions.ts';
 import { ask, recordingPush, signedInDoctor } from './console-support.ts';
+import { sightRecord } from './families.ts';
 import { dialects, startTestServer, type TestServer, type Doc } from './harness.ts';
 import { signIn as appUser } from './records-support.ts';
 
@@ -141,14 +142,7 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
     expect((await bind(doctors[3]!, mine)).resultBol).toBe(true);
     expect((await bind(doctors[4]!, theirs)).resultBol).toBe(true);
     const saved = await family.call('addPersonEyesight', {
-      eyesight: JSON.stringify({
-        eyesight: {
-          eyesight_data: '2025-03-01 10:00:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', is_mydriasis: 0,
-          left_sph: '-1.25', right_sph: '0', left_cyl: '0', right_cyl: '0', left_axial_view: '90', right_axial_view: '180',
-          left_cva: '5.0/1.0', right_cva: '5.0/1.0', left_axial_length: '23.50', right_axial_length: 0, left_crr: '0/0', right_crr: '0/0',
-          person_id: String(mine), result_info: '您的眼睛近视,无散光,无弱视',
-        },
-      }),
+      eyesight: JSON.stringify({ eyesight: sightRecord(mine, { eyesight_data: '2025-03-01 10:00:00' }) }),
     });
     expect(saved.resultBol).toBe(true);
     const d = await signedInDoctor(s, doctors[3]!);

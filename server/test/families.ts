@@ -2,9 +2,11 @@
 // snapshot of all of it read straight from the database: the fixture of the suites that try one
 // family's key on another family's objects, and of the fuzzer that aims near real objects.
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { eyesightInput, type EyesightInput } from '@ocunest/protocol';
 import { createSession } from '../src/auth/accessKeys.ts';
 import type { Db } from '../src/db/connection.ts';
+import type { EyesightTable } from '../src/db/tables/records.ts';
 import { deliverMessage } from '../src/inbox/deliver.ts';
 import { csrfTokenFor, openStaffSession } from '../src/staff/sessions.ts';
 import { createStaffAccount } from '../src/staff/accounts.ts';
@@ -41,26 +43,37 @@ export const selfTestRecord = (personId: number | string, over: Record<string, u
   ...over,
 });
 
-/** A sight record as the form sends it. */
+/** A sight record as the form sends it: every field named here once, checked against the record. */
 export const sightRecord = (personId: number | string, over: Record<string, unknown> = {}) => ({
-  eyesight_data: '2016-05-20 10:30:00',
-  left_naked_vision: '4.8/0.6',
-  right_naked_vision: '5.0/1.0',
-  is_mydriasis: 1,
-  left_sph: '-1.25',
-  right_sph: '0',
-  left_cyl: '-0.50',
-  right_cyl: '0',
-  left_axial_view: '90',
-  right_axial_view: '180',
-  left_cva: '5.0/1.0',
-  right_cva: '4.7/0.5',
-  left_axial_length: '23.50',
-  right_axial_length: 0,
-  left_crr: '43.25/0',
-  right_crr: '0/0',
-  person_id: String(personId),
-  result_info: '您的眼睛近视,有散光,弱视',
+  ...({
+    eyesight_data: '2016-05-20 10:30:00',
+    left_naked_vision: '4.8/0.6',
+    right_naked_vision: '5.0/1.0',
+    is_mydriasis: 1,
+    left_sph: '-1.25',
+    right_sph: '0',
+    left_cyl: '-0.50',
+    right_cyl: '0',
+    left_axial_view: '90',
+    right_axial_view: '180',
+    left_cva: '5.0/1.0',
+    right_cva: '4.7/0.5',
+    left_axial_length: '23.50',
+    right_axial_length: 0,
+    left_crr: '43.25/0',
+    right_crr: '0/0',
+    person_id: String(personId),
+    result_info: '您的眼睛近视,有散光,弱视',
+  } satisfies EyesightInput),
+  ...over,
+});
+
+/** The same record as the table keeps it, for suites that fill the table directly. */
+export const sightRow = (personId: number, over: Partial<Insertable<EyesightTable>> = {}): Insertable<EyesightTable> => ({
+  ...eyesightInput.parse(sightRecord(personId)),
+  // Not measured: the form's 0, stored as null.
+  right_axial_length: null,
+  created_at: 0,
   ...over,
 });
 

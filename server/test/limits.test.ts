@@ -4,40 +4,18 @@ import { CHART_RECORDS, MEMBER_FILE_RECORDS } from '../src/records/repository.ts
 import { testClock } from './account-support.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
+import { sightRecord, sightRow } from './families.ts';
 
 type User = Awaited<ReturnType<typeof signInAt>>;
 
-const sightRow = (personId: number, i: number) => ({
-  person_id: personId,
-  eyesight_data: `20${String(10 + Math.floor(i / 300)).padStart(2, '0')}-${String(1 + (Math.floor(i / 28) % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`,
-  left_naked_vision: '5.0/1.0',
-  right_naked_vision: '5.0/1.0',
-  is_mydriasis: 0,
-  left_sph: '0',
-  right_sph: '0',
-  left_cyl: '0',
-  right_cyl: '0',
-  left_axial_view: '0',
-  right_axial_view: '0',
-  left_cva: '5.0/1.0',
-  right_cva: '5.0/1.0',
-  left_axial_length: null,
-  right_axial_length: null,
-  left_crr: '0/0',
-  right_crr: '0/0',
-  result_info: `第${i}次`,
-  created_at: i,
-});
-
-const sightParam = (personId: number) =>
-  JSON.stringify({
-    eyesight: {
-      eyesight_data: '2030-01-01 10:00:00', left_naked_vision: '5.0/1.0', right_naked_vision: '5.0/1.0', is_mydriasis: 0,
-      left_sph: '0', right_sph: '0', left_cyl: '0', right_cyl: '0', left_axial_view: '90', right_axial_view: '90',
-      left_cva: '5.0/1.0', right_cva: '5.0/1.0', left_axial_length: 0, right_axial_length: 0, left_crr: '0/0', right_crr: '0/0',
-      person_id: String(personId), result_info: '正常',
-    },
+const sightRowAt = (personId: number, i: number) =>
+  sightRow(personId, {
+    eyesight_data: `20${String(10 + Math.floor(i / 300)).padStart(2, '0')}-${String(1 + (Math.floor(i / 28) % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`,
+    result_info: `第${i}次`,
+    created_at: i,
   });
+
+const sightParam = (personId: number) => JSON.stringify({ eyesight: sightRecord(personId, { eyesight_data: '2030-01-01 10:00:00' }) });
 
 describe.each(dialects)('caps and bounded answers on %s', (dialect) => {
   let s: TestServer;
@@ -57,7 +35,7 @@ describe.each(dialects)('caps and bounded answers on %s', (dialect) => {
     }, '家庭成员数量已达上限'],
     ['records of one member', 'eyesight', 'person_id', async (u: User) => {
       const personId = await u.addPerson('小明');
-      await s.db.kysely.insertInto('eyesight').values(Array.from({ length: CAPS.eyesight.max }, (_, i) => sightRow(personId, i))).execute();
+      await s.db.kysely.insertInto('eyesight').values(Array.from({ length: CAPS.eyesight.max }, (_, i) => sightRowAt(personId, i))).execute();
       return { owner: personId, call: () => u.call('addPersonEyesight', { eyesight: sightParam(personId) }) };
     }, '该成员的视力记录已达上限'],
     ['questions', 'online_message', 'consumer_id', async (u: User) => {
@@ -89,7 +67,7 @@ describe.each(dialects)('caps and bounded answers on %s', (dialect) => {
     const u = await signInAt(s);
     const personId = await u.addPerson('小红');
     const kept = 250;
-    await s.db.kysely.insertInto('eyesight').values(Array.from({ length: kept }, (_, i) => sightRow(personId, i))).execute();
+    await s.db.kysely.insertInto('eyesight').values(Array.from({ length: kept }, (_, i) => sightRowAt(personId, i))).execute();
     const file = await u.call('showPersonsInfo', { personId: String(personId) });
     const fileTexts = file.vecEye.map((e: { eyesight: { result_info: string } }) => e.eyesight.result_info);
     expect(fileTexts).toHaveLength(MEMBER_FILE_RECORDS);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECORD_TEXTS, type EyesightRecord, type PersonEntry } from '@ocunest/protocol';
+import { EYESIGHT_FIELDS, RECORD_TEXTS, type EyesightRecord, type PersonEntry } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
 import { sightRecord } from './families.ts';
 import { signIn as signInAt } from './records-support.ts';
@@ -30,6 +30,13 @@ describe.each(dialects)('family records on %s', (dialect) => {
     s = await startTestServer(dialect);
   });
   afterAll(async () => s?.close());
+
+  it('keeps a column for every field of the sight record, so the table and the record cannot drift apart', async () => {
+    const table = (await s.db.kysely.introspection.getTables()).find((t) => t.name === 'eyesight');
+    const columns = table!.columns.map((c) => c.name);
+    expect(columns.filter((c) => !EYESIGHT_FIELDS.includes(c as never)).sort()).toEqual(['created_at', 'eyesight_id']);
+    expect(EYESIGHT_FIELDS.filter((f) => !columns.includes(f))).toEqual([]);
+  });
 
   it('answers a new member with resultBol true and null info and vecEye, in the types the screens read', async () => {
     const u = await signIn();

@@ -1,35 +1,79 @@
 import { describe, expect, it } from 'vitest';
-import { informationLines, sightRows } from './memberFile.ts';
+import { createTestContext, flush } from '../../../app/src/test/testContext.ts';
+import { createPersonDocumentCtrl } from '../../../app/src/personDocuments/personDocument/PersonDocumentCtrl.ts';
+import { ApiError } from '../api.ts';
+import { fakePageContext } from '../test/fakePageContext.ts';
+import { MEMBER_MISSING_TEXT, useMember } from './member.ts';
 
-const line = (info: Record<string, string | number>, label: string) => informationLines(info).find((l) => l.label === label)?.value;
+// A record with what tripped the two front ends apart: a length never measured, K values
+// missing on one eye, no birthday.
+const information = { information_name: '小明', information_sex: 0, information_school: '实验小学', dad_is_myopic: 1, mum_is_myopic: 0, dad_right: '4.7/0.5', dad_left: '4.6/0.4', person_id: 15 };
+const older = {
+  eyesight_id: 3, eyesight_data: '2016-03-01 10:30:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', is_mydriasis: 1,
+  left_sph: '-1.25', right_sph: '0', left_cyl: '-0.50', right_cyl: '0', left_axial_view: '90', right_axial_view: '180',
+  left_cva: '5.0/1.0', right_cva: '4.7/0.5', left_axial_length: '23.50', right_axial_length: 0, left_crr: '43.25/0', right_crr: '0/0',
+  person_id: 15, result_info: '您的眼睛近视,有散光,弱视',
+};
+const newer = { ...older, eyesight_id: 4, eyesight_data: '2016-05-20 10:30:00', is_mydriasis: 0, right_sph: '-0.50', result_info: '' };
+
+async function inConsole(file: unknown) {
+  const ctx = fakePageContext();
+  ctx.answer('/members/15', file);
+  const m = useMember(ctx, '15');
+  await m.load();
+  return m;
+}
+
+async function inApp() {
+  const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+  ctx.fake.answer('showPersonsInfo.personInfo', { info: { information }, vecEye: [{ eyesight: older }, { eyesight: newer }] });
+  const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
+  await flush();
+  return ctrl;
+}
 
 describe('the member file in the console', () => {
+  it('shows what the app shows of the same records', async () => {
+    const app = await inApp();
+    const desk = await inConsole({ person: { person_id: 15, person_name: '小明' }, information, eyesight: [older, newer] });
+
+    expect(desk.lines.value).toEqual([
+      ...app.infoLines,
+      { label: '父母视力', value: app.parents.line },
+      ...app.parents.acuity.map((a) => ({ label: a.label, value: `右眼 ${a.right}  左眼 ${a.left}` })),
+    ]);
+    expect(app.infoLines.find((l) => l.label === '出生日期')?.value).toBe('未填');
+
+    const table = desk.table.value;
+    expect(table.rows.map((r) => [r.date, r.assessment])).toEqual(app.eysInfs.map((b) => [b.date, b.assessment]));
+    // Each cell holds the app's right-eye and left-eye texts of the same row.
+    app.eysInfs.forEach((block, i) => {
+      const appCells = block.rows.filter((r) => r.kind !== 'label');
+      const deskCells = table.rows[i]!.cells;
+      appCells.forEach((r, j) => {
+        const want = r.kind === 'both' ? r.right : r.right || r.left ? `${r.right} / ${r.left}` : '';
+        expect([table.columns[j]!.endsWith(r.label), deskCells[j]]).toEqual([true, want]);
+      });
+    });
+  });
+
+  it('lays the records out newest first, both eyes per cell, right first', async () => {
+    const desk = await inConsole({ person: { person_id: 15, person_name: '小明' }, information: null, eyesight: [older, newer] });
+    const { columns, rows } = desk.table.value;
+    expect(columns).toEqual(['裸眼视力', '扩瞳', '球镜(S)', '柱镜(C)', '轴位(A)', '矫正视力', '眼轴长度', '角膜屈光率 K1', '角膜屈光率 K2']);
+    expect(rows.map((r) => [r.key, r.date, r.cells.join(' | '), r.assessment])).toEqual([
+      ['4', '2016-05-20', '5.0/1.0 / 4.8/0.6 | 否 | -0.50 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ', '视力正常'],
+      ['3', '2016-03-01', '5.0/1.0 / 4.8/0.6 | 是 | 0 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ', '您的眼睛近视,有散光,弱视'],
+    ]);
+    expect(desk.lines.value).toEqual([]);
+    expect(desk.trend.value.sphere.labels).toEqual(['2016-03-01', '2016-05-20']);
+  });
+
   it.each([
-    [1, 1, '父母亲都近视（父亲 右眼4.7/0.5 左眼4.6/0.4；母亲 右眼4.9/0.8 左眼4.8/0.6）'],
-    [1, 0, '父亲近视（右眼4.7/0.5 左眼4.6/0.4）'],
-    [0, 1, '母亲近视（右眼4.9/0.8 左眼4.8/0.6）'],
-    [0, 0, '父母亲都不近视'],
-    [2, 0, ''],
-  ])('father %s and mother %s: %s', (dad, mum, text) => {
-    const info = { dad_is_myopic: dad, mum_is_myopic: mum, dad_right: '4.7/0.5', dad_left: '4.6/0.4', mum_right: '4.9/0.8', mum_left: '4.8/0.6' };
-    expect(line(info, '父母视力')).toBe(text);
-  });
-
-  it('shows the diagnosis age only when diagnosed, and 男 for any sex but 0', () => {
-    expect(line({ is_affirm: 1, affirm_age: '7', information_sex: 0 }, '首次确诊近视年龄')).toBe('7岁');
-    expect(line({ is_affirm: 0, affirm_age: '7' }, '首次确诊近视年龄')).toBeUndefined();
-    expect(line({ information_sex: 0 }, '性别')).toBe('女');
-    expect(line({ information_sex: 2 }, '性别')).toBe('男');
-  });
-
-  it('lists the records newest first, right eye first, with empty corneal values left blank', () => {
-    const rows = sightRows([
-      { eyesight_id: 1, eyesight_data: '2016-03-01 08:00:00', right_sph: '-0.50', left_sph: '-0.75', right_crr: '42.25/0', left_crr: '0/0' },
-      { eyesight_id: 2, eyesight_data: '2016-05-20 08:00:00', right_sph: '-1.00', left_sph: '-1.25', right_crr: '42.50/43.00', left_crr: '' },
-    ]);
-    expect(rows.map((r) => [r.date, r.sph, r.k])).toEqual([
-      ['2016-05-20', '-1.00 / -1.25', '42.50 43.00 / - -'],
-      ['2016-03-01', '-0.50 / -0.75', '42.25 - / - -'],
-    ]);
+    ['a member not bound to the doctor', new ApiError(404, '未找到'), MEMBER_MISSING_TEXT],
+    ['a server failure', new ApiError(500, '服务暂时不可用，请稍后再试'), '服务暂时不可用，请稍后再试'],
+  ])('says why no file shows for %s', async (_d, failure, text) => {
+    const desk = await inConsole(failure);
+    expect([desk.state.file, desk.state.missing]).toEqual([null, text]);
   });
 });

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
 import { RECORD_TEXTS } from '../texts.ts';
-import { id, idValue, says } from './common.ts';
+import { id, idValue, keysOf, says } from './common.ts';
 import {
   axialLengthPlausible,
   axisOk,
@@ -95,6 +95,19 @@ export const eyesightInput = z.object({
   result_info: z.string().max(100),
 });
 export type EyesightInput = z.input<typeof eyesightInput>;
+/** The record as the server takes it in, once checked: texts, the flag and the member as numbers. */
+export type EyesightFields = z.output<typeof eyesightInput>;
+
+/** A key of the `eyesight` record. */
+export type EyesightField = keyof typeof eyesightInput.shape & string;
+/** The keys of the `eyesight` record the form sends, in wire order. */
+export const EYESIGHT_FIELDS: readonly EyesightField[] = Object.freeze(keysOf(eyesightInput));
+/** What is measured on each eye: the stem of a `left_…` / `right_…` pair ("sph", "crr", …). */
+export type EyeMeasure = { [F in EyesightField]: F extends `left_${infer M}` ? M : never }[EyesightField];
+/** The measures of both eyes, in wire order. */
+export const EYE_MEASURES: readonly EyeMeasure[] = Object.freeze(
+  EYESIGHT_FIELDS.flatMap((f) => (f.startsWith('left_') ? [f.slice('left_'.length) as EyeMeasure] : [])),
+);
 
 /** A stored sight record as the server sends it: its identifier first, then the record as sent. */
 export const eyesightRecord = z.object({

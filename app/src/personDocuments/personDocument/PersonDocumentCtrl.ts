@@ -1,21 +1,19 @@
 // One member's file: basic information, all sight records newest first, and deletion.
-import type { EyesightRecord, Fields, SelfTestAnswers, SelfTestRecord } from '@ocunest/protocol';
+import {
+  memberFileView,
+  type EyesightRecord,
+  type Fields,
+  type InfoLine,
+  type ParentsView,
+  type SelfTestAnswers,
+  type SelfTestRecord,
+  type SightBlock,
+} from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { todayYmd } from '../shared/dates.ts';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
-import {
-  infoLines,
-  latestAssessment,
-  newestFirst,
-  parentsView,
-  sightBlock,
-  type InfoLine,
-  type ParentsView,
-  type SightBlock,
-} from './memberFile.ts';
 import { selfTestBlock, selfTestsNewestFirst, type SelfTestBlock } from './selfTestRows.ts';
 
 export const DELETE_QUESTION = '您确定要删除吗?';
@@ -23,26 +21,43 @@ export const DELETED_TEXT = '删除成功!';
 const DELETED_POPUP_MS = 2000;
 export const DELETE_FAILED_TEXT = '删除失败';
 
+export interface PersonDocumentState {
+  personID: string;
+  /** 1 basic information, 2 sight records, 3 self-test results. */
+  title: 1 | 2 | 3;
+  name: string;
+  loaded: boolean;
+  infoLines: InfoLine[];
+  parents: ParentsView;
+  noInfo: boolean;
+  eysInfs: SightBlock[];
+  noSight: boolean;
+  resultEye: string;
+  selfTests: SelfTestBlock[];
+  selfTestsLoaded: boolean;
+}
+
 export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParams) {
   const personID = params.ids ?? '';
 
-  const ctrl = reactive({
+  const state = reactive<PersonDocumentState>({
     personID,
-    /** 1 basic information, 2 sight records, 3 self-test results. */
-    title: 1 as 1 | 2 | 3,
+    title: 1,
     name: '',
     loaded: false,
-    infoLines: [] as InfoLine[],
-    parents: { line: '', acuity: [] } as ParentsView,
+    infoLines: [],
+    parents: { line: '', acuity: [] },
     noInfo: false,
-    eysInfs: [] as SightBlock[],
+    eysInfs: [],
     noSight: false,
     resultEye: '',
-    selfTests: [] as SelfTestBlock[],
+    selfTests: [],
     selfTestsLoaded: false,
+  });
 
+  const actions = {
     changtitle(tab: 1 | 2 | 3) {
-      if (ctrl.title !== tab) ctrl.title = tab;
+      if (state.title !== tab) state.title = tab;
     },
     myeyesight() {
       ctx.nav.open('main.myeyesight');
@@ -63,37 +78,31 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
         ctx.ui.errorInfo(DELETE_FAILED_TEXT);
       }
     },
-  });
+  };
 
   void ctx.service.showPersonsInfo.personInfo({ personId: personID }).then((doc) => {
-    const info = doc?.info?.information;
-    if (info && typeof info === 'object') {
-      ctrl.name = info.information_name == null ? '' : String(info.information_name);
-      ctrl.infoLines = infoLines(info, todayYmd(ctx.clock.now()));
-      ctrl.parents = parentsView(info);
+    const records = Array.isArray(doc?.vecEye) ? doc.vecEye.map((e) => e?.eyesight as Fields<EyesightRecord>) : [];
+    const view = memberFileView(doc?.info?.information, records);
+    state.name = view.name;
+    if (view.info) {
+      state.infoLines = view.info.lines;
+      state.parents = view.info.parents;
     } else {
-      ctrl.noInfo = true;
+      state.noInfo = true;
     }
-    const records = Array.isArray(doc?.vecEye)
-      ? doc.vecEye.map((e) => e?.eyesight).filter((r) => r && typeof r === 'object')
-      : [];
-    if (records.length > 0) {
-      const sorted = newestFirst(records as Fields<EyesightRecord>[]);
-      ctrl.eysInfs = sorted.map(sightBlock);
-      ctrl.resultEye = latestAssessment(sorted);
-    } else {
-      ctrl.noSight = true;
-    }
-    ctrl.loaded = true;
+    state.eysInfs = view.sight;
+    state.resultEye = view.assessment;
+    state.noSight = view.sight.length === 0;
+    state.loaded = true;
   });
 
   void ctx.service.selfTest.selfTestList({ personId: personID }).then((doc: SelfTestAnswers['selfTestList']) => {
     const list = doc?.resultBol === true && Array.isArray(doc.list) ? doc.list.filter((r) => r && typeof r === 'object') : [];
-    ctrl.selfTests = selfTestsNewestFirst(list as Fields<SelfTestRecord>[]).map(selfTestBlock);
-    ctrl.selfTestsLoaded = true;
+    state.selfTests = selfTestsNewestFirst(list as Fields<SelfTestRecord>[]).map(selfTestBlock);
+    state.selfTestsLoaded = true;
   });
 
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type PersonDocumentCtrl = ReturnType<typeof createPersonDocumentCtrl>;

@@ -1,5 +1,6 @@
 // Date forms of the eye records. Stored dates are texts like "2016-05-20 08:30:00", read as
 // local dates; the forms shown and sent are zero-padded.
+export { datePartOf } from '@ocunest/protocol';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -26,22 +27,4 @@ export function cnDate(year: number, month: number, day: number): string {
 /** YYYY-MM-DD from a calendar date given by its parts (month 1-12). */
 export function ymdOf(year: number, month: number, day: number): string {
   return `${year}-${pad2(month)}-${pad2(day)}`;
-}
-
-/**
- * The date part of a stored date and time as YYYY-MM-DD, or null when the value holds none.
- * "2016-5-3 08:00:00" gives "2016-05-03"; a number is a moment in milliseconds.
- */
-export function datePartOf(value: unknown): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? ymd(new Date(value)) : null;
-  const text = String(value);
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text);
-  if (m) {
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    if (mo >= 1 && mo <= 12 && d >= 1 && d <= 31) return ymdOf(y, mo, d);
-    return null;
-  }
-  const parsed = new Date(text);
-  return Number.isNaN(parsed.getTime()) ? null : ymd(parsed);
 }

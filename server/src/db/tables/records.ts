@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { EyesightFields } from '@ocunest/protocol';
 
 /** A family member kept by one account holder. */
 export interface PersonTable {
@@ -34,29 +35,17 @@ export interface InformationTable {
   updated_at: number;
 }
 
-/** One dated sight measurement; every save adds one, none is changed. */
-export interface EyesightTable {
+type AxialLengths = 'left_axial_length' | 'right_axial_length';
+
+/**
+ * One dated sight measurement; every save adds one, none is changed. Its columns are the
+ * record's fields as checked (eyesight_data YYYY-MM-DD HH:MM:SS, so text order is time order).
+ */
+export interface EyesightTable extends Omit<EyesightFields, AxialLengths> {
   eyesight_id: Generated<number>;
-  person_id: number;
-  /** YYYY-MM-DD HH:MM:SS, so text order is time order. */
-  eyesight_data: string;
-  left_naked_vision: string;
-  right_naked_vision: string;
-  is_mydriasis: number;
-  left_sph: string;
-  right_sph: string;
-  left_cyl: string;
-  right_cyl: string;
-  left_axial_view: string;
-  right_axial_view: string;
-  left_cva: string;
-  right_cva: string;
   /** As typed ("23.50"); null when not measured, answered as the number 0. */
   left_axial_length: string | null;
   right_axial_length: string | null;
-  left_crr: string;
-  right_crr: string;
-  result_info: string;
   created_at: number;
 }
 

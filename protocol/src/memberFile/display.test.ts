@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { infoLines, latestAssessment, newestFirst, parentsView, sightBlock } from './memberFile.ts';
-
-const TODAY = '2024-03-09';
+import { EYE_MEASURES, EYESIGHT_FIELDS } from '../records/family.ts';
+import { infoLines, latestAssessment, memberFileView, newestFirst, parentsView, sightBlock } from './display.ts';
 
 describe("the parents' line", () => {
-  const father = { who: '父亲', right: '4.9/0.8', left: '4.8/0.6' };
-  const mother = { who: '母亲', right: '5.0/1.0', left: '4.7/0.5' };
+  const father = { who: '父亲', label: '父亲裸眼视力', right: '4.9/0.8', left: '4.8/0.6' };
+  const mother = { who: '母亲', label: '母亲裸眼视力', right: '5.0/1.0', left: '4.7/0.5' };
   const acuity = { dad_right: '4.9/0.8', dad_left: '4.8/0.6', mum_right: '5.0/1.0', mum_left: '4.7/0.5' };
   it.each<[unknown, unknown, string, object[]]>([
     [0, 0, '父母亲都不近视', []],
@@ -25,7 +24,7 @@ describe("the parents' line", () => {
 });
 
 describe('the basic information lines', () => {
-  const value = (info: Record<string, unknown>, label: string) => infoLines(info, TODAY).find((l) => l.label === label)?.value;
+  const value = (info: Record<string, unknown>, label: string) => infoLines(info).find((l) => l.label === label)?.value;
 
   it.each([
     [0, '女'],
@@ -38,10 +37,14 @@ describe('the basic information lines', () => {
     expect(value({ information_sex: sex }, '性别')).toBe(want);
   });
 
-  it('shows the birthday as YYYY-MM-DD, today when none is stored', () => {
-    expect(value({ information_birthday: '2012-6-1 00:00:00' }, '出生日期')).toBe('2012-06-01');
-    expect(value({ information_birthday: '' }, '出生日期')).toBe(TODAY);
-    expect(value({}, '出生日期')).toBe(TODAY);
+  it.each([
+    ['2012-6-1 00:00:00', '2012-06-01'],
+    ['2012-06-01 00:00:00', '2012-06-01'],
+    ['', '未填'],
+    [null, '未填'],
+    [undefined, '未填'],
+  ])('shows the birthday %j as %s', (stored, want) => {
+    expect(value({ information_birthday: stored }, '出生日期')).toBe(want);
   });
 
   it('shows the age at first diagnosis only for a diagnosed member', () => {
@@ -51,12 +54,12 @@ describe('the basic information lines', () => {
   });
 
   it('lists the lines in order with stored values as stored', () => {
-    const lines = infoLines(
-      { information_name: '小明', information_school: '实验小学', information_address: '北京市-北京市-东城区', information_stage: '小学/三年级', information_tel: 'c_13800000000' },
-      TODAY,
-    );
+    const lines = infoLines({
+      information_name: '小明', information_birthday: '2012-06-01 00:00:00', information_school: '实验小学',
+      information_address: '北京市-北京市-东城区', information_stage: '小学/三年级', information_tel: 'c_13800000000',
+    });
     expect(lines.map((l) => `${l.label}:${l.value}`)).toEqual([
-      '姓名:小明', '性别:男', `出生日期:${TODAY}`, '就读学校:实验小学', '地址:北京市-北京市-东城区', '学习阶段:小学/三年级', '电话:c_13800000000',
+      '姓名:小明', '性别:男', '出生日期:2012-06-01', '就读学校:实验小学', '地址:北京市-北京市-东城区', '学习阶段:小学/三年级', '电话:c_13800000000',
     ]);
   });
 });
@@ -82,6 +85,7 @@ describe('the sight records', () => {
 
   it('show right before left, dilation across both eyes, and K1/K2 from their own corneal values', () => {
     const block = sightBlock({
+      eyesight_id: 7,
       eyesight_data: '2016-05-20 09:10:11',
       right_naked_vision: '4.8/0.6', left_naked_vision: '4.9/0.8',
       is_mydriasis: '1',
@@ -91,8 +95,9 @@ describe('the sight records', () => {
       right_cva: '5.0/1.0', left_cva: '5.0/1.0',
       right_axial_length: '24.10', left_axial_length: 0,
       right_crr: '42.25/0', left_crr: '0/44.00',
+      result_info: '您的眼睛近视,有散光,无弱视',
     });
-    expect(block.date).toBe('2016-05-20');
+    expect([block.key, block.date, block.assessment]).toEqual(['7', '2016-05-20', '您的眼睛近视,有散光,无弱视']);
     expect(block.rows.map((r) => [r.label, r.right, r.left, r.kind ?? ''])).toEqual([
       ['裸眼视力', '4.8/0.6', '4.9/0.8', ''],
       ['扩瞳', '是', '是', 'both'],
@@ -105,6 +110,16 @@ describe('the sight records', () => {
       ['K1', '42.25', '', ''],
       ['K2', '', '44.00', ''],
     ]);
+  });
+
+  it('shows every eye value of the record in its own eye column', () => {
+    const record: Record<string, unknown> = Object.fromEntries(EYESIGHT_FIELDS.map((f) => [f, f]));
+    record.left_crr = 'left_k1/left_k2';
+    record.right_crr = 'right_k1/right_k2';
+    const rows = sightBlock(record).rows;
+    const eyeFields = EYE_MEASURES.filter((m) => m !== 'crr');
+    expect(eyeFields.map((m) => rows.find((r) => r.right === `right_${m}` && r.left === `left_${m}`)?.label)).not.toContain(undefined);
+    expect(rows.filter((r) => r.label.startsWith('K')).map((r) => [r.right, r.left])).toEqual([['right_k1', 'left_k1'], ['right_k2', 'left_k2']]);
   });
 
   it.each([[0], ['0'], [''], [undefined]])('show a length stored as %j as not measured', (stored) => {
@@ -121,5 +136,19 @@ describe('the sight records', () => {
     const b = sightBlock({ is_mydriasis: v });
     expect(b.rows[1]!.right).toBe(want);
     expect(b.rows.slice(8).map((r) => r.right + r.left)).toEqual(['', '']);
+  });
+});
+
+describe('the whole file', () => {
+  it.each([
+    ['no basic information, no records', null, [], { name: '', info: null, sight: [], assessment: '' }],
+    ['basic information without a name', { information_sex: 0 }, [], { name: '', sight: [], assessment: '' }],
+  ])('%s', (_d, info, records, want) => {
+    expect(memberFileView(info, records)).toMatchObject(want);
+  });
+
+  it('takes the name as title and skips records that are not objects', () => {
+    const view = memberFileView({ information_name: '小红' }, [null as never, { eyesight_data: '2016-05-20 09:00:00' }]);
+    expect([view.name, view.sight.map((b) => b.date), view.assessment]).toEqual(['小红', ['2016-05-20'], '视力正常']);
   });
 });
