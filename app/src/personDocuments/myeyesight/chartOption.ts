@@ -31,6 +31,9 @@ export const SELF_TEST_CAPTION = '◆ 为自测视力（视力测试）';
 /** The right eye first, as the member file lists the eyes. */
 export const LEGEND = ['右眼', '左眼'] as const;
 
+/** The tooltip's element, for the page's tests to find it by. */
+export const TOOLTIP_CLASS = 'trend-tip';
+
 const DAY_MS = 86_400_000;
 
 /** The time axis' ends: the points' span with a margin, so no point sits on the chart's edge. */
@@ -93,7 +96,8 @@ export function chartOption(s: Series, unit: ChartUnit) {
   return {
     backgroundColor: CHART_BACKGROUND,
     animation: false,
-    grid: { left: 44, right: 18, top: 34, bottom: 30 },
+    // Room on the right for the last date label, centred on its tick.
+    grid: { left: 44, right: 26, top: 34, bottom: 30 },
     legend: {
       data: [...LEGEND],
       top: 6,
@@ -106,6 +110,7 @@ export function chartOption(s: Series, unit: ChartUnit) {
     tooltip: {
       trigger: 'item' as const,
       confine: true,
+      className: TOOLTIP_CLASS,
       formatter: (p: { data?: unknown }) => (p.data as { tip?: string } | undefined)?.tip ?? '',
     },
     xAxis: {
