@@ -56,4 +56,23 @@ export class Records extends Shell {
   chart(key: string): Locator {
     return this.page.locator(`[data-chart="${key}"]`);
   }
+
+  /** Points at the rightmost (latest) point drawn in a colour on a trend chart, as a finger would, until its tooltip shows. */
+  async touchLastPoint(chart: Locator, colour: string): Promise<void> {
+    // The chart view gives its points no role or name: they are the filled shapes in the line's
+    // colour. It paints on an animation frame after the page shows it, so the first try may miss.
+    await expect(async () => {
+      const boxes = await chart.locator(`svg path[fill="${colour}"]`).evaluateAll((els) =>
+        els.map((e) => {
+          const b = e.getBoundingClientRect();
+          return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        }),
+      );
+      expect(boxes.length).toBeGreaterThan(0);
+      const last = boxes.reduce((a, b) => (b.x > a.x ? b : a));
+      await this.page.mouse.move(last.x - 6, last.y);
+      await this.page.mouse.move(last.x, last.y, { steps: 3 });
+      await expect(chart.locator('.trend-tip')).not.toBeEmpty({ timeout: 1000 });
+    }).toPass();
+  }
 }

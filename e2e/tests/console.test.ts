@@ -64,7 +64,7 @@ test('a doctor signs in to the console, answers a family question, and the famil
   await c.openSection('我的患者');
   await c.openMember('小明');
   await expect(consolePage.getByText('小明 的档案')).toBeVisible();
-  for (const chart of ['裸眼视力', '球镜', '眼轴长度']) {
+  for (const chart of ['裸眼视力', '等效球镜（球镜＋柱镜/2）', '眼轴长度']) {
     await expect(c.chart(chart)).toHaveAttribute('data-points', '2,2');
   }
   await expect(consolePage.getByRole('cell', { name: '-0.50 / -1.25' })).toBeVisible();

@@ -126,10 +126,19 @@ test('a new user files a member with basic information and two measurements, see
     const view = page.locator(`[data-chart="${chart}"] .trend-chart`);
     await expect(view).toHaveAttribute('data-points', points!);
     await expect(view.locator('svg')).toBeVisible();
-    await expect(view.locator('svg text', { hasText: today })).toHaveCount(1);
-    await expect(view.locator('svg text', { hasText: firstDate })).toHaveCount(1);
+    await expect(view.locator('svg text')).toContainText(['右眼', '左眼']);
   }
   await expect(page.locator('[data-chart="acuity"] h3')).toHaveText('裸眼视力');
+  // A year apart: the change per year under the refraction and length charts (spherical
+  // equivalents −1.25 → −0.38 D on the right, −1.00 → 0 on the left; the left length never measured).
+  const days = (Date.parse(today) - Date.parse(firstDate)) / 86_400_000;
+  const perYear = (change: number) => `+${((change * 365.25) / days).toFixed(2)}`;
+  await expect(r.chart('sphere').getByTestId('yearly-change')).toHaveText(`年变化：右眼 ${perYear(0.875)} D/年，左眼 ${perYear(1)} D/年`);
+  await expect(r.chart('axial').getByTestId('yearly-change')).toHaveText('年变化：右眼 0.00 mm/年');
+  await expect(r.chart('acuity').getByTestId('yearly-change')).toHaveCount(0);
+  // Touching today's right-eye point, the last one on the time axis, shows its value in dioptres.
+  await r.touchLastPoint(r.chart('sphere'), '#B9FFD2');
+  await expect(r.chart('sphere').locator('.trend-tip')).toHaveText(`${today}右眼: −0.38 D球镜 0.00 D，柱镜 −0.75 D`);
   await r.tapBackArrow();
   await r.expectScreen('main.sightIndex');
 

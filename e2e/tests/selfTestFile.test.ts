@@ -56,7 +56,8 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   const acuity = r.chart('acuity');
   await expect(acuity.locator('.trend-chart')).toHaveAttribute('data-points', '0,0,2');
   await expect(acuity.getByText('◆ 为自测视力（视力测试）')).toBeVisible();
-  await expect(acuity.locator('svg text', { hasText: today })).toHaveCount(1);
+  await r.touchLastPoint(acuity, '#B9FFD2');
+  await expect(acuity.locator('.trend-tip')).toHaveText(`${today}自测 右眼: 5.3`);
   await expect(r.chart('sphere')).toHaveCount(0);
 
   // The other member has none of it.

@@ -4,43 +4,68 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { emptyTrend, membersForList, trendOf, type ChartMember, type TrendSeries } from './trend.ts';
+import { yearlyChangesOf, type YearlyChanges } from './yearlyChange.ts';
 
 export const NO_MEMBERS_TEXT = '暂无家庭成员,请在个人档案中添加';
 export const NO_RECORDS_TEXT = '暂无视力数据,请在个人档案中添加';
 
+interface MyEyesightState {
+  ks: ChartMember[];
+  choosepeople: string;
+  chooeId: unknown;
+  trend: TrendSeries;
+  /** The yearly change line under each chart, when its records span six months. */
+  yearlyChanges: YearlyChanges;
+  /** Bumped on every load that draws, so the page draws the charts anew. */
+  drawn: number;
+  eyetitle: boolean;
+  eyeinfo: boolean;
+  eyeNothing: boolean;
+  listOpen: boolean;
+}
+
 export function createMyEyesightCtrl(ctx: ScreenContext) {
   const toLogin = () => sessionTimeoutToLogin(ctx);
 
-  const ctrl = reactive({
-    ks: [] as ChartMember[],
+  const state = reactive<MyEyesightState>({
+    ks: [],
     choosepeople: '',
-    chooeId: undefined as unknown,
-    trend: emptyTrend() as TrendSeries,
-    /** Bumped on every load that draws, so the page draws the charts anew. */
+    chooeId: undefined,
+    trend: emptyTrend(),
+    yearlyChanges: yearlyChangesOf(emptyTrend()),
     drawn: 0,
     eyetitle: false,
     eyeinfo: false,
     eyeNothing: true,
     listOpen: false,
-
-    goback() {
-      ctx.nav.open('main.sightIndex');
-    },
-    changecf() {
-      if (ctrl.ks.length === 0) return ctx.ui.errorInfo(NO_MEMBERS_TEXT);
-      ctrl.listOpen = true;
-    },
-    closeList() {
-      ctrl.listOpen = false;
-    },
-    choose(member: ChartMember) {
-      ctrl.chooeId = member.personId;
-      ctrl.choosepeople = member.name;
-      ctrl.listOpen = false;
-      ctx.ui.showLoading();
-      void load(member.personId);
-    },
   });
+
+  function goback() {
+    ctx.nav.open('main.sightIndex');
+  }
+  function changecf() {
+    if (state.ks.length === 0) return ctx.ui.errorInfo(NO_MEMBERS_TEXT);
+    state.listOpen = true;
+  }
+  function closeList() {
+    state.listOpen = false;
+  }
+  function choose(member: ChartMember) {
+    state.chooeId = member.personId;
+    state.choosepeople = member.name;
+    state.listOpen = false;
+    ctx.ui.showLoading();
+    void load(member.personId);
+  }
+
+  function show(trend: TrendSeries) {
+    state.eyeNothing = false;
+    state.eyetitle = true;
+    state.eyeinfo = true;
+    state.trend = trend;
+    state.yearlyChanges = yearlyChangesOf(trend);
+    state.drawn++;
+  }
 
   // Answers are not ordered: only the member chosen last may draw.
   let latest = 0;
@@ -50,7 +75,8 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     const testsAnswer = ctx.service.selfTest.selfTestList({ personId: personId as string });
     const doc = await ctx.service.myEyesightList.myEyesightByPersonId({ personId: personId as string });
     if (mine !== latest) return;
-    ctrl.trend = emptyTrend();
+    state.trend = emptyTrend();
+    state.yearlyChanges = yearlyChangesOf(state.trend);
     ctx.ui.hideLoading();
     if (accessKeyNotConfirmed(doc)) return toLogin();
     const object = doc?.result?.object;
@@ -65,17 +91,9 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     if (trend.acuity.selfTests) show(trend);
     else if (!found) {
       ctx.ui.errorInfo(NO_RECORDS_TEXT);
-      ctrl.eyeNothing = true;
-      ctrl.eyeinfo = false;
+      state.eyeNothing = true;
+      state.eyeinfo = false;
     }
-  }
-
-  function show(trend: TrendSeries) {
-    ctrl.eyeNothing = false;
-    ctrl.eyetitle = true;
-    ctrl.eyeinfo = true;
-    ctrl.trend = trend;
-    ctrl.drawn++;
   }
 
   ctx.ui.showLoading();
@@ -84,15 +102,15 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     if (accessKeyNotConfirmed(doc)) return toLogin();
     const dd = doc?.resultBol === true && Array.isArray(doc.dd) ? doc.dd : [];
     if (dd.length === 0) return ctx.ui.errorInfo(NO_MEMBERS_TEXT);
-    ctrl.ks = membersForList(dd);
-    ctrl.eyetitle = true;
-    const first = ctrl.ks[ctrl.ks.length - 1]!;
-    ctrl.choosepeople = first.name;
-    ctrl.chooeId = first.personId;
+    state.ks = membersForList(dd);
+    state.eyetitle = true;
+    const first = state.ks[state.ks.length - 1]!;
+    state.choosepeople = first.name;
+    state.chooeId = first.personId;
     void load(first.personId);
   });
 
-  return ctrl;
+  return Object.assign(state, { goback, changecf, closeList, choose });
 }
 
 export type MyEyesightCtrl = ReturnType<typeof createMyEyesightCtrl>;

@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CHARTS,
-  CHART_BACKGROUND,
-  LEFT_COLOUR,
-  RIGHT_COLOUR,
-  SELF_TEST_SERIES,
-  ZERO_LINE_COLOUR,
-  chartOption,
-  leadingNumber,
-  membersForList,
-  trendOf,
-} from './trend.ts';
+import { ACUITY_BELOW_FLOOR_PLOT, hasEntries, hasValues, leadingNumber, membersForList, momentOf, trendOf } from './trend.ts';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
+const values = (points: { value: number | null }[]) => points.map((p) => p.value);
+const dates = (points: { date: string }[]) => points.map((p) => p.date);
 
 describe('the member list', () => {
   it('orders members by identifier, largest first, numerically', () => {
@@ -39,109 +32,117 @@ describe('the leading number of a value', () => {
   });
 });
 
+describe('the moment of a stored date', () => {
+  it.each([
+    ['2016-05-20 09:30:15', at(2016, 5, 20, 9, 30, 15)],
+    ['2016-5-3 08:00:00', at(2016, 5, 3, 8)],
+    ['2016-05-20', at(2016, 5, 20)],
+    ['2016/05/20 09:30', at(2016, 5, 20, 9, 30)],
+    ['2016-05-20 25:00:00', at(2016, 5, 20)],
+    [at(2016, 5, 20, 9), at(2016, 5, 20, 9)],
+    ['2016-13-01 09:00:00', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is %j', (v, want) => {
+    expect(momentOf(v)).toBe(want);
+  });
+});
+
 describe('the series', () => {
-  it('give one point per record in the order received, labelled by date', () => {
+  const rec = (date: string, more: Record<string, unknown> = {}) => ({ eyesight_data: date, ...more });
+
+  it('place each record at its date, oldest first, records of one moment in the order received', () => {
     const t = trendOf([
-      { eyesight_data: '2016-05-20 09:00:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' },
-      { eyesight_data: '2016-5-3 10:00:00', left_naked_vision: '4.9/0.8', right_naked_vision: '4.7/0.5', left_sph: '-0.50', right_sph: '0.25' },
-      { eyesight_data: '2016-05-03 11:00:00', left_naked_vision: '', right_naked_vision: '5.0/1.0', left_sph: '0', right_sph: '0', left_axial_length: '', right_axial_length: '23.50' },
+      rec('2016-05-20 09:00:00', { left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' }),
+      rec('2015-5-3 10:00:00', { left_naked_vision: '4.9/0.8', right_naked_vision: '4.7/0.5', left_sph: '-0.50', right_sph: '0.25' }),
+      rec('2016-05-20 09:00:00', { left_naked_vision: '', right_naked_vision: '5.1/1.2', left_sph: '0', right_sph: '0', left_axial_length: '', right_axial_length: '23.50' }),
     ]);
-    expect(t.acuity.labels).toEqual(['2016-05-20', '2016-05-03', '2016-05-03']);
-    expect(t.sphere.labels).toEqual(t.acuity.labels);
-    expect(t.acuity.left).toEqual([4.8, 4.9, null]);
-    expect(t.acuity.right).toEqual([5, 4.7, 5]);
-    expect(t.sphere.left).toEqual([-1.25, -0.5, 0]);
-    expect(t.sphere.right).toEqual([0, 0.25, 0]);
+    expect(t.acuity.left.map((p) => p.t)).toEqual([at(2015, 5, 3, 10), at(2016, 5, 20, 9), at(2016, 5, 20, 9)]);
+    expect(dates(t.acuity.left)).toEqual(['2015-05-03', '2016-05-20', '2016-05-20']);
+    expect(dates(t.sphere.right)).toEqual(dates(t.acuity.left));
+    expect(values(t.acuity.left)).toEqual([4.9, 4.8, null]);
+    expect(values(t.acuity.right)).toEqual([4.7, 5, 5.1]);
+    expect(values(t.sphere.left)).toEqual([-0.5, -1.25, 0]);
     // Never measured (0, left out or empty): no point, so the axis is not pulled down to 0.
-    expect(t.axial.left).toEqual([null, null, null]);
-    expect(t.axial.right).toEqual([24.1, null, 23.5]);
+    expect(values(t.axial.left)).toEqual([null, null, null]);
+    expect(values(t.axial.right)).toEqual([null, 24.1, 23.5]);
+  });
+
+  it.each([
+    ['-1.25', '0', -1.25, undefined],
+    ['-1.25', '-0.50', -1.5, { sph: -1.25, cyl: -0.5 }],
+    ['0', '-0.75', -0.375, { sph: 0, cyl: -0.75 }],
+    ['+1.00', '', 1, undefined],
+    ['-2.00', undefined, -2, undefined],
+    ['', '-0.50', null, undefined],
+    [undefined, undefined, null, undefined],
+  ])('draw the spherical equivalent of sphere %j and cylinder %j: %j', (sph, cyl, want, parts) => {
+    const [p] = trendOf([rec('2016-05-20 09:00:00', { right_sph: sph, right_cyl: cyl })]).sphere.right;
+    expect([p!.value, p!.parts]).toEqual([want, parts]);
   });
 
   it.each([[0], ['0'], ['0.00'], [''], [undefined], [null]])('draw no axial length point for %j', (stored) => {
-    const t = trendOf([{ eyesight_data: '2016-05-20 09:00:00', left_axial_length: stored, right_axial_length: '24.10' }]);
-    expect([t.axial.left, t.axial.right]).toEqual([[null], [24.1]]);
+    const t = trendOf([rec('2016-05-20 09:00:00', { left_axial_length: stored, right_axial_length: '24.10' })]);
+    expect([values(t.axial.left), values(t.axial.right)]).toEqual([[null], [24.1]]);
+  });
+
+  it('leave out a record without a readable date, which has no place in time', () => {
+    const t = trendOf([rec('', { right_sph: '-1.00' }), rec('<b>x</b>', { right_sph: '-2.00' }), rec('2016-05-20 09:00:00', { right_sph: '-1.25' })]);
+    expect(values(t.sphere.right)).toEqual([-1.25]);
+  });
+
+  it('tell a chart with records but no value (shown as not measured) from one with nothing', () => {
+    const t = trendOf([rec('2016-05-20 09:00:00', { right_sph: '-1.25' })]);
+    expect([hasEntries(t.axial), hasValues(t.axial), hasValues(t.sphere)]).toEqual([true, false, true]);
+    expect([hasEntries(trendOf([]).acuity), hasValues(trendOf([]).acuity)]).toEqual([false, false]);
   });
 });
 
 describe('the self-tests on the acuity chart', () => {
   const rec = (date: string, left: string, right: string) => ({ eyesight_data: `${date} 09:00:00`, left_naked_vision: left, right_naked_vision: right, left_sph: '-1.00', right_sph: '-0.50' });
-  const test = (date: string, right: string, left: string, kind = 'acuity') => ({ test_date: `${date} 10:00:00`, test_kind: kind, right_value: right, left_value: left });
+  const test = (date: string, right: string, left: string, more: Record<string, unknown> = {}) => ({
+    test_date: `${date} 10:00:00`,
+    test_kind: 'acuity',
+    right_value: right,
+    left_value: left,
+    calibrated: 1,
+    ...more,
+  });
 
-  it('take categories of their own among the records by date, leaving the other charts to the records', () => {
-    const t = trendOf(
-      [rec('2016-03-01', '4.8/0.6', '5.0/1.0'), rec('2016-09-01', '4.7/0.5', '4.9/0.8')],
-      [test('2016-12-24', '4.8/0.6', '出问题了'), test('2016-05-20', '5.0/1.0', '4.9/0.8'), test('2016-06-01', '', '', 'colour'), test('2015-01-01', '5.1/1.2', '5.1/1.2')],
-    );
-    expect(t.acuity.labels).toEqual(['2015-01-01', '2016-03-01', '2016-05-20', '2016-09-01', '2016-12-24']);
-    expect(t.acuity.left).toEqual([null, 4.8, null, 4.7, null]);
-    expect(t.acuity.right).toEqual([null, 5, null, 4.9, null]);
-    expect(t.acuity.selfTests).toEqual([
-      { x: 0, eye: '右眼', value: 5.1 },
-      { x: 0, eye: '左眼', value: 5.1 },
-      { x: 2, eye: '右眼', value: 5 },
-      { x: 2, eye: '左眼', value: 4.9 },
-      { x: 4, eye: '右眼', value: 4.8 },
+  it('are the calibrated acuity tests, by date, leaving the records and the other charts as they were', () => {
+    const records = [rec('2016-03-01', '4.8/0.6', '5.0/1.0'), rec('2016-09-01', '4.7/0.5', '4.9/0.8')];
+    const t = trendOf(records, [
+      test('2016-12-24', '4.8/0.6', '出问题了'),
+      test('2016-05-20', '5.0/1.0', '4.9/0.8'),
+      test('2016-06-01', '', '', { test_kind: 'colour' }),
+      test('2016-07-01', '5.3/2.0', '5.3/2.0', { calibrated: 0 }),
+      test('2016-07-02', '5.3/2.0', '5.3/2.0', { calibrated: undefined }),
+      test('2015-01-01', '5.1/1.2', '5.1/1.2', { calibrated: '1' }),
     ]);
-    expect(t.sphere.labels).toEqual(['2016-03-01', '2016-09-01']);
+    expect(t.acuity.selfTests).toEqual([
+      { t: at(2015, 1, 1, 10), date: '2015-01-01', eye: '右眼', value: 5.1, belowFloor: false },
+      { t: at(2015, 1, 1, 10), date: '2015-01-01', eye: '左眼', value: 5.1, belowFloor: false },
+      { t: at(2016, 5, 20, 10), date: '2016-05-20', eye: '右眼', value: 5, belowFloor: false },
+      { t: at(2016, 5, 20, 10), date: '2016-05-20', eye: '左眼', value: 4.9, belowFloor: false },
+      { t: at(2016, 12, 24, 10), date: '2016-12-24', eye: '右眼', value: 4.8, belowFloor: false },
+    ]);
+    expect(t.acuity.left).toEqual(trendOf(records).acuity.left);
     expect(t.sphere.selfTests).toBeUndefined();
   });
 
-  it('are drawn as a third series of diamonds, named as self-tests, the records\' lines running on across them', () => {
-    const t = trendOf([rec('2016-03-01', '4.8/0.6', '5.0/1.0'), rec('2016-09-01', '4.7/0.5', '4.9/0.8')], [test('2016-05-20', '5.0/1.0', '4.9/0.8')]);
-    const option = chartOption(t.acuity, '');
-    expect(option.series.map((s) => [s.name, s.type])).toEqual([['左眼', 'line'], ['右眼', 'line'], [SELF_TEST_SERIES, 'scatter']]);
-    const [left, , tests] = option.series;
-    expect(left!.type === 'line' && left.connectNulls).toBe(true);
-    expect(tests!.type === 'scatter' && [tests.symbol, tests.data.map((d) => d.value)]).toEqual(['diamond', [[1, 5], [1, 4.9]]]);
-    const point = tests!.type === 'scatter' ? tests.data[1]! : null;
-    expect(option.tooltip.formatter({ name: point!.name!, seriesName: SELF_TEST_SERIES, value: point!.value, color: '', data: point })).toBe(
-      '2016-05-20<br/>自测 左眼: 4.9',
-    );
-  });
-
-  it('leave the charts as they were when there are none', () => {
-    expect(chartOption(trendOf([rec('2016-03-01', '4.8/0.6', '5.0/1.0')], []).acuity, '').series).toHaveLength(2);
-  });
-});
-
-describe('the chart option', () => {
-  const option = chartOption({ labels: ['2016-05-20', '<b>x</b>'], left: [4.8, 4.9], right: [5, null] }, '');
-  const lineSeries = option.series.flatMap((s) => (s.type === 'line' ? [s] : []));
-
-  it('draws the left eye pink and the right eye pale green on dark grey, with no legend or title', () => {
-    expect(option.backgroundColor).toBe(CHART_BACKGROUND);
-    expect(option.series).toHaveLength(2);
-    expect(lineSeries.map((s) => [s.name, s.type, s.lineStyle.color, s.itemStyle.color])).toEqual([
-      ['左眼', 'line', LEFT_COLOUR, LEFT_COLOUR],
-      ['右眼', 'line', RIGHT_COLOUR, RIGHT_COLOUR],
+  it('plot an acuity below the largest row one grade under it, marked as such', () => {
+    const t = trendOf([], [test('2016-05-20', '低于4.2', '4.2/0.15')]);
+    expect(t.acuity.selfTests!.map((p) => [p.eye, p.value, p.belowFloor])).toEqual([
+      ['右眼', ACUITY_BELOW_FLOOR_PLOT, true],
+      ['左眼', 4.2, false],
     ]);
-    expect([LEFT_COLOUR, RIGHT_COLOUR, CHART_BACKGROUND]).toEqual(['#ff9fca', '#B9FFD2', '#484848']);
-    expect(option).not.toHaveProperty('legend');
-    expect(option).not.toHaveProperty('title');
-    expect(option.xAxis).toMatchObject({ type: 'category', data: ['2016-05-20', '<b>x</b>'], axisLabel: { rotate: 0 } });
-    expect(option.yAxis).toMatchObject({ type: 'value', scale: true });
-    expect(option.yAxis).not.toHaveProperty('name');
+    expect(ACUITY_BELOW_FLOOR_PLOT).toBeLessThan(4.2);
+    expect(ACUITY_BELOW_FLOOR_PLOT).toBeGreaterThan(4.0);
   });
 
-  it('has a thin grey line at 0', () => {
-    const lines = lineSeries.flatMap((s) => (s.markLine ? [s.markLine] : []));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatchObject({ data: [{ yAxis: 0 }], lineStyle: { color: ZERO_LINE_COLOUR, width: 1 } });
-  });
-
-  it.each([
-    ['acuity', 4.8, '2016-05-20<br/>左眼: 4.8'],
-    ['sphere', -1.25, '2016-05-20<br/>左眼: -1.25度数'],
-    ['axial', 24.1, '2016-05-20<br/>左眼: 24.1mm'],
-  ] as const)('shows the category, the line and the value in the unit of the %s chart on touch', (key, value, want) => {
-    const unit = CHARTS.find((c) => c.key === key)!.unit;
-    const tip = chartOption({ labels: ['2016-05-20'], left: [value], right: [null] }, unit).tooltip;
-    expect(tip.formatter({ name: '2016-05-20', seriesName: '左眼', value, color: '' })).toBe(want);
-  });
-
-  it('escapes the texts of the tooltip', () => {
-    expect(option.tooltip.formatter({ name: '<b>x</b>', seriesName: '右眼', value: -1.25, color: '' })).toBe(
-      '&lt;b&gt;x&lt;/b&gt;<br/>右眼: -1.25',
-    );
+  it('leave the chart without a self-test series when none is calibrated', () => {
+    const t = trendOf([rec('2016-03-01', '4.8/0.6', '5.0/1.0')], [test('2016-05-20', '5.0/1.0', '4.9/0.8', { calibrated: 0 })]);
+    expect(t.acuity.selfTests).toBeUndefined();
+    expect(hasEntries(trendOf([], [test('2016-05-20', '5.0/1.0', '4.9/0.8', { calibrated: 0 })]).acuity)).toBe(false);
   });
 });
