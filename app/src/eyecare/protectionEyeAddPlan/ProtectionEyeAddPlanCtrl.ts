@@ -1,7 +1,7 @@
 // The plan form, for adding ("addPlan") and for editing (a plan identifier).
 import { reactive } from 'vue';
 import { remindDesProblem, type MyEyesRemindAnswers } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -82,7 +82,7 @@ export function createProtectionEyeAddPlanCtrl(ctx: ScreenContext, params: Scree
   if (mode === 'none') ctx.ui.errorInfo(ADD_PLAN_TEXTS.noMode);
   if (mode === 'edit') {
     void ctx.service.myEyesRemind.remindView({ remindId: remindsId }).then((doc: MyEyesRemindAnswers['remindView']) => {
-      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
       const remind = doc?.resultBol === true ? doc.result?.object?.remind : undefined;
       if (!remind) return ctx.ui.errorInfo(ADD_PLAN_TEXTS.noPlan);
       fillForm(ctrl as PlanForm, remind);

@@ -2,7 +2,7 @@
 // press deletes.
 import { reactive } from 'vue';
 import type { MyEyesRemindAnswers, RemindEntry } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 
@@ -44,7 +44,7 @@ export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc: MyEyesRemindAnswers['deleteRemind'] = await ctx.service.myEyesRemind.deleteRemind({ remind: { remind: { remind_id: id } } });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol !== true) return sessionTimeoutToLogin(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (doc.resultBol === true && doc.result?.operationResult === true) {
         ctx.ui.errorInfo(PLANS_TEXTS.deleted);
         ctrl.reminds = [];
@@ -59,7 +59,7 @@ export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
     ctrl.nothing = false;
     ctrl.reminds = [];
     const doc: MyEyesRemindAnswers['remindList'] = await ctx.service.myEyesRemind.remindList();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const list = doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object.filter((e) => e?.remind) : [];
     if (list.length === 0) {
       ctrl.nothing = true;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { NourishmentAnswers } from '@ocunest/protocol';
 import { fileUrl } from '../../services/settings.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 
@@ -35,7 +35,7 @@ export function createProtectionEyeRecommendCtrl(ctx: ScreenContext) {
   ctx.ui.showLoading();
   void ctx.service.nourishment.nourishmentList().then((doc: NourishmentAnswers['nourishmentList']) => {
     ctx.ui.hideLoading();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const list = doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object : [];
     ctrl.nouris = list
       .map((e) => e?.nourishment)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Nourishment, NourishmentAnswers } from '@ocunest/protocol';
 import { fileUrl } from '../../services/settings.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -24,7 +24,7 @@ export function createProtectionEyeRecommendDetailCtrl(ctx: ScreenContext, param
   ctx.ui.showLoading();
   void ctx.service.nourishment.nourishmentView({ nourishmentId: ctrl.nourisId }).then((doc: NourishmentAnswers['nourishmentView']) => {
     ctx.ui.hideLoading();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const dto = doc?.resultBol === true ? doc.nourishmentDTO : undefined;
     if (!dto?.nourishment) return ctx.ui.errorInfo(NO_DETAIL_TEXT);
     ctrl.nDetail = dto.nourishment;

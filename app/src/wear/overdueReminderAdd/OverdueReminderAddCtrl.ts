@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { WearItem, WearRemindAnswers } from '@ocunest/protocol';
 import { datePartOf, todayYmd, ymdOf } from '../../personDocuments/shared/dates.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -121,7 +121,7 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       const send = mode === 'add' ? ctx.service.wearRemind.createWearthings : ctx.service.wearRemind.updateWearthings;
       const doc: WearRemindAnswers['createWearthings'] = await send({ wearthings: { wearthings: record } });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
       // Only a save the server confirms counts as done; anything else keeps the form.
       if (doc?.result?.operationResult !== true) {
         const msg = doc?.result?.additionalParamMap?.MSG;

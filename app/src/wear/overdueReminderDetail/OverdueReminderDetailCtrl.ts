@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { WearRemindAnswers } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -37,7 +37,7 @@ export function createOverdueReminderDetailCtrl(ctx: ScreenContext, params: Scre
 
   async function load() {
     const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({ wearthingsId: ids });
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const item = doc?.resultBol === true ? doc.result?.object : undefined;
     const e = item?.equipmentDTO;
     const dates = item && e ? detailDates(item.wearthings.wearthings_date, Number(e.equipment.equipment_validity), Number(item.wearthings.wearthings_period), ctx.clock.now()) : null;
