@@ -63,7 +63,7 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
     editing: false,
     selected: [] as string[],
 
-    back: () => ctx.nav.open('main.sightIndex'),
+    goback: () => ctx.nav.open('main.sightIndex'),
 
     /** "编辑" / "取消"; nothing while the list is empty. */
     toggleEdit() {
