@@ -11,12 +11,16 @@ export interface ScreenBinding {
 
 export const SCREEN: InjectionKey<ScreenBinding> = Symbol('screen');
 
-/** Builds the page's controller for this entry and stops it when the screen is left. */
-export function useCtrl<C extends object>(create: (ctx: ScreenContext, params: ScreenParams) => C): C {
+/**
+ * Builds the page's controller for this entry and stops it when the screen is left. The
+ * `object &` keeps controllers without a `leave` acceptable (an all-optional type alone is
+ * a weak type, which TypeScript refuses to match against objects sharing none of its keys).
+ */
+export function useCtrl<C extends object & Controller>(create: (ctx: ScreenContext, params: ScreenParams) => C): C {
   const screen = inject(SCREEN);
   if (!screen) throw new Error('useCtrl outside a screen');
   const ctrl = create(screen.ctx, screen.params);
-  onUnmounted(() => (ctrl as Controller).leave?.());
+  onUnmounted(() => ctrl.leave?.());
   return ctrl;
 }
 
