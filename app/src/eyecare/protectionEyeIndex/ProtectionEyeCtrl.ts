@@ -12,6 +12,6 @@ export function createProtectionEyeCtrl(ctx: ScreenContext) {
   return reactive({
     tiles: HUB_TILES,
     goback: () => ctx.nav.open('main.functionIndex'),
-    open: (i: number) => ctx.nav.open(HUB_TILES[i]!.screen),
+    open: (tile: (typeof HUB_TILES)[number]) => ctx.nav.open(tile.screen),
   });
 }
