@@ -1,3 +1,4 @@
+import './shell/schemaSettings.ts';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';

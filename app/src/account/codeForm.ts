@@ -35,7 +35,7 @@ export function codeFormFields(ctx: Pick<ScreenContext, 'settings' | 'clock' | '
       this.imgSrc = imgCodeUrl(ctx.settings);
     },
     /** The back arrow: the countdown stops, then back, or home without a previous screen. */
-    back(this: { codeButton: CodeButton }) {
+    goback(this: { codeButton: CodeButton }) {
       this.codeButton.stop();
       goBackOrHome(ctx);
     },

@@ -16,8 +16,9 @@ export interface UserRecord {
 
 /** The user record of a sign-in answer (`consumer.consumer`), or null when there is none. */
 export function userRecordOf(doc: unknown): UserRecord | null {
-  const rec = (doc as { consumer?: { consumer?: unknown } } | null)?.consumer?.consumer;
-  return typeof rec === 'object' && rec !== null ? (rec as UserRecord) : null;
+  const outer = isDoc(doc) ? doc.consumer : undefined;
+  const rec = isDoc(outer) ? outer.consumer : undefined;
+  return isDoc(rec) ? rec : null;
 }
 
 function writeSession(store: ScreenContext['store'], rec: UserRecord): void {
@@ -62,7 +63,9 @@ export function completeSignIn(ctx: ScreenContext, rec: UserRecord, popup: strin
   ctx.clock.setTimeout(() => ctx.nav.open('main.sightIndex'), 1500);
 }
 
-const isDoc = (doc: unknown): doc is Record<string, unknown> => typeof doc === 'object' && doc !== null;
+function isDoc(doc: unknown): doc is Record<string, unknown> {
+  return typeof doc === 'object' && doc !== null;
+}
 
 /** `checkConsumerrExists`: the bare `true`, or a document whose `resultBol` is true. */
 export function isRegistered(doc: unknown): boolean {

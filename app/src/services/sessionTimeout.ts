@@ -9,7 +9,7 @@ export const SESSION_TIMEOUT_TEXT = TEXTS.sessionTimeout;
  * key as refused ('unlessConfirmed').
  */
 export function sessionRefused(doc: unknown, reading: 'falseOnly' | 'unlessConfirmed' = 'falseOnly'): boolean {
-  const flag = typeof doc === 'object' && doc !== null ? (doc as { accessKeyBol?: unknown }).accessKeyBol : undefined;
+  const flag = typeof doc === 'object' && doc !== null && 'accessKeyBol' in doc ? doc.accessKeyBol : undefined;
   return reading === 'falseOnly' ? flag === false : flag !== true;
 }
 

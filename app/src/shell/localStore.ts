@@ -18,7 +18,7 @@ export function webLocalStore(storage: Storage = window.localStorage): LocalStor
 export function memoryLocalStore(initial: Record<string, string> = {}): LocalStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
-    get: (key) => (map.has(key) ? map.get(key)! : null),
+    get: (key) => map.get(key) ?? null,
     set: (key, value) => void map.set(key, String(value)),
     remove: (key) => void map.delete(key),
     dump: () => Object.fromEntries(map),

@@ -43,9 +43,9 @@ export function createNavigator(onChange: (entry: ScreenEntry) => void = () => {
       show(entry);
     },
     back() {
-      if (stack.length < 2) return;
-      stack.pop();
-      const prev = stack.pop()!;
+      const prev = stack[stack.length - 2];
+      if (!prev) return;
+      stack.splice(-2);
       const entry = { id: nextId++, name: prev.name, params: prev.params };
       stack.push(entry);
       show(entry);

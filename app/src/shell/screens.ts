@@ -74,7 +74,7 @@ export const SCREENS = [
 export type ScreenName = (typeof SCREENS)[number]['name'];
 export type ScreenParams = Record<string, string>;
 const byName = new Map<string, ScreenDef>(SCREENS.map((s) => [s.name, s]));
-const byPath = new Map<string, ScreenDef>(SCREENS.map((s) => [s.path, s]));
+const byPath = new Map<string, (typeof SCREENS)[number]>(SCREENS.map((s) => [s.path, s]));
 
 export function screenByName(name: string): ScreenDef | undefined {
   return byName.get(name);
@@ -92,18 +92,18 @@ export function addressOf(name: string, params: ScreenParams = {}): string {
 /** The state an address names, with its parameters (a parameter not given is empty). */
 export function parseAddress(pathname: string): { name: ScreenName; params: ScreenParams } | null {
   const m = /^\/main(\/[^/]+)((?:\/[^/]*)*)\/?$/.exec(pathname);
-  if (!m) return null;
-  const def = byPath.get(m[1]!);
-  if (!def) return null;
+  const def = m?.[1] === undefined ? undefined : byPath.get(m[1]);
+  if (!m || !def) return null;
   const values = m[2] ? m[2].slice(1).split('/') : [];
-  if (values.length > def.params.length) return null;
+  const names: readonly string[] = def.params;
+  if (values.length > names.length) return null;
   const params: ScreenParams = {};
   try {
-    def.params.forEach((p, i) => (params[p] = values[i] ? decodeURIComponent(values[i]!) : ''));
+    names.forEach((p, i) => (params[p] = values[i] ? decodeURIComponent(values[i]) : ''));
   } catch {
     return null;
   }
-  return { name: def.name as ScreenName, params };
+  return { name: def.name, params };
 }
 
 /** The page of a state. */

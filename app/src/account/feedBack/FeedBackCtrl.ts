@@ -15,7 +15,7 @@ const FEEDBACK_TEXTS = {
 export function createFeedBackCtrl(ctx: ScreenContext) {
   const ctrl = reactive({
     opinionsContent: '',
-    back: () => ctx.nav.open('main.sightIndex'),
+    goback: () => ctx.nav.open('main.sightIndex'),
 
     /** "发送". */
     async send() {

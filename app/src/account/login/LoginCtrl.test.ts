@@ -220,7 +220,7 @@ describe('code button', () => {
 
 describe('page', () => {
   it.each([
-    ['back', 'main.sightIndex'],
+    ['goback', 'main.sightIndex'],
     ['openRegister', 'main.register'],
     ['openAgreement', 'main.userRead'],
   ] as const)('%s stops the countdown and opens %s', (handler, screen) => {

@@ -50,7 +50,7 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
     setMode(mode: LoginMode) {
       if (mode !== ctrl.mode) ctrl.mode = mode;
     },
-    back: () => leaveTo('main.sightIndex'),
+    goback: () => leaveTo('main.sightIndex'),
     openRegister: () => leaveTo('main.register'),
     openAgreement: () => leaveTo('main.userRead'),
     openForgetPwd: () => ctx.nav.open('main.forgetPwd'),

@@ -24,7 +24,8 @@ export function timeText(pushDate: unknown): string {
   const text = typeof pushDate === 'string' ? pushDate : pushDate == null ? '' : String(pushDate);
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/.exec(text.trim());
   if (!m) return text;
-  const d = new Date(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0));
+  const [y = 0, mo = 0, day = 0, h = 0, mi = 0, s = 0] = m.slice(1).map((x) => Number(x ?? 0));
+  const d = new Date(y, mo - 1, day, h, mi, s);
   if (Number.isNaN(d.getTime())) return text;
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
@@ -36,7 +37,8 @@ const pushDateOf = (el: Element): string => String(el?.personnalInfoDTO?.personn
 /** One page's elements, latest first by the dates as sent. */
 function messageEntries(list: unknown): MessageEntry[] {
   if (!Array.isArray(list)) return [];
-  return [...(list as Element[])]
+  const elements: Element[] = [...list];
+  return elements
     .sort((a, b) => {
       const x = pushDateOf(a);
       const y = pushDateOf(b);
@@ -63,7 +65,7 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
     editing: false,
     selected: [] as string[],
 
-    back: () => ctx.nav.open('main.sightIndex'),
+    goback: () => ctx.nav.open('main.sightIndex'),
 
     /** "编辑" / "取消"; nothing while the list is empty. */
     toggleEdit() {

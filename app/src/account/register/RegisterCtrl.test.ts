@@ -138,13 +138,13 @@ describe('page', () => {
   it('goes back, or home without a previous screen, stopping the countdown', async () => {
     const c = createRegisterCtrl(ctx);
     c.codeButton.start();
-    c.back();
+    c.goback();
     expect(ctx.backs).toBe(1);
     vi.advanceTimersByTime(3000);
     expect(c.codeButton.text).toBe('60秒后可重发');
 
     ctx.nav.canGoBack = () => false;
-    createRegisterCtrl(ctx).back();
+    createRegisterCtrl(ctx).goback();
     expect(ctx.opened.map((o) => o.name)).toEqual(['main.sightIndex']);
   });
 

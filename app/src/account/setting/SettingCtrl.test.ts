@@ -180,6 +180,6 @@ it('opens its rows and goes home by the back arrow', () => {
   const c = createSettingCtrl(ctx);
   c.openNickname();
   c.openPassword();
-  c.back();
+  c.goback();
   expect(ctx.opened.map((o) => o.name)).toEqual(['main.updateNickname', 'main.updatePwd', 'main.sightIndex']);
 });

@@ -32,7 +32,7 @@ export function createSettingCtrl(ctx: ScreenContext) {
     avatar: avatarUrl(ctx, userValue(ctx.store, 'userImg')),
     nickname: nick ? firstChars(nick, 10) : '匿名用户',
 
-    back: () => ctx.nav.open('main.sightIndex'),
+    goback: () => ctx.nav.open('main.sightIndex'),
     openNickname: () => ctx.nav.open('main.updateNickname'),
     openPassword: () => ctx.nav.open('main.updatePwd'),
 

@@ -16,7 +16,7 @@ const NICKNAME_TEXTS = {
 export function createUpdateNicknameCtrl(ctx: ScreenContext) {
   const ctrl = reactive({
     nickName: userValue(ctx.store, 'userNickNameBack') ?? '匿名用户',
-    back: () => goBackOrHome(ctx),
+    goback: () => goBackOrHome(ctx),
 
     /** "确认". */
     async save() {

@@ -37,7 +37,7 @@ export function createUpdatePwdCtrl(ctx: ScreenContext) {
     oldPassword: '',
     newPassword: '',
     rePassword: '',
-    back: () => goBackOrHome(ctx),
+    goback: () => goBackOrHome(ctx),
 
     /** "确认". */
     async save() {

@@ -27,7 +27,7 @@ const AGREEMENT: AgreementSection[] = [
 export function createUserReadCtrl(ctx: ScreenContext) {
   return reactive({
     sections: AGREEMENT,
-    back() {
+    goback() {
       goBackOrHome(ctx, 'main.login');
     },
   });

@@ -32,7 +32,7 @@ export const CUTS = {
 const timeKey = (t: unknown): string => {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(t ?? '').trim());
   if (!m) return '';
-  return [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map((x, i) => x!.padStart(i === 0 ? 4 : 2, '0')).join('');
+  return [m[1] ?? '', m[2] ?? '', m[3] ?? '', m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map((x, i) => x.padStart(i === 0 ? 4 : 2, '0')).join('');
 };
 
 /** One page's elements, latest b_createTime first; equal times keep the server's order. */

@@ -74,7 +74,7 @@ describe('the programme carousel', () => {
   ])('the back arrow with history %s', async (history, expected) => {
     const c = await open();
     ctx.nav.canGoBack = () => history;
-    c.back();
+    c.goback();
     expect({ backs: ctx.backs, opened: ctx.opened }).toEqual(expected);
   });
 });

@@ -21,7 +21,7 @@ export function createEyeExerciseChooseVersionCtrl(ctx: ScreenContext, params: S
     current: 0,
     /** The placeholder instead of the carousel and its pictures. */
     empty: false,
-    back: () => goBackOrHome(ctx),
+    goback: () => goBackOrHome(ctx),
     slideChanged(index: number) {
       ctrl.current = index;
     },

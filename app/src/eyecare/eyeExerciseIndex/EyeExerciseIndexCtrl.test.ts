@@ -50,7 +50,7 @@ describe('the module grid', () => {
 
   it('the back arrow opens the function index', async () => {
     const c = await open({ accessKeyBol: true, resultBol: true });
-    c.back();
+    c.goback();
     expect(ctx.opened).toEqual([{ name: 'main.functionIndex', params: undefined }]);
   });
 });

@@ -16,7 +16,7 @@ export function createEyeExerciseIndexCtrl(ctx: ScreenContext) {
     modules: [] as ModuleCell[],
     /** The placeholder instead of the grid. */
     empty: false,
-    back: () => ctx.nav.open('main.functionIndex'),
+    goback: () => ctx.nav.open('main.functionIndex'),
     open: (m: ModuleCell) => ctx.nav.open('main.eyeExerciseChooseVersion', { ids: m.ids }),
   });
 

@@ -87,7 +87,7 @@ describe('the play screen', () => {
   ])('the back arrow with history %s', async (history, expected) => {
     const c = await open();
     ctx.nav.canGoBack = () => history;
-    c.back();
+    c.goback();
     expect({ backs: ctx.backs, opened: ctx.opened }).toEqual(expected);
   });
 });

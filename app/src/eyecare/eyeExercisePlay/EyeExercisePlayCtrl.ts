@@ -20,7 +20,7 @@ export function createEyeExercisePlayCtrl(ctx: ScreenContext, params: ScreenPara
     video: null as PlayableVideo | null,
     /** The placeholder instead of the play picture. */
     empty: false,
-    back: () => goBackOrHome(ctx, 'main.eyeExerciseIndex'),
+    goback: () => goBackOrHome(ctx, 'main.eyeExerciseIndex'),
     /** Each tap counts one play first; the video plays once the count is answered, whatever it says. */
     async play() {
       const v = ctrl.video;

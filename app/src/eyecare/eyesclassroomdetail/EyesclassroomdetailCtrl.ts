@@ -20,7 +20,7 @@ export function createEyesclassroomdetailCtrl(ctx: ScreenContext, params: Screen
   // The article's screen carries no session flag of its own; an ended session leads to the
   // sign-in screen, as on the lists.
   const toLogin = () => sessionTimeoutToLogin(ctx);
-  const usable = (doc: MarkAnswer | undefined): doc is MarkAnswer =>
+  const usable = (doc: MarkAnswer | undefined): doc is MarkAnswer & { articleDTO: NonNullable<MarkAnswer['articleDTO']> } =>
     !!doc && doc.operationResult !== false && typeof doc.articleDTO?.article === 'object';
 
   const ctrl = reactive({
@@ -40,7 +40,7 @@ export function createEyesclassroomdetailCtrl(ctx: ScreenContext, params: Screen
       const doc: MarkAnswer = await ctx.service.eyeBook.myArticleCaozuo({ articleId: ctrl.articId, caozuoId: code });
       if (sessionExpired(doc)) return toLogin();
       if (!usable(doc)) return ctx.ui.errorInfo(ARTICLE_TEXTS.loadFailed);
-      const article = doc.articleDTO!.article;
+      const article = doc.articleDTO.article;
       if (code === ARTICLE_MARK.like) {
         ctrl.goodOk = typeof doc.isZan === 'boolean' ? doc.isZan : sets;
         ctrl.allZan = Number(article.article_praise) || 0;

@@ -28,7 +28,7 @@ describe('the favourites', () => {
     const { ctx, ctrl } = await open(END);
     expect(ctrl.nothing).toBe(true);
     ctrl.changeState();
-    expect(ctrl.delFavorite).toBe('false');
+    expect(ctrl.editing).toBe(false);
     ctrl.del();
     expect(ctx.fake.callsOf(CANCEL)).toEqual([]);
   });
@@ -36,7 +36,7 @@ describe('the favourites', () => {
   it('choosing 7, 3 and 9 and un-choosing 3 sends 7 then 9, then leaves edit mode and refreshes', async () => {
     const { ctx, ctrl } = await open(favouritePage(7, 3, 9));
     ctrl.changeState();
-    expect(ctrl.delFavorite).toBe('true');
+    expect(ctrl.editing).toBe(true);
     for (const id of ['7', '3', '9', '3']) ctrl.chooseit(id);
     expect(ctrl.isChosen('3')).toBe(false);
     ctx.fake.answer(CANCEL, { accessKeyBol: true, operationResult: true });
@@ -47,7 +47,7 @@ describe('the favourites', () => {
     await done;
     expect(ctx.fake.callsOf(CANCEL)).toEqual([{ articleId: ['7', '9'] }]);
     expect(ctx.ui.notices.map((n) => n.text)).toEqual(['删除成功!']);
-    expect(ctrl.delFavorite).toBe('false');
+    expect(ctrl.editing).toBe(false);
     expect(ctrl.collerctoins.map((r) => r.articleId)).toEqual(['3']);
   });
 
@@ -58,7 +58,7 @@ describe('the favourites', () => {
     ctx.fake.answer(CANCEL, { accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: '请选择要取消收藏的文章' } });
     await ctrl.del();
     expect(ctx.ui.lastNotice()).toBe('请选择要取消收藏的文章');
-    expect(ctrl.delFavorite).toBe('true');
+    expect(ctrl.editing).toBe(true);
     expect(ctrl.arrays).toEqual([]);
     expect(ctx.ui.loading).toBe(false);
   });
@@ -68,7 +68,7 @@ describe('the favourites', () => {
     ctrl.changeState();
     await ctrl.del();
     expect(ctx.ui.lastNotice()).toBe('您未选中删除项');
-    expect(ctrl.delFavorite).toBe('true');
+    expect(ctrl.editing).toBe(true);
     expect(ctx.fake.callsOf(CANCEL)).toEqual([]);
   });
 
@@ -77,7 +77,7 @@ describe('the favourites', () => {
     ctrl.changeState();
     ctrl.chooseit('7');
     ctrl.changeState();
-    expect(ctrl).toMatchObject({ delFavorite: 'false', arrays: [] });
+    expect(ctrl).toMatchObject({ editing: false, arrays: [] });
     ctrl.goArticle(ctrl.collerctoins[0]!);
     expect(ctx.opened).toEqual([{ name: 'main.eyesclassroomdetail', params: { myFavoids: '7' } }]);
   });

@@ -15,8 +15,8 @@ export function createMyFavoriteCtrl(ctx: ScreenContext) {
 
   const ctrl = reactive({
     pager,
-    /** "true" in edit mode. */
-    delFavorite: 'false' as 'true' | 'false',
+    /** In edit mode the rows carry check boxes and "取消收藏" shows. */
+    editing: false,
     /** The articles chosen in edit mode, in the order chosen. */
     arrays: [] as string[],
 
@@ -37,7 +37,7 @@ export function createMyFavoriteCtrl(ctx: ScreenContext) {
     /** "编辑" / "取消"; nothing while the list is empty. */
     changeState() {
       if (pager.list.length === 0) return;
-      ctrl.delFavorite = ctrl.delFavorite === 'true' ? 'false' : 'true';
+      ctrl.editing = !ctrl.editing;
       ctrl.arrays = [];
     },
     chooseit(id: string) {
@@ -64,7 +64,7 @@ export function createMyFavoriteCtrl(ctx: ScreenContext) {
         return ctx.ui.errorInfo(typeof msg === 'string' && msg ? msg : ARTICLE_TEXTS.removeFailed);
       }
       ctx.ui.errorInfo(ARTICLE_TEXTS.removed);
-      ctrl.delFavorite = 'false';
+      ctrl.editing = false;
       await pager.refresh();
     },
   });

@@ -1,11 +1,11 @@
 // The plan form, for adding ("addPlan") and for editing (a plan identifier).
 import { reactive } from 'vue';
 import { remindDesProblem, type MyEyesRemindAnswers } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { chooseDay, emptyForm, fillForm, hhmm, planRecord, WEEKDAYS, type PlanForm } from './planForm.ts';
+import { chooseDay, emptyForm, fillForm, hhmm, planRecord, WEEKDAYS, type PlanForm, type WeekdayFlag } from './planForm.ts';
 
 export const ADD_PLAN_TEXTS = {
   noPlan: '暂无提醒',
@@ -20,13 +20,24 @@ export const CHECK_IMG = { chosen: '/img/choose2ok.png', not: '/img/choose2no.pn
 /** What a plan with no weekday does; the form says so under the weekday rows. */
 export const NO_WEEKDAY_HINT = '不选择重复时间，则每天提醒';
 
+interface AddPlanState extends PlanForm {
+  addPlan: string;
+  remindsId: string;
+  mode: 'add' | 'edit' | 'none';
+  wxatitle: string;
+  weekdays: typeof WEEKDAYS;
+  timePickerOpen: boolean;
+  /** The time the picker opens on: the current time, as [HH, MM]. */
+  pickerStart: string[];
+}
+
 export function createProtectionEyeAddPlanCtrl(ctx: ScreenContext, params: ScreenParams) {
   const addPlan = params.addPlans ?? '';
   const remindsId = params.reid ?? '';
   const mode = addPlan === 'addPlan' ? 'add' : /^\d+$/.test(remindsId) && Number(remindsId) > 0 ? 'edit' : 'none';
   let busy = false;
 
-  const ctrl = reactive({
+  const state = reactive<AddPlanState>({
     ...emptyForm(ctx.clock.now()),
     addPlan,
     remindsId,
@@ -34,33 +45,34 @@ export function createProtectionEyeAddPlanCtrl(ctx: ScreenContext, params: Scree
     wxatitle: mode === 'add' ? '新增' : mode === 'edit' ? '编辑' : '',
     weekdays: WEEKDAYS,
     timePickerOpen: false,
-    /** The time the picker opens on: the current time, as [HH, MM]. */
     pickerStart: ['00', '00'],
+  });
 
-    checkImg: (flag: (typeof WEEKDAYS)[number]['flag']) => (ctrl[flag] ? CHECK_IMG.chosen : CHECK_IMG.not),
+  const actions = {
+    checkImg: (flag: WeekdayFlag) => (state[flag] ? CHECK_IMG.chosen : CHECK_IMG.not),
     goback: () => goBackOrHome(ctx),
 
     changedatetime() {
-      ctrl.pickerStart = hhmm(ctx.clock.now()).split(':');
-      ctrl.timePickerOpen = true;
+      state.pickerStart = hhmm(ctx.clock.now()).split(':');
+      state.timePickerOpen = true;
     },
     pickTime(hour: string, minute: string) {
-      ctrl.timePickerOpen = false;
-      ctrl.remindTime = `${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`;
+      state.timePickerOpen = false;
+      state.remindTime = `${hour.padStart(2, '0')}:${minute.padStart(2, '0')}`;
     },
     cancelTime() {
-      ctrl.timePickerOpen = false;
+      state.timePickerOpen = false;
     },
     chooseit(day: number, choose: 0 | 1) {
-      chooseDay(ctrl as PlanForm, day, choose);
+      chooseDay(state, day, choose);
     },
 
     /** "保存". */
     async addPlans() {
       if (mode === 'none' || busy) return;
-      const problem = remindDesProblem(ctrl.remindDes.de);
+      const problem = remindDesProblem(state.remindDes.de);
       if (problem) return ctx.ui.errorInfo(problem);
-      const record = planRecord(ctrl as PlanForm, ctx.clock.now());
+      const record = planRecord(state, ctx.clock.now());
       busy = true;
       ctx.ui.showLoading();
       const doc: MyEyesRemindAnswers['createRemind'] =
@@ -77,18 +89,18 @@ export function createProtectionEyeAddPlanCtrl(ctx: ScreenContext, params: Scree
       ctx.ui.errorInfo(mode === 'add' ? ADD_PLAN_TEXTS.created : ADD_PLAN_TEXTS.edited, SAVED_POPUP_MS);
       ctx.clock.setTimeout(() => ctx.nav.open('main.protectionEyePlans'), SAVED_POPUP_MS);
     },
-  });
+  };
 
   if (mode === 'none') ctx.ui.errorInfo(ADD_PLAN_TEXTS.noMode);
   if (mode === 'edit') {
     void ctx.service.myEyesRemind.remindView({ remindId: remindsId }).then((doc: MyEyesRemindAnswers['remindView']) => {
-      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
       const remind = doc?.resultBol === true ? doc.result?.object?.remind : undefined;
       if (!remind) return ctx.ui.errorInfo(ADD_PLAN_TEXTS.noPlan);
-      fillForm(ctrl as PlanForm, remind);
+      fillForm(state, remind);
     });
   }
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type ProtectionEyeAddPlanCtrl = ReturnType<typeof createProtectionEyeAddPlanCtrl>;

@@ -72,7 +72,7 @@ export function fillForm(form: PlanForm, remind: { remind_time?: unknown; remind
   form.arrays = [];
   const codes = typeof remind.remind_repetition === 'string' ? remind.remind_repetition.split(',') : [];
   for (const code of codes) {
-    const day = (WEEKDAY_CODES as readonly string[]).indexOf(code);
+    const day = WEEKDAY_CODES.findIndex((c) => c === code);
     if (day >= 0) chooseDay(form, day + 1, 1);
   }
 }

@@ -98,7 +98,7 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
     hourChoice: PLACEHOLDER.value as number,
     minChoice: PLACEHOLDER.value as number,
 
-    back: () => goBackOrHome(ctx),
+    goback: () => goBackOrHome(ctx),
 
     hourSelect(value: number) {
       ctrl.hourChoice = value;

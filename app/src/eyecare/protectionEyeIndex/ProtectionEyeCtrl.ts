@@ -11,7 +11,7 @@ export const HUB_TILES = [
 export function createProtectionEyeCtrl(ctx: ScreenContext) {
   return reactive({
     tiles: HUB_TILES,
-    back: () => ctx.nav.open('main.functionIndex'),
-    open: (i: number) => ctx.nav.open(HUB_TILES[i]!.screen),
+    goback: () => ctx.nav.open('main.functionIndex'),
+    open: (tile: (typeof HUB_TILES)[number]) => ctx.nav.open(tile.screen),
   });
 }

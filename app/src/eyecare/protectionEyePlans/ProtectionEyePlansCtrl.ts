@@ -2,7 +2,7 @@
 // press deletes.
 import { reactive } from 'vue';
 import type { MyEyesRemindAnswers, RemindEntry } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 
@@ -16,22 +16,26 @@ export const PLANS_TEXTS = {
 
 export const SWITCH_IMG = { on: '/img/btn_on.png', off: '/img/btn_off.png' } as const;
 
-export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
-  const ctrl = reactive({
-    reminds: [] as RemindEntry[],
-    nothing: false,
-    /** The switch picture each row shows, by plan: true for on. Taps flip it, answers do not. */
-    shownOn: {} as Record<number, boolean>,
+interface PlansState {
+  reminds: RemindEntry[];
+  nothing: boolean;
+  /** The switch picture each row shows, by plan: true for on. Taps flip it, answers do not. */
+  shownOn: Record<number, boolean>;
+}
 
-    switchImg: (id: number) => (ctrl.shownOn[id] ? SWITCH_IMG.on : SWITCH_IMG.off),
+export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
+  const state = reactive<PlansState>({ reminds: [], nothing: false, shownOn: {} });
+
+  const actions = {
+    switchImg: (id: number) => (state.shownOn[id] ? SWITCH_IMG.on : SWITCH_IMG.off),
     goback: () => goBackOrHome(ctx),
     addPlan: () => ctx.nav.open('main.protectionEyeAddPlan', { addPlans: 'addPlan' }),
     detail: (id: number) => ctx.nav.open('main.protectionEyeAddPlan', { reid: String(id) }),
 
     /** The switch: its new position comes from the picture shown, so quick taps alternate. */
     async canopenit(id: number) {
-      const open = ctrl.shownOn[id] ? 0 : 1;
-      ctrl.shownOn[id] = open === 1;
+      const open = state.shownOn[id] ? 0 : 1;
+      state.shownOn[id] = open === 1;
       const doc: MyEyesRemindAnswers['openRemind'] = await ctx.service.myEyesRemind.openRemind({
         remind: { remind: { remind_id: id, is_open: open } },
       });
@@ -44,33 +48,33 @@ export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
       ctx.ui.showLoading();
       const doc: MyEyesRemindAnswers['deleteRemind'] = await ctx.service.myEyesRemind.deleteRemind({ remind: { remind: { remind_id: id } } });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol !== true) return sessionTimeoutToLogin(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (doc.resultBol === true && doc.result?.operationResult === true) {
         ctx.ui.errorInfo(PLANS_TEXTS.deleted);
-        ctrl.reminds = [];
+        state.reminds = [];
         return load();
       }
       const msg = doc.result?.additionalParamMap?.MSG;
       ctx.ui.errorInfo(typeof msg === 'string' && msg ? msg : PLANS_TEXTS.deleteFailed);
     },
-  });
+  };
 
   async function load(): Promise<void> {
-    ctrl.nothing = false;
-    ctrl.reminds = [];
+    state.nothing = false;
+    state.reminds = [];
     const doc: MyEyesRemindAnswers['remindList'] = await ctx.service.myEyesRemind.remindList();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const list = doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object.filter((e) => e?.remind) : [];
     if (list.length === 0) {
-      ctrl.nothing = true;
+      state.nothing = true;
       return;
     }
-    ctrl.shownOn = Object.fromEntries(list.map((e) => [e.remind.remind_id, e.remind.is_open === 1]));
-    ctrl.reminds = list;
+    state.shownOn = Object.fromEntries(list.map((e) => [e.remind.remind_id, e.remind.is_open === 1]));
+    state.reminds = list;
   }
 
   void load();
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type ProtectionEyePlansCtrl = ReturnType<typeof createProtectionEyePlansCtrl>;

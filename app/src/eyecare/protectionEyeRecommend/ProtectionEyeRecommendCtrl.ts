@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { NourishmentAnswers } from '@ocunest/protocol';
 import { fileUrl } from '../../services/settings.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 
@@ -21,23 +21,31 @@ export function rowsOfTwo<T>(items: readonly T[]): T[][] {
   return rows;
 }
 
+interface RecommendState {
+  nouris: FoodEntry[];
+  nothing: boolean;
+  readonly rows: FoodEntry[][];
+}
+
 export function createProtectionEyeRecommendCtrl(ctx: ScreenContext) {
-  const ctrl = reactive({
-    nouris: [] as FoodEntry[],
+  const state = reactive<RecommendState>({
+    nouris: [],
     nothing: false,
     get rows(): FoodEntry[][] {
-      return rowsOfTwo(ctrl.nouris);
+      return rowsOfTwo(state.nouris);
     },
+  });
+  const actions = {
     goback: () => goBackOrHome(ctx),
     detail: (id: number) => ctx.nav.open('main.protectionEyeRecommendDetail', { ids: String(id) }),
-  });
+  };
 
   ctx.ui.showLoading();
   void ctx.service.nourishment.nourishmentList().then((doc: NourishmentAnswers['nourishmentList']) => {
     ctx.ui.hideLoading();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const list = doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object : [];
-    ctrl.nouris = list
+    state.nouris = list
       .map((e) => e?.nourishment)
       .filter((n) => n && typeof n.nourishment_id === 'number')
       .map((n) => ({
@@ -45,9 +53,9 @@ export function createProtectionEyeRecommendCtrl(ctx: ScreenContext) {
         nourisName: String(n.nourishment_name ?? ''),
         nourisImg: fileUrl(ctx.settings, 'nourisImgUrl', String(n.nourishment_img ?? '')),
       }));
-    ctrl.nothing = ctrl.nouris.length === 0;
+    state.nothing = state.nouris.length === 0;
   });
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type ProtectionEyeRecommendCtrl = ReturnType<typeof createProtectionEyeRecommendCtrl>;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Nourishment, NourishmentAnswers } from '@ocunest/protocol';
 import { fileUrl } from '../../services/settings.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -11,28 +11,30 @@ export const NO_DETAIL_TEXT = '暂无详情';
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
 
+interface RecommendDetailState {
+  nourisId: string;
+  nDetail: Nourishment | null;
+  nourisImg: string;
+  nVC: string[];
+  nPrevent: string[];
+}
+
 export function createProtectionEyeRecommendDetailCtrl(ctx: ScreenContext, params: ScreenParams) {
-  const ctrl = reactive({
-    nourisId: params.ids ?? '',
-    nDetail: null as Nourishment | null,
-    nourisImg: '',
-    nVC: [] as string[],
-    nPrevent: [] as string[],
-    goback: () => goBackOrHome(ctx),
-  });
+  const state = reactive<RecommendDetailState>({ nourisId: params.ids ?? '', nDetail: null, nourisImg: '', nVC: [], nPrevent: [] });
+  const actions = { goback: () => goBackOrHome(ctx) };
 
   ctx.ui.showLoading();
-  void ctx.service.nourishment.nourishmentView({ nourishmentId: ctrl.nourisId }).then((doc: NourishmentAnswers['nourishmentView']) => {
+  void ctx.service.nourishment.nourishmentView({ nourishmentId: state.nourisId }).then((doc: NourishmentAnswers['nourishmentView']) => {
     ctx.ui.hideLoading();
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const dto = doc?.resultBol === true ? doc.nourishmentDTO : undefined;
     if (!dto?.nourishment) return ctx.ui.errorInfo(NO_DETAIL_TEXT);
-    ctrl.nDetail = dto.nourishment;
-    ctrl.nourisImg = fileUrl(ctx.settings, 'nourisImgUrl', String(dto.nourishment.nourishment_img ?? ''));
-    ctrl.nVC = texts(dto.nourishment_vc);
-    ctrl.nPrevent = texts(dto.nourishment_prevent);
+    state.nDetail = dto.nourishment;
+    state.nourisImg = fileUrl(ctx.settings, 'nourisImgUrl', String(dto.nourishment.nourishment_img ?? ''));
+    state.nVC = texts(dto.nourishment_vc);
+    state.nPrevent = texts(dto.nourishment_prevent);
   });
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type ProtectionEyeRecommendDetailCtrl = ReturnType<typeof createProtectionEyeRecommendDetailCtrl>;

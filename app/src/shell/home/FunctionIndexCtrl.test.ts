@@ -39,7 +39,7 @@ describe('function index', () => {
 
   it('goes home by the back arrow', () => {
     const ctx = createTestContext();
-    createFunctionIndexCtrl(ctx).back();
+    createFunctionIndexCtrl(ctx).goback();
     expect(ctx.opened.map((o) => o.name)).toEqual(['main.sightIndex']);
   });
 });

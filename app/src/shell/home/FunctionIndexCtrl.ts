@@ -18,7 +18,7 @@ export function createFunctionIndexCtrl(ctx: ScreenContext) {
   const gate = createLoginGate(ctx);
   return reactive({
     tiles: FUNCTION_TILES,
-    back() {
+    goback() {
       ctx.nav.open('main.sightIndex');
     },
     open(tile: (typeof FUNCTION_TILES)[number]) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { WearItem, WearRemindAnswers } from '@ocunest/protocol';
 import { datePartOf, todayYmd, ymdOf } from '../../personDocuments/shared/dates.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -33,6 +33,27 @@ const typeOf = (item: WearItem): TypeEntry => ({
   typeName: item.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name,
 });
 
+interface EditorState {
+  addId: string;
+  upDateID: string;
+  wxatitle: string;
+  /** Each list holds its current choice first, then the entries to choose from. */
+  types: TypeEntry[];
+  brand: BrandEntry[];
+  mounth: PeriodEntry[];
+  checkTime: string;
+  remindDays: { day: string };
+  typeID: number | undefined;
+  equipmentID: number | undefined;
+  equipmentVAlidity: number | undefined;
+  mounthID: number | undefined;
+  zhouTime: number | undefined;
+  intiEquipmentId: number | undefined;
+  /** The edit mode's item arrived; until then there is nothing to save. */
+  loaded: boolean;
+  datePicker: { show: boolean; start: string };
+}
+
 export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenParams) {
   const addId = params.add ?? '';
   const upDateID = params.ids ?? '';
@@ -40,39 +61,39 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
   const notice = (text: string) => ctx.ui.errorInfo(text, EDITOR_NOTICE_MS);
   const today = () => todayYmd(ctx.clock.now());
 
-  const ctrl = reactive({
+  const state = reactive<EditorState>({
     addId,
     upDateID,
     wxatitle: mode === 'add' ? '添加' : mode === 'edit' ? '编辑' : '',
-    /** Each list holds its current choice first, then the entries to choose from. */
-    types: (mode === 'add' ? [TYPE_PLACEHOLDER] : []) as TypeEntry[],
-    brand: (mode === 'add' ? [BRAND_PLACEHOLDER] : []) as BrandEntry[],
-    mounth: (mode === 'none' ? [] : [PERIOD_PLACEHOLDER, ...PERIODS]) as PeriodEntry[],
+    types: mode === 'add' ? [TYPE_PLACEHOLDER] : [],
+    brand: mode === 'add' ? [BRAND_PLACEHOLDER] : [],
+    mounth: mode === 'none' ? [] : [PERIOD_PLACEHOLDER, ...PERIODS],
     checkTime: mode === 'add' ? today() : '',
     remindDays: { day: '' },
-    typeID: undefined as number | undefined,
-    equipmentID: undefined as number | undefined,
-    equipmentVAlidity: undefined as number | undefined,
-    mounthID: undefined as number | undefined,
-    zhouTime: undefined as number | undefined,
-    intiEquipmentId: undefined as number | undefined,
-    /** The edit mode's item arrived; until then there is nothing to save. */
+    typeID: undefined,
+    equipmentID: undefined,
+    equipmentVAlidity: undefined,
+    mounthID: undefined,
+    zhouTime: undefined,
+    intiEquipmentId: undefined,
     loaded: mode === 'add',
     datePicker: { show: false, start: today() },
+  });
 
+  const actions = {
     goback: () => goBackOrHome(ctx),
 
     async getTypeId(entry: TypeEntry) {
-      ctrl.types = [entry, ...ctrl.types.slice(1)];
-      ctrl.typeID = entry.typeId;
-      ctrl.brand = [];
-      ctrl.equipmentID = undefined;
-      ctrl.equipmentVAlidity = undefined;
+      state.types = [entry, ...state.types.slice(1)];
+      state.typeID = entry.typeId;
+      state.brand = [];
+      state.equipmentID = undefined;
+      state.equipmentVAlidity = undefined;
       const doc: WearRemindAnswers['eqiupmentByeqiupmentTypeId'] = await ctx.service.wearRemind.eqiupmentByeqiupmentTypeId({ eqiupmentTypeId: entry.typeId });
       // A later choice of type has replaced this one meanwhile: its brands stand.
-      if (ctrl.typeID !== entry.typeId) return;
+      if (state.typeID !== entry.typeId) return;
       const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
-      ctrl.brand = [
+      state.brand = [
         BRAND_PLACEHOLDER,
         ...list.map((e) => ({
           brandId: e.brand.brand.brand_id,
@@ -83,45 +104,47 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       ];
     },
     getEquipment(entry: BrandEntry) {
-      ctrl.brand = [entry, ...ctrl.brand.slice(1)];
-      ctrl.equipmentID = entry.equipmentId;
-      ctrl.equipmentVAlidity = entry.equipmentValidity;
+      state.brand = [entry, ...state.brand.slice(1)];
+      state.equipmentID = entry.equipmentId;
+      state.equipmentVAlidity = entry.equipmentValidity;
     },
     getMounthID(entry: PeriodEntry) {
-      ctrl.mounth = [entry, ...ctrl.mounth.slice(1)];
-      ctrl.mounthID = entry.id;
+      state.mounth = [entry, ...state.mounth.slice(1)];
+      state.mounthID = entry.id;
     },
     /** The picker opens on today, whatever the form shows. */
     changedatetime() {
-      ctrl.datePicker = { show: true, start: today() };
+      state.datePicker = { show: true, start: today() };
     },
     pickDate(y: number, m: number, d: number) {
-      ctrl.datePicker.show = false;
-      ctrl.checkTime = ymdOf(y, m, d);
+      state.datePicker.show = false;
+      state.checkTime = ymdOf(y, m, d);
     },
     cancelDate() {
-      ctrl.datePicker.show = false;
+      state.datePicker.show = false;
     },
 
     async save() {
       if (mode === 'none') return notice(EDITOR_TEXTS.notLoaded);
-      if (!ctrl.loaded) return;
+      const [type] = state.types;
+      const [period] = state.mounth;
+      if (!state.loaded || !type || !period) return;
       const form = {
-        type: ctrl.types[0]!,
-        brand: ctrl.brand[0] ?? BRAND_PLACEHOLDER,
-        period: ctrl.mounth[0]!,
-        day: ctrl.remindDays.day,
-        checkTime: ctrl.checkTime,
-        equipmentVAlidity: ctrl.equipmentVAlidity,
+        type,
+        brand: state.brand[0] ?? BRAND_PLACEHOLDER,
+        period,
+        day: state.remindDays.day,
+        checkTime: state.checkTime,
+        equipmentVAlidity: state.equipmentVAlidity,
       };
       const failure = firstFailure(form, today());
       if (failure) return notice(failure);
       ctx.ui.showLoading();
-      const record = buildRecord({ ...ctrl, ...form, ids: mode === 'edit' ? upDateID : undefined });
+      const record = buildRecord({ ...state, ...form, ids: mode === 'edit' ? upDateID : undefined });
       const send = mode === 'add' ? ctx.service.wearRemind.createWearthings : ctx.service.wearRemind.updateWearthings;
       const doc: WearRemindAnswers['createWearthings'] = await send({ wearthings: { wearthings: record } });
       ctx.ui.hideLoading();
-      if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
       // Only a save the server confirms counts as done; anything else keeps the form.
       if (doc?.result?.operationResult !== true) {
         const msg = doc?.result?.additionalParamMap?.MSG;
@@ -130,12 +153,12 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       ctx.ui.errorInfo(EDITOR_TEXTS.saved, SAVED_NOTICE_MS);
       ctx.clock.setTimeout(() => ctx.nav.open('main.overdueReminderIndex'), SAVED_NOTICE_MS);
     },
-  });
+  };
 
   async function loadTypes() {
     const doc: WearRemindAnswers['eqiupmentTypeList'] = await ctx.service.wearRemind.eqiupmentTypeList();
     const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
-    ctrl.types.push(...list.map((t) => ({ typeId: t.equipment_type.equipment_type_id, typeName: t.equipment_type.equipment_type_name })));
+    state.types.push(...list.map((t) => ({ typeId: t.equipment_type.equipment_type_id, typeName: t.equipment_type.equipment_type_name })));
   }
 
   async function loadItem() {
@@ -146,15 +169,15 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       return notice(typeof msg === 'string' && msg ? msg : EDITOR_TEXTS.notLoaded);
     }
     const w = item.wearthings;
-    ctrl.checkTime = datePartOf(w.wearthings_date) ?? '';
-    ctrl.remindDays.day = w.wearthings_remind == null ? '' : String(w.wearthings_remind);
-    ctrl.zhouTime = w.wearthings_period;
+    state.checkTime = datePartOf(w.wearthings_date) ?? '';
+    state.remindDays.day = w.wearthings_remind == null ? '' : String(w.wearthings_remind);
+    state.zhouTime = w.wearthings_period;
     const period = PERIODS.find((p) => p.id === Number(w.wearthings_period));
-    ctrl.mounth = [period ?? PERIOD_PLACEHOLDER, ...PERIODS];
-    ctrl.types = [typeOf(item)];
-    ctrl.brand = [{ brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name }];
-    ctrl.intiEquipmentId = w.equipment_id;
-    ctrl.loaded = true;
+    state.mounth = [period ?? PERIOD_PLACEHOLDER, ...PERIODS];
+    state.types = [typeOf(item)];
+    state.brand = [{ brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name }];
+    state.intiEquipmentId = w.equipment_id;
+    state.loaded = true;
     await loadTypes();
   }
 
@@ -162,5 +185,5 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
   else if (mode === 'edit') void loadItem();
   else notice(EDITOR_TEXTS.noMode);
 
-  return ctrl;
+  return Object.assign(state, actions);
 }

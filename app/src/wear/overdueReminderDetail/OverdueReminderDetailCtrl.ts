@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { WearRemindAnswers } from '@ocunest/protocol';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
@@ -8,23 +8,39 @@ import { detailDates, type DetailDates } from '../shared/wearDates.ts';
 
 export const DETAIL_TEXTS = { loadFailed: '加载数据失败!' } as const;
 
+interface DetailState {
+  typeName: string;
+  brandName: string;
+  wearTime: string;
+  doneTime: string;
+  getFullDays: number | null;
+  remainingDays: number | null;
+  weekTime: string;
+  consultation: string;
+  useAdvise: string;
+  usage: string;
+  loaded: boolean;
+}
+
 export function createOverdueReminderDetailCtrl(ctx: ScreenContext, params: ScreenParams) {
   const ids = params.ids ?? '';
   let keys: DetailDates['keys'] | null = null;
 
-  const ctrl = reactive({
+  const state = reactive<DetailState>({
     typeName: '',
     brandName: '',
     wearTime: '',
     doneTime: '',
-    getFullDays: null as number | null,
-    remainingDays: null as number | null,
+    getFullDays: null,
+    remainingDays: null,
     weekTime: '',
     consultation: '',
     useAdvise: '',
     usage: '',
     loaded: false,
+  });
 
+  const actions = {
     goback: () => goBackOrHome(ctx),
     update: () => ctx.nav.open('main.overdueReminderAdd', { ids }),
     /** The calendar icon: hands the dates over and opens the calendar. */
@@ -33,16 +49,16 @@ export function createOverdueReminderDetailCtrl(ctx: ScreenContext, params: Scre
       for (const [k, v] of Object.entries(keys)) ctx.store.set(k, v);
       ctx.nav.open('main.overdueReminderDate');
     },
-  });
+  };
 
   async function load() {
     const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({ wearthingsId: ids });
-    if (doc?.accessKeyBol === false) return sessionTimeoutToLogin(ctx);
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const item = doc?.resultBol === true ? doc.result?.object : undefined;
     const e = item?.equipmentDTO;
     const dates = item && e ? detailDates(item.wearthings.wearthings_date, Number(e.equipment.equipment_validity), Number(item.wearthings.wearthings_period), ctx.clock.now()) : null;
     if (!item || !e || !dates) return ctx.ui.errorInfo(DETAIL_TEXTS.loadFailed);
-    Object.assign(ctrl, {
+    Object.assign(state, {
       typeName: e.equipmentTypeDTO.equipment_type.equipment_type_name,
       brandName: e.brand.brand.brand_name,
       wearTime: dates.wearTime,
@@ -58,5 +74,5 @@ export function createOverdueReminderDetailCtrl(ctx: ScreenContext, params: Scre
     keys = dates.keys;
   }
   void load();
-  return ctrl;
+  return Object.assign(state, actions);
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { WEAR_TEXTS, type WearItem, type WearRemindAnswers } from '@ocunest/protocol';
 import { createPager } from '../../services/paging.ts';
-import { sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 
 export const INDEX_TEXTS = {
@@ -42,7 +42,7 @@ export function createOverdueReminderIndexCtrl(ctx: ScreenContext) {
       const sure = await ctx.ui.confirm({ message: INDEX_TEXTS.confirmDelete, confirmText: '确定', cancelText: '取消' });
       if (!sure) return;
       const doc: WearRemindAnswers['deleteWearthings'] = await ctx.service.wearRemind.deleteWearthings({ wearthingsId: row.wearId });
-      if (doc?.accessKeyBol !== true) return sessionTimeoutToLogin(ctx);
+      if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (doc.resultBol === true && doc.result?.operationResult === true) {
         ctx.ui.errorInfo(WEAR_TEXTS.deleted);
         return pager.refresh();
