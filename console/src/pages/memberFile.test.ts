@@ -66,7 +66,7 @@ describe('the member file in the console', () => {
       ['3', '2016-03-01', '5.0/1.0 / 4.8/0.6 | 是 | 0 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ', '您的眼睛近视,有散光,弱视'],
     ]);
     expect(desk.lines.value).toEqual([]);
-    expect(desk.trend.value.sphere.labels).toEqual(['2016-03-01', '2016-05-20']);
+    expect(desk.trend.value.sphere.right.map((p) => p.date)).toEqual(['2016-03-01', '2016-05-20']);
   });
 
   it.each([
