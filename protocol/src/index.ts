@@ -15,3 +15,4 @@ export * from './records/rules.ts';
 export * from './records/account.ts';
 export * from './records/family.ts';
 export * from './records/selfTests.ts';
+export * from './clinical/refraction.ts';
