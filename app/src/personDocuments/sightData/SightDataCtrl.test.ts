@@ -72,14 +72,15 @@ describe('entry', () => {
     });
   });
 
-  it('沿用上次 takes over every value of the last record, which can then be changed', async () => {
+  it('沿用上次 takes over every value of the last record into the fields still empty', async () => {
     const { ctx, ctrl } = await open(lastTwo);
+    ctrl.select('nakedRight', '5.0/1.0');
     ctrl.takeAllHints();
     ctrl.select('sphereRight', '-1.50');
     expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.dilationHint()]).toEqual(['上次：-1.25', null, null]);
     void ctrl.saveInfo();
     expect(sent(ctx)[0]).toMatchObject({
-      right_naked_vision: '4.8/0.6', right_sph: '-1.50', right_cyl: '-0.50', right_axial_view: 90,
+      right_naked_vision: '5.0/1.0', right_sph: '-1.50', right_cyl: '-0.50', right_axial_view: 90,
       right_crr: '0/44.00', right_axial_length: '23.50', is_mydriasis: 1, left_sph: '',
     });
   });

@@ -81,9 +81,9 @@ export function createSightDataCtrl(ctx: ScreenContext, params: ScreenParams) {
     },
     dilationHint: (): string | null => (state.lastDilated && state.isMydriasis !== 1 ? `${HINT_PREFIX}是` : null),
     hasHints: (): boolean => state.lastDilated || SIGHT_FIELDS.some((f) => state.hints[f] !== undefined),
-    /** 沿用上次: every value of the last record at once. */
+    /** 沿用上次: the last record's values in every field still empty; what was entered stays. */
     takeAllHints() {
-      for (const field of SIGHT_FIELDS) actions.takeHint(field);
+      for (const field of SIGHT_FIELDS) if (isBlank(state.values[field])) actions.takeHint(field);
       if (state.lastDilated) state.isMydriasis = 1;
     },
 
