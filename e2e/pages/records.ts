@@ -12,6 +12,14 @@ export class Records extends Shell {
     await expect(this.page.getByRole('button', { name: label, exact: true })).toHaveText(row);
   }
 
+  /** The last record's value offered beside a field of the sight form, by the field's label. */
+  lastValue(label: string): Locator {
+    return this.page
+      .getByRole('cell')
+      .filter({ has: this.page.getByLabel(label, { exact: true }) })
+      .getByRole('button', { name: /^上次：/ });
+  }
+
   /** The picker shown in the bottom panel (Vant's picker and popup give it no role). */
   picker(): Locator {
     return this.page.locator('.van-popup--bottom:visible .van-picker');

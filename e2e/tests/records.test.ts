@@ -57,7 +57,7 @@ test('a new user files a member with basic information and two measurements, see
   await member.getByLabel('小明视力数据完善').click();
   await r.expectScreen('main.sightData');
   await page.getByRole('button', { name: '保存' }).click();
-  await expect(r.notice('请输入轴位')).toBeVisible();
+  await expect(r.notice('请至少填写一项验光数据')).toBeVisible();
   await page.getByRole('button', { name: '选择验光日期' }).click();
   await r.pickPreviousInFirstColumn();
   await r.confirmPicker();
@@ -66,6 +66,7 @@ test('a new user files a member with basic information and two measurements, see
   const firstDate = `${thisYear - 1}-${month}-${day}`;
   await r.choose('右眼球镜', '-1.25');
   await r.choose('左眼球镜', '-1.00');
+  for (const box of ['右眼裸眼视力', '左眼裸眼视力', '右眼矫正视力', '左眼矫正视力']) await r.choose(box, '5.0/1.0');
   await page.getByLabel('右眼轴位').fill('90');
   await page.getByLabel('左眼轴位').fill('180');
   await page.getByLabel('右眼眼轴长度').fill('23.5');
@@ -77,9 +78,11 @@ test('a new user files a member with basic information and two measurements, see
   await expect(r.notice('保存信息成功!')).toBeVisible();
   await r.expectScreen('main.personDocuments');
 
-  // Second measurement, today: the form opens with the last record.
+  // Second measurement, today: the form offers the last record, taken over as a whole.
   await member.getByLabel('小明视力数据完善').click();
   await r.expectScreen('main.sightData');
+  await expect(r.lastValue('右眼球镜')).toHaveText('上次：-1.25');
+  await page.getByRole('button', { name: '沿用上次' }).click();
   await expect(page.getByRole('button', { name: '右眼球镜', exact: true })).toHaveText('-1.25');
   await expect(page.getByLabel('右眼K1')).toHaveValue('43.25');
   await expect(page.getByLabel('右眼K2')).toHaveValue('');
@@ -194,4 +197,41 @@ test('without family members the scan screen offers to add one', async ({ page, 
   await page.getByRole('button', { name: '去添加' }).click();
   await account.expectScreen('main.personDocuments');
   await expect(page.getByText('暂无家庭成员！')).toBeVisible();
+});
+
+test('a new sight record holds only what was entered or taken over from the last one', async ({ page, server, account }) => {
+  await account.registerNewUser();
+  const r = new Records(page, server.url);
+  await r.openMenuEntry('个人档案');
+  await r.addMember('小红');
+
+  await r.member('小红').getByLabel('小红视力数据完善').click();
+  await r.expectScreen('main.sightData');
+  await r.choose('右眼球镜', '-1.25');
+  await r.choose('左眼球镜', '-0.75');
+  await page.getByLabel('右眼K1').fill('43.25');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(r.notice('保存信息成功!')).toBeVisible();
+  await r.expectScreen('main.personDocuments');
+
+  // Only the right sphere is taken over; the left sphere and K1 stay untouched.
+  await r.member('小红').getByLabel('小红视力数据完善').click();
+  await r.expectScreen('main.sightData');
+  await expect(page.getByLabel('右眼K1')).toHaveValue('');
+  await expect(r.lastValue('右眼K1')).toHaveText('上次：43.25');
+  await r.lastValue('右眼球镜').click();
+  await expect(page.getByRole('button', { name: '右眼球镜', exact: true })).toHaveText('-1.25');
+  await expect(r.lastValue('右眼球镜')).toBeHidden();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(r.notice('保存信息成功!')).toBeVisible();
+
+  await r.openMemberFile('小红');
+  await page.getByRole('tab', { name: '视力数据' }).click();
+  const records = page.getByTestId('sight-record');
+  await expect(records).toHaveCount(2);
+  const cells = (i: number, label: string) => records.nth(i).locator('tr', { hasText: label }).locator('td');
+  await expect(cells(0, '球镜')).toHaveText(['-1.25', '']);
+  await expect(cells(0, 'K1')).toHaveText(['', '']);
+  await expect(cells(1, '球镜')).toHaveText(['-1.25', '-0.75']);
+  await expect(cells(1, 'K1')).toHaveText(['43.25', '']);
 });

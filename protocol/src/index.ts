@@ -18,3 +18,4 @@ export * from './records/selfTests.ts';
 export * from './clinical/myopiaRisk.ts';
 export * from './memberFile/values.ts';
 export * from './memberFile/display.ts';
+export * from './clinical/refraction.ts';

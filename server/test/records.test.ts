@@ -88,6 +88,12 @@ describe.each(dialects)('family records on %s', (dialect) => {
     ['whole K values', { left_crr: '43/0', right_crr: '0/44' }],
     ['K values with two decimals at the bounds', { left_crr: '30.00/60.00', right_crr: '43.25/0' }],
     ['axial lengths of five characters at the bounds', { left_axial_length: '15.00', right_axial_length: '35.00' }],
+    ['spheres at the ends of the list', { left_sph: '-20.00', right_sph: '10.00' }],
+    ['no axis where the cylinder is 0 or not measured', { right_cyl: '0', right_axial_view: '', left_cyl: '', left_axial_view: '' }],
+    [
+      'only some values measured, the others empty',
+      { left_naked_vision: '', right_naked_vision: '', right_sph: '', right_cyl: '', right_axial_view: '', left_cva: '', right_cva: '' },
+    ],
   ])('stores a record with %s, as the form accepts them', async (_d, over) => {
     const u = await signIn();
     const id = await u.addPerson('小东');
@@ -206,6 +212,9 @@ describe.each(dialects)('family records on %s', (dialect) => {
       ['an axis of 0', eyesightParam(sight(0, { right_axial_view: '0' }))],
       ['is_mydriasis 2', eyesightParam(sight(0, { is_mydriasis: 2 }))],
       ['an object as sphere', eyesightParam(sight(0, { left_sph: { v: 1 } }))],
+      ['a sphere of -20.25', eyesightParam(sight(0, { left_sph: '-20.25' }))],
+      ['a sphere of 10.25', eyesightParam(sight(0, { right_sph: '10.25' }))],
+      ['a cylinder without its axis', eyesightParam(sight(0, { left_cyl: '-0.50', left_axial_view: '' }))],
       ['a script as acuity', eyesightParam(sight(0, { left_cva: '<script>' }))],
       ['an axial length of 23.5.1', eyesightParam(sight(0, { left_axial_length: '23.5.1' }))],
       ['corneal values without "/"', eyesightParam(sight(0, { right_crr: '43.25' }))],

@@ -6,11 +6,13 @@ import { RECORD_TEXTS } from '../texts.ts';
 import { id, idValue, keysOf, says } from './common.ts';
 import {
   axialLengthPlausible,
+  axisNeeded,
   axisOk,
   chars,
   cornealPowerPlausible,
   PERSON_NAME_MAX,
   SIGHT_LENGTHS,
+  sphereInRange,
   twoPlaceDecimalOk,
 } from './rules.ts';
 
@@ -34,6 +36,13 @@ const flag = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')
 export const pairedAcuity = textForm(matching(/^\d(\.\d)?\/\d{1,2}(\.\d{1,2})?$/), 12);
 const dioptre = textForm(matching(/^-?\d{1,2}(\.\d{1,2})?$/), 8);
 const axis = textForm(axisOk, SIGHT_LENGTHS.axis);
+
+/** A value of the sight record not measured that day is the empty text. */
+const orUnmeasured = <T extends z.ZodType>(t: T) => z.union([z.literal(''), t]);
+const acuity = orUnmeasured(pairedAcuity);
+const sphere = orUnmeasured(dioptre.pipe(z.string().refine(sphereInRange)));
+const cylinder = orUnmeasured(dioptre);
+const axisOrNone = orUnmeasured(axis);
 /** As typed ("23.50"); the number 0 is "not measured". */
 const axialLength = plausible(
   textForm(twoPlaceDecimalOk, SIGHT_LENGTHS.axialLength),
@@ -74,26 +83,35 @@ const date = z
   });
 
 /** The sight record the form sends, keys in wire order. */
-export const eyesightInput = z.object({
-  eyesight_data: dateTime,
-  left_naked_vision: pairedAcuity,
-  right_naked_vision: pairedAcuity,
-  is_mydriasis: flag,
-  left_sph: dioptre,
-  right_sph: dioptre,
-  left_cyl: dioptre,
-  right_cyl: dioptre,
-  left_axial_view: axis,
-  right_axial_view: axis,
-  left_cva: pairedAcuity,
-  right_cva: pairedAcuity,
-  left_axial_length: axialLength,
-  right_axial_length: axialLength,
-  left_crr: crr,
-  right_crr: crr,
-  person_id: idValue,
-  result_info: z.string().max(100),
-});
+export const eyesightInput = z
+  .object({
+    eyesight_data: dateTime,
+    left_naked_vision: acuity,
+    right_naked_vision: acuity,
+    is_mydriasis: flag,
+    left_sph: sphere,
+    right_sph: sphere,
+    left_cyl: cylinder,
+    right_cyl: cylinder,
+    left_axial_view: axisOrNone,
+    right_axial_view: axisOrNone,
+    left_cva: acuity,
+    right_cva: acuity,
+    left_axial_length: axialLength,
+    right_axial_length: axialLength,
+    left_crr: crr,
+    right_crr: crr,
+    person_id: idValue,
+    result_info: z.string().max(100),
+  })
+  // A cylinder has its axis; without a cylinder the axis may stay empty.
+  .superRefine((r, ctx) => {
+    for (const eye of ['left', 'right'] as const) {
+      if (r[`${eye}_axial_view`] === '' && axisNeeded(r[`${eye}_cyl`])) {
+        ctx.addIssue({ code: 'custom', path: [`${eye}_axial_view`], message: 'axis missing' });
+      }
+    }
+  });
 export type EyesightInput = z.input<typeof eyesightInput>;
 /** The record as the server takes it in, once checked: texts, the flag and the member as numbers. */
 export type EyesightFields = z.output<typeof eyesightInput>;

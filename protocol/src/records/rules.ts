@@ -1,5 +1,6 @@
 // Rules that the app checks on a form and the server checks again on the request, written
 // once so that the two cannot drift.
+import { SPHERE_RANGE_D } from '../clinical/refraction.ts';
 
 /** Lengths in characters (code points), not UTF-16 units. */
 export const chars = (s: string): number => [...s].length;
@@ -27,6 +28,17 @@ export const SIGHT_LENGTHS = { axis: 3, axialLength: 5, crr: 5 } as const;
 /** A whole number 1 to 180, written without sign or leading zero. */
 export function axisOk(text: string): boolean {
   return /^[1-9]\d{0,2}$/.test(text) && Number(text) <= 180;
+}
+
+/** A cylinder other than 0 needs its axis; a cylinder of 0 or none has no axis. */
+export function axisNeeded(cylinder: string): boolean {
+  return cylinder.trim() !== '' && Number(cylinder) !== 0;
+}
+
+/** A sphere as sent, within what the form offers. */
+export function sphereInRange(text: string): boolean {
+  const v = Number(text);
+  return v >= SPHERE_RANGE_D.min && v <= SPHERE_RANGE_D.max;
 }
 
 /** One or more digits, optionally "." and exactly two digits: 23, 23.50 and 0 pass, 23.5 does not. */

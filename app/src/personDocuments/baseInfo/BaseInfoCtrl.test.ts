@@ -26,7 +26,7 @@ describe('entry', () => {
   it('until the prefill answers the fields hold their initial values, the birthday today', async () => {
     const { ctx, ctrl } = await open(undefined);
     expect(ctx.fake.callsOf('showPersonsInfo.personInfo')).toEqual([{ personId: '15' }]);
-    expect([ctrl.birthday, ctrl.sexchoose, ctrl.isMale, ctrl.citydata, ctrl.stagesName]).toEqual(['2024-03-09', 1, true, undefined, '暂无']);
+    expect([ctrl.birthday, ctrl.sexchoose, ctrl.isMale(), ctrl.citydata, ctrl.stagesName]).toEqual(['2024-03-09', 1, true, undefined, '暂无']);
     expect(ctrl.rowsOf('stages')).toEqual(['请选择', '幼儿园', '小学', '初中', '高中']);
     expect(ctrl.rowsOf('lStages')).toEqual(['请选择']);
     expect(ctrl.rowsOf('firstAges')).toHaveLength(21);
@@ -39,7 +39,7 @@ describe('entry', () => {
       resultBol: true,
       info: { information: { information_name: '小明', information_sex: 0, information_tel: 'x_13800000000', information_stage: '小学/三年级', dad_is_myopic: 1, dad_left: '4.8/0.6', dad_right: '4.9/0.8' } },
     });
-    expect([ctrl.name, ctrl.isMale, ctrl.tel, ctrl.citydata]).toEqual(['小明', false, '13800000000', '']);
+    expect([ctrl.name, ctrl.isMale(), ctrl.tel, ctrl.citydata]).toEqual(['小明', false, '13800000000', '']);
     expect(ctrl.rowsOf('lStages')).toEqual(['三年级', '一年级', '二年级', '三年级', '四年级', '五年级', '六年级']);
     expect(ctrl.rowsOf('fEyesL')[0]).toBe('4.8/0.6');
     expect(ctrl.fatherSightness).toBe(true);

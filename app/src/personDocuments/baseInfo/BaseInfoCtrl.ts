@@ -29,6 +29,14 @@ export const SAVE_FAILED_TEXT = '保存信息失败!';
 const ACUITY_BOXES = { fEyesR: 'fEyesRName', fEyesL: 'fEyesLName', mEyesR: 'mEyesRName', mEyesL: 'mEyesLName' } as const;
 export type ChoiceBoxName = 'stages' | 'lStages' | 'firstAges' | keyof typeof ACUITY_BOXES;
 
+export interface BaseInfoState extends BaseInfoForm {
+  pid: string;
+  datePickerOpen: boolean;
+  /** The day the date picker opens on: today. */
+  pickerStart: string;
+  areaOpen: boolean;
+}
+
 export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
   const today = () => todayYmd(ctx.clock.now());
   const pid = params.ids ?? '';
@@ -36,104 +44,104 @@ export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
   // A refusal shows the server's text; one without a text still says the save failed.
   const sender = createFormSender(ctx, (doc) => (typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT));
 
-  const ctrl = reactive({
+  const state = reactive<BaseInfoState>({
     pid,
     ...initialForm(today()),
     datePickerOpen: false,
     pickerStart: today(),
     areaOpen: false,
+  });
 
+  const actions = {
     /** A choice box's rows: what it shows now (its value, or the prompt), then its fixed rows. */
     rowsOf(box: ChoiceBoxName): string[] {
       const head = (v: unknown) => (isBlank(v) ? PROMPT : String(v));
       switch (box) {
         case 'stages':
-          return [ctrl.stageHead, ...STAGES];
+          return [state.stageHead, ...STAGES];
         case 'lStages':
-          return [ctrl.gradeHead, ...ctrl.gradeRows];
+          return [state.gradeHead, ...state.gradeRows];
         case 'firstAges':
-          return [isZeroOrBlank(ctrl.firstAgesName) ? PROMPT : String(ctrl.firstAgesName), ...AGES];
+          return [isZeroOrBlank(state.firstAgesName) ? PROMPT : String(state.firstAgesName), ...AGES];
         default:
-          return [head(ctrl[ACUITY_BOXES[box]]), ...ACUITY_ROWS];
+          return [head(state[ACUITY_BOXES[box]]), ...ACUITY_ROWS];
       }
     },
     stagesSelect(stage: string) {
-      chooseStage(ctrl as BaseInfoForm, stage);
+      chooseStage(state, stage);
     },
     lStagesSelect(grade: string) {
-      chooseGrade(ctrl as BaseInfoForm, grade);
+      chooseGrade(state, grade);
     },
     // The prompt row of a box is no value: no age is 0, no acuity is left out.
     firstAgesSelect(age: string) {
-      ctrl.firstAgesName = chosenValue(age) ?? 0;
+      state.firstAgesName = chosenValue(age) ?? 0;
     },
-    fEyesRSelect: (v: string) => void (ctrl.fEyesRName = chosenValue(v)),
-    fEyesLSelect: (v: string) => void (ctrl.fEyesLName = chosenValue(v)),
-    mEyesRSelect: (v: string) => void (ctrl.mEyesRName = chosenValue(v)),
-    mEyesLSelect: (v: string) => void (ctrl.mEyesLName = chosenValue(v)),
+    fEyesRSelect: (v: string) => void (state.fEyesRName = chosenValue(v)),
+    fEyesLSelect: (v: string) => void (state.fEyesLName = chosenValue(v)),
+    mEyesRSelect: (v: string) => void (state.mEyesRName = chosenValue(v)),
+    mEyesLSelect: (v: string) => void (state.mEyesLName = chosenValue(v)),
 
     chooseit(sex: 0 | 1) {
-      ctrl.sexchoose = sex;
+      state.sexchoose = sex;
     },
     /** 男 is ticked for 1 as a number or as text. */
-    get isMale(): boolean {
-      return ctrl.sexchoose === 1 || ctrl.sexchoose === '1';
-    },
+    isMale: (): boolean => state.sexchoose === 1 || state.sexchoose === '1',
     changeIsSightness(on: boolean) {
-      ctrl.issightness = on;
-      ctrl.isSight = on ? 1 : 0;
+      state.issightness = on;
+      state.isSight = on ? 1 : 0;
     },
     changeFatherSightness(on: boolean) {
-      ctrl.fatherSightness = on;
-      ctrl.fatherIsSight = on ? 1 : 0;
+      state.fatherSightness = on;
+      state.fatherIsSight = on ? 1 : 0;
     },
     changeMotherSightness(on: boolean) {
-      ctrl.motherSightness = on;
-      ctrl.motherIsSight = on ? 1 : 0;
+      state.motherSightness = on;
+      state.motherIsSight = on ? 1 : 0;
     },
 
     changedatetime() {
-      ctrl.pickerStart = today();
-      ctrl.datePickerOpen = true;
+      state.pickerStart = today();
+      state.datePickerOpen = true;
     },
     pickDate(year: number, month: number, day: number) {
-      ctrl.datePickerOpen = false;
-      ctrl.birthday = ctrl.birParam = ymdOf(year, month, day);
+      state.datePickerOpen = false;
+      state.birthday = state.birParam = ymdOf(year, month, day);
     },
     cancelDate() {
-      ctrl.datePickerOpen = false;
+      state.datePickerOpen = false;
     },
     openArea() {
-      ctrl.areaOpen = true;
+      state.areaOpen = true;
     },
     closeArea() {
-      ctrl.areaOpen = false;
+      state.areaOpen = false;
     },
     /** The chosen levels' names, joined by "-". */
     pickArea(names: string[]) {
-      ctrl.areaOpen = false;
-      ctrl.citydata = names.filter((n) => n !== '').join('-');
+      state.areaOpen = false;
+      state.citydata = names.filter((n) => n !== '').join('-');
     },
 
     goback: () => goBackOrHome(ctx),
     async saveInfo() {
       if (sender.busy) return;
-      const failure = firstFailure(ctrl as BaseInfoForm, today(), userTel());
+      const failure = firstFailure(state, today(), userTel());
       if (failure) return ctx.ui.errorInfo(failure);
-      const record = buildRecord(ctrl as BaseInfoForm, pid);
+      const record = buildRecord(state, pid);
       await sender.send(() => ctx.service.eyeAndPersonInfo.updatePersonInfo({ information: { information: record } }));
     },
-  });
+  };
 
   void ctx.service.showPersonsInfo.personInfo({ personId: pid }).then((doc) => {
     if (prefillRefused(ctx, doc)) return;
     if (doc?.resultBol !== true) return ctx.ui.errorInfo(LOAD_FAILED_TEXT);
     const info = doc.info?.information;
-    const known = prefill(ctrl as BaseInfoForm, info && typeof info === 'object' ? info : {}, userTel(), today());
+    const known = prefill(state, info && typeof info === 'object' ? info : {}, userTel(), today());
     if (!known) ctx.ui.errorInfo(STAGE_UNKNOWN_TEXT);
   });
 
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type BaseInfoCtrl = ReturnType<typeof createBaseInfoCtrl>;

@@ -19,9 +19,8 @@ export const GRADES = {
 export const STAGES = Object.keys(GRADES) as (keyof typeof GRADES)[];
 export const AGES: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
-function gradesOf(stage: string): readonly string[] | undefined {
-  return (GRADES as Record<string, readonly string[]>)[stage];
-}
+const GRADES_BY_STAGE: Readonly<Record<string, readonly string[] | undefined>> = GRADES;
+const gradesOf = (stage: string): readonly string[] | undefined => (Object.hasOwn(GRADES, stage) ? GRADES_BY_STAGE[stage] : undefined);
 
 /**
  * A mobile number anywhere in the text: 11 digits opening with 13x, 145, 147, 15x (not 154),

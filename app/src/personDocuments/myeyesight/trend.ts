@@ -3,7 +3,7 @@
 import type { EyesightRecord, Fields, Loose, PersonEntry, SelfTestRecord } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { compareIds } from '../shared/members.ts';
-import { sphericalEquivalent } from '../sightData/sightRules.ts';
+import { sphericalEquivalent } from '@ocunest/protocol';
 
 export interface ChartMember {
   personId: unknown;

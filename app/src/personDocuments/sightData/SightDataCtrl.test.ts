@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../test/testContext.ts';
-import { AXIS_MISSING } from './sightRules.ts';
+import { NOTHING_MEASURED } from './sightRules.ts';
 import { SAVED_TEXT } from '../shared/screenFlow.ts';
 import { SAVE_FAILED_TEXT, createSightDataCtrl } from './SightDataCtrl.ts';
 
@@ -24,38 +24,82 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('entry', () => {
-  it('for a member without records: today, the defaults, and saving at once asks for the axis', async () => {
+  it('for a member without records: today, every field empty, and saving at once asks for a value', async () => {
     const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, vecEye: null });
     expect(ctx.fake.callsOf('showPersonsInfo.personInfo')).toEqual([{ personId: '15' }]);
     expect([ctrl.checkTime, ctrl.checkTimeParam]).toEqual(['2024-03-09', '2024-03-09']);
-    expect([ctrl.lEyesRName, ctrl.lEyesLName, ctrl.jEyesRName, ctrl.jEyesLName]).toEqual(Array(4).fill('5.0/1.0'));
-    expect([ctrl.ballRName, ctrl.ballLName, ctrl.zhuRName, ctrl.zhuLName]).toEqual(Array(4).fill('0'));
-    expect(ctrl.isMydriasis).toBe(0);
-    expect(Object.values(ctrl.sight)).toEqual(Array(8).fill(''));
+    expect(Object.values(ctrl.values)).toEqual(Array(16).fill(''));
+    expect([ctrl.isMydriasis, ctrl.hasHints()]).toEqual([0, false]);
+    expect(ctrl.rowsOf('sphereRight')[0]).toBe('请选择');
     await ctrl.saveInfo();
-    expect(ctx.ui.lastNotice()).toBe(AXIS_MISSING);
+    expect(ctx.ui.lastNotice()).toBe(NOTHING_MEASURED);
     expect(sent(ctx)).toEqual([]);
   });
 
-  it('prefills from the last record in the order received', async () => {
-    const { ctrl } = await open({
-      resultBol: true,
-      vecEye: [
-        { eyesight: { eyesight_data: '2016-05-20 09:00:00', right_sph: '-3.00' } },
-        { eyesight: { eyesight_data: '2016-04-02 09:00:00', right_sph: '-1.25', right_crr: '0/44.00', is_mydriasis: 1 } },
-      ],
-    });
-    // The values of the last record, the date of today: a new sheet is a new measurement.
-    expect([ctrl.checkTime, ctrl.ballRName, ctrl.sight.rK1, ctrl.sight.rK2, ctrl.isMydriasis]).toEqual([
-      '2024-03-09', '-1.25', '', '44.00', 1,
+  const lastTwo = {
+    resultBol: true,
+    vecEye: [
+      { eyesight: { eyesight_data: '2016-05-20 09:00:00', right_sph: '-3.00' } },
+      {
+        eyesight: {
+          eyesight_data: '2016-04-02 09:00:00', right_naked_vision: '4.8/0.6', right_sph: '-1.25', right_cyl: '-0.50',
+          right_axial_view: 90, right_crr: '0/44.00', is_mydriasis: 1, right_axial_length: '23.50',
+        },
+      },
+    ],
+  };
+
+  it('offers the last record in the order received as hints, and opens with nothing taken over', async () => {
+    const { ctrl } = await open(lastTwo);
+    // A new sheet is a new measurement: today's date, no value of the old one.
+    expect([ctrl.checkTime, ctrl.values.sphereRight, ctrl.values.k2Right, ctrl.isMydriasis]).toEqual(['2024-03-09', '', '', 0]);
+    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.hintOf('axisRight'), ctrl.dilationHint()]).toEqual([
+      '上次：-1.25', '上次：44.00', '上次：90', '上次：是',
     ]);
-    expect(ctrl.rowsOf('ballR').slice(0, 2)).toEqual(['-1.25', '-10.00']);
-    expect(ctrl.rowsOf('lEyesR')).toHaveLength(15);
+    expect([ctrl.hintOf('sphereLeft'), ctrl.hintOf('k1Right'), ctrl.hasHints()]).toEqual([null, null, true]);
   });
 
-  it('keeps the defaults when the answer is refused', async () => {
+  it('saves empty what the parent did not take over, and the value of each field taken over with one tap', async () => {
+    const { ctx, ctrl } = await open(lastTwo);
+    ctrl.takeHint('sphereRight');
+    ctrl.takeHint('cylinderRight');
+    ctrl.takeHint('axisRight');
+    expect([ctrl.rowsOf('sphereRight')[0], ctrl.hintOf('sphereRight')]).toEqual(['-1.25', null]);
+    void ctrl.saveInfo();
+    expect(sent(ctx)[0]).toMatchObject({
+      right_sph: '-1.25', right_cyl: '-0.50', right_axial_view: 90,
+      right_naked_vision: '', right_crr: '0/0', right_axial_length: 0, is_mydriasis: 0,
+    });
+  });
+
+  it('沿用上次 takes over every value of the last record into the fields still empty', async () => {
+    const { ctx, ctrl } = await open(lastTwo);
+    ctrl.select('nakedRight', '5.0/1.0');
+    ctrl.takeAllHints();
+    ctrl.select('sphereRight', '-1.50');
+    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.dilationHint()]).toEqual(['上次：-1.25', null, null]);
+    void ctrl.saveInfo();
+    expect(sent(ctx)[0]).toMatchObject({
+      right_naked_vision: '5.0/1.0', right_sph: '-1.50', right_cyl: '-0.50', right_axial_view: 90,
+      right_crr: '0/44.00', right_axial_length: '23.50', is_mydriasis: 1, left_sph: '',
+    });
+  });
+
+  it.each([
+    ['2018-06-01 00:00:00', '您的眼睛视力正常,无散光,无弱视'],
+    ['2010-06-01 00:00:00', '您的眼睛远视,无散光,无弱视'],
+    ['', '您的眼睛未见近视,无散光,无弱视；未填出生日期，未按年龄判断'],
+  ])('judges by the age on the day measured, born %j', async (birthday, want) => {
+    const { ctx, ctrl } = await open({ resultBol: true, info: { information: { information_birthday: birthday } }, vecEye: null });
+    for (const f of ['sphereRight', 'sphereLeft'] as const) ctrl.select(f, '2.00');
+    for (const f of ['correctedRight', 'correctedLeft'] as const) ctrl.select(f, '5.0/1.0');
+    void ctrl.saveInfo();
+    expect(sent(ctx)[0]!.result_info).toBe(want);
+  });
+
+  it('offers nothing when the answer is refused', async () => {
     const { ctrl } = await open({ resultBol: false, vecEye: [{ eyesight: { right_sph: '-1.25' } }] });
-    expect(ctrl.ballRName).toBe('0');
+    expect([ctrl.values.sphereRight, ctrl.hintOf('sphereRight')]).toEqual(['', null]);
   });
 
   it('on a refused session: the notice, sign-in and isLogin false', async () => {
@@ -67,13 +111,15 @@ describe('entry', () => {
 });
 
 describe('choices and the date', () => {
-  it('sets fields from the chosen rows and the dilation ticks', async () => {
+  it('sets fields from the chosen rows and the dilation ticks; the prompt row empties a box', async () => {
     const { ctrl } = await open(undefined);
-    ctrl.ballLSelect('-0.75');
-    ctrl.jEyesRSelect('4.7/0.5');
+    ctrl.select('sphereLeft', '-0.75');
+    ctrl.select('correctedRight', '4.7/0.5');
     ctrl.chooseit(1);
-    expect([ctrl.ballLName, ctrl.jEyesRName, ctrl.isMydriasis]).toEqual(['-0.75', '4.7/0.5', 1]);
-    expect(ctrl.rowsOf('ballL')[0]).toBe('-0.75');
+    expect([ctrl.values.sphereLeft, ctrl.values.correctedRight, ctrl.isMydriasis]).toEqual(['-0.75', '4.7/0.5', 1]);
+    expect(ctrl.rowsOf('sphereLeft')[0]).toBe('-0.75');
+    ctrl.select('sphereLeft', '请选择');
+    expect(ctrl.values.sphereLeft).toBe('');
   });
 
   it('a picked date reads 年月日 and is sent as YYYY-MM-DD with the time of saving; a cancel changes nothing', async () => {
@@ -84,8 +130,7 @@ describe('choices and the date', () => {
     expect([ctrl.datePickerOpen, ctrl.checkTime]).toEqual([false, '2024-03-09']);
     ctrl.pickDate(2016, 5, 3);
     expect([ctrl.checkTime, ctrl.checkTimeParam]).toEqual(['2016年05月03日', '2016-05-03']);
-    ctrl.sight.rEyeA = '90';
-    ctrl.sight.lEyeA = '90';
+    ctrl.select('sphereRight', '0');
     void ctrl.saveInfo();
     expect(sent(ctx)[0]!.eyesight_data).toBe('2016-05-03 14:05:07');
   });
@@ -102,10 +147,13 @@ describe('choices and the date', () => {
 describe('saving', () => {
   const filled = async () => {
     const r = await open(undefined);
-    r.ctrl.sight.rEyeA = '90';
-    r.ctrl.sight.lEyeA = '180';
-    r.ctrl.ballRName = '-1.25';
-    r.ctrl.sight.lK1 = '43.25';
+    r.ctrl.values.axisRight = '90';
+    r.ctrl.values.axisLeft = '180';
+    r.ctrl.select('sphereRight', '-1.25');
+    r.ctrl.select('sphereLeft', '0');
+    r.ctrl.select('correctedRight', '5.0/1.0');
+    r.ctrl.select('correctedLeft', '5.0/1.0');
+    r.ctrl.values.k1Left = '43.25';
     return r;
   };
 
@@ -145,7 +193,7 @@ describe('saving', () => {
     ctx.fake.answer('eyeAndPersonInfo.addPersonEyesight', { resultBol: false }, { resultBol: true });
     await ctrl.saveInfo();
     expect(ctx.ui.lastNotice()).toBe(SAVE_FAILED_TEXT);
-    expect(ctrl.ballRName).toBe('-1.25');
+    expect(ctrl.values.sphereRight).toBe('-1.25');
     vi.advanceTimersByTime(5000);
     expect(ctx.opened).toEqual([]);
     await ctrl.saveInfo();

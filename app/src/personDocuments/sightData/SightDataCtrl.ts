@@ -1,108 +1,143 @@
-// The sight data form: one new measurement of one member, prefilled from the last record.
+// The sight data form: one new measurement of one member. The last record's values are offered
+// as hints; only what the parent enters or takes over is saved.
 import { reactive } from 'vue';
+import { ageOnDate } from '@ocunest/protocol';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { cnDate, hms, todayYmd, ymdOf } from '../shared/dates.ts';
+import { cnDate, datePartOf, hms, todayYmd, ymdOf } from '../shared/dates.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import { createFormSender, prefillRefused } from '../shared/screenFlow.ts';
+import { isBlank, isZeroOrBlank } from '../shared/values.ts';
 import {
-  ACUITY_ROWS,
-  CYLINDER_ROWS,
-  SPHERE_ROWS,
+  SIGHT_FIELDS,
   buildRecord,
+  chosen,
+  emptyValues,
   firstFailure,
-  initialForm,
-  prefill,
-  type SightForm,
+  hintsOf,
+  rowsOf,
+  type ChoiceField,
+  type SightField,
+  type SightValues,
 } from './sightRules.ts';
 
 export const SAVE_FAILED_TEXT = '保存信息失败!';
+export const HINT_PREFIX = '上次：';
 
-/** The eight choice boxes: the field each sets and its fixed rows. */
-const CHOICE_BOXES = {
-  lEyesR: { field: 'lEyesRName', rows: ACUITY_ROWS },
-  lEyesL: { field: 'lEyesLName', rows: ACUITY_ROWS },
-  ballR: { field: 'ballRName', rows: SPHERE_ROWS },
-  ballL: { field: 'ballLName', rows: SPHERE_ROWS },
-  zhuR: { field: 'zhuRName', rows: CYLINDER_ROWS },
-  zhuL: { field: 'zhuLName', rows: CYLINDER_ROWS },
-  jEyesR: { field: 'jEyesRName', rows: ACUITY_ROWS },
-  jEyesL: { field: 'jEyesLName', rows: ACUITY_ROWS },
-} as const satisfies Record<string, { field: keyof SightForm; rows: readonly string[] }>;
-
-export type ChoiceBoxName = keyof typeof CHOICE_BOXES;
+export interface SightDataState {
+  pid: string;
+  /** The date as shown: YYYY-MM-DD, or YYYY年MM月DD日 once picked. */
+  checkTime: string;
+  /** The date as sent, YYYY-MM-DD. */
+  checkTimeParam: string;
+  values: SightValues;
+  /** The last record's values, taken over only on a tap. */
+  hints: Partial<SightValues>;
+  isMydriasis: 0 | 1;
+  /** The last record was measured with dilated pupils. */
+  lastDilated: boolean;
+  /** The member's birthday, YYYY-MM-DD, when the file holds one. */
+  birthday: string | null;
+  canshowpic: boolean;
+  datePickerOpen: boolean;
+  /** The day the date picker opens on: today. */
+  pickerStart: string;
+}
 
 export function createSightDataCtrl(ctx: ScreenContext, params: ScreenParams) {
   const today = () => todayYmd(ctx.clock.now());
   const pid = params.ids ?? '';
   const sender = createFormSender(ctx, () => SAVE_FAILED_TEXT);
 
-  const choose = (box: ChoiceBoxName) => (value: string) => {
-    (ctrl as SightForm)[CHOICE_BOXES[box].field] = value;
-  };
-
-  const ctrl = reactive({
+  const state = reactive<SightDataState>({
     pid,
-    ...initialForm(today()),
+    checkTime: today(),
+    checkTimeParam: today(),
+    values: emptyValues(),
+    hints: {},
+    isMydriasis: 0,
+    lastDilated: false,
+    birthday: null,
     canshowpic: false,
     datePickerOpen: false,
-    /** The day the date picker opens on: today. */
     pickerStart: today(),
+  });
 
-    /** A choice box's rows: its current value first, then the fixed rows. */
-    rowsOf(box: ChoiceBoxName): string[] {
-      const current = (ctrl as SightForm)[CHOICE_BOXES[box].field];
-      return [String(current ?? ''), ...CHOICE_BOXES[box].rows];
+  const hintShown = (field: SightField) => {
+    const hint = state.hints[field];
+    return hint !== undefined && String(hint) !== String(state.values[field]);
+  };
+
+  const actions = {
+    rowsOf: (field: ChoiceField): string[] => rowsOf(field, state.values[field]),
+    select(field: ChoiceField, row: string) {
+      state.values[field] = chosen(row);
     },
-    lEyesRSelect: choose('lEyesR'),
-    lEyesLSelect: choose('lEyesL'),
-    ballRSelect: choose('ballR'),
-    ballLSelect: choose('ballL'),
-    zhuRSelect: choose('zhuR'),
-    zhuLSelect: choose('zhuL'),
-    jEyesRSelect: choose('jEyesR'),
-    jEyesLSelect: choose('jEyesL'),
+
+    /** "上次：…" while the field does not hold the last record's value; null otherwise. */
+    hintOf: (field: SightField): string | null => (hintShown(field) ? `${HINT_PREFIX}${String(state.hints[field])}` : null),
+    takeHint(field: SightField) {
+      if (state.hints[field] !== undefined) state.values[field] = state.hints[field];
+    },
+    dilationHint: (): string | null => (state.lastDilated && state.isMydriasis !== 1 ? `${HINT_PREFIX}是` : null),
+    hasHints: (): boolean => state.lastDilated || SIGHT_FIELDS.some((f) => state.hints[f] !== undefined),
+    /** 沿用上次: the last record's values in every field still empty; what was entered stays. */
+    takeAllHints() {
+      for (const field of SIGHT_FIELDS) if (isBlank(state.values[field])) actions.takeHint(field);
+      if (state.lastDilated) state.isMydriasis = 1;
+    },
 
     chooseit(v: 0 | 1) {
-      ctrl.isMydriasis = v;
+      state.isMydriasis = v;
     },
     showpic() {
-      ctrl.canshowpic = true;
+      state.canshowpic = true;
     },
     hidepic() {
-      ctrl.canshowpic = false;
+      state.canshowpic = false;
     },
     changedatetime() {
-      ctrl.pickerStart = today();
-      ctrl.datePickerOpen = true;
+      state.pickerStart = today();
+      state.datePickerOpen = true;
     },
     /** A date chosen in the picker (month 1-12). */
     pickDate(year: number, month: number, day: number) {
-      ctrl.datePickerOpen = false;
-      ctrl.checkTime = cnDate(year, month, day);
-      ctrl.checkTimeParam = ymdOf(year, month, day);
+      state.datePickerOpen = false;
+      state.checkTime = cnDate(year, month, day);
+      state.checkTimeParam = ymdOf(year, month, day);
     },
     cancelDate() {
-      ctrl.datePickerOpen = false;
+      state.datePickerOpen = false;
     },
     goback: () => goBackOrHome(ctx),
     async saveInfo() {
       if (sender.busy) return;
-      const failure = firstFailure(ctrl.sight);
+      const failure = firstFailure(state.values);
       if (failure) return ctx.ui.errorInfo(failure);
-      const record = buildRecord(ctrl as SightForm, pid, hms(ctx.clock.now()));
+      const record = buildRecord(state.values, {
+        date: state.checkTimeParam,
+        timeOfDay: hms(ctx.clock.now()),
+        isMydriasis: state.isMydriasis,
+        pid,
+        age: state.birthday === null ? null : ageOnDate(state.birthday, state.checkTimeParam),
+      });
       await sender.send(() => ctx.service.eyeAndPersonInfo.addPersonEyesight({ eyesight: { eyesight: record } }));
     },
-  });
+  };
 
   void ctx.service.showPersonsInfo.personInfo({ personId: pid }).then((doc) => {
     if (prefillRefused(ctx, doc)) return;
-    const records = doc?.resultBol === true && Array.isArray(doc.vecEye) ? doc.vecEye : [];
+    if (doc?.resultBol !== true) return;
+    const born = doc.info?.information?.information_birthday;
+    state.birthday = isBlank(born) ? null : datePartOf(born);
+    const records = Array.isArray(doc.vecEye) ? doc.vecEye : [];
     const last = records[records.length - 1]?.eyesight;
-    if (last && typeof last === 'object') prefill(ctrl as SightForm, last, today());
+    if (!last || typeof last !== 'object') return;
+    state.hints = hintsOf(last);
+    state.lastDilated = !isZeroOrBlank(last.is_mydriasis);
   });
 
-  return ctrl;
+  return Object.assign(state, actions);
 }
 
 export type SightDataCtrl = ReturnType<typeof createSightDataCtrl>;

@@ -8,13 +8,14 @@ import {
   CYLINDER_ROWS,
   LENGTH_FORM,
   LENGTH_IMPLAUSIBLE,
+  NOTHING_MEASURED,
   SPHERE_ROWS,
-  assessment,
   buildRecord,
+  emptyValues,
   firstFailure,
-  initialForm,
-  prefill,
-  type SightForm,
+  hintsOf,
+  rowsOf,
+  type SightValues,
 } from './sightRules.ts';
 
 const TODAY = '2024-03-09';
@@ -26,11 +27,11 @@ describe('choice rows', () => {
     expect(ACUITY_ROWS.some((r) => r.startsWith('4.1'))).toBe(false);
   });
 
-  it('sphere: -10.00 up in quarters to -0.25, then 0, then 0.25 to 2.00', () => {
-    expect(SPHERE_ROWS).toHaveLength(49);
-    expect(SPHERE_ROWS.slice(0, 3)).toEqual(['-10.00', '-9.75', '-9.50']);
-    expect(SPHERE_ROWS.slice(38, 43)).toEqual(['-0.50', '-0.25', '0', '0.25', '0.50']);
-    expect(SPHERE_ROWS[48]).toBe('2.00');
+  it('sphere: -20.00 up in quarters to -0.25, then 0, then 0.25 to 10.00', () => {
+    expect(SPHERE_ROWS).toHaveLength(121);
+    expect(SPHERE_ROWS.slice(0, 3)).toEqual(['-20.00', '-19.75', '-19.50']);
+    expect(SPHERE_ROWS.slice(78, 83)).toEqual(['-0.50', '-0.25', '0', '0.25', '0.50']);
+    expect(SPHERE_ROWS.at(-1)).toBe('10.00');
   });
 
   it('cylinder: 0, then -0.25 down to -5.00', () => {
@@ -38,158 +39,93 @@ describe('choice rows', () => {
     expect(CYLINDER_ROWS.slice(0, 3)).toEqual(['0', '-0.25', '-0.50']);
     expect(CYLINDER_ROWS[20]).toBe('-5.00');
   });
-});
 
-describe('assessment', () => {
-  const base = { ballRName: '0', ballLName: '0', zhuRName: '0', zhuLName: '0', jEyesRName: '5.0/1.0', jEyesLName: '5.0/1.0' };
-  const finding = (i: number, over: Partial<typeof base>) => assessment({ ...base, ...over }).slice(4).split(',')[i];
-
-  // Short sight by the spherical equivalent (sphere + cylinder / 2) of either eye at or below
-  // -0.50 D: right sphere, left sphere, right cylinder, left cylinder.
-  it.each([
-    ['-0.25', '0', '0', '0', '视力正常'],
-    ['0', '0', '0', '0', '视力正常'],
-    ['0.25', '0.50', '0', '0', '视力正常'],
-    ['0', '0.50', '0', '0', '视力正常'],
-    ['1.00', '-0.25', '0', '0', '视力正常'],
-    ['-0.25', '-0.25', '0', '0', '视力正常'],
-    ['-0.50', '0', '0', '0', '近视'],
-    ['0', '-0.50', '0', '0', '近视'],
-    ['-1.25', '-2.00', '0', '0', '近视'],
-    ['0', '0', '-1.00', '0', '近视'],
-    ['0', '0', '0', '-0.75', '视力正常'],
-    ['-0.25', '0', '-0.50', '0', '近视'],
-    ['0.75', '0', '-2.00', '0', '视力正常'],
-    ['0.50', '0', '-2.00', '0', '近视'],
-    ['0.25', '0', '-1.50', '0', '近视'],
-  ])('spheres %s and %s with cylinders %s and %s: %s', (r, l, rc, lc, want) => {
-    expect(finding(0, { ballRName: r, ballLName: l, zhuRName: rc, zhuLName: lc })).toBe(want);
-  });
-
-  it('reads a prefilled sphere sent as a number', () => {
-    expect(finding(0, { ballRName: -1 as unknown as string })).toBe('近视');
-  });
-
-  it.each([
-    ['-0.25', '-0.25', '无散光'],
-    ['0', '-0.50', '有散光'],
-    ['-0.50', '0', '有散光'],
-    ['-5.00', '-0.75', '有散光'],
-    ['0', '0', '无散光'],
-  ])('cylinders %s and %s: %s', (r, l, want) => {
-    expect(finding(1, { zhuRName: r, zhuLName: l })).toBe(want);
-  });
-
-  it.each([
-    ['5.0/1.0', '4.8/0.6', '无弱视'],
-    ['5.0/1.0', '4.7/0.5', '弱视'],
-    ['4.0/0.1', '5.4/2.5', '弱视'],
-    ['4.8/0.6', '5.0/1.0', '无弱视'],
-    ['4.3/0.2', '4.2/0.15', '无弱视'],
-    ['5.0/1.0', '5.0/1.0', '无弱视'],
-  ])('corrected acuities %s and %s: %s', (r, l, want) => {
-    expect(finding(2, { jEyesRName: r, jEyesLName: l })).toBe(want);
-  });
-
-  it('joins the findings after 您的眼睛 with commas and no spaces', () => {
-    expect(assessment({ ...base, ballRName: '-1.00', zhuLName: '-0.75' })).toBe('您的眼睛近视,有散光,无弱视');
+  it('a box without a value opens with the prompt', () => {
+    expect(rowsOf('sphereRight', '').slice(0, 2)).toEqual(['请选择', '-20.00']);
+    expect(rowsOf('correctedLeft', '4.8/0.6').slice(0, 2)).toEqual(['4.8/0.6', '4.0/0.1']);
   });
 });
 
 describe('checks, in their fixed order', () => {
-  const ok = { rEyeA: '90', lEyeA: '180', rEyeSize: '', lEyeSize: '', rK1: '', lK1: '', rK2: '', lK2: '' };
-  it.each<[string, Partial<typeof ok>, string | null]>([
+  const ok: SightValues = { ...emptyValues(), sphereRight: '-1.00', cylinderRight: '-0.50', cylinderLeft: '-0.75', axisRight: '90', axisLeft: '180' };
+  it.each<[string, Partial<SightValues>, string | null]>([
     ['all valid', {}, null],
-    ['right axis empty (left axis also bad)', { rEyeA: '', lEyeA: 'x' }, AXIS_MISSING],
-    ['right axis 0', { rEyeA: '0' }, AXIS_FORM],
-    ['right axis 05', { rEyeA: '05' }, AXIS_FORM],
-    ['right axis 181', { rEyeA: '181' }, AXIS_FORM],
-    ['right axis 9a', { rEyeA: '9a' }, AXIS_FORM],
-    ['right axis -5', { rEyeA: '-5' }, AXIS_FORM],
-    ['axes 1 and 180 pass', { rEyeA: '1', lEyeA: '180' }, null],
-    ['left axis empty after a right one that is bad', { rEyeA: '0', lEyeA: '' }, AXIS_FORM],
-    ['left axis empty', { lEyeA: '' }, AXIS_MISSING],
-    ['left axis 200', { lEyeA: '200' }, AXIS_FORM],
-    ['right axial length 23.5 (left axis also empty)', { rEyeSize: '23.5', lEyeA: '' }, AXIS_MISSING],
-    ['right axial length 23.5', { rEyeSize: '23.5' }, LENGTH_FORM],
-    ['left axial length 23.505', { lEyeSize: '23.505' }, LENGTH_FORM],
-    ['axial lengths 23.50 and 24 pass', { rEyeSize: '23.50', lEyeSize: '24' }, null],
-    ['axial length 0 passes', { rEyeSize: '0' }, null],
-    ['a bad length comes before a bad K', { lEyeSize: '2.5', lK1: 'x' }, LENGTH_FORM],
-    ['left K1 43.2', { lK1: '43.2' }, CRR_FORM],
-    ['left K2 -1', { lK2: '-1' }, CRR_FORM],
-    ['right K1 a', { rK1: 'a' }, CRR_FORM],
-    ['right K2 44.125', { rK2: '44.125' }, CRR_FORM],
-    ['K values 43.25 and 44 pass', { rK1: '43.25', rK2: '44', lK1: '0', lK2: '43.00' }, null],
+    ['nothing measured', { ...emptyValues() }, NOTHING_MEASURED],
+    ['one value is a measurement', { ...emptyValues(), k2Left: '43.00' }, null],
+    ['no axis where the cylinder is 0', { cylinderRight: '0', axisRight: '', cylinderLeft: '', axisLeft: '' }, null],
+    ['a typed axis where the cylinder is 0 is still checked', { cylinderRight: '0', axisRight: '181' }, AXIS_FORM],
+    ['left cylinder without its axis', { axisLeft: '' }, AXIS_MISSING],
+    ['right axis empty (left axis also bad)', { axisRight: '', axisLeft: 'x' }, AXIS_MISSING],
+    ['right axis 0', { axisRight: '0' }, AXIS_FORM],
+    ['right axis 05', { axisRight: '05' }, AXIS_FORM],
+    ['right axis 181', { axisRight: '181' }, AXIS_FORM],
+    ['right axis 9a', { axisRight: '9a' }, AXIS_FORM],
+    ['right axis -5', { axisRight: '-5' }, AXIS_FORM],
+    ['axes 1 and 180 pass', { axisRight: '1', axisLeft: '180' }, null],
+    ['left axis empty after a right one that is bad', { axisRight: '0', axisLeft: '' }, AXIS_FORM],
+    ['left axis empty', { axisLeft: '' }, AXIS_MISSING],
+    ['left axis 200', { axisLeft: '200' }, AXIS_FORM],
+    ['right axial length 23.5 (left axis also empty)', { axialLengthRight: '23.5', axisLeft: '' }, AXIS_MISSING],
+    ['right axial length 23.5', { axialLengthRight: '23.5' }, LENGTH_FORM],
+    ['left axial length 23.505', { axialLengthLeft: '23.505' }, LENGTH_FORM],
+    ['axial lengths 23.50 and 24 pass', { axialLengthRight: '23.50', axialLengthLeft: '24' }, null],
+    ['axial length 0 passes', { axialLengthRight: '0' }, null],
+    ['a bad length comes before a bad K', { axialLengthLeft: '2.5', k1Left: 'x' }, LENGTH_FORM],
+    ['left K1 43.2', { k1Left: '43.2' }, CRR_FORM],
+    ['left K2 -1', { k2Left: '-1' }, CRR_FORM],
+    ['right K1 a', { k1Right: 'a' }, CRR_FORM],
+    ['right K2 44.125', { k2Right: '44.125' }, CRR_FORM],
+    ['K values 43.25 and 44 pass', { k1Right: '43.25', k2Right: '44', k1Left: '0', k2Left: '43.00' }, null],
     // What no eye has, once the form's checks pass.
-    ['right axial length 2450 (24.50 without its point)', { rEyeSize: '2450' }, LENGTH_IMPLAUSIBLE],
-    ['left axial length 9', { lEyeSize: '9' }, LENGTH_IMPLAUSIBLE],
-    ['left axial length 99999', { lEyeSize: '99999' }, LENGTH_IMPLAUSIBLE],
-    ['axial lengths 15 and 35.00 pass', { rEyeSize: '15', lEyeSize: '35.00' }, null],
-    ['axial length 35.01', { rEyeSize: '35.01' }, LENGTH_IMPLAUSIBLE],
-    ['a malformed K is named before an implausible length', { rEyeSize: '2450', rK2: '4.5' }, CRR_FORM],
-    ['left K1 7.80 (millimetres typed for dioptres)', { lK1: '7.80' }, CRR_IMPLAUSIBLE],
-    ['right K2 60.25', { rK2: '60.25' }, CRR_IMPLAUSIBLE],
-    ['K values 30 and 60.00 pass', { rK1: '30', rK2: '60.00' }, null],
-    ['an implausible length before an implausible K', { lEyeSize: '99', rK1: '7.80' }, LENGTH_IMPLAUSIBLE],
-    ['a prefilled axis sent as a number', { rEyeA: 90 as unknown as string }, null],
+    ['right axial length 2450 (24.50 without its point)', { axialLengthRight: '2450' }, LENGTH_IMPLAUSIBLE],
+    ['left axial length 9', { axialLengthLeft: '9' }, LENGTH_IMPLAUSIBLE],
+    ['left axial length 99999', { axialLengthLeft: '99999' }, LENGTH_IMPLAUSIBLE],
+    ['axial lengths 15 and 35.00 pass', { axialLengthRight: '15', axialLengthLeft: '35.00' }, null],
+    ['axial length 35.01', { axialLengthRight: '35.01' }, LENGTH_IMPLAUSIBLE],
+    ['a malformed K is named before an implausible length', { axialLengthRight: '2450', k2Right: '4.5' }, CRR_FORM],
+    ['left K1 7.80 (millimetres typed for dioptres)', { k1Left: '7.80' }, CRR_IMPLAUSIBLE],
+    ['right K2 60.25', { k2Right: '60.25' }, CRR_IMPLAUSIBLE],
+    ['K values 30 and 60.00 pass', { k1Right: '30', k2Right: '60.00' }, null],
+    ['an implausible length before an implausible K', { axialLengthLeft: '99', k1Right: '7.80' }, LENGTH_IMPLAUSIBLE],
+    ['a prefilled axis sent as a number', { axisRight: 90 }, null],
   ])('%s', (_, over, want) => {
     expect(firstFailure({ ...ok, ...over })).toBe(want);
   });
 });
 
-describe('prefill from the last record', () => {
-  const filled = (record: Record<string, unknown>) => {
-    const form = initialForm(TODAY);
-    prefill(form, record, TODAY);
-    return form;
-  };
-
-  it.each([['2016-5-3 10:20:30'], ['2016-05-20 08:00:00'], [''], [undefined]])(
-    'starts the date at today whatever the last record is dated (%j)',
-    (date) => {
-      const f = filled({ eyesight_data: date, right_sph: '-1.25' });
-      expect([f.checkTime, f.checkTimeParam, f.ballRName]).toEqual([TODAY, TODAY, '-1.25']);
-    },
-  );
-
-  it('takes acuities and axes when present; spheres, cylinders and lengths only when not 0', () => {
-    const f = filled({
+describe('hints from the last record', () => {
+  it('offers what the record holds, a value as the server sent it, and nothing for what it did not measure', () => {
+    const hints = hintsOf({
       right_naked_vision: '4.8/0.6', left_naked_vision: '',
-      right_cva: '5.0/1.0', left_cva: '4.9/0.8',
+      right_cva: '5.0/1.0', left_cva: '请选择',
       right_axial_view: 90, left_axial_view: '',
       right_sph: '-1.25', left_sph: '0',
       right_cyl: 0, left_cyl: '-0.50',
       right_axial_length: 0, left_axial_length: '23.50',
     });
-    expect([f.lEyesRName, f.lEyesLName, f.jEyesRName, f.jEyesLName]).toEqual(['4.8/0.6', '5.0/1.0', '5.0/1.0', '4.9/0.8']);
-    expect([f.sight.rEyeA, f.sight.lEyeA]).toEqual([90, '']);
-    expect([f.ballRName, f.ballLName, f.zhuRName, f.zhuLName]).toEqual(['-1.25', '0', '0', '-0.50']);
-    expect([f.sight.rEyeSize, f.sight.lEyeSize]).toEqual(['', '23.50']);
-  });
-
-  it.each([
-    [1, 1],
-    ['1', 1],
-    [0, 0],
-    ['0', 0],
-    ['', 0],
-    [undefined, 0],
-  ])('dilation stored as %j ticks %s', (stored, want) => {
-    expect(filled({ is_mydriasis: stored }).isMydriasis).toBe(want);
+    expect(hints).toEqual({
+      nakedRight: '4.8/0.6',
+      correctedRight: '5.0/1.0',
+      axisRight: 90,
+      sphereRight: '-1.25',
+      sphereLeft: '0',
+      cylinderRight: 0,
+      cylinderLeft: '-0.50',
+      axialLengthLeft: '23.50',
+    });
   });
 
   it.each([
     ['43.25/44.00', ['43.25', '44.00']],
-    ['0/44.00', ['', '44.00']],
-    ['42.25/0', ['42.25', '']],
-    ['0/0', ['', '']],
-    ['/', ['', '']],
-    ['', ['', '']],
-  ])('corneal values %j fill K1 and K2 as %j', (crr, want) => {
-    const f = filled({ right_crr: crr, left_crr: crr });
-    expect([f.sight.rK1, f.sight.rK2]).toEqual(want);
-    expect([f.sight.lK1, f.sight.lK2]).toEqual(want);
+    ['0/44.00', [undefined, '44.00']],
+    ['42.25/0', ['42.25', undefined]],
+    ['0/0', [undefined, undefined]],
+    ['/', [undefined, undefined]],
+    ['', [undefined, undefined]],
+  ])('corneal values %j offer K1 and K2 as %j', (crr, want) => {
+    const hints = hintsOf({ right_crr: crr, left_crr: crr });
+    expect([hints.k1Right, hints.k2Right]).toEqual(want);
+    expect([hints.k1Left, hints.k2Left]).toEqual(want);
   });
 });
 
@@ -199,51 +135,48 @@ describe('the record sent', () => {
     'right_cyl', 'left_axial_view', 'right_axial_view', 'left_cva', 'right_cva', 'left_axial_length',
     'right_axial_length', 'left_crr', 'right_crr', 'person_id', 'result_info',
   ];
-  const form = (over: (f: SightForm) => void = () => {}) => {
-    const f = initialForm(TODAY);
-    f.sight.rEyeA = '90';
-    f.sight.lEyeA = '85';
-    over(f);
-    return f;
-  };
+  const head = { date: TODAY, timeOfDay: '08:05:09', isMydriasis: 0 as const, pid: '15', age: 10 };
 
-  it('holds its keys in order, typed values as strings, dilation and empty lengths as numbers', () => {
-    const record = buildRecord(form(), '15', '08:05:09');
+  it('holds its keys in order, and what was not measured as the record writes "none"', () => {
+    const record = buildRecord({ ...emptyValues(), sphereRight: '-1.25', sphereLeft: '-1.00' }, head);
     expect(Object.keys(record)).toEqual(KEYS);
     expect(JSON.stringify(record)).toBe(
-      '{"eyesight_data":"2024-03-09 08:05:09","left_naked_vision":"5.0/1.0","right_naked_vision":"5.0/1.0",' +
-        '"is_mydriasis":0,"left_sph":"0","right_sph":"0","left_cyl":"0","right_cyl":"0","left_axial_view":"85",' +
-        '"right_axial_view":"90","left_cva":"5.0/1.0","right_cva":"5.0/1.0","left_axial_length":0,' +
+      '{"eyesight_data":"2024-03-09 08:05:09","left_naked_vision":"","right_naked_vision":"",' +
+        '"is_mydriasis":0,"left_sph":"-1.00","right_sph":"-1.25","left_cyl":"","right_cyl":"","left_axial_view":"",' +
+        '"right_axial_view":"","left_cva":"","right_cva":"","left_axial_length":0,' +
         '"right_axial_length":0,"left_crr":"0/0","right_crr":"0/0","person_id":"15",' +
-        '"result_info":"您的眼睛视力正常,无散光,无弱视"}',
+        '"result_info":"您的眼睛近视,无散光,未测矫正视力"}',
     );
   });
 
-  it('writes an empty K as 0 beside a given one, and sends typed lengths as typed', () => {
-    const record = buildRecord(
-      form((f) => {
-        f.sight.rK1 = '43.25';
-        f.sight.lK2 = '44.00';
-        f.sight.rEyeSize = '23.50';
-        f.isMydriasis = 1;
-      }),
-      '15',
-      '23:59:59',
-    );
-    expect(record.right_crr).toBe('43.25/0');
-    expect(record.left_crr).toBe('0/44.00');
-    expect(record.right_axial_length).toBe('23.50');
-    expect(record.left_axial_length).toBe(0);
-    expect(record.is_mydriasis).toBe(1);
+  it('writes an empty K as 0 beside a given one, sends typed values as typed and taken-over ones in their JSON type', () => {
+    const values: SightValues = {
+      ...emptyValues(),
+      k1Right: '43.25',
+      k2Left: '44.00',
+      axialLengthRight: '23.50',
+      axialLengthLeft: 24.1,
+      axisRight: 90,
+      cylinderRight: '-0.50',
+    };
+    const record = buildRecord(values, { ...head, isMydriasis: 1 });
+    expect(record).toMatchObject({
+      right_crr: '43.25/0',
+      left_crr: '0/44.00',
+      right_axial_length: '23.50',
+      left_axial_length: 24.1,
+      right_axial_view: 90,
+      is_mydriasis: 1,
+      result_info: '数据不全',
+    });
   });
 
-  it('keeps the JSON types of prefilled values', () => {
-    const f = initialForm(TODAY);
-    prefill(f, { right_axial_view: 90, left_axial_view: '45', right_axial_length: 24.1, is_mydriasis: '1' }, TODAY);
-    const json = JSON.parse(JSON.stringify(buildRecord(f, '7', '10:00:00')));
-    expect(json.right_axial_view).toBe(90);
-    expect(json.left_axial_view).toBe('45');
-    expect(json.right_axial_length).toBe(24.1);
-    expect(json.is_mydriasis).toBe(1);
+  it('judges by the age it is given', () => {
+    const values = { ...emptyValues(), sphereRight: '2.00', sphereLeft: '2.00' };
+    expect([5, 10, null].map((age) => buildRecord(values, { ...head, age }).result_info)).toEqual([
+      '您的眼睛视力正常,无散光,未测矫正视力',
+      '您的眼睛远视,无散光,未测矫正视力',
+      '您的眼睛未见近视,无散光,未测矫正视力；未填出生日期，未按年龄判断',
+    ]);
   });
 });
