@@ -44,12 +44,14 @@ describe('optotypes in whole device pixels', () => {
   });
 
   it.each([
-    [2, 0, 375, 13],
-    [2.75, 46, 621, 9.454545],
-    [3, 46, 600, 11],
-  ])('at %f places the E on a whole device pixel', (ratio, start, space, size) => {
+    [2, 0, 375, 13, 0.5],
+    [2.75, 46, 621, 9.454545, 4],
+    [3, 46, 600, 11, 1],
+    [2.625, 46, 600, 11, 8],
+  ])('at %f places the E on a device pixel edge that layout holds exactly', (ratio, start, space, size, step) => {
     const at = alignedStart(start, space, size, ratio);
-    expect(Number.isInteger(Math.round(at * ratio * 1e6) / 1e6)).toBe(true);
-    expect(Math.abs(at - (start + (space - size) / 2))).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+    expect(Number.isInteger(at * 64)).toBe(true);
+    expect(Math.abs(at * ratio - Math.round(at * ratio))).toBeLessThan(1e-9);
+    expect(Math.abs(at - (start + (space - size) / 2))).toBeLessThanOrEqual(step / 2 + 1e-9);
   });
 });

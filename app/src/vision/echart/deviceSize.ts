@@ -36,11 +36,22 @@ export function chartSizes(pxPerMm: number, pixelRatio: number): RowSize[] {
 export const drawable = (s: RowSize) => s.error <= MAX_SIZE_ERROR;
 
 /**
- * Where an E of `sizeCss` starts when centred in a space starting at `startCss`: on a whole
- * device pixel, so that its stroke edges fall on pixel edges too.
+ * The finest step of CSS positions that fall on device pixel edges. Layout keeps positions in
+ * 1/64 px, so at 2.75 device pixels per px only multiples of 4 px (11 device pixels) are exact;
+ * an E placed between them is moved by a fraction of a pixel and its edges blur.
  */
+export function exactStep(pixelRatio: number): number {
+  for (let j = 1; j <= 4096; j++) {
+    const q = j / 64;
+    if (Math.abs(q * pixelRatio - Math.round(q * pixelRatio)) < 1e-9) return q;
+  }
+  return 1;
+}
+
+/** Where an E of `sizeCss` starts when centred in a space starting at `startCss`, on an exact step. */
 export function alignedStart(startCss: number, spaceCss: number, sizeCss: number, pixelRatio: number): number {
-  return Math.round((startCss + (spaceCss - sizeCss) / 2) * pixelRatio) / pixelRatio;
+  const q = exactStep(pixelRatio);
+  return Math.round((startCss + (spaceCss - sizeCss) / 2) / q) * q;
 }
 
 /** The rows a test on this screen uses: all of them without a calibration (the chart's pictures). */
