@@ -16,6 +16,8 @@ const ROW_SIZE: Record<number, number> = { 3: 326, 4: 259, 5: 206, 6: 163, 7: 13
 const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
 const OTHER: Record<string, string> = { right: 'up', up: 'bottom', bottom: 'left', left: 'right' };
 
+export type CalibratedAnswer = 'right' | 'wrong' | 'cannotSee';
+
 export class Vision extends Shell {
   /**
    * Runs the optotypes of one eye, answering each by the direction of the optotype shown
@@ -53,17 +55,23 @@ export class Vision extends Shell {
 
   /**
    * Runs one eye on a calibrated screen, where the E is drawn cell by cell: its opening is the
-   * side with three ink cells of five. Answers every optotype rightly or every one wrongly.
+   * side with three ink cells of five. Answers every optotype rightly, wrongly or "看不清",
+   * or so by row; `onShown` looks at each E before it is answered.
    */
-  async runCalibratedAcuityEye(right: boolean): Promise<number> {
+  async runCalibratedAcuityEye(
+    answer: CalibratedAnswer | ((row: number) => CalibratedAnswer),
+    onShown?: (row: number) => Promise<void>,
+  ): Promise<number> {
     const page = this.page;
     const area = page.getByTestId('optotype-area');
     await expect(area).toBeVisible();
-    for (let shown = 0; shown < 40; shown++) {
+    for (let shown = 0; shown < 60; shown++) {
       await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
       if (!(await area.isVisible())) return shown;
-      const cells = await area
-        .getByRole('img', { name: '视标' })
+      const e = area.getByRole('img', { name: '视标' });
+      const row = Number(await e.getAttribute('data-row'));
+      await onShown?.(row);
+      const cells = await e
         .locator('rect')
         .evaluateAll((rs) => rs.map((r) => [Number(r.getAttribute('x')), Number(r.getAttribute('y'))] as const));
       const count = (f: (c: readonly [number, number]) => boolean) => cells.filter(f).length;
@@ -76,8 +84,9 @@ export class Vision extends Shell {
       const direction = Object.keys(sides).find((d) => sides[d] === 3)!;
       await area.click();
       await expect(page.getByText('你看到了什么?')).toBeVisible();
-      const answer = right ? direction : OTHER[direction]!;
-      await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
+      const a = typeof answer === 'function' ? answer(row) : answer;
+      const tile = a === 'cannotSee' ? '看不清' : TILE_FOR[a === 'right' ? direction : OTHER[direction]!]!;
+      await page.getByRole('button', { name: tile, exact: true }).click();
     }
     throw new Error('the eye did not end');
   }
@@ -96,6 +105,42 @@ export class Vision extends Shell {
     const name = how === 'none' ? '看不出' : how === 'right' ? PLATE_ANSWERS[n]! : offered.find((t) => t.trim() !== PLATE_ANSWERS[n] && t.trim() !== '看不出')!.trim();
     await page.getByRole('button', { name, exact: true }).click();
     return n;
+  }
+
+  /**
+   * The shown E as the screen drew it, read from a screenshot in device pixels: the side of its
+   * ink in device pixels, and how many device pixels differ from five by five cells of whole
+   * strokes (ink where the E has a cell, white elsewhere).
+   */
+  async drawnE(): Promise<{ side: number; cssSide: number; wrongPixels: number }> {
+    const e = this.page.getByTestId('optotype-area').getByRole('img', { name: '视标' });
+    const cells = await e.locator('rect').evaluateAll((rs) => rs.map((r) => `${r.getAttribute('x')},${r.getAttribute('y')}`));
+    const cssSide = (await e.boundingBox())!.height;
+    const png = await this.page.screenshot({ animations: 'disabled', caret: 'hide' });
+    return this.page.evaluate(
+      async ({ bytes, cells, navBar }) => {
+        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+        const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128;
+        const top = Math.ceil(navBar * devicePixelRatio) + 2;
+        let [x0, y0, x1, y1] = [width, height, -1, -1];
+        for (let y = top; y < height; y++)
+          for (let x = 0; x < width; x++)
+            if (dark(x, y)) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+        const side = y1 - y0 + 1;
+        const stroke = side / 5;
+        const ink = new Set(cells);
+        let wrongPixels = x1 - x0 === y1 - y0 ? 0 : Infinity;
+        for (let y = y0; y <= y1; y++)
+          for (let x = x0; x <= x1; x++)
+            if (dark(x, y) !== ink.has(`${Math.floor((x - x0) / stroke)},${Math.floor((y - y0) / stroke)}`)) wrongPixels++;
+        return { side, cssSide: 0, wrongPixels };
+      },
+      { bytes: [...png], cells, navBar: 46 },
+    ).then((r) => ({ ...r, cssSide }));
   }
 
   /** "保存到家庭档案" on a result screen, the member picked from the sheet. */

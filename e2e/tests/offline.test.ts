@@ -26,8 +26,9 @@ test('with the network off, the acuity, colour, astigmatism and risk tests run t
   await t.ready();
   await t.readAcuityEye();
   await expect(t.screen('main.echartShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
-  await expect(page.getByTestId('left-eye')).toContainText('5.3/2.0');
+  // Not calibrated: the test runs to its result screen, which gives no acuity.
+  await expect(page.getByTestId('right-eye')).toContainText('未校准，无结果');
+  await expect(page.getByTestId('left-eye')).toContainText('未校准，无结果');
   await t.picturesDrawn();
 
   await t.open('/main/chromoptometryIndex');

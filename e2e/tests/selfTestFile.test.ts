@@ -5,6 +5,9 @@ import { Records } from '../pages/records.ts';
 import { Vision } from '../pages/vision.ts';
 import { expect, test } from '../support/fixtures.ts';
 
+// A screen of 2.75 device pixels per CSS pixel draws every row of the calibration below.
+test.use({ deviceScaleFactor: 2.75 });
+
 test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({ page, server, account }) => {
   test.setTimeout(120_000);
   await account.registerNewUser();
@@ -21,13 +24,13 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   await page.getByRole('button', { name: '开始测试' }).click();
   await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
   await page.getByRole('button', { name: '准备完成' }).click();
-  // The right eye reads every row down to 14, the left eye none up to 3.
-  expect(await v.runCalibratedAcuityEye(true)).toBeGreaterThan(0);
+  // The right eye reads every row down to 14, the left eye rows 3 to 9 only.
+  expect(await v.runCalibratedAcuityEye('right')).toBeGreaterThan(0);
   await page.getByRole('button', { name: '准备完成' }).click();
-  expect(await v.runCalibratedAcuityEye(false)).toBeGreaterThan(0);
+  expect(await v.runCalibratedAcuityEye((row) => (row <= 9 ? 'right' : 'wrong'))).toBeGreaterThan(0);
   await v.expectScreen('main.echartShare');
   await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
-  await expect(page.getByTestId('left-eye')).toContainText('4.2/0.15');
+  await expect(page.getByTestId('left-eye')).toContainText('4.8/0.6');
   await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
   await v.saveToFamilyFile('小红');
 
@@ -39,7 +42,7 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   await expect(saved).toHaveCount(1);
   await expect(saved).toContainText('视力测试');
   await expect(r.row('右眼').filter({ visible: true })).toContainText('5.3/2.0');
-  await expect(r.row('左眼').filter({ visible: true })).toContainText('4.2/0.15');
+  await expect(r.row('左眼').filter({ visible: true })).toContainText('4.8/0.6');
   await expect(saved).toContainText('视力低于5.0，建议检查');
   await expect(saved).toContainText('屏幕已校准，测试距离2米');
   const now = new Date();

@@ -6,7 +6,7 @@ test.beforeEach(async ({ shell }) => {
   await shell.skipWelcome();
 });
 
-test('the acuity test of both eyes ends on the result screen with both rows', async ({ page, server }) => {
+test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({ page, server }) => {
   const v = new Vision(page, server.url);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await page.goto(server.url + '/main/echartIndex');
@@ -21,21 +21,23 @@ test('the acuity test of both eyes ends on the result screen with both rows', as
 
   // Without a tap the tiles come after 5 s.
   const area = page.getByTestId('optotype-area');
-  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_bottom\.png$/);
+  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_(right|up|bottom|left)\.png$/);
   await page.clock.runFor(4900);
   await expect(area).toBeVisible();
   await page.clock.runFor(200);
   await expect(page.getByText('你看到了什么?')).toBeVisible();
   await expect(page.locator('.em-tile img').nth(0)).toHaveAttribute('src', /\/img\/E1\.png$/);
+  await expect(page.getByRole('button', { name: '看不清', exact: true })).toBeVisible();
   await page.clock.resume();
   await page.getByRole('button', { name: '向下' }).click();
 
   // The back arrow asks; "取消" goes on where the test was.
-  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
+  const second = (await area.locator('img').getAttribute('src'))!;
+  expect(second).toMatch(/\/img\/epic\/11_/);
   await v.tapBackArrow();
   await expect(page.getByText('您将放弃本次测试，是否确认！')).toBeVisible();
   await page.getByRole('button', { name: '取消' }).click();
-  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_right\.png$/);
+  await expect(area.locator('img')).toHaveAttribute('src', second);
 
   // The right eye reads everything: rows 11 to 14.
   const rightRows = await v.runAcuityEye(() => true);
@@ -50,9 +52,20 @@ test('the acuity test of both eyes ends on the result screen with both rows', as
   const leftRows = await v.runAcuityEye((row) => row === 11);
   expect([...new Set(leftRows)]).toEqual([11, 12]);
   await expect(v.screen('main.echartShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
-  await expect(page.getByTestId('left-eye')).toContainText('5.0/1.0');
-  expect(await page.evaluate(() => localStorage.getItem('echartnum'))).toBe('0');
+  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('lefteyeechart')])).toEqual(['0', '11']);
+
+  // No acuity without a calibration: nothing to keep, and the calibration offered.
+  await expect(page.getByTestId('right-eye')).toContainText('未校准，无结果');
+  await expect(page.getByTestId('left-eye')).toContainText('未校准，无结果');
+  await expect(page.getByTestId('right-eye')).not.toContainText('5.3');
+  await expect(page.getByTestId('distance-note')).toContainText('不保存到家庭档案');
+  await expect(page.getByRole('button', { name: '保存到家庭档案' })).toHaveCount(0);
+  await page.getByRole('button', { name: '校准屏幕' }).click();
+  await page.getByRole('button', { name: '放大' }).click();
+  await page.getByRole('button', { name: '保存校准' }).click();
+  // The result stays unmeasured: it was taken before the calibration. A new test is offered.
+  await expect(page.getByRole('button', { name: '屏幕已校准，重新测试' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '保存到家庭档案' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '分享' }).click();
   await expect(page.getByText('分享到')).toBeVisible();

@@ -2,9 +2,11 @@ export type DeviceKind = 'android' | 'ios' | 'other';
 
 export interface DevicePlatform {
   kind(): DeviceKind;
+  /** Device pixels per CSS pixel, read when asked (it changes with the page zoom). */
+  pixelRatio(): number;
 }
 
 export function webDevice(userAgent: string = navigator.userAgent): DevicePlatform {
   const kind: DeviceKind = /Android/i.test(userAgent) ? 'android' : /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'other';
-  return { kind: () => kind };
+  return { kind: () => kind, pixelRatio: () => (globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1) };
 }

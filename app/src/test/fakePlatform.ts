@@ -8,6 +8,8 @@ export interface FakePlatform extends Platform {
   /** Settles the next call of a facility: a value to resolve with, or an Error to reject with. */
   answers: Record<string, unknown[]>;
   kind: DeviceKind;
+  /** What device.pixelRatio() says. */
+  pixelRatio: number;
   hasSystemShare: boolean;
   /** What notifications.permission() says; requestPermission answers from answers, else this. */
   notificationPermission: NotificationPermissionState;
@@ -19,9 +21,10 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
     exited: 0,
     answers: {},
     kind,
+    pixelRatio: 2,
     hasSystemShare: true,
     notificationPermission: 'granted',
-    device: { kind: () => p.kind },
+    device: { kind: () => p.kind, pixelRatio: () => p.pixelRatio },
     share: {
       systemShare(input) {
         record('systemShare', input);

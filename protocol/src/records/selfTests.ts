@@ -13,6 +13,14 @@ export const SELF_TESTS_PER_MEMBER = 1000;
 /** The longest viewing distance a stated distance may be, in millimetres. */
 export const SELF_TEST_DISTANCE_MAX_MM = 10_000;
 
+/**
+ * An acuity eye value when the eye failed even the chart's largest row (five-point 4.2): its
+ * own value, not 4.2, so a chart can draw it below its floor.
+ */
+export const ACUITY_BELOW_FLOOR_TEXT = '低于4.2';
+/** The five-point value of the chart's largest row; an eye below it is `ACUITY_BELOW_FLOOR_TEXT`. */
+export const ACUITY_FLOOR_FIVE_POINT = 4.2;
+
 const shortText = (max: number) => z.string().max(max).refine((s) => !/[<>]/.test(s));
 
 /** YYYY-MM-DD HH:MM:SS of the test, local time, zero-padded so that text order is time order. */
@@ -27,10 +35,10 @@ const testDate = z
 
 /**
  * A saved self-test, keys in wire order. The eyes' values are the result texts as the result
- * screen showed them (an acuity such as "5.0/1.0"), empty for the tests of no single eye;
+ * screen showed them (an acuity such as "5.0/1.0", or `ACUITY_BELOW_FLOOR_TEXT`), empty for the tests of no single eye;
  * `score` is the colour plates read ("5/6") or the risk ("75%"), empty for the others.
  * `calibrated` and `distance_mm` say how an acuity was measured: 1 and the distance for a
- * screen calibrated to a stated distance, 0 and 0 otherwise.
+ * screen calibrated to a stated distance, 0 and 0 otherwise; the app keeps only calibrated acuities.
  */
 export const selfTestInput = z.object({
   test_date: testDate,

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { selfTestInput } from '@ocunest/protocol';
+import { ACUITY_BELOW_FLOOR_TEXT, selfTestInput } from '@ocunest/protocol';
 import { createTestContext, type TestContext } from '../../test/testContext.ts';
 import { NO_MEMBERS_TEXT, SAVED_TO_FILE_TEXT } from './saveToFile.ts';
 import { createAstigmatismShareCtrl } from '../astigmatism/AstigmatismShareCtrl.ts';
 import { createChromoptometryShareCtrl } from '../chromoptometry/ChromoptometryShareCtrl.ts';
 import { createEchartShareCtrl } from '../echart/EchartShareCtrl.ts';
 import { createPredictShareCtrl } from '../predict/PredictShareCtrl.ts';
+
+/** Both eyes measured on a calibrated screen. */
+const MEASURED = { righteyeechartcalibration: '6.3000', lefteyeechartcalibration: '6.3000' } as const;
 
 const MESSAGE = 'Ocunest - 一款很棒的近视防护应用，我正在使用，快下载体验下吧';
 
@@ -60,9 +63,11 @@ describe('the tiles of the other tests', () => {
 
 describe('the next step under a result that is not normal', () => {
   it.each([
-    ['acuity 5.0 in both eyes', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '11' }, '', false],
-    ['acuity 4.9 in one eye', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '10' }, '', true],
-    ['acuity without a result', createEchartShareCtrl, { righteyeechart: '8' }, '', false],
+    ['acuity 5.0 in both eyes', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11', lefteyeechart: '11' }, '', false],
+    ['acuity 4.9 in one eye', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11', lefteyeechart: '10' }, '', true],
+    ['acuity below the chart in one eye', createEchartShareCtrl, { ...MEASURED, righteyeechart: 'below', lefteyeechart: '12' }, '', true],
+    ['acuity 4.9 on a screen not calibrated', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '10' }, '', false],
+    ['acuity without a result', createEchartShareCtrl, { ...MEASURED, righteyeechart: '8' }, '', false],
     ['colour 6 of 6', createChromoptometryShareCtrl, {}, '6', false],
     ['colour 5 of 6', createChromoptometryShareCtrl, {}, '5', true],
     ['colour no score', createChromoptometryShareCtrl, {}, 'x', false],
@@ -120,16 +125,16 @@ describe('保存到家庭档案', () => {
     [
       'an acuity on a calibrated screen, dated when the test ended',
       createEchartShareCtrl,
-      { righteyeechart: '11', lefteyeechart: '9', screenPxPerMm: '6.3', echartEndedAt: String(ENDED) },
+      { ...MEASURED, righteyeechart: '11', lefteyeechart: '9', echartEndedAt: String(ENDED) },
       '',
       { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.8/0.6', score: '', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
     ],
     [
-      'an acuity on a screen never calibrated',
+      'an acuity with an eye below the chart',
       createEchartShareCtrl,
-      { righteyeechart: '12', lefteyeechart: '11', echartEndedAt: String(ENDED) },
+      { ...MEASURED, righteyeechart: '12', lefteyeechart: 'below', echartEndedAt: String(ENDED) },
       '',
-      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.1/1.2', left_value: '5.0/1.0', ...none, verdict: '双眼视力正常' },
+      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.1/1.2', left_value: ACUITY_BELOW_FLOOR_TEXT, score: '', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
     ],
     [
       'an astigmatism with an axis and one with no consistent axis',
@@ -168,7 +173,9 @@ describe('保存到家庭档案', () => {
   });
 
   it.each([
-    ['an acuity with an eye missing', createEchartShareCtrl, { righteyeechart: '11' }, ''],
+    ['an acuity with an eye missing', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11' }, ''],
+    ['an acuity on a screen never calibrated', createEchartShareCtrl, { righteyeechart: '12', lefteyeechart: '11' }, ''],
+    ['an acuity whose right eye ran before the calibration', createEchartShareCtrl, { righteyeechart: '12', lefteyeechart: '11', righteyeechartcalibration: '0', lefteyeechartcalibration: '6.3' }, ''],
     ['an astigmatism with an eye missing', createAstigmatismShareCtrl, { lefteyeastigmatism: '90' }, ''],
     ['a colour score no run gives', createChromoptometryShareCtrl, {}, '7'],
     ['a risk no run gives', createPredictShareCtrl, {}, ''],
@@ -205,5 +212,32 @@ describe('保存到家庭档案', () => {
     await ctrl.saveToFile();
     expect(ctx.opened.at(-1)?.name).toBe('main.login');
     expect(ctx.store.get('isLogin')).toBe('false');
+  });
+});
+
+describe('the acuity result of a screen not calibrated', () => {
+  it('gives no acuity and no verdict, keeps nothing, and offers the calibration and a new test', async () => {
+    const ctx = createTestContext({ isLogin: 'true', righteyeechart: '14', lefteyeechart: '14' });
+    const ctrl = createEchartShareCtrl(ctx);
+    expect([ctrl.measured, ctrl.rightText, ctrl.leftText, ctrl.advise, ctrl.canSave]).toEqual([false, '未校准，无结果', '未校准，无结果', false, false]);
+    expect(ctrl.distanceNote).toContain('屏幕尚未校准');
+    expect(ctrl.distanceNote).toContain('不保存到家庭档案');
+    await ctrl.saveToFile();
+    expect(ctx.fake.calls).toEqual([]);
+
+    ctrl.calibration.openCalibration();
+    ctrl.calibration.saveCalibration();
+    expect(ctx.store.get('screenPxPerMm')).not.toBeNull();
+    expect(ctrl.calibration.pxPerMm).not.toBeNull();
+    // The result stays unmeasured: it was taken before the calibration.
+    expect([ctrl.measured, ctrl.canSave]).toEqual([false, false]);
+    ctrl.retest();
+    expect(ctx.opened).toEqual([{ name: 'main.echartPrepare', params: undefined }]);
+  });
+
+  it('a measured result says which rows this screen could not draw', () => {
+    const ctx = createTestContext({ ...MEASURED, righteyeechart: '12', lefteyeechart: '12' });
+    expect(createEchartShareCtrl(ctx).leftOutNote).toContain('视力5.2、5.3的视标');
+    expect(createEchartShareCtrl(createTestContext({ righteyeechart: '12', lefteyeechart: '12' })).leftOutNote).toBe('');
   });
 });

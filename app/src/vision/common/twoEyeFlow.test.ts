@@ -9,7 +9,7 @@ import { createEchartIndexCtrl } from '../echart/EchartIndexCtrl.ts';
 import { createEchartMainCtrl } from '../echart/EchartMainCtrl.ts';
 import { createEchartPrepareCtrl } from '../echart/EchartPrepareCtrl.ts';
 import { createEchartShareCtrl } from '../echart/EchartShareCtrl.ts';
-import { answerKey } from '../echart/staircase.ts';
+import { ANSWER_CODE } from '../echart/chart.ts';
 import { advanceMarker, eyeUnderTest, nextEye, preparation } from './eyeOrder.ts';
 
 describe('the eye marker', () => {
@@ -46,6 +46,8 @@ interface TwoEyeTest {
   runEye(ctx: TestContext, good: boolean): void;
   share: (ctx: TestContext) => { rightText: string; leftText: string };
   texts: { good: string; other: string; stored: [string, string] };
+  /** What the store holds before a test: for the acuity, a calibrated screen (every row drawn at 2x) that a stored right eye was measured on. */
+  given: Record<string, string>;
   /** The key of the right eye's result time, for a test that must be one sitting. */
   sittingAt?: string;
 }
@@ -65,13 +67,14 @@ const echart: TwoEyeTest = {
     const before = ctx.opened.length;
     for (let i = 0; i < 30 && ctx.opened.length === before; i++) {
       ctrl.whatanswer();
-      const key = answerKey(ctrl.startindex, ctrl.currentindex);
+      const key = ANSWER_CODE[ctrl.direction];
       ctrl.nexte(good ? key : (key % 4) + 1);
     }
     ctrl.leave();
   },
   share: createEchartShareCtrl,
-  texts: { good: '5.3/2.0', other: '4.2/0.15', stored: ['14', '3'] },
+  texts: { good: '5.3/2.0', other: '低于4.2', stored: ['14', 'below'] },
+  given: { screenPxPerMm: '5.25', righteyeechartcalibration: '5.25' },
   sittingAt: 'echartSittingAt',
 };
 
@@ -96,6 +99,7 @@ const astigmatism: TwoEyeTest = {
   },
   share: createAstigmatismShareCtrl,
   texts: { good: '未见明显散光', other: '有散光可能性，散光的轴向是90度', stored: ['0', '90'] },
+  given: {},
 };
 
 beforeEach(() => vi.useFakeTimers());
@@ -105,7 +109,7 @@ const lastOpened = (ctx: TestContext) => ctx.opened[ctx.opened.length - 1]?.name
 
 describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
   it('runs the right eye, then the left, and pairs them on the result screen', () => {
-    const ctx = createTestContext();
+    const ctx = createTestContext(t.given);
     t.index(ctx).starttest();
     expect(lastOpened(ctx)).toBe(t.screens.prepare);
     expect(ctx.store.get(t.marker)).toBeNull(); // the start does not touch the marker
@@ -131,7 +135,7 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
 
   it('after the app was closed with the left eye next, the next run of the same sitting begins with the left eye', () => {
     // Closed on the left eye's preparation screen: the marker is still 1.
-    const ctx = createTestContext({ [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[1], ...sitting(t, 14 * 60_000) });
+    const ctx = createTestContext({ ...t.given, [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[1], ...sitting(t, 14 * 60_000) });
     const prepare = t.prepare(ctx);
     expect(prepare.closeEye).toBe('右');
     prepare.astigmatismTest();
@@ -141,7 +145,7 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
   });
 
   it('after the app was closed during the left eye, a new run starts again at the right eye', () => {
-    const ctx = createTestContext({ [t.marker]: '2' });
+    const ctx = createTestContext({ ...t.given, [t.marker]: '2' });
     const prepare = t.prepare(ctx);
     expect(prepare.closeEye).toBe('左');
     prepare.astigmatismTest();

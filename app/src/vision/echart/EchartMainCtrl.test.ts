@@ -1,24 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestContext, flush } from '../../test/testContext.ts';
+import { seededRandom } from '../../test/seededRandom.ts';
+import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
+import { ANSWER_CODE, CANNOT_SEE_CODE } from './chart.ts';
 import { createEchartMainCtrl } from './EchartMainCtrl.ts';
-import { answerKey } from './staircase.ts';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 type Ctrl = ReturnType<typeof createEchartMainCtrl>;
 
+const create = (ctx: TestContext, seed = 11) => createEchartMainCtrl(ctx, {}, seededRandom(seed));
+
 /** Shows the tiles and answers the shown optotype. */
-function tap(ctrl: Ctrl, right: boolean) {
+function tap(ctrl: Ctrl, right: boolean | 'cannotSee') {
   ctrl.whatanswer();
-  const key = answerKey(ctrl.startindex, ctrl.currentindex);
-  ctrl.nexte(right ? key : (key % 4) + 1);
+  const key = ANSWER_CODE[ctrl.direction];
+  ctrl.nexte(right === 'cannotSee' ? CANNOT_SEE_CODE : right ? key : (key % 4) + 1);
 }
 
 describe('the presentation timer', () => {
   it('switches to the answer tiles 5 s after each optotype, restarting with every new one', () => {
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
-    expect([ctrl.step, ctrl.showimg, ctrl.imgSrc]).toEqual([1, '11_bottom', '/img/epic/11_bottom.png']);
+    const ctrl = create(createTestContext({ echartnum: '1' }));
+    expect(ctrl.step).toBe(1);
+    expect(ctrl.imgSrc).toBe(`/img/epic/11_${ctrl.direction}.png`);
     vi.advanceTimersByTime(4999);
     expect(ctrl.step).toBe(1);
     vi.advanceTimersByTime(1);
@@ -27,7 +31,7 @@ describe('the presentation timer', () => {
     vi.advanceTimersByTime(20_000); // no limit for answering
     expect(ctrl.step).toBe(2);
     ctrl.nexte(3);
-    expect([ctrl.step, ctrl.showimg]).toEqual([1, '11_right']);
+    expect([ctrl.step, ctrl.currentindex]).toEqual([1, 1]);
     vi.advanceTimersByTime(4999);
     expect(ctrl.step).toBe(1);
     vi.advanceTimersByTime(1);
@@ -35,7 +39,7 @@ describe('the presentation timer', () => {
   });
 
   it('a tap on the optotype shows the tiles at once, and no earlier timer switches a later optotype', () => {
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
+    const ctrl = create(createTestContext({ echartnum: '1' }));
     vi.advanceTimersByTime(3000);
     ctrl.whatanswer();
     expect(ctrl.step).toBe(2);
@@ -49,7 +53,7 @@ describe('the presentation timer', () => {
   });
 
   it('keeps at most one live timer and leaving the screen cancels it', () => {
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
+    const ctrl = create(createTestContext({ echartnum: '1' }));
     for (let i = 0; i < 6; i++) {
       tap(ctrl, i % 2 === 0);
       expect(vi.getTimerCount()).toBe(1);
@@ -61,7 +65,7 @@ describe('the presentation timer', () => {
   });
 
   it('ignores answers while the optotype is shown', () => {
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
+    const ctrl = create(createTestContext({ echartnum: '1' }));
     ctrl.nexte(3);
     expect([ctrl.currentindex, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([0, 0, 0]);
   });
@@ -69,15 +73,40 @@ describe('the presentation timer', () => {
 
 describe('the screen state', () => {
   it('moves row, position, direction and counters as the staircase goes, with the row’s picture', () => {
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
+    const ctrl = create(createTestContext({ echartnum: '1' }));
     tap(ctrl, true);
     tap(ctrl, false);
     expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([11, 2, 0, 1, 1]);
-    tap(ctrl, false);
-    tap(ctrl, false);
-    tap(ctrl, false); // 4 wrong: row 11 failed
-    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([10, 0, 1, 0, 0]);
-    expect([ctrl.step, ctrl.showimg]).toEqual([1, '10_up']);
+    tap(ctrl, 'cannotSee');
+    tap(ctrl, false); // 3 wrong: row 11 failed, the test goes on from row 3
+    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([3, 0, 1, 0, 0]);
+    expect([ctrl.step, ctrl.showimg]).toEqual([1, `3_${ctrl.direction}`]);
+  });
+
+  it('shows each row in an order of its own per test: the same seed, the same order', () => {
+    const shown = (seed: number) => {
+      const ctrl = create(createTestContext({ echartnum: '1' }), seed);
+      const names: string[] = [];
+      for (let i = 0; i < 21; i++) {
+        names.push(ctrl.showimg);
+        tap(ctrl, true);
+      }
+      return names;
+    };
+    expect(shown(5)).toEqual(shown(5));
+    expect(shown(5)).not.toEqual(shown(6));
+    expect(new Set(shown(5).map((n) => n.split('_')[0]))).toEqual(new Set(['11', '12', '13', '14']));
+  });
+
+  it.each([
+    ['every answer wrong', false, 'below'],
+    ['every answer 看不清', 'cannotSee', 'below'],
+  ] as const)('%s: the eye is kept as below the chart', (_d, a, stored) => {
+    const ctx = createTestContext({ echartnum: '1' });
+    const ctrl = create(ctx);
+    for (let i = 0; i < 6; i++) tap(ctrl, a);
+    expect(ctx.store.get('righteyeechart')).toBe(stored);
+    expect(ctx.opened).toEqual([{ name: 'main.echartPrepare', params: undefined }]);
   });
 
   it.each([
@@ -85,10 +114,11 @@ describe('the screen state', () => {
     ['2', 'left', 'lefteyeechart', 'main.echartShare', '0'],
   ])('with echartnum %s the %s eye is tested; its result is stored under %s', (marker, eye, key, next, markerAfter) => {
     const ctx = createTestContext({ echartnum: marker });
-    const ctrl = createEchartMainCtrl(ctx);
+    const ctrl = create(ctx);
     expect(ctrl.eye).toBe(eye);
-    for (let i = 0; i < 20; i++) tap(ctrl, true);
+    for (let i = 0; i < 21; i++) tap(ctrl, true);
     expect(ctx.store.get(key)).toBe('14');
+    expect(ctx.store.get(`${key}calibration`)).toBe('0');
     expect(ctx.opened).toEqual([{ name: next, params: undefined }]);
     expect(ctx.store.get('echartnum')).toBe(markerAfter);
     expect(vi.getTimerCount()).toBe(0);
@@ -100,7 +130,7 @@ describe('the screen state', () => {
 describe('abandoning from the back arrow', () => {
   it('"取消" leaves row, position and counters as they were; the timer goes on', async () => {
     const ctx = createTestContext({ echartnum: '1' });
-    const ctrl = createEchartMainCtrl(ctx);
+    const ctrl = create(ctx);
     tap(ctrl, true);
     tap(ctrl, false);
     ctx.ui.answers.confirm.push(false);
@@ -118,7 +148,7 @@ describe('abandoning from the back arrow', () => {
 
   it('"确定" resets the eye marker, keeps a stored right-eye result and opens the home screen', async () => {
     const ctx = createTestContext({ echartnum: '2', righteyeechart: '12' });
-    const ctrl = createEchartMainCtrl(ctx);
+    const ctrl = create(ctx);
     ctx.ui.answers.confirm.push(true);
     await ctrl.goback();
     expect(ctx.store.dump()).toEqual({ echartnum: '0', righteyeechart: '12' });

@@ -1,33 +1,27 @@
 // One eye of the acuity test: shows the optotypes of the staircase one at a time, each for
-// 5 s (or until the area is tapped), then the four answer tiles.
+// 5 s (or until the area is tapped), then the four answer tiles and "看不清".
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
+import type { ScreenParams } from '../../shell/screens.ts';
 import { abandonTwoEye, ECHART_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { createPresentationTimer } from '../common/presentationTimer.ts';
-import { readCalibration, optotypePx } from './calibration.ts';
-import { ANSWER_TILES, optotypeName, optotypeSrc, ROWS, type Direction } from './chart.ts';
+import { calibrationText, EYE_CALIBRATION_KEYS, readCalibration } from './calibration.ts';
+import { ANSWER_TILES, BELOW_FLOOR_ROW, BELOW_FLOOR_STORED, CANNOT_SEE_CODE, CANNOT_SEE_TEXT, optotypeName, optotypeSrc, type Direction } from './chart.ts';
+import { rowSize, testRows } from './deviceSize.ts';
 import { OPTOTYPE_CSS_SIZE } from './optotypeSizes.ts';
 import { inkCells } from './tumblingE.ts';
-import { answer, startStaircase, type Staircase } from './staircase.ts';
+import { answer, startStaircase, type RandomSource, type Staircase } from './staircase.ts';
 
-export function createEchartMainCtrl(ctx: ScreenContext) {
+/** What an eye's result is kept as: its row, the value below the floor, or "0" for none measured. */
+const storedResult = (result: number): string => (result === BELOW_FLOOR_ROW ? BELOW_FLOOR_STORED : String(result));
+
+export function createEchartMainCtrl(ctx: ScreenContext, _params: ScreenParams = {}, random: RandomSource = Math.random) {
   const eye = readEyeUnderTest(ctx, ECHART_KEYS);
   const pxPerMm = readCalibration(ctx.store);
-  let stairs: Staircase = startStaircase();
-  const timer = createPresentationTimer(ctx.clock, () => (ctrl.step = 2));
+  const pixelRatio = ctx.platform.device.pixelRatio();
+  let stairs: Staircase = startStaircase(random, testRows(pxPerMm, pixelRatio));
 
-  const show = () => {
-    ctrl.startindex = stairs.row;
-    ctrl.currentindex = stairs.position;
-    ctrl.upordown = stairs.heading;
-    ctrl.ecorrectnum = stairs.correct;
-    ctrl.eerrornum = stairs.wrong;
-    ctrl.showimg = optotypeName(stairs.row, stairs.position);
-    ctrl.step = 1;
-    timer.start();
-  };
-
-  const ctrl = reactive({
+  const state = reactive({
     /** 1 = the right eye is under test; any other value the left eye. */
     num: eye === 'right' ? 1 : 2,
     eye,
@@ -37,33 +31,54 @@ export function createEchartMainCtrl(ctx: ScreenContext) {
     ecorrectnum: 0,
     eerrornum: 0,
     step: 1 as 1 | 2,
-    showimg: optotypeName(stairs.row, stairs.position),
-    get imgSrc(): string {
-      return optotypeSrc(ctrl.showimg);
-    },
+    direction: stairs.order[0]! as Direction,
+    showimg: optotypeName(stairs.row, stairs.order[0]!),
     /** A calibrated screen draws the E at its size for the test distance; else the chart's picture. */
     calibrated: pxPerMm !== null,
-    get size(): number {
-      return pxPerMm === null ? OPTOTYPE_CSS_SIZE[ctrl.startindex]! : optotypePx(ctrl.startindex, pxPerMm);
+    pixelRatio,
+    tiles: ANSWER_TILES,
+    cannotSee: { code: CANNOT_SEE_CODE, label: CANNOT_SEE_TEXT },
+    get imgSrc(): string {
+      return optotypeSrc(state.showimg);
     },
-    get direction(): Direction {
-      return ROWS[ctrl.startindex]![ctrl.currentindex]!;
+    /** The E's side in CSS pixels: on a calibrated screen a whole number of device pixels per stroke. */
+    get size(): number {
+      return pxPerMm === null ? OPTOTYPE_CSS_SIZE[state.startindex]! : rowSize(state.startindex, pxPerMm, pixelRatio).css;
     },
     get inkCells(): { x: number; y: number }[] {
-      return inkCells(ctrl.direction);
+      return inkCells(state.direction);
     },
-    tiles: ANSWER_TILES,
+  });
+  const timer = createPresentationTimer(ctx.clock, () => (state.step = 2));
+
+  const show = () => {
+    const direction = stairs.order[stairs.position]!;
+    Object.assign(state, {
+      startindex: stairs.row,
+      currentindex: stairs.position,
+      upordown: stairs.heading,
+      ecorrectnum: stairs.correct,
+      eerrornum: stairs.wrong,
+      direction,
+      showimg: optotypeName(stairs.row, direction),
+      step: 1,
+    });
+    timer.start();
+  };
+
+  const actions = {
     whatanswer() {
       timer.stop();
-      ctrl.step = 2;
+      state.step = 2;
     },
     nexte(k: number) {
       // Answers count only while the tiles are shown and the eye is not decided yet.
-      if (ctrl.step !== 2 || stairs.result !== null) return;
-      stairs = answer(stairs, k);
+      if (state.step !== 2 || stairs.result !== null) return;
+      stairs = answer(stairs, k, random);
       if (stairs.result !== null) {
         timer.stop();
-        finishEye(ctx, ECHART_KEYS, eye, stairs.result);
+        ctx.store.set(EYE_CALIBRATION_KEYS[eye], calibrationText(pxPerMm));
+        finishEye(ctx, ECHART_KEYS, eye, storedResult(stairs.result));
         return;
       }
       show();
@@ -74,7 +89,7 @@ export function createEchartMainCtrl(ctx: ScreenContext) {
     leave() {
       timer.stop();
     },
-  });
+  };
   timer.start();
-  return ctrl;
+  return Object.assign(state, actions);
 }

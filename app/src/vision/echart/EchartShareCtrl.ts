@@ -1,29 +1,42 @@
+// The result of both eyes. Only a test run on a calibrated screen measured anything: without a
+// calibration the screen says so, gives no acuity and no verdict, keeps nothing in the family
+// file and offers the calibration and a new test.
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { OTHER_TESTS, resultScreen } from '../common/resultScreen.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
 import { ECHART_KEYS } from '../common/twoEyeTest.ts';
-import { distanceNote, readCalibration, TEST_DISTANCE_MM } from './calibration.ts';
+import { distanceNote, readEyeCalibration, TEST_DISTANCE_MM } from './calibration.ts';
+import { createCalibration } from './calibrationPanel.ts';
 import { resultText, START_ROW } from './chart.ts';
+import { leftOutNote } from './deviceSize.ts';
 
-/** Below 5.0 in either eye, or no result: worth an examination. */
+/** Below 5.0 in either eye (below the chart's largest row included): worth an examination. */
 const belowNormal = (stored: string | null) => !(Number(stored) >= START_ROW);
 
 export const ACUITY_NORMAL_VERDICT = '双眼视力正常';
 export const ACUITY_LOW_VERDICT = '视力低于5.0，建议检查';
+/** In place of an eye's acuity when the test ran on a screen not calibrated. */
+export const UNCALIBRATED_EYE_TEXT = '未校准，无结果';
 
 export function createEchartShareCtrl(ctx: ScreenContext) {
   const right = ctx.store.get(ECHART_KEYS.right);
   const left = ctx.store.get(ECHART_KEYS.left);
-  const rightText = resultText(right);
-  const leftText = resultText(left);
-  const calibration = readCalibration(ctx.store);
-  const complete = rightText !== NO_RESULT_TEXT && leftText !== NO_RESULT_TEXT;
+  const rightAt = readEyeCalibration(ctx.store, 'right');
+  const leftAt = readEyeCalibration(ctx.store, 'left');
+  const measured = rightAt !== null && leftAt !== null;
+  const rightText = measured ? resultText(right) : UNCALIBRATED_EYE_TEXT;
+  const leftText = measured ? resultText(left) : UNCALIBRATED_EYE_TEXT;
+  const complete = measured && rightText !== NO_RESULT_TEXT && leftText !== NO_RESULT_TEXT;
   const low = complete && (belowNormal(right) || belowNormal(left));
-  return reactive({
-    distanceNote: distanceNote(calibration, 'result'),
+  const calibration = createCalibration(ctx);
+  const state = reactive({
+    measured,
+    distanceNote: distanceNote(measured ? rightAt : null, 'result'),
+    leftOutNote: measured ? leftOutNote(leftAt, ctx.platform.device.pixelRatio()) : '',
     rightText,
     leftText,
+    calibration,
     ...resultScreen(ctx, {
       link: ctx.settings.shareechart,
       back: 'main.sightIndex',
@@ -37,10 +50,17 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
             left_value: leftText,
             score: '',
             verdict: low ? ACUITY_LOW_VERDICT : ACUITY_NORMAL_VERDICT,
-            calibrated: calibration === null ? 0 : 1,
-            distance_mm: calibration === null ? 0 : TEST_DISTANCE_MM,
+            calibrated: 1,
+            distance_mm: TEST_DISTANCE_MM,
           }
         : null,
     }),
   });
+  const actions = {
+    /** After a calibration here: a new test, from the right eye. */
+    retest() {
+      ctx.nav.open('main.echartPrepare');
+    },
+  };
+  return Object.assign(state, actions);
 }

@@ -48,7 +48,7 @@ describe('the stored calibration', () => {
 
   it('is saved from the matched card and states the distance', () => {
     const ctx = createTestContext();
-    const ctrl = createEchartIndexCtrl(ctx);
+    const ctrl = createEchartIndexCtrl(ctx).calibration;
     expect(ctrl.pxPerMm).toBeNull();
     ctrl.openCalibration();
     ctrl.cardLengthPx = 538.28;
@@ -63,14 +63,17 @@ describe('the stored calibration', () => {
 });
 
 describe('the test screen', () => {
-  it('draws the calibrated size of the row, else the chart picture size', () => {
+  it('draws the calibrated size of the row in whole device pixels, else the chart picture size', () => {
     vi.useFakeTimers();
     const plain = createEchartMainCtrl(createTestContext({ echartnum: '1' }));
     expect([plain.calibrated, plain.size]).toEqual([false, OPTOTYPE_CSS_SIZE[11]]);
-    const ctrl = createEchartMainCtrl(createTestContext({ echartnum: '1', [CALIBRATION_KEY]: '6.3' }));
+    const ctx = createTestContext({ echartnum: '1', [CALIBRATION_KEY]: '6.3' });
+    ctx.platform.pixelRatio = 2.75;
+    const ctrl = createEchartMainCtrl(ctx);
     expect(ctrl.calibrated).toBe(true);
-    expect(ctrl.size).toBeCloseTo(optotypeMm(11) * 6.3, 6);
-    expect(ctrl.direction).toBe('bottom');
+    // 2.909 mm at 6.3 px/mm and 2.75 device px per px: strokes of 10.08 device px, drawn at 10.
+    expect(ctrl.size * 2.75).toBeCloseTo(50, 9);
+    expect(ctrl.size).toBeCloseTo(optotypeMm(11) * 6.3, 0);
     expect(ctrl.inkCells).toHaveLength(17);
     plain.leave();
     ctrl.leave();
