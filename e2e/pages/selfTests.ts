@@ -1,6 +1,7 @@
 // The four self-tests driven from their start screens to their results, answering as a user
 // with good eyes would, and the app's service worker that keeps them working offline.
 import { expect, type Page } from '@playwright/test';
+import { PLATE_ANSWERS } from './vision.ts';
 
 const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
 
@@ -58,14 +59,15 @@ export class SelfTestsPage {
     throw new Error('the eye did not end');
   }
 
-  /** The six plates, each answered with its first offered answer. */
+  /** The control plate and the six drawn plates, each answered rightly once it has loaded. */
   async answerPlates(): Promise<void> {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 7; i++) {
       const plate = this.page.getByTestId('plate-area').getByRole('img', { name: '色觉图' });
       await expect.poll(() => plate.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+      const n = Number(/\/img\/eye\/(\d+)\.jpg$/.exec((await plate.getAttribute('src')) ?? '')?.[1]);
       await this.page.getByTestId('plate-area').click();
       await expect(this.page.getByText('你看到了什么？')).toBeVisible();
-      await this.page.locator('.cm-answers').getByRole('button').first().click();
+      await this.page.getByRole('button', { name: PLATE_ANSWERS[n], exact: true }).click();
     }
   }
 

@@ -1,6 +1,7 @@
 // The option handed to the chart view for one trend chart: a time axis, so records stand as
 // far apart as their dates; a legend naming the eyes; the value with its unit on touch.
-import { ACUITY_BELOW_FLOOR_TEXT, type SelfTestPoint, type Series, type TrendPoint } from './trend.ts';
+import { ACUITY_BELOW_FLOOR_TEXT } from '@ocunest/protocol';
+import { type SelfTestPoint, type Series, type TrendPoint } from './trend.ts';
 import { signed } from './yearlyChange.ts';
 
 export type ChartUnit = '' | 'D' | 'mm';

@@ -3,7 +3,7 @@
 import type { EyesightRecord, Fields, Loose, PersonEntry, SelfTestRecord } from '@ocunest/protocol';
 import { datePartOf } from '../shared/dates.ts';
 import { compareIds } from '../shared/members.ts';
-import { sphericalEquivalent } from '@ocunest/protocol';
+import { ACUITY_BELOW_FLOOR_TEXT, sphericalEquivalent } from '@ocunest/protocol';
 
 export interface ChartMember {
   personId: unknown;
@@ -40,8 +40,6 @@ export function momentOf(value: unknown): number | null {
 
 // The acuity self-test stores this when the largest row (4.2) was not read. It is drawn one
 // grade below, at 4.1, where no stored record lies (the record rows skip from 4.0 to 4.2).
-// TODO(merge): take the stored text from the self-test records once they export it.
-export const ACUITY_BELOW_FLOOR_TEXT = '低于4.2';
 export const ACUITY_BELOW_FLOOR_PLOT = 4.1;
 
 /** One record's value of one eye at its moment; null where the record holds none. */
