@@ -10,11 +10,12 @@ import { AVATAR_NAME, avatarDir, claimAvatarName, pruneUploads, releaseAvatarNam
 import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
+import { plainForm } from '../operations/answers.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).header('Cache-Control', 'no-store').send({ resultBol: false, message });
+  return reply.code(status).header('Cache-Control', 'no-store').send(plainForm.refused(message));
 }
 
 const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
@@ -64,7 +65,7 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
         throw err;
       }
       await pruneUploads(db.kysely, dir, session.consumerId);
-      return reply.header('Cache-Control', 'no-store').send({ resultBol: true, imgName: name });
+      return reply.header('Cache-Control', 'no-store').send(plainForm.ok({ imgName: name }));
     });
   });
 }

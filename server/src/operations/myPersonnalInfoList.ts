@@ -15,7 +15,7 @@ export const myMessage = defineOperation({
   params: query({ currentPage: pageText() }),
   async handle({ db, session }, p) {
     const list = await messagePage(db, session.consumerId, p.currentPage);
-    return settingForm.ok({ resultBol: list.length > 0, resultPersonal_info_relDTOList: list });
+    return settingForm.listed(list, { resultPersonal_info_relDTOList: list });
   },
 });
 

@@ -63,7 +63,7 @@ function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
 }
 
 /** A sign-in that failed on its computed key: the session flag is false as well. */
-const keyRefused = (text: string) => ({ ...refused(text), accessKeyBol: false });
+const keyRefused = (text: string) => signInForm.expiredWith({ message: text });
 
 async function signedIn(ctx: OperationContext, consumer: Parameters<typeof userRecord>[0]) {
   const key = await createSession(ctx.db, consumer.consumer_id, ctx.now());
