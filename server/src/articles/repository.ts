@@ -5,7 +5,7 @@ import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
 import type { ArticleTable } from '../db/tables/articles.ts';
-import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
+import { chinaDateTime } from '../time.ts';
 import { pageWindow } from '../operations/params.ts';
 
 /** Articles per page of the library and of the favourites. */

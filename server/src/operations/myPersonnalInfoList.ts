@@ -6,7 +6,6 @@ import { deletionForm, settingForm } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, listOf, pageText, query } from './params.ts';
 
-export { MESSAGE_PAGE_SIZE } from '../inbox/repository.ts';
 export { chinaDateTime } from '../time.ts';
 
 export const myMessage = defineOperation({
