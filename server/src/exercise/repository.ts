@@ -70,8 +70,3 @@ export async function countPlay(db: Kysely<Database>, videoId: number): Promise<
     .executeTakeFirst();
   return res.numUpdatedRows > 0n;
 }
-
-export async function playTimes(db: Kysely<Database>, videoId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('exercise_video').select('play_times').where('vedio_id', '=', videoId).executeTakeFirst();
-  return row?.play_times;
-}
