@@ -47,7 +47,7 @@ export async function storeImgCode(
       await trx.insertInto('img_code').values({ browser_hash: browser, ...values }).execute();
       return;
     }
-    await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0]!.img_code_id).execute();
+    await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0].img_code_id).execute();
     // Rows of two first loads at once: one is kept, so no older code stays live beside it.
     if (rows.length > 1) await trx.deleteFrom('img_code').where('img_code_id', 'in', rows.slice(1).map((r) => r.img_code_id)).execute();
   });

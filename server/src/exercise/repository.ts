@@ -54,7 +54,10 @@ export async function findProgram(db: Kysely<Database>, programId: number): Prom
   const { vedio_id, video_title, vedio_abstract, vedio_vedio, ...program } = row;
   return {
     program,
-    video: vedio_id === null ? null : { vedio_id, video_title: video_title!, vedio_abstract: vedio_abstract!, vedio_vedio: vedio_vedio! },
+    video:
+      vedio_id === null || video_title === null || vedio_abstract === null || vedio_vedio === null
+        ? null
+        : { vedio_id, video_title, vedio_abstract, vedio_vedio },
   };
 }
 

@@ -52,6 +52,8 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: lazySchemaCompilers() },
     frameworkErrors: errors.frameworkErrors,
+    // Fastify calls it with the instance as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     clientErrorHandler: errors.clientErrorHandler,
   });
   app.setErrorHandler(errors.errorHandler);

@@ -7,8 +7,8 @@ import type { Db } from '../db/connection.ts';
 import { devConsoleAccounts } from '../staff/devAccounts.ts';
 import { qrCode } from './qrCode.ts';
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 export function registerDevDoctors(app: FastifyInstance, db: Db, config: Config): void {
   if (config.smsDriver !== 'outbox' || !config.devOutbox) return;

@@ -28,6 +28,7 @@ export function registerOutbox(app: FastifyInstance, db: Db, config: Config): vo
           .select(['code_plain', 'issued_at'])
           .where('browser_hash', '=', browser)
           .where('code_plain', 'is not', null)
+          .$narrowType<{ code_plain: string }>()
           .orderBy('issued_at', 'desc')
           .orderBy('img_code_id', 'desc')
           .limit(LIMIT)
@@ -45,7 +46,7 @@ export function registerOutbox(app: FastifyInstance, db: Db, config: Config): vo
           .execute();
     return reply.header('Cache-Control', 'no-store').send({
       sms: sms.map((s) => ({ tel: s.consumer_tel, text: s.text, sentAt: new Date(s.sent_at).toISOString() })),
-      imgCodes: imgCodes.map((c) => ({ code: c.code_plain!, issuedAt: new Date(c.issued_at).toISOString() })),
+      imgCodes: imgCodes.map((c) => ({ code: c.code_plain, issuedAt: new Date(c.issued_at).toISOString() })),
       push: push.map((p) => ({
         tel: p.consumer_tel ?? '',
         title: p.title,

@@ -21,14 +21,18 @@ export const MESSAGES_PER_DAY: ThrottleRule = { windowMs: 24 * 3600_000, limit: 
 type MessageRow = Selectable<OnlineMessageTable>;
 
 /** The text of a time as the screens show it: Beijing time to the minute. */
-const shownTime = (ms: number | null): string | null => (ms == null ? null : chinaDateTime(Number(ms)).slice(0, 16));
+function shownTime(ms: number): string;
+function shownTime(ms: number | null): string | null;
+function shownTime(ms: number | null): string | null {
+  return ms == null ? null : chinaDateTime(Number(ms)).slice(0, 16);
+}
 
 const hasReply = (ans: string | null): boolean => ans != null && ans !== '';
 
 function followUp(r: MessageRow): FollowUp {
   return {
     message_desc: r.message_desc,
-    message_date: shownTime(r.message_date)!,
+    message_date: shownTime(r.message_date),
     message_ans: hasReply(r.message_ans) ? r.message_ans : null,
     message_ansdate: hasReply(r.message_ans) ? shownTime(r.message_ansdate) : null,
   };
@@ -65,9 +69,10 @@ export async function listChains(db: Kysely<Database>, consumerId: number, kind:
     .execute();
   const byParent = new Map<number, MessageRow[]>();
   for (const f of follows) {
-    const list = byParent.get(f.parent_id!) ?? [];
+    if (f.parent_id === null) continue;
+    const list = byParent.get(f.parent_id) ?? [];
     list.push(f);
-    byParent.set(f.parent_id!, list);
+    byParent.set(f.parent_id, list);
   }
   return firsts.map((m) => ({
     message_id: m.message_id,
@@ -177,10 +182,11 @@ function pendingQuery(db: Kysely<Database>) {
     .selectFrom('online_message as m')
     .where('m.message_ansdate', 'is', null)
     .where('m.message_ans', 'is', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('online_message as n')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('online_message as n')
             .select('n.message_id')
             .where(sql<boolean>`n.parent_id = coalesce(m.parent_id, m.message_id)`)
             .whereRef('n.message_id', '>', 'm.message_id'),

@@ -7,15 +7,16 @@ import type { z } from 'zod';
 type ReasonField = 'message' | 'msg' | 'MSG';
 type FlagField = 'resultBol' | 'operationResult';
 
+// Properties, not methods: the forms' functions are handed around on their own.
 export interface AnswerForm {
-  ok<T extends object>(extra?: T): Answer<T>;
+  ok: <T extends object>(extra?: T) => Answer<T>;
   /** A list asked for: done, but resultBol says whether it has entries (false ends the paging). */
-  listed<T extends object>(entries: readonly unknown[], extra?: T): Answer<T>;
-  refused<T extends object>(text: string, extra?: T): Answer<T>;
+  listed: <T extends object>(entries: readonly unknown[], extra?: T) => Answer<T>;
+  refused: <T extends object>(text: string, extra?: T) => Answer<T>;
   /** A dead or missing session. */
-  expired(): Answer;
+  expired: () => Answer;
   /** A dead session, with the fields the screen reads its outcome from. */
-  expiredWith<T extends object>(extra: T): Answer<T>;
+  expiredWith: <T extends object>(extra: T) => Answer<T>;
 }
 
 interface FormOptions {
@@ -81,19 +82,18 @@ export const expiredWith = full.expiredWith;
  * The outcome some screens read inside a member of the answer (`rw`, `result`): its own
  * `operationResult` and, on a refusal, the reason under `additionalParamMap.MSG`.
  */
+type Outcome<T> = { operationResult: boolean } & T;
+
 export const inner = {
-  ok: <T extends object>(extra?: T) => ({ operationResult: true as boolean, ...extra }),
+  ok: <T extends object>(extra?: T) => ({ operationResult: true, ...extra }) as Outcome<T>,
   /** A list inside the member: its flag says whether it has entries. */
   listed: <E>(object: E[]) => ({ operationResult: object.length > 0, object }),
-  refused: <T extends object>(text: string, extra?: T) => ({
-    operationResult: false as boolean,
-    additionalParamMap: { MSG: text },
-    ...extra,
-  }),
+  refused: <T extends object>(text: string, extra?: T) =>
+    ({ operationResult: false, additionalParamMap: { MSG: text }, ...extra }) as Outcome<{ additionalParamMap: { MSG: string } } & T>,
 };
 
 /** A refusal whose reason also stands inside `member`, where the screen reads its outcome. */
-export function refusedIn<K extends string, T extends object>(member: K, text: string, extra?: T) {
+export function refusedIn<K extends string, T extends object>(member: K, text: string, extra?: T): Answer<Record<K, ReturnType<typeof inner.refused<T>>>> {
   return refused(text, { [member]: inner.refused(text, extra) } as Record<K, ReturnType<typeof inner.refused<T>>>);
 }
 

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { ArticleMarkCode } from '@ocunest/protocol';
 import { CAPS } from '../limits/caps.ts';
 import { findArticle, listArticles, listPrograms, marksOf, toggleMark } from '../articles/repository.ts';
 import { listed, ok, refused } from './answers.ts';
@@ -45,7 +44,7 @@ export const myArticleCaozuo = defineOperation({
   writes: true,
   params: query({ articleId: intText(), caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])) }),
   async handle({ db, dialect, session, now }, p) {
-    const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId as ArticleMarkCode, now());
+    const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId, now());
     if (done === 'noArticle') return refused(NO_ARTICLE);
     if (done === 'full') return refused(CAPS.favourites.text);
     return ok({ ...done.marks, articleDTO: { article: done.article } });

@@ -29,7 +29,7 @@ export interface Scheduler {
 
 const systemTimers: SchedulerTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  clearTimeout: (h) => { clearTimeout(h as ReturnType<typeof setTimeout>); },
 };
 
 export function startScheduler({ jobs, now, everyMs = 60_000, timers = systemTimers, log }: SchedulerOptions): Scheduler {
@@ -41,7 +41,7 @@ export function startScheduler({ jobs, now, everyMs = 60_000, timers = systemTim
     const at = now();
     const results = await Promise.allSettled(jobs.map((j) => j.run(at)));
     results.forEach((r, i) => {
-      if (r.status === 'rejected') log?.error({ job: jobs[i]!.name, err: String((r.reason as Error)?.message ?? r.reason) }, 'reminder job failed');
+      if (r.status === 'rejected') log?.error({ job: jobs[i].name, err: String((r.reason as Error)?.message ?? r.reason) }, 'reminder job failed');
     });
   };
 

@@ -75,7 +75,7 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
       const body = JSON.stringify({ title: payload.title, body: payload.body, url: payload.url, tag: payload.tag });
       const results = await Promise.allSettled(subs.map((s) => transport.send(s, body)));
       for (const [i, r] of results.entries()) {
-        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i]!.id);
+        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i].id);
         else if (r.status === 'rejected') log?.warn({ consumerId, err: (r.reason as Error).message }, 'push not delivered');
       }
     },

@@ -4,6 +4,7 @@ import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
+import { present } from '../present.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -32,7 +33,7 @@ export function loadVapidKeys(config: Pick<Config, 'dataDir' | 'vapidPublicKey' 
   } finally {
     fs.unlinkSync(tmp);
   }
-  return readKeys(file)!;
+  return present(readKeys(file), 'the VAPID keys just written');
 }
 
 /** A P-256 pair as VAPID carries it: the uncompressed public point and the private scalar, base64url. */

@@ -1,6 +1,6 @@
 // Console accounts: created by the staff command (or the development seed), never by a page.
 import type { Kysely, Transaction } from 'kysely';
-import { STAFF_PASSWORD_MIN } from '@ocunest/protocol';
+import { chars, STAFF_PASSWORD_MIN } from '@ocunest/protocol';
 import { hashPasswordDigest } from '../auth/passwords.ts';
 import type { Database } from '../db/schema.ts';
 import { audit } from './audit.ts';
@@ -17,7 +17,7 @@ export function normaliseLogin(login: string): string {
 
 /** Refuses a password too weak for an account that reads family records. */
 export function checkStaffPassword(password: string): void {
-  if ([...password].length < STAFF_PASSWORD_MIN) throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
+  if (chars(password) < STAFF_PASSWORD_MIN) throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
   if (password.length > 200) throw new StaffInputError('password: at most 200 characters');
   if (password.trim() !== password) throw new StaffInputError('password: no leading or trailing spaces');
 }

@@ -1,7 +1,7 @@
 // The doctors' queue and their answers. Questions are put to "the experts", not to one doctor,
 // so every doctor sees the whole queue; the first answer wins.
 import type { Kysely } from 'kysely';
-import { QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
+import { chars, QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
 import { chainMessages, pendingCount, pendingPage, questionToAnswer, writeAnswer, type QueueRow } from '../onlineMsg/repository.ts';
 import { pageWindow } from '../operations/params.ts';
@@ -35,14 +35,16 @@ export async function questionQueue(db: Kysely<Database>, page: number): Promise
   const pending = await pendingPage(db, pageWindow(page, QUEUE_PAGE_SIZE));
   const chains = [...new Set(pending.map(chainOf))];
   const rows = await chainMessages(db, chains);
-  const items: QueueItem[] = pending.map((p) => {
+  const items: QueueItem[] = pending.flatMap((p) => {
     const chain = rows.filter((r) => chainOf(r) === chainOf(p));
-    const mine = chain.find((r) => r.message_id === p.message_id)!;
-    return {
+    const mine = chain.find((r) => r.message_id === p.message_id);
+    // Read in two steps: a question deleted in between is left out.
+    if (!mine) return [];
+    return [{
       pending: queueMessage(mine),
       earlier: chain.filter((r) => r.message_id < p.message_id).map(queueMessage),
       asker: maskTel(p.consumer_tel),
-    };
+    }];
   });
   return { total: count, page, pageSize: QUEUE_PAGE_SIZE, items };
 }
@@ -56,7 +58,7 @@ export interface AnswerDeps {
   onPushError?: (err: unknown) => void;
 }
 
-const excerpt = (s: string) => ([...s].length > 20 ? `${[...s].slice(0, 20).join('')}…` : s);
+const excerpt = (s: string) => (chars(s) > 20 ? `${Array.from(s).slice(0, 20).join('')}…` : s);
 
 export function answerNotice(question: string): string {
   return `医生已回复您的留言“${excerpt(question)}”，请到“在线留言”查看。`;
@@ -80,7 +82,7 @@ export async function answerQuestion(
     if (!q) return { outcome: 'missing' as const };
     if (!(await writeAnswer(trx, messageId, text, staff.medicalId, now))) return { outcome: 'taken' as const };
     await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now);
-    await audit(trx, { staffId: staff.staffId, action: 'answer', target: `online_message:${messageId}`, detail: { chars: [...text].length }, ip }, now);
+    await audit(trx, { staffId: staff.staffId, action: 'answer', target: `online_message:${messageId}`, detail: { chars: chars(text) }, ip }, now);
     return { outcome: 'answered' as const, consumerId: q.consumer_id, question: q.message_desc, chain: chainOf(q) };
   });
   if (result.outcome === 'answered' && deps.push) {
