@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './config.ts';
 import { allServingLine, startupNotice } from './startupNotice.ts';
+import { messageOf } from './caught.ts';
 
 // The first worker's loading is the longest step of start-up, so it is forked before the
 // primary even loads its settings (their checks load zod). One process is what WORKERS=1 asks
@@ -46,7 +47,7 @@ async function seedDevAccounts(c: Config): Promise<void> {
     }
   } catch (err) {
     // The server serves on; the next start makes what is missing.
-    process.stderr.write(`development console accounts not made: ${(err as Error).message}\n`);
+    process.stderr.write(`development console accounts not made: ${messageOf(err)}\n`);
   } finally {
     await db.close();
   }

@@ -11,6 +11,7 @@ import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { plainForm } from '../operations/answers.ts';
+import { errorCode } from '../caught.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
@@ -38,12 +39,10 @@ async function readAvatarPart(request: FastifyRequest): Promise<AvatarPart> {
     if (part.file.truncated) return TOO_LARGE;
     return { data, name };
   } catch (err) {
-    if (isCoded(err) && err.code === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
+    if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
     return { status: 400, message: '图片上传失败' };
   }
 }
-
-const isCoded = (err: unknown): err is { code: unknown } => typeof err === 'object' && err !== null && 'code' in err;
 
 const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
@@ -72,7 +71,7 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
         await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
       } catch (err) {
         await releaseAvatarName(db.kysely, name);
-        if (isCoded(err) && err.code === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
+        if (errorCode(err) === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
         throw err;
       }
       await pruneUploads(db.kysely, dir, session.consumerId);

@@ -22,7 +22,7 @@ function readRecord(raw: string) {
   const r = wearthingsParam.safeParse(json);
   if (!r.success) {
     const issue = r.error.issues[0];
-    const known = Object.values(WEAR_TEXTS) as string[];
+    const known: readonly string[] = Object.values(WEAR_TEXTS);
     return { reason: issue && known.includes(issue.message) ? issue.message : TEXTS.badParams };
   }
   return { record: r.data.wearthings };

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './subscriptions.ts';
 import type { PushPayload, PushSender } from './types.ts';
 import type { VapidKeys } from './vapid.ts';
+import { messageOf, nameOf, numberProp } from '../caught.ts';
 
 /** Hands one push to one device's push service. */
 export interface PushTransport {
@@ -34,10 +35,10 @@ export function webPushTransport(keys: VapidKeys, subject: string): PushTranspor
         });
         return 'sent';
       } catch (err) {
-        const status = (err as { statusCode?: number }).statusCode;
+        const status = numberProp(err, 'statusCode');
         if (status === 404 || status === 410) return 'gone';
         // The endpoint is a capability: only the status goes into the error.
-        throw new Error(`push service answered ${status ?? (err as Error).name}`);
+        throw new Error(`push service answered ${status ?? nameOf(err)}`);
       }
     },
   };
@@ -76,7 +77,7 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
       const results = await Promise.allSettled(subs.map((s) => transport.send(s, body)));
       for (const [i, r] of results.entries()) {
         if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i].id);
-        else if (r.status === 'rejected') log?.warn({ consumerId, err: (r.reason as Error).message }, 'push not delivered');
+        else if (r.status === 'rejected') log?.warn({ consumerId, err: messageOf(r.reason) }, 'push not delivered');
       }
     },
   };

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
 import { present } from '../present.ts';
+import { errorCode } from '../caught.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -29,7 +30,7 @@ export function loadVapidKeys(config: Pick<Config, 'dataDir' | 'vapidPublicKey' 
   try {
     fs.linkSync(tmp, file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    if (errorCode(err) !== 'EEXIST') throw err;
   } finally {
     fs.unlinkSync(tmp);
   }
@@ -51,7 +52,7 @@ function readKeys(file: string): VapidKeys | null {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (errorCode(err) === 'ENOENT') return null;
     throw err;
   }
   const k = JSON.parse(text) as Partial<VapidKeys>;

@@ -10,6 +10,7 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { DEMO_DOCTORS } from '../seed/doctors.ts';
 import { createStaffAccount, findStaffByLogin } from './accounts.ts';
+import { errorCode } from '../caught.ts';
 
 export const DEV_SECRET_FILE = 'dev-console-secret';
 
@@ -25,7 +26,7 @@ function devSecret(config: Config): Buffer {
     try {
       fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      if (errorCode(err) !== 'EEXIST') throw err;
     }
   }
   return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
