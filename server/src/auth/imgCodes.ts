@@ -88,3 +88,17 @@ export async function consumeImgCode(
   if (Number(spent.numUpdatedRows) !== 1) return 'missing';
   return codeMatches(typed.trim().toUpperCase(), row.code_hash) ? 'ok' : 'wrong';
 }
+
+/** The newest picture codes shown to one browser, in plain text: for the development outbox only. */
+export function shownCodes(db: Kysely<Database>, browser: string, limit: number) {
+  return db
+    .selectFrom('img_code')
+    .select(['code_plain', 'issued_at'])
+    .where('browser_hash', '=', browser)
+    .where('code_plain', 'is not', null)
+    .$narrowType<{ code_plain: string }>()
+    .orderBy('issued_at', 'desc')
+    .orderBy('img_code_id', 'desc')
+    .limit(limit)
+    .execute();
+}

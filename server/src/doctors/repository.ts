@@ -96,6 +96,30 @@ export async function unbindPerson(trx: Transaction<Database>, personId: number)
   await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
 }
 
+/** The doctor as the console shows who is signed in. */
+export async function doctorCard(db: Db, medicalId: number) {
+  return db
+    .selectFrom('medical')
+    .select(['medical_id', 'medical_name', 'medical_hospital', 'medical_department'])
+    .where('medical_id', '=', medicalId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Every doctor with the name of its title, in the order added. */
+export async function doctorsWithTitles(db: Db) {
+  return db
+    .selectFrom('medical as m')
+    .leftJoin('technical_post as t', 't.technical_post_id', 'm.technical_post_id')
+    .select(['m.medical_id', 'm.medical_name', 'm.medical_hospital', 'm.medical_department', 'm.medical_icon', 't.technical_post_name'])
+    .orderBy('m.medical_id')
+    .execute();
+}
+
+/** Every doctor's name and hospital, in the order added. */
+export async function doctorNames(db: Db) {
+  return db.selectFrom('medical').select(['medical_id', 'medical_name', 'medical_hospital']).orderBy('medical_id').execute();
+}
+
 /** A doctor in wire order; the avatar is left out when there is none. */
 export function medicalAnswer(m: Selectable<MedicalTable>): MedicalRecord {
   const out: Partial<Record<string, unknown>> = pickRecord(medicalRecord, m);

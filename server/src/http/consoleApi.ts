@@ -14,6 +14,7 @@ import { csrfMatches, csrfTokenFor, resolveStaffSession, revokeStaffSession, typ
 import { staffSignIn } from '../staff/signIn.ts';
 import { qrCode } from './qrCode.ts';
 import { present } from '../present.ts';
+import { doctorCard } from '../doctors/repository.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 const API = '/console/api';
@@ -75,11 +76,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   }
 
   async function sessionInfo(staff: StaffSession, token: string): Promise<ConsoleSession> {
-    const d = await k
-      .selectFrom('medical')
-      .select(['medical_id', 'medical_name', 'medical_hospital', 'medical_department'])
-      .where('medical_id', '=', staff.medicalId)
-      .executeTakeFirstOrThrow();
+    const d = await doctorCard(k, staff.medicalId);
     return { login: staff.login, csrfToken: csrfTokenFor(token), doctor: d, expiresAt: staff.createdAt + limits.maxMs };
   }
 

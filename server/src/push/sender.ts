@@ -94,3 +94,15 @@ export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidK
     log,
   });
 }
+
+/** The newest pushes the development outbox kept, with the number they were meant for. */
+export function keptPushes(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('push_outbox')
+    .leftJoin('consumer', 'consumer.consumer_id', 'push_outbox.consumer_id')
+    .select(['consumer.consumer_tel', 'title', 'body', 'url', 'tag', 'devices', 'sent_at'])
+    .orderBy('sent_at', 'desc')
+    .orderBy('push_outbox_id', 'desc')
+    .limit(limit)
+    .execute();
+}
