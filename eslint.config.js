@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+/** Held to typescript-eslint's strict, type-checked rules. */
+const STRICT = ['server/src/**/*.ts'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -19,6 +22,20 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...tseslint.configs.strictTypeChecked.map((c) => ({ ...c, files: STRICT })),
+  {
+    files: STRICT,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Numbers in texts are how the answers and log lines are written; other values must be texts.
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      // The row types say number where a driver may hand over text (counts, bigint columns on
+      // PostgreSQL) and say present where a client may leave a value out, so the Number() and
+      // the ?. that guard them stay.
+      '@typescript-eslint/no-unnecessary-type-conversion': 'off',
+      '@typescript-eslint/no-unnecessary-condition': 'off',
+    },
+  },
   ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],

@@ -94,7 +94,6 @@ export const OPERATIONS = [
 
 export type Operation = (typeof OPERATIONS)[number];
 export type GroupName = Operation['group'];
-export type MethodName<G extends GroupName> = Extract<Operation, { group: G }>['method'];
 
 export const DEVICE_TYPE = 'android';
 

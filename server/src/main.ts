@@ -1,12 +1,13 @@
 // npm start: the primary process readies the database once (migrations, demo content, push
 // keys) while WORKERS server processes load, then lets them serve on one port, so that files
 // and operations never wait behind one busy thread. With WORKERS=1 one process does it all.
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Config } from './config.ts';
 import { allServingLine, startupNotice } from './startupNotice.ts';
+import { messageOf } from './caught.ts';
 
 // The first worker's loading is the longest step of start-up, so it is forked before the
 // primary even loads its settings (their checks load zod). One process is what WORKERS=1 asks
@@ -46,7 +47,7 @@ async function seedDevAccounts(c: Config): Promise<void> {
     }
   } catch (err) {
     // The server serves on; the next start makes what is missing.
-    process.stderr.write(`development console accounts not made: ${(err as Error).message}\n`);
+    process.stderr.write(`development console accounts not made: ${messageOf(err)}\n`);
   } finally {
     await db.close();
   }
@@ -125,23 +126,23 @@ function startWorkers(settings: Promise<Config>) {
         return;
       }
       process.stderr.write(`worker ${slot} ended (${signal ?? code}); starting another\n`);
-      setTimeout(() => fork(slot), 200);
+      setTimeout(() => { fork(slot); }, 200);
     });
   };
   const stop = (signal: NodeJS.Signals, code: number) => {
     if (stopping) return;
     stopping = true;
-    const alive = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
+    const alive = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined && !w.isDead());
     let left = alive.length;
     if (left === 0) process.exit(code);
     for (const w of alive) {
-      w!.once('exit', () => {
+      w.once('exit', () => {
         if (--left === 0) process.exit(code);
       });
-      w!.process.kill(signal);
+      w.process.kill(signal);
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop(signal, 0));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { stop(signal, 0); });
   // The first worker loads alone, so that it answers as soon as the database is ready; the
   // others start once it serves (loading all at once slows each of them down, and forking
   // holds up the primary, which hands each new connection to a worker).

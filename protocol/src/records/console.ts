@@ -18,7 +18,6 @@ export const consoleSignIn = z.object({
   login: z.string().min(1).max(64),
   password: z.string().min(1).max(200),
 });
-export type ConsoleSignIn = z.infer<typeof consoleSignIn>;
 
 export const consoleDoctor = z.object({
   medical_id: z.number(),
@@ -26,7 +25,6 @@ export const consoleDoctor = z.object({
   medical_hospital: z.string(),
   medical_department: z.string(),
 });
-export type ConsoleDoctor = z.infer<typeof consoleDoctor>;
 
 export const consoleSession = z.object({
   login: z.string(),
@@ -74,7 +72,6 @@ export const answerBody = z.object({
     .refine((s) => chars(s) >= 1, '请输入回复内容')
     .refine((s) => chars(s) <= ANSWER_MAX, `回复不能超过${ANSWER_MAX}字`),
 });
-export type AnswerBody = z.input<typeof answerBody>;
 
 export const boundMember = z.object({
   person_id: z.number(),
@@ -105,4 +102,3 @@ export type MemberFile = z.infer<typeof memberFile>;
 
 /** A refusal of the console API: its Chinese text. */
 export const consoleError = z.object({ error: z.string() });
-export type ConsoleError = z.infer<typeof consoleError>;

@@ -83,9 +83,6 @@ export const remindOpenRecord = z.strictObject({ remind_id: remindId, is_open: z
 export const remindParam = <T extends z.ZodType>(inner: T) => z.strictObject({ remind: inner });
 
 export type RemindCreate = z.infer<typeof remindCreateRecord>;
-export type RemindUpdate = z.input<typeof remindUpdateRecord>;
-export type RemindDelete = z.input<typeof remindDeleteRecord>;
-export type RemindOpen = z.input<typeof remindOpenRecord>;
 
 /** A plan as the server answers it. */
 export const remindRecord = z.object({

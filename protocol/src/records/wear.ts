@@ -119,13 +119,11 @@ export const equipmentTypeRecord = z.object({
   equipment_type_id: z.number(),
   equipment_type_name: z.string(),
 });
-export type EquipmentTypeRecord = z.infer<typeof equipmentTypeRecord>;
 
 export const brandRecord = z.object({
   brand_id: z.number(),
   brand_name: z.string(),
 });
-export type BrandRecord = z.infer<typeof brandRecord>;
 
 export const equipmentRecord = z.object({
   equipment_id: z.number(),
@@ -135,7 +133,6 @@ export const equipmentRecord = z.object({
   equipment_use_advise: z.string(),
   equipment_usage: z.string(),
 });
-export type EquipmentRecord = z.infer<typeof equipmentRecord>;
 
 /** An element of the equipment type list. */
 export const equipmentTypeEntry = z.object({ equipment_type: equipmentTypeRecord });

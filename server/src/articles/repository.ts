@@ -5,8 +5,9 @@ import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
 import type { ArticleTable } from '../db/tables/articles.ts';
-import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
+import { chinaDateTime } from '../time.ts';
 import { pageWindow } from '../operations/params.ts';
+import { present } from '../present.ts';
 
 /** Articles per page of the library and of the favourites. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -110,7 +111,7 @@ export async function toggleMark(
         .where('article_id', '=', articleId)
         .execute();
     }
-    return { article: (await findArticle(trx, articleId))!, marks: await marksOf(trx, consumerId, articleId) };
+    return { article: present(await findArticle(trx, articleId), 'the marked article'), marks: await marksOf(trx, consumerId, articleId) };
   });
 }
 

@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import { revokeAllSessions } from './accessKeys.ts';
 import type { Database } from '../db/schema.ts';
 import type { ConsumerTable } from '../db/tables/core.ts';
+import { deliverMessage } from '../inbox/deliver.ts';
 
 export type Consumer = Selectable<ConsumerTable>;
 
@@ -34,15 +35,7 @@ export async function createConsumer(
       .returningAll()
       .executeTakeFirst();
     if (!consumer) return undefined;
-    const info = await trx
-      .insertInto('personal_info')
-      .values({ message_content: WELCOME_MESSAGE, push_date: now })
-      .returning('personal_info_id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('personal_info_rel')
-      .values({ personal_info_id: info.personal_info_id, consumer_id: consumer.consumer_id })
-      .execute();
+    await deliverMessage(trx, [consumer.consumer_id], WELCOME_MESSAGE, now);
     return consumer;
   });
 }
@@ -119,4 +112,21 @@ export async function resetPassword(db: Kysely<Database>, consumerId: number, br
     await setPassword(trx, consumerId, passwordHash, now);
     return true;
   });
+}
+
+/** The file name of the account's avatar, if it has one. */
+export async function avatarOf(db: Kysely<Database>, consumerId: number): Promise<string | null | undefined> {
+  return (await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst())?.consumer_img;
+}
+
+export async function setAvatar(db: Kysely<Database>, consumerId: number, fileName: string): Promise<void> {
+  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
+}
+
+/**
+ * Locks the account's row for the rest of the transaction (PostgreSQL; SQLite runs one write
+ * at a time), so two writes of one account cannot both pass a cap.
+ */
+export async function lockAccount(trx: Transaction<Database>, consumerId: number): Promise<void> {
+  await trx.updateTable('consumer').set({ consumer_id: consumerId }).where('consumer_id', '=', consumerId).execute();
 }

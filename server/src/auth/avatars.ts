@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { avatarOf, setAvatar } from './accounts.ts';
 
 /** Where avatars are stored and served from (resources/img/consumer/ below the data folder). */
 export function avatarDir(config: Config): string {
@@ -51,12 +52,12 @@ async function dropUploads(db: Kysely<Database>, dir: string, names: string[]): 
 
 /** Deletes the account's uploads but its avatar and the newest few unused ones. */
 export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId: number): Promise<void> {
-  const consumer = await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst();
+  const avatar = await avatarOf(db, consumerId);
   const stale = await db
     .selectFrom('upload')
     .select('file_name')
     .where('consumer_id', '=', consumerId)
-    .where('file_name', '!=', consumer?.consumer_img ?? '')
+    .where('file_name', '!=', avatar ?? '')
     .orderBy('created_at', 'desc')
     .orderBy('upload_id', 'desc')
     .offset(UNUSED_UPLOADS_KEPT)
@@ -67,8 +68,7 @@ export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId
 
 /** Makes an upload of the account its avatar; the avatar it replaces is deleted with its file. */
 export async function replaceAvatar(db: Kysely<Database>, dir: string, consumerId: number, fileName: string): Promise<void> {
-  const before = await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst();
-  await db.updateTable('consumer').set({ consumer_img: fileName }).where('consumer_id', '=', consumerId).execute();
-  const old = before?.consumer_img;
+  const old = await avatarOf(db, consumerId);
+  await setAvatar(db, consumerId, fileName);
   if (old && old !== fileName && (await uploadedBy(db, consumerId, old))) await dropUploads(db, dir, [old]);
 }

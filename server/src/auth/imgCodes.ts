@@ -47,7 +47,7 @@ export async function storeImgCode(
       await trx.insertInto('img_code').values({ browser_hash: browser, ...values }).execute();
       return;
     }
-    await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0]!.img_code_id).execute();
+    await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0].img_code_id).execute();
     // Rows of two first loads at once: one is kept, so no older code stays live beside it.
     if (rows.length > 1) await trx.deleteFrom('img_code').where('img_code_id', 'in', rows.slice(1).map((r) => r.img_code_id)).execute();
   });
@@ -87,4 +87,18 @@ export async function consumeImgCode(
     .executeTakeFirst();
   if (Number(spent.numUpdatedRows) !== 1) return 'missing';
   return codeMatches(typed.trim().toUpperCase(), row.code_hash) ? 'ok' : 'wrong';
+}
+
+/** The newest picture codes shown to one browser, in plain text: for the development outbox only. */
+export function shownCodes(db: Kysely<Database>, browser: string, limit: number) {
+  return db
+    .selectFrom('img_code')
+    .select(['code_plain', 'issued_at'])
+    .where('browser_hash', '=', browser)
+    .where('code_plain', 'is not', null)
+    .$narrowType<{ code_plain: string }>()
+    .orderBy('issued_at', 'desc')
+    .orderBy('img_code_id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -2,6 +2,7 @@
 // One upsert both checks and counts, so two instances cannot both slip through.
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { present } from '../present.ts';
 
 export interface ThrottleRule {
   /** Length of the counting window. */
@@ -94,7 +95,7 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
     if (Number(r.numUpdatedRows) === 1) return { ok: true, hits: forgotten ? 1 : cur.hits + 1 };
   }
   // Many hits on one bucket at once: those that lost every round wait like the rest.
-  return { ok: false, reason: 'limit', retryAfterMs: rule.backoff!.baseMs };
+  return { ok: false, reason: 'limit', retryAfterMs: present(rule.backoff, 'the rule\'s backoff').baseMs };
 }
 
 /** Forgets a bucket: a success that ends what its count guarded. */

@@ -23,7 +23,7 @@ function loadPg(): typeof pg {
   if (!pgModule) {
     pgModule = createRequire(import.meta.url)('pg') as typeof pg;
     // Timestamps are integer milliseconds; int8 would otherwise come back as text.
-    pgModule.types.setTypeParser(20, (v) => Number(v));
+    pgModule.types.setTypeParser(pgModule.types.builtins.INT8, (v) => Number(v));
   }
   return pgModule;
 }
@@ -56,12 +56,18 @@ export function openDatabase(opts: OpenOptions): Db {
   const mode = sqlite.pragma('journal_mode', { simple: true });
   const sync = sqlite.pragma('synchronous', { simple: true });
   if (mode !== 'wal' || sync !== 2) {
-    throw new Error(`SQLite durability not in force (journal_mode=${mode}, synchronous=${sync})`);
+    throw new Error(`SQLite durability not in force (journal_mode=${String(mode)}, synchronous=${String(sync)})`);
   }
   // From here on a busy database is waited for without blocking the process (see below).
   sqlite.pragma('busy_timeout = 0');
   const kysely = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite), onCreateConnection: async (c) => waitWhenBusy(c, sqlite) }),
+    dialect: new SqliteDialect({
+      database: withStatementCache(sqlite),
+      onCreateConnection: (c) => {
+        waitWhenBusy(c, sqlite);
+        return Promise.resolve();
+      },
+    }),
   });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
 }
@@ -103,7 +109,8 @@ function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): 
   };
 }
 
-const isBusy = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+const isBusy = (err: unknown) =>
+  typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' && err.code.startsWith('SQLITE_BUSY');
 
 // A write holds the lock for about a millisecond: the first tries come at the next turns of
 // the event loop, later ones after short, spread-out sleeps.
@@ -130,7 +137,8 @@ function withStatementCache(sqlite: Sqlite.Database): Sqlite.Database {
     let stmt = cache.get(sql);
     if (!stmt) {
       stmt = sqlite.prepare(sql);
-      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      const oldest = cache.keys().next();
+      if (cache.size >= STATEMENT_CACHE_SIZE && !oldest.done) cache.delete(oldest.value);
       cache.set(sql, stmt);
     }
     return stmt;
@@ -138,8 +146,8 @@ function withStatementCache(sqlite: Sqlite.Database): Sqlite.Database {
   return new Proxy(sqlite, {
     get(target, prop, receiver) {
       if (prop === 'prepare') return prepare;
-      const value = Reflect.get(target, prop, receiver);
-      return typeof value === 'function' ? value.bind(target) : value;
+      const value: unknown = Reflect.get(target, prop, receiver);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   });
 }

@@ -16,7 +16,7 @@ function wrapped(db: Db): Record<string, Migration> {
 
 /** Brings the schema up to date at start. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const provider: MigrationProvider = { getMigrations: async () => wrapped(db) };
+  const provider: MigrationProvider = { getMigrations: () => Promise.resolve(wrapped(db)) };
   // Kysely looks for its own tables in every schema unless told which one; name the
   // connection's own, or a database holding other schemas (tests run side by side) misleads it.
   const migrationTableSchema =

@@ -1,6 +1,7 @@
 // Doctors and their bindings to an account's members.
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { idValue, medicalRecord, pickRecord, type MedicalRecord } from '@ocunest/protocol';
+import type { Database } from '../db/schema.ts';
 import type { MedicalTable } from '../db/tables/records.ts';
 import type { Db, PersonRow } from '../records/repository.ts';
 
@@ -56,6 +57,67 @@ export async function doctorWithTitle(db: Db, medicalId: number) {
 
 export async function hasDoctor(db: Db, personId: number): Promise<boolean> {
   return !!(await db.selectFrom('medical_has_person').select('medical_id').where('person_id', '=', personId).limit(1).executeTakeFirst());
+}
+
+/** How many members are bound to the doctor. */
+export async function boundCount(db: Db, medicalId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('medical_has_person')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('medical_id', '=', medicalId)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** A window of the members bound to the doctor, the latest bound first. */
+export async function boundPage(db: Db, medicalId: number, window: { offset: number; limit: number }) {
+  return db
+    .selectFrom('medical_has_person')
+    .select(['person_id', 'created_at as bound_at'])
+    .where('medical_id', '=', medicalId)
+    .orderBy('created_at', 'desc')
+    .orderBy('person_id', 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute();
+}
+
+export async function isBound(db: Db, medicalId: number, personId: number): Promise<boolean> {
+  return !!(await db
+    .selectFrom('medical_has_person')
+    .select('medical_id')
+    .where('medical_id', '=', medicalId)
+    .where('person_id', '=', personId)
+    .executeTakeFirst());
+}
+
+/** Drops every binding of a member that is being deleted. */
+export async function unbindPerson(trx: Transaction<Database>, personId: number): Promise<void> {
+  await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
+}
+
+/** The doctor as the console shows who is signed in. */
+export async function doctorCard(db: Db, medicalId: number) {
+  return db
+    .selectFrom('medical')
+    .select(['medical_id', 'medical_name', 'medical_hospital', 'medical_department'])
+    .where('medical_id', '=', medicalId)
+    .executeTakeFirstOrThrow();
+}
+
+/** Every doctor with the name of its title, in the order added. */
+export async function doctorsWithTitles(db: Db) {
+  return db
+    .selectFrom('medical as m')
+    .leftJoin('technical_post as t', 't.technical_post_id', 'm.technical_post_id')
+    .select(['m.medical_id', 'm.medical_name', 'm.medical_hospital', 'm.medical_department', 'm.medical_icon', 't.technical_post_name'])
+    .orderBy('m.medical_id')
+    .execute();
+}
+
+/** Every doctor's name and hospital, in the order added. */
+export async function doctorNames(db: Db) {
+  return db.selectFrom('medical').select(['medical_id', 'medical_name', 'medical_hospital']).orderBy('medical_id').execute();
 }
 
 /** A doctor in wire order; the avatar is left out when there is none. */

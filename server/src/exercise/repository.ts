@@ -54,7 +54,10 @@ export async function findProgram(db: Kysely<Database>, programId: number): Prom
   const { vedio_id, video_title, vedio_abstract, vedio_vedio, ...program } = row;
   return {
     program,
-    video: vedio_id === null ? null : { vedio_id, video_title: video_title!, vedio_abstract: vedio_abstract!, vedio_vedio: vedio_vedio! },
+    video:
+      vedio_id === null || video_title === null || vedio_abstract === null || vedio_vedio === null
+        ? null
+        : { vedio_id, video_title, vedio_abstract, vedio_vedio },
   };
 }
 
@@ -69,9 +72,4 @@ export async function countPlay(db: Kysely<Database>, videoId: number): Promise<
     .where('vedio_id', '=', videoId)
     .executeTakeFirst();
   return res.numUpdatedRows > 0n;
-}
-
-export async function playTimes(db: Kysely<Database>, videoId: number): Promise<number | undefined> {
-  const row = await db.selectFrom('exercise_video').select('play_times').where('vedio_id', '=', videoId).executeTakeFirst();
-  return row?.play_times;
 }

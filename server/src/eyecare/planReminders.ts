@@ -14,7 +14,7 @@ const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 /** Weekday (0 Monday ... 6 Sunday) and minute of the day of a moment in a time zone. */
 export function localMinute(format: Intl.DateTimeFormat, at: number): { weekday: number; minuteOfDay: number } {
   const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
-  return { weekday: WEEKDAYS.indexOf(parts.weekday!), minuteOfDay: Number(parts.hour) * 60 + Number(parts.minute) };
+  return { weekday: WEEKDAYS.indexOf(parts.weekday), minuteOfDay: Number(parts.hour) * 60 + Number(parts.minute) };
 }
 
 export function planReminderJob(deps: ReminderDeps): ReminderJob {

@@ -22,6 +22,7 @@ import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
+import { bannersReadable } from '../banners/repository.ts';
 
 export interface AppDeps {
   config: Config;
@@ -52,6 +53,8 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: lazySchemaCompilers() },
     frameworkErrors: errors.frameworkErrors,
+    // Fastify calls it with the instance as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     clientErrorHandler: errors.clientErrorHandler,
   });
   app.setErrorHandler(errors.errorHandler);
@@ -70,8 +73,7 @@ export async function buildApp({ config, db, logStream, now = () => Date.now(), 
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });
   });
   app.get('/healthz', async () => {
-    await db.kysely.selectFrom('banner').select('banner_id').limit(1).execute();
-    return { ok: true };
+    return { ok: await bannersReadable(db.kysely) };
   });
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);

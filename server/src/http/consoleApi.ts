@@ -13,6 +13,8 @@ import { answerQuestion, questionQueue } from '../staff/questions.ts';
 import { csrfMatches, csrfTokenFor, resolveStaffSession, revokeStaffSession, type StaffSession } from '../staff/sessions.ts';
 import { staffSignIn } from '../staff/signIn.ts';
 import { qrCode } from './qrCode.ts';
+import { present } from '../present.ts';
+import { doctorCard } from '../doctors/repository.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 const API = '/console/api';
@@ -41,6 +43,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   const k = db.kysely;
 
   const tokenOf = (request: FastifyRequest) => request.cookies?.[CONSOLE_COOKIE];
+  /** The doctor signed in, set by the hook of every route that needs one. */
+  const staffOf = (request: FastifyRequest) => present(request.staff, 'the staff session');
   // Behind a proxy that ends TLS the request itself may look like plain HTTP.
   const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
 
@@ -61,24 +65,23 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
 
   // A hook that answers must return the reply, or Fastify runs the handler after all.
   async function signedIn(request: FastifyRequest, reply: FastifyReply) {
-    const staff = await resolveStaffSession(k, tokenOf(request), limits, now());
-    if (!staff) return fail(reply, 401, '请先登录');
+    const token = tokenOf(request);
+    const staff = await resolveStaffSession(k, token, limits, now());
+    if (!staff || token === undefined) return fail(reply, 401, '请先登录');
     request.staff = staff;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       if (!sameSiteWrite(request, reply)) return reply;
-      if (!csrfMatches(tokenOf(request)!, request.headers[CSRF_HEADER])) return fail(reply, 403, '页面已过期，请刷新后重试');
+      if (!csrfMatches(token, request.headers[CSRF_HEADER])) return fail(reply, 403, '页面已过期，请刷新后重试');
     }
   }
 
   async function sessionInfo(staff: StaffSession, token: string): Promise<ConsoleSession> {
-    const d = await k
-      .selectFrom('medical')
-      .select(['medical_id', 'medical_name', 'medical_hospital', 'medical_department'])
-      .where('medical_id', '=', staff.medicalId)
-      .executeTakeFirstOrThrow();
+    const d = await doctorCard(k, staff.medicalId);
     return { login: staff.login, csrfToken: csrfTokenFor(token), doctor: d, expiresAt: staff.createdAt + limits.maxMs };
   }
 
+  // A Fastify plugin is an async function whether it waits for anything or not.
+  // eslint-disable-next-line @typescript-eslint/require-await
   app.register(async (api) => {
     // Answers carry askers' and members' own texts.
     api.setReplySerializer((payload) => scriptSafeJson(payload));
@@ -105,7 +108,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
         return fail(reply, 429, `尝试次数过多，请${minutes}分钟后再试`);
       }
       if (!r.ok) return fail(reply, 401, '账号或密码错误');
-      const staff = (await resolveStaffSession(k, r.token, limits, t))!;
+      const staff = present(await resolveStaffSession(k, r.token, limits, t), 'the new staff session');
       reply.setCookie(CONSOLE_COOKIE, r.token, {
         httpOnly: true,
         sameSite: 'strict',
@@ -119,15 +122,16 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
     api.get('/session', async (request, reply) => {
       const token = tokenOf(request);
       const staff = await resolveStaffSession(k, token, limits, now());
-      if (!staff) return fail(reply, 401, '请先登录');
-      return sessionInfo(staff, token!);
+      if (!staff || token === undefined) return fail(reply, 401, '请先登录');
+      return sessionInfo(staff, token);
     });
 
+    // eslint-disable-next-line @typescript-eslint/require-await
     api.register(async (authed) => {
       authed.addHook('preHandler', signedIn);
 
       authed.post('/signout', { bodyLimit: 1024 }, async (request, reply) => {
-        const staff = request.staff!;
+        const staff = staffOf(request);
         await k.transaction().execute(async (trx) => {
           await revokeStaffSession(trx, staff.sessionId, now());
           await audit(trx, { staffId: staff.staffId, action: 'signout', ip: request.ip }, now());
@@ -148,8 +152,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
         const body = answerBody.safeParse(request.body);
         if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请输入回复内容');
         const outcome = await answerQuestion(
-          { db: k, push, onPushError: (err) => request.log.warn({ err }, 'answer push failed') },
-          request.staff!,
+          { db: k, push, onPushError: (err) => { request.log.warn({ err }, 'answer push failed'); } },
+          staffOf(request),
           id.data.id,
           body.data.text,
           request.ip,
@@ -163,19 +167,19 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
       authed.get('/members', async (request, reply) => {
         const q = pageQuery.safeParse(request.query);
         if (!q.success) return fail(reply, 400, '页码错误');
-        return boundMembers(k, request.staff!.medicalId, q.data.page);
+        return boundMembers(k, staffOf(request).medicalId, q.data.page);
       });
 
       authed.get('/members/:id', async (request, reply) => {
         const id = idParam.safeParse(request.params);
-        const file = id.success ? await memberFileFor(k, request.staff!.medicalId, id.data.id) : null;
+        const file = id.success ? await memberFileFor(k, staffOf(request).medicalId, id.data.id) : null;
         if (!file) return fail(reply, 404, '未找到该成员');
         return file;
       });
 
       // The doctor's own code for the practice: the text is the doctor's medical_id, as the app's scanner reads it.
       authed.get('/qrcode.svg', async (request, reply) => {
-        const svg = await (await qrCode()).toString(String(request.staff!.medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
+        const svg = await (await qrCode()).toString(String(staffOf(request).medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
         return reply.type('image/svg+xml; charset=utf-8').send(svg);
       });
     });

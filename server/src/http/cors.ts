@@ -12,10 +12,10 @@ export async function registerCors(app: FastifyInstance, config: Config): Promis
   const allowed = new Set(config.appOrigins);
   const originFor = (req: FastifyRequest): string | false => {
     const origin = req.headers.origin;
-    const path = req.url.split('?', 1)[0]!;
+    const path = req.url.split('?', 1)[0];
     return origin !== undefined && allowed.has(origin) && APP_PATHS.some((p) => path.startsWith(p)) ? origin : false;
   };
   await app.register(cors, {
-    delegator: (req, cb) => cb(null, { origin: originFor(req), methods: ['GET', 'POST'], maxAge: 600 }),
+    delegator: (req, cb) => { cb(null, { origin: originFor(req), methods: ['GET', 'POST'], maxAge: 600 }); },
   });
 }

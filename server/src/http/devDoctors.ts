@@ -6,19 +6,15 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { devConsoleAccounts } from '../staff/devAccounts.ts';
 import { qrCode } from './qrCode.ts';
+import { doctorsWithTitles } from '../doctors/repository.ts';
 
-const esc = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 
 export function registerDevDoctors(app: FastifyInstance, db: Db, config: Config): void {
   if (config.smsDriver !== 'outbox' || !config.devOutbox) return;
   app.get('/dev/doctors', async (_request, reply) => {
-    const doctors = await db.kysely
-      .selectFrom('medical as m')
-      .leftJoin('technical_post as t', 't.technical_post_id', 'm.technical_post_id')
-      .select(['m.medical_id', 'm.medical_name', 'm.medical_hospital', 'm.medical_department', 'm.medical_icon', 't.technical_post_name'])
-      .orderBy('m.medical_id')
-      .execute();
+    const doctors = await doctorsWithTitles(db.kysely);
     const accounts = await devConsoleAccounts(db.kysely, config);
     const cards = await Promise.all(
       doctors.map(async (d) => {

@@ -9,6 +9,7 @@ import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operati
 import type { OperationContext, OperationHandler } from '../operations/define.ts';
 import { holdsNul } from './nulGuard.ts';
 import { operationTurn } from '../turns.ts';
+import { present } from '../present.ts';
 
 /** Builds the handler table from the operation index; a handler outside the index is a programming error. */
 export function handlerTable(handlers: OperationHandler[]): Map<string, OperationHandler> {
@@ -28,7 +29,7 @@ export function handlerTable(handlers: OperationHandler[]): Map<string, Operatio
  */
 export function registerOperationTurns(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => {
-    if (request.url.startsWith('/appUser/')) void operationTurn().then(() => done());
+    if (request.url.startsWith('/appUser/')) void operationTurn().then(() => { done(); });
     else done();
   });
 }
@@ -71,11 +72,11 @@ export function registerDispatch(
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
       else if (holdsNul(request.query)) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
-      else if (handler.auth === 'session' && handler.writes && !(await admitWrite(db.kysely, config, ctx.session!.consumerId, now()))) {
+      else if (handler.auth === 'session' && handler.writes && !(await admitWrite(db.kysely, config, present(ctx.session, 'the session').consumerId, now()))) {
         answer = TOO_FREQUENT;
       } else {
         try {
-          answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: ctx.session! }, parsed.data) : await handler.handle(ctx, parsed.data);
+          answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: present(ctx.session, 'the session') }, parsed.data) : await handler.handle(ctx, parsed.data);
         } catch (err) {
           // A full hashing queue is answered at once, so the screen can say so and the rest keeps its speed.
           if (!(err instanceof HashingBusy)) throw err;

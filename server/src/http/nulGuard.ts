@@ -2,6 +2,7 @@
 // holding one (sent as %00 or as \u0000 inside a JSON record) is refused before any handler
 // stores it, on either database, so that both answer alike.
 import type { FastifyInstance } from 'fastify';
+import { plainForm } from '../operations/answers.ts';
 
 /** A NUL, or the JSON escape of one inside a record sent as JSON text. */
 const NUL_ESCAPE = /\\u0000/i;
@@ -20,6 +21,6 @@ export function registerNulGuard(app: FastifyInstance): void {
     if (request.routeOptions.url === '/appUser/:op') return;
     if (!holdsNul(request.query) && !holdsNul(request.params) && !holdsNul(request.body)) return;
     const text = '参数错误';
-    return reply.code(400).header('Cache-Control', 'no-store').send(request.url.startsWith('/console/') ? { error: text } : { resultBol: false, message: text });
+    return reply.code(400).header('Cache-Control', 'no-store').send(request.url.startsWith('/console/') ? { error: text } : plainForm.refused(text));
   });
 }

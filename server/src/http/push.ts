@@ -12,6 +12,7 @@ import { admitWrite } from '../limits/writes.ts';
 import { removeSubscription, saveSubscription } from '../push/subscriptions.ts';
 import { cancelTimed, setTimed } from '../push/timed.ts';
 import type { VapidKeys } from '../push/vapid.ts';
+import { plainForm } from '../operations/answers.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 const deviceId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
@@ -39,10 +40,10 @@ const deviceQuery = z.object({ deviceId });
 const timedQuery = z.object({ deviceId, number });
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).header('Cache-Control', 'no-store').send({ resultBol: false, message });
+  return reply.code(status).header('Cache-Control', 'no-store').send(plainForm.refused(message));
 }
 
-const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').send({ resultBol: true });
+const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').send(plainForm.ok());
 
 export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
   const session = async (request: FastifyRequest) => {

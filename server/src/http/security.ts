@@ -45,7 +45,7 @@ export function baseHeaders(config: Config): Record<string, string> {
   return h;
 }
 
-const pathOf = (url: string) => url.split('?', 1)[0]!;
+const pathOf = (url: string) => url.split('?', 1)[0];
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const base = baseHeaders(config);
@@ -80,10 +80,10 @@ export function frameworkErrorOptions(config: Config) {
   const send = (reply: FastifyReply, status: number) =>
     reply.code(status).headers({ ...base, 'Cache-Control': 'no-store' }).type('application/json; charset=utf-8').send(errorBody(status));
   return {
-    frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-      return send(reply, error.statusCode ?? 400);
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
+      void send(reply, error.statusCode ?? 400);
     },
-    errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+    errorHandler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500) request.log.error({ err: error }, 'request failed');
       // Only the status: a parser's message may quote the body it could not read.

@@ -29,7 +29,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', RESOURCE),
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', RESOURCE);
+    },
   });
 
   const dist = config.appDist;
@@ -45,7 +47,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       decorateReply: true,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, file) => reply.header('Cache-Control', appFileCaching(path.relative(dist, file))),
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', appFileCaching(path.relative(dist, file)));
+      },
     });
     registerPictureNegotiation(app, dist);
     registerBuildFiles(app, dist);
@@ -97,7 +101,7 @@ function registerBuildFiles(app: FastifyInstance, dist: string): void {
     if (!f) {
       const file = path.join(dist, 'assets', rel);
       const raw = read(file);
-      if (!raw) return reply.callNotFound();
+      if (!raw) { reply.callNotFound(); return; }
       f = { raw, br: read(`${file}.br`), gzip: read(`${file}.gz`) };
       if (kept.size < BUILD_FILES_KEPT) kept.set(rel, f);
     }
@@ -146,7 +150,7 @@ export function appPage(dist: string): (url: string) => string | null {
       cached = { mtimeMs, html: fs.readFileSync(indexHtml, 'utf8'), preloads };
     }
     const m = /^\/main(\/[A-Za-z]+)/.exec(url);
-    const own = m ? cached.preloads[m[1]!] : undefined;
+    const own = m ? cached.preloads[m[1]] : undefined;
     if (!own) return cached.html;
     const links = [
       ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),

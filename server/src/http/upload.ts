@@ -4,17 +4,44 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { TEXTS } from '@ocunest/protocol';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth/accessKeys.ts';
 import { AVATAR_NAME, avatarDir, claimAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
 import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
+import { plainForm } from '../operations/answers.ts';
+import { errorCode } from '../caught.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).header('Cache-Control', 'no-store').send({ resultBol: false, message });
+  return reply.code(status).header('Cache-Control', 'no-store').send(plainForm.refused(message));
+}
+
+type AvatarPart = { data: Buffer; name: string } | { status: number; message: string };
+
+const TOO_LARGE = { status: 413, message: '图片不能超过2MB' };
+
+/** The uploaded file and its name, or the refusal it earns. */
+async function readAvatarPart(request: FastifyRequest): Promise<AvatarPart> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return { status: 400, message: '请选择图片' };
+    const name = part.filename;
+    if (!AVATAR_NAME.test(name)) {
+      part.file.resume();
+      return { status: 400, message: '图片文件名错误' };
+    }
+    const data = await part.toBuffer();
+    // toBuffer() misses the limit when the file ends just as busboy cuts it: a file cut to
+    // exactly the limit comes back whole-looking. Its stream says it was cut.
+    if (part.file.truncated) return TOO_LARGE;
+    return { data, name };
+  } catch (err) {
+    if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
+    return { status: 400, message: '图片上传失败' };
+  }
 }
 
 const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
@@ -22,7 +49,6 @@ const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && 
 export async function registerUpload(app: FastifyInstance, db: Db, config: Config, now: () => number): Promise<void> {
   const dir = avatarDir(config);
   const perHour = { windowMs: 3600_000, limit: config.uploadsPerHour };
-  const tooLarge = (reply: FastifyReply) => refuse(reply, 413, '图片不能超过2MB');
   await app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 11 },
@@ -34,24 +60,9 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
       if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
       if (!(await hit(db.kysely, `upload:${session.consumerId}`, perHour, now())).ok) return refuse(reply, 429, TEXTS.tooFrequent);
 
-      let data: Buffer;
-      let name: string;
-      try {
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file') return refuse(reply, 400, '请选择图片');
-        name = part.filename;
-        if (!AVATAR_NAME.test(name)) {
-          part.file.resume();
-          return refuse(reply, 400, '图片文件名错误');
-        }
-        data = await part.toBuffer();
-        // toBuffer() misses the limit when the file ends just as busboy cuts it: a file cut to
-        // exactly the limit comes back whole-looking. Its stream says it was cut.
-        if (part.file.truncated) return tooLarge(reply);
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(reply);
-        return refuse(reply, 400, '图片上传失败');
-      }
+      const part = await readAvatarPart(request);
+      if ('status' in part) return refuse(reply, part.status, part.message);
+      const { data, name } = part;
       if (!isJpeg(data)) return refuse(reply, 415, '只能上传JPEG图片');
 
       if (!(await claimAvatarName(db.kysely, session.consumerId, name, now()))) return refuse(reply, 409, '图片已存在，请重新上传');
@@ -60,11 +71,11 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
         await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
       } catch (err) {
         await releaseAvatarName(db.kysely, name);
-        if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
+        if (errorCode(err) === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
         throw err;
       }
       await pruneUploads(db.kysely, dir, session.consumerId);
-      return reply.header('Cache-Control', 'no-store').send({ resultBol: true, imgName: name });
+      return reply.header('Cache-Control', 'no-store').send(plainForm.ok({ imgName: name }));
     });
   });
 }

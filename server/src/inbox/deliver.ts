@@ -4,6 +4,8 @@ import type { Database } from '../db/schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+const inTransaction = (db: Db): db is Transaction<Database> => db.isTransaction;
+
 export async function deliverMessage(db: Db, consumerIds: readonly number[], text: string, now: number): Promise<number> {
   const write = async (trx: Transaction<Database>) => {
     const info = await trx
@@ -19,5 +21,5 @@ export async function deliverMessage(db: Db, consumerIds: readonly number[], tex
     }
     return info.personal_info_id;
   };
-  return db.isTransaction ? write(db as Transaction<Database>) : db.transaction().execute(write);
+  return inTransaction(db) ? write(db) : db.transaction().execute(write);
 }

@@ -4,6 +4,7 @@
 import { sql, type Transaction } from 'kysely';
 import { CAP_TEXTS, REMIND_TEXTS, WEAR_TEXTS } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
+import { lockAccount } from '../auth/accounts.ts';
 
 export interface Cap {
   table: keyof Database;
@@ -31,14 +32,6 @@ export const CAPS = {
   /** Push devices of one account: at the cap the oldest is dropped, so no refusal. */
   pushDevices: { table: 'push_subscription', owner: 'consumer_id', max: 20, text: '' },
 } as const satisfies Record<string, Cap>;
-
-/**
- * Locks the account's row for the rest of the transaction (PostgreSQL; SQLite runs one write
- * at a time), so two writes of one account cannot both pass a cap.
- */
-export async function lockAccount(trx: Transaction<Database>, consumerId: number): Promise<void> {
-  await trx.updateTable('consumer').set({ consumer_id: consumerId }).where('consumer_id', '=', consumerId).execute();
-}
 
 /** Whether the owner has room for one more row; inside the write's transaction, the account locked. */
 export async function roomFor(trx: Transaction<Database>, cap: Cap, consumerId: number, ownerId = consumerId): Promise<boolean> {

@@ -10,7 +10,7 @@ import type { Database } from '../db/schema.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
 import type { OnlineMessageTable } from '../db/tables/messages.ts';
 import { pageWindow } from '../operations/params.ts';
-import { chinaDateTime } from '../operations/myPersonnalInfoList.ts';
+import { chinaDateTime } from '../time.ts';
 
 /** Chains per page of listMessage, newest first question first. */
 export const MESSAGE_PAGE_SIZE = 20;
@@ -21,14 +21,18 @@ export const MESSAGES_PER_DAY: ThrottleRule = { windowMs: 24 * 3600_000, limit: 
 type MessageRow = Selectable<OnlineMessageTable>;
 
 /** The text of a time as the screens show it: Beijing time to the minute. */
-const shownTime = (ms: number | null): string | null => (ms == null ? null : chinaDateTime(Number(ms)).slice(0, 16));
+function shownTime(ms: number): string;
+function shownTime(ms: number | null): string | null;
+function shownTime(ms: number | null): string | null {
+  return ms == null ? null : chinaDateTime(Number(ms)).slice(0, 16);
+}
 
 const hasReply = (ans: string | null): boolean => ans != null && ans !== '';
 
 function followUp(r: MessageRow): FollowUp {
   return {
     message_desc: r.message_desc,
-    message_date: shownTime(r.message_date)!,
+    message_date: shownTime(r.message_date),
     message_ans: hasReply(r.message_ans) ? r.message_ans : null,
     message_ansdate: hasReply(r.message_ans) ? shownTime(r.message_ansdate) : null,
   };
@@ -65,9 +69,10 @@ export async function listChains(db: Kysely<Database>, consumerId: number, kind:
     .execute();
   const byParent = new Map<number, MessageRow[]>();
   for (const f of follows) {
-    const list = byParent.get(f.parent_id!) ?? [];
+    if (f.parent_id === null) continue;
+    const list = byParent.get(f.parent_id) ?? [];
     list.push(f);
-    byParent.set(f.parent_id!, list);
+    byParent.set(f.parent_id, list);
   }
   return firsts.map((m) => ({
     message_id: m.message_id,
@@ -167,4 +172,78 @@ async function lockOwnFirst(trx: Transaction<Database>, dialect: Dialect, consum
 
 async function countWrite(trx: Transaction<Database>, consumerId: number, now: number): Promise<boolean> {
   return (await hit(trx, `online-msg:${consumerId}`, MESSAGES_PER_DAY, now)).ok;
+}
+
+// The doctors' side: the queue of questions that wait, and their answers.
+
+/** Unanswered questions that are the latest of their chain. */
+function pendingQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('online_message as m')
+    .where('m.message_ansdate', 'is', null)
+    .where('m.message_ans', 'is', null)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('online_message as n')
+            .select('n.message_id')
+            .where(sql<boolean>`n.parent_id = coalesce(m.parent_id, m.message_id)`)
+            .whereRef('n.message_id', '>', 'm.message_id'),
+        ),
+      ),
+    );
+}
+
+export async function pendingCount(db: Kysely<Database>): Promise<number> {
+  const { count } = await pendingQuery(db)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
+
+/** A window of the waiting questions, the longest waiting first, with the asker's number. */
+export function pendingPage(db: Kysely<Database>, window: { offset: number; limit: number }) {
+  return pendingQuery(db)
+    .innerJoin('consumer as c', 'c.consumer_id', 'm.consumer_id')
+    .select(['m.message_id', 'm.parent_id', 'c.consumer_tel'])
+    .orderBy('m.message_date')
+    .orderBy('m.message_id')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute();
+}
+
+export type QueueRow = MessageRow & { answered_by_name: string | null };
+
+/** Every question of the chains named by their first questions, in the order asked. */
+export async function chainMessages(db: Kysely<Database>, chains: number[]): Promise<QueueRow[]> {
+  if (chains.length === 0) return [];
+  return db
+    .selectFrom('online_message as m')
+    .leftJoin('medical as d', 'd.medical_id', 'm.answered_by')
+    .selectAll('m')
+    .select('d.medical_name as answered_by_name')
+    .where((eb) => eb.or([eb('m.message_id', 'in', chains), eb('m.parent_id', 'in', chains)]))
+    .orderBy('m.message_id')
+    .execute();
+}
+
+export function questionToAnswer(trx: Transaction<Database>, messageId: number) {
+  return trx
+    .selectFrom('online_message')
+    .select(['message_id', 'parent_id', 'consumer_id', 'message_desc', 'message_ans'])
+    .where('message_id', '=', messageId)
+    .executeTakeFirst();
+}
+
+/** Writes the answer only while the question has none, so of two doctors at once one wins. */
+export async function writeAnswer(trx: Transaction<Database>, messageId: number, text: string, medicalId: number, now: number): Promise<boolean> {
+  const updated = await trx
+    .updateTable('online_message')
+    .set({ message_ans: text, message_ansdate: now, answered_by: medicalId })
+    .where('message_id', '=', messageId)
+    .where('message_ans', 'is', null)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

@@ -1,7 +1,7 @@
 // The self-service library: types, the questions of a type, one question with its answer.
 import { TEXTS, type AutoServiceAnswers } from '@ocunest/protocol';
 import { findQuestion, findType, listQuestions, listTypes } from '../selfService/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, listed, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, query } from './params.ts';
 
@@ -15,7 +15,7 @@ export const showQuestionType = defineOperation({
   expired,
   async handle({ db }): Promise<AutoServiceAnswers['showQuestionType']> {
     const types = await listTypes(db);
-    return { ...ok({ resultQuestion_typeDTOList: types.map((question_type) => ({ question_type })) }), resultBol: types.length > 0 };
+    return listed(types, { resultQuestion_typeDTOList: types.map((question_type) => ({ question_type })) });
   },
 });
 
@@ -29,10 +29,7 @@ export const showQuestionsByType = defineOperation({
     const type = await findType(db, p.questionType_id);
     if (!type) return refused(NO_QUESTIONS, { resultQuestionsDTOList: [], questionType: null });
     const list = await listQuestions(db, type.question_type_id);
-    return {
-      ...ok({ resultQuestionsDTOList: list.map((questions) => ({ questions })), questionType: { question_type: type } }),
-      resultBol: list.length > 0,
-    };
+    return listed(list, { resultQuestionsDTOList: list.map((questions) => ({ questions })), questionType: { question_type: type } });
   },
 });
 

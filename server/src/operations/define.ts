@@ -14,7 +14,7 @@ export interface OperationContext {
   session: Session | null;
   request: FastifyRequest;
   reply: FastifyReply;
-  now(): number;
+  now: () => number;
 }
 
 export interface SignedInContext extends OperationContext {
@@ -42,5 +42,5 @@ export type OperationHandler<S extends z.ZodType = z.ZodType> =
     });
 
 export function defineOperation<S extends z.ZodType>(def: OperationHandler<S>): OperationHandler {
-  return def as unknown as OperationHandler;
+  return def;
 }

@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import type { ArticleMarkCode } from '@ocunest/protocol';
 import { CAPS } from '../limits/caps.ts';
 import { findArticle, listArticles, listPrograms, marksOf, toggleMark } from '../articles/repository.ts';
-import { ok, refused } from './answers.ts';
+import { listed, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, pageText, query } from './params.ts';
 
@@ -14,7 +13,7 @@ export const myProgramList = defineOperation({
   params: query({}),
   async handle({ db }) {
     const programs = await listPrograms(db);
-    return { ...ok(), resultBol: programs.length > 0, resultProgramDTOList: programs.map((program) => ({ program })) };
+    return listed(programs, { resultProgramDTOList: programs.map((program) => ({ program })) });
   },
 });
 
@@ -24,7 +23,7 @@ export const myArticleListByProgram = defineOperation({
   params: query({ programId: intText(), currentPage: pageText() }),
   async handle({ db }, p) {
     const entries = await listArticles(db, p.programId, p.currentPage);
-    return { ...ok(), resultBol: entries.length > 0, resultArticleDTOList: entries };
+    return listed(entries, { resultArticleDTOList: entries });
   },
 });
 
@@ -45,7 +44,7 @@ export const myArticleCaozuo = defineOperation({
   writes: true,
   params: query({ articleId: intText(), caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])) }),
   async handle({ db, dialect, session, now }, p) {
-    const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId as ArticleMarkCode, now());
+    const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId, now());
     if (done === 'noArticle') return refused(NO_ARTICLE);
     if (done === 'full') return refused(CAPS.favourites.text);
     return ok({ ...done.marks, articleDTO: { article: done.article } });

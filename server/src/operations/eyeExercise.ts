@@ -2,7 +2,7 @@
 // play count (which carries no session key, so it only ever adds one to an existing video).
 import { TEXTS } from '@ocunest/protocol';
 import { countPlay, findModule, findProgram, listModules, listPrograms } from '../exercise/repository.ts';
-import { ok, refused } from './answers.ts';
+import { inner, ok, refused, refusedIn } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, query } from './params.ts';
 
@@ -11,7 +11,7 @@ export const NO_PROGRAM_MSG = '该训练项目不存在';
 export const NO_VIDEO_MSG = '该训练视频正在制作中，敬请期待';
 export const NO_VIDEO_TO_COUNT = '视频不存在';
 
-const wrapped = <T>(object: T[]) => ({ operationResult: object.length > 0, object });
+const wrapped = inner.listed;
 
 export const showYanbu = defineOperation({
   path: 'showYanbu',
@@ -36,7 +36,7 @@ export const showVideoList = defineOperation({
 });
 
 // The screen reads this answer's refusal from rw alone.
-const cannotPlay = (MSG: string) => ({ ...refused(MSG), rw: { operationResult: false, additionalParamMap: { MSG } } });
+const cannotPlay = (MSG: string) => refusedIn('rw', MSG);
 
 export const judgeIsVideo = defineOperation({
   path: 'judgeIsVideo',
@@ -47,7 +47,7 @@ export const judgeIsVideo = defineOperation({
     const found = await findProgram(db, p.video_program_id);
     if (!found) return cannotPlay(NO_PROGRAM_MSG);
     if (!found.video) return cannotPlay(NO_VIDEO_MSG);
-    return ok({ rw: { operationResult: true } });
+    return ok({ rw: inner.ok() });
   },
 });
 

@@ -4,7 +4,7 @@ import type { Transaction } from 'kysely';
 import { RECORD_TEXTS } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
 import { ownedPerson, personPage, type Db, type PersonRow } from '../records/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, listed, refused } from './answers.ts';
 import { defineOperation, type SignedInContext } from './define.ts';
 import { intText, pageText, query } from './params.ts';
 
@@ -68,7 +68,7 @@ export function memberPageOperation(def: {
     async handle({ db, session }, { currentPage }) {
       const persons = await personPage(db, session.consumerId, currentPage);
       const list = persons.length > 0 ? await def.entries(db, persons) : [];
-      return ok({ resultBol: list.length > 0, currentPage, [def.listKey]: list });
+      return listed(list, { currentPage, [def.listKey]: list });
     },
   });
 }

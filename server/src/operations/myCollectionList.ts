@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { MAX_CANCEL_IDS } from '@ocunest/protocol';
 import { cancelFavourites, listFavourites } from '../articles/repository.ts';
-import { ok, refused } from './answers.ts';
+import { listed, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, listOf, pageText, query } from './params.ts';
 
@@ -11,7 +11,7 @@ export const myCollerction = defineOperation({
   params: query({ currentPage: pageText() }),
   async handle({ db, session }, p) {
     const articles = await listFavourites(db, session.consumerId, p.currentPage);
-    return { ...ok(), resultBol: articles.length > 0, listR: articles.map((article) => ({ article })) };
+    return listed(articles, { listR: articles.map((article) => ({ article })) });
   },
 });
 

@@ -18,7 +18,7 @@ import {
   switchPlan,
   updatePlan,
 } from '../eyecare/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, expiredWith, inner, listed, ok, refused, refusedIn } from './answers.ts';
 import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
 import { intText, query, text } from './params.ts';
@@ -48,7 +48,7 @@ export const remindList = defineOperation({
   expired,
   async handle({ db, session }) {
     const plans = await listPlans(db, session.consumerId);
-    return { ...ok({ result: { object: plans.map((remind) => ({ remind })) } }), resultBol: plans.length > 0 };
+    return listed(plans, { result: { object: plans.map((remind) => ({ remind })) } });
   },
 });
 
@@ -96,8 +96,8 @@ export const updateRemind = defineOperation({
 /** The screen reads the outcome and its reason inside `result`. */
 const deleteAnswer = (done: boolean, text: string = REMIND_TEXTS.notFound) =>
   done
-    ? ok({ result: { operationResult: true } })
-    : refused(text, { result: { operationResult: false, additionalParamMap: { MSG: text } } });
+    ? ok({ result: inner.ok() })
+    : refusedIn('result', text);
 
 export const deleteRemind = defineOperation({
   path: 'deleteRemind',
@@ -123,7 +123,7 @@ export const openRemind = defineOperation({
   auth: 'session',
   writes: true,
   params: remindQuery,
-  expired: () => ({ ...expired(), result: { object: { operationResult: false } } }),
+  expired: () => expiredWith({ result: { object: { operationResult: false } } }),
   async handle({ db, session, now }, p) {
     const r = readRemind(p.remind, remindOpenRecord);
     if ('fault' in r) return switchAnswer(null, r.fault);

@@ -1,7 +1,7 @@
 // The trend charts: all members of the account, and one member's records in time order.
 import { RECORD_TEXTS } from '@ocunest/protocol';
 import { allPersons, CHART_RECORDS, eyesightAnswer, eyesightRows, personEntry } from '../records/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, inner, listed, ok, refusedIn } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberReadOperation, NO_PERSON } from './familyRecords.ts';
 import { query } from './params.ts';
@@ -13,12 +13,12 @@ export const myEyesightList = defineOperation({
   expired,
   async handle({ db, session }) {
     const rows = await allPersons(db, session.consumerId);
-    return ok({ resultBol: rows.length > 0, dd: rows.map(personEntry) });
+    return listed(rows, { dd: rows.map(personEntry) });
   },
 });
 
 /** No records to chart: the reason also where the chart screen reads its result. */
-const noRecords = (text: string) => refused(text, { result: { operationResult: false, additionalParamMap: { MSG: text }, object: [] } });
+const noRecords = (text: string) => refusedIn('result', text, { object: [] });
 
 /** Oldest first: the charts draw the records as received, so the lines run forward in time. */
 export const myEyesightByPersonId = memberReadOperation({
@@ -27,7 +27,7 @@ export const myEyesightByPersonId = memberReadOperation({
   async handle({ db }, person) {
     const rows = await eyesightRows(db, person.person_id, CHART_RECORDS);
     if (rows.length === 0) return noRecords(RECORD_TEXTS.noEyesight);
-    return ok({ result: { operationResult: true, additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightAnswer(r) })) } });
+    return ok({ result: inner.ok({ additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightAnswer(r) })) }) });
   },
 });
 

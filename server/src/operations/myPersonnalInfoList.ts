@@ -6,7 +6,6 @@ import { deletionForm, settingForm } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, listOf, pageText, query } from './params.ts';
 
-export { MESSAGE_PAGE_SIZE } from '../inbox/repository.ts';
 export { chinaDateTime } from '../time.ts';
 
 export const myMessage = defineOperation({
@@ -15,7 +14,7 @@ export const myMessage = defineOperation({
   params: query({ currentPage: pageText() }),
   async handle({ db, session }, p) {
     const list = await messagePage(db, session.consumerId, p.currentPage);
-    return settingForm.ok({ resultBol: list.length > 0, resultPersonal_info_relDTOList: list });
+    return settingForm.listed(list, { resultPersonal_info_relDTOList: list });
   },
 });
 

@@ -6,7 +6,7 @@ import { AVATAR_NAME, avatarDir, replaceAvatar, uploadedBy } from '../auth/avata
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
 import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
-import { refuseAs, settingForm } from './answers.ts';
+import { plainForm, refuseAs, settingForm, signedOut } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { query } from './params.ts';
 
@@ -21,7 +21,7 @@ export const bannerList = defineOperation({
   params: query({}),
   async handle({ db }) {
     const rows = await banners(db);
-    return { resultBol: rows.length > 0, bannerDTOList: rows.map((banner) => ({ banner })) };
+    return plainForm.listed(rows, { bannerDTOList: rows.map((banner) => ({ banner })) });
   },
 });
 
@@ -98,7 +98,7 @@ export const logout = defineOperation({
   params: query({}),
   async handle({ db, session, now }) {
     if (session) await revokeSession(db, session.sessionId, now());
-    return { ...ok(), accessKeyBol: session !== null };
+    return signedOut(session !== null);
   },
 });
 

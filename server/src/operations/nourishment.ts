@@ -1,7 +1,7 @@
 // The foods recommended for the eyes: the list and one food with its vitamins and the
 // illnesses it helps to prevent. Read-only demo content, the same for every account.
 import { findFood, listFoods } from '../eyecare/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, listed, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, query } from './params.ts';
 
@@ -14,7 +14,7 @@ export const nourishmentList = defineOperation({
   expired,
   async handle({ db }) {
     const foods = await listFoods(db);
-    return { ...ok({ result: { object: foods.map((nourishment) => ({ nourishment })) } }), resultBol: foods.length > 0 };
+    return listed(foods, { result: { object: foods.map((nourishment) => ({ nourishment })) } });
   },
 });
 

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import { MESSAGE_TEXT_MAX, messageTextProblem, TEXTS, type MessageKind, type OnlineMsgAnswers } from '@ocunest/protocol';
 import { addFollowUp, addQuestion, deleteChain, listChains, listFollowUps, type WriteResult } from '../onlineMsg/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, listed, ok, refused } from './answers.ts';
 import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
 import { intText, pageText, query } from './params.ts';
@@ -41,7 +41,7 @@ export const listMessage = defineOperation({
   expired,
   async handle({ db, session }, p): Promise<OnlineMsgAnswers['listMessage']> {
     const list = await listChains(db, session.consumerId, p.messageTypeId, p.currentPage);
-    return { ...ok({ vecInformationDTO: list }), resultBol: list.length > 0 };
+    return listed(list, { vecInformationDTO: list });
   },
 });
 

@@ -33,7 +33,7 @@ export const showPersonsInfo = memberReadOperation({
 export const showPersonsByConsumer = memberPageOperation({
   path: 'showPersonsByConsumer',
   listKey: 'listP',
-  entries: async (_db, persons) => persons.map(personEntry),
+  entries: (_db, persons) => Promise.resolve(persons.map(personEntry)),
 });
 
 /** The name is kept as typed (padding and duplicates allowed); only a blank name is refused. */

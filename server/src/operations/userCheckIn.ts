@@ -25,6 +25,7 @@ import { smsDriver } from '../sms/driver.ts';
 import { refuseAs, signInForm } from './answers.ts';
 import { defineOperation, type OperationContext } from './define.ts';
 import { jsonText, query, text } from './params.ts';
+import { messageOf } from '../caught.ts';
 
 /** Code requests from one address per hour. */
 export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
@@ -48,7 +49,7 @@ const invalid = refuseAs(signInForm);
 
 /** A code purpose among those given; anything else is refused with the same text. */
 const purposeOf = <P extends SmsPurpose>(...allowed: P[]) =>
-  z.string().refine((v): v is P => (allowed as string[]).includes(v), says(T.badCodeType)) as unknown as z.ZodType<P, string>;
+  z.string().refine((v): v is P => allowed.some((a) => a === v), says(T.badCodeType)) as unknown as z.ZodType<P, string>;
 
 const SMS_ACTION: Record<SmsPurpose, string> = {
   consumerLogin: '登录Ocunest',
@@ -63,7 +64,7 @@ function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
 }
 
 /** A sign-in that failed on its computed key: the session flag is false as well. */
-const keyRefused = (text: string) => ({ ...refused(text), accessKeyBol: false });
+const keyRefused = (text: string) => signInForm.expiredWith({ message: text });
 
 async function signedIn(ctx: OperationContext, consumer: Parameters<typeof userRecord>[0]) {
   const key = await createSession(ctx.db, consumer.consumer_id, ctx.now());
@@ -104,7 +105,7 @@ export const createValidateCode = defineOperation({
       await smsDriver(ctx.config, db).send(p.consumerTel, smsText(SMS_ACTION[p.validateCodeType], code), now);
     } catch (err) {
       await dropSmsCode(db, id);
-      ctx.request.log.warn({ err: { message: (err as Error).message } }, 'SMS not sent');
+      ctx.request.log.warn({ err: { message: messageOf(err) } }, 'SMS not sent');
       return refused(T.smsNotSent);
     }
     await purgeThrottle(db, now, THROTTLE_KEEP_MS);

@@ -2,16 +2,14 @@
 import { TEXTS, WEAR_TEXTS, wearthingsParam, type WearRemindAnswers } from '@ocunest/protocol';
 import { localYmd, USERS_TIME_ZONE } from '../wear/localDate.ts';
 import { createItem, deleteItem, equipmentOfType, equipmentTypes, itemPage, ownItem, updateItem } from '../wear/repository.ts';
-import { expired, ok, refused } from './answers.ts';
+import { expired, expiredIn, inner, listed, ok, refused, refusedIn } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, pageText, query, text } from './params.ts';
 
 /** The editor reads its outcome inside `result`, so refusals carry it there too. */
-function outcomeRefused(reason: string) {
-  return refused(reason, { result: { operationResult: false, additionalParamMap: { MSG: reason } } });
-}
+const outcomeRefused = (reason: string) => refusedIn('result', reason);
 
-const outcomeExpired = () => ({ ...expired(), result: { operationResult: false, additionalParamMap: { MSG: TEXTS.sessionTimeout } } });
+const outcomeExpired = () => expiredIn('result');
 
 /** The record in its parameter, checked whole: the first fault found is the reason given. */
 function readRecord(raw: string) {
@@ -24,7 +22,7 @@ function readRecord(raw: string) {
   const r = wearthingsParam.safeParse(json);
   if (!r.success) {
     const issue = r.error.issues[0];
-    const known = Object.values(WEAR_TEXTS) as string[];
+    const known: readonly string[] = Object.values(WEAR_TEXTS);
     return { reason: issue && known.includes(issue.message) ? issue.message : TEXTS.badParams };
   }
   return { record: r.data.wearthings };
@@ -38,7 +36,7 @@ export const eqiupmentTypeList = defineOperation({
   params: query({}),
   async handle({ db }): Promise<WearRemindAnswers['eqiupmentTypeList']> {
     const object = await equipmentTypes(db);
-    return { ...ok({ result: { object } }), resultBol: object.length > 0 };
+    return listed(object, { result: { object } });
   },
 });
 
@@ -49,7 +47,7 @@ export const eqiupmentByeqiupmentTypeId = defineOperation({
   invalid: () => refused(TEXTS.badParams, { result: { object: [] } }),
   async handle({ db }, p): Promise<WearRemindAnswers['eqiupmentByeqiupmentTypeId']> {
     const object = await equipmentOfType(db, p.eqiupmentTypeId);
-    return { ...ok({ result: { object } }), resultBol: object.length > 0 };
+    return listed(object, { result: { object } });
   },
 });
 
@@ -61,7 +59,7 @@ export const wearthingsList = defineOperation({
   expired,
   async handle({ db, session }, p): Promise<WearRemindAnswers['wearthingsList']> {
     const object = await itemPage(db, session.consumerId, p.currentPage);
-    return { ...ok({ result: { object }, currentPage: p.currentPage }), resultBol: object.length > 0 };
+    return listed(object, { result: { object }, currentPage: p.currentPage });
   },
 });
 
@@ -92,7 +90,7 @@ export const createWearthings = defineOperation({
     const t = now();
     const out = await createItem(db, session.consumerId, record, today(t), t);
     if (!out.ok) return outcomeRefused(out.reason);
-    return ok({ result: { operationResult: true, additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item } });
+    return ok({ result: inner.ok({ additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item }) });
   },
 });
 
@@ -109,7 +107,7 @@ export const updateWearthings = defineOperation({
     if (record.wearthings_id === undefined) return outcomeRefused(WEAR_TEXTS.noItem);
     const out = await updateItem(db, session.consumerId, record, today(now()));
     if (!out.ok) return outcomeRefused(out.reason);
-    return ok({ result: { operationResult: true, additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item } });
+    return ok({ result: inner.ok({ additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item }) });
   },
 });
 
@@ -123,7 +121,7 @@ export const deleteWearthings = defineOperation({
   async handle({ db, session }, p): Promise<WearRemindAnswers['deleteWearthings']> {
     const gone = await deleteItem(db, session.consumerId, p.wearthingsId);
     if (!gone) return outcomeRefused(WEAR_TEXTS.noItem);
-    return ok({ result: { operationResult: true, additionalParamMap: { MSG: WEAR_TEXTS.deleted } } });
+    return ok({ result: inner.ok({ additionalParamMap: { MSG: WEAR_TEXTS.deleted } }) });
   },
 });
 

@@ -2,6 +2,7 @@
 // side; one that fails is logged and the others go on. Ticks never overlap: the next one is
 // timed when the last has finished.
 import type { ReminderJob } from './types.ts';
+import { messageOf } from '../caught.ts';
 
 export interface SchedulerTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -29,7 +30,7 @@ export interface Scheduler {
 
 const systemTimers: SchedulerTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  clearTimeout: (h) => { clearTimeout(h as ReturnType<typeof setTimeout>); },
 };
 
 export function startScheduler({ jobs, now, everyMs = 60_000, timers = systemTimers, log }: SchedulerOptions): Scheduler {
@@ -41,7 +42,7 @@ export function startScheduler({ jobs, now, everyMs = 60_000, timers = systemTim
     const at = now();
     const results = await Promise.allSettled(jobs.map((j) => j.run(at)));
     results.forEach((r, i) => {
-      if (r.status === 'rejected') log?.error({ job: jobs[i]!.name, err: String((r.reason as Error)?.message ?? r.reason) }, 'reminder job failed');
+      if (r.status === 'rejected') log?.error({ job: jobs[i].name, err: messageOf(r.reason) }, 'reminder job failed');
     });
   };
 

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './subscriptions.ts';
 import type { PushPayload, PushSender } from './types.ts';
 import type { VapidKeys } from './vapid.ts';
+import { messageOf, nameOf, numberProp } from '../caught.ts';
 
 /** Hands one push to one device's push service. */
 export interface PushTransport {
@@ -34,10 +35,10 @@ export function webPushTransport(keys: VapidKeys, subject: string): PushTranspor
         });
         return 'sent';
       } catch (err) {
-        const status = (err as { statusCode?: number }).statusCode;
+        const status = numberProp(err, 'statusCode');
         if (status === 404 || status === 410) return 'gone';
         // The endpoint is a capability: only the status goes into the error.
-        throw new Error(`push service answered ${status ?? (err as Error).name}`);
+        throw new Error(`push service answered ${status ?? nameOf(err)}`);
       }
     },
   };
@@ -75,8 +76,8 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
       const body = JSON.stringify({ title: payload.title, body: payload.body, url: payload.url, tag: payload.tag });
       const results = await Promise.allSettled(subs.map((s) => transport.send(s, body)));
       for (const [i, r] of results.entries()) {
-        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i]!.id);
-        else if (r.status === 'rejected') log?.warn({ consumerId, err: (r.reason as Error).message }, 'push not delivered');
+        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i].id);
+        else if (r.status === 'rejected') log?.warn({ consumerId, err: messageOf(r.reason) }, 'push not delivered');
       }
     },
   };
@@ -92,4 +93,16 @@ export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidK
     now,
     log,
   });
+}
+
+/** The newest pushes the development outbox kept, with the number they were meant for. */
+export function keptPushes(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('push_outbox')
+    .leftJoin('consumer', 'consumer.consumer_id', 'push_outbox.consumer_id')
+    .select(['consumer.consumer_tel', 'title', 'body', 'url', 'tag', 'devices', 'sent_at'])
+    .orderBy('sent_at', 'desc')
+    .orderBy('push_outbox_id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -4,6 +4,8 @@ import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.ts';
+import { present } from '../present.ts';
+import { errorCode } from '../caught.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -28,11 +30,11 @@ export function loadVapidKeys(config: Pick<Config, 'dataDir' | 'vapidPublicKey' 
   try {
     fs.linkSync(tmp, file);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    if (errorCode(err) !== 'EEXIST') throw err;
   } finally {
     fs.unlinkSync(tmp);
   }
-  return readKeys(file)!;
+  return present(readKeys(file), 'the VAPID keys just written');
 }
 
 /** A P-256 pair as VAPID carries it: the uncompressed public point and the private scalar, base64url. */
@@ -50,7 +52,7 @@ function readKeys(file: string): VapidKeys | null {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if (errorCode(err) === 'ENOENT') return null;
     throw err;
   }
   const k = JSON.parse(text) as Partial<VapidKeys>;

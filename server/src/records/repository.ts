@@ -5,8 +5,10 @@ import { eyesightRecord, informationInput, keysOf, pickRecord, type EyesightReco
 import type { Dialect } from '../db/connection.ts';
 import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, PersonTable } from '../db/tables/records.ts';
+import { unbindPerson } from '../doctors/repository.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
 import { pageWindow } from '../operations/params.ts';
+import { deleteSelfTests } from '../selfTests/repository.ts';
 
 export type Db = DbOrTrx;
 export type PersonRow = Pick<Selectable<PersonTable>, 'person_id' | 'person_name'>;
@@ -53,6 +55,33 @@ export async function allPersons(db: Db, consumerId: number): Promise<PersonRow[
   return db.selectFrom('person').select(['person_id', 'person_name']).where('consumer_id', '=', consumerId).orderBy('person_id').execute();
 }
 
+/** A member by its identifier, whoever keeps it: for readers who were granted it otherwise. */
+export async function personById(db: Db, personId: number): Promise<PersonRow | undefined> {
+  return db.selectFrom('person').select(['person_id', 'person_name']).where('person_id', '=', personId).executeTakeFirst();
+}
+
+/** Members by identifier with their sex, birthday and the day of their latest sight record. */
+export async function memberSummaries(db: Db, personIds: number[]) {
+  if (personIds.length === 0) return [];
+  return db
+    .selectFrom('person as p')
+    .leftJoin('information as i', 'i.person_id', 'p.person_id')
+    .select((eb) => [
+      'p.person_id',
+      'p.person_name',
+      'i.information_sex',
+      'i.information_birthday',
+      eb
+        .selectFrom('eyesight as e')
+        .select((e) => e.fn.max('e.eyesight_data').as('m'))
+        .whereRef('e.person_id', '=', 'p.person_id')
+        .$castTo<string | null>()
+        .as('latest_check'),
+    ])
+    .where('p.person_id', 'in', personIds)
+    .execute();
+}
+
 /** A new member; undefined when the account holds its cap of members already. */
 export async function createPerson(db: Kysely<Database>, consumerId: number, name: string, now: number): Promise<PersonRow | undefined> {
   return db.transaction().execute(async (trx) => {
@@ -68,8 +97,8 @@ export async function createPerson(db: Kysely<Database>, consumerId: number, nam
 /** Deletes the member with everything filed under it; run inside the write that locked it. */
 export async function deletePerson(trx: Transaction<Database>, personId: number): Promise<void> {
   // Explicit, so the outcome does not hang on foreign-key enforcement being on.
-  await trx.deleteFrom('medical_has_person').where('person_id', '=', personId).execute();
-  await trx.deleteFrom('self_test').where('person_id', '=', personId).execute();
+  await unbindPerson(trx, personId);
+  await deleteSelfTests(trx, personId);
   await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
   await trx.deleteFrom('information').where('person_id', '=', personId).execute();
   await trx.deleteFrom('person').where('person_id', '=', personId).execute();

@@ -1,8 +1,8 @@
 // The self-test results of a member's file: saving one, and the member's results newest first.
 // The member's ownership is checked by the caller (the write locks the member).
-import type { Selectable } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import { pickRecord, SELF_TESTS_PER_MEMBER, selfTestRecord, type SelfTestInput, type SelfTestRecord } from '@ocunest/protocol';
-import type { DbOrTrx } from '../db/schema.ts';
+import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { SelfTestTable } from '../db/tables/selfTests.ts';
 
 export type SelfTestValues = Omit<SelfTestInput, 'person_id'>;
@@ -43,4 +43,9 @@ export function selfTestAnswer(r: Selectable<SelfTestTable>): SelfTestRecord {
   out.distance_mm = Number(r.distance_mm);
   out.person_id = Number(r.person_id);
   return out as SelfTestRecord;
+}
+
+/** Drops every result of a member that is being deleted. */
+export async function deleteSelfTests(trx: Transaction<Database>, personId: number): Promise<void> {
+  await trx.deleteFrom('self_test').where('person_id', '=', personId).execute();
 }

@@ -1,4 +1,5 @@
 import type { SmsDriver } from './driver.ts';
+import { nameOf } from '../caught.ts';
 
 const TIMEOUT_MS = 10_000;
 
@@ -24,7 +25,7 @@ export function httpDriver(opts: { url: string; token?: string }): SmsDriver {
           redirect: 'error',
         });
       } catch (err) {
-        throw new SmsSendError(`SMS provider unreachable: ${(err as Error).name}`);
+        throw new SmsSendError(`SMS provider unreachable: ${nameOf(err)}`);
       }
       await res.body?.cancel();
       if (!res.ok) throw new SmsSendError(`SMS provider answered HTTP ${res.status}`);

@@ -10,3 +10,14 @@ export function outboxDriver(db: Kysely<Database>): SmsDriver {
     },
   };
 }
+
+/** The newest messages kept, for the development outbox page. */
+export function keptSms(db: Kysely<Database>, limit: number) {
+  return db
+    .selectFrom('sms_outbox')
+    .select(['consumer_tel', 'text', 'sent_at'])
+    .orderBy('sent_at', 'desc')
+    .orderBy('sms_outbox_id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -1,9 +1,11 @@
 // Console accounts: created by the staff command (or the development seed), never by a page.
 import type { Kysely, Transaction } from 'kysely';
-import { STAFF_PASSWORD_MIN } from '@ocunest/protocol';
+import { chars, STAFF_PASSWORD_MIN } from '@ocunest/protocol';
 import { hashPasswordDigest } from '../auth/passwords.ts';
 import type { Database } from '../db/schema.ts';
 import { audit } from './audit.ts';
+import { revokeStaffSessions } from './sessions.ts';
+import { doctorExists } from '../doctors/repository.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -17,7 +19,7 @@ export function normaliseLogin(login: string): string {
 
 /** Refuses a password too weak for an account that reads family records. */
 export function checkStaffPassword(password: string): void {
-  if ([...password].length < STAFF_PASSWORD_MIN) throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
+  if (chars(password) < STAFF_PASSWORD_MIN) throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
   if (password.length > 200) throw new StaffInputError('password: at most 200 characters');
   if (password.trim() !== password) throw new StaffInputError('password: no leading or trailing spaces');
 }
@@ -35,8 +37,7 @@ export async function createStaffAccount(db: Kysely<Database>, a: NewStaffAccoun
   checkStaffPassword(a.password);
   const hash = await hashPasswordDigest(a.password);
   return db.transaction().execute(async (trx) => {
-    const doctor = await trx.selectFrom('medical').select('medical_id').where('medical_id', '=', a.medicalId).executeTakeFirst();
-    if (!doctor) throw new StaffInputError(`no doctor with medical_id ${a.medicalId}`);
+    if (!(await doctorExists(trx, a.medicalId))) throw new StaffInputError(`no doctor with medical_id ${a.medicalId}`);
     const taken = await trx.selectFrom('staff_account').select('staff_id').where('login', '=', login).executeTakeFirst();
     if (taken) throw new StaffInputError(`login ${login} is taken`);
     const row = await trx
@@ -75,10 +76,6 @@ export async function setStaffDisabled(db: Kysely<Database>, login: string, disa
     if (disabled) await revokeStaffSessions(trx, acc.staff_id, now);
     await audit(trx, { staffId: null, action: disabled ? 'account.disable' : 'account.enable', target: `staff_account:${acc.staff_id}`, detail: { login: acc.login, by } }, now);
   });
-}
-
-export async function revokeStaffSessions(db: Db, staffId: number, now: number): Promise<void> {
-  await db.updateTable('staff_session').set({ revoked_at: now }).where('staff_id', '=', staffId).where('revoked_at', 'is', null).execute();
 }
 
 export async function listStaffAccounts(db: Db) {

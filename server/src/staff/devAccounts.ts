@@ -10,6 +10,8 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { DEMO_DOCTORS } from '../seed/doctors.ts';
 import { createStaffAccount, findStaffByLogin } from './accounts.ts';
+import { errorCode } from '../caught.ts';
+import { doctorNames } from '../doctors/repository.ts';
 
 export const DEV_SECRET_FILE = 'dev-console-secret';
 
@@ -25,7 +27,7 @@ function devSecret(config: Config): Buffer {
     try {
       fs.writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      if (errorCode(err) !== 'EEXIST') throw err;
     }
   }
   return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
@@ -45,7 +47,7 @@ export interface DevAccount {
 }
 
 async function demoDoctors(db: Kysely<Database>) {
-  const all = await db.selectFrom('medical').select(['medical_id', 'medical_name', 'medical_hospital']).orderBy('medical_id').execute();
+  const all = await doctorNames(db);
   return all.filter((d) => DEMO_DOCTORS.some((x) => x.medical_name === d.medical_name && x.medical_hospital === d.medical_hospital));
 }
 

@@ -1,9 +1,10 @@
 // The doctors' queue and their answers. Questions are put to "the experts", not to one doctor,
 // so every doctor sees the whole queue; the first answer wins.
-import { sql, type Kysely, type Selectable } from 'kysely';
-import { QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
+import type { Kysely } from 'kysely';
+import { chars, QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
-import type { OnlineMessageTable } from '../db/tables/messages.ts';
+import { chainMessages, pendingCount, pendingPage, questionToAnswer, writeAnswer, type QueueRow } from '../onlineMsg/repository.ts';
+import { pageWindow } from '../operations/params.ts';
 import { deliverMessage } from '../inbox/deliver.ts';
 import type { PushSender } from '../push/types.ts';
 import { audit } from './audit.ts';
@@ -16,27 +17,8 @@ export function maskTel(tel: string): string {
 
 const chainOf = (m: { message_id: number; parent_id: number | null }) => m.parent_id ?? m.message_id;
 
-/** Unanswered questions that are the latest of their chain. */
-function pendingQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('online_message as m')
-    .where('m.message_ansdate', 'is', null)
-    .where('m.message_ans', 'is', null)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('online_message as n')
-            .select('n.message_id')
-            .where(sql<boolean>`n.parent_id = coalesce(m.parent_id, m.message_id)`)
-            .whereRef('n.message_id', '>', 'm.message_id'),
-        ),
-      ),
-    );
-}
 
-type Row = Selectable<OnlineMessageTable> & { answered_by_name: string | null };
-
-function queueMessage(r: Row): QueueMessage {
+function queueMessage(r: QueueRow): QueueMessage {
   return {
     message_id: r.message_id,
     message_desc: r.message_desc,
@@ -49,38 +31,22 @@ function queueMessage(r: Row): QueueMessage {
 
 /** One page of the queue, the longest waiting first, each with its chain. */
 export async function questionQueue(db: Kysely<Database>, page: number): Promise<QueuePage> {
-  const { count } = await pendingQuery(db)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  const pending = await pendingQuery(db)
-    .innerJoin('consumer as c', 'c.consumer_id', 'm.consumer_id')
-    .select(['m.message_id', 'm.parent_id', 'c.consumer_tel'])
-    .orderBy('m.message_date')
-    .orderBy('m.message_id')
-    .limit(QUEUE_PAGE_SIZE)
-    .offset((page - 1) * QUEUE_PAGE_SIZE)
-    .execute();
+  const count = await pendingCount(db);
+  const pending = await pendingPage(db, pageWindow(page, QUEUE_PAGE_SIZE));
   const chains = [...new Set(pending.map(chainOf))];
-  const rows: Row[] = chains.length
-    ? await db
-        .selectFrom('online_message as m')
-        .leftJoin('medical as d', 'd.medical_id', 'm.answered_by')
-        .selectAll('m')
-        .select('d.medical_name as answered_by_name')
-        .where((eb) => eb.or([eb('m.message_id', 'in', chains), eb('m.parent_id', 'in', chains)]))
-        .orderBy('m.message_id')
-        .execute()
-    : [];
-  const items: QueueItem[] = pending.map((p) => {
+  const rows = await chainMessages(db, chains);
+  const items: QueueItem[] = pending.flatMap((p) => {
     const chain = rows.filter((r) => chainOf(r) === chainOf(p));
-    const mine = chain.find((r) => r.message_id === p.message_id)!;
-    return {
+    const mine = chain.find((r) => r.message_id === p.message_id);
+    // Read in two steps: a question deleted in between is left out.
+    if (!mine) return [];
+    return [{
       pending: queueMessage(mine),
       earlier: chain.filter((r) => r.message_id < p.message_id).map(queueMessage),
       asker: maskTel(p.consumer_tel),
-    };
+    }];
   });
-  return { total: Number(count), page, pageSize: QUEUE_PAGE_SIZE, items };
+  return { total: count, page, pageSize: QUEUE_PAGE_SIZE, items };
 }
 
 export type AnswerOutcome = 'answered' | 'missing' | 'taken';
@@ -92,7 +58,7 @@ export interface AnswerDeps {
   onPushError?: (err: unknown) => void;
 }
 
-const excerpt = (s: string) => ([...s].length > 20 ? `${[...s].slice(0, 20).join('')}…` : s);
+const excerpt = (s: string) => (chars(s) > 20 ? `${Array.from(s).slice(0, 20).join('')}…` : s);
 
 export function answerNotice(question: string): string {
   return `医生已回复您的留言“${excerpt(question)}”，请到“在线留言”查看。`;
@@ -112,21 +78,11 @@ export async function answerQuestion(
   now: number,
 ): Promise<AnswerOutcome> {
   const result = await deps.db.transaction().execute(async (trx) => {
-    const q = await trx
-      .selectFrom('online_message')
-      .select(['message_id', 'parent_id', 'consumer_id', 'message_desc', 'message_ans'])
-      .where('message_id', '=', messageId)
-      .executeTakeFirst();
+    const q = await questionToAnswer(trx, messageId);
     if (!q) return { outcome: 'missing' as const };
-    const updated = await trx
-      .updateTable('online_message')
-      .set({ message_ans: text, message_ansdate: now, answered_by: staff.medicalId })
-      .where('message_id', '=', messageId)
-      .where('message_ans', 'is', null)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) return { outcome: 'taken' as const };
+    if (!(await writeAnswer(trx, messageId, text, staff.medicalId, now))) return { outcome: 'taken' as const };
     await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now);
-    await audit(trx, { staffId: staff.staffId, action: 'answer', target: `online_message:${messageId}`, detail: { chars: [...text].length }, ip }, now);
+    await audit(trx, { staffId: staff.staffId, action: 'answer', target: `online_message:${messageId}`, detail: { chars: chars(text) }, ip }, now);
     return { outcome: 'answered' as const, consumerId: q.consumer_id, question: q.message_desc, chain: chainOf(q) };
   });
   if (result.outcome === 'answered' && deps.push) {

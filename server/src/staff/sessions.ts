@@ -75,3 +75,8 @@ export async function purgeStaffSessions(db: Kysely<Database>, now: number, limi
     .where((eb) => eb.or([eb('created_at', '<', now - limits.maxMs), eb('last_seen_at', '<', now - limits.idleMs)]))
     .execute();
 }
+
+/** Ends every live session of an account. */
+export async function revokeStaffSessions(db: Kysely<Database> | Transaction<Database>, staffId: number, now: number): Promise<void> {
+  await db.updateTable('staff_session').set({ revoked_at: now }).where('staff_id', '=', staffId).where('revoked_at', 'is', null).execute();
+}

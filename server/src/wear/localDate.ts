@@ -21,9 +21,9 @@ function parts(ms: number, timeZone: string) {
     });
     formatters.set(timeZone, f);
   }
-  const o: Record<string, number> = {};
-  for (const p of f.formatToParts(new Date(ms))) if (p.type !== 'literal') o[p.type] = Number(p.value);
-  return o as { year: number; month: number; day: number; hour: number; minute: number; second: number };
+  const shown = f.formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(shown.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -41,7 +41,7 @@ export function localHour(ms: number, timeZone: string): number {
 
 /** The moment at which the zone's clocks show the hour on that day. */
 export function localMoment(ymd: string, hour: number, timeZone: string): number {
-  const [y, m, d] = ymd.split('-').map(Number) as [number, number, number];
+  const [y, m, d] = ymd.split('-').map(Number);
   const wall = Date.UTC(y, m - 1, d, hour);
   // The zone's offset at that moment, found by reading the wall clock back; twice, so a
   // moment next to a clock change settles on the offset in force then.

@@ -14,6 +14,7 @@ import {
 } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
+import { present } from '../present.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -177,8 +178,8 @@ export async function createItem(db: Kysely<Database>, consumerId: number, rec: 
       })
       .returning('wearthings_id')
       .executeTakeFirstOrThrow();
-    await writeReminders(trx, wearthings_id, rec, checked.validity!, today);
-    return { ok: true, item: (await ownItem(trx, consumerId, wearthings_id))! };
+    await writeReminders(trx, wearthings_id, rec, checked.validity, today);
+    return { ok: true, item: present(await ownItem(trx, consumerId, wearthings_id), 'the added item') };
   });
 }
 
@@ -201,8 +202,8 @@ export async function updateItem(db: Kysely<Database>, consumerId: number, rec: 
       .where('consumer_id', '=', consumerId)
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) === 0) return { ok: false, reason: WEAR_TEXTS.noItem };
-    await writeReminders(trx, id, rec, checked.validity!, today);
-    return { ok: true, item: (await ownItem(trx, consumerId, id))! };
+    await writeReminders(trx, id, rec, checked.validity, today);
+    return { ok: true, item: present(await ownItem(trx, consumerId, id), 'the changed item') };
   });
 }
 
