@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { Account } from '../pages/account.ts';
 import { Shell } from '../pages/shell.ts';
+import { ErrorLog, type ConsoleErrors } from './consoleErrors.ts';
 import { startServer, type RunningServer } from './server.ts';
 
 export { expect };
@@ -15,7 +16,23 @@ export function skipWelcome(page: Page, server: RunningServer): Promise<void> {
   return new Shell(page, server.url).skipWelcome();
 }
 
-export const test = base.extend<{ shell: Shell; account: Account }, { server: RunningServer }>({
+// zod JIT — removed once jitless lands
+const ZOD_JIT_PROBE = /unsafe-eval|EvalError|'script-src' was not explicitly set/;
+
+export const test = base.extend<{ shell: Shell; account: Account; expectedConsoleErrors: RegExp[]; consoleErrors: ConsoleErrors }, { server: RunningServer }>({
+  /** Console errors the tests of a file provoke on purpose: `test.use({ expectedConsoleErrors: [/…/] })`. */
+  expectedConsoleErrors: [[], { option: true }],
+  /** Fails the test at its end on any console error, uncaught exception or refused load it did not declare. */
+  consoleErrors: [
+    async ({ context, expectedConsoleErrors }, use) => {
+      const log = new ErrorLog([ZOD_JIT_PROBE, ...expectedConsoleErrors]);
+      await log.watch(context);
+      await use(log);
+      const unexpected = log.unexpected();
+      if (unexpected.length) throw new Error(`unexpected console errors:\n${unexpected.join('\n')}`);
+    },
+    { auto: true },
+  ],
   server: [
     // Playwright reads the fixtures a fixture needs from this pattern; this one needs none.
     // eslint-disable-next-line no-empty-pattern

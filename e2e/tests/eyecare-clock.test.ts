@@ -5,6 +5,10 @@ import { expect, test } from '../support/fixtures.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { EyecarePage } from '../pages/eyecare.ts';
 
+// A test browser's context is incognito, where Chromium refuses a push subscription; the
+// clock's end is registered with the server all the same.
+test.use({ expectedConsoleErrors: [/does not support the Push API in incognito mode/] });
+
 // The scheduler runs every second here, so the push needs no minute of waiting.
 let server: RunningServer;
 test.beforeAll(async () => {

@@ -59,7 +59,9 @@ test('the back key on a test screen asks before abandoning the test', async ({ p
   expect(await shell.stored('echartnum')).toBe('0');
 });
 
-test('with the server stopped a screen lands on the error screen, and retry returns', async ({ page }) => {
+test('with the server stopped a screen lands on the error screen, and retry returns', async ({ page, consoleErrors }) => {
+  // The calls and pictures of a stopped server are refused.
+  consoleErrors.allow(/net::ERR_CONNECTION_REFUSED/);
   const first = await startServer();
   const port = new URL(first.url).port;
   const shell = new Shell(page, first.url);
