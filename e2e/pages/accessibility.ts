@@ -31,6 +31,13 @@ function describe(n: AxeNode): string {
 export class AccessibilityPage {
   constructor(private readonly page: Page, private readonly base: string) {}
 
+  /** Starts every page of the test with the session's store, as the signed-in user left it. */
+  async restoreSession(session: Record<string, string>): Promise<void> {
+    await this.page.addInitScript((kv) => {
+      for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
+    }, session);
+  }
+
   /** Opens the screen and waits until it is shown and done loading. */
   async open(address: string): Promise<void> {
     await this.page.goto(this.base + address);

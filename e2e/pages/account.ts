@@ -29,6 +29,7 @@ export class Account extends Shell {
     super(page, appUrl);
   }
 
+  /** The picture code's picture. */
   picture() {
     return this.page.getByAltText('图形验证码');
   }
@@ -110,6 +111,22 @@ export class Account extends Shell {
     return { tel, password };
   }
 
+  /** Types the number on a form that asks for "请输入手机号码". */
+  async typeTel(tel: string): Promise<void> {
+    await this.page.getByPlaceholder('请输入手机号码').fill(tel);
+  }
+
+  /** Types the SMS code that arrived. */
+  async typeSmsCode(code: string): Promise<void> {
+    await this.page.getByPlaceholder('请输入收到的验证码').fill(code);
+  }
+
+  /** Taps "登 录" on the sign-in screen. */
+  async tapSignIn(): Promise<void> {
+    await this.page.getByRole('button', { name: '登 录' }).click();
+  }
+
+  /** Expects the home screen, with the app remembering the user as signed in. */
   async expectSignedIn(): Promise<void> {
     await this.expectScreen('main.sightIndex');
     await expect.poll(() => this.stored('isLogin')).toBe('true');
@@ -135,10 +152,10 @@ export class Account extends Shell {
   async signInBySms(tel: string): Promise<void> {
     await this.open('/main/login');
     await this.expectScreen('main.login');
-    await this.page.getByPlaceholder('请输入手机号码').fill(tel);
+    await this.typeTel(tel);
     const code = await this.requestSmsCode(tel);
-    await this.page.getByPlaceholder('请输入收到的验证码').fill(code);
-    await this.page.getByRole('button', { name: '登 录' }).click();
+    await this.typeSmsCode(code);
+    await this.tapSignIn();
     await expect(this.notice('登录成功!')).toBeVisible();
     await this.expectSignedIn();
   }
@@ -148,12 +165,50 @@ export class Account extends Shell {
     await this.openMenuEntry('设置');
     await this.expectScreen('main.setting');
     await this.row('退出登录').click();
-    const box = this.page.getByRole('alertdialog', { name: '退出登录' });
-    await box.getByRole('button', { name: '退出登录' }).click();
+    await this.signOutBox().getByRole('button', { name: '退出登录' }).click();
     await expect(this.notice('退出成功')).toBeVisible();
     await this.expectScreen('main.login');
     expect(await this.stored('isLogin')).toBe('false');
     expect(await this.stored('userAccessKey')).toBeNull();
+  }
+
+  /** The settings' sign-out box. */
+  signOutBox() {
+    return this.page.getByRole('alertdialog', { name: '退出登录' });
+  }
+
+  /** Taps the dimming layer below the sign-out box. */
+  async tapBelowSignOutBox(): Promise<void> {
+    await this.page.mouse.click(20, 700);
+  }
+
+  /** On the settings screen: "更换头像", "从手机相册选择" and the picture chosen from the library. */
+  async changeAvatarFromLibrary(file: string): Promise<void> {
+    await this.page.getByLabel('更换头像').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  /** The avatar on the settings screen. */
+  settingsAvatar() {
+    return this.image('头像');
+  }
+
+  /** The nickname field of the nickname screen. */
+  nicknameField() {
+    return this.page.getByPlaceholder('输入昵称');
+  }
+
+  /** Types a nickname and taps "确认". */
+  async submitNickname(name: string): Promise<void> {
+    await this.nicknameField().fill(name);
+    await this.tapText('确认', { exact: true });
+  }
+
+  /** The nickname at the head of the side menu. */
+  menuNickname() {
+    return this.menu().getByTestId('nickname');
   }
 
   /** From the sign-in screen: "忘记密码", the SMS code and a new password; back on the sign-in screen. */

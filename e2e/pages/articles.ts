@@ -1,34 +1,52 @@
 // The article library and the favourites as a reader uses them.
-import { expect, type Locator, type Page } from '@playwright/test';
-import { notice, screen } from '../support/account.ts';
+import { expect, type Locator } from '@playwright/test';
+import { Shell } from './shell.ts';
 
-export class ArticlesPage {
-  constructor(private readonly page: Page) {}
-
+export class ArticlesPage extends Shell {
   /** The rows of the list shown, by the text of their title line. */
   rows(): Locator {
     return this.page.getByRole('link').filter({ has: this.page.locator('p') });
   }
 
+  /** A row of the list shown, by a text of its title line. */
+  rowWith(text: string): Locator {
+    return this.page.getByRole('link').filter({ hasText: text });
+  }
+
+  /** The title line of the first row of the list shown. */
+  async firstRowTitle(): Promise<string> {
+    return this.page.getByRole('link').first().locator('p').first().innerText();
+  }
+
+  /** The headings of the article's body. */
+  bodyHeadings(): Locator {
+    return this.page.locator('.book-body h3');
+  }
+
+  /** From the home screen, "爱眼小知识" and the list of articles. */
   async openFromHome() {
     await this.page.getByRole('button', { name: '爱眼小知识' }).click();
-    await expect(screen(this.page, 'main.eyesclassroomIndex')).toBeVisible();
+    await this.expectScreen('main.eyesclassroomIndex');
     await expect(this.rows().first()).toBeVisible();
   }
 
+  /** The bar that names the chosen column. */
   columnBar(): Locator {
     return this.page.getByRole('button', { name: /^栏目：/ });
   }
 
+  /** The panel of columns to choose from. */
   columnPanel(): Locator {
     return this.page.getByRole('listbox', { name: '栏目' });
   }
 
+  /** Opens the panel of columns. */
   async openColumnPanel() {
     await this.columnBar().click();
     await expect(this.columnPanel()).toBeVisible();
   }
 
+  /** Chooses a column in its panel. */
   async chooseColumn(name: string) {
     await this.openColumnPanel();
     await this.columnPanel().getByRole('option', { name, exact: false }).click();
@@ -54,41 +72,48 @@ export class ArticlesPage {
     await cdp.detach();
   }
 
+  /** Opens the article of a row and returns the row's title line. */
   async openRow(index: number): Promise<string> {
     const row = this.rows().nth(index);
     const title = (await row.locator('p').first().textContent()) ?? '';
     await row.click();
-    await expect(screen(this.page, 'main.eyesclassroomdetail')).toBeVisible();
+    await this.expectScreen('main.eyesclassroomdetail');
     return title;
   }
 
+  /** The article's "赞" button with its count. */
   likeButton(): Locator {
     return this.page.getByRole('button', { name: '赞', exact: true });
   }
 
+  /** Likes the article. */
   async like() {
     await this.likeButton().click();
   }
 
+  /** The article's favourite heart. */
   heart(): Locator {
     return this.page.getByRole('button', { name: /^(收藏|取消收藏)$/ });
   }
 
+  /** Keeps the article among the favourites, or drops it. */
   async toggleFavourite() {
     await this.heart().click();
   }
 
+  /** Opens "我的收藏" from the side menu. */
   async openFavouritesFromMenu() {
     await this.page.getByLabel('侧边菜单').click();
-    await this.page.locator('.home-menu').getByText('我的收藏', { exact: true }).click();
-    await expect(screen(this.page, 'main.myfavorite')).toBeVisible();
+    await this.menuEntry('我的收藏').click();
+    await this.expectScreen('main.myfavorite');
   }
 
+  /** Removes a favourite by "编辑", its box and "取消收藏". */
   async removeInEditMode(title: string) {
     await this.page.getByText('编辑', { exact: true }).click();
     await this.page.getByRole('checkbox', { name: `选择 ${title}` }).click();
     await expect(this.page.getByRole('checkbox', { name: `选择 ${title}` })).toHaveAttribute('aria-checked', 'true');
     await this.page.getByRole('button', { name: '取消收藏' }).click();
-    await expect(notice(this.page, '删除成功!')).toBeVisible();
+    await expect(this.notice('删除成功!')).toBeVisible();
   }
 }

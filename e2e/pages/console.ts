@@ -1,5 +1,5 @@
 // The doctors' console as a doctor uses it, found by labels, roles and visible texts.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export class ConsolePage {
   constructor(
@@ -7,20 +7,24 @@ export class ConsolePage {
     readonly baseUrl: string,
   ) {}
 
+  /** Opens the console's address. */
   async open(): Promise<void> {
     await this.page.goto(`${this.baseUrl}/console/`);
   }
 
+  /** Signs in with a login and password. */
   async signIn(login: string, password: string): Promise<void> {
     await this.page.getByLabel('账号').fill(login);
     await this.page.getByLabel('密码', { exact: true }).fill(password);
     await this.page.getByRole('button', { name: '登录' }).click();
   }
 
+  /** The sign-in form's error. */
   signInError() {
     return this.page.getByRole('alert');
   }
 
+  /** Opens a section of the side menu. */
   async openSection(name: '待回答' | '我的患者' | '我的二维码'): Promise<void> {
     await this.page.getByRole('menuitem', { name }).click();
   }
@@ -35,6 +39,7 @@ export class ConsolePage {
     return this.page.getByTestId('question').filter({ hasText: text });
   }
 
+  /** Types a reply to a question of the queue and sends it. */
   async answer(question: string, reply: string): Promise<void> {
     await this.page.getByLabel(`回复：${question}`).fill(reply);
     await this.question(question).getByRole('button', { name: '发送回复' }).click();
@@ -43,6 +48,7 @@ export class ConsolePage {
     await expect(this.question(question)).toHaveCount(0);
   }
 
+  /** Opens a patient's file from the list. */
   async openMember(name: string): Promise<void> {
     await this.page.getByRole('link', { name: `查看${name}的档案` }).click();
   }
@@ -52,14 +58,32 @@ export class ConsolePage {
     return this.page.getByRole('img', { name: heading, exact: true });
   }
 
+  /** The note of an empty queue. */
   emptyQueue() {
     return this.page.getByText('暂无待回答的问题');
   }
 
+  /** The doctor's own code. */
   qrCode() {
     return this.page.getByRole('img', { name: '我的二维码' });
   }
 
+  /** The doctor's name in the head, as signed in. */
+  signedInAs(name: string): Locator {
+    return this.page.getByText(`${name} ·`);
+  }
+
+  /** The heading of a patient's open file. */
+  memberFileTitle(name: string): Locator {
+    return this.page.getByText(`${name} 的档案`);
+  }
+
+  /** A cell of the open file's table, by its text. */
+  cell(text: string): Locator {
+    return this.page.getByRole('cell', { name: text });
+  }
+
+  /** Signs out and waits for the sign-in form. */
   async signOut(): Promise<void> {
     await this.page.getByRole('button', { name: '退出登录' }).click();
     await expect(this.page.getByRole('button', { name: '登录' })).toBeVisible();

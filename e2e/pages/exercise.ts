@@ -1,32 +1,29 @@
 // The eye exercise screens as a user goes through them.
-import { expect, type Locator, type Page } from '@playwright/test';
-import { notice, screen } from '../support/account.ts';
+import { expect, type Locator } from '@playwright/test';
+import { Shell } from './shell.ts';
 
-export class ExercisePage {
-  constructor(private readonly page: Page) {}
-
+export class ExercisePage extends Shell {
   /** From the home screen: "防控小伙伴", then "眼部训练". */
   async openFromFunctionIndex(): Promise<void> {
     await this.page.getByText('防控小伙伴', { exact: true }).click();
-    await expect(screen(this.page, 'main.functionIndex')).toBeVisible();
+    await this.expectScreen('main.functionIndex');
     await this.page.getByRole('button', { name: '眼部训练' }).click();
-    await expect(screen(this.page, 'main.eyeExerciseIndex')).toBeVisible();
+    await this.expectScreen('main.eyeExerciseIndex');
   }
 
+  /** A module of the exercise index, by its name. */
   module(name: string): Locator {
-    return screen(this.page, 'main.eyeExerciseIndex').getByRole('button', { name, exact: true });
+    return this.screen('main.eyeExerciseIndex').getByRole('button', { name, exact: true });
   }
 
+  /** Opens a module and waits for its programmes. */
   async openModule(name: string): Promise<void> {
     await this.module(name).click();
-    await expect(screen(this.page, 'main.eyeExerciseChooseVersion')).toBeVisible();
-    await expect(this.title()).toHaveText(name);
+    await this.expectScreen('main.eyeExerciseChooseVersion');
+    await expect(this.titleBar()).toHaveText(name);
   }
 
-  title(): Locator {
-    return this.page.locator('.van-nav-bar__title');
-  }
-
+  /** The carousel of the module's programmes. */
   private carousel(): Locator {
     return this.page.getByRole('region', { name: '训练项目' });
   }
@@ -47,23 +44,28 @@ export class ExercisePage {
     await this.page.mouse.up();
   }
 
+  /** Swipes on until the programme is in the middle. */
   async swipeTo(name: string): Promise<void> {
     for (let i = 0; i < 6 && (await this.current().textContent())?.trim() !== name; i++) await this.swipe('left');
     await expect(this.current()).toHaveText(name);
   }
 
+  /** Chooses the programme in the middle. */
   async chooseCurrent(): Promise<void> {
     await this.current().getByRole('button').click();
   }
 
+  /** Expects a notice with the text. */
   async expectNotice(text: string): Promise<void> {
-    await expect(notice(this.page, text)).toBeVisible();
+    await expect(this.notice(text)).toBeVisible();
   }
 
+  /** The picture that starts the programme's video. */
   playPicture(): Locator {
-    return screen(this.page, 'main.eyeExercisePlay').getByRole('button', { name: '播放视频' });
+    return this.screen('main.eyeExercisePlay').getByRole('button', { name: '播放视频' });
   }
 
+  /** The video player of the programme. */
   player(): Locator {
     return this.page.getByRole('dialog', { name: '视频播放' });
   }

@@ -1,14 +1,12 @@
 // The eye-protection hub and the rest clock, as a user taps through them.
-import { expect, type Page } from '@playwright/test';
-import { openScreen, screen } from '../support/account.ts';
-import type { RunningServer } from '../support/server.ts';
+import { expect } from '@playwright/test';
+import { Shell } from './shell.ts';
 
-export class EyecarePage {
-  constructor(private readonly page: Page) {}
-
-  async openHub(server: RunningServer): Promise<void> {
-    await openScreen(this.page, server, '/main/protectionEyeIndex');
-    await expect(screen(this.page, 'main.protectionEyeIndex')).toBeVisible();
+export class EyecarePage extends Shell {
+  /** Opens the eye-protection hub by its address. */
+  async openHub(): Promise<void> {
+    await this.open('/main/protectionEyeIndex');
+    await this.expectScreen('main.protectionEyeIndex');
   }
 
   /** Taps a tile of the hub by the words on its picture. */
@@ -16,16 +14,17 @@ export class EyecarePage {
     await this.page.getByRole('button', { name: words }).click();
   }
 
+  /** Opens the rest clock from the hub. */
   async openClock(): Promise<void> {
     await this.openTool('护眼闹钟');
-    await expect(screen(this.page, 'main.protectionEyeClock')).toBeVisible();
+    await this.expectScreen('main.protectionEyeClock');
   }
 
   /** Leaves the clock by its back arrow. */
   async leaveClock(): Promise<void> {
     // The title bar's arrow has no name of its own.
-    await screen(this.page, 'main.protectionEyeClock').locator('.van-nav-bar__left').click();
-    await expect(screen(this.page, 'main.protectionEyeIndex')).toBeVisible();
+    await this.screen('main.protectionEyeClock').locator('.van-nav-bar__left').click();
+    await this.expectScreen('main.protectionEyeIndex');
   }
 
   /** Picks an entry of the hours (first) or minutes (second) list. */
@@ -36,23 +35,28 @@ export class EyecarePage {
     await expect(lists.nth(list === 'hours' ? 0 : 1)).toHaveText(entry);
   }
 
+  /** The hours and minutes lists, by what they show. */
   listTexts() {
     return this.page.locator('.eye-clock-lists').getByRole('button');
   }
 
+  /** The clock's face with the time left. */
   face() {
     return this.page.getByRole('timer', { name: '剩余时间' });
   }
 
-  async tap(button: '开始' | '暂停' | '继续' | '重置'): Promise<void> {
+  /** Taps a button of the clock. */
+  override async tap(button: '开始' | '暂停' | '继续' | '重置'): Promise<void> {
     await this.page.getByRole('button', { name: button, exact: true }).click();
   }
 
+  /** The clock's main button, by what it says now. */
   mainButton(text: '开始' | '暂停' | '继续') {
     return this.page.getByRole('button', { name: text, exact: true });
   }
 
-  stored() {
+  /** What the clock keeps in the phone's store. */
+  storedClock() {
     return this.page.evaluate(() => ({
       clocktime: localStorage.getItem('clocktime'),
       ispause: localStorage.getItem('ispause'),

@@ -1,29 +1,27 @@
 // The eye-protection plans and the nutrition screens, as a user goes through them.
-import { expect, type Locator, type Page, type Request } from '@playwright/test';
-import { notice, openScreen, screen } from '../support/account.ts';
-import type { RunningServer } from '../support/server.ts';
+import { expect, type Locator, type Request } from '@playwright/test';
+import { Shell } from './shell.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export class EyecarePlans {
-  constructor(
-    private readonly page: Page,
-    private readonly server: RunningServer,
-  ) {}
-
+export class EyecarePlans extends Shell {
+  /** Opens the plans by their address. */
   async openPlans(): Promise<void> {
-    await openScreen(this.page, this.server, '/main/protectionEyePlans');
-    await expect(screen(this.page, 'main.protectionEyePlans')).toBeVisible();
+    await this.open('/main/protectionEyePlans');
+    await this.expectScreen('main.protectionEyePlans');
   }
 
-  row(des: string): Locator {
+  /** A plan of the list, by its description. */
+  plan(des: string): Locator {
     return this.page.getByTestId('plan').filter({ hasText: des });
   }
 
+  /** The on-off switch of a plan. */
   switchOf(des: string): Locator {
     return this.page.getByRole('switch', { name: `${des}开关` });
   }
 
+  /** The box of a weekday the plan repeats on. */
   dayBox(row: string): Locator {
     return this.page.getByRole('checkbox', { name: row });
   }
@@ -33,16 +31,19 @@ export class EyecarePlans {
     return this.page.getByTestId('remind-time');
   }
 
+  /** Taps "新增" for a new plan's form. */
   async startNew(): Promise<void> {
     await this.page.getByRole('button', { name: '新增' }).click();
-    await expect(screen(this.page, 'main.protectionEyeAddPlan')).toBeVisible();
+    await this.expectScreen('main.protectionEyeAddPlan');
     await expect(this.page.getByText('新增护眼计划')).toBeVisible();
   }
 
+  /** Types the plan's description. */
   async describe(des: string): Promise<void> {
     await this.page.getByLabel('提醒描述').fill(des);
   }
 
+  /** Taps the boxes of weekdays. */
   async tapDays(...rows: string[]): Promise<void> {
     for (const r of rows) await this.dayBox(r).click();
   }
@@ -73,50 +74,66 @@ export class EyecarePlans {
   /** Taps "保存" and returns the plan record the request carried. */
   async save(op: 'createRemind' | 'updateRemind', success: string): Promise<Record<string, unknown>> {
     const request = this.page.waitForRequest((r: Request) => r.url().includes(`/appUser/${op}?`));
-    await this.page.getByRole('button', { name: '保存' }).click();
+    await this.tapSave();
     const sent = new URL((await request).url()).searchParams.get('remind')!;
-    await expect(notice(this.page, success)).toBeVisible();
-    await expect(screen(this.page, 'main.protectionEyePlans')).toBeVisible();
+    await expect(this.notice(success)).toBeVisible();
+    await this.expectScreen('main.protectionEyePlans');
     return (JSON.parse(sent) as { remind: Record<string, unknown> }).remind;
   }
 
+  /** Taps "保存" on the form, whatever it holds. */
+  async tapSave(): Promise<void> {
+    await this.page.getByRole('button', { name: '保存' }).click();
+  }
+
+  /** Switches a plan on or off and waits for the server's answer. */
   async toggle(des: string): Promise<void> {
     const answered = this.page.waitForResponse((r) => r.url().includes('/appUser/openRemind?') && r.ok());
     await this.switchOf(des).click();
     await answered;
   }
 
+  /** Opens a plan's form by its description. */
   async edit(des: string): Promise<void> {
-    await this.row(des).getByRole('button', { name: des }).click();
-    await expect(screen(this.page, 'main.protectionEyeAddPlan')).toBeVisible();
+    await this.plan(des).getByRole('button', { name: des }).click();
+    await this.expectScreen('main.protectionEyeAddPlan');
     await expect(this.page.getByText('编辑护眼计划')).toBeVisible();
     await expect(this.page.getByLabel('提醒描述')).toHaveValue(des);
   }
 
   /** A long press on the row, then the answer to "是否删除". */
   async longPressDelete(des: string, confirm: boolean): Promise<void> {
-    await this.row(des).click({ delay: 900 });
+    await this.plan(des).click({ delay: 900 });
     const dialog = this.page.getByRole('dialog').filter({ hasText: '是否删除' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: confirm ? '确定' : '取消' }).click();
     await expect(dialog).toBeHidden();
   }
 
+  /** Opens the recommended foods by their address. */
   async openFoods(): Promise<void> {
-    await openScreen(this.page, this.server, '/main/protectionEyeRecommend');
-    await expect(screen(this.page, 'main.protectionEyeRecommend')).toBeVisible();
+    await this.open('/main/protectionEyeRecommend');
+    await this.expectScreen('main.protectionEyeRecommend');
   }
 
+  /** The pictures of the recommended foods. */
+  foodPictures(): Locator {
+    return this.page.getByRole('figure').locator('img');
+  }
+
+  /** A food of the list, by its name. */
   food(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
 
+  /** Opens a food's detail. */
   async openFood(name: string): Promise<void> {
     await this.food(name).click();
-    await expect(screen(this.page, 'main.protectionEyeRecommendDetail')).toBeVisible();
-    await expect(this.page.locator('.van-nav-bar__title')).toHaveText(name);
+    await this.expectScreen('main.protectionEyeRecommendDetail');
+    await expect(this.titleBar()).toHaveText(name);
   }
 
+  /** The tags of a section of the food's detail. */
   chips(heading: '富含多种维生素' | '可预防'): Locator {
     return this.page.getByRole('region', { name: heading }).locator('.van-tag');
   }

@@ -49,6 +49,12 @@ export class Records extends Shell {
     await expect(this.member(name)).toHaveCount(1);
   }
 
+  /** Opens a member's basic information from the member list. */
+  async openBaseInfo(name: string): Promise<void> {
+    await this.page.getByLabel(`${name}基本信息完善`).click();
+    await this.expectScreen('main.baseInfo');
+  }
+
   /** A member's block on the member list. */
   member(name: string): Locator {
     return this.page.getByTestId('member').filter({ hasText: name });

@@ -25,10 +25,47 @@ export class Shell {
     return this.page.locator('.van-cell', { hasText: text });
   }
 
+  /** Text shown on the screen. */
+  text(text: string | RegExp, options?: { exact?: boolean }): Locator {
+    return this.page.getByText(text, options);
+  }
+
+  /** Taps a text shown on the screen (a tile or entry that gives itself no role). */
+  async tapText(text: string | RegExp, options?: { exact?: boolean }): Promise<void> {
+    await this.text(text, options).click();
+  }
+
+  /** A button by its name. */
+  button(name: string | RegExp, options?: { exact?: boolean }): Locator {
+    return this.page.getByRole('button', { name, ...options });
+  }
+
+  /** Taps a button by its name. */
+  async tap(name: string | RegExp, options?: { exact?: boolean }): Promise<void> {
+    await this.button(name, options).click();
+  }
+
+  /** A heading by its text. */
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name });
+  }
+
+  /** A picture by its alternative text. */
+  image(alt: string): Locator {
+    return this.page.getByAltText(alt);
+  }
+
+  /** The title of the title bar (Vant's NavBar gives it no role). */
+  titleBar(): Locator {
+    return this.page.locator('.van-nav-bar__title');
+  }
+
+  /** What the app keeps in the phone's store under the key. */
   stored(key: string): Promise<string | null> {
     return this.page.evaluate((k) => localStorage.getItem(k), key);
   }
 
+  /** Puts values in the phone's store, as an earlier session would have left them. */
   async store(values: Record<string, string>): Promise<void> {
     await this.page.evaluate((v) => {
       for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
@@ -77,8 +114,14 @@ export class Shell {
     await target.dispatchEvent('touchend', { touches: [], targetTouches: [], changedTouches: at(0.1) });
   }
 
-  async openMenu(): Promise<void> {
-    await this.page.getByRole('button', { name: '侧边菜单' }).click();
+  /** Taps the head's side-menu button; `force` taps it through a drop-down lying over it. */
+  async openMenu(options?: { force?: boolean }): Promise<void> {
+    await this.page.getByRole('button', { name: '侧边菜单' }).click(options);
+  }
+
+  /** An entry of the side menu. */
+  menuEntry(text: string): Locator {
+    return this.menu().getByText(text, { exact: true });
   }
 
   /** The side menu's panel (a Vant popup). */
@@ -89,7 +132,7 @@ export class Shell {
   /** Opens an entry of the home screen's side menu. */
   async openMenuEntry(text: string): Promise<void> {
     await this.openMenu();
-    await this.menu().getByText(text, { exact: true }).click();
+    await this.menuEntry(text).click();
   }
 
   /** Closes the side menu by a tap beside it. */
@@ -97,16 +140,68 @@ export class Shell {
     await this.page.locator('.van-overlay:visible').click({ position: { x: 360, y: 300 } });
   }
 
-  /** Opens an entry of the home screen's "更多" sheet. */
-  async openMoreEntry(text: string): Promise<void> {
+  /** Opens the home screen's "更多" drop-down. */
+  async openMore(): Promise<void> {
     await this.page.getByRole('button', { name: '更多' }).click();
-    await this.page.getByText(text).click();
   }
 
+  /** An entry of the home screen's "更多" drop-down. */
+  moreEntry(text: string): Locator {
+    return this.page.getByText(text);
+  }
+
+  /** Opens an entry of the home screen's "更多" drop-down. */
+  async openMoreEntry(text: string): Promise<void> {
+    await this.openMore();
+    await this.moreEntry(text).click();
+  }
+
+  /** The share sheet (Vant's share sheet gives its panel no role). */
+  shareSheet(): Locator {
+    return this.page.locator('.van-share-sheet');
+  }
+
+  /** A target of the share sheet, by its name. */
+  shareTarget(name: string): Locator {
+    return this.shareSheet().getByText(name);
+  }
+
+  /** Shares to a target of the share sheet. */
+  async shareTo(name: string): Promise<void> {
+    await this.shareTarget(name).click();
+  }
+
+  /** The app's short notice of a missing app (drawn by the shell, without a role). */
+  hint(): Locator {
+    return this.page.locator('.ocu-notice');
+  }
+
+  /** The full-screen video player the shell lays over a screen. */
+  videoPlayer(): Locator {
+    return this.page.locator('.ocu-video-layer');
+  }
+
+  /** The video of the shell's player. */
+  video(): Locator {
+    return this.videoPlayer().locator('video');
+  }
+
+  /** The page the app leaves once it has ended. */
+  endedApp(): Locator {
+    return this.page.locator('[data-state="closed"]');
+  }
+
+  /** The welcome slides. */
+  welcomeSlides(): Locator {
+    return this.page.getByRole('img', { name: /^欢迎 \d$/ });
+  }
+
+  /** A tile of the home screen, by its text. */
   homeTile(text: string): Locator {
     return this.page.locator('.home-tile', { hasText: text });
   }
 
+  /** A tile of the function index, by its text. */
   functionTile(text: string): Locator {
     return this.page.locator('.fn-tile', { hasText: text });
   }
@@ -121,6 +216,7 @@ export class Shell {
     return this.page.locator('.home-head img');
   }
 
+  /** Expects the screen to be shown. */
   async expectScreen(name: string): Promise<void> {
     await expect(this.screen(name)).toBeVisible();
   }

@@ -1,17 +1,8 @@
 // The wear reminder screens as a user works them: the list, the editor, the detail and the calendar.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { Shell } from './shell.ts';
 
-export class WearScreens {
-  constructor(readonly page: Page) {}
-
-  screen(name: string): Locator {
-    return this.page.locator(`[data-screen="${name}"]`);
-  }
-
-  notice(text: string | RegExp): Locator {
-    return this.page.locator('.van-toast', { hasText: text });
-  }
-
+export class WearScreens extends Shell {
   /** From the home screen, through "防控小伙伴" and the function index entry. */
   async openList(): Promise<void> {
     await this.page.getByRole('button', { name: '防控小伙伴' }).click();
@@ -20,14 +11,17 @@ export class WearScreens {
     await expect(this.screen('main.overdueReminderIndex')).toBeVisible();
   }
 
-  rows(): Locator {
+  /** The wear items of the list. */
+  reminders(): Locator {
     return this.page.getByTestId('wear-row');
   }
 
-  row(text: string): Locator {
-    return this.rows().filter({ hasText: text });
+  /** A wear item of the list, by its text. */
+  reminder(text: string): Locator {
+    return this.reminders().filter({ hasText: text });
   }
 
+  /** Taps "新增" for the editor. */
   async startAdding(): Promise<void> {
     await this.page.getByRole('button', { name: '新增' }).click();
     await expect(this.screen('main.overdueReminderAdd')).toBeVisible();
@@ -35,7 +29,7 @@ export class WearScreens {
 
   /** Opens a choice box by its label and taps one of its rows. */
   async choose(label: string, row: string): Promise<void> {
-    const box = this.page.getByRole('button', { name: label, exact: true });
+    const box = this.choiceBox(label);
     await expect(box).toBeEnabled();
     await box.click();
     const list = this.page.getByRole('listbox', { name: label });
@@ -44,44 +38,74 @@ export class WearScreens {
     await expect(box).toHaveText(row);
   }
 
-  async typeDays(days: string): Promise<void> {
-    await this.page.getByPlaceholder('请输入提醒天数').fill(days);
+  /** A choice box of the editor, by its label. */
+  choiceBox(label: string): Locator {
+    return this.page.getByRole('button', { name: label, exact: true });
   }
 
+  /** The field of the days before the due day. */
+  daysField(): Locator {
+    return this.page.getByPlaceholder('请输入提醒天数');
+  }
+
+  /** Types the days before the due day to be reminded. */
+  async typeDays(days: string): Promise<void> {
+    await this.daysField().fill(days);
+  }
+
+  /** Taps "保存" on the editor. */
   async save(): Promise<void> {
     await this.page.getByRole('button', { name: '保存' }).click();
   }
 
+  /** Opens a wear item's detail from the list. */
   async openDetail(text: string): Promise<void> {
-    await this.row(text).click();
+    await this.reminder(text).click();
     await expect(this.screen('main.overdueReminderDetail')).toBeVisible();
   }
 
+  /** A value of the detail, by its field. */
   detailValue(testId: string): Locator {
     return this.page.getByTestId(testId);
   }
 
+  /** Opens the calendar from the detail. */
   async openCalendar(): Promise<void> {
     await this.page.getByRole('button', { name: '日历提醒' }).click();
     await expect(this.screen('main.overdueReminderDate')).toBeVisible();
   }
 
+  /** The month the calendar shows. */
   shownMonth(): Locator {
     return this.page.getByTestId('shown-month');
   }
 
+  /** Turns the calendar to the next month. */
   async nextMonth(): Promise<void> {
     await this.page.getByRole('button', { name: '下个月' }).click();
   }
 
+  /** Turns the calendar to the month before. */
   async previousMonth(): Promise<void> {
     await this.page.getByRole('button', { name: '上个月' }).click();
   }
 
+  /** A day of the month shown. */
   day(n: number): Locator {
     return this.page.locator(`[role="gridcell"][data-day="${n}"]`);
   }
 
+  /** The calendar's weekday headers. */
+  weekdays(): Locator {
+    return this.page.getByRole('columnheader');
+  }
+
+  /** The marks (fitting and due days) on the month shown. */
+  dayMarks(): Locator {
+    return this.page.getByRole('gridcell').locator('img');
+  }
+
+  /** Taps "编辑" on the detail. */
   async edit(): Promise<void> {
     await this.page.getByRole('button', { name: '编辑' }).click();
     await expect(this.screen('main.overdueReminderAdd')).toBeVisible();
@@ -89,7 +113,7 @@ export class WearScreens {
 
   /** Holds a row until the delete question shows, then answers it. */
   async deleteByLongPress(text: string, answer: '确定' | '取消'): Promise<void> {
-    const box = await this.row(text).boundingBox();
+    const box = await this.reminder(text).boundingBox();
     if (!box) throw new Error(`no row ${text}`);
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();

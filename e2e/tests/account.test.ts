@@ -4,7 +4,7 @@ import { expect, test } from '../support/fixtures.ts';
 
 const PICTURE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app/public/img/eye.png');
 
-test('a new user registers, sets avatar and nickname, deletes the welcome message, signs out and in, and recovers the password', async ({ page, server, account: a }) => {
+test('a new user registers, sets avatar and nickname, deletes the welcome message, signs out and in, and recovers the password', async ({ server, account: a, myMessages }) => {
   // The recovery code waits out the one-code-a-minute rule after the registration code.
   test.setTimeout(150_000);
   const { tel, password } = await a.registerNewUser();
@@ -14,25 +14,19 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   // Avatar from the photo library, scaled and uploaded.
   await a.openMenuEntry('设置');
   await expect(a.row('昵称')).toContainText('匿名用户');
-  await page.getByLabel('更换头像').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(PICTURE);
+  await a.changeAvatarFromLibrary(PICTURE);
   await expect(a.notice('头像修改成功')).toBeVisible();
-  const avatar = page.getByAltText('头像');
+  const avatar = a.settingsAvatar();
   await expect(avatar).toHaveAttribute('src', new RegExp(`${server.url}/resources/img/consumer/\\d{13}\\.jpeg$`));
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
 
   // Nickname: the whole name on the settings row, its first 5 characters on the home screen.
   await a.row('昵称').click();
   await a.expectScreen('main.updateNickname');
-  const field = page.getByPlaceholder('输入昵称');
-  await expect(field).toHaveValue('匿名用户');
-  await field.fill('小明 Tom');
-  await page.getByText('确认', { exact: true }).click();
+  await expect(a.nicknameField()).toHaveValue('匿名用户');
+  await a.submitNickname('小明 Tom');
   await expect(a.notice('您输入的格式有误')).toBeVisible();
-  await field.fill('小明Tom2024');
-  await page.getByText('确认', { exact: true }).click();
+  await a.submitNickname('小明Tom2024');
   await expect(a.notice('修改昵称成功!')).toBeVisible();
   await a.expectScreen('main.setting');
   await expect(a.row('昵称')).toContainText('小明Tom2024');
@@ -40,34 +34,34 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   await a.expectScreen('main.sightIndex');
   await expect(a.homeAvatar()).toHaveAttribute('src', /\/resources\/img\/consumer\/\d{13}\.jpeg$/);
   await a.openMenu();
-  await expect(a.menu().getByTestId('nickname')).toHaveText('小明Tom');
+  await expect(a.menuNickname()).toHaveText('小明Tom');
   await a.closeMenuBeside();
 
   // The welcome message, selected and deleted.
   await a.openMenuEntry('我的消息');
   await a.expectScreen('main.myMessage');
-  const message = page.getByTestId('message');
+  const message = myMessages.items();
   await expect(message).toHaveCount(1);
   await expect(message).toContainText('欢迎使用Ocunest！');
-  await expect(message.getByTestId('message-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
-  await page.getByText('编辑', { exact: true }).click();
-  await page.getByRole('button', { name: '删除' }).click();
+  await expect(myMessages.timeOf(message)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await myMessages.edit();
+  await myMessages.deleteSelected();
   await expect(a.notice('您未选中删除项')).toBeVisible();
-  await message.getByRole('checkbox').click();
-  await page.getByRole('button', { name: '删除' }).click();
+  await myMessages.select(message);
+  await myMessages.deleteSelected();
   await expect(a.notice('删除成功!')).toBeVisible();
-  await expect(page.getByText('您暂无新消息！')).toBeVisible();
+  await expect(myMessages.text('您暂无新消息！')).toBeVisible();
   await expect(message).toHaveCount(0);
-  await expect(page.getByText('编辑', { exact: true })).toBeVisible();
+  await expect(myMessages.editSwitch()).toBeVisible();
   await a.tapBackArrow();
 
   // The sign-out overlay: its own button first; the dimming layer and 3000 ms untouched close it.
   await a.openMenuEntry('设置');
   const logoutRow = a.row('退出登录');
-  const logoutBox = page.getByRole('alertdialog', { name: '退出登录' });
+  const logoutBox = a.signOutBox();
   await logoutRow.click();
   await expect(logoutBox.getByRole('button')).toHaveText(['退出登录', '意见反馈']);
-  await page.mouse.click(20, 700);
+  await a.tapBelowSignOutBox();
   await expect(logoutBox).toHaveCount(0);
   await logoutRow.click();
   await expect(logoutBox).toBeVisible();
@@ -90,30 +84,30 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
 
   await a.signIn(tel, 'new_pass_1');
   await a.openMenu();
-  await expect(a.menu().getByTestId('nickname')).toHaveText('小明Tom');
+  await expect(a.menuNickname()).toHaveText('小明Tom');
 });
 
-test('a number never seen before signs in by SMS code and becomes a user', async ({ page, account: a }) => {
+test('a number never seen before signs in by SMS code and becomes a user', async ({ account: a, myMessages }) => {
   await a.open('/main/login/hasUser');
   await expect(a.codeButton()).toHaveText('60秒后可重发');
   await expect(a.codeButton()).toBeDisabled();
 
   await a.open('/main/login');
-  await expect(page.getByText('未注册过的手机将自动创建为Ocunest用户')).toBeVisible();
+  await expect(a.text('未注册过的手机将自动创建为Ocunest用户')).toBeVisible();
   const tel = uniqueTel();
-  await page.getByPlaceholder('请输入手机号码').fill(tel);
-  await page.getByRole('button', { name: '登 录' }).click();
+  await a.typeTel(tel);
+  await a.tapSignIn();
   await expect(a.notice('请输入验证码')).toBeVisible();
   const code = await a.requestSmsCode(tel);
   await expect(a.codeButton()).toHaveText(/^\d{1,2}秒后可重发$/);
-  await page.getByPlaceholder('请输入收到的验证码').fill(code);
-  await page.getByRole('button', { name: '登 录' }).click();
+  await a.typeSmsCode(code);
+  await a.tapSignIn();
   await expect(a.notice('登录成功!')).toBeVisible();
   await a.expectScreen('main.sightIndex');
   expect(await a.stored('isLogin')).toBe('true');
   expect(await a.stored('userTel')).toBe(tel);
   await a.openMenuEntry('我的消息');
-  await expect(page.getByTestId('message')).toContainText('欢迎使用Ocunest！');
+  await expect(myMessages.items()).toContainText('欢迎使用Ocunest！');
 });
 
 test('signed out, every gated entry of home, side menu and function index leads to the sign-in', async ({ page, server, shell }) => {
@@ -125,7 +119,7 @@ test('signed out, every gated entry of home, side menu and function index leads 
     await expect(shell.screen('main.login'), what).toBeVisible();
   };
   await home();
-  await page.evaluate(() => localStorage.setItem('isLogin', 'false'));
+  await shell.store({ isLogin: 'false' });
 
   for (const tile of ['我会近视吗', '妈妈测视力', '爱眼小知识']) {
     await home();
@@ -139,7 +133,7 @@ test('signed out, every gated entry of home, side menu and function index leads 
 
   await home();
   await shell.openMoreEntry('分享推荐');
-  await expect(page.getByText('分享到')).toBeVisible();
+  await expect(shell.text('分享到')).toBeVisible();
   await shell.expectScreen('main.sightIndex');
 
   for (const entry of ['个人档案', '我的视力', '我的医生', '我的收藏', '我的消息', '用户反馈', '设置', '登录/注册']) {
@@ -160,12 +154,12 @@ test('signed out, every gated entry of home, side menu and function index leads 
   await home();
   await shell.homeTile('防控小伙伴').click();
   await shell.functionTile('滴眼药小贴士').click();
-  const video = page.locator('.ocu-video-layer video');
+  const video = shell.video();
   await expect(video).toHaveAttribute('src', `${server.url}/resources/worter/1453251925275.mp4`);
   const response = await page.request.get(`${server.url}/resources/worter/1453251925275.mp4`);
   expect(response.ok()).toBe(true);
   expect((await response.body()).subarray(4, 8).toString()).toBe('ftyp');
-  await page.getByRole('button', { name: '关闭' }).click();
-  await expect(page.locator('.ocu-video-layer')).toHaveCount(0);
+  await shell.tap('关闭');
+  await expect(shell.videoPlayer()).toHaveCount(0);
   await shell.expectScreen('main.functionIndex');
 });

@@ -1,15 +1,17 @@
 // A family's question answered in the doctors' console: an account made with the staff command,
 // the question filed in the database as the app's question screens would file it, the answer
 // read back in the app's 我的消息.
-import { registerNewUser, screen } from '../support/account.ts';
 import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
-import { ConsolePage } from '../pages/console.ts';
 
-test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ page, server, browser, shell }) => {
+test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ server, account, myMessages, consolePage: c, consoleErrors }) => {
   test.setTimeout(120_000);
-  const { tel } = await registerNewUser(page, server);
+  // A fresh console asks for its session first; the wrong password is refused on purpose.
+  consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/(session|signin)\)/);
+  // Known: signing out mounts the open file once more before the sign-in form, and its call is refused.
+  consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/members\/\d+\)/);
+  const { tel } = await account.registerNewUser();
   const question = `孩子最近看黑板有点模糊，需要马上配眼镜吗？${Date.now() % 1000}`;
   const doctor = await withServerDb(server, async (db) => {
     const d = await db.selectFrom('medical').select(['medical_id', 'medical_name']).orderBy('medical_id').executeTakeFirstOrThrow();
@@ -38,18 +40,11 @@ test('a doctor signs in to the console, answers a family question, and the famil
   const password = 'a console passphrase';
   await addStaffAccount(server, doctor.medical_id, login, password);
 
-  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const consolePage = await desk.newPage();
-  const violations: string[] = [];
-  consolePage.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
-  });
-  const c = new ConsolePage(consolePage, server.url);
   await c.open();
   await c.signIn(login, 'wrong password');
   await expect(c.signInError()).toContainText('账号或密码错误');
   await c.signIn(login, password);
-  await expect(consolePage.getByText(`${doctor.medical_name} ·`)).toBeVisible();
+  await expect(c.signedInAs(doctor.medical_name)).toBeVisible();
 
   const card = c.question(question);
   await expect(card).toBeVisible();
@@ -63,21 +58,20 @@ test('a doctor signs in to the console, answers a family question, and the famil
   await expect.poll(() => c.qrCode().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await c.openSection('我的患者');
   await c.openMember('小明');
-  await expect(consolePage.getByText('小明 的档案')).toBeVisible();
+  await expect(c.memberFileTitle('小明')).toBeVisible();
   for (const chart of ['裸眼视力', '等效球镜（球镜＋柱镜/2）', '眼轴长度']) {
     await expect(c.chart(chart)).toHaveAttribute('data-points', '2,2');
   }
-  await expect(consolePage.getByRole('cell', { name: '-0.50 / -1.25' })).toBeVisible();
+  await expect(c.cell('-0.50 / -1.25')).toBeVisible();
   await c.signOut();
-  expect(violations).toEqual([]);
-  await desk.close();
+  expect(consoleErrors.matching(/Content Security Policy/i)).toEqual([]);
 
   const answered = await withServerDb(server, (db) =>
     db.selectFrom('online_message').select(['message_ans', 'answered_by']).where('message_desc', '=', question).executeTakeFirstOrThrow(),
   );
   expect(answered).toEqual({ message_ans: '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。', answered_by: doctor.medical_id });
 
-  await shell.openMenuEntry('我的消息');
-  await expect(screen(page, 'main.myMessage')).toBeVisible();
-  await expect(page.locator('.msg-item').filter({ hasText: '医生已回复您的留言' })).toContainText(question.slice(0, 20));
+  await myMessages.openMenuEntry('我的消息');
+  await myMessages.expectScreen('main.myMessage');
+  await expect(myMessages.item('医生已回复您的留言')).toContainText(question.slice(0, 20));
 });

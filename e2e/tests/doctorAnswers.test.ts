@@ -1,16 +1,14 @@
 // The whole conversation: a family asks in the app, a doctor answers in the console, the family
 // reads it (with a message in 我的消息 and a push), follows up, and the doctor answers that too.
-import { ConsolePage } from '../pages/console.ts';
-import { MessagesPage } from '../pages/messages.ts';
-import { registerNewUser, screen } from '../support/account.ts';
 import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
 
-test('a question asked in the app is answered in the console, followed up and answered again', async ({ page, server, browser, shell }) => {
+test('a question asked in the app is answered in the console, followed up and answered again', async ({ page, server, account, messages: msgs, myMessages, consolePage: c, consoleErrors }) => {
   test.setTimeout(150_000);
-  const msgs = new MessagesPage(page);
-  await registerNewUser(page, server);
+  // A fresh console asks for its session first.
+  consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/session\)/);
+  await account.registerNewUser();
   await msgs.openFromFunctionIndex('在线留言');
   const question = `孩子看书时总是歪着头，需要检查散光吗？${Date.now() % 1000}`;
   await msgs.ask(question);
@@ -22,8 +20,6 @@ test('a question asked in the app is answered in the console, followed up and an
   const login = `answer${Date.now() % 100000}`;
   const password = 'a long console passphrase';
   await addStaffAccount(server, doctor.medical_id, login, password);
-  const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const c = new ConsolePage(await desk.newPage(), server.url);
   await c.open();
   await c.signIn(login, password);
   await expect(c.question(question)).toBeVisible();
@@ -44,11 +40,10 @@ test('a question asked in the app is answered in the console, followed up and an
   await msgs.openTab('全部留言');
   await msgs.toggleAll(question);
   await expect(msgs.message(question)).toContainText('专家回复：12岁以下的孩子第一次验光一般建议散瞳，结果更准确。');
-  await expect(msgs.message(question).getByRole('button', { name: '追问' })).toHaveCount(1);
-  await desk.close();
+  await expect(msgs.followUpButton(question)).toHaveCount(1);
 
-  await shell.open('/main/sightIndex');
-  await shell.openMenuEntry('我的消息');
-  await expect(screen(page, 'main.myMessage')).toBeVisible();
-  await expect(page.getByText('医生已回复您的留言', { exact: false })).toHaveCount(2);
+  await myMessages.open('/main/sightIndex');
+  await myMessages.openMenuEntry('我的消息');
+  await myMessages.expectScreen('main.myMessage');
+  await expect(myMessages.text('医生已回复您的留言', { exact: false })).toHaveCount(2);
 });

@@ -1,26 +1,20 @@
 // The rest clock as a user runs it: a one-minute countdown that goes on while the user is
 // elsewhere, pause, resume and reset; and its end pushed by the server with the app closed.
-import { registerNewUser } from '../support/account.ts';
 import { expect, test } from '../support/fixtures.ts';
-import { startServer, type RunningServer } from '../support/server.ts';
-import { EyecarePage } from '../pages/eyecare.ts';
+
+// A test browser's context is incognito, where Chromium refuses a push subscription; the
+// clock's end is registered with the server all the same.
+test.use({ expectedConsoleErrors: [/does not support the Push API in incognito mode/] });
 
 // The scheduler runs every second here, so the push needs no minute of waiting.
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startServer({ REMINDER_TICK_SECONDS: '1' });
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+test.use({ serverEnv: { REMINDER_TICK_SECONDS: '1' } });
 
-test('a one-minute clock counts on while the user is elsewhere, pauses, resumes and resets', async ({ page, context }) => {
-  await registerNewUser(page, server);
+test('a one-minute clock counts on while the user is elsewhere, pauses, resumes and resets', async ({ page, context, server, account, eyecare: clock }) => {
+  await account.registerNewUser();
   await context.grantPermissions(['notifications'], { origin: server.url });
-  const clock = new EyecarePage(page);
   const start = Date.now();
   await page.clock.install({ time: start });
-  await clock.openHub(server);
+  await clock.openHub();
   await clock.openClock();
 
   await expect(clock.listTexts()).toHaveText(['- 请选择 -', '- 请选择 -']);
@@ -47,7 +41,7 @@ test('a one-minute clock counts on while the user is elsewhere, pauses, resumes 
   await clock.tap('暂停');
   await expect(clock.mainButton('继续')).toBeVisible();
   await expect(clock.face()).toHaveText('00:00:28');
-  expect(await clock.stored()).toMatchObject({ ispause: 'true', remainingtime: '28' });
+  expect(await clock.storedClock()).toMatchObject({ ispause: 'true', remainingtime: '28' });
   await page.clock.runFor(10_000);
   await expect(clock.face()).toHaveText('00:00:28');
 
@@ -59,17 +53,16 @@ test('a one-minute clock counts on while the user is elsewhere, pauses, resumes 
   await clock.tap('重置');
   await expect(clock.mainButton('开始')).toBeVisible();
   await expect(clock.face()).toHaveText('00:00:00');
-  expect(await clock.stored()).toEqual({ clocktime: '0', ispause: 'false', remainingtime: '0' });
+  expect(await clock.storedClock()).toEqual({ clocktime: '0', ispause: 'false', remainingtime: '0' });
 });
 
-test('the clock end reaches the push outbox with the app closed', async ({ page, context, browser }) => {
-  const { tel } = await registerNewUser(page, server);
+test('the clock end reaches the push outbox with the app closed', async ({ page, context, server, request, account, eyecare: clock }) => {
+  const { tel } = await account.registerNewUser();
   await context.grantPermissions(['notifications'], { origin: server.url });
-  const clock = new EyecarePage(page);
   // The phone's clock runs 58 s behind the server's, so a one-minute countdown ends on the
   // server a couple of seconds from now.
   await page.clock.install({ time: Date.now() - 58_000 });
-  await clock.openHub(server);
+  await clock.openHub();
   await clock.openClock();
   await clock.choose('minutes', '1分钟');
   const registered = page.waitForResponse((r) => r.url().includes('/push/timed') && r.request().method() === 'POST');
@@ -77,13 +70,11 @@ test('the clock end reaches the push outbox with the app closed', async ({ page,
   expect((await registered).status()).toBe(200);
   await page.close();
 
-  const reader = await browser.newPage();
   const pushesTo = async () => {
-    const res = await reader.request.get(`${server.url}/dev/outbox`);
+    const res = await request.get(`${server.url}/dev/outbox`);
     return ((await res.json()).push as { tel: string; title: string; url: string }[]).filter((p) => p.tel === tel);
   };
   await expect.poll(pushesTo, { message: 'the clock end pushed', timeout: 20_000 }).toEqual([
     expect.objectContaining({ title: '计时结束', url: '/main/protectionEyeClock' }),
   ]);
-  await reader.close();
 });

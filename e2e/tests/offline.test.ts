@@ -7,6 +7,9 @@ import { SelfTestsPage } from '../pages/selfTests.ts';
 import { startServer } from '../support/server.ts';
 import { expect, skipWelcome, test } from '../support/fixtures.ts';
 
+// The test's own probe of the network fails on purpose.
+test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
+
 const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从来没有', '从来没有', '从来没有'];
 
 test('with the network off, the acuity, colour, astigmatism and risk tests run to their results', async ({ page, context, server }) => {

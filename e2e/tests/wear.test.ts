@@ -1,8 +1,6 @@
 // A family keeps a monthly lens: added from the catalogue, shown with its dates, marked on the
 // calendar, changed and deleted.
-import { registerNewUser } from '../support/account.ts';
-import { expect, pressBack, test } from '../support/fixtures.ts';
-import { WearScreens } from '../pages/wear.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 // The app and the server agree on the family's calendar.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -14,15 +12,14 @@ const addDays = (ymd: string, n: number) => {
 };
 const monthLabel = (ymd: string) => `${Number(ymd.slice(0, 4))}年${Number(ymd.slice(5, 7))}月`;
 
-test('a wear item from the catalogue: list, detail with its dates, calendar across months, edit, delete', async ({ page, server }) => {
+test('a wear item from the catalogue: list, detail with its dates, calendar across months, edit, delete', async ({ account, wear }) => {
   test.setTimeout(90_000);
-  await registerNewUser(page, server);
-  const wear = new WearScreens(page);
+  await account.registerNewUser();
   await wear.openList();
-  await expect(page.getByText('您暂无配戴提醒！')).toBeVisible();
+  await expect(wear.text('您暂无配戴提醒！')).toBeVisible();
 
   await wear.startAdding();
-  await expect(page.getByText('添加配戴提醒')).toBeVisible();
+  await expect(wear.text('添加配戴提醒')).toBeVisible();
   await wear.save();
   await expect(wear.notice('请选择设备类型')).toBeVisible();
   await wear.choose('类型', '软性隐形眼镜（月抛）');
@@ -35,7 +32,7 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await wear.save();
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
-  await expect(wear.rows()).toHaveText(['软性隐形眼镜（月抛）-水漾']);
+  await expect(wear.reminders()).toHaveText(['软性隐形眼镜（月抛）-水漾']);
 
   // Fitted today, valid 30 days.
   const today = ymdIn(Date.now());
@@ -46,10 +43,10 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await expect(wear.detailValue('wear-due')).toContainText(due);
   await expect(wear.detailValue('wear-days')).toHaveText('已经配戴0天，还可以配戴30天');
   await expect(wear.detailValue('wear-period')).toContainText('一个月');
-  await expect(page.getByText('复诊建议')).toBeVisible();
+  await expect(wear.text('复诊建议')).toBeVisible();
 
   await wear.openCalendar();
-  await expect(page.getByRole('columnheader')).toHaveText(['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']);
+  await expect(wear.weekdays()).toHaveText(['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']);
   await expect(wear.shownMonth()).toHaveText(monthLabel(today));
   const todayCell = wear.day(Number(today.slice(8)));
   await expect(todayCell).toHaveAttribute('aria-current', 'date');
@@ -64,27 +61,27 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   const back = addDays(`${due.slice(0, 7)}-01`, -1).slice(0, 7);
   const yearEarlier = `${Number(back.slice(0, 4)) - 1}${back.slice(4)}`;
   await expect(wear.shownMonth()).toHaveText(monthLabel(`${yearEarlier}-01`));
-  await expect(page.getByRole('gridcell').locator('img')).toHaveCount(0);
+  await expect(wear.dayMarks()).toHaveCount(0);
 
-  await pressBack(page);
+  await wear.pressBack();
   await expect(wear.screen('main.overdueReminderDetail')).toBeVisible();
   await wear.edit();
-  await expect(page.getByText('编辑配戴提醒')).toBeVisible();
-  await expect(page.getByRole('button', { name: '品牌', exact: true })).toHaveText('水漾');
-  await expect(page.getByPlaceholder('请输入提醒天数')).toHaveValue('3');
+  await expect(wear.text('编辑配戴提醒')).toBeVisible();
+  await expect(wear.choiceBox('品牌')).toHaveText('水漾');
+  await expect(wear.daysField()).toHaveValue('3');
   await wear.choose('复诊周期', '二个月');
   await wear.save();
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
   await wear.openDetail('水漾');
   await expect(wear.detailValue('wear-period')).toContainText('二个月');
-  await pressBack(page);
+  await wear.pressBack();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
 
   await wear.deleteByLongPress('水漾', '取消');
-  await expect(wear.rows()).toHaveCount(1);
+  await expect(wear.reminders()).toHaveCount(1);
   await wear.deleteByLongPress('水漾', '确定');
   await expect(wear.notice('删除成功')).toBeVisible();
-  await expect(page.getByText('您暂无配戴提醒！')).toBeVisible();
-  await expect(wear.rows()).toHaveCount(0);
+  await expect(wear.text('您暂无配戴提醒！')).toBeVisible();
+  await expect(wear.reminders()).toHaveCount(0);
 });
