@@ -144,6 +144,9 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
         deps.clock.setTimeout(() => {
           timers.delete(n.id);
           pending.delete(n.id);
+          // Rung here, so the server's push of it is taken back: once the user dismissed this
+          // one, the push a tick later would ring a second time.
+          toServer('DELETE', '/push/timed', { deviceId: deviceId(), number: String(n.id) });
           void show(n).catch(() => {});
         }, Math.max(0, n.at - deps.clock.now())),
       );
