@@ -7,6 +7,8 @@ import { openDatabase } from '../src/db/connection.ts';
 import { buildApp } from '../src/http/app.ts';
 import type { PushTransport } from '../src/push/sender.ts';
 import { startReminders } from '../src/push/start.ts';
+import { timedNotificationReminderJob } from '../src/push/timedJob.ts';
+import type { PushSender } from '../src/push/types.ts';
 import { generateVapidKeys, VAPID_FILE } from '../src/push/vapid.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
@@ -126,6 +128,41 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
       await one.stop();
       await two.stop();
       await app2.close();
+      await db2.close();
+    }
+  });
+
+  it('sends a clock end once when a second server finds it while the first is still sending it', async () => {
+    const u = await user(s);
+    await send(s, 'POST', '/push/timed', u.accessKey, { ...good.timed, deviceId: 'dev-gggg7777', at: T0 + 10_000 });
+    const db2 = openDatabase(s.config);
+    const sent: string[] = [];
+    let release = () => {};
+    let entered = () => {};
+    const inFirstSend = new Promise<void>((r) => (entered = r));
+    const held = new Promise<void>((r) => (release = r));
+    // The first server is held inside its send, with the row still there for the second to find.
+    const sender = (name: string, hold: boolean): PushSender => ({
+      async sendToUser(consumerId, payload) {
+        if (consumerId !== u.consumerId) return;
+        sent.push(`${name}:${payload.tag}`);
+        if (hold) {
+          entered();
+          await held;
+        }
+      },
+    });
+    const first = timedNotificationReminderJob({ db: s.db.kysely, push: sender('one', true), timeZone: s.config.timeZone });
+    const second = timedNotificationReminderJob({ db: db2.kysely, push: sender('two', false), timeZone: s.config.timeZone });
+    try {
+      const running = first.run(T0 + 11_000);
+      await inFirstSend;
+      await second.run(T0 + 11_000);
+      release();
+      await running;
+      expect(sent).toEqual(['one:timed-11']);
+    } finally {
+      release();
       await db2.close();
     }
   });
