@@ -12,8 +12,10 @@ const today = (page: Page) =>
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
   });
 
-test('a user adds a plan, switches it off, edits and deletes it', async ({ page, server }) => {
+test('a user adds a plan, switches it off, edits and deletes it', async ({ page, context, server }) => {
   test.setTimeout(90_000);
+  // Allowed: the first save of a plan asks for notifications otherwise.
+  await context.grantPermissions(['notifications'], { origin: server.url });
   await registerNewUser(page, server);
   const plans = new EyecarePlans(page, server);
 
