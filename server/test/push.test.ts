@@ -83,6 +83,19 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     expect(res.statusCode).toBe(400);
   });
 
+  it.each([
+    ['Europe/Berlin', 200, 'Europe/Berlin'],
+    [undefined, 200, null],
+    ['Mars/Olympus', 400, null],
+    ['../../etc', 400, null],
+  ])('keeps the device\'s time zone %s with its subscription', async (timeZone, status, kept) => {
+    const u = await user(s);
+    const res = await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'dev-zone0001', subscription: sub(`z${u.consumerId}`), ...(timeZone ? { timeZone } : {}) });
+    expect(res.statusCode).toBe(status);
+    const row = await s.db.kysely.selectFrom('push_subscription').select('time_zone').where('consumer_id', '=', u.consumerId).executeTakeFirst();
+    expect(row?.time_zone ?? null).toBe(kept);
+  });
+
   it('serves the public key', async () => {
     const res = await s.app.inject({ url: '/push/vapidPublicKey' });
     expect(res.json().publicKey).toMatch(/^[A-Za-z0-9_-]{80,}$/);
