@@ -76,6 +76,11 @@ export class WearScreens extends Shell {
   }
 
   /** The month the calendar shows. */
+  /** The calendar's month band, in the main pink. */
+  monthBand(): Locator {
+    return this.page.locator('.wear-cal-band');
+  }
+
   shownMonth(): Locator {
     return this.page.getByTestId('shown-month');
   }

@@ -10,8 +10,10 @@ const today = (page: Page) =>
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
   });
 
-test('a user adds a plan, switches it off, edits and deletes it', async ({ page, account, eyecarePlans: plans }) => {
+test('a user adds a plan, switches it off, edits and deletes it', async ({ page, context, server, account, eyecarePlans: plans }) => {
   test.setTimeout(90_000);
+  // Allowed: the first save of a plan asks for notifications otherwise.
+  await context.grantPermissions(['notifications'], { origin: server.url });
   await account.registerNewUser();
 
   await plans.openPlans();

@@ -30,6 +30,9 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await expect(wear.notice('您输入的到期提醒天数不能大于当前设备的配戴有效期')).toBeVisible();
   await wear.typeDays('3');
   await wear.save();
+  // The first item asks for notifications, after a line on what they are for; put off.
+  await expect(wear.text('到期前和复查日，配戴提醒会用系统通知提醒您，关闭应用后也能收到。')).toBeVisible();
+  await wear.tap('暂不开启');
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
   await expect(wear.reminders()).toHaveText(['软性隐形眼镜（月抛）-水漾']);
@@ -51,6 +54,8 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   const todayCell = wear.day(Number(today.slice(8)));
   await expect(todayCell).toHaveAttribute('aria-current', 'date');
   await expect(todayCell).toHaveCSS('background-color', 'rgb(255, 130, 171)');
+  await expect(todayCell).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(wear.monthBand()).toHaveCSS('background-color', 'rgb(255, 130, 171)');
   await expect(todayCell.getByRole('img', { name: '配镜日' })).toBeVisible();
   // The due day lies in this month or the next.
   if (due.slice(0, 7) !== today.slice(0, 7)) await wear.nextMonth();

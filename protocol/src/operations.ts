@@ -3,9 +3,10 @@
 
 /**
  * accessKey: the stored session key; computedKey: a key the caller computes and passes (sign-in,
- * registration); binding: the app's binding token, on the calls that spend a picture or recovery code.
+ * registration); binding: the app's binding token, on the calls that spend a picture or recovery code;
+ * timeZone: the phone's time zone, on the calls that store a wall-clock time (plans).
  */
-export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding';
+export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding' | 'timeZone';
 
 export interface OperationDef {
   readonly group: string;
@@ -54,8 +55,8 @@ export const OPERATIONS = [
   op('MyBarcode', 'createMedicalPersonRel', 'createMedicalPersonRel', ['medicalHasPerson'], ['accessKey', 'deviceType']),
   op('myEyesRemind', 'remindList', 'remindList', [], ['accessKey', 'deviceType']),
   op('myEyesRemind', 'remindView', 'remindView', ['remindId'], ['accessKey', 'deviceType']),
-  op('myEyesRemind', 'createRemind', 'createRemind', ['remind'], ['accessKey', 'deviceType']),
-  op('myEyesRemind', 'updateRemind', 'updateRemind', ['remind'], ['accessKey', 'deviceType']),
+  op('myEyesRemind', 'createRemind', 'createRemind', ['remind'], ['accessKey', 'deviceType', 'timeZone']),
+  op('myEyesRemind', 'updateRemind', 'updateRemind', ['remind'], ['accessKey', 'deviceType', 'timeZone']),
   op('myEyesRemind', 'deleteRemind', 'deleteRemind', ['remind'], ['accessKey', 'deviceType']),
   op('myEyesRemind', 'openRemind', 'openRemind', ['remind'], ['accessKey', 'deviceType']),
   op('nourishment', 'nourishmentList', 'nourishmentList', [], ['accessKey', 'deviceType']),

@@ -73,6 +73,43 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     });
   });
 
+  it.each([
+    // Berlin is UTC+1 in January: 07:30 there is 14:30 in Shanghai.
+    { zone: 'Europe/Berlin', rings: `${MON}T14:30:10`, quiet: [`${MON}T07:30:10`] },
+    // New York, UTC−5: Monday 07:30 there is Monday 20:30 in Shanghai.
+    { zone: 'America/New_York', rings: `${MON}T20:30:10`, quiet: [`${MON}T07:30:10`] },
+    // A zone the server does not know is not taken: the server's zone holds.
+    { zone: 'Mars/Olympus', rings: `${MON}T07:30:10`, quiet: [`${MON}T14:30:10`] },
+  ])('reminds a user of $zone at the wall-clock time his phone set there', async ({ zone, rings, quiet }) => {
+    const u = await signInAt(s);
+    const doc = await u.call('createRemind', {
+      remind: JSON.stringify({ remind: { remind_des: '远眺', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' } }),
+      timeZone: zone,
+    });
+    expect(doc.operationResult).toBe(true);
+    // The record on the wire stays as it was.
+    expect(Object.keys(doc.result.object.remind)).toEqual(['remind_id', 'remind_des', 'remind_time', 'remind_repetition', 'is_open']);
+    const { sender, sent } = recordingSender();
+    const j = job(sender);
+    for (const at of quiet) await j.run(shanghai(at));
+    expect(sent).toEqual([]);
+    await j.run(shanghai(rings));
+    expect(sent.map((x) => [x.consumerId, x.payload.body])).toEqual([[u.consumerId, '远眺']]);
+  });
+
+  it('keeps a plan\'s zone when it is edited from an app that does not say one', async () => {
+    const u = await signInAt(s);
+    const rec = { remind_des: '远眺', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' };
+    const made = await u.call('createRemind', { remind: JSON.stringify({ remind: rec }), timeZone: 'Europe/Berlin' });
+    const id = made.result.object.remind.remind_id as number;
+    expect((await u.call('updateRemind', { remind: JSON.stringify({ remind: { ...rec, remind_time: '2023-12-21 08:00:00', remind_id: id } }) })).operationResult).toBe(true);
+    const { sender, sent } = recordingSender();
+    await job(sender).run(shanghai(`${MON}T08:00:10`));
+    expect(sent).toEqual([]);
+    await job(sender).run(shanghai(`${MON}T15:00:10`));
+    expect(sent.map((x) => x.payload.body)).toEqual(['远眺']);
+  });
+
   it('sends a minute missed by a late tick, one minute on', async () => {
     await userWithPlan('远眺', '09:00', 'TUE');
     const { sender, sent } = recordingSender();

@@ -7,6 +7,8 @@ import { openDatabase } from '../src/db/connection.ts';
 import { buildApp } from '../src/http/app.ts';
 import type { PushTransport } from '../src/push/sender.ts';
 import { startReminders } from '../src/push/start.ts';
+import { timedNotificationReminderJob } from '../src/push/timedJob.ts';
+import type { PushSender } from '../src/push/types.ts';
 import { generateVapidKeys, VAPID_FILE } from '../src/push/vapid.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
@@ -81,6 +83,19 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     expect(res.statusCode).toBe(400);
   });
 
+  it.each([
+    ['Europe/Berlin', 200, 'Europe/Berlin'],
+    [undefined, 200, null],
+    ['Mars/Olympus', 400, null],
+    ['../../etc', 400, null],
+  ])('keeps the device\'s time zone %s with its subscription', async (timeZone, status, kept) => {
+    const u = await user(s);
+    const res = await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'dev-zone0001', subscription: sub(`z${u.consumerId}`), ...(timeZone ? { timeZone } : {}) });
+    expect(res.statusCode).toBe(status);
+    const row = await s.db.kysely.selectFrom('push_subscription').select('time_zone').where('consumer_id', '=', u.consumerId).executeTakeFirst();
+    expect(row?.time_zone ?? null).toBe(kept);
+  });
+
   it('serves the public key', async () => {
     const res = await s.app.inject({ url: '/push/vapidPublicKey' });
     expect(res.json().publicKey).toMatch(/^[A-Za-z0-9_-]{80,}$/);
@@ -126,6 +141,41 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
       await one.stop();
       await two.stop();
       await app2.close();
+      await db2.close();
+    }
+  });
+
+  it('sends a clock end once when a second server finds it while the first is still sending it', async () => {
+    const u = await user(s);
+    await send(s, 'POST', '/push/timed', u.accessKey, { ...good.timed, deviceId: 'dev-gggg7777', at: T0 + 10_000 });
+    const db2 = openDatabase(s.config);
+    const sent: string[] = [];
+    let release = () => {};
+    let entered = () => {};
+    const inFirstSend = new Promise<void>((r) => (entered = r));
+    const held = new Promise<void>((r) => (release = r));
+    // The first server is held inside its send, with the row still there for the second to find.
+    const sender = (name: string, hold: boolean): PushSender => ({
+      async sendToUser(consumerId, payload) {
+        if (consumerId !== u.consumerId) return;
+        sent.push(`${name}:${payload.tag}`);
+        if (hold) {
+          entered();
+          await held;
+        }
+      },
+    });
+    const first = timedNotificationReminderJob({ db: s.db.kysely, push: sender('one', true), timeZone: s.config.timeZone });
+    const second = timedNotificationReminderJob({ db: db2.kysely, push: sender('two', false), timeZone: s.config.timeZone });
+    try {
+      const running = first.run(T0 + 11_000);
+      await inFirstSend;
+      await second.run(T0 + 11_000);
+      release();
+      await running;
+      expect(sent).toEqual(['one:timed-11']);
+    } finally {
+      release();
       await db2.close();
     }
   });

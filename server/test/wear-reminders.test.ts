@@ -85,6 +85,36 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     expect(seen).toEqual([`2016-06-08:wear-${edited}`]);
   });
 
+  it.each([
+    // A 30-day lens with 30 days' warning, entered 5 days after the fitting: its warning day is gone.
+    { entered: '2016-09-06', hour: 10, fitting: '2016-09-01', remind: '30', expect: ['2016-09-06'] },
+    // Entered before the day's hour: warned at the hour.
+    { entered: '2016-09-06', hour: 8, fitting: '2016-09-01', remind: '30', expect: ['2016-09-06'] },
+    // Entered on the due day itself: still warned.
+    { entered: '2016-10-01', hour: 12, fitting: '2016-09-01', remind: '30', expect: ['2016-10-01'] },
+    // Entered after the due date: nothing is ahead, nothing is sent.
+    { entered: '2016-10-02', hour: 12, fitting: '2016-09-01', remind: '30', expect: [] },
+  ])('warns an item entered after its warning day at once, once: fitted $fitting, entered $entered $hour:00', async (c) => {
+    clock.t = at(c.entered, c.hour);
+    const u = await signInAt(s);
+    const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
+    const rec = wearRecord(monthly.equipment_id, { wearthings_date: `${c.fitting} 00:00:00`, wearthings_remind: c.remind, wearthings_period: 12 });
+    const id = await addItem(u.call, rec);
+    const push = recordingPush();
+    const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
+    const seen: string[] = [];
+    for (let d = c.entered; d <= '2016-10-05'; d = addDaysYmd(d, 1)) {
+      clock.t = at(d, 11);
+      // Saved again each day, as a parent who opens and saves the editor would.
+      const upd = await u.call('updateWearthings', { wearthings: wearParam({ wearthings_id: id, ...rec }) });
+      expect(upd.result.operationResult).toBe(true);
+      const before = push.sent.length;
+      for (const h of [c.hour, 12, 23]) await job.run(at(d, Math.max(h, WEAR_REMIND_HOUR)));
+      for (let i = before; i < push.sent.length; i++) if (push.sent[i]!.payload.tag === `wear-${id}`) seen.push(d);
+    }
+    expect(seen).toEqual(c.expect);
+  });
+
   it('finds the day\'s reminders through the index of days, not by reading every item', async () => {
     if (dialect !== 'sqlite') return;
     const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT * FROM wear_reminder WHERE remind_date = ${'2016-06-08'}`.execute(s.db.kysely);

@@ -10,3 +10,8 @@ export function webDevice(userAgent: string = navigator.userAgent): DevicePlatfo
   const kind: DeviceKind = /Android/i.test(userAgent) ? 'android' : /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'other';
   return { kind: () => kind, pixelRatio: () => (globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1) };
 }
+
+/** The phone's IANA time zone, such as Asia/Shanghai; undefined where the runtime has none. */
+export function deviceTimeZone(): string | undefined {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+}

@@ -77,6 +77,19 @@ describe('web notifications', () => {
     expect([shown, played]).toEqual([[], []]);
   });
 
+  it('the open app that rang takes back the server\'s push of it, so it rings once', async () => {
+    const n = setup('granted');
+    n.schedule(clockEnd);
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(shown).toHaveLength(1);
+    expect(requests.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('number')])).toEqual([
+      ['POST', '/push/timed', null],
+      ['DELETE', '/push/timed', '11'],
+    ]);
+    expect(requests[1]!.url.searchParams.get('deviceId')).toBe(requests[0]!.body?.deviceId);
+  });
+
   it.each([
     ['refused', 'denied' as const, 'key-1'],
     ['not signed in', 'granted' as const, null],

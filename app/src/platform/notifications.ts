@@ -5,6 +5,7 @@
 // hands the time to the server, which pushes the notification at that time, so it rings with
 // the app closed too. A wrapped app uses the native plugin instead (capacitorNotifications).
 import type { Clock } from '../shell/clock.ts';
+import { deviceTimeZone } from './device.ts';
 
 export interface LocalNotification {
   id: number;
@@ -107,7 +108,8 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
         sub = await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: publicKey });
       }
       const json = sub.toJSON();
-      toServer('POST', '/push/subscription', {}, { deviceId: deviceId(), subscription: { endpoint: json.endpoint, keys: json.keys } });
+      const timeZone = deviceTimeZone();
+      toServer('POST', '/push/subscription', {}, { deviceId: deviceId(), subscription: { endpoint: json.endpoint, keys: json.keys }, ...(timeZone ? { timeZone } : {}) });
     })().catch(() => {
       // No push service (a browser without one, or offline): the open app still rings.
       subscribed = false;
@@ -144,6 +146,9 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
         deps.clock.setTimeout(() => {
           timers.delete(n.id);
           pending.delete(n.id);
+          // Rung here, so the server's push of it is taken back: once the user dismissed this
+          // one, the push a tick later would ring a second time.
+          toServer('DELETE', '/push/timed', { deviceId: deviceId(), number: String(n.id) });
           void show(n).catch(() => {});
         }, Math.max(0, n.at - deps.clock.now())),
       );

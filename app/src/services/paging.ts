@@ -14,6 +14,8 @@ export interface PagerOptions<T, A extends Answer = Answer> {
   onExpired?(doc: Answer): void;
   /** Which answers count as a refused session key; `accessKeyBol` false unless the screen says otherwise. */
   isExpired?(doc: Answer): boolean;
+  /** A refresh shows the first page alone: no further page loads until the screen is entered again. */
+  refreshEndsPaging?: boolean;
 }
 
 export interface Pager<T> {
@@ -74,6 +76,7 @@ export function createPager<T, A extends Answer = Answer>(ctx: Pick<ScreenContex
       if (got) {
         pager.list.splice(0, pager.list.length, ...got);
         pager.currentPage = 2;
+        if (opts.refreshEndsPaging) pager.finished = true;
       }
     },
   }) as Pager<T>;

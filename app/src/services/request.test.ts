@@ -59,6 +59,24 @@ describe('request encoding', () => {
     expect(s.urls[2]!.searchParams.get('accessKey')).toBe('computed');
   });
 
+  it('sends the phone\'s time zone beside the plan record, after the common parameters, and nowhere else', async () => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const s = fakeServer();
+    const client = createServiceClient(s.request, () => 'key-1');
+    const remind = { remind: { remind_des: '远眺', remind_time: '2016-03-01 07:30:00', remind_repetition: '' } };
+    void client.myEyesRemind.createRemind({ remind });
+    void client.myEyesRemind.updateRemind({ remind: { remind: { ...remind.remind, remind_id: 3 } } });
+    void client.myEyesRemind.openRemind({ remind: { remind: { remind_id: 3, is_open: 0 } } });
+    await flush();
+    const [create, update, open] = s.urls;
+    for (const u of [create!, update!]) {
+      expect([...u.searchParams.keys()]).toEqual(['jsoncallback', 'remind', 'accessKey', 'deviceType', 'timeZone']);
+      expect(u.searchParams.get('timeZone')).toBe(zone);
+    }
+    expect(JSON.parse(create!.searchParams.get('remind')!)).toEqual(remind);
+    expect(open!.searchParams.has('timeZone')).toBe(false);
+  });
+
   it('makes a fresh callback name per request, and two quick calls each reach their own continuation', async () => {
     const s = fakeServer(
       { body: (cb) => `${cb}({"n":1})` },

@@ -8,7 +8,9 @@ import {
   type GroupName,
   type Operation,
   type ParamValue,
+  TIME_ZONE_PARAM,
 } from '@ocunest/protocol';
+import { deviceTimeZone } from '../platform/device.ts';
 import { bindingToken } from './binding.ts';
 import type { RequestFn } from './request.ts';
 
@@ -42,6 +44,7 @@ export function createServiceClient(request: RequestFn, accessKey: () => string 
         if (c === 'computedKey') pairs.push(['accessKey', args.accessKey]);
         if (c === 'deviceType') pairs.push(['deviceType', DEVICE_TYPE]);
         if (c === 'binding') pairs.push([BINDING_PARAM, bindingToken()]);
+        if (c === 'timeZone') pairs.push([TIME_ZONE_PARAM, deviceTimeZone()]);
       }
       return request(`appUser/${op.path}`, pairs);
     };

@@ -70,3 +70,20 @@ export const cornealPowerPlausible = (text: string): boolean => within(text, COR
  */
 export const BINDING_PARAM = 'binding';
 export const BINDING_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The phone's IANA time zone (such as Asia/Shanghai), sent with the calls that store a wall-clock
+ * time and with the push subscription, so reminders ring at the time the user set where he is.
+ */
+export const TIME_ZONE_PARAM = 'timeZone';
+
+/** An IANA zone name the runtime knows; anything else is not taken. */
+export function knownTimeZone(name: string): boolean {
+  if (!/^[A-Za-z][A-Za-z0-9_+\-/]{0,63}$/.test(name)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -2,7 +2,7 @@
 // time zone. Each occurrence is claimed before it is sent, so several servers send it once.
 import { claimReminder } from '../push/claim.ts';
 import type { ReminderDeps, ReminderJob } from '../push/types.ts';
-import { plansDueAt } from './repository.ts';
+import { openPlanZones, plansDueAt } from './repository.ts';
 
 export const PLAN_REMINDER_KIND = 'plan';
 export const PLAN_REMINDER_TITLE = '护眼计划';
@@ -18,28 +18,34 @@ export function localMinute(format: Intl.DateTimeFormat, at: number): { weekday:
 }
 
 export function planReminderJob(deps: ReminderDeps): ReminderJob {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: deps.timeZone,
-    weekday: 'short',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
+  const formats = new Map<string, Intl.DateTimeFormat>();
+  const formatIn = (timeZone: string) => {
+    let f = formats.get(timeZone);
+    if (!f) {
+      f = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      formats.set(timeZone, f);
+    }
+    return f;
+  };
 
+  // Each plan is read in the zone of the phone that saved it, so it rings at the wall-clock
+  // time the user set where he is; one saved without a zone is read in the server's zone.
   async function sendMinute(minuteStart: number, now: number, failures: unknown[]): Promise<void> {
-    const { weekday, minuteOfDay } = localMinute(format, minuteStart);
-    for (const plan of await plansDueAt(deps.db, minuteOfDay, weekday)) {
-      if (!(await claimReminder(deps.db, PLAN_REMINDER_KIND, String(plan.remind_id), minuteStart, now))) continue;
-      try {
-        await deps.push.sendToUser(plan.consumer_id, {
-          title: PLAN_REMINDER_TITLE,
-          body: plan.remind_des,
-          url: PLANS_URL,
-          tag: `plan-${plan.remind_id}`,
-        });
-      } catch (e) {
-        // One user's failing device must not hold back the others' reminders.
-        failures.push(e);
+    for (const zone of await openPlanZones(deps.db)) {
+      const { weekday, minuteOfDay } = localMinute(formatIn(zone ?? deps.timeZone), minuteStart);
+      for (const plan of await plansDueAt(deps.db, minuteOfDay, weekday, zone)) {
+        if (!(await claimReminder(deps.db, PLAN_REMINDER_KIND, String(plan.remind_id), minuteStart, now))) continue;
+        try {
+          await deps.push.sendToUser(plan.consumer_id, {
+            title: PLAN_REMINDER_TITLE,
+            body: plan.remind_des,
+            url: PLANS_URL,
+            tag: `plan-${plan.remind_id}`,
+          });
+        } catch (e) {
+          // One user's failing device must not hold back the others' reminders.
+          failures.push(e);
+        }
       }
     }
   }

@@ -67,7 +67,7 @@ export async function findPlan(db: Db, consumerId: number, remindId: number): Pr
 }
 
 /** A new plan, switched on; undefined when the account holds its cap already. */
-export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, now: number): Promise<Remind | undefined> {
+export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, now: number, timeZone?: string): Promise<Remind | undefined> {
   return db.transaction().execute(async (trx) => {
     if (!(await roomFor(trx, CAPS.plans, consumerId))) return undefined;
     const row = await trx
@@ -79,6 +79,7 @@ export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, 
         remind_repetition: rec.remind_repetition,
         is_open: 1,
         ...scheduleOf(rec.remind_time, rec.remind_repetition),
+        time_zone: timeZone ?? null,
         created_at: now,
         updated_at: now,
       })
@@ -89,7 +90,8 @@ export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, 
 }
 
 /** Changes description, time and weekdays; the switch stays. Undefined when not the account's. */
-export async function updatePlan(db: Db, consumerId: number, remindId: number, rec: RemindCreate, now: number): Promise<Remind | undefined> {
+/** `timeZone` undefined keeps the plan's zone. */
+export async function updatePlan(db: Db, consumerId: number, remindId: number, rec: RemindCreate, now: number, timeZone?: string): Promise<Remind | undefined> {
   const row = await db
     .updateTable('remind')
     .set({
@@ -97,6 +99,7 @@ export async function updatePlan(db: Db, consumerId: number, remindId: number, r
       remind_time: rec.remind_time,
       remind_repetition: rec.remind_repetition,
       ...scheduleOf(rec.remind_time, rec.remind_repetition),
+      ...(timeZone ? { time_zone: timeZone } : {}),
       updated_at: now,
     })
     .where('remind_id', '=', remindId)
@@ -131,7 +134,8 @@ export interface DuePlan {
  * The plans switched on at this minute of the day on this weekday (0 Monday ... 6 Sunday).
  * The literals let both databases use the partial index `remind_due`: a range of one minute.
  */
-export async function plansDueAt(db: Db, minuteOfDay: number, weekday: number): Promise<DuePlan[]> {
+/** The switched-on plans of one zone (null: those read in the server's zone) due at a local minute. */
+export async function plansDueAt(db: Db, minuteOfDay: number, weekday: number, timeZone: string | null = null): Promise<DuePlan[]> {
   const bit = weekdayBit(weekday);
   return db
     .selectFrom('remind')
@@ -139,8 +143,15 @@ export async function plansDueAt(db: Db, minuteOfDay: number, weekday: number): 
     .where(sql<boolean>`is_open = 1`)
     .where('minute_of_day', '=', minuteOfDay)
     .where(sql<boolean>`(weekday_mask & ${sql.lit(bit)}) <> 0`)
+    .where('time_zone', timeZone === null ? 'is' : '=', timeZone)
     .orderBy('remind_id')
     .execute();
+}
+
+/** The zones the switched-on plans are read in; null stands for the server's zone. */
+export async function openPlanZones(db: Db): Promise<(string | null)[]> {
+  const rows = await db.selectFrom('remind').select('time_zone').distinct().where(sql<boolean>`is_open = 1`).execute();
+  return rows.map((r) => r.time_zone);
 }
 
 type FoodRow = Selectable<NourishmentTable>;

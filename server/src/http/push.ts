@@ -3,7 +3,7 @@
 // the session key travels as accessKey in the query string.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { TEXTS } from '@ocunest/protocol';
+import { knownTimeZone, TEXTS } from '@ocunest/protocol';
 import { resolveSession } from '../auth/accessKeys.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -25,6 +25,7 @@ const subscriptionBody = z.object({
     endpoint: z.string().max(1024).refine((u) => URL.canParse(u) && new URL(u).protocol === 'https:'),
     keys: z.object({ p256dh: base64url, auth: base64url }),
   }),
+  timeZone: z.string().max(64).refine(knownTimeZone).optional(),
 });
 
 const timedBody = z.object({
@@ -65,7 +66,7 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!b.success) return bad(reply);
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     const { endpoint, keys: k } = b.data.subscription;
-    await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth }, now());
+    await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone }, now());
     return done(reply);
   });
 

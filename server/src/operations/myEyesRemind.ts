@@ -1,6 +1,6 @@
 // Eye-protection plans: the list, one plan, create, update, delete and the switch. Every
 // plan named is looked up with the session's account, so another account's plan is absent.
-import type { z } from 'zod';
+import { z } from 'zod';
 import {
   REMIND_TEXTS,
   TEXTS,
@@ -9,6 +9,7 @@ import {
   remindOpenRecord,
   remindParam,
   remindUpdateRecord,
+  knownTimeZone,
 } from '@ocunest/protocol';
 import {
   createPlan,
@@ -39,7 +40,10 @@ function readRemind<T extends z.ZodType>(raw: string, inner: T): { value: z.outp
   return { fault: own?.message ?? TEXTS.badParams };
 }
 
-const remindQuery = query({ remind: text() });
+// The phone's zone travels beside the record, which keeps its shape; one the server does not
+// know is left out rather than failing the save, and the plan keeps the zone it had.
+const remindQuery = query({ remind: text(), timeZone: z.string().optional() });
+const zoneOf = (name: string | undefined) => (name !== undefined && knownTimeZone(name) ? name : undefined);
 
 export const remindList = defineOperation({
   path: 'remindList',
@@ -73,7 +77,7 @@ export const createRemind = defineOperation({
   async handle({ db, session, now }, p) {
     const r = readRemind(p.remind, remindCreateRecord);
     if ('fault' in r) return refused(r.fault);
-    const remind = await createPlan(db, session.consumerId, r.value, now());
+    const remind = await createPlan(db, session.consumerId, r.value, now(), zoneOf(p.timeZone));
     return remind ? ok({ result: { object: { remind } } }) : refused(CAPS.plans.text);
   },
 });
@@ -88,7 +92,7 @@ export const updateRemind = defineOperation({
     const r = readRemind(p.remind, remindUpdateRecord);
     if ('fault' in r) return refused(r.fault);
     const { remind_id, ...rec } = r.value;
-    const remind = await updatePlan(db, session.consumerId, remind_id, rec, now());
+    const remind = await updatePlan(db, session.consumerId, remind_id, rec, now(), zoneOf(p.timeZone));
     return remind ? ok({ result: { object: { remind } } }) : refused(REMIND_TEXTS.notFound);
   },
 });

@@ -1,4 +1,5 @@
 // The one PushSender of a server: every reminder and the console send through it.
+import type { Agent } from 'node:https';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
@@ -21,7 +22,8 @@ const TIMEOUT_MS = 10_000;
 // A reminder an hour late is noise; the push service drops it after that.
 const TTL_SECONDS = 3600;
 
-export function webPushTransport(keys: VapidKeys, subject: string): PushTransport {
+/** `agent`: the HTTPS agent to reach the push services with (a test's local one trusts its own CA). */
+export function webPushTransport(keys: VapidKeys, subject: string, agent?: Agent): PushTransport {
   const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
   return {
     async send(sub, body) {
@@ -32,6 +34,7 @@ export function webPushTransport(keys: VapidKeys, subject: string): PushTranspor
           vapidDetails,
           TTL: TTL_SECONDS,
           timeout: TIMEOUT_MS,
+          ...(agent ? { agent } : {}),
         });
         return 'sent';
       } catch (err) {

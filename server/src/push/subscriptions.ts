@@ -7,6 +7,8 @@ export interface SubscriptionInput {
   endpoint: string;
   p256dh: string;
   auth: string;
+  /** The device's time zone, when it said. */
+  timeZone?: string;
 }
 
 export interface StoredSubscription extends SubscriptionInput {
@@ -26,8 +28,10 @@ export async function saveSubscription(db: Kysely<Database>, consumerId: number,
       .execute();
     await trx
       .insertInto('push_subscription')
-      .values({ consumer_id: consumerId, device_id: deviceId, endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, updated_at: now })
-      .onConflict((oc) => oc.columns(['consumer_id', 'device_id']).doUpdateSet({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, updated_at: now }))
+      .values({ consumer_id: consumerId, device_id: deviceId, endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, time_zone: sub.timeZone ?? null, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['consumer_id', 'device_id']).doUpdateSet({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, time_zone: sub.timeZone ?? null, updated_at: now }),
+      )
       .execute();
     const stale = await trx
       .selectFrom('push_subscription')

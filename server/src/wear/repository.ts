@@ -146,13 +146,18 @@ async function checkAgainstCatalogue(db: Db, rec: WearthingsChecked, today: stri
 
 /**
  * The days on which the owner is reminded, from today on: the day count before the due date,
- * and each follow-up day that comes before it.
+ * and each follow-up day that comes before it. An item entered after its warning day is
+ * warned today, as long as its due date is still ahead.
  */
 export function reminderDays(fitting: string, validity: number, remindDays: number, period: number, today: string) {
   const due = wearDueDate(fitting, validity);
-  const days = [{ kind: 'due', remind_date: addDaysYmd(due, -remindDays) }];
-  for (const d of wearFollowUps(wearFirstFollowUp(fitting, period), period, due)) days.push({ kind: 'followup', remind_date: d });
-  return days.filter((d) => d.remind_date >= today);
+  const days: { kind: string; remind_date: string }[] = [];
+  if (due >= today) {
+    const warn = addDaysYmd(due, -remindDays);
+    days.push({ kind: 'due', remind_date: warn < today ? today : warn });
+  }
+  for (const d of wearFollowUps(wearFirstFollowUp(fitting, period), period, due)) if (d >= today) days.push({ kind: 'followup', remind_date: d });
+  return days;
 }
 
 async function writeReminders(trx: Transaction<Database>, wearthingsId: number, rec: WearthingsChecked, validity: number, today: string) {

@@ -44,6 +44,8 @@ export function operationRequests(op: OperationDef, w: FuzzWorld): fc.Arbitrary<
         return sentValues(fc.oneof(fc.constant('android'), hostileText)).map((vs) => vs.map((v): [string, string] => ['deviceType', v]));
       case 'binding':
         return sentValues(fc.oneof(fc.stringMatching(/^[A-Za-z0-9_-]{43}$/), hostileText)).map((vs) => vs.map((v): [string, string] => ['binding', v]));
+      case 'timeZone':
+        return sentValues(fc.oneof(fc.constantFrom('Asia/Shanghai', 'Europe/Berlin', 'Mars/Olympus'), hostileText)).map((vs) => vs.map((v): [string, string] => ['timeZone', v]));
     }
   });
   // Operations without the session parameter still get one sometimes: it must change nothing.

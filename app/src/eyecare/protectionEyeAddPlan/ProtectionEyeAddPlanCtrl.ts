@@ -4,6 +4,7 @@ import { remindDesProblem, type MyEyesRemindAnswers } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { askReminderPermission } from '../../platform/reminderPermission.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { chooseDay, emptyForm, fillForm, hhmm, planRecord, WEEKDAYS, type PlanForm, type WeekdayFlag } from './planForm.ts';
 
@@ -13,6 +14,12 @@ export const ADD_PLAN_TEXTS = {
   created: '新建提醒成功!',
   edited: '编辑提醒成功!',
   saveFailed: '保存失败',
+} as const;
+
+/** Asked at the first save of a new plan, which is switched on. */
+export const PLAN_PERMISSION_TEXTS = {
+  ask: '到了计划的时间，护眼计划会用系统通知提醒您，关闭应用后也能收到。',
+  refused: '未获得通知权限，护眼计划到时无法用系统通知提醒您',
 } as const;
 
 export const SAVED_POPUP_MS = 2000;
@@ -74,6 +81,7 @@ export function createProtectionEyeAddPlanCtrl(ctx: ScreenContext, params: Scree
       if (problem) return ctx.ui.errorInfo(problem);
       const record = planRecord(state, ctx.clock.now());
       busy = true;
+      if (mode === 'add') await askReminderPermission(ctx, PLAN_PERMISSION_TEXTS);
       ctx.ui.showLoading();
       const doc: MyEyesRemindAnswers['createRemind'] =
         mode === 'add'

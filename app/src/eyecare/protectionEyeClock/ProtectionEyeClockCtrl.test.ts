@@ -173,7 +173,7 @@ describe('the notification', () => {
 });
 
 describe('permission', () => {
-  it('is asked at the first start with an explanation; a refusal says so and the countdown runs', async () => {
+  it('is asked at the first start with an explanation; a refusal is said once and the countdown runs', async () => {
     ctx.platform.notificationPermission = 'prompt';
     ctx.platform.answers['notifications.requestPermission'] = ['denied'];
     const c = started(0, 1);
@@ -186,7 +186,7 @@ describe('permission', () => {
     started(0, 2);
     await flush();
     expect(ctx.ui.dialogs).toHaveLength(1);
-    expect(ctx.ui.notices.map((n) => n.text)).toEqual([CLOCK_TEXTS.refused, CLOCK_TEXTS.refused]);
+    expect(ctx.ui.notices.map((n) => n.text)).toEqual([CLOCK_TEXTS.refused]);
   });
 
   it('asks nothing and says nothing when already allowed', async () => {

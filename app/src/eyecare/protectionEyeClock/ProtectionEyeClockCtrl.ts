@@ -2,21 +2,18 @@ import { reactive } from 'vue';
 import type { LocalNotification } from '../../platform/notifications.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { askReminderPermission } from '../../platform/reminderPermission.ts';
 import { hourshow, minuteshow, PLACEHOLDER, secondtotime } from './clockFace.ts';
 
 export const CLOCK_TEXTS = {
   noTime: '请选择时间',
-  askTitle: '开启通知提醒',
   ask: '计时结束时，护眼闹钟会用系统通知提醒您休息，关闭应用后也能收到。请在接下来的提示中选择“允许”。',
-  askOk: '去开启',
-  askLater: '暂不开启',
   refused: '未获得通知权限，计时结束时无法提醒您，倒计时仍会继续',
 } as const;
 
 /** The clock's one notification; the same number for every countdown. */
 export const CLOCK_NOTIFICATION = { id: 11, title: '计时结束', text: '', sound: '1.mp3', url: '/main/protectionEyeClock' } as const;
 const LED = 'FF0000';
-const REFUSED_MS = 2500;
 
 /** `clockstate`: which main button shows. */
 export const ClockState = { idle: 0, running: 1, paused: 2 } as const;
@@ -77,14 +74,7 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
   };
 
   /** Asked at the first start; the countdown runs whatever the answer. */
-  const askPermission = async () => {
-    let state = platform.notifications.permission();
-    if (state === 'prompt') {
-      const go = await ctx.ui.confirm({ title: CLOCK_TEXTS.askTitle, message: CLOCK_TEXTS.ask, confirmText: CLOCK_TEXTS.askOk, cancelText: CLOCK_TEXTS.askLater });
-      state = go ? await platform.notifications.requestPermission() : 'denied';
-    }
-    if (state !== 'granted') ctx.ui.errorInfo(CLOCK_TEXTS.refused, REFUSED_MS);
-  };
+  const askPermission = () => askReminderPermission(ctx, CLOCK_TEXTS);
 
   const ctrl = reactive({
     hours: 0,

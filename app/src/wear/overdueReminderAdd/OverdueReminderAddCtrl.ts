@@ -4,6 +4,7 @@ import { datePartOf, todayYmd, ymdOf } from '../../personDocuments/shared/dates.
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { askReminderPermission } from '../../platform/reminderPermission.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import {
   BRAND_PLACEHOLDER,
@@ -22,6 +23,12 @@ export const EDITOR_TEXTS = {
   notLoaded: '加载数据失败',
   saveFailed: '保存失败，请稍后再试',
   saved: '操作成功!',
+} as const;
+
+/** Asked at the first save of a new item. */
+export const WEAR_PERMISSION_TEXTS = {
+  ask: '到期前和复查日，配戴提醒会用系统通知提醒您，关闭应用后也能收到。',
+  refused: '未获得通知权限，配戴提醒仍会出现在“我的消息”中',
 } as const;
 
 /** The notices of this form stay 2000 ms. */
@@ -139,6 +146,7 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       };
       const failure = firstFailure(form, today());
       if (failure) return notice(failure);
+      if (mode === 'add') await askReminderPermission(ctx, WEAR_PERMISSION_TEXTS);
       ctx.ui.showLoading();
       const record = buildRecord({ ...state, ...form, ids: mode === 'edit' ? upDateID : undefined });
       const send = mode === 'add' ? ctx.service.wearRemind.createWearthings : ctx.service.wearRemind.updateWearthings;

@@ -33,6 +33,19 @@ describe('the list', () => {
     expect(ctx.ui.loadingShows).toBe(0);
   });
 
+  it('after a pull to refresh shows the first page alone and loads no further page until entered again', async () => {
+    ctx.fake.answer('wearRemind.wearthingsList', page(3, 2), page(3, 2), page(1));
+    const c = createOverdueReminderIndexCtrl(ctx);
+    await c.loadMore();
+    await c.refreshData();
+    await c.loadMore();
+    await c.loadMore();
+    await flush();
+    expect(ctx.fake.callsOf('wearRemind.wearthingsList')).toEqual([{ currentPage: 1 }, { currentPage: 1 }]);
+    expect(c.pager.list.map((r) => r.wearId)).toEqual(['3', '2']);
+    expect(c.pager).toMatchObject({ finished: true, empty: false, currentPage: 2 });
+  });
+
   it.each([['resultBol false', END], ['an empty page', page()]])('shows the placeholder on %s', async (_d, doc) => {
     ctx.fake.answer('wearRemind.wearthingsList', doc);
     const c = createOverdueReminderIndexCtrl(ctx);

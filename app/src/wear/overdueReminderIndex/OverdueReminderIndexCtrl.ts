@@ -27,6 +27,7 @@ export function createOverdueReminderIndexCtrl(ctx: ScreenContext) {
     fetch: (page) => ctx.service.wearRemind.wearthingsList({ currentPage: page }),
     entries: (doc: WearRemindAnswers['wearthingsList']) => (Array.isArray(doc.result?.object) ? doc.result.object.map(rowOf) : undefined),
     onExpired: () => sessionTimeoutToLogin(ctx),
+    refreshEndsPaging: true,
   });
 
   return reactive({

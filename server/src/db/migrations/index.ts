@@ -13,6 +13,7 @@ import * as m011 from './011_selfService.ts';
 import * as m012 from './012_staff.ts';
 import * as m013 from './013_selfTests.ts';
 import * as m014 from './014_uploads.ts';
+import * as m015 from './015_timeZones.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012_staff': m012,
   '013_selfTests': m013,
   '014_uploads': m014,
+  '015_timeZones': m015,
 };

@@ -18,6 +18,8 @@ export interface RemindTable {
   minute_of_day: number;
   /** Bit 0 Monday ... bit 6 Sunday; a plan with no weekday has all seven (it reminds every day). */
   weekday_mask: number;
+  /** The phone's IANA zone the time is read in; null: the server's zone (TIME_ZONE). */
+  time_zone: string | null;
   created_at: number;
   updated_at: number;
 }

@@ -8,6 +8,8 @@ export interface PushSubscriptionTable {
   endpoint: string;
   p256dh: string;
   auth: string;
+  /** The device's IANA time zone when it said; null otherwise. */
+  time_zone: string | null;
   updated_at: number;
 }
 
