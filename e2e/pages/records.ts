@@ -71,6 +71,22 @@ export class Records extends Shell {
     return this.page.locator(`[data-chart="${key}"]`);
   }
 
+  /** The drawing of a trend chart, which carries the number of points of each line. */
+  trendChart(chart: Locator): Locator {
+    return chart.locator('.trend-chart');
+  }
+
+  /** The tooltip of a trend chart, shown while a point is touched. */
+  trendTip(chart: Locator): Locator {
+    return chart.locator('.trend-tip');
+  }
+
+  /** Switches the chart screen to a member, by the member switch. */
+  async switchMember(name: string): Promise<void> {
+    await this.part('member-switch').click();
+    await this.pick(name);
+  }
+
   /** Points at the rightmost (latest) point drawn in a colour on a trend chart, as a finger would, until its tooltip shows. */
   async touchLastPoint(chart: Locator, colour: string): Promise<void> {
     // The chart view gives its points no role or name: they are the filled shapes in the line's
@@ -86,7 +102,7 @@ export class Records extends Shell {
       const last = boxes.reduce((a, b) => (b.x > a.x ? b : a));
       await this.page.mouse.move(last.x - 6, last.y);
       await this.page.mouse.move(last.x, last.y, { steps: 3 });
-      await expect(chart.locator('.trend-tip')).not.toBeEmpty({ timeout: 1000 });
+      await expect(this.trendTip(chart)).not.toBeEmpty({ timeout: 1000 });
     }).toPass();
   }
 }

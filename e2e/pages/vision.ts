@@ -1,6 +1,6 @@
 // The self-tests as a user runs them: the optotypes of the acuity test (drawn as pictures, or
 // as an E on a calibrated screen), the colour plates, and a result kept in the family file.
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { Shell } from './shell.ts';
 
 /** The right answer of each colour plate, as the plates show it; plate 0 is the control plate shown first. */
@@ -43,6 +43,11 @@ export class Vision extends Shell {
       await page.getByRole('button', { name: TILE_FOR[answer], exact: true }).click();
     }
     throw new Error('the eye did not end');
+  }
+
+  /** The optotype shown on the acuity chart (an E drawn on a calibrated screen). */
+  optotype(): Locator {
+    return this.part('optotype-area').getByRole('img', { name: '视标' });
   }
 
   /** Calibrates the screen: the card made a few steps larger, then saved. */
@@ -113,7 +118,7 @@ export class Vision extends Shell {
    * strokes (ink where the E has a cell, white elsewhere).
    */
   async drawnE(): Promise<{ side: number; cssSide: number; wrongPixels: number }> {
-    const e = this.page.getByTestId('optotype-area').getByRole('img', { name: '视标' });
+    const e = this.optotype();
     const cells = await e.locator('rect').evaluateAll((rs) => rs.map((r) => `${r.getAttribute('x')},${r.getAttribute('y')}`));
     const cssSide = (await e.boundingBox())!.height;
     const png = await this.page.screenshot({ animations: 'disabled', caret: 'hide' });
