@@ -86,6 +86,11 @@ export class Shell {
     return text === undefined ? all : all.filter({ hasText: text });
   }
 
+  /** An alert dialog (the back key's confirm overlay), by its name. */
+  alert(name: string): Locator {
+    return this.page.getByRole('alertdialog', { name });
+  }
+
   /** An option of an open list, by its name. */
   option(name: string | RegExp): Locator {
     return this.page.getByRole('option', { name });

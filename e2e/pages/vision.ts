@@ -50,6 +50,36 @@ export class Vision extends Shell {
     return this.part('optotype-area').getByRole('img', { name: '视标' });
   }
 
+  /** The picture of the optotype shown on the acuity chart not calibrated. */
+  optotypePicture(): Locator {
+    return this.part('optotype-area').locator('img');
+  }
+
+  /** The pictures of the answer tiles of the acuity test (a tile's picture has no name of its own). */
+  answerTiles(): Locator {
+    return this.page.locator('.em-tile img');
+  }
+
+  /** The colour plate shown. */
+  plate(): Locator {
+    return this.part('plate-area').locator('img');
+  }
+
+  /** The astigmatism dial (its picture has no name). */
+  astigmatismDial(): Locator {
+    return this.page.locator('img[src$="/img/astigmatism2.png"]');
+  }
+
+  /** The risk questionnaire's question shown. */
+  question(): Locator {
+    return this.page.locator('.pm-question');
+  }
+
+  /** The risk band's picture beside the risk value. */
+  riskBand(): Locator {
+    return this.page.locator('.pb-band img');
+  }
+
   /** Calibrates the screen: the card made a few steps larger, then saved. */
   async calibrate(steps = 5): Promise<void> {
     await this.page.getByRole('button', { name: '校准屏幕' }).click();
