@@ -46,7 +46,9 @@ export class SelfTestsPage extends Shell {
   async readAcuityEye(): Promise<void> {
     const area = this.page.getByTestId('optotype-area');
     for (let i = 0; i < 40; i++) {
-      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      await expect(
+        area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first(),
+      ).toBeVisible();
       if (!(await area.isVisible())) return;
       const img = area.getByRole('img', { name: '视标' });
       await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
@@ -71,7 +73,11 @@ export class SelfTestsPage extends Shell {
 
   /** Answers the astigmatism dial "看着都一样" once it has loaded. */
   async dialAllAlike(): Promise<void> {
-    await expect.poll(() => this.page.locator('img[src$="/img/astigmatism2.png"]').evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        this.page.locator('img[src$="/img/astigmatism2.png"]').evaluate((e: HTMLImageElement) => e.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await this.page.getByRole('button', { name: '看着都一样' }).click();
   }
 
@@ -87,6 +93,9 @@ export class SelfTestsPage extends Shell {
 
   /** Takes the new build with "刷新", returning once the page has loaded again. */
   async acceptUpdate(): Promise<void> {
-    await Promise.all([this.page.waitForEvent('load'), this.updateOffer().getByRole('button', { name: '刷新' }).click()]);
+    await Promise.all([
+      this.page.waitForEvent('load'),
+      this.updateOffer().getByRole('button', { name: '刷新' }).click(),
+    ]);
   }
 }

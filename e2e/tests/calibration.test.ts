@@ -1,6 +1,8 @@
 import { expect, test } from '../support/fixtures.ts';
 
-test('a calibrated screen draws each row for the 2 m distance and says so before and after the test', async ({ vision: v }) => {
+test('a calibrated screen draws each row for the 2 m distance and says so before and after the test', async ({
+  vision: v,
+}) => {
   await v.open('/main/echartIndex');
   await expect(v.text('屏幕尚未校准，未校准的测试不给出视力结果')).toBeVisible();
 
@@ -50,7 +52,9 @@ for (const [ratio, pxPerMm, rows] of [
   test.describe(`at ${ratio} device pixels per CSS pixel`, () => {
     test.use({ deviceScaleFactor: ratio });
 
-    test('every stroke of the small rows is a whole number of device pixels; an eye that sees nothing ends below 4.2', async ({ vision: v }) => {
+    test('every stroke of the small rows is a whole number of device pixels; an eye that sees nothing ends below 4.2', async ({
+      vision: v,
+    }) => {
       await v.open('/main/echartIndex');
       await v.store({ screenPxPerMm: pxPerMm });
       await v.tap('开始测试');

@@ -5,7 +5,12 @@ import { expect, test } from '../support/fixtures.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-test('a new user files a member with basic information and two measurements, sees the trends, and binds a doctor by scanning', async ({ page, server, account, records: r }) => {
+test('a new user files a member with basic information and two measurements, sees the trends, and binds a doctor by scanning', async ({
+  page,
+  server,
+  account,
+  records: r,
+}) => {
   test.setTimeout(120_000);
   const { tel } = await account.registerNewUser();
 
@@ -90,7 +95,9 @@ test('a new user files a member with basic information and two measurements, see
   await expect(r.part('check-time')).toHaveText(today);
   await r.tap('选择验光日期');
   await r.confirmPicker();
-  await expect(r.part('check-time')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`);
+  await expect(r.part('check-time')).toHaveText(
+    `${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`,
+  );
   await r.choose('右眼球镜', '0');
   await r.choose('左眼球镜', '0');
   await r.choose('右眼柱镜', '-0.75');
@@ -123,7 +130,11 @@ test('a new user files a member with basic information and two measurements, see
   await r.tap('我的视力');
   await r.expectScreen('main.myeyesight');
   await expect(r.part('member-switch')).toHaveText('小明');
-  for (const [chart, points] of [['acuity', '2,2'], ['sphere', '2,2'], ['axial', '0,2']]) {
+  for (const [chart, points] of [
+    ['acuity', '2,2'],
+    ['sphere', '2,2'],
+    ['axial', '0,2'],
+  ]) {
     const view = r.trendChart(r.chart(chart!));
     await expect(view).toHaveAttribute('data-points', points!);
     await expect(r.drawing(view)).toBeVisible();
@@ -134,7 +145,9 @@ test('a new user files a member with basic information and two measurements, see
   // equivalents −1.25 → −0.38 D on the right, −1.00 → 0 on the left; the left length never measured).
   const days = (Date.parse(today) - Date.parse(firstDate)) / 86_400_000;
   const perYear = (change: number) => `+${((change * 365.25) / days).toFixed(2)}`;
-  await expect(r.chart('sphere').getByTestId('yearly-change')).toHaveText(`年变化：右眼 ${perYear(0.875)} D/年，左眼 ${perYear(1)} D/年`);
+  await expect(r.chart('sphere').getByTestId('yearly-change')).toHaveText(
+    `年变化：右眼 ${perYear(0.875)} D/年，左眼 ${perYear(1)} D/年`,
+  );
   await expect(r.chart('axial').getByTestId('yearly-change')).toHaveText('年变化：右眼 0.00 mm/年');
   await expect(r.chart('acuity').getByTestId('yearly-change')).toHaveCount(0);
   // Touching today's right-eye point, the last one on the time axis, shows its value in dioptres.
@@ -197,7 +210,10 @@ test('without family members the scan screen offers to add one', async ({ accoun
   await expect(account.text('暂无家庭成员！')).toBeVisible();
 });
 
-test('a new sight record holds only what was entered or taken over from the last one', async ({ account, records: r }) => {
+test('a new sight record holds only what was entered or taken over from the last one', async ({
+  account,
+  records: r,
+}) => {
   await account.registerNewUser();
   await r.openMenuEntry('个人档案');
   await r.addMember('小红');

@@ -6,7 +6,11 @@ import { expect, test } from '../support/fixtures.ts';
 // A screen of 2.75 device pixels per CSS pixel draws every row of the calibration below.
 test.use({ deviceScaleFactor: 2.75 });
 
-test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({ account, records: r, vision: v }) => {
+test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({
+  account,
+  records: r,
+  vision: v,
+}) => {
   test.setTimeout(120_000);
   await account.registerNewUser();
 

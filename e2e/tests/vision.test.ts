@@ -6,7 +6,10 @@ test.beforeEach(async ({ shell }) => {
   await shell.skipWelcome();
 });
 
-test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({ page, vision: v }) => {
+test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({
+  page,
+  vision: v,
+}) => {
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await v.open('/main/echartIndex');
   await expect(v.text('本项测试是用来测定人眼的视力状况和清晰度', { exact: false })).toBeVisible();
@@ -71,7 +74,9 @@ test('the acuity test of both eyes on a screen not calibrated ends without an ac
   await expect(v.text('朋友圈')).toBeVisible();
 });
 
-test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({ vision: v }) => {
+test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({
+  vision: v,
+}) => {
   await v.open('/main/sightIndex');
   await v.store({ echartnum: '1', righteyeechart: '12', echartSittingAt: String(Date.now()) });
   await v.open('/main/echartPrepare');
@@ -132,7 +137,10 @@ test('the colour test answered right on every plate finds normal colour vision',
   await expect(v.screen('main.astigmatismIndex')).toBeVisible();
 });
 
-test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({ page, vision: v }) => {
+test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({
+  page,
+  vision: v,
+}) => {
   await v.open('/main/chromoptometryMain');
   expect(await v.answerPlate('none')).toBe(0);
   await expect(v.part('retest')).toContainText('可能是屏幕或光线的问题');
@@ -152,7 +160,9 @@ test('the colour test gives no verdict on a missed control plate, and a single m
   await expect(v.screen('main.chromoptometryMain')).toBeVisible();
 });
 
-test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({ vision: v }) => {
+test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({
+  vision: v,
+}) => {
   await v.open('/main/astigmatismIndex');
   await v.tap('开始测试');
   await expect(v.text('闭上左眼')).toBeVisible();
@@ -176,10 +186,15 @@ test('the astigmatism test: lines all alike on the right eye, a marked direction
   expect(await v.stored('useastigmatismnum')).toBe('0');
 });
 
-test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({ vision: v }) => {
+test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({
+  vision: v,
+}) => {
   await v.open('/main/astigmatismIndex');
   await v.tap('开始测试');
-  for (const marks of [['1，7', '6，12'], ['1，7', '4，10']]) {
+  for (const marks of [
+    ['1，7', '6，12'],
+    ['1，7', '4，10'],
+  ]) {
     await v.tap('准备完成');
     await v.tap('模糊的线条');
     for (const m of marks) await v.tap(m);
@@ -223,7 +238,10 @@ test.describe('the questionnaire', () => {
     await expect(v.part('signs')).toHaveCount(0);
   });
 
-  test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({ page, vision: v }) => {
+  test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({
+    page,
+    vision: v,
+  }) => {
     await v.open('/main/predictIndex');
     await v.tap('开始测试');
     await v.tap('父母双方为超高度近视（-12.0DS以上）');
