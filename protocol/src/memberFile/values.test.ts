@@ -12,5 +12,4 @@ describe('stored values as text', () => {
   ])('reads the date part of %s', (_, value, want) => {
     expect(datePartOf(value)).toBe(want);
   });
-
 });
