@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 /** Held to typescript-eslint's strict, type-checked rules. */
-const STRICT = ['server/src/**/*.ts'];
+const STRICT = ['server/src/**/*.ts', 'protocol/src/**/*.ts'];
 
 export default tseslint.config(
   {

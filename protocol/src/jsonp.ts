@@ -23,7 +23,16 @@ export function encodeParams(params: ReadonlyArray<readonly [string, ParamValue]
 }
 
 function scalarOrJson(v: unknown): string {
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    default:
+      return JSON.stringify(v);
+  }
 }
 
 /**

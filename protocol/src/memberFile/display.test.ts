@@ -74,7 +74,7 @@ describe('the sight records', () => {
     const sorted = newestFirst(records);
     expect(sorted.map((r) => r.eyesight_data.slice(0, 10))).toEqual(['2016-05-20', '2016-04-02', '2016-03-01']);
     expect(latestAssessment(sorted)).toBe('b');
-    expect(records[0]!.result_info).toBe('a');
+    expect(records[0]?.result_info).toBe('a');
   });
 
   it('without an assessment text read 视力正常, and nothing without records', () => {
@@ -124,7 +124,7 @@ describe('the sight records', () => {
 
   it.each([[0], ['0'], [''], [undefined]])('show a length stored as %j as not measured', (stored) => {
     const row = sightBlock({ right_axial_length: stored, left_axial_length: '23.50' }).rows.find((r) => r.label === '眼轴长度');
-    expect([row!.right, row!.left]).toEqual(['未测', '23.50']);
+    expect([row?.right, row?.left]).toEqual(['未测', '23.50']);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('the sight records', () => {
     [undefined, '否'],
   ])('dilation %j shows %s; a record without corneal values shows empty K cells', (v, want) => {
     const b = sightBlock({ is_mydriasis: v });
-    expect(b.rows[1]!.right).toBe(want);
+    expect(b.rows[1]?.right).toBe(want);
     expect(b.rows.slice(8).map((r) => r.right + r.left)).toEqual(['', '']);
   });
 });

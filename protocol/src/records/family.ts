@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
 import { RECORD_TEXTS } from '../texts.ts';
-import { id, idValue, keysOf, says } from './common.ts';
+import { dateParts, dateTimeParts, id, idValue, keysOf, says } from './common.ts';
 import {
   axialLengthPlausible,
   axisNeeded,
@@ -69,8 +69,8 @@ const dateTime = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   .refine((s) => {
-    const [y, mo, d, h, mi, se] = s.split(/[- :]/).map(Number);
-    return isCalendarDate(y!, mo!, d!) && h! < 24 && mi! < 60 && se! < 60;
+    const t = dateTimeParts(s);
+    return t !== null && isCalendarDate(t.year, t.month, t.day) && t.hour < 24 && t.minute < 60 && t.second < 60;
   });
 
 /** YYYY-MM-DD, with or without a time of day. */
@@ -78,8 +78,8 @@ const date = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/)
   .refine((s) => {
-    const [y, mo, d] = s.slice(0, 10).split('-').map(Number);
-    return isCalendarDate(y!, mo!, d!);
+    const d = dateParts(s.slice(0, 10));
+    return d !== null && isCalendarDate(d.year, d.month, d.day);
   });
 
 /** The sight record the form sends, keys in wire order. */
@@ -117,7 +117,7 @@ export type EyesightInput = z.input<typeof eyesightInput>;
 export type EyesightFields = z.output<typeof eyesightInput>;
 
 /** A key of the `eyesight` record. */
-export type EyesightField = keyof typeof eyesightInput.shape & string;
+export type EyesightField = keyof typeof eyesightInput.shape;
 /** The keys of the `eyesight` record the form sends, in wire order. */
 export const EYESIGHT_FIELDS: readonly EyesightField[] = Object.freeze(keysOf(eyesightInput));
 /** What is measured on each eye: the stem of a `left_…` / `right_…` pair ("sph", "crr", …). */
