@@ -2,6 +2,7 @@
 // npm run build:native); it talks to the server named by VITE_URL_IP at build time, since inside
 // the wrapper the page's own origin (https://localhost, capacitor://localhost) is not the server.
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.ocunest.app',
@@ -19,7 +20,7 @@ const config: CapacitorConfig = {
   plugins: {
     SplashScreen: { launchShowDuration: 1200, backgroundColor: '#ffffff', showSpinner: false },
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
-    Keyboard: { resize: 'body', resizeOnFullScreen: true },
+    Keyboard: { resize: KeyboardResize.Body, resizeOnFullScreen: true },
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
     LocalNotifications: { sound: '1.mp3', iconColor: '#3b8ff0' },
   },
