@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './subscriptions.ts';
 import type { PushPayload, PushSender } from './types.ts';
 import type { VapidKeys } from './vapid.ts';
+import { fcmTransport, transportByKind } from './fcm.ts';
 
 /** Hands one push to one device's push service. */
 export interface PushTransport {
@@ -88,7 +89,7 @@ export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidK
   return createPushSender({
     db,
     outbox,
-    transport: transport ?? (outbox ? undefined : webPushTransport(keys, config.vapidSubject)),
+    transport: transport ?? (outbox ? undefined : transportByKind(webPushTransport(keys, config.vapidSubject), config.fcm && fcmTransport(config.fcm, now))),
     now,
     log,
   });
