@@ -40,14 +40,17 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
 
   const send = async () => {
     const key = deps.accessKey();
-    if (!token || !key || sentFor === `${key}:${token}`) return;
+    const what = `${key}:${token}`;
+    if (!token || !key || sentFor === what) return;
+    // Marked before the answer, so the token's event and a sign-in at once send it once.
+    sentFor = what;
     const q = new URLSearchParams({ accessKey: key });
-    const res = await doFetch(`${deps.baseUrl()}/push/subscription?${q}`, {
+    const ok = await doFetch(`${deps.baseUrl()}/push/subscription?${q}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ deviceId: deps.deviceId(), fcmToken: token }),
-    });
-    if (res.ok) sentFor = `${key}:${token}`;
+    }).then((res) => res.ok, () => false);
+    if (!ok && sentFor === what) sentFor = null;
   };
 
   const listen = () =>
