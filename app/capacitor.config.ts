@@ -22,7 +22,7 @@ const config: CapacitorConfig = {
     StatusBar: { style: 'LIGHT', backgroundColor: '#ffffff', overlaysWebView: false },
     Keyboard: { resize: KeyboardResize.Body, resizeOnFullScreen: true },
     PushNotifications: { presentationOptions: ['alert', 'sound'] },
-    LocalNotifications: { sound: '1.mp3', iconColor: '#3b8ff0' },
+    LocalNotifications: { iconColor: '#1565c0' },
   },
 };
 
