@@ -11,6 +11,9 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
       'console/dist/**',
       'server/dist/**',
       '**/test-results/**',

@@ -32,6 +32,7 @@ describe.each(dialects)('apps on other origins on %s', (dialect) => {
     ['a call from the app', '/appUser/bannerList?jsoncallback=cb', APP, 'GET', APP],
     ['a preflight from the wrapped app', '/appUser/bannerList', 'capacitor://localhost', 'OPTIONS', 'capacitor://localhost'],
     ['a resource for the app', '/resources/img/banner/banner1.svg', APP, 'GET', APP],
+    ['a push registration preflight from the wrapped app', '/push/subscription', 'capacitor://localhost', 'OPTIONS', 'capacitor://localhost'],
     ['a call from an origin not configured', '/appUser/bannerList?jsoncallback=cb', 'https://evil.test', 'GET', undefined],
     ['the outbox, even for the app', '/dev/outbox', APP, 'GET', undefined],
     ['another path of the server, even for the app', '/healthz', APP, 'GET', undefined],

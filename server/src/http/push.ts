@@ -9,6 +9,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { CAPS } from '../limits/caps.ts';
 import { admitWrite } from '../limits/writes.ts';
+import { FCM_PREFIX } from '../push/fcm.ts';
 import { removeSubscription, saveSubscription } from '../push/subscriptions.ts';
 import { cancelTimed, setTimed } from '../push/timed.ts';
 import type { VapidKeys } from '../push/vapid.ts';
@@ -27,6 +28,9 @@ const subscriptionBody = z.object({
   }),
   timeZone: z.string().max(64).refine(knownTimeZone).optional(),
 });
+
+// A wrapped app's device: the token its phone's push service (FCM) gave it.
+const nativeBody = z.object({ deviceId, fcmToken: z.string().regex(/^[A-Za-z0-9_:.-]{20,4096}$/) });
 
 const timedBody = z.object({
   deviceId,
@@ -63,10 +67,15 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     const s = await session(request);
     if (!s) return expired(reply);
     const b = subscriptionBody.safeParse(request.body);
-    if (!b.success) return bad(reply);
+    const n = b.success ? null : nativeBody.safeParse(request.body);
+    if (!b.success && !n?.success) return bad(reply);
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
-    const { endpoint, keys: k } = b.data.subscription;
-    await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone }, now());
+    if (b.success) {
+      const { endpoint, keys: k } = b.data.subscription;
+      await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone }, now());
+    } else if (n?.success) {
+      await saveSubscription(db.kysely, s.consumerId, n.data.deviceId, { endpoint: `${FCM_PREFIX}${n.data.fcmToken}`, p256dh: '', auth: '' }, now());
+    }
     return done(reply);
   });
 
