@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 /** Held to typescript-eslint's strict, type-checked rules. */
 const STRICT = ['server/src/**/*.ts', 'protocol/src/**/*.ts'];
@@ -80,4 +81,6 @@ export default tseslint.config(
       'vue/html-quotes': 'off',
     },
   },
+  // Layout is Prettier's (npm run format); lint rules that would fight it are off.
+  prettier,
 );
