@@ -37,12 +37,22 @@ async function start(): Promise<void> {
   const phone = native
     ? await (
         await import('./platform/native/start.ts')
-      ).startNative({ baseUrl: () => settings.UrlIP, webScanner: scanner, capacitorNotifications, shareError: (reason, text) => new ShareError(reason, text) })
+      ).startNative({
+        baseUrl: () => settings.UrlIP,
+        webScanner: scanner,
+        capacitorNotifications,
+        shareError: (reason, text) => new ShareError(reason, text),
+      })
     : null;
   const store = phone?.store ?? webLocalStore();
   const history = bindBrowserHistory();
   const notifications =
-    phone?.notifications ?? webNotifications({ clock: systemClock, baseUrl: () => settings.UrlIP, accessKey: () => store.get('userAccessKey') });
+    phone?.notifications ??
+    webNotifications({
+      clock: systemClock,
+      baseUrl: () => settings.UrlIP,
+      accessKey: () => store.get('userAccessKey'),
+    });
   const runtime = createRuntime({
     store,
     clock: systemClock,
@@ -80,7 +90,9 @@ async function start(): Promise<void> {
     onPlatformReady(store);
     if (!native) {
       registerServiceWorker((apply) => {
-        void runtime.ui.confirm({ message: UPDATE_READY_TEXT, confirmText: '刷新', cancelText: '稍后' }).then((yes) => yes && apply());
+        void runtime.ui
+          .confirm({ message: UPDATE_READY_TEXT, confirmText: '刷新', cancelText: '稍后' })
+          .then((yes) => yes && apply());
       });
     }
     notifications.sync();

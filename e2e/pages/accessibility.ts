@@ -29,7 +29,10 @@ function describe(n: AxeNode): string {
 }
 
 export class AccessibilityPage {
-  constructor(private readonly page: Page, private readonly base: string) {}
+  constructor(
+    private readonly page: Page,
+    private readonly base: string,
+  ) {}
 
   /** Starts every page of the test with the session's store, as the signed-in user left it. */
   async restoreSession(session: Record<string, string>): Promise<void> {

@@ -40,7 +40,9 @@ export class Account extends Shell {
    */
   async outbox(): Promise<Outbox> {
     const src = new URL((await this.picture().getAttribute('src'))!);
-    const res = await this.page.request.get(`${src.origin}/dev/outbox?binding=${src.searchParams.get('binding') ?? ''}`);
+    const res = await this.page.request.get(
+      `${src.origin}/dev/outbox?binding=${src.searchParams.get('binding') ?? ''}`,
+    );
     expect(res.ok(), '/dev/outbox answers').toBe(true);
     return (await res.json()) as Outbox;
   }
@@ -49,7 +51,10 @@ export class Account extends Shell {
   async typeImgCode(): Promise<void> {
     const picture = this.picture();
     await expect(picture).toBeVisible();
-    await Promise.all([this.page.waitForResponse((r) => r.url().includes('/appUser/getImgCode') && r.ok()), picture.click()]);
+    await Promise.all([
+      this.page.waitForResponse((r) => r.url().includes('/appUser/getImgCode') && r.ok()),
+      picture.click(),
+    ]);
     const { imgCodes } = await this.outbox();
     expect(imgCodes.length, 'a picture code was issued to this app').toBeGreaterThan(0);
     await this.page.getByPlaceholder('请证明你不是机器人').fill(imgCodes[0]!.code);

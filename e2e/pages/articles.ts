@@ -63,7 +63,9 @@ export class ArticlesPage extends Shell {
     const cdp = await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-    const answered = this.page.waitForResponse((r) => r.url().includes('/appUser/myArticleListByProgram') && r.url().includes('currentPage=1'));
+    const answered = this.page.waitForResponse(
+      (r) => r.url().includes('/appUser/myArticleListByProgram') && r.url().includes('currentPage=1'),
+    );
     await touch('touchStart', 0);
     for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', dy);
     await expect(this.page.getByText('下拉即可刷新')).toBeVisible();

@@ -77,6 +77,8 @@ export class ExercisePage extends Shell {
     await expect(video).toBeVisible();
     // Frames decoded at their size (H.264 in this Chromium) and time running.
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
-    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(1);
   }
 }

@@ -6,7 +6,10 @@ import { PLATE_ANSWERS } from './vision.ts';
 const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
 
 export class SelfTestsPage {
-  constructor(private readonly page: Page, private readonly base: string) {}
+  constructor(
+    private readonly page: Page,
+    private readonly base: string,
+  ) {}
 
   screen(name: string) {
     return this.page.locator(`[data-screen="${name}"]`);
@@ -48,7 +51,9 @@ export class SelfTestsPage {
   async readAcuityEye(): Promise<void> {
     const area = this.page.getByTestId('optotype-area');
     for (let i = 0; i < 40; i++) {
-      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      await expect(
+        area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first(),
+      ).toBeVisible();
       if (!(await area.isVisible())) return;
       const img = area.getByRole('img', { name: '视标' });
       await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
@@ -72,7 +77,11 @@ export class SelfTestsPage {
   }
 
   async dialAllAlike(): Promise<void> {
-    await expect.poll(() => this.page.locator('img[src$="/img/astigmatism2.png"]').evaluate((e: HTMLImageElement) => e.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        this.page.locator('img[src$="/img/astigmatism2.png"]').evaluate((e: HTMLImageElement) => e.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await this.page.getByRole('button', { name: '看着都一样' }).click();
   }
 

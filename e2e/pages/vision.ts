@@ -5,13 +5,60 @@ import { Shell } from './shell.ts';
 
 /** The right answer of each colour plate, as the plates show it; plate 0 is the control plate shown first. */
 export const PLATE_ANSWERS: Record<number, string> = {
-  0: '12', 1: '17', 2: '628', 3: '4', 4: '圆形', 5: '五角星', 6: '6', 7: '燕子', 8: '蝴蝶', 9: '鹅', 10: '蜻蜓', 11: 'PEACE', 12: '4234',
-  13: '869', 14: '89', 15: '809', 16: '4284', 17: '牛', 18: '马', 19: '890', 20: '拖拉机', 21: '9068', 22: '马', 23: 'RED',
-  24: '羊', 25: '698', 26: '36', 27: '66', 28: '6', 29: '9', 30: '806', 31: '3', 32: '5', 33: '689', 34: '金鱼', 35: '鸭子', 36: '6',
+  0: '12',
+  1: '17',
+  2: '628',
+  3: '4',
+  4: '圆形',
+  5: '五角星',
+  6: '6',
+  7: '燕子',
+  8: '蝴蝶',
+  9: '鹅',
+  10: '蜻蜓',
+  11: 'PEACE',
+  12: '4234',
+  13: '869',
+  14: '89',
+  15: '809',
+  16: '4284',
+  17: '牛',
+  18: '马',
+  19: '890',
+  20: '拖拉机',
+  21: '9068',
+  22: '马',
+  23: 'RED',
+  24: '羊',
+  25: '698',
+  26: '36',
+  27: '66',
+  28: '6',
+  29: '9',
+  30: '806',
+  31: '3',
+  32: '5',
+  33: '689',
+  34: '金鱼',
+  35: '鸭子',
+  36: '6',
 };
 
 /** The CSS size of each chart row's optotype. */
-const ROW_SIZE: Record<number, number> = { 3: 326, 4: 259, 5: 206, 6: 163, 7: 130, 8: 103, 9: 82, 10: 65, 11: 52, 12: 41, 13: 32, 14: 25 };
+const ROW_SIZE: Record<number, number> = {
+  3: 326,
+  4: 259,
+  5: 206,
+  6: 163,
+  7: 130,
+  8: 103,
+  9: 82,
+  10: 65,
+  11: 52,
+  12: 41,
+  13: 32,
+  14: 25,
+};
 
 const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
 const OTHER: Record<string, string> = { right: 'up', up: 'bottom', bottom: 'left', left: 'right' };
@@ -29,7 +76,9 @@ export class Vision extends Shell {
     const area = page.getByTestId('optotype-area');
     await expect(area).toBeVisible();
     for (let i = 0; i < 30; i++) {
-      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      await expect(
+        area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first(),
+      ).toBeVisible();
       if (!(await area.isVisible())) return rows;
       const img = area.locator('img');
       const src = (await img.getAttribute('src'))!;
@@ -66,7 +115,9 @@ export class Vision extends Shell {
     const area = page.getByTestId('optotype-area');
     await expect(area).toBeVisible();
     for (let shown = 0; shown < 60; shown++) {
-      await expect(area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first()).toBeVisible();
+      await expect(
+        area.or(this.screen('main.echartPrepare')).or(this.screen('main.echartShare')).first(),
+      ).toBeVisible();
       if (!(await area.isVisible())) return shown;
       const e = area.getByRole('img', { name: '视标' });
       const row = Number(await e.getAttribute('data-row'));
@@ -102,7 +153,12 @@ export class Vision extends Shell {
     await page.getByTestId('plate-area').click();
     await expect(page.getByText('你看到了什么？')).toBeVisible();
     const offered = await page.locator('.cm-answers .van-button').allInnerTexts();
-    const name = how === 'none' ? '看不出' : how === 'right' ? PLATE_ANSWERS[n]! : offered.find((t) => t.trim() !== PLATE_ANSWERS[n] && t.trim() !== '看不出')!.trim();
+    const name =
+      how === 'none'
+        ? '看不出'
+        : how === 'right'
+          ? PLATE_ANSWERS[n]!
+          : offered.find((t) => t.trim() !== PLATE_ANSWERS[n] && t.trim() !== '看不出')!.trim();
     await page.getByRole('button', { name, exact: true }).click();
     return n;
   }
@@ -114,33 +170,38 @@ export class Vision extends Shell {
    */
   async drawnE(): Promise<{ side: number; cssSide: number; wrongPixels: number }> {
     const e = this.page.getByTestId('optotype-area').getByRole('img', { name: '视标' });
-    const cells = await e.locator('rect').evaluateAll((rs) => rs.map((r) => `${r.getAttribute('x')},${r.getAttribute('y')}`));
+    const cells = await e
+      .locator('rect')
+      .evaluateAll((rs) => rs.map((r) => `${r.getAttribute('x')},${r.getAttribute('y')}`));
     const cssSide = (await e.boundingBox())!.height;
     const png = await this.page.screenshot({ animations: 'disabled', caret: 'hide' });
-    return this.page.evaluate(
-      async ({ bytes, cells, navBar }) => {
-        const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const g = canvas.getContext('2d')!;
-        g.drawImage(bitmap, 0, 0);
-        const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-        const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128;
-        const top = Math.ceil(navBar * devicePixelRatio) + 2;
-        let [x0, y0, x1, y1] = [width, height, -1, -1];
-        for (let y = top; y < height; y++)
-          for (let x = 0; x < width; x++)
-            if (dark(x, y)) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
-        const side = y1 - y0 + 1;
-        const stroke = side / 5;
-        const ink = new Set(cells);
-        let wrongPixels = x1 - x0 === y1 - y0 ? 0 : Infinity;
-        for (let y = y0; y <= y1; y++)
-          for (let x = x0; x <= x1; x++)
-            if (dark(x, y) !== ink.has(`${Math.floor((x - x0) / stroke)},${Math.floor((y - y0) / stroke)}`)) wrongPixels++;
-        return { side, cssSide: 0, wrongPixels };
-      },
-      { bytes: [...png], cells, navBar: 46 },
-    ).then((r) => ({ ...r, cssSide }));
+    return this.page
+      .evaluate(
+        async ({ bytes, cells, navBar }) => {
+          const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const g = canvas.getContext('2d')!;
+          g.drawImage(bitmap, 0, 0);
+          const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+          const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 128;
+          const top = Math.ceil(navBar * devicePixelRatio) + 2;
+          let [x0, y0, x1, y1] = [width, height, -1, -1];
+          for (let y = top; y < height; y++)
+            for (let x = 0; x < width; x++)
+              if (dark(x, y)) [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x), Math.max(y1, y)];
+          const side = y1 - y0 + 1;
+          const stroke = side / 5;
+          const ink = new Set(cells);
+          let wrongPixels = x1 - x0 === y1 - y0 ? 0 : Infinity;
+          for (let y = y0; y <= y1; y++)
+            for (let x = x0; x <= x1; x++)
+              if (dark(x, y) !== ink.has(`${Math.floor((x - x0) / stroke)},${Math.floor((y - y0) / stroke)}`))
+                wrongPixels++;
+          return { side, cssSide: 0, wrongPixels };
+        },
+        { bytes: [...png], cells, navBar: 46 },
+      )
+      .then((r) => ({ ...r, cssSide }));
   }
 
   /** "保存到家庭档案" on a result screen, the member picked from the sheet. */

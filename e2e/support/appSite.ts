@@ -9,7 +9,10 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 const APP = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app');
-const VITE = path.join(path.dirname(createRequire(path.join(APP, 'package.json')).resolve('vite/package.json')), 'bin/vite.js');
+const VITE = path.join(
+  path.dirname(createRequire(path.join(APP, 'package.json')).resolve('vite/package.json')),
+  'bin/vite.js',
+);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,7 +39,11 @@ export async function startAppSite(): Promise<AppSite> {
     const file = path.join(dist, pathname);
     const isFile = file.startsWith(dist + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
     // Screen addresses are the app's own page, as the server answers them.
-    const served = isFile ? file : pathname === '/' || pathname.startsWith('/main/') ? path.join(dist, 'index.html') : null;
+    const served = isFile
+      ? file
+      : pathname === '/' || pathname.startsWith('/main/')
+        ? path.join(dist, 'index.html')
+        : null;
     if (!served) return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(served)] ?? 'application/octet-stream' });
     fs.createReadStream(served).pipe(res);

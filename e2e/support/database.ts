@@ -2,7 +2,10 @@
 import { openDatabase } from '../../server/src/db/connection.ts';
 import type { RunningServer } from './server.ts';
 
-export async function withServerDb<T>(server: RunningServer, use: (db: ReturnType<typeof openDatabase>['kysely']) => Promise<T>): Promise<T> {
+export async function withServerDb<T>(
+  server: RunningServer,
+  use: (db: ReturnType<typeof openDatabase>['kysely']) => Promise<T>,
+): Promise<T> {
   const db = openDatabase({ dataDir: server.dataDir });
   try {
     return await use(db.kysely);

@@ -7,7 +7,10 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 const APP = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app');
-const BRIDGE_JS = path.join(path.dirname(createRequire(path.join(APP, 'package.json')).resolve('@capacitor/android/package.json')), 'capacitor/src/main/assets/native-bridge.js');
+const BRIDGE_JS = path.join(
+  path.dirname(createRequire(path.join(APP, 'package.json')).resolve('@capacitor/android/package.json')),
+  'capacitor/src/main/assets/native-bridge.js',
+);
 
 interface Call {
   callbackId: string;
@@ -24,8 +27,24 @@ const METHODS: Record<string, string[]> = {
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   SplashScreen: ['show', 'hide'],
   Share: ['canShare', 'share'],
-  LocalNotifications: ['schedule', 'getPending', 'cancel', 'checkPermissions', 'requestPermissions', 'areEnabled', 'createChannel'],
-  PushNotifications: ['register', 'unregister', 'checkPermissions', 'requestPermissions', 'getDeliveredNotifications', 'removeAllDeliveredNotifications', 'createChannel'],
+  LocalNotifications: [
+    'schedule',
+    'getPending',
+    'cancel',
+    'checkPermissions',
+    'requestPermissions',
+    'areEnabled',
+    'createChannel',
+  ],
+  PushNotifications: [
+    'register',
+    'unregister',
+    'checkPermissions',
+    'requestPermissions',
+    'getDeliveredNotifications',
+    'removeAllDeliveredNotifications',
+    'createChannel',
+  ],
 };
 
 export interface NativeSide {
@@ -50,7 +69,10 @@ export async function installNativeBridge(page: Page, opts: { pushToken: string 
     },
   };
   const answer = (callbackId: string, data: unknown) =>
-    page.evaluate((r) => (window as unknown as { Capacitor: { fromNative(x: unknown): void } }).Capacitor.fromNative(r), { callbackId, success: true, data, save: true });
+    page.evaluate(
+      (r) => (window as unknown as { Capacitor: { fromNative(x: unknown): void } }).Capacitor.fromNative(r),
+      { callbackId, success: true, data, save: true },
+    );
 
   const handle = (c: Call): unknown => {
     side.calls.push(`${c.pluginId}.${c.methodName}`);
@@ -77,7 +99,15 @@ export async function installNativeBridge(page: Page, opts: { pushToken: string 
         return { receive: 'granted' };
       case 'PushNotifications.register':
         // FCM answers with the token a moment after the call.
-        setTimeout(() => void Promise.all((listeners.get('PushNotifications.registration') ?? []).map((id) => answer(id, { value: side.pushToken }))).catch(() => {}), 50);
+        setTimeout(
+          () =>
+            void Promise.all(
+              (listeners.get('PushNotifications.registration') ?? []).map((id) =>
+                answer(id, { value: side.pushToken }),
+              ),
+            ).catch(() => {}),
+          50,
+        );
         return {};
       default:
         return {};
@@ -89,11 +119,22 @@ export async function installNativeBridge(page: Page, opts: { pushToken: string 
     const data = handle(c);
     // A listener is answered only when its event comes; an answer now would be that event.
     if (c.methodName === 'addListener') return null;
-    return { callbackId: c.callbackId, pluginId: c.pluginId, methodName: c.methodName, success: true, data: data ?? {} };
+    return {
+      callbackId: c.callbackId,
+      pluginId: c.pluginId,
+      methodName: c.methodName,
+      success: true,
+      data: data ?? {},
+    };
   });
   const headers = Object.entries(METHODS).map(([name, methods]) => ({
     name,
-    methods: [...methods.map((m) => ({ name: m, rtype: 'promise' })), { name: 'addListener', rtype: 'callback' }, { name: 'removeListener', rtype: 'promise' }, { name: 'removeAllListeners', rtype: 'promise' }],
+    methods: [
+      ...methods.map((m) => ({ name: m, rtype: 'promise' })),
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'promise' },
+      { name: 'removeAllListeners', rtype: 'promise' },
+    ],
   }));
   await page.addInitScript(
     `window.androidBridge = { postMessage(json) { window.__nativeCall(json).then((r) => r && window.Capacitor.fromNative(r)); } };\n` +

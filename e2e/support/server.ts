@@ -19,7 +19,16 @@ export async function startServer(env: Record<string, string> = {}, reuseDataDir
   if (!fs.existsSync(main)) throw new Error('build the server first: npm run build');
   const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', main], {
     cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'info', DATABASE_URL: '', WORKERS: '2', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'info',
+      DATABASE_URL: '',
+      WORKERS: '2',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

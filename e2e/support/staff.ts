@@ -5,12 +5,21 @@ import type { RunningServer } from './server.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
-export async function addStaffAccount(server: RunningServer, medicalId: number, login: string, password: string): Promise<void> {
-  const child = spawn('npm', ['run', 'staff', '--', 'add', '--medical-id', String(medicalId), '--login', login, '--password-stdin'], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
+export async function addStaffAccount(
+  server: RunningServer,
+  medicalId: number,
+  login: string,
+  password: string,
+): Promise<void> {
+  const child = spawn(
+    'npm',
+    ['run', 'staff', '--', 'add', '--medical-id', String(medicalId), '--login', login, '--password-stdin'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      stdio: ['pipe', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (c: Buffer) => (output += c.toString()));
   child.stderr.on('data', (c: Buffer) => (output += c.toString()));

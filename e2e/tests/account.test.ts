@@ -4,7 +4,11 @@ import { expect, test } from '../support/fixtures.ts';
 
 const PICTURE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app/public/img/eye.png');
 
-test('a new user registers, sets avatar and nickname, deletes the welcome message, signs out and in, and recovers the password', async ({ server, account: a, myMessages }) => {
+test('a new user registers, sets avatar and nickname, deletes the welcome message, signs out and in, and recovers the password', async ({
+  server,
+  account: a,
+  myMessages,
+}) => {
   // The recovery code waits out the one-code-a-minute rule after the registration code.
   test.setTimeout(150_000);
   const { tel, password } = await a.registerNewUser();
@@ -110,7 +114,11 @@ test('a number never seen before signs in by SMS code and becomes a user', async
   await expect(myMessages.items()).toContainText('欢迎使用Ocunest！');
 });
 
-test('signed out, every gated entry of home, side menu and function index leads to the sign-in', async ({ page, server, shell }) => {
+test('signed out, every gated entry of home, side menu and function index leads to the sign-in', async ({
+  page,
+  server,
+  shell,
+}) => {
   const home = async () => {
     await shell.open('/main/sightIndex');
     await shell.expectScreen('main.sightIndex');

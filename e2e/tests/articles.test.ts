@@ -2,7 +2,12 @@
 // liked and kept, found among the favourites and removed there again.
 import { expect, test } from '../support/fixtures.ts';
 
-test('a reader chooses a column, refreshes, likes and keeps an article, and removes it from the favourites', async ({ page, account, articles: lib, consoleErrors }) => {
+test('a reader chooses a column, refreshes, likes and keeps an article, and removes it from the favourites', async ({
+  page,
+  account,
+  articles: lib,
+  consoleErrors,
+}) => {
   test.setTimeout(90_000);
   await account.registerNewUser();
 
@@ -12,7 +17,12 @@ test('a reader chooses a column, refreshes, likes and keeps an article, and remo
 
   // The back key closes the open column panel and goes home.
   await lib.openColumnPanel();
-  await expect(lib.columnPanel().getByRole('option')).toHaveText(['●近视防控', '●用眼卫生', '●营养与睡眠', '●眼镜与角膜塑形']);
+  await expect(lib.columnPanel().getByRole('option')).toHaveText([
+    '●近视防控',
+    '●用眼卫生',
+    '●营养与睡眠',
+    '●眼镜与角膜塑形',
+  ]);
   await lib.pressBack();
   await lib.expectScreen('main.sightIndex');
   await expect(lib.columnPanel()).toBeHidden();

@@ -1,7 +1,10 @@
 import { Vision } from '../pages/vision.ts';
 import { expect, skipWelcome, test } from '../support/fixtures.ts';
 
-test('a calibrated screen draws each row for the 2 m distance and says so before and after the test', async ({ page, server }) => {
+test('a calibrated screen draws each row for the 2 m distance and says so before and after the test', async ({
+  page,
+  server,
+}) => {
   await skipWelcome(page, server);
   await page.goto(server.url + '/main/echartIndex');
   await expect(page.getByText('屏幕尚未校准，未校准的测试不给出视力结果')).toBeVisible();
@@ -51,7 +54,10 @@ for (const [ratio, pxPerMm, rows] of [
   test.describe(`at ${ratio} device pixels per CSS pixel`, () => {
     test.use({ deviceScaleFactor: ratio });
 
-    test('every stroke of the small rows is a whole number of device pixels; an eye that sees nothing ends below 4.2', async ({ page, server }) => {
+    test('every stroke of the small rows is a whole number of device pixels; an eye that sees nothing ends below 4.2', async ({
+      page,
+      server,
+    }) => {
       await skipWelcome(page, server);
       await page.goto(server.url + '/main/echartIndex');
       await page.evaluate((v) => localStorage.setItem('screenPxPerMm', v), pxPerMm);

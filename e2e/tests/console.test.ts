@@ -5,7 +5,13 @@ import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
 
-test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({ server, account, myMessages, consolePage: c, consoleErrors }) => {
+test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({
+  server,
+  account,
+  myMessages,
+  consolePage: c,
+  consoleErrors,
+}) => {
   test.setTimeout(120_000);
   // A fresh console asks for its session first; the wrong password is refused on purpose.
   consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/(session|signin)\)/);
@@ -14,25 +20,66 @@ test('a doctor signs in to the console, answers a family question, and the famil
   const { tel } = await account.registerNewUser();
   const question = `孩子最近看黑板有点模糊，需要马上配眼镜吗？${Date.now() % 1000}`;
   const doctor = await withServerDb(server, async (db) => {
-    const d = await db.selectFrom('medical').select(['medical_id', 'medical_name']).orderBy('medical_id').executeTakeFirstOrThrow();
-    const c = await db.selectFrom('consumer').select('consumer_id').where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
+    const d = await db
+      .selectFrom('medical')
+      .select(['medical_id', 'medical_name'])
+      .orderBy('medical_id')
+      .executeTakeFirstOrThrow();
+    const c = await db
+      .selectFrom('consumer')
+      .select('consumer_id')
+      .where('consumer_tel', '=', tel)
+      .executeTakeFirstOrThrow();
     // A member bound to the doctor by the app's QR binding, with two measurements.
-    const person = await db.insertInto('person').values({ consumer_id: c.consumer_id, person_name: '小明', created_at: Date.now() }).returning('person_id').executeTakeFirstOrThrow();
-    await db.insertInto('medical_has_person').values({ medical_id: d.medical_id, person_id: person.person_id, created_at: Date.now() }).execute();
-    for (const [date, sph] of [['2025-03-01 10:00:00', '-0.75'], ['2025-09-01 10:00:00', '-1.25']] as const) {
+    const person = await db
+      .insertInto('person')
+      .values({ consumer_id: c.consumer_id, person_name: '小明', created_at: Date.now() })
+      .returning('person_id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('medical_has_person')
+      .values({ medical_id: d.medical_id, person_id: person.person_id, created_at: Date.now() })
+      .execute();
+    for (const [date, sph] of [
+      ['2025-03-01 10:00:00', '-0.75'],
+      ['2025-09-01 10:00:00', '-1.25'],
+    ] as const) {
       await db
         .insertInto('eyesight')
         .values({
-          person_id: person.person_id, eyesight_data: date, left_naked_vision: '4.8/0.6', right_naked_vision: '4.9/0.8', is_mydriasis: 0,
-          left_sph: sph, right_sph: '-0.50', left_cyl: '0', right_cyl: '0', left_axial_view: '90', right_axial_view: '90',
-          left_cva: '5.0/1.0', right_cva: '5.0/1.0', left_axial_length: '24.10', right_axial_length: '23.90', left_crr: '43.25/44.00', right_crr: '0/0',
-          result_info: '您的眼睛近视,无散光,无弱视', created_at: Date.now(),
+          person_id: person.person_id,
+          eyesight_data: date,
+          left_naked_vision: '4.8/0.6',
+          right_naked_vision: '4.9/0.8',
+          is_mydriasis: 0,
+          left_sph: sph,
+          right_sph: '-0.50',
+          left_cyl: '0',
+          right_cyl: '0',
+          left_axial_view: '90',
+          right_axial_view: '90',
+          left_cva: '5.0/1.0',
+          right_cva: '5.0/1.0',
+          left_axial_length: '24.10',
+          right_axial_length: '23.90',
+          left_crr: '43.25/44.00',
+          right_crr: '0/0',
+          result_info: '您的眼睛近视,无散光,无弱视',
+          created_at: Date.now(),
         })
         .execute();
     }
     await db
       .insertInto('online_message')
-      .values({ consumer_id: c.consumer_id, parent_id: null, message_desc: question, message_date: Date.now(), message_ans: null, message_ansdate: null, answered_by: null })
+      .values({
+        consumer_id: c.consumer_id,
+        parent_id: null,
+        message_desc: question,
+        message_date: Date.now(),
+        message_ans: null,
+        message_ansdate: null,
+        answered_by: null,
+      })
       .execute();
     return d;
   });
@@ -67,9 +114,16 @@ test('a doctor signs in to the console, answers a family question, and the famil
   expect(consoleErrors.matching(/Content Security Policy/i)).toEqual([]);
 
   const answered = await withServerDb(server, (db) =>
-    db.selectFrom('online_message').select(['message_ans', 'answered_by']).where('message_desc', '=', question).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('online_message')
+      .select(['message_ans', 'answered_by'])
+      .where('message_desc', '=', question)
+      .executeTakeFirstOrThrow(),
   );
-  expect(answered).toEqual({ message_ans: '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。', answered_by: doctor.medical_id });
+  expect(answered).toEqual({
+    message_ans: '建议先到医院做一次散瞳验光，确认是真性近视再决定是否配镜。',
+    answered_by: doctor.medical_id,
+  });
 
   await myMessages.openMenuEntry('我的消息');
   await myMessages.expectScreen('main.myMessage');

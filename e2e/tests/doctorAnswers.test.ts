@@ -4,7 +4,15 @@ import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
 
-test('a question asked in the app is answered in the console, followed up and answered again', async ({ page, server, account, messages: msgs, myMessages, consolePage: c, consoleErrors }) => {
+test('a question asked in the app is answered in the console, followed up and answered again', async ({
+  page,
+  server,
+  account,
+  messages: msgs,
+  myMessages,
+  consolePage: c,
+  consoleErrors,
+}) => {
   test.setTimeout(150_000);
   // A fresh console asks for its session first.
   consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/session\)/);

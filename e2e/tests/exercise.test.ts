@@ -1,6 +1,10 @@
 import { expect, test } from '../support/fixtures.ts';
 
-test('a module from the function index, the carousel swiped, a video played until it runs', async ({ page, account, exercise: ex }) => {
+test('a module from the function index, the carousel swiped, a video played until it runs', async ({
+  page,
+  account,
+  exercise: ex,
+}) => {
   await account.registerNewUser();
   await ex.openFromFunctionIndex();
   for (const name of ['眼球运动', '远近调节', '眨眼放松', '掌心热敷']) await expect(ex.module(name)).toBeVisible();

@@ -5,7 +5,13 @@ import { expect, test } from '../support/fixtures.ts';
 // The scheduler runs every second here, so the push needs no minute of waiting.
 test.use({ serverEnv: { REMINDER_TICK_SECONDS: '1' } });
 
-test('a one-minute clock counts on while the user is elsewhere, pauses, resumes and resets', async ({ page, context, server, account, eyecare: clock }) => {
+test('a one-minute clock counts on while the user is elsewhere, pauses, resumes and resets', async ({
+  page,
+  context,
+  server,
+  account,
+  eyecare: clock,
+}) => {
   await account.registerNewUser();
   await context.grantPermissions(['notifications'], { origin: server.url });
   const start = Date.now();
@@ -52,7 +58,14 @@ test('a one-minute clock counts on while the user is elsewhere, pauses, resumes 
   expect(await clock.storedClock()).toEqual({ clocktime: '0', ispause: 'false', remainingtime: '0' });
 });
 
-test('the clock end reaches the push outbox with the app closed', async ({ page, context, server, request, account, eyecare: clock }) => {
+test('the clock end reaches the push outbox with the app closed', async ({
+  page,
+  context,
+  server,
+  request,
+  account,
+  eyecare: clock,
+}) => {
   const { tel } = await account.registerNewUser();
   await context.grantPermissions(['notifications'], { origin: server.url });
   // The phone's clock runs 58 s behind the server's, so a one-minute countdown ends on the
@@ -70,7 +83,7 @@ test('the clock end reaches the push outbox with the app closed', async ({ page,
     const res = await request.get(`${server.url}/dev/outbox`);
     return ((await res.json()).push as { tel: string; title: string; url: string }[]).filter((p) => p.tel === tel);
   };
-  await expect.poll(pushesTo, { message: 'the clock end pushed', timeout: 20_000 }).toEqual([
-    expect.objectContaining({ title: '计时结束', url: '/main/protectionEyeClock' }),
-  ]);
+  await expect
+    .poll(pushesTo, { message: 'the clock end pushed', timeout: 20_000 })
+    .toEqual([expect.objectContaining({ title: '计时结束', url: '/main/protectionEyeClock' })]);
 });

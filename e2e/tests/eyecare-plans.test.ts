@@ -10,7 +10,13 @@ const today = (page: Page) =>
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
   });
 
-test('a user adds a plan, switches it off, edits and deletes it', async ({ page, context, server, account, eyecarePlans: plans }) => {
+test('a user adds a plan, switches it off, edits and deletes it', async ({
+  page,
+  context,
+  server,
+  account,
+  eyecarePlans: plans,
+}) => {
   test.setTimeout(90_000);
   // Allowed: the first save of a plan asks for notifications otherwise.
   await context.grantPermissions(['notifications'], { origin: server.url });
@@ -28,7 +34,11 @@ test('a user adds a plan, switches it off, edits and deletes it', async ({ page,
   await plans.tapDays('每周三', '每周一');
   await expect(plans.dayBox('每周三')).toHaveAttribute('aria-checked', 'true');
   const created = await plans.save('createRemind', '新建提醒成功!');
-  expect(created).toEqual({ remind_des: '做眼保健操', remind_time: `${await today(page)} ${time}:00`, remind_repetition: 'WED,MON' });
+  expect(created).toEqual({
+    remind_des: '做眼保健操',
+    remind_time: `${await today(page)} ${time}:00`,
+    remind_repetition: 'WED,MON',
+  });
 
   await expect(plans.plan('做眼保健操')).toHaveCount(1);
   await expect(plans.switchOf('做眼保健操')).toHaveAttribute('aria-checked', 'true');
@@ -65,7 +75,9 @@ test('a user browses the recommended foods and opens one', async ({ account, eye
   await plans.openFoods();
   const pictures = plans.foodPictures();
   await expect(pictures).toHaveCount(14);
-  await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
 
   await plans.openFood('胡萝卜');
   await expect(plans.image('胡萝卜')).toBeVisible();

@@ -1,6 +1,8 @@
 import { expect, test } from '../support/fixtures.ts';
 
-test('with the drop-down open, a tap on the head opens the side menu; the back key closes the drop-down', async ({ shell }) => {
+test('with the drop-down open, a tap on the head opens the side menu; the back key closes the drop-down', async ({
+  shell,
+}) => {
   await shell.open('/main/sightIndex');
   const menuEntry = shell.menuEntry('我的消息');
   const scan = shell.moreEntry('扫一扫');

@@ -50,7 +50,10 @@ test('a family asks a question, sees it answered and follows up', async ({ serve
   await msgs.expectScreen('main.functionIndex');
 });
 
-test('self-service: a type, a question with its answer, the back key, and on to the online messages', async ({ account, messages: msgs }) => {
+test('self-service: a type, a question with its answer, the back key, and on to the online messages', async ({
+  account,
+  messages: msgs,
+}) => {
   await account.registerNewUser();
   await msgs.openFromFunctionIndex('自助服务');
   await msgs.expectScreen('main.selfServiceIndex');

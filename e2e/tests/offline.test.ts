@@ -12,13 +12,24 @@ test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
 
 const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从来没有', '从来没有', '从来没有'];
 
-test('with the network off, the acuity, colour, astigmatism and risk tests run to their results', async ({ page, context, server }) => {
+test('with the network off, the acuity, colour, astigmatism and risk tests run to their results', async ({
+  page,
+  context,
+  server,
+}) => {
   await skipWelcome(page, server);
   const t = new SelfTestsPage(page, server.url);
   await t.open('/main/sightIndex');
   await t.untilServedOffline();
   await context.setOffline(true);
-  expect(await page.evaluate(() => fetch('/healthz').then(() => 'online', () => 'offline'))).toBe('offline');
+  expect(
+    await page.evaluate(() =>
+      fetch('/healthz').then(
+        () => 'online',
+        () => 'offline',
+      ),
+    ),
+  ).toBe('offline');
 
   await t.open('/main/echartIndex');
   await t.picturesDrawn();
@@ -73,7 +84,10 @@ test('a new build is offered while the app is open, and taken over after "刷新
     const sw = path.join(dist, 'sw.js');
     fs.rmSync(`${sw}.br`, { force: true });
     fs.rmSync(`${sw}.gz`, { force: true });
-    fs.appendFileSync(sw, "\nself.addEventListener('message', (e) => { if (e.data === 'build?') e.source.postMessage('build 2'); });\n");
+    fs.appendFileSync(
+      sw,
+      "\nself.addEventListener('message', (e) => { if (e.data === 'build?') e.source.postMessage('build 2'); });\n",
+    );
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 
     const offer = page.getByRole('dialog').filter({ hasText: '新版本已准备好，刷新后使用' });

@@ -6,7 +6,11 @@ import { expect, test } from '../support/fixtures.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-test('a new user files a member with basic information and two measurements, sees the trends, and binds a doctor by scanning', async ({ page, server, account }) => {
+test('a new user files a member with basic information and two measurements, sees the trends, and binds a doctor by scanning', async ({
+  page,
+  server,
+  account,
+}) => {
   test.setTimeout(120_000);
   const { tel } = await account.registerNewUser();
   const r = new Records(page, server.url);
@@ -92,7 +96,9 @@ test('a new user files a member with basic information and two measurements, see
   await expect(page.getByTestId('check-time')).toHaveText(today);
   await page.getByRole('button', { name: '选择验光日期' }).click();
   await r.confirmPicker();
-  await expect(page.getByTestId('check-time')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`);
+  await expect(page.getByTestId('check-time')).toHaveText(
+    `${now.getFullYear()}年${pad(now.getMonth() + 1)}月${pad(now.getDate())}日`,
+  );
   await r.choose('右眼球镜', '0');
   await r.choose('左眼球镜', '0');
   await r.choose('右眼柱镜', '-0.75');
@@ -125,7 +131,11 @@ test('a new user files a member with basic information and two measurements, see
   await page.getByRole('button', { name: '我的视力' }).click();
   await r.expectScreen('main.myeyesight');
   await expect(page.getByTestId('member-switch')).toHaveText('小明');
-  for (const [chart, points] of [['acuity', '2,2'], ['sphere', '2,2'], ['axial', '0,2']]) {
+  for (const [chart, points] of [
+    ['acuity', '2,2'],
+    ['sphere', '2,2'],
+    ['axial', '0,2'],
+  ]) {
     const view = page.locator(`[data-chart="${chart}"] .trend-chart`);
     await expect(view).toHaveAttribute('data-points', points!);
     await expect(view.locator('svg')).toBeVisible();
@@ -136,7 +146,9 @@ test('a new user files a member with basic information and two measurements, see
   // equivalents −1.25 → −0.38 D on the right, −1.00 → 0 on the left; the left length never measured).
   const days = (Date.parse(today) - Date.parse(firstDate)) / 86_400_000;
   const perYear = (change: number) => `+${((change * 365.25) / days).toFixed(2)}`;
-  await expect(r.chart('sphere').getByTestId('yearly-change')).toHaveText(`年变化：右眼 ${perYear(0.875)} D/年，左眼 ${perYear(1)} D/年`);
+  await expect(r.chart('sphere').getByTestId('yearly-change')).toHaveText(
+    `年变化：右眼 ${perYear(0.875)} D/年，左眼 ${perYear(1)} D/年`,
+  );
   await expect(r.chart('axial').getByTestId('yearly-change')).toHaveText('年变化：右眼 0.00 mm/年');
   await expect(r.chart('acuity').getByTestId('yearly-change')).toHaveCount(0);
   // Touching today's right-eye point, the last one on the time axis, shows its value in dioptres.
@@ -199,7 +211,11 @@ test('without family members the scan screen offers to add one', async ({ page, 
   await expect(page.getByText('暂无家庭成员！')).toBeVisible();
 });
 
-test('a new sight record holds only what was entered or taken over from the last one', async ({ page, server, account }) => {
+test('a new sight record holds only what was entered or taken over from the last one', async ({
+  page,
+  server,
+  account,
+}) => {
   await account.registerNewUser();
   const r = new Records(page, server.url);
   await r.openMenuEntry('个人档案');

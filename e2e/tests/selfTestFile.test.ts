@@ -8,7 +8,11 @@ import { expect, test } from '../support/fixtures.ts';
 // A screen of 2.75 device pixels per CSS pixel draws every row of the calibration below.
 test.use({ deviceScaleFactor: 2.75 });
 
-test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({ page, server, account }) => {
+test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({
+  page,
+  server,
+  account,
+}) => {
   test.setTimeout(120_000);
   await account.registerNewUser();
   const r = new Records(page, server.url);

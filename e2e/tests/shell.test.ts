@@ -4,7 +4,11 @@ import { ErrorLog } from '../support/consoleErrors.ts';
 import { startServer } from '../support/server.ts';
 import { expect, test } from '../support/fixtures.ts';
 
-test('the first start shows the welcome slides; the third opens the home screen; later starts skip them', async ({ page, server, shell }) => {
+test('the first start shows the welcome slides; the third opens the home screen; later starts skip them', async ({
+  page,
+  server,
+  shell,
+}) => {
   await page.goto(server.url + '/');
   const slides = shell.welcomeSlides();
   await expect(slides).toHaveCount(3);
@@ -42,7 +46,10 @@ test('every state opens by its address', async ({ page, server, shell }) => {
   for (const s of states) {
     const params = Object.fromEntries(s.params.map((p) => [p, '1']));
     await page.goto(server.url + addressOf(s.name, params));
-    await page.waitForFunction((name) => (window as unknown as { __screensSeen: string[] }).__screensSeen.includes(name), s.name);
+    await page.waitForFunction(
+      (name) => (window as unknown as { __screensSeen: string[] }).__screensSeen.includes(name),
+      s.name,
+    );
   }
   await page.goto(server.url + '/main/nowhere');
   await shell.expectScreen('main.sightIndex');
@@ -60,7 +67,10 @@ test('the back key on a test screen asks before abandoning the test', async ({ s
   expect(await shell.stored('echartnum')).toBe('0');
 });
 
-test('with the server stopped a screen lands on the error screen, and retry returns', async ({ page, consoleErrors }) => {
+test('with the server stopped a screen lands on the error screen, and retry returns', async ({
+  page,
+  consoleErrors,
+}) => {
   // The calls and pictures of a stopped server are refused.
   consoleErrors.allow(/net::ERR_CONNECTION_REFUSED/);
   const first = await startServer();
@@ -86,7 +96,9 @@ test('with the server stopped a screen lands on the error screen, and retry retu
   }
 });
 
-test('the back key closes the side menu, the share sheet and the video player, and the screen stays', async ({ shell }) => {
+test('the back key closes the side menu, the share sheet and the video player, and the screen stays', async ({
+  shell,
+}) => {
   await shell.open('/main/sightIndex');
   const home = shell.screen('main.sightIndex');
   await expect(shell.banners().first()).toBeVisible();
@@ -129,7 +141,12 @@ test('two presses of the back key within 500 ms end the app', async ({ shell }) 
   await expect(shell.endedApp()).toBeVisible();
 });
 
-test('the watch on console errors catches a logged error, an uncaught exception and a refused script, and passes declared ones', async ({ context, page, shell, consoleErrors }) => {
+test('the watch on console errors catches a logged error, an uncaught exception and a refused script, and passes declared ones', async ({
+  context,
+  page,
+  shell,
+  consoleErrors,
+}) => {
   // This test's own watch sees the same errors as the test's.
   consoleErrors.allow(/e2e-probe|script-src|inline script/);
   const log = new ErrorLog([]);

@@ -6,7 +6,10 @@ test.beforeEach(async ({ shell }) => {
   await shell.skipWelcome();
 });
 
-test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({ page, server }) => {
+test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({
+  page,
+  server,
+}) => {
   const v = new Vision(page, server.url);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
   await page.goto(server.url + '/main/echartIndex');
@@ -52,7 +55,9 @@ test('the acuity test of both eyes on a screen not calibrated ends without an ac
   const leftRows = await v.runAcuityEye((row) => row === 11);
   expect([...new Set(leftRows)]).toEqual([11, 12]);
   await expect(v.screen('main.echartShare')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('lefteyeechart')])).toEqual(['0', '11']);
+  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('lefteyeechart')])).toEqual(
+    ['0', '11'],
+  );
 
   // No acuity without a calibration: nothing to keep, and the calibration offered.
   await expect(page.getByTestId('right-eye')).toContainText('未校准，无结果');
@@ -72,7 +77,10 @@ test('the acuity test of both eyes on a screen not calibrated ends without an ac
   await expect(page.getByText('朋友圈')).toBeVisible();
 });
 
-test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({ page, server }) => {
+test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({
+  page,
+  server,
+}) => {
   const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/sightIndex');
   await page.evaluate(() => {
@@ -105,7 +113,9 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
   await v.tapBackArrow();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(v.screen('main.sightIndex')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('righteyeechart')])).toEqual(['0', '12']);
+  expect(
+    await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('righteyeechart')]),
+  ).toEqual(['0', '12']);
 });
 
 test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
@@ -139,7 +149,10 @@ test('the colour test answered right on every plate finds normal colour vision',
   await expect(v.screen('main.astigmatismIndex')).toBeVisible();
 });
 
-test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({ page, server }) => {
+test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({
+  page,
+  server,
+}) => {
   const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/chromoptometryMain');
   expect(await v.answerPlate('none')).toBe(0);
@@ -160,7 +173,10 @@ test('the colour test gives no verdict on a missed control plate, and a single m
   await expect(v.screen('main.chromoptometryMain')).toBeVisible();
 });
 
-test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({ page, server }) => {
+test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({
+  page,
+  server,
+}) => {
   const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/astigmatismIndex');
   await page.getByRole('button', { name: '开始测试' }).click();
@@ -185,11 +201,17 @@ test('the astigmatism test: lines all alike on the right eye, a marked direction
   expect(await page.evaluate(() => localStorage.getItem('useastigmatismnum'))).toBe('0');
 });
 
-test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({ page, server }) => {
+test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({
+  page,
+  server,
+}) => {
   const v = new Vision(page, server.url);
   await page.goto(server.url + '/main/astigmatismIndex');
   await page.getByRole('button', { name: '开始测试' }).click();
-  for (const marks of [['1，7', '6，12'], ['1，7', '4，10']]) {
+  for (const marks of [
+    ['1，7', '6，12'],
+    ['1，7', '4，10'],
+  ]) {
     await page.getByRole('button', { name: '准备完成' }).click();
     await page.getByRole('button', { name: '模糊的线条' }).click();
     for (const m of marks) await page.getByRole('button', { name: m }).click();
@@ -234,7 +256,10 @@ test.describe('the questionnaire', () => {
     await expect(page.getByTestId('signs')).toHaveCount(0);
   });
 
-  test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({ page, server }) => {
+  test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({
+    page,
+    server,
+  }) => {
     const v = new Vision(page, server.url);
     await v.open('/main/predictIndex');
     await page.getByRole('button', { name: '开始测试' }).click();

@@ -12,7 +12,10 @@ const addDays = (ymd: string, n: number) => {
 };
 const monthLabel = (ymd: string) => `${Number(ymd.slice(0, 4))}年${Number(ymd.slice(5, 7))}月`;
 
-test('a wear item from the catalogue: list, detail with its dates, calendar across months, edit, delete', async ({ account, wear }) => {
+test('a wear item from the catalogue: list, detail with its dates, calendar across months, edit, delete', async ({
+  account,
+  wear,
+}) => {
   test.setTimeout(90_000);
   await account.registerNewUser();
   await wear.openList();

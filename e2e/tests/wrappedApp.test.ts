@@ -20,7 +20,9 @@ test.afterAll(async () => {
   await site?.stop();
 });
 
-test('the wrapped app keeps the web sign-in on the phone, registers for pushes and takes the back key', async ({ page }) => {
+test('the wrapped app keeps the web sign-in on the phone, registers for pushes and takes the back key', async ({
+  page,
+}) => {
   const a = new Account(page, site.origin);
   await a.ownAddress();
   const tel = uniqueTel();
@@ -28,7 +30,9 @@ test('the wrapped app keeps the web sign-in on the phone, registers for pushes a
 
   // The same origin now opened by the wrapper: what the WebView's store held moves to the phone's.
   const phone = await installNativeBridge(page, { pushToken: 'fcm-e2e-0123456789abcdefghij' });
-  const registered = page.waitForResponse((r) => r.url().startsWith(`${api.url}/push/subscription`) && r.request().method() === 'POST');
+  const registered = page.waitForResponse(
+    (r) => r.url().startsWith(`${api.url}/push/subscription`) && r.request().method() === 'POST',
+  );
   await page.goto(`${site.origin}/main/personDocuments`);
   await a.expectScreen('main.personDocuments');
   expect(phone.preferences.get('userTel')).toBe(tel);

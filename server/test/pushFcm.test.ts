@@ -42,12 +42,21 @@ function standIn(publicKey: KeyObject) {
       if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return refuse(res, 400, 'grant');
       const [head, claims, sig] = (form.get('assertion') ?? '').split('.');
       if (!head || !claims || !sig) return refuse(res, 400, 'jwt');
-      const ok = createVerify('RSA-SHA256').update(`${head}.${claims}`).verify(publicKey, Buffer.from(sig, 'base64url'));
+      const ok = createVerify('RSA-SHA256')
+        .update(`${head}.${claims}`)
+        .verify(publicKey, Buffer.from(sig, 'base64url'));
       if (!ok) return refuse(res, 400, 'signature');
       const h = JSON.parse(Buffer.from(head, 'base64url').toString()) as { alg: string };
       const c = JSON.parse(Buffer.from(claims, 'base64url').toString()) as Record<string, unknown>;
-      if (h.alg !== 'RS256' || c.iss !== EMAIL || c.aud !== `${base}/token` || c.scope !== 'https://www.googleapis.com/auth/firebase.messaging') return refuse(res, 400, 'claims');
-      if (typeof c.iat !== 'number' || typeof c.exp !== 'number' || c.exp - c.iat > 3600) return refuse(res, 400, 'lifetime');
+      if (
+        h.alg !== 'RS256' ||
+        c.iss !== EMAIL ||
+        c.aud !== `${base}/token` ||
+        c.scope !== 'https://www.googleapis.com/auth/firebase.messaging'
+      )
+        return refuse(res, 400, 'claims');
+      if (typeof c.iat !== 'number' || typeof c.exp !== 'number' || c.exp - c.iat > 3600)
+        return refuse(res, 400, 'lifetime');
       seen.exchanges++;
       const token = randomBytes(12).toString('hex');
       issued.add(token);
@@ -56,14 +65,27 @@ function standIn(publicKey: KeyObject) {
     if (req.method === 'POST' && req.url === `/v1/projects/${PROJECT}/messages:send`) {
       const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
       if (!bearer || !issued.has(bearer)) return refuse(res, 401, 'UNAUTHENTICATED');
-      const { message } = JSON.parse(body) as { message: { token?: string; notification?: { title?: unknown; body?: unknown }; data?: Record<string, unknown> } };
-      if (typeof message?.token !== 'string' || typeof message.notification?.title !== 'string' || typeof message.notification.body !== 'string') {
+      const { message } = JSON.parse(body) as {
+        message: { token?: string; notification?: { title?: unknown; body?: unknown }; data?: Record<string, unknown> };
+      };
+      if (
+        typeof message?.token !== 'string' ||
+        typeof message.notification?.title !== 'string' ||
+        typeof message.notification.body !== 'string'
+      ) {
         return refuse(res, 400, 'INVALID_ARGUMENT');
       }
       // FCM's data values are strings only.
-      if (Object.values(message.data ?? {}).some((v) => typeof v !== 'string')) return refuse(res, 400, 'INVALID_ARGUMENT');
+      if (Object.values(message.data ?? {}).some((v) => typeof v !== 'string'))
+        return refuse(res, 400, 'INVALID_ARGUMENT');
       if (message.token.startsWith('gone')) {
-        return answer(res, 404, { error: { code: 404, status: 'NOT_FOUND', details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }] } });
+        return answer(res, 404, {
+          error: {
+            code: 404,
+            status: 'NOT_FOUND',
+            details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+          },
+        });
       }
       seen.messages.push({ token: message.token, message });
       return answer(res, 200, { name: `projects/${PROJECT}/messages/${seen.messages.length}` });
@@ -90,7 +112,13 @@ const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const privatePem = keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
 const fcm = standIn(keys.publicKey);
 let base = '';
-const account = (): FcmServiceAccount => ({ projectId: PROJECT, clientEmail: EMAIL, privateKey: privatePem, tokenUri: `${base}/token`, apiRoot: base });
+const account = (): FcmServiceAccount => ({
+  projectId: PROJECT,
+  clientEmail: EMAIL,
+  privateKey: privatePem,
+  tokenUri: `${base}/token`,
+  apiRoot: base,
+});
 
 beforeAll(async () => {
   base = await fcm.start();
@@ -98,13 +126,20 @@ beforeAll(async () => {
 afterAll(() => fcm.close());
 beforeEach(() => fcm.reset());
 
-const payload = JSON.stringify({ title: '计时结束', body: '休息一下', url: '/main/protectionEyeClock', tag: 'timed-1' });
+const payload = JSON.stringify({
+  title: '计时结束',
+  body: '休息一下',
+  url: '/main/protectionEyeClock',
+  tag: 'timed-1',
+});
 const device = (token: string) => ({ endpoint: `fcm:${token}`, p256dh: '', auth: '' });
 
 describe('the FCM driver', () => {
   it('sends a notification FCM accepts, with one token exchange for many sends', async () => {
     const t = fcmTransport(account());
-    const results = await Promise.all(['tok-a', 'tok-b', 'tok-c'].map((x) => t.send(device(`${x}-0123456789abcdef`), payload)));
+    const results = await Promise.all(
+      ['tok-a', 'tok-b', 'tok-c'].map((x) => t.send(device(`${x}-0123456789abcdef`), payload)),
+    );
     expect(results).toEqual(['sent', 'sent', 'sent']);
     expect(fcm.seen.refusals).toEqual([]);
     expect(fcm.seen.exchanges).toBe(1);
@@ -129,7 +164,9 @@ describe('the FCM driver', () => {
     ['a token FCM no longer knows is gone', 'gone-0123456789abcdef', 'sent-key', 'gone'],
     ['a key that is not the service account fails the exchange', 'tok-a-0123456789abcdef', 'other-key', 'error'],
   ])('%s', async (_d, token, key, outcome) => {
-    const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+    const other = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      .privateKey.export({ type: 'pkcs8', format: 'pem' })
+      .toString();
     const t = fcmTransport({ ...account(), privateKey: key === 'other-key' ? other : privatePem });
     const r = await t.send(device(token), payload).catch((e: Error) => e);
     if (outcome === 'error') {
@@ -143,26 +180,48 @@ describe.each(dialects)('native devices through the one sender on %s', (dialect)
   let s: TestServer;
   beforeAll(async () => {
     const sa = { project_id: PROJECT, client_email: EMAIL, private_key: privatePem, token_uri: `${base}/token` };
-    s = await startTestServer(dialect, { PUSH_DRIVER: 'webpush', FCM_SERVICE_ACCOUNT: JSON.stringify(sa), FCM_API_ROOT: base }, { now: () => T0 });
+    s = await startTestServer(
+      dialect,
+      { PUSH_DRIVER: 'webpush', FCM_SERVICE_ACCOUNT: JSON.stringify(sa), FCM_API_ROOT: base },
+      { now: () => T0 },
+    );
   });
   afterAll(() => s.close());
 
   it('registers a phone by its FCM token, reaches it, and drops it once FCM says UNREGISTERED', async () => {
     const row = await s.db.kysely
       .insertInto('consumer')
-      .values({ consumer_tel: '13911112222', consumer_nickname: null, consumer_img: null, password_hash: null, created_at: T0 })
+      .values({
+        consumer_tel: '13911112222',
+        consumer_nickname: null,
+        consumer_img: null,
+        password_hash: null,
+        created_at: T0,
+      })
       .returning('consumer_id')
       .executeTakeFirstOrThrow();
     const accessKey = await createSession(s.db.kysely, row.consumer_id, T0);
     const register = (deviceId: string, fcmToken: string) =>
-      s.app.inject({ method: 'POST', url: `/push/subscription?accessKey=${accessKey}`, payload: { deviceId, fcmToken } });
+      s.app.inject({
+        method: 'POST',
+        url: `/push/subscription?accessKey=${accessKey}`,
+        payload: { deviceId, fcmToken },
+      });
     expect((await register('phone-aaaa1111', 'live-0123456789abcdefghij')).json()).toEqual({ resultBol: true });
     expect((await register('phone-bbbb2222', 'gone-0123456789abcdefghij')).json()).toEqual({ resultBol: true });
     expect((await register('phone-cccc3333', 'bad token with spaces!!')).statusCode).toBe(400);
 
-    await s.app.push.sendToUser(row.consumer_id, { title: '复查提醒', body: '明天复查', url: '/main/overdueReminderIndex' });
+    await s.app.push.sendToUser(row.consumer_id, {
+      title: '复查提醒',
+      body: '明天复查',
+      url: '/main/overdueReminderIndex',
+    });
     expect(fcm.seen.messages.map((m) => m.token)).toEqual(['live-0123456789abcdefghij']);
-    const left = await s.db.kysely.selectFrom('push_subscription').select('device_id').where('consumer_id', '=', row.consumer_id).execute();
+    const left = await s.db.kysely
+      .selectFrom('push_subscription')
+      .select('device_id')
+      .where('consumer_id', '=', row.consumer_id)
+      .execute();
     expect(left.map((r) => r.device_id)).toEqual(['phone-aaaa1111']);
   });
 });

@@ -21,7 +21,10 @@ export const id = z.number().int();
  * whatever order the caller built it in; every key must be given, and one without a value
  * (undefined) is left out. The values are the caller's: a form sends what it holds.
  */
-export function inWireOrder<S extends z.ZodObject>(schema: S, values: { [K in keyof S['shape']]: unknown }): z.input<S> {
+export function inWireOrder<S extends z.ZodObject>(
+  schema: S,
+  values: { [K in keyof S['shape']]: unknown },
+): z.input<S> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema.shape)) {
     const v = (values as Record<string, unknown>)[key];
@@ -77,5 +80,7 @@ export function says(text: string) {
 
 /** The text a failed check carries (see `says`); undefined for a plain malformed value. */
 export function reasonOf(issue: z.core.$ZodIssue | undefined): string | undefined {
-  return issue?.code === 'custom' && (issue.params as Record<string, unknown> | undefined)?.[SAID] ? issue.message : undefined;
+  return issue?.code === 'custom' && (issue.params as Record<string, unknown> | undefined)?.[SAID]
+    ? issue.message
+    : undefined;
 }

@@ -48,9 +48,15 @@ export function repetitionCodes(text: string): WeekdayCode[] | null {
 }
 
 /** A plan identifier: a JSON number, or its digits as text (the form sends its screen parameter). */
-const remindId = z.union([z.number().int().positive().max(2147483647), z.string().regex(/^[1-9]\d{0,9}$/).transform(Number)]).pipe(
-  z.number().max(2147483647),
-);
+const remindId = z
+  .union([
+    z.number().int().positive().max(2147483647),
+    z
+      .string()
+      .regex(/^[1-9]\d{0,9}$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().max(2147483647));
 
 const remindDes = z.string().superRefine((s, ctx) => {
   const problem = remindDesProblem(s);

@@ -18,10 +18,7 @@ import {
 
 /** A value the form sends as text; a number (a value prefilled from elsewhere) is taken as its text. */
 const textForm = (ok: (s: string) => boolean, max: number) =>
-  z
-    .union([z.string(), z.number()])
-    .transform(String)
-    .pipe(z.string().max(max).refine(ok));
+  z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(max).refine(ok));
 
 /** A text form, then a bound of what an eye can have, refused with its own notice. */
 const plausible = (form: z.ZodType<string, string | number>, ok: (s: string) => boolean, text: string) =>
@@ -51,10 +48,13 @@ const axialLength = plausible(
 );
 /** K1 "/" K2, a missing value written as 0. */
 const crr = plausible(
-  textForm((s) => {
-    const parts = s.split('/');
-    return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
-  }, 2 * SIGHT_LENGTHS.crr + 1),
+  textForm(
+    (s) => {
+      const parts = s.split('/');
+      return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
+    },
+    2 * SIGHT_LENGTHS.crr + 1,
+  ),
   (s) => s.split('/').every(cornealPowerPlausible),
   RECORD_TEXTS.cornealPowerImplausible,
 );
@@ -171,7 +171,9 @@ export type InformationInput = z.input<typeof informationInput>;
  * The stored information as the server sends it; a value never given is left out. The age
  * list offers the texts "1" to "20"; no age chosen is the number 0.
  */
-export type InformationRecord = { [K in Exclude<keyof InformationInput, 'person_id' | 'affirm_age'>]?: string | number } & {
+export type InformationRecord = {
+  [K in Exclude<keyof InformationInput, 'person_id' | 'affirm_age'>]?: string | number;
+} & {
   affirm_age?: string | 0;
   person_id: number;
 };
@@ -203,7 +205,9 @@ export const medicalBindingInput = z.object({
 type EyesightList = { eyesight: EyesightRecord }[];
 
 export interface ShowPersonsInfoAnswers {
-  personInfo: Answer<Partial<PersonEntry> & { info?: { information: InformationRecord } | null; vecEye?: EyesightList | null }>;
+  personInfo: Answer<
+    Partial<PersonEntry> & { info?: { information: InformationRecord } | null; vecEye?: EyesightList | null }
+  >;
   getFamilyMeb: Answer<{ currentPage?: number; listP?: PersonEntry[] }>;
   addNewPerson: Answer<Partial<PersonEntry>>;
   delPerson: Answer;

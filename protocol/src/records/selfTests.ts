@@ -21,7 +21,11 @@ export const ACUITY_BELOW_FLOOR_TEXT = '低于4.2';
 /** The five-point value of the chart's largest row; an eye below it is `ACUITY_BELOW_FLOOR_TEXT`. */
 export const ACUITY_FLOOR_FIVE_POINT = 4.2;
 
-const shortText = (max: number) => z.string().max(max).refine((s) => !/[<>]/.test(s));
+const shortText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !/[<>]/.test(s));
 
 /** YYYY-MM-DD HH:MM:SS of the test, local time, zero-padded so that text order is time order. */
 const testDate = z

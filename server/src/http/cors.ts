@@ -16,6 +16,8 @@ export async function registerCors(app: FastifyInstance, config: Config): Promis
     return origin !== undefined && allowed.has(origin) && APP_PATHS.some((p) => path.startsWith(p)) ? origin : false;
   };
   await app.register(cors, {
-    delegator: (req, cb) => { cb(null, { origin: originFor(req), methods: ['GET', 'POST', 'DELETE'], maxAge: 600 }); },
+    delegator: (req, cb) => {
+      cb(null, { origin: originFor(req), methods: ['GET', 'POST', 'DELETE'], maxAge: 600 });
+    },
   });
 }

@@ -23,7 +23,10 @@ const number = z.coerce.number().int().min(0).max(2_147_483_647);
 const subscriptionBody = z.object({
   deviceId,
   subscription: z.object({
-    endpoint: z.string().max(1024).refine((u) => URL.canParse(u) && new URL(u).protocol === 'https:'),
+    endpoint: z
+      .string()
+      .max(1024)
+      .refine((u) => URL.canParse(u) && new URL(u).protocol === 'https:'),
     keys: z.object({ p256dh: base64url, auth: base64url }),
   }),
   timeZone: z.string().max(64).refine(knownTimeZone).optional(),
@@ -37,7 +40,11 @@ const timedBody = z.object({
   number,
   title: z.string().min(1).max(40),
   body: z.string().max(200),
-  url: z.string().regex(/^\/main\/[A-Za-z0-9/_-]*$/).max(200).optional(),
+  url: z
+    .string()
+    .regex(/^\/main\/[A-Za-z0-9/_-]*$/)
+    .max(200)
+    .optional(),
   at: z.number().int(),
 });
 
@@ -53,7 +60,12 @@ const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').
 export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
   const session = async (request: FastifyRequest) => {
     const key = (request.query as { accessKey?: unknown }).accessKey;
-    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
+    return resolveSession(
+      db.kysely,
+      typeof key === 'string' ? key : undefined,
+      { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs },
+      now(),
+    );
   };
   const expired = (reply: FastifyReply) => refuse(reply, 401, '登录超时，请重新登录');
   const bad = (reply: FastifyReply) => refuse(reply, 400, '参数错误');
@@ -72,9 +84,21 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     if (b.success) {
       const { endpoint, keys: k } = b.data.subscription;
-      await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone }, now());
+      await saveSubscription(
+        db.kysely,
+        s.consumerId,
+        b.data.deviceId,
+        { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone },
+        now(),
+      );
     } else if (n?.success) {
-      await saveSubscription(db.kysely, s.consumerId, n.data.deviceId, { endpoint: `${FCM_PREFIX}${n.data.fcmToken}`, p256dh: '', auth: '' }, now());
+      await saveSubscription(
+        db.kysely,
+        s.consumerId,
+        n.data.deviceId,
+        { endpoint: `${FCM_PREFIX}${n.data.fcmToken}`, p256dh: '', auth: '' },
+        now(),
+      );
     }
     return done(reply);
   });
@@ -96,7 +120,13 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!b.success || b.data.at > now() + DAY_MS + 60_000) return bad(reply);
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     const t = b.data;
-    const ok = await setTimed(db.kysely, s.consumerId, t.deviceId, { number: t.number, title: t.title, body: t.body, url: t.url ?? null, fireAt: t.at });
+    const ok = await setTimed(db.kysely, s.consumerId, t.deviceId, {
+      number: t.number,
+      title: t.title,
+      body: t.body,
+      url: t.url ?? null,
+      fireAt: t.at,
+    });
     if (!ok) return refuse(reply, 429, CAPS.timed.text);
     return done(reply);
   });

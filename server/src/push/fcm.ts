@@ -28,12 +28,18 @@ const b64url = (b: Buffer | string) => Buffer.from(b).toString('base64url');
 export function signedAssertion(account: FcmServiceAccount, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const head = b64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
-  const claims = b64url(JSON.stringify({ iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri, iat, exp: iat + 3600 }));
+  const claims = b64url(
+    JSON.stringify({ iss: account.clientEmail, scope: SCOPE, aud: account.tokenUri, iat, exp: iat + 3600 }),
+  );
   const sig = createSign('RSA-SHA256').update(`${head}.${claims}`).sign(account.privateKey);
   return `${head}.${claims}.${b64url(sig)}`;
 }
 
-export function fcmTransport(account: FcmServiceAccount, now: () => number = Date.now, doFetch: typeof fetch = fetch): PushTransport {
+export function fcmTransport(
+  account: FcmServiceAccount,
+  now: () => number = Date.now,
+  doFetch: typeof fetch = fetch,
+): PushTransport {
   let cached: { token: string; until: number } | null = null;
   let pending: Promise<string> | null = null;
 
@@ -41,7 +47,10 @@ export function fcmTransport(account: FcmServiceAccount, now: () => number = Dat
     const res = await doFetch(account.tokenUri, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: signedAssertion(account, now()) }),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion: signedAssertion(account, now()),
+      }),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
     if (!res.ok) throw new Error(`token endpoint answered ${res.status}`);
@@ -69,15 +78,20 @@ export function fcmTransport(account: FcmServiceAccount, now: () => number = Dat
         android: { ttl: TTL, priority: 'high', notification: { ...(p.tag ? { tag: p.tag } : {}), sound: 'default' } },
       };
       const bearer = await accessToken();
-      const res = await doFetch(`${account.apiRoot}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ message }),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
-      });
+      const res = await doFetch(
+        `${account.apiRoot}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ message }),
+          signal: AbortSignal.timeout(TIMEOUT_MS),
+        },
+      );
       if (res.ok) return 'sent';
       if (res.status === 401) cached = null;
-      const err = (await res.json().catch(() => null)) as { error?: { status?: string; details?: { errorCode?: string }[] } } | null;
+      const err = (await res.json().catch(() => null)) as {
+        error?: { status?: string; details?: { errorCode?: string }[] };
+      } | null;
       const code = err?.error?.details?.find((d) => d.errorCode)?.errorCode ?? err?.error?.status;
       // UNREGISTERED: the app was removed or the token renewed; a 404 says the same.
       if (code === 'UNREGISTERED' || res.status === 404) return 'gone';
@@ -88,7 +102,10 @@ export function fcmTransport(account: FcmServiceAccount, now: () => number = Dat
 }
 
 /** Native devices to FCM, browsers to web-push. */
-export function transportByKind(web: PushTransport | undefined, fcm: PushTransport | undefined): PushTransport | undefined {
+export function transportByKind(
+  web: PushTransport | undefined,
+  fcm: PushTransport | undefined,
+): PushTransport | undefined {
   if (!web && !fcm) return undefined;
   return {
     async send(sub, body) {
@@ -100,11 +117,20 @@ export function transportByKind(web: PushTransport | undefined, fcm: PushTranspo
 }
 
 /** FCM_SERVICE_ACCOUNT (the service account's JSON) or FCM_SERVICE_ACCOUNT_FILE (its path); unset, no FCM. */
-export function fcmAccountFrom(env: Record<string, string | undefined>, readFile: (p: string) => string): FcmServiceAccount | undefined {
+export function fcmAccountFrom(
+  env: Record<string, string | undefined>,
+  readFile: (p: string) => string,
+): FcmServiceAccount | undefined {
   const text = env.FCM_SERVICE_ACCOUNT || (env.FCM_SERVICE_ACCOUNT_FILE ? readFile(env.FCM_SERVICE_ACCOUNT_FILE) : '');
   if (!text) return undefined;
-  const j = JSON.parse(text) as { project_id?: string; client_email?: string; private_key?: string; token_uri?: string };
-  if (!j.project_id || !j.client_email || !j.private_key) throw new Error('FCM service account lacks project_id, client_email or private_key');
+  const j = JSON.parse(text) as {
+    project_id?: string;
+    client_email?: string;
+    private_key?: string;
+    token_uri?: string;
+  };
+  if (!j.project_id || !j.client_email || !j.private_key)
+    throw new Error('FCM service account lacks project_id, client_email or private_key');
   return {
     projectId: j.project_id,
     clientEmail: j.client_email,

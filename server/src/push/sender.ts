@@ -88,12 +88,23 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
 }
 
 /** The sender the configuration asks for; tests may hand in their own transport. */
-export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidKeys, now: () => number, log?: PushLog, transport?: PushTransport): PushSender {
+export function pushSenderFor(
+  config: Config,
+  db: Kysely<Database>,
+  keys: VapidKeys,
+  now: () => number,
+  log?: PushLog,
+  transport?: PushTransport,
+): PushSender {
   const outbox = config.pushDriver === 'outbox';
   return createPushSender({
     db,
     outbox,
-    transport: transport ?? (outbox ? undefined : transportByKind(webPushTransport(keys, config.vapidSubject), config.fcm && fcmTransport(config.fcm, now))),
+    transport:
+      transport ??
+      (outbox
+        ? undefined
+        : transportByKind(webPushTransport(keys, config.vapidSubject), config.fcm && fcmTransport(config.fcm, now))),
     now,
     log,
   });

@@ -1,6 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { bindBackKey, bindKeyboard, isOutside, nativeExit, routeOutsideLinks, type AppPluginLike, type KeyboardPluginLike } from './appShell.ts';
+import {
+  bindBackKey,
+  bindKeyboard,
+  isOutside,
+  nativeExit,
+  routeOutsideLinks,
+  type AppPluginLike,
+  type KeyboardPluginLike,
+} from './appShell.ts';
 
 describe('the wrapped app frame', () => {
   it('runs the back-key policy on the back key and exits through the app plugin', async () => {
@@ -32,7 +40,8 @@ describe('the wrapped app frame', () => {
   it('opens outside links and window.open in the system browser, keeps inside links', () => {
     const open = vi.fn(async () => {});
     routeOutsideLinks(window, { open });
-    document.body.innerHTML = '<a id="out" href="https://example.org/x"><span>go</span></a><a id="in" href="/main/home">home</a>';
+    document.body.innerHTML =
+      '<a id="out" href="https://example.org/x"><span>go</span></a><a id="in" href="/main/home">home</a>';
     const click = (el: Element) => {
       const e = new MouseEvent('click', { bubbles: true, cancelable: true });
       el.dispatchEvent(e);
@@ -41,12 +50,17 @@ describe('the wrapped app frame', () => {
     expect(click(document.querySelector('#out span')!)).toBe(true);
     expect(click(document.querySelector('#in')!)).toBe(false);
     expect(window.open('https://example.org/y', '_blank')).toBeTruthy();
-    expect(open.mock.calls.map((c) => (c as unknown[])[0])).toEqual([{ url: 'https://example.org/x' }, { url: 'https://example.org/y' }]);
+    expect(open.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      { url: 'https://example.org/x' },
+      { url: 'https://example.org/y' },
+    ]);
   });
 
   it('marks the page while the keyboard is open and shows the focused field', async () => {
     const on: Record<string, (info?: unknown) => void> = {};
-    const keyboard = { addListener: async (event: string, fn: (info?: unknown) => void) => ((on[event] = fn), { remove: () => {} }) } as unknown as KeyboardPluginLike;
+    const keyboard = {
+      addListener: async (event: string, fn: (info?: unknown) => void) => ((on[event] = fn), { remove: () => {} }),
+    } as unknown as KeyboardPluginLike;
     await bindKeyboard(keyboard, document);
     document.body.innerHTML = '<input id="f">';
     const field = document.querySelector<HTMLInputElement>('#f')!;

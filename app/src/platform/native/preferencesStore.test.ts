@@ -6,7 +6,10 @@ function fakePreferences(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const log: string[] = [];
   let failNext = false;
-  const later = <T>(fn: () => T) => new Promise<T>((resolve, reject) => setTimeout(() => (failNext ? ((failNext = false), reject(new Error('disk full'))) : resolve(fn())), 1));
+  const later = <T>(fn: () => T) =>
+    new Promise<T>((resolve, reject) =>
+      setTimeout(() => (failNext ? ((failNext = false), reject(new Error('disk full'))) : resolve(fn())), 1),
+    );
   const prefs: PreferencesLike = {
     keys: () => later(() => ({ keys: [...data.keys()] })),
     get: ({ key }) => later(() => ({ value: data.get(key) ?? null })),
@@ -31,9 +34,27 @@ function fakeLocalStorage(initial: Record<string, string>) {
 
 describe('the phone store', () => {
   it.each([
-    ['first start moves the web store over and empties it', {}, { isLogin: 'true', userTel: '139' }, { isLogin: 'true', userTel: '139' }, {}],
-    ['a key already on the phone is not overwritten by the web copy', { userTel: '138' }, { userTel: '139', isLogin: 'true' }, { userTel: '138', isLogin: 'true' }, {}],
-    ['after the move the web store is never read again', { [MOVED_MARK]: '1', isLogin: 'false' }, { isLogin: 'true' }, { isLogin: 'false' }, { isLogin: 'true' }],
+    [
+      'first start moves the web store over and empties it',
+      {},
+      { isLogin: 'true', userTel: '139' },
+      { isLogin: 'true', userTel: '139' },
+      {},
+    ],
+    [
+      'a key already on the phone is not overwritten by the web copy',
+      { userTel: '138' },
+      { userTel: '139', isLogin: 'true' },
+      { userTel: '138', isLogin: 'true' },
+      {},
+    ],
+    [
+      'after the move the web store is never read again',
+      { [MOVED_MARK]: '1', isLogin: 'false' },
+      { isLogin: 'true' },
+      { isLogin: 'false' },
+      { isLogin: 'true' },
+    ],
   ])('%s', async (_d, phone, web, seen, webAfter) => {
     const f = fakePreferences(phone);
     const legacy = fakeLocalStorage(web);

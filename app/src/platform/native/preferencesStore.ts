@@ -22,7 +22,11 @@ export interface PreferencesStore extends LocalStore {
   flushed(): Promise<void>;
 }
 
-export async function openPreferencesStore(prefs: PreferencesLike, legacy: LegacyStorage | null, onError: (err: unknown) => void = () => {}): Promise<PreferencesStore> {
+export async function openPreferencesStore(
+  prefs: PreferencesLike,
+  legacy: LegacyStorage | null,
+  onError: (err: unknown) => void = () => {},
+): Promise<PreferencesStore> {
   const values = new Map<string, string>();
   const { keys } = await prefs.keys();
   let moved = false;

@@ -11,18 +11,28 @@ function fakePushPlugin(permission: string, afterAsk = permission) {
     unregister: vi.fn(async () => {}),
     addListener: vi.fn(async (event: string, fn: (x: never) => void) => ((on[event] = fn), { remove: () => {} })),
   };
-  return { plugin: plugin as unknown as PushPluginLike & typeof plugin, token: (value: string) => on.registration!({ value } as never) };
+  return {
+    plugin: plugin as unknown as PushPluginLike & typeof plugin,
+    token: (value: string) => on.registration!({ value } as never),
+  };
 }
 
 function setup(permission: string, afterAsk?: string) {
   const f = fakePushPlugin(permission, afterAsk);
   let key: string | null = 'key-1';
   const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{"resultBol":true}'));
-  const push = capacitorPush({ plugin: f.plugin, baseUrl: () => 'https://api.test', accessKey: () => key, deviceId: () => 'dev-aaaa1111', fetch: fetch as unknown as typeof globalThis.fetch });
+  const push = capacitorPush({
+    plugin: f.plugin,
+    baseUrl: () => 'https://api.test',
+    accessKey: () => key,
+    deviceId: () => 'dev-aaaa1111',
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
   return { ...f, push, fetch, signOut: () => (key = null), signIn: (k: string) => (key = k) };
 }
 
-const sent = (fetch: ReturnType<typeof setup>['fetch']) => fetch.mock.calls.map(([url, init]) => ({ url, body: JSON.parse(String(init?.body)) }));
+const sent = (fetch: ReturnType<typeof setup>['fetch']) =>
+  fetch.mock.calls.map(([url, init]) => ({ url, body: JSON.parse(String(init?.body)) }));
 
 describe('native push registration', () => {
   it('sends the token of an allowed phone once, as a native device of the signed-in user', async () => {
@@ -32,7 +42,12 @@ describe('native push registration', () => {
     s.token('fcm-token-1');
     await s.push.setTagsWithAlias([], '139');
     await vi.waitFor(() => expect(s.fetch).toHaveBeenCalled());
-    expect(sent(s.fetch)).toEqual([{ url: 'https://api.test/push/subscription?accessKey=key-1', body: { deviceId: 'dev-aaaa1111', fcmToken: 'fcm-token-1' } }]);
+    expect(sent(s.fetch)).toEqual([
+      {
+        url: 'https://api.test/push/subscription?accessKey=key-1',
+        body: { deviceId: 'dev-aaaa1111', fcmToken: 'fcm-token-1' },
+      },
+    ]);
   });
 
   it.each([

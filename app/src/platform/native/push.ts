@@ -49,7 +49,10 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ deviceId: deps.deviceId(), fcmToken: token }),
-    }).then((res) => res.ok, () => false);
+    }).then(
+      (res) => res.ok,
+      () => false,
+    );
     if (!ok && sentFor === what) sentFor = null;
   };
 

@@ -12,7 +12,14 @@ function webScanner(): ScannerPlatform & { scans: number; cancels: number } {
   return w;
 }
 
-function plugin(o: { supported?: boolean; module?: boolean; camera?: string; scan?: () => Promise<{ barcodes: { rawValue?: string }[] }> } = {}): BarcodePluginLike {
+function plugin(
+  o: {
+    supported?: boolean;
+    module?: boolean;
+    camera?: string;
+    scan?: () => Promise<{ barcodes: { rawValue?: string }[] }>;
+  } = {},
+): BarcodePluginLike {
   return {
     isSupported: async () => ({ supported: o.supported ?? true }),
     isGoogleBarcodeScannerModuleAvailable: async () => ({ available: o.module ?? true }),
@@ -25,11 +32,35 @@ describe('the phone scanner', () => {
   it.each([
     ['reads the code natively', plugin(), true, { cancelled: false, text: '1007' }, 0],
     ['falls back to the web scanner without the plugin', null, false, { cancelled: false, text: 'from-web' }, 1],
-    ['falls back on Android without Google scanner module', plugin({ module: false }), true, { cancelled: false, text: 'from-web' }, 1],
+    [
+      'falls back on Android without Google scanner module',
+      plugin({ module: false }),
+      true,
+      { cancelled: false, text: 'from-web' },
+      1,
+    ],
     ['ignores the module check on iOS', plugin({ module: false }), false, { cancelled: false, text: '1007' }, 0],
-    ['falls back where the device cannot scan', plugin({ supported: false }), true, { cancelled: false, text: 'from-web' }, 1],
-    ['answers a cancel when the user closes the scanner', plugin({ scan: () => Promise.reject(new Error('scan canceled.')) }), true, { cancelled: true }, 0],
-    ['answers a cancel when nothing was read', plugin({ scan: async () => ({ barcodes: [] }) }), true, { cancelled: true }, 0],
+    [
+      'falls back where the device cannot scan',
+      plugin({ supported: false }),
+      true,
+      { cancelled: false, text: 'from-web' },
+      1,
+    ],
+    [
+      'answers a cancel when the user closes the scanner',
+      plugin({ scan: () => Promise.reject(new Error('scan canceled.')) }),
+      true,
+      { cancelled: true },
+      0,
+    ],
+    [
+      'answers a cancel when nothing was read',
+      plugin({ scan: async () => ({ barcodes: [] }) }),
+      true,
+      { cancelled: true },
+      0,
+    ],
   ])('%s', async (_d, p, android, result, webScans) => {
     const web = webScanner();
     await expect(capacitorScanner(p, android, web).scan()).resolves.toEqual(result);

@@ -11,10 +11,15 @@ export interface BarcodePluginLike {
   scan(o: { formats: string[] }): Promise<{ barcodes: { rawValue?: string }[] }>;
 }
 
-export function capacitorScanner(plugin: BarcodePluginLike | null, android: boolean, fallback: ScannerPlatform): ScannerPlatform {
+export function capacitorScanner(
+  plugin: BarcodePluginLike | null,
+  android: boolean,
+  fallback: ScannerPlatform,
+): ScannerPlatform {
   const usable = async () => {
     if (!plugin || !(await plugin.isSupported()).supported) return false;
-    if (android && plugin.isGoogleBarcodeScannerModuleAvailable) return (await plugin.isGoogleBarcodeScannerModuleAvailable()).available;
+    if (android && plugin.isGoogleBarcodeScannerModuleAvailable)
+      return (await plugin.isGoogleBarcodeScannerModuleAvailable()).available;
     return true;
   };
   return {

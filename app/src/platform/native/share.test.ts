@@ -7,7 +7,9 @@ const fail = (reason: ShareError['reason'], text: string) => new ShareError(reas
 describe('the phone share sheet', () => {
   it('opens the sheet with the subject, text and link, and says there is one', () => {
     const share = vi.fn(async () => ({}));
-    expect(capacitorShare({ share }, fail).systemShare({ text: 't', subject: 's', link: 'https://x.test/a' })).toBe(true);
+    expect(capacitorShare({ share }, fail).systemShare({ text: 't', subject: 's', link: 'https://x.test/a' })).toBe(
+      true,
+    );
     expect(share).toHaveBeenCalledWith({ title: 's', text: 't', url: 'https://x.test/a' });
   });
 
@@ -16,7 +18,9 @@ describe('the phone share sheet', () => {
     ['a failing sheet', 'No activity found', 'other'],
   ])('WeChat through %s rejects with the reason', async (_d, message, reason) => {
     const s = capacitorShare({ share: async () => Promise.reject(new Error(message)) }, fail);
-    await expect(s.wechat({ title: 'a', description: 'b', link: 'https://x.test', scene: 'session' })).rejects.toMatchObject({ reason });
+    await expect(
+      s.wechat({ title: 'a', description: 'b', link: 'https://x.test', scene: 'session' }),
+    ).rejects.toMatchObject({ reason });
   });
 
   it('QQ and Weibo go through the sheet too', async () => {

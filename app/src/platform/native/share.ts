@@ -9,7 +9,10 @@ export interface SharePluginLike {
 
 const cancelled = (err: unknown) => /cancel/i.test(String((err as Error)?.message ?? err));
 
-export function capacitorShare(plugin: SharePluginLike, fail: (reason: WeChatFailure, text: string) => Error): SharePlatform {
+export function capacitorShare(
+  plugin: SharePluginLike,
+  fail: (reason: WeChatFailure, text: string) => Error,
+): SharePlatform {
   const sheet = async (o: { title?: string; text?: string; url?: string }) => {
     try {
       await plugin.share(o);

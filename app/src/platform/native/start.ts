@@ -48,7 +48,9 @@ export interface NativeStartOptions {
 }
 
 export async function startNative(opts: NativeStartOptions): Promise<NativeFacilities> {
-  const store = await openPreferencesStore(Preferences, globalThis.localStorage ?? null, (err) => console.warn('store write failed', err));
+  const store = await openPreferencesStore(Preferences, globalThis.localStorage ?? null, (err) =>
+    console.warn('store write failed', err),
+  );
   const deviceId = () => {
     let id = store.get(DEVICE_KEY);
     if (!id || !/^[A-Za-z0-9_-]{8,64}$/.test(id)) {
@@ -57,7 +59,12 @@ export async function startNative(opts: NativeStartOptions): Promise<NativeFacil
     }
     return id;
   };
-  const push = capacitorPush({ plugin: PushNotifications, baseUrl: opts.baseUrl, accessKey: () => store.get('userAccessKey'), deviceId });
+  const push = capacitorPush({
+    plugin: PushNotifications,
+    baseUrl: opts.baseUrl,
+    accessKey: () => store.get('userAccessKey'),
+    deviceId,
+  });
   const local = opts.capacitorNotifications(LocalNotifications as unknown as CapacitorLocalNotifications);
   // One permission on the phone covers both: once it is given, pushes are registered too.
   const notifications: NotificationsPlatform = {
