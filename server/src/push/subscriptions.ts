@@ -44,15 +44,13 @@ export async function saveSubscription(
         updated_at: now,
       })
       .onConflict((oc) =>
-        oc
-          .columns(['consumer_id', 'device_id'])
-          .doUpdateSet({
-            endpoint: sub.endpoint,
-            p256dh: sub.p256dh,
-            auth: sub.auth,
-            time_zone: sub.timeZone ?? null,
-            updated_at: now,
-          }),
+        oc.columns(['consumer_id', 'device_id']).doUpdateSet({
+          endpoint: sub.endpoint,
+          p256dh: sub.p256dh,
+          auth: sub.auth,
+          time_zone: sub.timeZone ?? null,
+          updated_at: now,
+        }),
       )
       .execute();
     const stale = await trx
