@@ -2,15 +2,19 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 /** Held to typescript-eslint's strict, type-checked rules. */
-const STRICT = ['server/src/**/*.ts'];
+const STRICT = ['server/src/**/*.ts', 'protocol/src/**/*.ts'];
 
 export default tseslint.config(
   {
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-native/**',
+      'app/android/**',
+      'app/ios/**',
       'console/dist/**',
       'server/dist/**',
       '**/test-results/**',
@@ -77,4 +81,6 @@ export default tseslint.config(
       'vue/html-quotes': 'off',
     },
   },
+  // Layout is Prettier's (npm run format); lint rules that would fight it are off.
+  prettier,
 );

@@ -74,5 +74,12 @@ export default defineConfig({
       output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
     },
   },
-  server: { proxy: { '/appUser': 'http://127.0.0.1:8080', '/resources': 'http://127.0.0.1:8080', '/dev': 'http://127.0.0.1:8080', '/push': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/appUser': 'http://127.0.0.1:8080',
+      '/resources': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/push': 'http://127.0.0.1:8080',
+    },
+  },
 });

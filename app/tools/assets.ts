@@ -14,7 +14,10 @@ export const FONT_BLACK = 'OcunestSansBlack';
 let fontsReady = false;
 export function registerFonts(): void {
   if (fontsReady) return;
-  for (const [weight, family] of [[700, FONT], [900, FONT_BLACK]] as const) {
+  for (const [weight, family] of [
+    [700, FONT],
+    [900, FONT_BLACK],
+  ] as const) {
     const file = require.resolve(`@fontsource/roboto/files/roboto-latin-${weight}-normal.woff2`);
     if (!GlobalFonts.register(readFileSync(file), family)) throw new Error(`font not loaded: ${file}`);
   }

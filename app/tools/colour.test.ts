@@ -24,14 +24,18 @@ describe('CIEDE2000', () => {
 });
 
 describe('dichromat simulation', () => {
-  it.each<{ grey: RGB }>([{ grey: [0, 0, 0] }, { grey: [128, 128, 128] }, { grey: [255, 255, 255] }])('leaves grey $grey unchanged', ({ grey }) => {
-    for (const v of ['protan', 'deutan'] as const) {
-      expect(deltaE2000(perceivedLab(grey, v), srgbToLab(grey))).toBeLessThan(0.5);
-    }
-  });
+  it.each<{ grey: RGB }>([{ grey: [0, 0, 0] }, { grey: [128, 128, 128] }, { grey: [255, 255, 255] }])(
+    'leaves grey $grey unchanged',
+    ({ grey }) => {
+      for (const v of ['protan', 'deutan'] as const) {
+        expect(deltaE2000(perceivedLab(grey, v), srgbToLab(grey))).toBeLessThan(0.5);
+      }
+    },
+  );
 
   it('collapses a red-green pair but keeps a blue-yellow pair apart', () => {
-    const de = (a: RGB, b: RGB, v: 'normal' | 'protan' | 'deutan') => deltaE2000(perceivedLab(a, v), perceivedLab(b, v));
+    const de = (a: RGB, b: RGB, v: 'normal' | 'protan' | 'deutan') =>
+      deltaE2000(perceivedLab(a, v), perceivedLab(b, v));
     const red: RGB = [190, 120, 90];
     const green: RGB = [125, 140, 90];
     expect(de(red, green, 'normal')).toBeGreaterThan(15);

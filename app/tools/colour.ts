@@ -36,7 +36,7 @@ function mul(m: Mat3, v: RGB): RGB {
   ];
 }
 
-const labF = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 * t + 16) / 116);
+const labF = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : ((24389 / 27) * t + 16) / 116);
 const labFInv = (t: number) => (t ** 3 > 216 / 24389 ? t ** 3 : (116 * t - 16) / (24389 / 27));
 
 export function linearToLab(lin: RGB): Lab {
@@ -54,7 +54,11 @@ export function srgbToLab(c: RGB): Lab {
 /** Lab to sRGB; `inGamut` tells whether clipping was needed. */
 export function labToSrgb(lab: Lab): { rgb: RGB; inGamut: boolean } {
   const fy = (lab[0] + 16) / 116;
-  const xyz: RGB = [WHITE[0] * labFInv(fy + lab[1] / 500), WHITE[1] * labFInv(fy), WHITE[2] * labFInv(fy - lab[2] / 200)];
+  const xyz: RGB = [
+    WHITE[0] * labFInv(fy + lab[1] / 500),
+    WHITE[1] * labFInv(fy),
+    WHITE[2] * labFInv(fy - lab[2] / 200),
+  ];
   const lin = mul(XYZ_TO_RGB, xyz);
   const inGamut = lin.every((v) => v >= -1e-4 && v <= 1 + 1e-4);
   return { rgb: [linearToSrgb(lin[0]), linearToSrgb(lin[1]), linearToSrgb(lin[2])], inGamut };

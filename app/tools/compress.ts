@@ -26,7 +26,10 @@ export function compressDist(dist: string): { files: number; bytes: number; brot
     const data = readFileSync(file);
     if (data.length < MIN_BYTES) continue;
     const br = brotliCompressSync(data, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
     });
     writeFileSync(`${file}.br`, br);
     writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
@@ -39,5 +42,7 @@ export function compressDist(dist: string): { files: number; bytes: number; brot
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = compressDist(fileURLToPath(new URL('../dist', import.meta.url)));
-  console.log(`compressed ${r.files} files: ${(r.bytes / 1024).toFixed(0)} KiB → ${(r.brotli / 1024).toFixed(0)} KiB brotli`);
+  console.log(
+    `compressed ${r.files} files: ${(r.bytes / 1024).toFixed(0)} KiB → ${(r.brotli / 1024).toFixed(0)} KiB brotli`,
+  );
 }

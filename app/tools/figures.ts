@@ -13,9 +13,12 @@ export type Figure =
 
 export function describeFigure(f: Figure): string {
   switch (f.kind) {
-    case 'text': return `text "${f.text}"`;
-    case 'shape': return `shape ${f.shape}`;
-    case 'icon': return `icon ${f.set}:${f.name}${f.mirror ? ' (mirrored)' : ''}${f.solid ? ' (solid)' : ''}`;
+    case 'text':
+      return `text "${f.text}"`;
+    case 'shape':
+      return `shape ${f.shape}`;
+    case 'icon':
+      return `icon ${f.set}:${f.name}${f.mirror ? ' (mirrored)' : ''}${f.solid ? ' (solid)' : ''}`;
   }
 }
 
@@ -45,11 +48,19 @@ function shapePath(shape: Shape): Path2D {
       return [cx + radius(i) * Math.cos(a), cy + radius(i) * Math.sin(a)];
     });
   switch (shape) {
-    case 'circle': p.arc(cx, cy, r, 0, 2 * Math.PI); break;
-    case 'square': p.rect(cx - r * 0.85, cy - r * 0.85, r * 1.7, r * 1.7); break;
-    case 'triangle': polygon(around(3, () => r)); break;
+    case 'circle':
+      p.arc(cx, cy, r, 0, 2 * Math.PI);
+      break;
+    case 'square':
+      p.rect(cx - r * 0.85, cy - r * 0.85, r * 1.7, r * 1.7);
+      break;
+    case 'triangle':
+      polygon(around(3, () => r));
+      break;
     // Inner radius of a regular five-pointed star: R·sin(18°)/sin(54°).
-    case 'star': polygon(around(10, (i) => (i % 2 === 0 ? r : (r * Math.sin(Math.PI / 10)) / Math.sin((3 * Math.PI) / 10)))); break;
+    case 'star':
+      polygon(around(10, (i) => (i % 2 === 0 ? r : (r * Math.sin(Math.PI / 10)) / Math.sin((3 * Math.PI) / 10))));
+      break;
   }
   return p;
 }
@@ -99,7 +110,10 @@ function drawScratch(ctx: SKRSContext2D, f: Figure, fatten: number): void {
 
 function inkBox(ctx: SKRSContext2D, w: number, h: number): { x0: number; y0: number; x1: number; y1: number } {
   const px = ctx.getImageData(0, 0, w, h).data;
-  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  let x0 = w,
+    y0 = h,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       if (px[(y * w + x) * 4] > 127) {

@@ -33,7 +33,10 @@ export async function generatePlates(): Promise<boolean> {
   // A plate that normal eyes cannot read, or that dichromats can, is not kept quietly.
   const failing = rows.map((r) => ({ n: r.n, faults: plateFaults(r) })).filter((f) => f.faults.length > 0);
   for (const f of failing) console.error(`plate ${f.n}: ${f.faults.join('; ')}`);
-  if (failing.length > 0) console.error('plates failing the legibility check (see tools/plates-table.md): ' + failing.map((f) => f.n).join(', '));
+  if (failing.length > 0)
+    console.error(
+      'plates failing the legibility check (see tools/plates-table.md): ' + failing.map((f) => f.n).join(', '),
+    );
   return failing.length === 0;
 }
 

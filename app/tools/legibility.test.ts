@@ -36,10 +36,17 @@ describe('figure recovery from the drawn pixels', () => {
     // A lightness figure is plain to every observer: the check must see it under simulation too.
     { name: 'dark on light', colour: (fig: boolean) => grey(fig ? 70 : 170), normal: true, dichromat: true },
     // Equal colours with noise hold no figure for anyone.
-    { name: 'one colour, noisy', colour: (_: boolean, r: () => number) => grey(100 + Math.floor(r() * 60)), normal: false, dichromat: false },
+    {
+      name: 'one colour, noisy',
+      colour: (_: boolean, r: () => number) => grey(100 + Math.floor(r() * 60)),
+      normal: false,
+      dichromat: false,
+    },
     // Pure red on pure green of similar lightness: normal vision only.
     {
-      name: 'red on green', normal: true, dichromat: false,
+      name: 'red on green',
+      normal: true,
+      dichromat: false,
       colour: (fig: boolean, r: () => number) => {
         const l = Math.floor(r() * 50);
         return fig ? `rgb(${200 - l},${90 - l},${60})` : `rgb(${110 - l},${130 - l},${60})`;

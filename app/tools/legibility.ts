@@ -16,7 +16,11 @@ export interface PixelSource {
   data: Uint8ClampedArray | Uint8Array; // RGBA
 }
 
-export interface Disc { cx: number; cy: number; r: number }
+export interface Disc {
+  cx: number;
+  cy: number;
+  r: number;
+}
 
 // Paper between the dots is white; a pixel this light or lighter is no dot.
 const INK_MAX_L = 88;
@@ -94,8 +98,9 @@ export function recoverFigure(px: PixelSource, disc: Disc, vision: Vision, close
 export function twoMeans(labs: readonly Lab[]): Uint8Array {
   const mean = [0, 1, 2].map((c) => labs.reduce((s, l) => s + l[c], 0) / labs.length);
   // Principal direction by power iteration on the covariance.
-  const cov = [0, 1, 2].map((a) => [0, 1, 2].map((b) =>
-    labs.reduce((s, l) => s + (l[a] - mean[a]) * (l[b] - mean[b]), 0) / labs.length));
+  const cov = [0, 1, 2].map((a) =>
+    [0, 1, 2].map((b) => labs.reduce((s, l) => s + (l[a] - mean[a]) * (l[b] - mean[b]), 0) / labs.length),
+  );
   let v = [1, 1, 1];
   for (let it = 0; it < 50; it++) {
     const nv = [0, 1, 2].map((a) => cov[a][0] * v[0] + cov[a][1] * v[1] + cov[a][2] * v[2]);
@@ -107,10 +112,16 @@ export function twoMeans(labs: readonly Lab[]): Uint8Array {
     group[k] = (l[0] - mean[0]) * v[0] + (l[1] - mean[1]) * v[1] + (l[2] - mean[2]) * v[2] > 0 ? 1 : 0;
   });
   for (let it = 0; it < 30; it++) {
-    const c = [[0, 0, 0, 0], [0, 0, 0, 0]];
+    const c = [
+      [0, 0, 0, 0],
+      [0, 0, 0, 0],
+    ];
     labs.forEach((l, k) => {
       const s = c[group[k]];
-      s[0] += l[0]; s[1] += l[1]; s[2] += l[2]; s[3]++;
+      s[0] += l[0];
+      s[1] += l[1];
+      s[2] += l[2];
+      s[3]++;
     });
     if (c[0][3] === 0 || c[1][3] === 0) break;
     const m = c.map((s) => [s[0] / s[3], s[1] / s[3], s[2] / s[3]]);
@@ -119,7 +130,10 @@ export function twoMeans(labs: readonly Lab[]): Uint8Array {
       const d0 = (l[0] - m[0][0]) ** 2 + (l[1] - m[0][1]) ** 2 + (l[2] - m[0][2]) ** 2;
       const d1 = (l[0] - m[1][0]) ** 2 + (l[1] - m[1][1]) ** 2 + (l[2] - m[1][2]) ** 2;
       const g = d1 < d0 ? 1 : 0;
-      if (g !== group[k]) { group[k] = g; moved++; }
+      if (g !== group[k]) {
+        group[k] = g;
+        moved++;
+      }
     });
     if (moved === 0) break;
   }
@@ -143,7 +157,8 @@ function boxSum(v: Float64Array, w: number, h: number, r: number): Float64Array 
     for (let x = 0; x < w; x++) {
       const x0 = Math.max(0, x - r);
       const x1 = Math.min(w, x + r + 1);
-      out[y * w + x] = sat[y1 * (w + 1) + x1] - sat[y0 * (w + 1) + x1] - sat[y1 * (w + 1) + x0] + sat[y0 * (w + 1) + x0];
+      out[y * w + x] =
+        sat[y1 * (w + 1) + x1] - sat[y0 * (w + 1) + x1] - sat[y1 * (w + 1) + x0] + sat[y0 * (w + 1) + x0];
     }
   }
   return out;
@@ -192,7 +207,12 @@ export function strokeWidth(mask: Uint8Array, w: number, h: number): number {
       const v = d[y * w + x];
       if (v === 0) continue;
       let top = true;
-      for (let dy = -1; dy <= 1 && top; dy++) for (let dx = -1; dx <= 1; dx++) if (at(x + dx, y + dy) > v) { top = false; break; }
+      for (let dy = -1; dy <= 1 && top; dy++)
+        for (let dx = -1; dx <= 1; dx++)
+          if (at(x + dx, y + dy) > v) {
+            top = false;
+            break;
+          }
       if (top) ridge.push(v);
     }
   }

@@ -19,15 +19,25 @@ const TEXT_HEIGHT = 64;
  * margin, scaled to `textHeight` px high (0 keeps the plate's own size).
  */
 export function maskPng(mask: Uint8Array, w: number, h: number, textHeight = 0): Buffer {
-  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  let x0 = w,
+    y0 = h,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       if (!mask[y * w + x]) continue;
-      x0 = Math.min(x0, x); x1 = Math.max(x1, x);
-      y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+      x0 = Math.min(x0, x);
+      x1 = Math.max(x1, x);
+      y0 = Math.min(y0, y);
+      y1 = Math.max(y1, y);
     }
   }
-  if (x1 < 0) { x0 = 0; y0 = 0; x1 = 0; y1 = 0; }
+  if (x1 < 0) {
+    x0 = 0;
+    y0 = 0;
+    x1 = 0;
+    y1 = 0;
+  }
   const bw = x1 - x0 + 1;
   const bh = y1 - y0 + 1;
   const crop = createCanvas(bw, bh);
@@ -62,7 +72,11 @@ export async function openTextReader(): Promise<TextReader> {
   const eng = require('@tesseract.js-data/eng') as { langPath: string; gzip: boolean };
   let worker: Worker;
   try {
-    worker = await createWorker('eng', OEM.LSTM_ONLY, { langPath: eng.langPath + '_best_int', gzip: eng.gzip, cacheMethod: 'none' });
+    worker = await createWorker('eng', OEM.LSTM_ONLY, {
+      langPath: eng.langPath + '_best_int',
+      gzip: eng.gzip,
+      cacheMethod: 'none',
+    });
   } catch (e) {
     throw new Error(`OCR engine could not start (npm packages tesseract.js and @tesseract.js-data/eng): ${String(e)}`);
   }

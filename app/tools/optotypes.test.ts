@@ -9,7 +9,18 @@ const img = fileURLToPath(new URL('../public/img/', import.meta.url));
 
 // The chart: row -> optotype height in CSS pixels.
 const HEIGHTS: Record<number, number> = {
-  3: 326, 4: 259, 5: 206, 6: 163, 7: 130, 8: 103, 9: 82, 10: 65, 11: 52, 12: 41, 13: 32, 14: 25,
+  3: 326,
+  4: 259,
+  5: 206,
+  6: 163,
+  7: 130,
+  8: 103,
+  9: 82,
+  10: 65,
+  11: 52,
+  12: 41,
+  13: 32,
+  14: 25,
 };
 
 // The 5 × 5 grid of a tumbling E, '#' ink, '.' paper; the opening faces the named side.
@@ -44,7 +55,8 @@ function gridMismatches(px: Pixels, dir: string, x: number, y: number, size: num
 }
 
 const cases = Object.entries(HEIGHTS).flatMap(([row, h]) =>
-  Object.keys(GRIDS).map((dir) => ({ name: `${row}_${dir}`, dir, h })));
+  Object.keys(GRIDS).map((dir) => ({ name: `${row}_${dir}`, dir, h })),
+);
 
 describe('optotypes', () => {
   it('the sizes module gives the CSS sizes of the chart', () => {
@@ -52,21 +64,24 @@ describe('optotypes', () => {
     expect(OPTOTYPE_PIXEL_RATIO).toBeGreaterThanOrEqual(2);
   });
 
-  it.each(cases)('$name: a $h CSS px E on a 5 × 5 grid, opening $dir, pure black and white', async ({ name, dir, h }) => {
-    const file = join(img, 'epic', `${name}.png`);
-    expect(existsSync(file)).toBe(true);
-    const px = await readImage(file);
-    const side = h * OPTOTYPE_PIXEL_RATIO;
-    expect([px.width, px.height]).toEqual([side, side]);
-    expect(gridMismatches(px, dir, 0, 0, side)).toEqual([]);
-    // Sharp edges: no grey anti-aliasing anywhere.
-    let grey = 0;
-    for (let i = 0; i < px.data.length; i += 4) {
-      const v = px.data[i];
-      if ((v !== 0 && v !== 255) || px.data[i + 1] !== v || px.data[i + 2] !== v) grey++;
-    }
-    expect(grey).toBe(0);
-  });
+  it.each(cases)(
+    '$name: a $h CSS px E on a 5 × 5 grid, opening $dir, pure black and white',
+    async ({ name, dir, h }) => {
+      const file = join(img, 'epic', `${name}.png`);
+      expect(existsSync(file)).toBe(true);
+      const px = await readImage(file);
+      const side = h * OPTOTYPE_PIXEL_RATIO;
+      expect([px.width, px.height]).toEqual([side, side]);
+      expect(gridMismatches(px, dir, 0, 0, side)).toEqual([]);
+      // Sharp edges: no grey anti-aliasing anywhere.
+      let grey = 0;
+      for (let i = 0; i < px.data.length; i += 4) {
+        const v = px.data[i];
+        if ((v !== 0 && v !== 255) || px.data[i + 1] !== v || px.data[i + 2] !== v) grey++;
+      }
+      expect(grey).toBe(0);
+    },
+  );
 });
 
 describe('answer tiles', () => {
@@ -78,12 +93,17 @@ describe('answer tiles', () => {
   ])('answer tile $n shows a square E opening $dir', async ({ n, dir }) => {
     const px = await readImage(join(img, `E${n}.png`));
     expect(px.width).toBe(px.height);
-    let x0 = px.width, y0 = px.height, x1 = 0, y1 = 0;
+    let x0 = px.width,
+      y0 = px.height,
+      x1 = 0,
+      y1 = 0;
     for (let y = 0; y < px.height; y++) {
       for (let x = 0; x < px.width; x++) {
         if (isDark(px.at(x, y))) {
-          x0 = Math.min(x0, x); y0 = Math.min(y0, y);
-          x1 = Math.max(x1, x + 1); y1 = Math.max(y1, y + 1);
+          x0 = Math.min(x0, x);
+          y0 = Math.min(y0, y);
+          x1 = Math.max(x1, x + 1);
+          y1 = Math.max(y1, y + 1);
         }
       }
     }

@@ -80,7 +80,8 @@ describe('further pictures of the self-test screens', () => {
     const px = await readImage(file(name));
     expect([px.width, px.height]).toEqual([w, h]);
     const colours = new Set<number>();
-    for (let i = 0; i < px.data.length; i += 4 * 97) colours.add((px.data[i] << 16) | (px.data[i + 1] << 8) | px.data[i + 2]);
+    for (let i = 0; i < px.data.length; i += 4 * 97)
+      colours.add((px.data[i] << 16) | (px.data[i + 1] << 8) | px.data[i + 2]);
     expect(colours.size).toBeGreaterThan(8);
     // The hands lie over the eye pictures, so their ground must be see-through.
     if (transparent) expect(px.at(1, 1)[3]).toBe(0);

@@ -166,7 +166,13 @@ function drawE(ctx: SKRSContext2D, dir: Direction, x: number, y: number, size: n
 
 /** Rows of E's shrinking downwards on a white card, centred at (cx, top). */
 function drawChart(ctx: SKRSContext2D, cx: number, top: number, h: number): void {
-  const rows: Direction[][] = [['right'], ['up', 'left'], ['bottom', 'right', 'up'], ['left', 'up', 'bottom', 'right'], ['up', 'right', 'left', 'bottom', 'right']];
+  const rows: Direction[][] = [
+    ['right'],
+    ['up', 'left'],
+    ['bottom', 'right', 'up'],
+    ['left', 'up', 'bottom', 'right'],
+    ['up', 'right', 'left', 'bottom', 'right'],
+  ];
   const cardW = h * 0.78;
   ctx.fillStyle = '#ffffff';
   ctx.beginPath();
@@ -224,7 +230,9 @@ export function renderColourIntro(): Buffer {
     backdrop(ctx, INTRO_W, INTRO_H, '#fff4e6', '#fde0c4');
     drawMiniPlate(ctx, INTRO_W * 0.33, INTRO_H * 0.5, INTRO_H * 0.4, 11);
     const iris = ctx.createConicGradient(0, INTRO_W * 0.74, INTRO_H * 0.5);
-    ['#e5484d', '#f0a020', '#f5d90a', '#30a46c', '#0090ff', '#8e4ec6', '#e5484d'].forEach((c, i, a) => iris.addColorStop(i / (a.length - 1), c));
+    ['#e5484d', '#f0a020', '#f5d90a', '#30a46c', '#0090ff', '#8e4ec6', '#e5484d'].forEach((c, i, a) =>
+      iris.addColorStop(i / (a.length - 1), c),
+    );
     drawEye(ctx, INTRO_W * 0.74, INTRO_H * 0.5, INTRO_W * 0.3, iris);
   });
 }

@@ -5,8 +5,16 @@ import { deltaE2000, meanLab, perceivedLab, srgbToLab, type RGB, type Vision } f
 import { DICHROMAT_MAX_OVERLAP, NORMAL_MIN_OVERLAP } from './legibility.ts';
 import { openTextReader } from './ocr.ts';
 import {
-  CONTROL, FADE_MAX_DE, NORMAL_MIN_DE, PLATES, PLATE_SIZE, checkLegibility, plateFaults, renderPlate,
-  type PlateDef, type PlateRow,
+  CONTROL,
+  FADE_MAX_DE,
+  NORMAL_MIN_DE,
+  PLATES,
+  PLATE_SIZE,
+  checkLegibility,
+  plateFaults,
+  renderPlate,
+  type PlateDef,
+  type PlateRow,
 } from './plates.ts';
 import { readImage } from './readImage.ts';
 
@@ -17,9 +25,42 @@ const plateFile = (n: number) => fileURLToPath(new URL(`../public/img/eye/${n}.j
 
 // Plate n -> its right answer.
 const ANSWERS = [
-  '17', '628', '4', '圆形', '五角星', '6', '燕子', '蝴蝶', '鹅', '蜻蜓', 'PEACE', '4234',
-  '869', '89', '809', '4284', '牛', '马', '890', '拖拉机', '9068', '马', 'RED', '羊',
-  '698', '36', '66', '6', '9', '806', '3', '5', '689', '金鱼', '鸭子', '6',
+  '17',
+  '628',
+  '4',
+  '圆形',
+  '五角星',
+  '6',
+  '燕子',
+  '蝴蝶',
+  '鹅',
+  '蜻蜓',
+  'PEACE',
+  '4234',
+  '869',
+  '89',
+  '809',
+  '4284',
+  '牛',
+  '马',
+  '890',
+  '拖拉机',
+  '9068',
+  '马',
+  'RED',
+  '羊',
+  '698',
+  '36',
+  '66',
+  '6',
+  '9',
+  '806',
+  '3',
+  '5',
+  '689',
+  '金鱼',
+  '鸭子',
+  '6',
 ];
 // "Most plates" fade for each kind of dichromat: at least five in six.
 const MIN_FADING = 30;
@@ -78,7 +119,12 @@ describe('colour plate pictures', () => {
     const px = await readImage(plateFile(r.n));
     expect([px.width, px.height]).toEqual([PLATE_SIZE, PLATE_SIZE]);
     // The corners lie outside the disc: white paper.
-    for (const [x, y] of [[2, 2], [PLATE_SIZE - 3, 2], [2, PLATE_SIZE - 3], [PLATE_SIZE - 3, PLATE_SIZE - 3]]) {
+    for (const [x, y] of [
+      [2, 2],
+      [PLATE_SIZE - 3, 2],
+      [2, PLATE_SIZE - 3],
+      [PLATE_SIZE - 3, PLATE_SIZE - 3],
+    ]) {
       expect(Math.min(...px.at(x, y).slice(0, 3))).toBeGreaterThan(245);
     }
     // Sampled dot centres show the colours the table lists for them. JPEG's
@@ -98,7 +144,10 @@ describe('colour plate pictures', () => {
     expect(errors[errors.length - 1]).toBeLessThan(10);
     // And the colours read back from the image tell figure from background for normal vision only.
     const de = (v: Vision) =>
-      deltaE2000(meanLab(picked.figure.map((c) => perceivedLab(c, v))), meanLab(picked.background.map((c) => perceivedLab(c, v))));
+      deltaE2000(
+        meanLab(picked.figure.map((c) => perceivedLab(c, v))),
+        meanLab(picked.background.map((c) => perceivedLab(c, v))),
+      );
     // The control plate alone is told apart by every observer.
     expect(de('normal')).toBeGreaterThan(NORMAL_MIN_DE);
     for (const v of ['protan', 'deutan'] as const) {
@@ -134,22 +183,37 @@ describe('the check turns down plates a reader cannot use', () => {
   const text = (t: string) => ({ kind: 'text', text: t }) as const;
   it.each<{ name: string; def: PlateDef; asControl?: boolean; faults: RegExp[]; exactly?: boolean }>([
     // Plate 11 as once shipped: recovered and read by OCR, even at half size, but its strokes held about two dots.
-    { name: 'the old "PEACE", thin strokes', def: { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'normal' }, faults: [/^strokes 2\.\d+ dots wide$/], exactly: true },
+    {
+      name: 'the old "PEACE", thin strokes',
+      def: { n: 11, answer: 'PEACE', figure: text('PEACE'), dots: 'normal' },
+      faults: [/^strokes 2\.\d+ dots wide$/],
+      exactly: true,
+    },
     // A cow plate drawing a horse: a figure shows, but the offered "马" fits it better than "牛".
     {
-      name: 'a "牛" plate that draws a horse', def: { n: 17, answer: '牛', figure: { kind: 'icon', set: 'mdi', name: 'horse', solid: true }, dots: 'fine' },
+      name: 'a "牛" plate that draws a horse',
+      def: { n: 17, answer: '牛', figure: { kind: 'icon', set: 'mdi', name: 'horse', solid: true }, dots: 'fine' },
       faults: [/^too near the silhouette of 马$/],
     },
     // The control's figure drawn in red-green confusion colours, like any other plate, then taken as the control.
     {
-      name: 'a control plate in confusion colours', def: { ...CONTROL, control: undefined }, asControl: true,
-      faults: [/^simulated protan vision misses the control figure$/, /^simulated deutan vision misses the control figure$/],
+      name: 'a control plate in confusion colours',
+      def: { ...CONTROL, control: undefined },
+      asControl: true,
+      faults: [
+        /^simulated protan vision misses the control figure$/,
+        /^simulated deutan vision misses the control figure$/,
+      ],
     },
   ])('$name', { timeout: 60_000 }, async ({ def, asControl, faults, exactly }) => {
     const reader = await openTextReader();
     try {
       const { jpeg, row } = renderPlate(def);
-      const got = plateFaults({ ...row, ...(asControl ? { control: true as const } : {}), ...(await checkLegibility(def, jpeg, reader)) });
+      const got = plateFaults({
+        ...row,
+        ...(asControl ? { control: true as const } : {}),
+        ...(await checkLegibility(def, jpeg, reader)),
+      });
       for (const f of faults) expect(got).toContainEqual(expect.stringMatching(f));
       if (exactly) expect(got).toHaveLength(faults.length);
     } finally {

@@ -4,13 +4,17 @@
 // trichromats see the hue difference; for protanopes and deuteranopes the two
 // colours collapse to (nearly) the same one and only the noise remains.
 import { createCanvas } from '@napi-rs/canvas';
-import {
-  deltaE2000, labToSrgb, meanLab, perceivedLab,
-  type Lab, type RGB, type Vision,
-} from './colour.ts';
+import { deltaE2000, labToSrgb, meanLab, perceivedLab, type Lab, type RGB, type Vision } from './colour.ts';
 import { describeFigure, figureMask, type Figure, type MaskOptions } from './figures.ts';
 import { plate as offeredPlate } from '../src/vision/chromoptometry/plates.ts';
-import { DICHROMAT_MAX_OVERLAP, NORMAL_MIN_OVERLAP, downscale, overlap, recoverFigure, strokeWidth } from './legibility.ts';
+import {
+  DICHROMAT_MAX_OVERLAP,
+  NORMAL_MIN_OVERLAP,
+  downscale,
+  overlap,
+  recoverFigure,
+  strokeWidth,
+} from './legibility.ts';
 import type { TextReader } from './ocr.ts';
 import { decodeImage } from './readImage.ts';
 import { seededRandom } from './rng.ts';
@@ -44,8 +48,20 @@ const TEXT_FATTEN = 1;
 const ICON_FATTEN = 5;
 
 const text = (t: string): Figure => ({ kind: 'text', text: t });
-const mdi = (name: string, mirror = false, solid = false): Figure => ({ kind: 'icon', set: 'mdi', name, mirror, solid });
-const game = (name: string, mirror = false, solid = false): Figure => ({ kind: 'icon', set: 'game-icons', name, mirror, solid });
+const mdi = (name: string, mirror = false, solid = false): Figure => ({
+  kind: 'icon',
+  set: 'mdi',
+  name,
+  mirror,
+  solid,
+});
+const game = (name: string, mirror = false, solid = false): Figure => ({
+  kind: 'icon',
+  set: 'game-icons',
+  name,
+  mirror,
+  solid,
+});
 
 /** Shown first in every run; see CONTROL_PAIR. */
 export const CONTROL: PlateDef = { n: 0, answer: '12', figure: text('12'), dots: 'normal', control: true };
@@ -172,7 +188,13 @@ export function solvePair(theme: { bg: Lab; redder: boolean }): { bg: Lab; fig: 
   return pair;
 }
 
-interface Dot { x: number; y: number; r: number; figure: boolean; colour: RGB }
+interface Dot {
+  x: number;
+  y: number;
+  r: number;
+  figure: boolean;
+  colour: RGB;
+}
 
 const RADII: Record<DotScale, number[]> = {
   normal: [5.2, 4.6, 4.0, 3.5, 3.0, 2.6, 2.2, 1.8],
@@ -196,7 +218,11 @@ function side(mask: Uint8Array, x: number, y: number, r: number): number {
  * Dots that would straddle the figure's outline are left out (but for the
  * smallest size), so the outline is traced by smaller dots, not cut through.
  */
-function packDots(rand: () => number, scale: DotScale, mask: Uint8Array): { x: number; y: number; r: number; figure: boolean }[] {
+function packDots(
+  rand: () => number,
+  scale: DotScale,
+  mask: Uint8Array,
+): { x: number; y: number; r: number; figure: boolean }[] {
   const radii = RADII[scale];
   const c = PLATE_SIZE / 2;
   const cell = 2 * radii[0] + GAP;
@@ -220,7 +246,10 @@ function packDots(rand: () => number, scale: DotScale, mask: Uint8Array): { x: n
           if (xx < 0 || yy < 0 || xx >= cols || yy >= cols) continue;
           for (const i of grid[yy * cols + xx]) {
             const o = dots[i];
-            if (Math.hypot(o.x - x, o.y - y) < o.r + r + GAP) { free = false; break; }
+            if (Math.hypot(o.x - x, o.y - y) < o.r + r + GAP) {
+              free = false;
+              break;
+            }
           }
         }
       }
@@ -305,11 +334,18 @@ function silhouettes(word: string): Figure[] {
 
 /** Reads a plate's picture back for each vision and compares the figure found with the source. */
 export async function checkLegibility(
-  def: PlateDef, jpeg: Buffer, reader: TextReader,
+  def: PlateDef,
+  jpeg: Buffer,
+  reader: TextReader,
 ): Promise<Pick<PlateRow, 'overlap' | 'ocr' | 'ocrHalf' | 'nearest'>> {
   const px = await decodeImage(jpeg);
   const source = plateMask(def);
-  const result: Pick<PlateRow, 'overlap' | 'ocr' | 'ocrHalf' | 'nearest'> = { overlap: {} as DeltaByVision, ocr: null, ocrHalf: null, nearest: null };
+  const result: Pick<PlateRow, 'overlap' | 'ocr' | 'ocrHalf' | 'nearest'> = {
+    overlap: {} as DeltaByVision,
+    ocr: null,
+    ocrHalf: null,
+    nearest: null,
+  };
   for (const v of VISIONS) {
     const found = recoverFigure(px, DISC, v);
     result.overlap[v] = round2(overlap(found, source));
@@ -375,7 +411,10 @@ function maskOptions(def: PlateDef): MaskOptions {
  */
 const CONTROL_PAIR: { bg: Lab; fig: Lab } = { bg: [74, 12, 34], fig: [42, 18, 30] };
 
-export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: Omit<PlateRow, 'overlap' | 'ocr' | 'ocrHalf' | 'nearest'> } {
+export function renderPlate(plate: PlateDef): {
+  jpeg: Buffer;
+  row: Omit<PlateRow, 'overlap' | 'ocr' | 'ocrHalf' | 'nearest'>;
+} {
   const rand = seededRandom(0x0c0e57 + plate.n * 7919);
   const theme = THEMES[(plate.n * 5) % THEMES.length];
   const { bg, fig } = plate.control ? CONTROL_PAIR : solvePair(theme);
@@ -416,7 +455,9 @@ export function renderPlate(plate: PlateDef): { jpeg: Buffer; row: Omit<PlateRow
   const sample = (ds: Dot[]) => {
     const big = ds.filter((d) => d.r >= 3);
     const step = Math.max(1, Math.floor(big.length / 24));
-    return big.filter((_, i) => i % step === 0).slice(0, 24)
+    return big
+      .filter((_, i) => i % step === 0)
+      .slice(0, 24)
       .map((d) => [round2(d.x), round2(d.y), ...d.colour]);
   };
   return {
@@ -470,15 +511,17 @@ export function tableMarkdown(all: readonly PlateRow[]): string {
     '',
     'Plate 0 is shown first in every run. Its figure is darker than its background, with the same hue, so it stays',
     'plain under every simulation (and under a night-mode tint): a reader who misses it has a screen or light at fault,',
-    'and the test gives no verdict. Its bounds are the normal ones for every observer: overlap ≥ ' + NORMAL_MIN_OVERLAP + ' for',
+    'and the test gives no verdict. Its bounds are the normal ones for every observer: overlap ≥ ' +
+      NORMAL_MIN_OVERLAP +
+      ' for',
     'normal vision and under each simulated dichromacy, and ΔE ≥ ' + NORMAL_MIN_DE + ' for all three.',
     '',
     '## Legibility',
     '',
     'Each written picture is decoded again and read back without the mask it was drawn from (`tools/legibility.ts`):',
-    'its pixels are seen as the observer sees them (unchanged, or through the dichromat simulation), the dots\'',
-    'inner pixels are split into two colour groups (k-means in CIELAB), the group that holds the disc\'s rim is',
-    'the background, and the gaps between the other group\'s dots are closed by a majority over 13 × 13 pixels.',
+    "its pixels are seen as the observer sees them (unchanged, or through the dichromat simulation), the dots'",
+    "inner pixels are split into two colour groups (k-means in CIELAB), the group that holds the disc's rim is",
+    "the background, and the gaps between the other group's dots are closed by a majority over 13 × 13 pixels.",
     '"Overlap" is the intersection over union of that recovered figure with the source figure. "OCR" is what',
     'tesseract.js (English model, digits and capitals only, one line) reads from the figure recovered for normal',
     'vision, for plates whose answer is a number or a word; "OCR ½" reads the picture shrunk to half its size',
@@ -501,11 +544,15 @@ export function tableMarkdown(all: readonly PlateRow[]): string {
     '',
     '| Plate | Answer | Figure | Dots (figure / background) | Stroke (dots) | ΔE normal | ΔE protan | ΔE deutan | Noise | Overlap normal | Overlap protan | Overlap deutan | OCR | OCR ½ | Nearest other |',
     '|---:|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---|---|---|',
-    ...(control ? [control] : []).concat(rows).map((r) =>
-      `| ${r.n}${r.control ? ' (control)' : ''} | ${r.answer} | ${r.figure} | ${r.dots.figure} / ${r.dots.background} | ${r.strokeDots.toFixed(2)} | ` +
-      `${r.deltaE.normal.toFixed(2)} | ${r.deltaE.protan.toFixed(2)} | ${r.deltaE.deutan.toFixed(2)} | ${r.noise.normal.toFixed(2)} | ` +
-      `${r.overlap.normal.toFixed(2)} | ${r.overlap.protan.toFixed(2)} | ${r.overlap.deutan.toFixed(2)} | ${r.ocr ?? '–'} | ${r.ocrHalf ?? '–'} | ` +
-      `${r.nearest ? `${r.nearest.answer} ${r.nearest.overlap.toFixed(2)}` : '–'} |`),
+    ...(control ? [control] : [])
+      .concat(rows)
+      .map(
+        (r) =>
+          `| ${r.n}${r.control ? ' (control)' : ''} | ${r.answer} | ${r.figure} | ${r.dots.figure} / ${r.dots.background} | ${r.strokeDots.toFixed(2)} | ` +
+          `${r.deltaE.normal.toFixed(2)} | ${r.deltaE.protan.toFixed(2)} | ${r.deltaE.deutan.toFixed(2)} | ${r.noise.normal.toFixed(2)} | ` +
+          `${r.overlap.normal.toFixed(2)} | ${r.overlap.protan.toFixed(2)} | ${r.overlap.deutan.toFixed(2)} | ${r.ocr ?? '–'} | ${r.ocrHalf ?? '–'} | ` +
+          `${r.nearest ? `${r.nearest.answer} ${r.nearest.overlap.toFixed(2)}` : '–'} |`,
+      ),
     '',
   ];
   return lines.join('\n');

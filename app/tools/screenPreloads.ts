@@ -8,7 +8,14 @@ import type { Plugin } from 'vite';
 
 export const PRELOADS_FILE = 'screen-preloads.json';
 
-type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; facadeModuleId: string | null; imports: string[]; viteMetadata?: { importedCss: Set<string> } };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
 /**
  * Page module (absolute path) → the screen's address, read from the screen table as text: the
@@ -18,7 +25,8 @@ function pageModules(src: string): Map<string, string> {
   const table = path.join(src, 'shell', 'screens.ts');
   const out = new Map<string, string>();
   const row = /\{ name: '(main\.[A-Za-z]+)', path: '([^']+)',.*page: \(\) => import\('(\.[^']+)'\)/g;
-  for (const m of fs.readFileSync(table, 'utf8').matchAll(row)) out.set(path.resolve(path.dirname(table), m[3]!), m[2]!);
+  for (const m of fs.readFileSync(table, 'utf8').matchAll(row))
+    out.set(path.resolve(path.dirname(table), m[3]!), m[2]!);
   return out;
 }
 
@@ -28,7 +36,8 @@ export function screenPreloads(srcDir: string): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = new Map<string, Chunk>();
-      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as Chunk);
+      for (const item of Object.values(bundle))
+        if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as Chunk);
       const closure = (start: string[]): Set<string> => {
         const seen = new Set<string>();
         const visit = (f: string) => {

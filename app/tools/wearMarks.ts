@@ -13,7 +13,13 @@ export const WEAR_MARKS = {
   'mydate-days-on.png': { icon: 'stethoscope', disc: '#27ae60' },
 } as const;
 
-function drawIcon(ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>, name: string, box: number, at: number, colour: string) {
+function drawIcon(
+  ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>,
+  name: string,
+  box: number,
+  at: number,
+  colour: string,
+) {
   const icon = mdiIcon(name);
   ctx.save();
   ctx.translate(at, at);

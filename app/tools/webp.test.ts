@@ -22,7 +22,14 @@ describe('WebP copies of the pictures', () => {
     const meaningful = [
       ...readdirSync(join(img, 'epic')).map((f) => `epic/${f}`),
       ...readdirSync(join(img, 'eye')).map((f) => `eye/${f}`),
-      'E1.png', 'E2.png', 'E3.png', 'E4.png', 'astigmatism2.png', 'less50.png', 'equal50.png', 'more50.png',
+      'E1.png',
+      'E2.png',
+      'E3.png',
+      'E4.png',
+      'astigmatism2.png',
+      'less50.png',
+      'equal50.png',
+      'more50.png',
     ];
     expect(meaningful.length).toBeGreaterThan(90);
     for (const f of meaningful) {

@@ -17,14 +17,17 @@ describe('the acuity staircase against simulated observers', () => {
     expect(b.from50).toBeLessThan(0.01);
   });
 
-  it.each([4.6, 4.7, 4.8, 4.9, 5.0, 5.1])('an eye of %f is measured within 0.05 of it, and retested within two rows', (acuity) => {
-    const f = trueRowFigures(acuity, RUNS, seededRandom(2));
-    expect(Math.abs(f.bias)).toBeLessThanOrEqual(0.05);
-    expect(f.retestRange[0]).toBeGreaterThanOrEqual(-0.2);
-    expect(f.retestRange[1]).toBeLessThanOrEqual(0.2);
-    expect(f.retestLimit).toBeLessThanOrEqual(0.22);
-    expect(f.withinOneRow).toBeGreaterThan(0.95);
-  });
+  it.each([4.6, 4.7, 4.8, 4.9, 5.0, 5.1])(
+    'an eye of %f is measured within 0.05 of it, and retested within two rows',
+    (acuity) => {
+      const f = trueRowFigures(acuity, RUNS, seededRandom(2));
+      expect(Math.abs(f.bias)).toBeLessThanOrEqual(0.05);
+      expect(f.retestRange[0]).toBeGreaterThanOrEqual(-0.2);
+      expect(f.retestRange[1]).toBeLessThanOrEqual(0.2);
+      expect(f.retestLimit).toBeLessThanOrEqual(0.22);
+      expect(f.withinOneRow).toBeGreaterThan(0.95);
+    },
+  );
 
   it('an eye that sees everything reads to the last row, one that sees nothing lands below the chart', () => {
     expect(runTest({ acuity: 9, unseen: 'guess', slope: 0.05 }, seededRandom(3)).row).toBe(14);

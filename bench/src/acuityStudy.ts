@@ -4,7 +4,13 @@
 // or answers "看不清". A blind eye sees nothing.
 import { ANSWER_CODE, BELOW_FLOOR_ROW, CANNOT_SEE_CODE, DIRECTIONS } from '../../app/src/vision/echart/chart.ts';
 import { rowValue } from '../../app/src/vision/echart/calibration.ts';
-import { ALL_ROWS, answer, answerKey, startStaircase, type RandomSource } from '../../app/src/vision/echart/staircase.ts';
+import {
+  ALL_ROWS,
+  answer,
+  answerKey,
+  startStaircase,
+  type RandomSource,
+} from '../../app/src/vision/echart/staircase.ts';
 
 /** What an eye does with an optotype it does not see. */
 export type Unseen = 'guess' | 'cannotSee' | 'anyTile';
@@ -34,7 +40,11 @@ function respond(o: Observer, row: number, key: number, random: RandomSource): n
 }
 
 /** One test of one eye: its result row (`BELOW_FLOOR_ROW` below the chart) and the optotypes shown. */
-export function runTest(o: Observer, random: RandomSource, rows: readonly number[] = ALL_ROWS): { row: number; shown: number } {
+export function runTest(
+  o: Observer,
+  random: RandomSource,
+  rows: readonly number[] = ALL_ROWS,
+): { row: number; shown: number } {
   let s = startStaircase(random, rows);
   let shown = 0;
   while (s.result === null) {
@@ -64,7 +74,13 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** `runs` tests and as many retests of an eye of each acuity. */
-export function trueRowFigures(acuity: number, runs: number, random: RandomSource, unseen: Unseen = 'guess', slope = DEFAULT_SLOPE): TrueRowFigures {
+export function trueRowFigures(
+  acuity: number,
+  runs: number,
+  random: RandomSource,
+  unseen: Unseen = 'guess',
+  slope = DEFAULT_SLOPE,
+): TrueRowFigures {
   const o: Observer = { acuity, unseen, slope };
   let bias = 0;
   let shown = 0;
@@ -116,7 +132,14 @@ export function blindFigures(unseen: Unseen, runs: number, random: RandomSource)
     else if (v < 4.95) f.to49++;
     else f.from50++;
   }
-  return { ...f, below: f.below / runs, floor: f.floor / runs, to46: f.to46 / runs, to49: f.to49 / runs, from50: f.from50 / runs };
+  return {
+    ...f,
+    below: f.below / runs,
+    floor: f.floor / runs,
+    to46: f.to46 / runs,
+    to49: f.to49 / runs,
+    from50: f.from50 / runs,
+  };
 }
 
 /**

@@ -42,7 +42,9 @@ const record = (r: Record<string, unknown>) => ({
 /** The same SQL the server runs, by hand: the session by its key's hash, then the reads. */
 async function startBare(file: string) {
   const raw = new Sqlite(file, { readonly: true });
-  const session = raw.prepare('select session_id, consumer_id, last_seen_at, revoked_at from session where key_hash = ?');
+  const session = raw.prepare(
+    'select session_id, consumer_id, last_seen_at, revoked_at from session where key_hash = ?',
+  );
   const page = raw.prepare(
     `select ${ARTICLE_COLUMNS}, p.program_name from article a inner join program p on p.program_id = a.program_id
      order by a.created_at desc, a.article_id desc limit ? offset ?`,
@@ -50,14 +52,26 @@ async function startBare(file: string) {
   const one = raw.prepare(`select ${ARTICLE_COLUMNS} from article a where a.article_id = ?`);
   const marks = raw.prepare('select kind from article_mark where consumer_id = ? and article_id = ?');
   const who = (q: Record<string, string>) =>
-    session.get(crypto.createHash('sha256').update(q.accessKey ?? '').digest('hex')) as { consumer_id: number } | undefined;
+    session.get(
+      crypto
+        .createHash('sha256')
+        .update(q.accessKey ?? '')
+        .digest('hex'),
+    ) as { consumer_id: number } | undefined;
   const bare = Fastify();
   bare.get('/bare/page', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const s = who(q);
-    const rows = page.all(ARTICLE_PAGE_SIZE, (Number(q.currentPage) - 1) * ARTICLE_PAGE_SIZE) as Record<string, unknown>[];
+    const rows = page.all(ARTICLE_PAGE_SIZE, (Number(q.currentPage) - 1) * ARTICLE_PAGE_SIZE) as Record<
+      string,
+      unknown
+    >[];
     reply.type('application/javascript; charset=utf-8');
-    const doc = { accessKeyBol: !!s, resultBol: rows.length > 0, resultArticleDTOList: rows.map((r) => ({ article: record(r), programName: r.program_name })) };
+    const doc = {
+      accessKeyBol: !!s,
+      resultBol: rows.length > 0,
+      resultArticleDTOList: rows.map((r) => ({ article: record(r), programName: r.program_name })),
+    };
     return `${q.jsoncallback}(${JSON.stringify(doc)})`;
   });
   bare.get('/bare/article', async (req, reply) => {
@@ -66,11 +80,25 @@ async function startBare(file: string) {
     const r = one.get(Number(q.articleId)) as Record<string, unknown>;
     const kinds = new Set((marks.all(s.consumer_id, Number(q.articleId)) as { kind: number }[]).map((m) => m.kind));
     reply.type('application/javascript; charset=utf-8');
-    const doc = { accessKeyBol: true, resultBol: true, operationResult: true, isCollect: kinds.has(3), isZan: kinds.has(1), isCai: kinds.has(2), articleDTO: { article: record(r) } };
+    const doc = {
+      accessKeyBol: true,
+      resultBol: true,
+      operationResult: true,
+      isCollect: kinds.has(3),
+      isZan: kinds.has(1),
+      isCai: kinds.has(2),
+      articleDTO: { article: record(r) },
+    };
     return `${q.jsoncallback}(${JSON.stringify(doc)})`;
   });
   const url = await bare.listen({ port: 0, host: '127.0.0.1' });
-  return { url, async close() { await bare.close(); raw.close(); } };
+  return {
+    url,
+    async close() {
+      await bare.close();
+      raw.close();
+    },
+  };
 }
 
 /** Readers with 10 favourites each, added round by round so that a reader's lie spread over the table. */
@@ -78,9 +106,13 @@ function fillFavourites(file: string, readers: number): void {
   const raw = new Sqlite(file);
   raw.pragma('synchronous = OFF');
   const now = Date.now();
-  const articles = (raw.prepare('select article_id from article order by article_id').all() as { article_id: number }[]).map((r) => r.article_id);
+  const articles = (
+    raw.prepare('select article_id from article order by article_id').all() as { article_id: number }[]
+  ).map((r) => r.article_id);
   const addConsumer = raw.prepare('insert into consumer (consumer_tel, created_at) values (?, ?)');
-  const addMark = raw.prepare('insert into article_mark (consumer_id, article_id, kind, created_at) values (?, ?, 3, ?)');
+  const addMark = raw.prepare(
+    'insert into article_mark (consumer_id, article_id, kind, created_at) values (?, ?, 3, ?)',
+  );
   raw.transaction(() => {
     const ids: number[] = [];
     for (let c = 0; c < readers; c++) ids.push(Number(addConsumer.run(String(16000000000 + c), now).lastInsertRowid));
@@ -99,11 +131,13 @@ async function serveFavourites(rows: number): Promise<Served> {
   const readers = rows / FAVOURITES_PER_READER;
   const server = await startBenchServer(({ file }) => fillFavourites(file, readers));
   const keys = [];
-  for (let i = 0; i < SAMPLED; i++) keys.push(await createSession(server.db.kysely, 1 + Math.floor((i * readers) / SAMPLED)));
+  for (let i = 0; i < SAMPLED; i++)
+    keys.push(await createSession(server.db.kysely, 1 + Math.floor((i * readers) / SAMPLED)));
   return Object.assign(server, { keys });
 }
 
-const paths = (keys: string[], path: (key: string) => string): autocannon.Request[] => keys.map((k) => ({ method: 'GET', path: path(k) }));
+const paths = (keys: string[], path: (key: string) => string): autocannon.Request[] =>
+  keys.map((k) => ({ method: 'GET', path: path(k) }));
 
 async function mustAnswer(url: string, field: string): Promise<void> {
   const body = await (await fetch(url)).text();
@@ -127,14 +161,29 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
   const bare = await startBare(server.file);
   const keys = [];
   for (let i = 0; i < SAMPLED; i++) {
-    const c = await server.db.kysely.insertInto('consumer').values({ consumer_tel: String(17000000000 + i), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() }).returning('consumer_id').executeTakeFirstOrThrow();
+    const c = await server.db.kysely
+      .insertInto('consumer')
+      .values({
+        consumer_tel: String(17000000000 + i),
+        consumer_nickname: null,
+        consumer_img: null,
+        password_hash: null,
+        created_at: Date.now(),
+      })
+      .returning('consumer_id')
+      .executeTakeFirstOrThrow();
     keys.push(await createSession(server.db.kysely, c.consumer_id));
   }
-  const articleId = (await server.db.kysely.selectFrom('article').select('article_id').orderBy('article_id').executeTakeFirstOrThrow()).article_id;
+  const articleId = (
+    await server.db.kysely.selectFrom('article').select('article_id').orderBy('article_id').executeTakeFirstOrThrow()
+  ).article_id;
   const q = (k: string) => `accessKey=${k}&deviceType=android&jsoncallback=cb`;
   let page, article;
   try {
-    await mustAnswer(`${server.url}/appUser/myArticleListByProgram?programId=0&currentPage=1&${q(keys[0]!)}`, 'resultArticleDTOList');
+    await mustAnswer(
+      `${server.url}/appUser/myArticleListByProgram?programId=0&currentPage=1&${q(keys[0]!)}`,
+      'resultArticleDTOList',
+    );
     await mustAnswer(`${bare.url}/bare/page?currentPage=1&${q(keys[0]!)}`, 'resultArticleDTOList');
     await mustAnswer(`${server.url}/appUser/showArticle?articleId=${articleId}&${q(keys[0]!)}`, 'articleDTO');
     await mustAnswer(`${bare.url}/bare/article?articleId=${articleId}&${q(keys[0]!)}`, 'articleDTO');
@@ -167,7 +216,10 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
     await load(large.url, 1, favs(large));
     const top = { small: 0, large: 0 };
     for (let round = 0; round < 2; round++) {
-      for (const [key, s] of [['small', small], ['large', large]] as const) {
+      for (const [key, s] of [
+        ['small', small],
+        ['large', large],
+      ] as const) {
         const r = await load(s.url, seconds, favs(s));
         errors += r.errors;
         top[key] = Math.max(top[key], r.requestsPerSec);
@@ -186,8 +238,12 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
 
 function print(f: ArticleFigures): void {
   console.log(`\narticle library (requests/s, loopback, ${CONNECTIONS} connections)`);
-  console.log(`  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} (goal: at least 0.50)`);
-  console.log(`  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} (goal: at least 0.50)`);
+  console.log(
+    `  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} (goal: at least 0.50)`,
+  );
+  console.log(
+    `  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} (goal: at least 0.50)`,
+  );
   console.log(
     `  favourites, ${f.favourites.rows.small} / ${f.favourites.rows.large} in the table  ${f.favourites.small.toFixed(0)} / ${f.favourites.large.toFixed(0)}  ratio ${f.favourites.ratio.toFixed(2)} (goal: at most 1.50)`,
   );

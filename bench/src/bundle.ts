@@ -22,7 +22,13 @@ export async function benchBundle(addresses: string[]): Promise<ScreenWeight[]> 
   }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const out: ScreenWeight[] = [];
   try {
@@ -36,7 +42,8 @@ export async function benchBundle(addresses: string[]): Promise<ScreenWeight[]> 
       });
       await page.goto(url + address, { waitUntil: 'networkidle' });
       let gzipBytes = 0;
-      for (const p of scripts) gzipBytes += gzipSync(fs.readFileSync(path.join(config.appDist, p)), { level: 9 }).length;
+      for (const p of scripts)
+        gzipBytes += gzipSync(fs.readFileSync(path.join(config.appDist, p)), { level: 9 }).length;
       out.push({ address, files: scripts.size, gzipBytes });
       await context.close();
     }

@@ -43,7 +43,8 @@ export function onCpus(cpus: string | undefined, argv: string[]): [string, strin
 export function pinSelf(cpus: string | undefined): () => void {
   if (!cpus) return () => {};
   const all = `0-${os.availableParallelism() - 1}`;
-  const move = (list: string) => spawnSync('taskset', ['-a', '-p', '-c', list, String(process.pid)], { stdio: 'ignore' });
+  const move = (list: string) =>
+    spawnSync('taskset', ['-a', '-p', '-c', list, String(process.pid)], { stdio: 'ignore' });
   move(cpus);
   return () => void move(all);
 }

@@ -15,11 +15,22 @@ const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autoca
 /** autocannon in a child process (on `cpus` when given); resolves with its JSON result. */
 export function runApart(url: string, connections: number, seconds: number, cpus?: string): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    const [command, args] = onCpus(cpus, [process.execPath, AUTOCANNON_CLI, '--json', '-c', String(connections), '-d', String(seconds), url]);
+    const [command, args] = onCpus(cpus, [
+      process.execPath,
+      AUTOCANNON_CLI,
+      '--json',
+      '-c',
+      String(connections),
+      '-d',
+      String(seconds),
+      url,
+    ]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as autocannon.Result) : reject(new Error(`autocannon ended with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out) as autocannon.Result) : reject(new Error(`autocannon ended with ${code}`)),
+    );
   });
 }
 
@@ -41,7 +52,12 @@ export const ENTRY_ROUNDS = 3;
  * Fetches a file over and over on kept-alive connections, timing each whole answer to the
  * microsecond (autocannon counts whole milliseconds, too coarse for a file sent in one).
  */
-async function timeFetches(url: string, headers: Record<string, string>, seconds: number, connections = 2): Promise<number[]> {
+async function timeFetches(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+  connections = 2,
+): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const times: number[] = [];
   const end = performance.now() + seconds * 1000;

@@ -22,7 +22,13 @@ export async function benchExerciseVideo(): Promise<FirstFrameFigures> {
   const db = server.db.kysely;
   const consumer = await db
     .insertInto('consumer')
-    .values({ consumer_tel: '13900000001', consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
+    .values({
+      consumer_tel: '13900000001',
+      consumer_nickname: null,
+      consumer_img: null,
+      password_hash: null,
+      created_at: Date.now(),
+    })
     .returning('consumer_id')
     .executeTakeFirstOrThrow();
   const accessKey = await createSession(db, consumer.consumer_id);
@@ -33,7 +39,13 @@ export async function benchExerciseVideo(): Promise<FirstFrameFigures> {
     .execute();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   try {
@@ -58,11 +70,15 @@ export async function benchExerciseVideo(): Promise<FirstFrameFigures> {
         const page = await context.newPage();
         await page.goto(`${server.url}/main/eyeExercisePlay/${video_program_id}`);
         await page.getByRole('button', { name: '播放视频' }).click();
-        await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, { timeout: 20_000 });
-        times.push(await page.evaluate(() => {
-          const w = window as unknown as { __tap: number; __frame: number };
-          return w.__frame - w.__tap;
-        }));
+        await page.waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
+          timeout: 20_000,
+        });
+        times.push(
+          await page.evaluate(() => {
+            const w = window as unknown as { __tap: number; __frame: number };
+            return w.__frame - w.__tap;
+          }),
+        );
         await context.close();
       }
     }

@@ -58,7 +58,17 @@ function fill(file: string, plans: number): void {
         mask = 1 + ((i * 31) % 127);
       }
       const days = codes.filter((_, d) => mask & (1 << d)).join(',');
-      addPlan.run(consumer, `计划${i}`, `2024-01-01 ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00`, days, open, minute, mask, now, now);
+      addPlan.run(
+        consumer,
+        `计划${i}`,
+        `2024-01-01 ${pad(Math.floor(minute / 60))}:${pad(minute % 60)}:00`,
+        days,
+        open,
+        minute,
+        mask,
+        now,
+        now,
+      );
     }
   })();
   raw.close();
@@ -111,7 +121,9 @@ async function planList(s: Filled, seconds: number) {
     keys.push(await createSession(s.db.kysely, consumerId));
   }
   const raw = new Sqlite(s.file, { readonly: true });
-  const session = raw.prepare('select session_id, consumer_id, last_seen_at, revoked_at from session where key_hash = ?');
+  const session = raw.prepare(
+    'select session_id, consumer_id, last_seen_at, revoked_at from session where key_hash = ?',
+  );
   const list = raw.prepare(
     `select remind_id, remind_des, remind_time, remind_repetition, is_open from remind
      where consumer_id = ? order by remind_id limit 100`,
@@ -119,11 +131,20 @@ async function planList(s: Filled, seconds: number) {
   const bare = Fastify();
   bare.get('/bare', async (req, reply) => {
     const q = req.query as Record<string, string>;
-    const row = session.get(createHash('sha256').update(q.accessKey ?? '').digest('hex')) as { consumer_id: number } | undefined;
+    const row = session.get(
+      createHash('sha256')
+        .update(q.accessKey ?? '')
+        .digest('hex'),
+    ) as { consumer_id: number } | undefined;
     reply.type('application/javascript; charset=utf-8');
     if (!row) return `${q.jsoncallback}(${JSON.stringify({ accessKeyBol: false, resultBol: false })})`;
     const plans = list.all(row.consumer_id);
-    const doc = { accessKeyBol: true, resultBol: plans.length > 0, operationResult: true, result: { object: plans.map((remind) => ({ remind })) } };
+    const doc = {
+      accessKeyBol: true,
+      resultBol: plans.length > 0,
+      operationResult: true,
+      result: { object: plans.map((remind) => ({ remind })) },
+    };
     return `${q.jsoncallback}(${JSON.stringify(doc)})`;
   });
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
@@ -131,7 +152,8 @@ async function planList(s: Filled, seconds: number) {
     keys.map((k) => ({ method: 'GET', path: `${path}?accessKey=${k}&deviceType=android&jsoncallback=cb` }));
   try {
     const check = await (await fetch(`${s.url}${requests('/appUser/remindList')[0]!.path}`)).text();
-    if (!check.includes('"resultBol":true')) throw new Error(`remindList answered without plans: ${check.slice(0, 200)}`);
+    if (!check.includes('"resultBol":true'))
+      throw new Error(`remindList answered without plans: ${check.slice(0, 200)}`);
     await load(s.url, 1, requests('/appUser/remindList'));
     await load(bareUrl, 1, requests('/bare'));
     const server = await load(s.url, seconds, requests('/appUser/remindList'));
@@ -161,12 +183,18 @@ export async function benchEyecare(seconds = Number(process.env.BENCH_SECONDS ??
     const list = await planList(large, seconds);
 
     console.log(`\neye-protection plans: ${DUE} due in the measured minute, 10 thousand against 1 million stored`);
-    console.log(`  due lookup   ${best.small.toFixed(0)} µs  ${best.large.toFixed(0)} µs  ratio ${(best.large / best.small).toFixed(2)} (goal: at most 1.50)`);
+    console.log(
+      `  due lookup   ${best.small.toFixed(0)} µs  ${best.large.toFixed(0)} µs  ratio ${(best.large / best.small).toFixed(2)} (goal: at most 1.50)`,
+    );
     console.log(`  query plan   ${plan}${noScan ? '' : '  <- NOT an index range'}`);
     console.log(`  fill: ${small.fillSeconds.toFixed(1)} s and ${large.fillSeconds.toFixed(1)} s`);
     console.log(`remindList with 1 million plans stored (requests/s, loopback, ${CONNECTIONS} connections)`);
-    console.log(`  server   ${list.server.requestsPerSec.toFixed(0)}  p99 ${list.server.p99Ms} ms  errors ${list.server.errors}`);
-    console.log(`  baseline ${list.baseline.requestsPerSec.toFixed(0)}  p99 ${list.baseline.p99Ms} ms  errors ${list.baseline.errors}`);
+    console.log(
+      `  server   ${list.server.requestsPerSec.toFixed(0)}  p99 ${list.server.p99Ms} ms  errors ${list.server.errors}`,
+    );
+    console.log(
+      `  baseline ${list.baseline.requestsPerSec.toFixed(0)}  p99 ${list.baseline.p99Ms} ms  errors ${list.baseline.errors}`,
+    );
     console.log(`  ratio    ${list.ratio.toFixed(2)} (goal: at least 0.50)`);
     return { lookupMicros: best, lookupRatio: best.large / best.small, plan, noScan, list };
   } finally {

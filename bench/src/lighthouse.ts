@@ -30,11 +30,23 @@ export const LIGHTHOUSE_SCREENS = [
   { address: '/main/personDocuments', signedIn: true },
 ];
 
-async function measure(server: ProductionServer, address: string, signedIn: boolean): Promise<Omit<PageFigures, 'runs'>> {
+async function measure(
+  server: ProductionServer,
+  address: string,
+  signedIn: boolean,
+): Promise<Omit<PageFigures, 'runs'>> {
   // As root (CI), Chromium runs only without its sandbox; Playwright does the same.
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     // The store is set on an address of the origin that loads no app, so nothing is cached.
@@ -45,7 +57,11 @@ async function measure(server: ProductionServer, address: string, signedIn: bool
       (kv: Record<string, string>) => {
         for (const [k, v] of Object.entries(kv)) localStorage.setItem(k, v);
       },
-      { welcome: 'zeb', isLogin: signedIn ? 'true' : 'false', ...(signedIn ? { userAccessKey: server.accessKey } : {}) },
+      {
+        welcome: 'zeb',
+        isLogin: signedIn ? 'true' : 'false',
+        ...(signedIn ? { userAccessKey: server.accessKey } : {}),
+      },
     );
     await page.close();
     await browser.disconnect();

@@ -10,7 +10,12 @@ export interface LoadResult {
 
 export const CONNECTIONS = 16;
 
-export async function load(url: string, seconds = 5, requests?: autocannon.Request[], connections = CONNECTIONS): Promise<LoadResult> {
+export async function load(
+  url: string,
+  seconds = 5,
+  requests?: autocannon.Request[],
+  connections = CONNECTIONS,
+): Promise<LoadResult> {
   const u = new URL(url);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) throw new Error('benchmarks only target loopback');
   const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, ...(requests ? { requests } : {}) });

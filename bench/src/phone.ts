@@ -12,11 +12,17 @@ export async function benchPhone(seconds: number): Promise<void> {
   const workers = Number(process.env.WORKERS ?? place?.serverCores ?? os.availableParallelism());
   const server = await startProductionServer({ WORKERS: String(workers) }, place?.server);
   try {
-    const where = place ? `on cores ${place.server}; load on ${place.load}, measuring on ${place.measure}` : 'on every core, beside the load';
-    console.log(`\nProduction server (node, ${workers} workers, SQLite, ${where}): /healthz answered ${server.healthzMs.toFixed(0)} ms after start (goal: at most 1000)`);
+    const where = place
+      ? `on cores ${place.server}; load on ${place.load}, measuring on ${place.measure}`
+      : 'on every core, beside the load';
+    console.log(
+      `\nProduction server (node, ${workers} workers, SQLite, ${where}): /healthz answered ${server.healthzMs.toFixed(0)} ms after start (goal: at most 1000)`,
+    );
 
     const pages = await benchLighthouse(server);
-    console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU), the median of ${LIGHTHOUSE_RUNS} runs   goals: performance ≥ 0.95, LCP ≤ 2.5 s, accessibility ≥ 0.95`);
+    console.log(
+      `\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU), the median of ${LIGHTHOUSE_RUNS} runs   goals: performance ≥ 0.95, LCP ≤ 2.5 s, accessibility ≥ 0.95`,
+    );
     console.log('  screen                    perf  a11y   FCP     LCP     TBT    CLS    transfer   perf of each run');
     for (const p of pages) {
       console.log(
@@ -29,9 +35,13 @@ export async function benchPhone(seconds: number): Promise<void> {
     const e = await benchEntryUnderLoad(server, seconds, place?.load).finally(unpin);
     console.log(`\nEntry script ${server.entryPath} (brotli), p99, the median of ${ENTRY_ROUNDS} rounds`);
     console.log(`  alone                               ${e.aloneP99Ms.toFixed(1)} ms`);
-    console.log(`  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`);
+    console.log(
+      `  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`,
+    );
     console.log(`  ratio                               ${e.ratio.toFixed(2)} (goal: at most 3)   errors ${e.errors}`);
-    console.log(`  each round (alone / loaded / ratio) ${e.rounds.map((r) => `${r.aloneP99Ms.toFixed(2)} / ${r.loadedP99Ms.toFixed(2)} / ${r.ratio.toFixed(2)}`).join(',  ')}`);
+    console.log(
+      `  each round (alone / loaded / ratio) ${e.rounds.map((r) => `${r.aloneP99Ms.toFixed(2)} / ${r.loadedP99Ms.toFixed(2)} / ${r.ratio.toFixed(2)}`).join(',  ')}`,
+    );
   } finally {
     await server.stop();
   }

@@ -54,11 +54,16 @@ async function fill(db: Db): Promise<autocannon.Request[]> {
     await db.kysely
       .insertInto('eyesight')
       .values(
-        Array.from({ length: RECORDS }, (_, r) => benchSightRow(person_id, `2015-${String(1 + (r % 12)).padStart(2, '0')}-01 09:30:00`, '-0.50', now)),
+        Array.from({ length: RECORDS }, (_, r) =>
+          benchSightRow(person_id, `2015-${String(1 + (r % 12)).padStart(2, '0')}-01 09:30:00`, '-0.50', now),
+        ),
       )
       .execute();
     const key = await createSession(db.kysely, consumer_id);
-    requests.push({ method: 'GET', path: `/appUser/showPersonsInfo?personId=${person_id}&accessKey=${key}&deviceType=android&jsoncallback=cb` });
+    requests.push({
+      method: 'GET',
+      path: `/appUser/showPersonsInfo?personId=${person_id}&accessKey=${key}&deviceType=android&jsoncallback=cb`,
+    });
   }
   return requests;
 }
@@ -68,7 +73,11 @@ async function measureVariant(v: Variant, baseUrl: string | undefined, seconds: 
   let databaseUrl: string | undefined;
   let drop = async () => {};
   if (v.dialect === 'postgres') ({ url: databaseUrl, drop } = await ownSchema(baseUrl!));
-  const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+  const config = loadConfig({
+    DATA_DIR: dir,
+    LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  });
   const opts: OpenOptions = { ...config, pgPoolSize: v.pool, namedStatements: v.named };
   const db = openDatabase(opts);
   try {
@@ -80,7 +89,13 @@ async function measureVariant(v: Variant, baseUrl: string | undefined, seconds: 
     try {
       await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
       const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
-      return { name: v.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
+      return {
+        name: v.name,
+        rps: r.requests.average,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        errors: r.errors + r.non2xx,
+      };
     } finally {
       await app.close();
     }
@@ -114,7 +129,9 @@ async function ownSchema(baseUrl: string): Promise<{ url: string; drop: () => Pr
 /** The production server (WORKERS processes) on each database: the member file at 64 connections. */
 async function benchWorkers(baseUrl: string, seconds: number): Promise<void> {
   const workers = String(os.availableParallelism());
-  console.log(`\nMember file through the production server (${workers} workers, pool per worker as by default), ${CONNECTIONS} connections`);
+  console.log(
+    `\nMember file through the production server (${workers} workers, pool per worker as by default), ${CONNECTIONS} connections`,
+  );
   for (const dialect of ['sqlite', 'postgres'] as const) {
     const schema = dialect === 'postgres' ? await ownSchema(baseUrl) : null;
     const server = await startProductionServer({ WORKERS: workers, ...(schema ? { DATABASE_URL: schema.url } : {}) });
@@ -122,7 +139,9 @@ async function benchWorkers(baseUrl: string, seconds: number): Promise<void> {
       const url = `${server.url}/appUser/showPersonsInfo?personId=${server.personId}&accessKey=${server.accessKey}&deviceType=android&jsoncallback=cb`;
       await runApart(url, CONNECTIONS, 1);
       const r = await runApart(url, CONNECTIONS, seconds);
-      console.log(`  ${dialect.padEnd(10)} ${r.requests.average.toFixed(0).padStart(6)} requests/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  errors ${r.errors + r.non2xx}`);
+      console.log(
+        `  ${dialect.padEnd(10)} ${r.requests.average.toFixed(0).padStart(6)} requests/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  errors ${r.errors + r.non2xx}`,
+      );
     } finally {
       await server.stop();
       await schema?.drop();
@@ -139,7 +158,9 @@ export async function benchPostgres(seconds: number): Promise<void> {
   console.log(`\nMember file (showPersonsInfo, ${RECORDS} records), one server process, ${CONNECTIONS} connections`);
   for (const v of VARIANTS) {
     const f = await measureVariant(v, baseUrl, seconds);
-    console.log(`  ${f.name.padEnd(52)} ${f.rps.toFixed(0).padStart(6)} requests/s  p50 ${f.p50} ms  p99 ${f.p99} ms  errors ${f.errors}`);
+    console.log(
+      `  ${f.name.padEnd(52)} ${f.rps.toFixed(0).padStart(6)} requests/s  p50 ${f.p50} ms  p99 ${f.p99} ms  errors ${f.errors}`,
+    );
   }
   await benchWorkers(baseUrl, seconds);
 }

@@ -24,7 +24,10 @@ export interface ProductionServer {
 }
 
 /** `cpus`: the cores the server runs on (a taskset list); all when not given. */
-export async function startProductionServer(env: Record<string, string> = {}, cpus?: string): Promise<ProductionServer> {
+export async function startProductionServer(
+  env: Record<string, string> = {},
+  cpus?: string,
+): Promise<ProductionServer> {
   const main = path.join(ROOT, 'server/dist/main.js');
   const indexHtml = path.join(ROOT, 'app/dist/index.html');
   if (!fs.existsSync(main) || !fs.existsSync(indexHtml)) throw new Error('build first: npm run build');
@@ -34,7 +37,15 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
   const [command, args] = onCpus(cpus, [process.execPath, main]);
   const child: ChildProcess = spawn(command, args, {
     cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const serving = allWorkersServing(child, env, 20_000);
@@ -43,7 +54,10 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
   let healthzMs = 0;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the server ended with ${child.exitCode}`);
-    const ok = await fetch(`${url}/healthz`).then((r) => r.ok, () => false);
+    const ok = await fetch(`${url}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) {
       healthzMs = performance.now() - started;
       break;
@@ -55,7 +69,9 @@ export async function startProductionServer(env: Record<string, string> = {}, cp
   await serving;
 
   // One family of three, filed beside the running server (SQLite in WAL takes both).
-  const db = openDatabase(loadConfig({ DATA_DIR: dataDir, ...(env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL, WORKERS: '1' } : {}) }));
+  const db = openDatabase(
+    loadConfig({ DATA_DIR: dataDir, ...(env.DATABASE_URL ? { DATABASE_URL: env.DATABASE_URL, WORKERS: '1' } : {}) }),
+  );
   const { consumer_id } = await db.kysely
     .insertInto('consumer')
     .values({ consumer_tel: '15900000001', created_at: Date.now() } as never)

@@ -152,7 +152,10 @@ export async function benchRecords(seconds = Number(process.env.BENCH_SECONDS ??
       // Best of two alternating rounds per size.
       const best = { small: 0, large: 0 };
       for (let round = 0; round < 2; round++) {
-        for (const [key, served] of [['small', small], ['large', large]] as const) {
+        for (const [key, served] of [
+          ['small', small],
+          ['large', large],
+        ] as const) {
           const m = await measure(served, op, seconds);
           errors += m.errors;
           best[key] = Math.max(best[key], m.rps);
@@ -178,10 +181,16 @@ export async function benchRecords(seconds = Number(process.env.BENCH_SECONDS ??
 }
 
 function print(f: RecordsFigures): void {
-  console.log(`\nfamily records: 10 thousand against 1 million sight records (requests/s, loopback, ${CONNECTIONS} connections)`);
+  console.log(
+    `\nfamily records: 10 thousand against 1 million sight records (requests/s, loopback, ${CONNECTIONS} connections)`,
+  );
   for (const o of f.ops) {
-    console.log(`  ${o.name.padEnd(42)} ${o.small.toFixed(0).padStart(6)}  ${o.large.toFixed(0).padStart(6)}  ratio ${o.ratio.toFixed(2)}`);
+    console.log(
+      `  ${o.name.padEnd(42)} ${o.small.toFixed(0).padStart(6)}  ${o.large.toFixed(0).padStart(6)}  ratio ${o.ratio.toFixed(2)}`,
+    );
   }
-  console.log(`  fill: ${f.fillSeconds.small.toFixed(1)} s and ${f.fillSeconds.large.toFixed(1)} s; errors ${f.errors}`);
+  console.log(
+    `  fill: ${f.fillSeconds.small.toFixed(1)} s and ${f.fillSeconds.large.toFixed(1)} s; errors ${f.errors}`,
+  );
   console.log(`  ratio    ${f.ratio.toFixed(2)} (goal: at most 1.50)`);
 }

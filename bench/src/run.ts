@@ -14,13 +14,18 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
 const banner = await benchBanner(seconds);
 console.log(`\nbannerList (requests/s, loopback, ${CONNECTIONS} connections)`);
-console.log(`  server   ${banner.server.requestsPerSec.toFixed(0)}  p99 ${banner.server.p99Ms} ms  errors ${banner.server.errors}`);
-console.log(`  baseline ${banner.baseline.requestsPerSec.toFixed(0)}  p99 ${banner.baseline.p99Ms} ms  errors ${banner.baseline.errors}`);
+console.log(
+  `  server   ${banner.server.requestsPerSec.toFixed(0)}  p99 ${banner.server.p99Ms} ms  errors ${banner.server.errors}`,
+);
+console.log(
+  `  baseline ${banner.baseline.requestsPerSec.toFixed(0)}  p99 ${banner.baseline.p99Ms} ms  errors ${banner.baseline.errors}`,
+);
 console.log(`  ratio    ${banner.ratio.toFixed(2)} (budget: at least 0.50)`);
 
 const weights = await benchBundle(['/main/sightIndex', '/main/Welcome', '/main/echartIndex', '/main/myeyesight']);
 console.log('\nJavaScript loaded per first screen (gzip -9)');
-for (const w of weights) console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
+for (const w of weights)
+  console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
 console.log('  budget: the first screen at most 150 KB');
 
 // Print their own figures.
@@ -29,7 +34,9 @@ await benchRecords(seconds);
 await benchEyecare(seconds);
 await benchArticles(seconds);
 const frame = await benchExerciseVideo();
-console.log(`\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`);
+console.log(
+  `\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`,
+);
 console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  (goal: within 1000 ms)`);
 
 // The server in its own process under 64 connections, on each database given.

@@ -21,7 +21,9 @@ export interface BenchServer {
 }
 
 /** `prepare` runs after the seed and before the server starts listening. */
-export async function startBenchServer(prepare: (s: Pick<BenchServer, 'db' | 'file'>) => Promise<void> | void = () => {}): Promise<BenchServer> {
+export async function startBenchServer(
+  prepare: (s: Pick<BenchServer, 'db' | 'file'>) => Promise<void> | void = () => {},
+): Promise<BenchServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bench-'));
   const config = loadConfig({ DATA_DIR: dir, LOG_LEVEL: 'silent' });
   const file = path.join(dir, 'ocunest.sqlite');

@@ -6,7 +6,12 @@ import type { EyesightTable } from '../../server/src/db/tables/records.ts';
 export type SightRow = Insertable<EyesightTable>;
 
 /** A short-sighted child's record; the date, the sphere and the member vary per row. */
-export const benchSightRow = (person_id: number, eyesight_data: string, left_sph: string, created_at: number): SightRow => ({
+export const benchSightRow = (
+  person_id: number,
+  eyesight_data: string,
+  left_sph: string,
+  created_at: number,
+): SightRow => ({
   person_id,
   eyesight_data,
   left_naked_vision: '4.8/0.6',

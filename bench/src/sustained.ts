@@ -30,8 +30,22 @@ async function prepare(env: Record<string, string>): Promise<Sample[]> {
   const samples: Sample[] = [];
   const now = Date.now();
   for (let i = 0; i < ACCOUNTS; i++) {
-    const c = await db.kysely.insertInto('consumer').values({ consumer_tel: String(13500000000 + i), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: now }).returning('consumer_id').executeTakeFirstOrThrow();
-    const p = await db.kysely.insertInto('person').values({ consumer_id: c.consumer_id, person_name: `成员${i}`, created_at: now }).returning('person_id').executeTakeFirstOrThrow();
+    const c = await db.kysely
+      .insertInto('consumer')
+      .values({
+        consumer_tel: String(13500000000 + i),
+        consumer_nickname: null,
+        consumer_img: null,
+        password_hash: null,
+        created_at: now,
+      })
+      .returning('consumer_id')
+      .executeTakeFirstOrThrow();
+    const p = await db.kysely
+      .insertInto('person')
+      .values({ consumer_id: c.consumer_id, person_name: `成员${i}`, created_at: now })
+      .returning('person_id')
+      .executeTakeFirstOrThrow();
     samples.push({ accessKey: await createSession(db.kysely, c.consumer_id), personId: p.person_id });
   }
   await db.close();
@@ -42,7 +56,12 @@ interface Phase extends LoadResult {
   refused: number;
 }
 
-async function phase(url: string, seconds: number, samples: Sample[], build: (s: Sample, i: number) => string): Promise<Phase> {
+async function phase(
+  url: string,
+  seconds: number,
+  samples: Sample[],
+  build: (s: Sample, i: number) => string,
+): Promise<Phase> {
   let refused = 0;
   const requests: autocannon.Request[] = samples.map((s, i) => ({
     method: 'GET',
@@ -60,7 +79,11 @@ const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
 async function benchOn(dialect: string, seconds: number, base?: string) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-sustained-'));
   const schema = base ? await scratchSchema(base, 'sustained') : undefined;
-  const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(schema ? { DATABASE_URL: schema.url } : {}) };
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    ...(schema ? { DATABASE_URL: schema.url } : {}),
+  };
   try {
     const samples = await prepare(env);
     const server = await spawnServer(env);
@@ -68,14 +91,28 @@ async function benchOn(dialect: string, seconds: number, base?: string) {
       const rss = [server.rss()];
       const read = await phase(server.url, seconds, samples, (s) => `showPersonsInfo?personId=${s.personId}`);
       rss.push(server.rss());
-      const info = (s: Sample, i: number) => encodeURIComponent(JSON.stringify({ information: { information_name: `成员${i % 100}`, information_school: '实验小学', person_id: s.personId } }));
+      const info = (s: Sample, i: number) =>
+        encodeURIComponent(
+          JSON.stringify({
+            information: { information_name: `成员${i % 100}`, information_school: '实验小学', person_id: s.personId },
+          }),
+        );
       const write = await phase(server.url, seconds, samples, (s, i) => `updatePersonInfo?information=${info(s, i)}`);
       rss.push(server.rss());
-      console.log(`\nsustained load on ${dialect}: ${SUSTAINED_CONNECTIONS} connections, ${seconds} s each, ${ACCOUNTS} accounts, the server in its own process`);
-      for (const [name, p] of [['read  (showPersonsInfo)', read], ['write (updatePersonInfo)', write]] as const) {
-        console.log(`  ${name.padEnd(26)} ${p.requestsPerSec.toFixed(0).padStart(6)} requests/s  p99 ${p.p99Ms} ms  errors ${p.errors}  refused ${p.refused}`);
+      console.log(
+        `\nsustained load on ${dialect}: ${SUSTAINED_CONNECTIONS} connections, ${seconds} s each, ${ACCOUNTS} accounts, the server in its own process`,
+      );
+      for (const [name, p] of [
+        ['read  (showPersonsInfo)', read],
+        ['write (updatePersonInfo)', write],
+      ] as const) {
+        console.log(
+          `  ${name.padEnd(26)} ${p.requestsPerSec.toFixed(0).padStart(6)} requests/s  p99 ${p.p99Ms} ms  errors ${p.errors}  refused ${p.refused}`,
+        );
       }
-      console.log(`  server RSS: before ${mb(rss[0]!)}, after the reads ${mb(rss[1]!)}, after the writes ${mb(rss[2]!)}`);
+      console.log(
+        `  server RSS: before ${mb(rss[0]!)}, after the reads ${mb(rss[1]!)}, after the writes ${mb(rss[2]!)}`,
+      );
     } finally {
       await server.stop();
     }

@@ -19,7 +19,13 @@ describe('the frame', () => {
 
   it.each([
     ['signs out and opens the sign-in page', { ok: true }, null, ['/signin'], []],
-    ['stays signed in when the server cannot be reached', new ApiError(0, '网络连接失败，请检查网络后重试'), 'dr', [], ['网络连接失败，请检查网络后重试']],
+    [
+      'stays signed in when the server cannot be reached',
+      new ApiError(0, '网络连接失败，请检查网络后重试'),
+      'dr',
+      [],
+      ['网络连接失败，请检查网络后重试'],
+    ],
   ])('%s', async (_d, reply, login, replaced, errors) => {
     signedInAs({ login: 'dr', csrfToken: 't', doctor, expiresAt: 0 });
     const ctx = fakePageContext();

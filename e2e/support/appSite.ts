@@ -54,7 +54,8 @@ export async function startAppSite(): Promise<AppSite> {
     origin: `http://localhost:${port}`,
     async build(serverUrl) {
       await new Promise<void>((resolve, reject) => {
-        const child = spawn(process.execPath, [VITE, 'build', '--outDir', dist, '--emptyOutDir'], {
+        // Files running side by side each build into their own folder; Vite's lock would refuse the second.
+        const child = spawn(process.execPath, [VITE, 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
           cwd: APP,
           env: { ...process.env, VITE_URL_IP: serverUrl },
           stdio: ['ignore', 'pipe', 'pipe'],

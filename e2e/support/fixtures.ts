@@ -31,6 +31,10 @@ export function skipWelcome(page: Page, server: RunningServer): Promise<void> {
   return new Shell(page, server.url).skipWelcome();
 }
 
+// A test browser's context is incognito, where Chromium refuses every push subscription with
+// this line; the app registers its reminders with the server all the same.
+const INCOGNITO_PUSH = /does not support the Push API in incognito mode/;
+
 interface PageObjects {
   shell: Shell;
   account: Account;
@@ -76,7 +80,7 @@ export const test = base.extend<PageObjects & Checks, WorkerFixtures>({
   /** Fails the test at its end on any console error, uncaught exception or refused load it did not declare. */
   consoleErrors: [
     async ({ context, expectedConsoleErrors }, use) => {
-      const log = new ErrorLog(expectedConsoleErrors);
+      const log = new ErrorLog([INCOGNITO_PUSH, ...expectedConsoleErrors]);
       await log.watch(context);
       await use(log);
       const unexpected = log.unexpected();

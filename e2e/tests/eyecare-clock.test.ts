@@ -2,10 +2,6 @@
 // elsewhere, pause, resume and reset; and its end pushed by the server with the app closed.
 import { expect, test } from '../support/fixtures.ts';
 
-// A test browser's context is incognito, where Chromium refuses a push subscription; the
-// clock's end is registered with the server all the same.
-test.use({ expectedConsoleErrors: [/does not support the Push API in incognito mode/] });
-
 // The scheduler runs every second here, so the push needs no minute of waiting.
 test.use({ serverEnv: { REMINDER_TICK_SECONDS: '1' } });
 

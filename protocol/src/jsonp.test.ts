@@ -8,7 +8,12 @@ describe('encodeParams', () => {
     expect(q.getAll('eyesight')).toEqual(['{"eyesight":{"b":1,"a":{"c":"中"}}}']);
   });
   it('sends a list of three as three pairs and leaves absent values out', () => {
-    const text = encodeParams([['id', ['1', '2', '3']], ['accessKey', undefined], ['x', null], ['n', 0]]);
+    const text = encodeParams([
+      ['id', ['1', '2', '3']],
+      ['accessKey', undefined],
+      ['x', null],
+      ['n', 0],
+    ]);
     expect(text).toBe('id=1&id=2&id=3&n=0');
   });
   it('percent-encodes UTF-8', () => {
@@ -21,7 +26,9 @@ describe('wrapJsonp', () => {
     const doc = { person_name: '</script><script>alert(1)//', note: 'a&b>c\u2028d\u2029' };
     const body = wrapJsonp('cb', doc);
     expect(body).not.toMatch(/[<>&\u2028\u2029]/);
-    expect(body).toBe('cb({"person_name":"\\u003c/script\\u003e\\u003cscript\\u003ealert(1)//","note":"a\\u0026b\\u003ec\\u2028d\\u2029"})');
+    expect(body).toBe(
+      'cb({"person_name":"\\u003c/script\\u003e\\u003cscript\\u003ealert(1)//","note":"a\\u0026b\\u003ec\\u2028d\\u2029"})',
+    );
     expect(parseJsonp(body, 'cb')).toEqual(doc);
   });
 });
@@ -46,8 +53,15 @@ describe('parseJsonp', () => {
 
 describe('callback names', () => {
   it.each([
-    ['cb', true], ['$_a9', true], ['a'.repeat(64), true], ['a'.repeat(65), false],
-    ['9a', false], ['a.b', false], ['alert(1)//', false], ['', false], ['a-b', false],
+    ['cb', true],
+    ['$_a9', true],
+    ['a'.repeat(64), true],
+    ['a'.repeat(65), false],
+    ['9a', false],
+    ['a.b', false],
+    ['alert(1)//', false],
+    ['', false],
+    ['a-b', false],
   ])('%s valid: %s', (name, ok) => {
     expect(CALLBACK_NAME.test(name)).toBe(ok);
   });

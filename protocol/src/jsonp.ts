@@ -23,7 +23,16 @@ export function encodeParams(params: ReadonlyArray<readonly [string, ParamValue]
 }
 
 function scalarOrJson(v: unknown): string {
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  switch (typeof v) {
+    case 'string':
+      return v;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(v);
+    default:
+      return JSON.stringify(v);
+  }
 }
 
 /**
@@ -33,7 +42,10 @@ function scalarOrJson(v: unknown): string {
  * legal JSON but were not legal in older script string literals.
  */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return JSON.stringify(value).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 /** The answer body: a call of the named function with the document as its one argument. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { fcmAccountFrom, type FcmServiceAccount } from './push/fcm.ts';
 
 /** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
 export const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -85,6 +86,8 @@ export interface Config {
   vapidPrivateKey?: string;
   /** The contact the push services see (mailto: or https:). */
   vapidSubject: string;
+  /** The service account of FCM for the wrapped apps; unset, pushes reach browsers only. */
+  fcm?: FcmServiceAccount;
   /** The users' time zone for reminders at local times. */
   timeZone: string;
   /** How often the reminder scheduler runs. */
@@ -147,6 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
     vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: e.VAPID_PRIVATE_KEY || undefined,
+    fcm: fcmAccountFrom(env, (f) => fs.readFileSync(f, 'utf8')),
     vapidSubject: e.VAPID_SUBJECT || (e.PUBLIC_URL?.startsWith('https:') ? e.PUBLIC_URL : 'mailto:push@localhost'),
     timeZone: e.TIME_ZONE,
     reminderTickMs: e.REMINDER_TICK_SECONDS * 1000,

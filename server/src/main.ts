@@ -12,9 +12,15 @@ import { messageOf } from './caught.ts';
 // The first worker's loading is the longest step of start-up, so it is forked before the
 // primary even loads its settings (their checks load zod). One process is what WORKERS=1 asks
 // for, or a machine of one core without the setting, as the settings read it.
-const oneProcess = process.env.WORKERS === undefined ? os.availableParallelism() === 1 : process.env.WORKERS.trim() === '1';
+const oneProcess =
+  process.env.WORKERS === undefined ? os.availableParallelism() === 1 : process.env.WORKERS.trim() === '1';
 const settings = import('./config.ts').then(({ loadConfig }) => loadConfig());
-const notice = (config: Config, port: number) => process.stdout.write(startupNotice(config, port).map((l) => l + '\n').join(''));
+const notice = (config: Config, port: number) =>
+  process.stdout.write(
+    startupNotice(config, port)
+      .map((l) => l + '\n')
+      .join(''),
+  );
 
 // The database code is loaded after the workers were forked, so that both load at once.
 async function prepare(c: Config): Promise<void> {
@@ -38,7 +44,10 @@ async function prepare(c: Config): Promise<void> {
 // The development console accounts cost a scrypt hash each (about a second for all on a fresh
 // install), so they are made once the server already answers.
 async function seedDevAccounts(c: Config): Promise<void> {
-  const [{ openDatabase }, { seedDevConsoleAccounts }] = await Promise.all([import('./db/connection.ts'), import('./staff/devAccounts.ts')]);
+  const [{ openDatabase }, { seedDevConsoleAccounts }] = await Promise.all([
+    import('./db/connection.ts'),
+    import('./staff/devAccounts.ts'),
+  ]);
   const db = openDatabase(c);
   try {
     // Shown once, when made; /dev/doctors shows them again.
@@ -60,7 +69,9 @@ const YOUNG_GENERATION_FLAG = '--max-semi-space-size=64';
 
 function workerExecArgv(): string[] {
   const own = [...process.execArgv, ...(process.env.NODE_OPTIONS ?? '').split(/\s+/)];
-  return own.some((a) => a.startsWith('--max-semi-space-size')) ? process.execArgv : [...process.execArgv, YOUNG_GENERATION_FLAG];
+  return own.some((a) => a.startsWith('--max-semi-space-size'))
+    ? process.execArgv
+    : [...process.execArgv, YOUNG_GENERATION_FLAG];
 }
 
 if (oneProcess) {
@@ -72,7 +83,10 @@ if (oneProcess) {
 } else {
   // The worker module beside this one: worker.ts under tsx, worker.js when compiled.
   const here = fileURLToPath(import.meta.url);
-  cluster.setupPrimary({ exec: path.join(path.dirname(here), 'worker' + path.extname(here)), execArgv: workerExecArgv() });
+  cluster.setupPrimary({
+    exec: path.join(path.dirname(here), 'worker' + path.extname(here)),
+    execArgv: workerExecArgv(),
+  });
   const workers = startWorkers(settings);
   let config: Config;
   try {
@@ -126,7 +140,9 @@ function startWorkers(settings: Promise<Config>) {
         return;
       }
       process.stderr.write(`worker ${slot} ended (${signal ?? code}); starting another\n`);
-      setTimeout(() => { fork(slot); }, 200);
+      setTimeout(() => {
+        fork(slot);
+      }, 200);
     });
   };
   const stop = (signal: NodeJS.Signals, code: number) => {
@@ -142,7 +158,10 @@ function startWorkers(settings: Promise<Config>) {
       w.process.kill(signal);
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => { stop(signal, 0); });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      stop(signal, 0);
+    });
   // The first worker loads alone, so that it answers as soon as the database is ready; the
   // others start once it serves (loading all at once slows each of them down, and forking
   // holds up the primary, which hands each new connection to a worker).

@@ -31,7 +31,9 @@ function enqueue(resolve: () => void, first: boolean): void {
 
 /** Resolves when it is this caller's turn; between two turns the loop polls for I/O. */
 export function operationTurn(): Promise<void> {
-  return new Promise((resolve) => { enqueue(resolve, false); });
+  return new Promise((resolve) => {
+    enqueue(resolve, false);
+  });
 }
 
 /** Whether the running turn has had its share. */
@@ -41,5 +43,7 @@ export function turnSpent(): boolean {
 
 /** Resolves at the next turn, ahead of the operations waiting to start. */
 export function resumeTurn(): Promise<void> {
-  return new Promise((resolve) => { enqueue(resolve, true); });
+  return new Promise((resolve) => {
+    enqueue(resolve, true);
+  });
 }

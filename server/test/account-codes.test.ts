@@ -39,20 +39,31 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const b = browser();
       const code = await b.imgCode();
       expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: true });
-      expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: false, message: '图形验证码已失效，请点击图片刷新' });
+      expect(await ask(b, newTel(), code)).toMatchObject({
+        resultBol: false,
+        message: '图形验证码已失效，请点击图片刷新',
+      });
     });
 
     it.each([
-      ['typed wrong, which spends it too', async (b: Browser, code: string) => {
-        expect(await ask(b, newTel(), code === 'AAAA' ? 'BBBB' : 'AAAA')).toMatchObject({ message: '图形验证码错误，请点击图片刷新' });
-      }],
+      [
+        'typed wrong, which spends it too',
+        async (b: Browser, code: string) => {
+          expect(await ask(b, newTel(), code === 'AAAA' ? 'BBBB' : 'AAAA')).toMatchObject({
+            message: '图形验证码错误，请点击图片刷新',
+          });
+        },
+      ],
       ['older than five minutes', async () => clock.advance(5 * MIN + 1)],
       ['replaced by a newer picture', async (b: Browser) => void (await b.loadImgCode())],
     ])('is refused when %s', async (_d, between) => {
       const b = browser();
       const code = await b.imgCode();
       await between(b, code);
-      expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: false, message: expect.stringMatching(/^图形验证码/) });
+      expect(await ask(b, newTel(), code)).toMatchObject({
+        resultBol: false,
+        message: expect.stringMatching(/^图形验证码/),
+      });
     });
 
     it('belongs to the browser it was shown to', async () => {
@@ -71,14 +82,21 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const b = browser();
       for (let i = 0; i < 6; i++) await b.loadImgCode();
       const code = (await b.outbox()).imgCodes[0]!.code;
-      const rows = await s.db.kysely.selectFrom('img_code').select('img_code_id').where('browser_hash', '=', sha256Hex(b.cookie!.split('=')[1]!)).execute();
+      const rows = await s.db.kysely
+        .selectFrom('img_code')
+        .select('img_code_id')
+        .where('browser_hash', '=', sha256Hex(b.cookie!.split('=')[1]!))
+        .execute();
       expect(rows).toHaveLength(1);
       expect(await ask(b, newTel(), code)).toMatchObject({ resultBol: true });
     });
 
     it('is drawn for one address a hundred times in ten minutes, then one every few seconds, and for others as before', async () => {
       const ip = '192.0.2.55';
-      const before = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      const before = await s.db.kysely
+        .selectFrom('img_code')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
       // No cookie: each picture a new browser, as a script would ask.
       const load = () => s.app.inject({ url: '/appUser/getImgCode', remoteAddress: ip });
       for (let i = 0; i < 100; i++) expect((await load()).statusCode).toBe(200);
@@ -86,7 +104,10 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect(refused.statusCode).toBe(429);
       expect(refused.body).toBe('操作过于频繁，请稍后再试');
       expect(refused.headers['retry-after']).toBe('2');
-      const after = await s.db.kysely.selectFrom('img_code').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+      const after = await s.db.kysely
+        .selectFrom('img_code')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
       expect(Number(after.n) - Number(before.n)).toBe(100);
       expect((await browser().loadImgCode()).statusCode).toBe(200);
       clock.advance(2_000);
@@ -98,7 +119,11 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
     it('is kept hashed; the plain text only for the outbox', async () => {
       const b = browser();
       const code = await b.imgCode();
-      const rows = await s.db.kysely.selectFrom('img_code').select(['code_hash', 'code_plain']).where('code_plain', '=', code).execute();
+      const rows = await s.db.kysely
+        .selectFrom('img_code')
+        .select(['code_hash', 'code_plain'])
+        .where('code_plain', '=', code)
+        .execute();
       expect(rows).toHaveLength(1);
       expect(rows[0]!.code_hash).not.toContain(code);
     });
@@ -113,9 +138,17 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       await ask(b, t2, await b.imgCode());
       const box = await b.outbox();
       expect(box.sms.slice(0, 2).map((m) => m.tel)).toEqual([t2, t1]);
-      expect(box.sms[0]).toEqual({ tel: t2, text: expect.stringMatching(/验证码\d{6}，5分钟内有效/), sentAt: new Date(clock.t).toISOString() });
+      expect(box.sms[0]).toEqual({
+        tel: t2,
+        text: expect.stringMatching(/验证码\d{6}，5分钟内有效/),
+        sentAt: new Date(clock.t).toISOString(),
+      });
       const code = await b.smsCode(t2);
-      const row = await s.db.kysely.selectFrom('sms_code').select('code_hash').where('consumer_tel', '=', t2).executeTakeFirstOrThrow();
+      const row = await s.db.kysely
+        .selectFrom('sms_code')
+        .select('code_hash')
+        .where('consumer_tel', '=', t2)
+        .executeTakeFirstOrThrow();
       expect(row.code_hash).not.toContain(code);
     });
 
@@ -125,7 +158,11 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       await ask(b, tel, await b.imgCode());
       const code = await b.smsCode(tel);
       expect((await signIn(b, tel, code)).resultBol).toBe(true);
-      expect(await signIn(b, tel, code)).toMatchObject({ accessKeyBol: true, resultBol: false, message: '验证码已失效，请重新获取' });
+      expect(await signIn(b, tel, code)).toMatchObject({
+        accessKeyBol: true,
+        resultBol: false,
+        message: '验证码已失效，请重新获取',
+      });
     });
 
     it('expires after five minutes', async () => {
@@ -136,7 +173,10 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       clock.advance(5 * MIN - 1);
       expect((await signIn(b, early, await b.smsCode(early))).resultBol).toBe(true);
       clock.advance(1);
-      expect(await signIn(b, late, await b.smsCode(late))).toMatchObject({ resultBol: false, message: '验证码已失效，请重新获取' });
+      expect(await signIn(b, late, await b.smsCode(late))).toMatchObject({
+        resultBol: false,
+        message: '验证码已失效，请重新获取',
+      });
     });
 
     it('allows five tries, the right one included', async () => {
@@ -147,7 +187,12 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const wrong = code === '000000' ? '111111' : '000000';
       const messages = [];
       for (let i = 0; i < 4; i++) messages.push((await signIn(b, tel, wrong)).message);
-      expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次']);
+      expect(messages).toEqual([
+        '验证码错误，还可尝试4次',
+        '验证码错误，还可尝试3次',
+        '验证码错误，还可尝试2次',
+        '验证码错误，还可尝试1次',
+      ]);
       expect((await signIn(b, tel, code)).resultBol).toBe(true);
     });
 
@@ -159,8 +204,15 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
       const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(b, tel, wrong(i))));
       expect(answers.filter((a) => /^验证码错误，还可尝试\d次$/.test(a.message))).toHaveLength(4);
-      expect(await signIn(b, tel, code)).toMatchObject({ resultBol: false, message: '验证码错误次数过多，请1分钟后再试' });
-      const row = await s.db.kysely.selectFrom('sms_code').select('tries').where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
+      expect(await signIn(b, tel, code)).toMatchObject({
+        resultBol: false,
+        message: '验证码错误次数过多，请1分钟后再试',
+      });
+      const row = await s.db.kysely
+        .selectFrom('sms_code')
+        .select('tries')
+        .where('consumer_tel', '=', tel)
+        .executeTakeFirstOrThrow();
       expect(row.tries).toBe(5);
       clock.advance(MIN);
       expect((await signIn(b, tel, code)).resultBol).toBe(true);
@@ -187,7 +239,8 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
         const b = browser();
         await ask(b, tel, await b.imgCode());
       }
-      for (const tel of tels.slice(0, 30)) expect((await signIn(checker, tel, '123456')).message).toMatch(/^验证码错误，还可尝试/);
+      for (const tel of tels.slice(0, 30))
+        expect((await signIn(checker, tel, '123456')).message).toMatch(/^验证码错误，还可尝试/);
       expect((await signIn(checker, tels[30]!, '123456')).message).toBe('验证码错误次数过多，请1分钟后再试');
       clock.advance(60 * MIN + 15 * MIN);
     });
@@ -205,7 +258,11 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const reg = (validCode: string) =>
         b.call('registerUser', {
           validateCodeType: 'consumerRegister',
-          consumer: JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: 'a'.repeat(32), rePassword: 'a'.repeat(32) }),
+          consumer: JSON.stringify({
+            consumer: { consumer_tel: tel },
+            newPassword: 'a'.repeat(32),
+            rePassword: 'a'.repeat(32),
+          }),
           validCode,
           accessKey: Browser.computedKey(tel, 'a'.repeat(32)),
         });
@@ -218,7 +275,10 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       const tel = newTel();
       expect((await ask(b, tel, await b.imgCode())).resultBol).toBe(true);
       clock.advance(45_000);
-      expect(await ask(b, tel, await b.imgCode(), 'consumerRegister')).toMatchObject({ resultBol: false, message: '验证码发送过于频繁，请15秒后再试' });
+      expect(await ask(b, tel, await b.imgCode(), 'consumerRegister')).toMatchObject({
+        resultBol: false,
+        message: '验证码发送过于频繁，请15秒后再试',
+      });
       clock.advance(15_000);
       expect((await ask(b, tel, await b.imgCode())).resultBol).toBe(true);
     });
@@ -275,12 +335,17 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       ['a number of 10 digits', { consumerTel: '1381234567' }, '您输入的手机号格式错误，请重新输入'],
       ['a number that is no mobile number', { consumerTel: '23812345678' }, '您输入的手机号格式错误，请重新输入'],
       // The sign-in form's ranges: no number the app would refuse gets a code.
-      ['a number outside the carriers\' ranges', { consumerTel: '19912345678' }, '您输入的手机号格式错误，请重新输入'],
+      ["a number outside the carriers' ranges", { consumerTel: '19912345678' }, '您输入的手机号格式错误，请重新输入'],
       ['a number of 154', { consumerTel: '15412345678' }, '您输入的手机号格式错误，请重新输入'],
     ])('refuses a code request with %s and spends no picture code', async (_d, change, message) => {
       const b = browser();
       const code = await b.imgCode();
-      const doc = await b.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: newTel(), imgCode: code, ...change });
+      const doc = await b.call('createValidateCode', {
+        validateCodeType: 'consumerLogin',
+        consumerTel: newTel(),
+        imgCode: code,
+        ...change,
+      });
       expect(doc).toEqual({ accessKeyBol: true, resultBol: false, message });
       expect((await ask(b, newTel(), code)).resultBol).toBe(true);
     });

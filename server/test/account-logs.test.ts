@@ -14,7 +14,11 @@ describe.each(dialects)('account log lines on %s', (dialect) => {
   const clock = testClock();
 
   beforeAll(async () => {
-    s = await startTestServer(dialect, { LOG_LEVEL: 'trace' }, { now: clock.now, logStream: { write: (l) => void lines.push(l) } });
+    s = await startTestServer(
+      dialect,
+      { LOG_LEVEL: 'trace' },
+      { now: clock.now, logStream: { write: (l) => void lines.push(l) } },
+    );
   });
   afterAll(async () => s?.close());
 
@@ -39,11 +43,21 @@ describe.each(dialects)('account log lines on %s', (dialect) => {
     });
     const key = reg.consumer.consumer.access_key;
     const signed = (await b.passwordSignIn(tel, password)).consumer.consumer.access_key;
-    await b.call('updateConsumerPassword', { oldPassword: digest, newPassword: md5('N3w_pass'), rePassword: md5('N3w_pass'), accessKey: signed });
+    await b.call('updateConsumerPassword', {
+      oldPassword: digest,
+      newPassword: md5('N3w_pass'),
+      rePassword: md5('N3w_pass'),
+      accessKey: signed,
+    });
     await b.call('logout', { accessKey: key });
     // Failures are logged too: a malformed record, a dead key, an unknown address.
     await b.call('medicalPasswordLogin', { consumer: `{"password":"${digest}"`, accessKey: computedKey });
-    await s.app.inject({ method: 'POST', url: `/appUser/updateImg?accessKey=${key}`, headers: { 'content-type': 'text/plain' }, payload: password });
+    await s.app.inject({
+      method: 'POST',
+      url: `/appUser/updateImg?accessKey=${key}`,
+      headers: { 'content-type': 'text/plain' },
+      payload: password,
+    });
     await s.app.inject({ url: `/nowhere?accessKey=${key}&password=${digest}` });
     secrets.push(password, digest, computedKey, key, signed, md5('N3w_pass'), b.cookie!.split('=')[1]!);
 
@@ -68,9 +82,15 @@ describe.each(dialects)('account log lines on %s', (dialect) => {
     const res = await s.app.inject({
       method: 'POST',
       url: `/appUser/updateImg?accessKey=${key}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: b.cookie!, authorization: `Bearer ${key}` },
+      headers: {
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        cookie: b.cookie!,
+        authorization: `Bearer ${key}`,
+      },
       payload: Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1700000000999.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="1700000000999.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
         jpeg,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]),

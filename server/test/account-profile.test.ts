@@ -22,7 +22,11 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
     return { b, key: user.access_key, tel: user.consumer_tel };
   };
   const upload = (key: string | undefined, name: string, content: Buffer, field?: string) =>
-    s.app.inject({ method: 'POST', url: `/appUser/updateImg${key ? `?accessKey=${key}` : ''}`, ...multipart(name, content, field) });
+    s.app.inject({
+      method: 'POST',
+      url: `/appUser/updateImg${key ? `?accessKey=${key}` : ''}`,
+      ...multipart(name, content, field),
+    });
   const avatarFile = (name: string) => path.join(uploadsDir(s.config), 'img', 'consumer', name);
 
   beforeAll(async () => {
@@ -63,21 +67,30 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
   describe('my messages', () => {
     async function withMessages(count: number, dateOf = (i: number) => clock.t + i * 60_000) {
       const user = await signUp();
-      const { consumer_id } = await s.db.kysely.selectFrom('consumer').select('consumer_id').where('consumer_tel', '=', user.tel).executeTakeFirstOrThrow();
+      const { consumer_id } = await s.db.kysely
+        .selectFrom('consumer')
+        .select('consumer_id')
+        .where('consumer_tel', '=', user.tel)
+        .executeTakeFirstOrThrow();
       for (let i = 1; i <= count; i++) {
         const info = await s.db.kysely
           .insertInto('personal_info')
           .values({ message_content: `通知${i}`, push_date: dateOf(i) })
           .returning('personal_info_id')
           .executeTakeFirstOrThrow();
-        await s.db.kysely.insertInto('personal_info_rel').values({ personal_info_id: info.personal_info_id, consumer_id }).execute();
+        await s.db.kysely
+          .insertInto('personal_info_rel')
+          .values({ personal_info_id: info.personal_info_id, consumer_id })
+          .execute();
       }
       const page = (p: number) => user.b.call('myPersonnalInfoList', { currentPage: String(p), accessKey: user.key });
       return { ...user, page };
     }
     type Page = { resultPersonal_info_relDTOList: PersonalMessageEntry[] };
-    const texts = (doc: Page) => doc.resultPersonal_info_relDTOList.map((e) => e.personnalInfoDTO.personnal_info.message_content);
-    const ids = (doc: Page): string[] => doc.resultPersonal_info_relDTOList.map((e) => String(e.personal_info_rel.personal_info_rel_id));
+    const texts = (doc: Page) =>
+      doc.resultPersonal_info_relDTOList.map((e) => e.personnalInfoDTO.personnal_info.message_content);
+    const ids = (doc: Page): string[] =>
+      doc.resultPersonal_info_relDTOList.map((e) => String(e.personal_info_rel.personal_info_rel_id));
 
     it('pages newest first, ten to a page, with China time', async () => {
       // Message i at 17:0i:09 UTC on 2 February, which is 01:0i:09 on 3 February in Beijing;
@@ -85,12 +98,29 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       const { page } = await withMessages(11, (i) => Date.UTC(2025, 1, 2, 17, i, 9));
       const first = await page(1);
       expect(first.resultBol).toBe(true);
-      expect(texts(first)).toEqual([expect.stringMatching(/^欢迎使用/), '通知11', '通知10', '通知9', '通知8', '通知7', '通知6', '通知5', '通知4', '通知3']);
+      expect(texts(first)).toEqual([
+        expect.stringMatching(/^欢迎使用/),
+        '通知11',
+        '通知10',
+        '通知9',
+        '通知8',
+        '通知7',
+        '通知6',
+        '通知5',
+        '通知4',
+        '通知3',
+      ]);
       const second = await page(2);
       expect(texts(second)).toEqual(['通知2', '通知1']);
       expect(second.resultPersonal_info_relDTOList[1]).toEqual({
         personal_info_rel: { personal_info_rel_id: expect.any(Number) },
-        personnalInfoDTO: { personnal_info: { personal_info_id: expect.any(Number), message_content: '通知1', push_date: '2025-02-03 01:01:09' } },
+        personnalInfoDTO: {
+          personnal_info: {
+            personal_info_id: expect.any(Number),
+            message_content: '通知1',
+            push_date: '2025-02-03 01:01:09',
+          },
+        },
       });
       expect(await page(3)).toEqual({ accessKeyBol: true, resultBol: false, resultPersonal_info_relDTOList: [] });
     });
@@ -100,9 +130,14 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       const other = await withMessages(1);
       const mine = ids(await me.page(1));
       const foreign = ids(await other.page(1))[0]!;
-      const del = (list: string[], key = me.key) => me.b.call('delPersonnalrel', { personal_info_rel_id: list, accessKey: key });
+      const del = (list: string[], key = me.key) =>
+        me.b.call('delPersonnalrel', { personal_info_rel_id: list, accessKey: key });
 
-      expect(await del([mine[0]!, foreign])).toEqual({ accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: '消息不存在或已被删除' } });
+      expect(await del([mine[0]!, foreign])).toEqual({
+        accessKeyBol: true,
+        operationResult: false,
+        additionalParamMap: { MSG: '消息不存在或已被删除' },
+      });
       expect(ids(await me.page(1))).toEqual(mine);
       expect(ids(await other.page(1))).toContain(foreign);
 
@@ -117,8 +152,15 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       ['a dead session', ['1'], false],
     ])('answers a delete with %s with a reason', async (_d, list, live) => {
       const { b, key } = await signUp();
-      const doc = await b.call('delPersonnalrel', { personal_info_rel_id: list, accessKey: live ? key : 'f'.repeat(64) });
-      expect(doc).toMatchObject({ accessKeyBol: live, operationResult: false, additionalParamMap: { MSG: expect.any(String) } });
+      const doc = await b.call('delPersonnalrel', {
+        personal_info_rel_id: list,
+        accessKey: live ? key : 'f'.repeat(64),
+      });
+      expect(doc).toMatchObject({
+        accessKeyBol: live,
+        operationResult: false,
+        additionalParamMap: { MSG: expect.any(String) },
+      });
     });
   });
 
@@ -135,9 +177,16 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload).toEqual(jpeg());
 
-      expect(await other.b.call('updateImgInfo', { imgName: name, accessKey: other.key })).toMatchObject({ resultBol: false });
-      expect(await me.b.call('updateImgInfo', { imgName: 'banner1.svg', accessKey: me.key })).toMatchObject({ resultBol: false });
-      expect(await me.b.call('updateImgInfo', { imgName: name, accessKey: me.key })).toEqual({ accessKeyBol: true, resultBol: true });
+      expect(await other.b.call('updateImgInfo', { imgName: name, accessKey: other.key })).toMatchObject({
+        resultBol: false,
+      });
+      expect(await me.b.call('updateImgInfo', { imgName: 'banner1.svg', accessKey: me.key })).toMatchObject({
+        resultBol: false,
+      });
+      expect(await me.b.call('updateImgInfo', { imgName: name, accessKey: me.key })).toEqual({
+        accessKeyBol: true,
+        resultBol: true,
+      });
       clock.advance(61_000);
       expect((await me.b.smsSignIn(me.tel)).consumer_img).toBe(name);
     });
@@ -156,22 +205,32 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       ['named with another ending', 400, { name: '1700000000000.png' }],
       ['named otherwise than the app names it', 400, { name: 'avatar.jpg' }],
       ['in another form field', 400, { field: 'image' }],
-    ])('refuses an upload %s with HTTP %i and stores nothing', async (_d, status, c: { key?: string | null; content?: Buffer; name?: string; field?: string }) => {
-      const { key } = await signUp();
-      const name = c.name ?? `${clock.t + 7}.jpeg`;
-      const res = await upload(c.key === null ? undefined : (c.key ?? key), name, c.content ?? jpeg(), c.field);
-      expect(res.statusCode).toBe(status);
-      expect(res.json()).toMatchObject({ resultBol: false, message: expect.any(String) });
-      expect(fs.existsSync(avatarFile(path.basename(name)))).toBe(false);
-      expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', path.basename(name)))).toBe(false);
-    });
+    ])(
+      'refuses an upload %s with HTTP %i and stores nothing',
+      async (_d, status, c: { key?: string | null; content?: Buffer; name?: string; field?: string }) => {
+        const { key } = await signUp();
+        const name = c.name ?? `${clock.t + 7}.jpeg`;
+        const res = await upload(c.key === null ? undefined : (c.key ?? key), name, c.content ?? jpeg(), c.field);
+        expect(res.statusCode).toBe(status);
+        expect(res.json()).toMatchObject({ resultBol: false, message: expect.any(String) });
+        expect(fs.existsSync(avatarFile(path.basename(name)))).toBe(false);
+        expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', path.basename(name)))).toBe(false);
+      },
+    );
 
     it('keeps the avatar and the three newest unused uploads, and deletes the avatar it replaces', async () => {
       const me = await signUp();
       const names = Array.from({ length: 6 }, (_, i) => `${1700000100000 + i}.jpeg`);
       const onDisk = () => names.filter((name) => fs.existsSync(avatarFile(name)));
       const rows = async () =>
-        (await s.db.kysely.selectFrom('upload').select('file_name').where('file_name', 'in', names).orderBy('file_name').execute()).map((r) => r.file_name);
+        (
+          await s.db.kysely
+            .selectFrom('upload')
+            .select('file_name')
+            .where('file_name', 'in', names)
+            .orderBy('file_name')
+            .execute()
+        ).map((r) => r.file_name);
       for (const name of names.slice(0, 5)) {
         clock.advance(1000);
         expect((await upload(me.key, name, jpeg())).statusCode).toBe(200);
@@ -192,7 +251,8 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
     it('takes twenty uploads an hour from one account', async () => {
       const me = await signUp();
       const other = await signUp();
-      for (let i = 0; i < 20; i++) expect((await upload(me.key, `${1700000200000 + i}.jpeg`, jpeg())).statusCode).toBe(200);
+      for (let i = 0; i < 20; i++)
+        expect((await upload(me.key, `${1700000200000 + i}.jpeg`, jpeg())).statusCode).toBe(200);
       const refused = await upload(me.key, '1700000200020.jpeg', jpeg());
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ resultBol: false, message: '操作过于频繁，请稍后再试' });
@@ -211,11 +271,13 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
         method: 'POST',
         url: `/appUser/updateImg?accessKey=${key}`,
         headers,
-        payload: Readable.from((async function* () {
-          yield payload.subarray(0, cut);
-          await new Promise((r) => setImmediate(r));
-          yield payload.subarray(cut);
-        })()),
+        payload: Readable.from(
+          (async function* () {
+            yield payload.subarray(0, cut);
+            await new Promise((r) => setImmediate(r));
+            yield payload.subarray(cut);
+          })(),
+        ),
       });
       expect(res.statusCode).toBe(413);
       expect(fs.existsSync(avatarFile(name))).toBe(false);
@@ -229,13 +291,17 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       expect((await upload(me.key, name, jpeg(800))).statusCode).toBe(409);
       expect((await upload(other.key, name, jpeg(900))).statusCode).toBe(409);
       expect(fs.readFileSync(avatarFile(name))).toEqual(jpeg(700));
-      expect(await other.b.call('updateImgInfo', { imgName: name, accessKey: other.key })).toMatchObject({ resultBol: false });
+      expect(await other.b.call('updateImgInfo', { imgName: name, accessKey: other.key })).toMatchObject({
+        resultBol: false,
+      });
 
       const stray = '1700000000456.jpeg';
       fs.writeFileSync(avatarFile(stray), 'kept');
       expect((await upload(other.key, stray, jpeg())).statusCode).toBe(409);
       expect(fs.readFileSync(avatarFile(stray), 'utf8')).toBe('kept');
-      expect(await other.b.call('updateImgInfo', { imgName: stray, accessKey: other.key })).toMatchObject({ resultBol: false });
+      expect(await other.b.call('updateImgInfo', { imgName: stray, accessKey: other.key })).toMatchObject({
+        resultBol: false,
+      });
     });
   });
 });

@@ -19,34 +19,64 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
   it('signs up an unknown number on its first SMS sign-in, with a welcome message and no password', async () => {
     const b = browser();
     const tel = newTel();
-    expect(await b.call('checkConsumerrExists', { consumerTel: tel })).toMatchObject({ accessKeyBol: true, resultBol: false, message: '该手机号尚未注册' });
+    expect(await b.call('checkConsumerrExists', { consumerTel: tel })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      message: '该手机号尚未注册',
+    });
     const user = await b.smsSignIn(tel);
-    expect(user).toEqual({ access_key: expect.stringMatching(/^[0-9a-f]{64}$/), consumer_img: '', consumer_name: '', consumer_tel: tel });
+    expect(user).toEqual({
+      access_key: expect.stringMatching(/^[0-9a-f]{64}$/),
+      consumer_img: '',
+      consumer_name: '',
+      consumer_tel: tel,
+    });
     expect(await b.call('checkConsumerrExists', { consumerTel: tel })).toEqual({ accessKeyBol: true, resultBol: true });
 
     const messages = await b.call('myPersonnalInfoList', { currentPage: '1', accessKey: user.access_key });
     expect(messages.resultPersonal_info_relDTOList).toHaveLength(1);
-    expect(messages.resultPersonal_info_relDTOList[0].personnalInfoDTO.personnal_info.message_content).toMatch(/^欢迎使用Ocunest/);
+    expect(messages.resultPersonal_info_relDTOList[0].personnalInfoDTO.personnal_info.message_content).toMatch(
+      /^欢迎使用Ocunest/,
+    );
 
     // Signing in again by SMS finds the same account rather than a second one.
     const again = await b.smsSignIn(tel);
     expect(again.access_key).not.toBe(user.access_key);
-    const count = await s.db.kysely.selectFrom('consumer').select((eb) => eb.fn.countAll().as('n')).where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
+    const count = await s.db.kysely
+      .selectFrom('consumer')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('consumer_tel', '=', tel)
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
-    expect(await b.passwordSignIn(tel, 'secret_1')).toMatchObject({ resultBol: false, message: '该账号尚未设置密码，请使用短信验证码登录' });
+    expect(await b.passwordSignIn(tel, 'secret_1')).toMatchObject({
+      resultBol: false,
+      message: '该账号尚未设置密码，请使用短信验证码登录',
+    });
   });
 
   it('registers with a password, signs in by password, and stores only an scrypt hash', async () => {
     const b = browser();
     const tel = newTel();
     const reg = await b.register(tel, 'Passw0rd_');
-    expect(reg).toMatchObject({ accessKeyBol: true, resultBol: true, consumer: { consumer: { consumer_tel: tel, access_key: expect.any(String) } } });
-    const stored = await s.db.kysely.selectFrom('consumer').select('password_hash').where('consumer_tel', '=', tel).executeTakeFirstOrThrow();
+    expect(reg).toMatchObject({
+      accessKeyBol: true,
+      resultBol: true,
+      consumer: { consumer: { consumer_tel: tel, access_key: expect.any(String) } },
+    });
+    const stored = await s.db.kysely
+      .selectFrom('consumer')
+      .select('password_hash')
+      .where('consumer_tel', '=', tel)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$16384\$8\$5\$/);
     expect(stored.password_hash).not.toContain(md5('Passw0rd_'));
 
     const signed = await b.passwordSignIn(tel, 'Passw0rd_');
-    expect(signed).toMatchObject({ accessKeyBol: true, resultBol: true, consumer: { consumer: { consumer_tel: tel, consumer_img: '', consumer_name: '' } } });
+    expect(signed).toMatchObject({
+      accessKeyBol: true,
+      resultBol: true,
+      consumer: { consumer: { consumer_tel: tel, consumer_img: '', consumer_name: '' } },
+    });
     // Upper-case hexadecimal digests are the same password.
     const { digest, computedKey } = credentials(tel, 'Passw0rd_');
     const upper = await b.call('medicalPasswordLogin', {
@@ -55,14 +85,32 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
     });
     expect(upper.resultBol).toBe(true);
 
-    expect(await b.requestCode(tel, 'consumerRegister')).toMatchObject({ resultBol: false, message: '该手机号已被注册,可直接登录!' });
+    expect(await b.requestCode(tel, 'consumerRegister')).toMatchObject({
+      resultBol: false,
+      message: '该手机号已被注册,可直接登录!',
+    });
   });
 
   it.each([
-    ['a computed key of another password', (tel: string) => credentials(tel, 'wrong_pw').computedKey, 'Passw0rd_', { accessKeyBol: false, resultBol: false }],
-    ['a computed key of another number', () => credentials('13999999999', 'Passw0rd_').computedKey, 'Passw0rd_', { accessKeyBol: false, resultBol: false }],
+    [
+      'a computed key of another password',
+      (tel: string) => credentials(tel, 'wrong_pw').computedKey,
+      'Passw0rd_',
+      { accessKeyBol: false, resultBol: false },
+    ],
+    [
+      'a computed key of another number',
+      () => credentials('13999999999', 'Passw0rd_').computedKey,
+      'Passw0rd_',
+      { accessKeyBol: false, resultBol: false },
+    ],
     ['no computed key', () => null, 'Passw0rd_', { accessKeyBol: false, resultBol: false }],
-    ['a wrong password with its own key', (tel: string) => credentials(tel, 'wrong_pw').computedKey, 'wrong_pw', { accessKeyBol: true, resultBol: false, message: '手机号或密码错误' }],
+    [
+      'a wrong password with its own key',
+      (tel: string) => credentials(tel, 'wrong_pw').computedKey,
+      'wrong_pw',
+      { accessKeyBol: true, resultBol: false, message: '手机号或密码错误' },
+    ],
   ])('refuses a password sign-in with %s', async (_d, key, password, expected) => {
     const b = browser();
     const tel = newTel();
@@ -79,13 +127,28 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
     const code = await b.smsCode(tel);
     const { digest } = credentials(tel, 'Passw0rd_');
     const consumer = JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: digest, rePassword: digest });
-    const badKey = await b.call('registerUser', { validateCodeType: 'consumerRegister', consumer, validCode: code, accessKey: md5('x') });
+    const badKey = await b.call('registerUser', {
+      validateCodeType: 'consumerRegister',
+      consumer,
+      validCode: code,
+      accessKey: md5('x'),
+    });
     expect(badKey).toMatchObject({ accessKeyBol: false, resultBol: false });
     const mismatch = JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: digest, rePassword: md5('other') });
-    const bad = await b.call('registerUser', { validateCodeType: 'consumerRegister', consumer: mismatch, validCode: code, accessKey: md5(`${tel}_${md5('other')}`) });
+    const bad = await b.call('registerUser', {
+      validateCodeType: 'consumerRegister',
+      consumer: mismatch,
+      validCode: code,
+      accessKey: md5(`${tel}_${md5('other')}`),
+    });
     expect(bad).toMatchObject({ resultBol: false, message: '两次输入的密码不一致' });
     // Neither refusal spent the code.
-    const ok = await b.call('registerUser', { validateCodeType: 'consumerRegister', consumer, validCode: code, accessKey: credentials(tel, 'Passw0rd_').computedKey });
+    const ok = await b.call('registerUser', {
+      validateCodeType: 'consumerRegister',
+      consumer,
+      validCode: code,
+      accessKey: credentials(tel, 'Passw0rd_').computedKey,
+    });
     expect(ok.resultBol).toBe(true);
   });
 
@@ -132,14 +195,23 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
     const key = (await b.register(tel, 'old_pass1')).consumer.consumer.access_key;
     const other = (await b.passwordSignIn(tel, 'old_pass1')).consumer.consumer.access_key;
     const change = (o: string, n: string, r = n) =>
-      b.call('updateConsumerPassword', { oldPassword: md5(o), newPassword: md5(n), rePassword: md5(r), accessKey: key });
+      b.call('updateConsumerPassword', {
+        oldPassword: md5(o),
+        newPassword: md5(n),
+        rePassword: md5(r),
+        accessKey: key,
+      });
 
     expect(await change('wrong_old', 'new_pass1')).toMatchObject({ resultBol: false, msg: '原密码错误，请重新输入' });
     expect(await change('old_pass1', 'old_pass1')).toMatchObject({ resultBol: false, msg: '新密码不能与旧密码一致' });
-    expect(await change('old_pass1', 'new_pass1', 'new_pass2')).toMatchObject({ resultBol: false, msg: '确认密码与新密码不一致' });
+    expect(await change('old_pass1', 'new_pass1', 'new_pass2')).toMatchObject({
+      resultBol: false,
+      msg: '确认密码与新密码不一致',
+    });
     expect(await change('old_pass1', 'new_pass1')).toMatchObject({ accessKeyBol: true, resultBol: true });
 
-    for (const k of [key, other]) expect((await b.call('updateNickname', { nickName: 'abc', accessKey: k })).accessKeyBol).toBe(false);
+    for (const k of [key, other])
+      expect((await b.call('updateNickname', { nickName: 'abc', accessKey: k })).accessKeyBol).toBe(false);
     expect((await b.passwordSignIn(tel, 'old_pass1')).resultBol).toBe(false);
     expect((await b.passwordSignIn(tel, 'new_pass1')).resultBol).toBe(true);
   });
@@ -147,14 +219,21 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
   it('a password change of an SMS-only account points to recovery', async () => {
     const b = browser();
     const key = (await b.smsSignIn(newTel())).access_key;
-    const doc = await b.call('updateConsumerPassword', { oldPassword: md5('aaaaaa'), newPassword: md5('bbbbbb'), rePassword: md5('bbbbbb'), accessKey: key });
+    const doc = await b.call('updateConsumerPassword', {
+      oldPassword: md5('aaaaaa'),
+      newPassword: md5('bbbbbb'),
+      rePassword: md5('bbbbbb'),
+      accessKey: key,
+    });
     expect(doc).toMatchObject({ resultBol: false, msg: expect.stringContaining('忘记密码') });
   });
 
   describe('password recovery', () => {
     const recoverWith = (b: Browser, tel: string, password: string) => {
       const d = md5(password);
-      return b.call('forgetPassword', { consumer: JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: d, rePassword: d }) });
+      return b.call('forgetPassword', {
+        consumer: JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: d, rePassword: d }),
+      });
     };
 
     it('sets a new password after the code was checked in the same browser, and ends the old sessions', async () => {
@@ -162,7 +241,11 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
       const tel = newTel();
       const old = (await b.register(tel, 'old_pass1')).consumer.consumer.access_key;
       expect((await b.requestCode(tel, 'consumerForgetPasword')).resultBol).toBe(true);
-      const checked = await b.call('consumerValidateLogin', { validateCodeType: 'consumerForgetPasword', consumerTel: tel, validCode: await b.smsCode(tel) });
+      const checked = await b.call('consumerValidateLogin', {
+        validateCodeType: 'consumerForgetPasword',
+        consumerTel: tel,
+        validCode: await b.smsCode(tel),
+      });
       expect(checked).toMatchObject({ accessKeyBol: true, resultBol: true });
       expect(checked.consumer).toBeUndefined();
 
@@ -175,15 +258,29 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
 
     it.each([
       ['without a checked code', async (_b: Browser, _tel: string) => {}],
-      ['from another browser than the one that checked the code', async (b: Browser, tel: string) => {
-        await b.requestCode(tel, 'consumerForgetPasword');
-        await b.call('consumerValidateLogin', { validateCodeType: 'consumerForgetPasword', consumerTel: tel, validCode: await b.smsCode(tel) });
-      }],
-      ['after the check went stale', async (b: Browser, tel: string) => {
-        await b.requestCode(tel, 'consumerForgetPasword');
-        await b.call('consumerValidateLogin', { validateCodeType: 'consumerForgetPasword', consumerTel: tel, validCode: await b.smsCode(tel) });
-        clock.advance(11 * 60_000);
-      }],
+      [
+        'from another browser than the one that checked the code',
+        async (b: Browser, tel: string) => {
+          await b.requestCode(tel, 'consumerForgetPasword');
+          await b.call('consumerValidateLogin', {
+            validateCodeType: 'consumerForgetPasword',
+            consumerTel: tel,
+            validCode: await b.smsCode(tel),
+          });
+        },
+      ],
+      [
+        'after the check went stale',
+        async (b: Browser, tel: string) => {
+          await b.requestCode(tel, 'consumerForgetPasword');
+          await b.call('consumerValidateLogin', {
+            validateCodeType: 'consumerForgetPasword',
+            consumerTel: tel,
+            validCode: await b.smsCode(tel),
+          });
+          clock.advance(11 * 60_000);
+        },
+      ],
     ])('refuses a new password %s', async (d, prepare) => {
       const owner = browser();
       const tel = newTel();
@@ -197,7 +294,10 @@ describe.each(dialects)('sign-in and sessions on %s', (dialect) => {
 
     it('refuses a recovery code for an unknown number', async () => {
       const b = browser();
-      expect(await b.requestCode(newTel(), 'consumerForgetPasword')).toMatchObject({ resultBol: false, message: '该手机号尚未注册' });
+      expect(await b.requestCode(newTel(), 'consumerForgetPasword')).toMatchObject({
+        resultBol: false,
+        message: '该手机号尚未注册',
+      });
     });
   });
 });

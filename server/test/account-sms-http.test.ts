@@ -44,7 +44,11 @@ describe.each(dialects)('SMS through an HTTP provider on %s', (dialect) => {
 
   beforeAll(async () => {
     provider = await fakeProvider();
-    s = await startTestServer(dialect, { SMS_DRIVER: 'http', SMS_HTTP_URL: provider.url, SMS_HTTP_TOKEN: 'tok-7f3a', PUSH_DRIVER: 'webpush' }, { now: clock.now });
+    s = await startTestServer(
+      dialect,
+      { SMS_DRIVER: 'http', SMS_HTTP_URL: provider.url, SMS_HTTP_TOKEN: 'tok-7f3a', PUSH_DRIVER: 'webpush' },
+      { now: clock.now },
+    );
   });
   afterAll(async () => {
     await s?.close();
@@ -62,14 +66,22 @@ describe.each(dialects)('SMS through an HTTP provider on %s', (dialect) => {
   it('posts the code to the provider with the bearer token, and the code signs in', async () => {
     const b = new Browser(s.app);
     const tel = newTel();
-    const doc = await b.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: tel, imgCode: await withPictureCode(b) });
+    const doc = await b.call('createValidateCode', {
+      validateCodeType: 'consumerLogin',
+      consumerTel: tel,
+      imgCode: await withPictureCode(b),
+    });
     expect(doc).toMatchObject({ accessKeyBol: true, resultBol: true });
     const sent = provider.received.at(-1)!;
     expect(sent.auth).toBe('Bearer tok-7f3a');
     expect(sent.type).toMatch(/^application\/json/);
     expect(sent.body.tel).toBe(tel);
     const code = /验证码(\d{6})/.exec(sent.body.text)![1]!;
-    const signed = await b.call('consumerValidateLogin', { validateCodeType: 'consumerLogin', consumerTel: tel, validCode: code });
+    const signed = await b.call('consumerValidateLogin', {
+      validateCodeType: 'consumerLogin',
+      consumerTel: tel,
+      validCode: code,
+    });
     expect(signed.resultBol).toBe(true);
   });
 
@@ -78,20 +90,30 @@ describe.each(dialects)('SMS through an HTTP provider on %s', (dialect) => {
     const tel = newTel();
     provider.answer(503);
     try {
-      const doc = await b.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: tel, imgCode: await withPictureCode(b) });
+      const doc = await b.call('createValidateCode', {
+        validateCodeType: 'consumerLogin',
+        consumerTel: tel,
+        imgCode: await withPictureCode(b),
+      });
       expect(doc).toEqual({ accessKeyBol: true, resultBol: false, message: '短信发送失败，请稍后再试' });
     } finally {
       provider.answer(200);
     }
     const code = /验证码(\d{6})/.exec(provider.received.at(-1)!.body.text)![1]!;
-    expect(await b.call('consumerValidateLogin', { validateCodeType: 'consumerLogin', consumerTel: tel, validCode: code })).toMatchObject({ resultBol: false });
+    expect(
+      await b.call('consumerValidateLogin', { validateCodeType: 'consumerLogin', consumerTel: tel, validCode: code }),
+    ).toMatchObject({ resultBol: false });
   });
 
   it('serves no outbox and keeps no plain picture code', async () => {
     const b = new Browser(s.app);
     await b.loadImgCode();
     expect((await s.app.inject({ url: '/dev/outbox', headers: b.headers() })).statusCode).toBe(404);
-    const plain = await s.db.kysely.selectFrom('img_code').select('code_plain').where('code_plain', 'is not', null).execute();
+    const plain = await s.db.kysely
+      .selectFrom('img_code')
+      .select('code_plain')
+      .where('code_plain', 'is not', null)
+      .execute();
     expect(plain).toEqual([]);
   });
 });
@@ -112,7 +134,11 @@ describe('the development outbox', () => {
         expect((await s.app.inject({ url, headers: b.headers() })).statusCode).toBe(served ? 200 : 404);
       }
       // A code nobody may read is not kept readable either.
-      const plain = await s.db.kysely.selectFrom('img_code').select('code_plain').where('code_plain', 'is not', null).execute();
+      const plain = await s.db.kysely
+        .selectFrom('img_code')
+        .select('code_plain')
+        .where('code_plain', 'is not', null)
+        .execute();
       expect(plain.length > 0).toBe(served);
     } finally {
       await s.close();

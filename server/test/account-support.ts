@@ -34,8 +34,13 @@ export class Browser {
     for (const [k, v] of Object.entries(params)) {
       if (v !== undefined) for (const one of Array.isArray(v) ? v : [v]) q.append(k, one);
     }
-    const res = await this.app.inject({ url: `/appUser/${path}?${q}`, remoteAddress: this.ip, headers: this.headers() });
-    if (res.statusCode !== 200 || !res.body.startsWith('cb(')) throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`);
+    const res = await this.app.inject({
+      url: `/appUser/${path}?${q}`,
+      remoteAddress: this.ip,
+      headers: this.headers(),
+    });
+    if (res.statusCode !== 200 || !res.body.startsWith('cb('))
+      throw new Error(`${path}: HTTP ${res.statusCode} ${res.body}`);
     return JSON.parse(res.body.slice(3, -1));
   }
 
@@ -50,15 +55,25 @@ export class Browser {
   /** Loads a picture code as the page does and keeps the cookie it sets. */
   async loadImgCode() {
     const q = new URLSearchParams({ r: String(Math.random()), ...this.bound() });
-    const res = await this.app.inject({ url: `/appUser/getImgCode?${q}`, remoteAddress: this.ip, headers: this.headers() });
+    const res = await this.app.inject({
+      url: `/appUser/getImgCode?${q}`,
+      remoteAddress: this.ip,
+      headers: this.headers(),
+    });
     const set = res.headers['set-cookie'];
     const first = (Array.isArray(set) ? set[0] : set) ?? '';
     if (first) this.cookie = first.split(';')[0];
     return res;
   }
 
-  async outbox(): Promise<{ sms: { tel: string; text: string; sentAt: string }[]; imgCodes: { code: string; issuedAt: string }[] }> {
-    const res = await this.app.inject({ url: `/dev/outbox?${new URLSearchParams(this.bound())}`, headers: this.headers() });
+  async outbox(): Promise<{
+    sms: { tel: string; text: string; sentAt: string }[];
+    imgCodes: { code: string; issuedAt: string }[];
+  }> {
+    const res = await this.app.inject({
+      url: `/dev/outbox?${new URLSearchParams(this.bound())}`,
+      headers: this.headers(),
+    });
     if (res.statusCode !== 200) throw new Error(`outbox: HTTP ${res.statusCode}`);
     return res.json();
   }
@@ -77,16 +92,29 @@ export class Browser {
   /** Asks for an SMS code with a right picture code; returns the answer. */
   async requestCode(tel: string, purpose: string) {
     this.pace();
-    return this.call('createValidateCode', { validateCodeType: purpose, consumerTel: tel, imgCode: await this.imgCode() });
+    return this.call('createValidateCode', {
+      validateCodeType: purpose,
+      consumerTel: tel,
+      imgCode: await this.imgCode(),
+    });
   }
 
   /** Signs in (signing up an unknown number) by SMS code; returns the user record. */
   async smsSignIn(tel: string) {
     const sent = await this.requestCode(tel, 'consumerLogin');
     if (sent.resultBol !== true) throw new Error(`code not sent: ${sent.message}`);
-    const doc = await this.call('consumerValidateLogin', { validateCodeType: 'consumerLogin', consumerTel: tel, validCode: await this.smsCode(tel) });
+    const doc = await this.call('consumerValidateLogin', {
+      validateCodeType: 'consumerLogin',
+      consumerTel: tel,
+      validCode: await this.smsCode(tel),
+    });
     if (doc.resultBol !== true) throw new Error(`sign-in failed: ${doc.message}`);
-    return doc.consumer.consumer as { access_key: string; consumer_tel: string; consumer_img: string; consumer_name: string };
+    return doc.consumer.consumer as {
+      access_key: string;
+      consumer_tel: string;
+      consumer_img: string;
+      consumer_name: string;
+    };
   }
 
   async register(tel: string, password: string) {
@@ -102,7 +130,11 @@ export class Browser {
   }
 
   /** computedKey null: left out. */
-  async passwordSignIn(tel: string, password: string, computedKey: string | null = credentials(tel, password).computedKey) {
+  async passwordSignIn(
+    tel: string,
+    password: string,
+    computedKey: string | null = credentials(tel, password).computedKey,
+  ) {
     return this.call('medicalPasswordLogin', {
       consumer: JSON.stringify({ consumer: { consumer_tel: tel }, password: md5(password) }),
       accessKey: computedKey ?? undefined,

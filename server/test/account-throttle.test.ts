@@ -54,7 +54,8 @@ describe.each(dialects)('password guessing on %s', (dialect) => {
     await browser().register(tel, 'Right_pw1');
     for (let i = 0; i < 4; i++) await browser().passwordSignIn(tel, 'wrong_pw1');
     clock.advance(15 * MIN);
-    for (let i = 0; i < 5; i++) expect((await browser().passwordSignIn(tel, 'wrong_pw1')).message).toBe('手机号或密码错误');
+    for (let i = 0; i < 5; i++)
+      expect((await browser().passwordSignIn(tel, 'wrong_pw1')).message).toBe('手机号或密码错误');
   });
 
   it('counts tries sent all at once, so a burst cannot slip past', async () => {
@@ -68,7 +69,8 @@ describe.each(dialects)('password guessing on %s', (dialect) => {
 
   it('slows one address trying many numbers, and no other address', async () => {
     const sprayer = browser('198.51.100.9');
-    for (let i = 0; i < 30; i++) expect((await sprayer.passwordSignIn(newTel(), 'guess_pw1')).message).toBe('该手机号尚未注册');
+    for (let i = 0; i < 30; i++)
+      expect((await sprayer.passwordSignIn(newTel(), 'guess_pw1')).message).toBe('该手机号尚未注册');
     expect((await sprayer.passwordSignIn(newTel(), 'guess_pw1')).message).toMatch(WAIT);
     expect((await browser().passwordSignIn(newTel(), 'guess_pw1')).message).toBe('该手机号尚未注册');
     clock.advance(60 * MIN + 15 * MIN);
@@ -88,7 +90,12 @@ describe.each(dialects)('password guessing on %s', (dialect) => {
     const tel = newTel();
     const key = (await browser().register(tel, 'Right_pw1')).consumer.consumer.access_key;
     const change = (old: string) =>
-      browser().call('updateConsumerPassword', { oldPassword: md5(old), newPassword: md5('New_pw123'), rePassword: md5('New_pw123'), accessKey: key });
+      browser().call('updateConsumerPassword', {
+        oldPassword: md5(old),
+        newPassword: md5('New_pw123'),
+        rePassword: md5('New_pw123'),
+        accessKey: key,
+      });
     for (let i = 0; i < 5; i++) expect((await change('wrong_pw1')).msg).toBe('原密码错误，请重新输入');
     expect((await change('Right_pw1')).msg).toMatch(WAIT);
     expect((await browser().passwordSignIn(tel, 'Right_pw1')).message).toMatch(WAIT);
@@ -98,12 +105,19 @@ describe.each(dialects)('password guessing on %s', (dialect) => {
 
   it('slows one address asking which numbers are registered', async () => {
     const lister = browser('198.51.100.10');
-    for (let i = 0; i < 60; i++) expect((await lister.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe('该手机号尚未注册');
-    expect(await lister.call('checkConsumerrExists', { consumerTel: newTel() })).toEqual({ accessKeyBol: true, resultBol: false, message: '操作过于频繁，请稍后再试' });
+    for (let i = 0; i < 60; i++)
+      expect((await lister.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe('该手机号尚未注册');
+    expect(await lister.call('checkConsumerrExists', { consumerTel: newTel() })).toEqual({
+      accessKeyBol: true,
+      resultBol: false,
+      message: '操作过于频繁，请稍后再试',
+    });
     expect((await browser().call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe('该手机号尚未注册');
     clock.advance(5_000);
     expect((await lister.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe('该手机号尚未注册');
-    expect((await lister.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe('操作过于频繁，请稍后再试');
+    expect((await lister.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe(
+      '操作过于频繁，请稍后再试',
+    );
   });
 
   it('hashes no new password before the recovery grant is found', async () => {
@@ -112,7 +126,9 @@ describe.each(dialects)('password guessing on %s', (dialect) => {
     const d = md5('Hacked_pw1');
     let doc: Record<string, unknown> = {};
     const runs = await hashesOf(async () => {
-      doc = await browser().call('forgetPassword', { consumer: JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: d, rePassword: d }) });
+      doc = await browser().call('forgetPassword', {
+        consumer: JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: d, rePassword: d }),
+      });
     });
     expect(doc).toMatchObject({ resultBol: false, message: '请先通过短信验证码验证手机号' });
     expect(runs).toBe(0);
@@ -128,7 +144,9 @@ describe('the password hashing queue', () => {
 
   it('refuses what does not fit at once with a busy notice, and the other operations answer meanwhile', async () => {
     let n = 0;
-    const tries = Array.from({ length: 8 }, () => new Browser(s.app).passwordSignIn(`1360000${String(++n).padStart(4, '0')}`, 'wrong_pw1'));
+    const tries = Array.from({ length: 8 }, () =>
+      new Browser(s.app).passwordSignIn(`1360000${String(++n).padStart(4, '0')}`, 'wrong_pw1'),
+    );
     const banners = await new Browser(s.app).call('bannerList');
     const answers = await Promise.all(tries);
     expect(banners.resultBol).toBe(true);

@@ -21,7 +21,10 @@ const ATTACKS: [string, string][] = [
   ['an iframe', '<iframe src="https://evil.example"></iframe>'],
   ['an svg with onload', '<svg onload="alert(1)"><circle r="5"/></svg>'],
   ['an object and an embed', '<object data="x.swf"></object><embed src="x.swf">'],
-  ['a form with an action', '<form action="https://evil.example"><input name="p"><button formaction="javascript:alert(1)">go</button></form>'],
+  [
+    'a form with an action',
+    '<form action="https://evil.example"><input name="p"><button formaction="javascript:alert(1)">go</button></form>',
+  ],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
   ['a base element', '<base href="https://evil.example/">'],
   ['a link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
@@ -33,7 +36,9 @@ const ATTACKS: [string, string][] = [
 describe('the stored article HTML', () => {
   it.each(ATTACKS)('drops %s', (_name, html) => {
     const clean = sanitizeArticleHtml(html);
-    expect(clean).not.toMatch(/<script|<iframe|<object|<embed|<svg|<style|<form|<meta|<base|<link|<template|<input|<button/i);
+    expect(clean).not.toMatch(
+      /<script|<iframe|<object|<embed|<svg|<style|<form|<meta|<base|<link|<template|<input|<button/i,
+    );
     expect(clean).not.toMatch(/\son[a-z]+\s*=/i);
     expect(clean).not.toMatch(/javascript:|vbscript:|data:/i);
     expect(clean).not.toMatch(/\sstyle\s*=|\ssrcset\s*=/i);

@@ -18,13 +18,18 @@ describe('the seeded library', () => {
     expect(new Set(ALL_ARTICLES.map((a) => a.key)).size).toBe(ALL_ARTICLES.length);
   });
 
-  it.each(ALL_ARTICLES.map((a) => [a.key, a] as const))('%s: 600 Chinese characters, a clean body, its own picture', (_k, a) => {
-    expect(hanCount(a.body)).toBeGreaterThanOrEqual(600);
-    expect(a.abstract.length).toBeGreaterThan(30);
-    expect(sanitizeArticleHtml(a.body)).toBe(a.body);
-    expect(a.url === '' || /^https?:\/\/[a-z0-9.-]+\/$/.test(a.url)).toBe(true);
-    expect(fs.statSync(path.resolve(import.meta.dirname, '../resources/img/article', articlePicture(a))).size).toBeGreaterThan(1000);
-  });
+  it.each(ALL_ARTICLES.map((a) => [a.key, a] as const))(
+    '%s: 600 Chinese characters, a clean body, its own picture',
+    (_k, a) => {
+      expect(hanCount(a.body)).toBeGreaterThanOrEqual(600);
+      expect(a.abstract.length).toBeGreaterThan(30);
+      expect(sanitizeArticleHtml(a.body)).toBe(a.body);
+      expect(a.url === '' || /^https?:\/\/[a-z0-9.-]+\/$/.test(a.url)).toBe(true);
+      expect(
+        fs.statSync(path.resolve(import.meta.dirname, '../resources/img/article', articlePicture(a))).size,
+      ).toBeGreaterThan(1000);
+    },
+  );
 });
 
 describe.each(dialects)('articles and favourites on %s', (dialect) => {
@@ -37,7 +42,9 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
   afterAll(async () => s?.close());
 
   const articleIds = async () =>
-    (await s.db.kysely.selectFrom('article').select('article_id').orderBy('article_id').execute()).map((r) => r.article_id);
+    (await s.db.kysely.selectFrom('article').select('article_id').orderBy('article_id').execute()).map(
+      (r) => r.article_id,
+    );
 
   it('lists the columns in ascending order and pages articles latest first, by column or all', async () => {
     const u = await signIn();
@@ -45,7 +52,9 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     expect(cols).toMatchObject({ accessKeyBol: true, resultBol: true });
     const programs = cols.resultProgramDTOList.map((e: Doc) => e.program);
     expect(programs.map((p: Doc) => p.program_name)).toEqual(COLUMNS.map((c) => c.name));
-    expect(programs.map((p: Doc) => p.program_id)).toEqual([...programs.map((p: Doc) => p.program_id)].sort((a, b) => a - b));
+    expect(programs.map((p: Doc) => p.program_id)).toEqual(
+      [...programs.map((p: Doc) => p.program_id)].sort((a, b) => a - b),
+    );
 
     const pages: Doc[] = [];
     for (let page = 1; ; page++) {
@@ -84,7 +93,12 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     const [id, other] = (await articleIds()).slice(2, 4).map(String);
     const like = (u: typeof a, articleId = id) => u.call('myArticleCaozuo', { articleId, caozuoId: '1' });
 
-    expect(await like(a)).toMatchObject({ isZan: true, isCai: false, isCollect: false, articleDTO: { article: { article_praise: 1 } } });
+    expect(await like(a)).toMatchObject({
+      isZan: true,
+      isCai: false,
+      isCollect: false,
+      articleDTO: { article: { article_praise: 1 } },
+    });
     expect(await like(b)).toMatchObject({ isZan: true, articleDTO: { article: { article_praise: 2 } } });
     expect(await b.call('myArticleCaozuo', { articleId: id, caozuoId: '2' })).toMatchObject({
       isZan: true,
@@ -93,8 +107,17 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     });
     expect(await like(a)).toMatchObject({ isZan: false, articleDTO: { article: { article_praise: 1 } } });
 
-    expect(await a.call('showArticle', { articleId: id })).toMatchObject({ operationResult: true, isZan: false, isCai: false, isCollect: false });
-    expect(await b.call('showArticle', { articleId: id })).toMatchObject({ isZan: true, isCai: true, isCollect: false });
+    expect(await a.call('showArticle', { articleId: id })).toMatchObject({
+      operationResult: true,
+      isZan: false,
+      isCai: false,
+      isCollect: false,
+    });
+    expect(await b.call('showArticle', { articleId: id })).toMatchObject({
+      isZan: true,
+      isCai: true,
+      isCollect: false,
+    });
     expect((await a.call('showArticle', { articleId: other })).articleDTO.article.article_praise).toBe(0);
   });
 
@@ -134,7 +157,8 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     await collect(b, ids[0]!);
     await collect(b, ids[1]!);
 
-    const listOf = async (u: typeof a) => (await u.call('myCollectionList', { currentPage: '1' })).listR.map((e: Doc) => String(e.article.article_id));
+    const listOf = async (u: typeof a) =>
+      (await u.call('myCollectionList', { currentPage: '1' })).listR.map((e: Doc) => String(e.article.article_id));
     // The latest added first.
     expect(await listOf(a)).toEqual([...ids].reverse());
     expect(await listOf(b)).toEqual([ids[1], ids[0]]);
@@ -154,11 +178,26 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
 
   it.each([
     ['an unknown article', 'showArticle', { articleId: '999999' }, { accessKeyBol: true, operationResult: false }],
-    ['a mark on an unknown article', 'myArticleCaozuo', { articleId: '999999', caozuoId: '1' }, { operationResult: false }],
+    [
+      'a mark on an unknown article',
+      'myArticleCaozuo',
+      { articleId: '999999', caozuoId: '1' },
+      { operationResult: false },
+    ],
     ['an unknown mark code', 'myArticleCaozuo', { articleId: '1', caozuoId: '4' }, { operationResult: false }],
-    ['a column that is no number', 'myArticleListByProgram', { programId: 'x', currentPage: '1' }, { resultBol: false }],
+    [
+      'a column that is no number',
+      'myArticleListByProgram',
+      { programId: 'x', currentPage: '1' },
+      { resultBol: false },
+    ],
     ['a removal naming nothing', 'cancelCollection', {}, { operationResult: false }],
-    ['a removal naming too many', 'cancelCollection', { articleId: Array.from({ length: 201 }, (_, i) => String(i + 1)) }, { operationResult: false }],
+    [
+      'a removal naming too many',
+      'cancelCollection',
+      { articleId: Array.from({ length: 201 }, (_, i) => String(i + 1)) },
+      { operationResult: false },
+    ],
   ])('refuses %s', async (_d, op, params, answer) => {
     const u = await signIn();
     const doc = await u.call(op, params as Record<string, string | string[]>);
@@ -166,14 +205,31 @@ describe.each(dialects)('articles and favourites on %s', (dialect) => {
     expect(doc.additionalParamMap?.MSG).toBeTruthy();
   });
 
-  it.each(['myProgramList', 'myArticleListByProgram', 'showArticle', 'myArticleCaozuo', 'myCollectionList', 'cancelCollection'])(
-    '%s without a live session answers accessKeyBol false',
-    async (op) => {
-      const doc = await callOp(s.app, op, { accessKey: 'nope', programId: '0', articleId: '1', caozuoId: '3', currentPage: '1' });
-      expect(doc.accessKeyBol).toBe(false);
-      expect(await s.db.kysely.selectFrom('article_mark').select('kind').where('article_id', '=', 1).where('kind', '=', 3).execute()).toEqual([]);
-    },
-  );
+  it.each([
+    'myProgramList',
+    'myArticleListByProgram',
+    'showArticle',
+    'myArticleCaozuo',
+    'myCollectionList',
+    'cancelCollection',
+  ])('%s without a live session answers accessKeyBol false', async (op) => {
+    const doc = await callOp(s.app, op, {
+      accessKey: 'nope',
+      programId: '0',
+      articleId: '1',
+      caozuoId: '3',
+      currentPage: '1',
+    });
+    expect(doc.accessKeyBol).toBe(false);
+    expect(
+      await s.db.kysely
+        .selectFrom('article_mark')
+        .select('kind')
+        .where('article_id', '=', 1)
+        .where('kind', '=', 3)
+        .execute(),
+    ).toEqual([]);
+  });
 
   async function signInTwo() {
     return [await signIn(), await signIn()] as const;

@@ -8,28 +8,74 @@ import { OPERATIONS } from '@ocunest/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadsDir } from '../src/http/static.ts';
 import { Browser, credentials } from './account-support.ts';
-import { catalogueOf, consoleSession, familySnapshot, jpeg, makeFamily, multipart, planRecord, selfTestRecord, sightRecord, wearRecordOf, wrapped, type Catalogue, type Family } from './families.ts';
+import {
+  catalogueOf,
+  consoleSession,
+  familySnapshot,
+  jpeg,
+  makeFamily,
+  multipart,
+  planRecord,
+  selfTestRecord,
+  sightRecord,
+  wearRecordOf,
+  wrapped,
+  type Catalogue,
+  type Family,
+} from './families.ts';
 import { dialects, startTestServer, type Doc, type TestServer } from './harness.ts';
 
 /** Parameters that name an object of an account, a member or the catalogue. */
 const OBJECT_PARAMS = [
-  'personId', 'remindId', 'remind', 'wearthingsId', 'wearthings', 'messageId', 'articleId', 'medical_id',
-  'medicalHasPerson', 'personal_info_rel_id', 'eyesight', 'information', 'imgName', 'consumer', 'consumerTel',
-  'nourishmentId', 'programId', 'video_program_id', 'vedioId', 'parent_module_id', 'eqiupmentTypeId',
-  'questionType_id', 'question_id', 'selfTest',
+  'personId',
+  'remindId',
+  'remind',
+  'wearthingsId',
+  'wearthings',
+  'messageId',
+  'articleId',
+  'medical_id',
+  'medicalHasPerson',
+  'personal_info_rel_id',
+  'eyesight',
+  'information',
+  'imgName',
+  'consumer',
+  'consumerTel',
+  'nourishmentId',
+  'programId',
+  'video_program_id',
+  'vedioId',
+  'parent_module_id',
+  'eqiupmentTypeId',
+  'questionType_id',
+  'question_id',
+  'selfTest',
 ];
 /** Parameters that name nothing: texts, pages, kinds, codes. */
 const PLAIN_PARAMS = [
-  'currentPage', 'personName', 'validateCodeType', 'imgCode', 'validCode', 'nickName', 'oldPassword', 'newPassword',
-  'rePassword', 'opinionsContent', 'message_desc', 'messageTypeId', 'caozuoId',
+  'currentPage',
+  'personName',
+  'validateCodeType',
+  'imgCode',
+  'validCode',
+  'nickName',
+  'oldPassword',
+  'newPassword',
+  'rePassword',
+  'opinionsContent',
+  'message_desc',
+  'messageTypeId',
+  'caozuoId',
 ];
 
 /** Operations that name an object but may name anyone's, and why. */
 const EXCEPTIONS: Record<string, string> = {
-  checkConsumerrExists: 'says whether a number is registered, which sign-up needs before a code is sent; reads no family data',
+  checkConsumerrExists:
+    'says whether a number is registered, which sign-up needs before a code is sent; reads no family data',
   createValidateCode: "sends a code to the number's own phone, never to the asker",
   myMedicalInfo: "a doctor's public profile, read before the doctor is bound",
-  showArticle: 'a public article; the marks it answers are the reader\'s own',
+  showArticle: "a public article; the marks it answers are the reader's own",
   nourishmentView: 'catalogue: the recommended foods',
   myArticleListByProgram: 'catalogue: an article column',
   showVideo: 'catalogue: an exercise programme',
@@ -71,11 +117,18 @@ const ATTEMPTS: Record<string, Attempt> = {
   medicalPasswordLogin: {
     params: ({ a }) => {
       const { digest, computedKey } = credentials(a.tel, 'the other family');
-      return { consumer: JSON.stringify({ consumer: { consumer_tel: a.tel }, password: digest }), accessKey: computedKey };
+      return {
+        consumer: JSON.stringify({ consumer: { consumer_tel: a.tel }, password: digest }),
+        accessKey: computedKey,
+      };
     },
   },
   consumerValidateLogin: {
-    params: async ({ a, b, browser }) => ({ validateCodeType: 'consumerLogin', consumerTel: a.tel, validCode: await codeFor(browser, b.tel, 'consumerLogin') }),
+    params: async ({ a, b, browser }) => ({
+      validateCodeType: 'consumerLogin',
+      consumerTel: a.tel,
+      validCode: await codeFor(browser, b.tel, 'consumerLogin'),
+    }),
   },
   registerUser: {
     params: async ({ a, browser }) => {
@@ -93,54 +146,97 @@ const ATTEMPTS: Record<string, Attempt> = {
     params: async ({ a, b, browser }) => {
       // The second family passes the check for its own number in this browser first.
       const code = await codeFor(browser, b.tel, 'consumerForgetPasword');
-      const passed = await browser.call('consumerValidateLogin', { validateCodeType: 'consumerForgetPasword', consumerTel: b.tel, validCode: code });
+      const passed = await browser.call('consumerValidateLogin', {
+        validateCodeType: 'consumerForgetPasword',
+        consumerTel: b.tel,
+        validCode: code,
+      });
       if (passed.resultBol !== true) throw new Error(`recovery check: ${JSON.stringify(passed)}`);
       const { digest } = credentials(a.tel, 'the other family');
-      return { consumer: JSON.stringify({ consumer: { consumer_tel: a.tel }, newPassword: digest, rePassword: digest }) };
+      return {
+        consumer: JSON.stringify({ consumer: { consumer_tel: a.tel }, newPassword: digest, rePassword: digest }),
+      };
     },
   },
   updateImgInfo: { params: ({ a, b }) => ({ imgName: a.imgName, accessKey: b.accessKey }) },
   delPersonnalrel: { params: ({ a, b }) => ({ personal_info_rel_id: id(a.relId), accessKey: b.accessKey }) },
   showPersonsInfo: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
   delPerson: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
-  addPersonEyesight: { params: ({ a, b }) => ({ eyesight: wrapped('eyesight', sightRecord(a.personId)), accessKey: b.accessKey }) },
+  addPersonEyesight: {
+    params: ({ a, b }) => ({ eyesight: wrapped('eyesight', sightRecord(a.personId)), accessKey: b.accessKey }),
+  },
   updatePersonInfo: {
-    params: ({ a, b }) => ({ information: wrapped('information', { information_name: '入侵', person_id: a.personId }), accessKey: b.accessKey }),
+    params: ({ a, b }) => ({
+      information: wrapped('information', { information_name: '入侵', person_id: a.personId }),
+      accessKey: b.accessKey,
+    }),
   },
   myEyesightByPersonId: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
   judgeIsDoc: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
   createMedicalPersonRel: {
     params: ({ a, b, cat }) => ({
-      medicalHasPerson: wrapped('medical_has_person', { medical_id: id(cat.otherMedicalId), person_id: id(a.personId) }),
+      medicalHasPerson: wrapped('medical_has_person', {
+        medical_id: id(cat.otherMedicalId),
+        person_id: id(a.personId),
+      }),
       accessKey: b.accessKey,
     }),
   },
   remindView: { params: ({ a, b }) => ({ remindId: id(a.remindId), accessKey: b.accessKey }) },
   // A new plan carrying the first family's id: refused, or a plan of the caller's own.
-  createRemind: { params: ({ a, b }) => ({ remind: wrapped('remind', planRecord({ remind_id: a.remindId })), accessKey: b.accessKey }), own: true },
-  updateRemind: {
-    params: ({ a, b }) => ({ remind: wrapped('remind', planRecord({ remind_des: '入侵', remind_id: a.remindId })), accessKey: b.accessKey }),
+  createRemind: {
+    params: ({ a, b }) => ({
+      remind: wrapped('remind', planRecord({ remind_id: a.remindId })),
+      accessKey: b.accessKey,
+    }),
+    own: true,
   },
-  deleteRemind: { params: ({ a, b }) => ({ remind: wrapped('remind', { remind_id: a.remindId }), accessKey: b.accessKey }) },
-  openRemind: { params: ({ a, b }) => ({ remind: wrapped('remind', { remind_id: a.remindId, is_open: 0 }), accessKey: b.accessKey }) },
-  myArticleCaozuo: { params: ({ a, b }) => ({ articleId: id(a.articleId), caozuoId: '3', accessKey: b.accessKey }), own: true },
+  updateRemind: {
+    params: ({ a, b }) => ({
+      remind: wrapped('remind', planRecord({ remind_des: '入侵', remind_id: a.remindId })),
+      accessKey: b.accessKey,
+    }),
+  },
+  deleteRemind: {
+    params: ({ a, b }) => ({ remind: wrapped('remind', { remind_id: a.remindId }), accessKey: b.accessKey }),
+  },
+  openRemind: {
+    params: ({ a, b }) => ({
+      remind: wrapped('remind', { remind_id: a.remindId, is_open: 0 }),
+      accessKey: b.accessKey,
+    }),
+  },
+  myArticleCaozuo: {
+    params: ({ a, b }) => ({ articleId: id(a.articleId), caozuoId: '3', accessKey: b.accessKey }),
+    own: true,
+  },
   cancelCollection: { params: ({ a, b }) => ({ articleId: id(a.articleId), accessKey: b.accessKey }), own: true },
   createWearthings: {
-    params: ({ a, b, cat }) => ({ wearthings: wrapped('wearthings', wearRecordOf(cat.equipmentId, { wearthings_id: a.wearthingsId })), accessKey: b.accessKey }),
+    params: ({ a, b, cat }) => ({
+      wearthings: wrapped('wearthings', wearRecordOf(cat.equipmentId, { wearthings_id: a.wearthingsId })),
+      accessKey: b.accessKey,
+    }),
     own: true,
   },
   updateWearthings: {
     params: ({ a, b, cat }) => ({
-      wearthings: wrapped('wearthings', wearRecordOf(cat.equipmentId, { wearthings_id: a.wearthingsId, wearthings_remind: '3' })),
+      wearthings: wrapped(
+        'wearthings',
+        wearRecordOf(cat.equipmentId, { wearthings_id: a.wearthingsId, wearthings_remind: '3' }),
+      ),
       accessKey: b.accessKey,
     }),
   },
   deleteWearthings: { params: ({ a, b }) => ({ wearthingsId: id(a.wearthingsId), accessKey: b.accessKey }) },
   wearthingsView: { params: ({ a, b }) => ({ wearthingsId: id(a.wearthingsId), accessKey: b.accessKey }) },
-  addMessageZhui: { params: ({ a, b }) => ({ message_desc: '入侵的追问', messageId: id(a.messageId), accessKey: b.accessKey }) },
+  addMessageZhui: {
+    params: ({ a, b }) => ({ message_desc: '入侵的追问', messageId: id(a.messageId), accessKey: b.accessKey }),
+  },
   listMessageZhui: { params: ({ a, b }) => ({ messageId: id(a.messageId), accessKey: b.accessKey }) },
   delMessage: { params: ({ a, b }) => ({ messageId: id(a.messageId), accessKey: b.accessKey }) },
-  addSelfTest: { params: ({ a, b }) => ({ selfTest: wrapped('selfTest', selfTestRecord(a.personId)), accessKey: b.accessKey }) },
+  addSelfTest: {
+    params: ({ a, b }) => ({ selfTest: wrapped('selfTest', selfTestRecord(a.personId)), accessKey: b.accessKey }),
+  },
   selfTestList: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
 };
 
@@ -149,7 +245,12 @@ const namesObject = (params: readonly string[]) => params.some((p) => OBJECT_PAR
 /** Any of the places where an answer says an operation went through. */
 function succeeded(doc: Doc): boolean {
   if (doc === true) return true;
-  return doc?.resultBol === true || doc?.operationResult === true || doc?.result?.operationResult === true || doc?.result?.object?.operationResult === true;
+  return (
+    doc?.resultBol === true ||
+    doc?.operationResult === true ||
+    doc?.result?.operationResult === true ||
+    doc?.result?.object?.operationResult === true
+  );
 }
 
 describe('the authorisation table', () => {
@@ -166,7 +267,7 @@ describe('the authorisation table', () => {
   });
 });
 
-describe.each(dialects)('the second family on the first family\'s objects, on %s', (dialect) => {
+describe.each(dialects)("the second family on the first family's objects, on %s", (dialect) => {
   let s: TestServer;
   let cat: Catalogue;
   beforeAll(async () => {
@@ -194,20 +295,53 @@ describe.each(dialects)('the second family on the first family\'s objects, on %s
   describe('beyond the operation index', () => {
     const avatar = (a: Family) => path.join(uploadsDir(s.config), 'img', 'consumer', a.imgName);
     const cases: [string, (c: { a: Family; b: Family }) => Promise<{ status: number; body: string }>, number[]][] = [
-      ['DELETE /push/subscription of its device', ({ a, b }) => s.app.inject({ method: 'DELETE', url: `/push/subscription?deviceId=${a.deviceId}&accessKey=${b.accessKey}` }).then(r), [200]],
-      ['DELETE /push/timed of its device', ({ a, b }) => s.app.inject({ method: 'DELETE', url: `/push/timed?deviceId=${a.deviceId}&number=${a.timedNumber}&accessKey=${b.accessKey}` }).then(r), [200]],
+      [
+        'DELETE /push/subscription of its device',
+        ({ a, b }) =>
+          s.app
+            .inject({ method: 'DELETE', url: `/push/subscription?deviceId=${a.deviceId}&accessKey=${b.accessKey}` })
+            .then(r),
+        [200],
+      ],
+      [
+        'DELETE /push/timed of its device',
+        ({ a, b }) =>
+          s.app
+            .inject({
+              method: 'DELETE',
+              url: `/push/timed?deviceId=${a.deviceId}&number=${a.timedNumber}&accessKey=${b.accessKey}`,
+            })
+            .then(r),
+        [200],
+      ],
       [
         'POST /push/timed on its device',
-        ({ a, b }) => s.app.inject({
-          method: 'POST',
-          url: `/push/timed?accessKey=${b.accessKey}`,
-          payload: { deviceId: a.deviceId, number: a.timedNumber, title: '入侵', body: '', at: Date.now() + 60_000 },
-        }).then(r),
+        ({ a, b }) =>
+          s.app
+            .inject({
+              method: 'POST',
+              url: `/push/timed?accessKey=${b.accessKey}`,
+              payload: {
+                deviceId: a.deviceId,
+                number: a.timedNumber,
+                title: '入侵',
+                body: '',
+                at: Date.now() + 60_000,
+              },
+            })
+            .then(r),
         [200],
       ],
       [
         'POST /appUser/updateImg under its file name',
-        ({ a, b }) => s.app.inject({ method: 'POST', url: `/appUser/updateImg?accessKey=${b.accessKey}`, ...multipart(a.imgName, jpeg(900)) }).then(r),
+        ({ a, b }) =>
+          s.app
+            .inject({
+              method: 'POST',
+              url: `/appUser/updateImg?accessKey=${b.accessKey}`,
+              ...multipart(a.imgName, jpeg(900)),
+            })
+            .then(r),
         [409],
       ],
     ];
@@ -247,7 +381,11 @@ describe.each(dialects)('the second family on the first family\'s objects, on %s
       expect(await familySnapshot(s, a)).toEqual(before);
       // The bound doctor does read it: the refusal above is about the binding.
       const bound = await consoleSession(s, cat.medicalId);
-      const own = await s.app.inject({ method: 'GET', url: `/console/api/members/${a.personId}`, headers: { cookie: bound.cookie } });
+      const own = await s.app.inject({
+        method: 'GET',
+        url: `/console/api/members/${a.personId}`,
+        headers: { cookie: bound.cookie },
+      });
       expect(own.statusCode).toBe(200);
     });
   });

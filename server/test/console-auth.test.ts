@@ -19,7 +19,9 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
 
   beforeAll(async () => {
     s = await startTestServer(dialect, { CONSOLE_IDLE_MINUTES: '30', CONSOLE_SESSION_HOURS: '12' }, { now: clock.now });
-    doctorId = (await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id').executeTakeFirstOrThrow()).medical_id;
+    doctorId = (
+      await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id').executeTakeFirstOrThrow()
+    ).medical_id;
   });
   afterAll(async () => s?.close());
 
@@ -28,7 +30,11 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     const b = new ConsoleBrowser(s.app);
     const res = await b.signIn(login.toUpperCase(), STAFF_PASSWORD);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ login, doctor: { medical_id: doctorId, medical_name: '林晓明' }, csrfToken: expect.any(String) });
+    expect(res.json()).toMatchObject({
+      login,
+      doctor: { medical_id: doctorId, medical_name: '林晓明' },
+      csrfToken: expect.any(String),
+    });
     const cookie = String(res.headers['set-cookie']);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
@@ -45,7 +51,12 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     try {
       const { login } = await makeStaff(https, doctorId);
       const b = new ConsoleBrowser(https.app);
-      const res = await b.request('POST', '/console/api/signin', { login, password: STAFF_PASSWORD }, { origin: 'https://console.example.org' });
+      const res = await b.request(
+        'POST',
+        '/console/api/signin',
+        { login, password: STAFF_PASSWORD },
+        { origin: 'https://console.example.org' },
+      );
       expect(res.statusCode).toBe(200);
       expect(String(res.headers['set-cookie'])).toMatch(/Secure/);
     } finally {
@@ -76,13 +87,17 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     const busy = await signedInDoctor(s, doctorId);
     for (let h = 0; h < 12 * 3; h++) {
       clock.advance(20 * 60_000);
-      expect((await busy.get('/console/api/session')).statusCode, `after ${(h + 1) * 20} minutes`).toBe(h < 35 ? 200 : 401);
+      expect((await busy.get('/console/api/session')).statusCode, `after ${(h + 1) * 20} minutes`).toBe(
+        h < 35 ? 200 : 401,
+      );
     }
   });
 
   it('refuses every write without the CSRF token, from a foreign origin or not as JSON, and writes nothing', async () => {
     const b = await signedInDoctor(s, doctorId);
-    const audits = async () => (await s.db.kysely.selectFrom('staff_audit').select('audit_id').where('staff_id', '=', b.staffId).execute()).length;
+    const audits = async () =>
+      (await s.db.kysely.selectFrom('staff_audit').select('audit_id').where('staff_id', '=', b.staffId).execute())
+        .length;
     const before = await audits();
     const cases: [string, Record<string, string>, number][] = [
       ['no token', {}, 403],
@@ -112,7 +127,10 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     }
     const token = doctor.cookie!.split('=')[1]!;
     for (const params of [{ accessKey: token }, {}] as Record<string, string>[]) {
-      const res = await s.app.inject({ url: `/appUser/myPersonnalInfoList?jsoncallback=cb&${new URLSearchParams(params)}`, headers: { cookie: doctor.cookie! } });
+      const res = await s.app.inject({
+        url: `/appUser/myPersonnalInfoList?jsoncallback=cb&${new URLSearchParams(params)}`,
+        headers: { cookie: doctor.cookie! },
+      });
       expect(JSON.parse(res.body.slice(3, -1)).accessKeyBol).toBe(false);
     }
     expect((await callOp(s.app, 'myPersonnalInfoList', { accessKey: appKey })).accessKeyBol).toBe(true);
@@ -146,13 +164,22 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
     const t0 = clock.now();
     await b.signIn(login, STAFF_PASSWORD);
     await b.post('/console/api/signout');
-    const rows = await s.db.kysely.selectFrom('staff_audit').selectAll().where('staff_id', '=', staffId).orderBy('audit_id').execute();
+    const rows = await s.db.kysely
+      .selectFrom('staff_audit')
+      .selectAll()
+      .where('staff_id', '=', staffId)
+      .orderBy('audit_id')
+      .execute();
     expect(rows.map((r) => [r.action, r.at, r.ip])).toEqual([
       ['signin.failed', t0, b.ip],
       ['signin', t0, b.ip],
       ['signout', t0, b.ip],
     ]);
-    const added = await s.db.kysely.selectFrom('staff_audit').selectAll().where('target', '=', `staff_account:${staffId}`).executeTakeFirstOrThrow();
+    const added = await s.db.kysely
+      .selectFrom('staff_audit')
+      .selectAll()
+      .where('target', '=', `staff_account:${staffId}`)
+      .executeTakeFirstOrThrow();
     expect(added).toMatchObject({ action: 'account.add', staff_id: null });
     expect(JSON.parse(added.detail!)).toMatchObject({ login, medical_id: doctorId });
     expect(JSON.stringify(rows) + added.detail).not.toContain(STAFF_PASSWORD);
@@ -163,7 +190,13 @@ describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
 async function appAccessKey(s: TestServer): Promise<string> {
   const c = await s.db.kysely
     .insertInto('consumer')
-    .values({ consumer_tel: `139${Math.floor(Math.random() * 1e8)}`.padEnd(11, '0'), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
+    .values({
+      consumer_tel: `139${Math.floor(Math.random() * 1e8)}`.padEnd(11, '0'),
+      consumer_nickname: null,
+      consumer_img: null,
+      password_hash: null,
+      created_at: Date.now(),
+    })
     .returning('consumer_id')
     .executeTakeFirstOrThrow();
   return createSession(s.db.kysely, c.consumer_id);
@@ -176,21 +209,39 @@ describe.each(dialects)('the staff command and the development accounts on %s', 
 
   beforeAll(async () => {
     s = await startTestServer(dialect);
-    doctorId = (await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id', 'desc').executeTakeFirstOrThrow()).medical_id;
+    doctorId = (
+      await s.db.kysely
+        .selectFrom('medical')
+        .select('medical_id')
+        .orderBy('medical_id', 'desc')
+        .executeTakeFirstOrThrow()
+    ).medical_id;
   });
   afterAll(async () => s?.close());
 
   async function staff(args: string[], stdin = '') {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runStaffCommand(args, { stdin: Readable.from([stdin]), out: (l) => out.push(l), err: (l) => err.push(l), env: env() });
+    const code = await runStaffCommand(args, {
+      stdin: Readable.from([stdin]),
+      out: (l) => out.push(l),
+      err: (l) => err.push(l),
+      env: env(),
+    });
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
 
   it('creates an account with a password read from standard input, which then signs in', async () => {
-    const r = await staff(['add', '--medical-id', String(doctorId), '--login', 'Zhang.Wei', '--password-stdin'], 'a long passphrase\n');
+    const r = await staff(
+      ['add', '--medical-id', String(doctorId), '--login', 'Zhang.Wei', '--password-stdin'],
+      'a long passphrase\n',
+    );
     expect(r).toMatchObject({ code: 0, out: expect.stringContaining('zhang.wei') });
-    const acc = await s.db.kysely.selectFrom('staff_account').selectAll().where('login', '=', 'zhang.wei').executeTakeFirstOrThrow();
+    const acc = await s.db.kysely
+      .selectFrom('staff_account')
+      .selectAll()
+      .where('login', '=', 'zhang.wei')
+      .executeTakeFirstOrThrow();
     expect(acc.medical_id).toBe(doctorId);
     expect(acc.password_hash).toMatch(/^scrypt\$/);
     expect(await verifyPasswordDigest('a long passphrase', acc.password_hash)).toBe(true);
@@ -199,11 +250,41 @@ describe.each(dialects)('the staff command and the development accounts on %s', 
   });
 
   it.each([
-    ['a password on the command line', ['add', '--medical-id', '1', '--login', 'li', '--password', 'a long passphrase'], '', 2, /--password is refused/],
-    ['a short password', ['add', '--medical-id', '1', '--login', 'li', '--password-stdin'], 'short\n', 1, /at least 10/],
-    ['an unknown doctor', ['add', '--medical-id', '99999', '--login', 'li', '--password-stdin'], 'a long passphrase\n', 1, /no doctor/],
-    ['a taken login', ['add', '--medical-id', '1', '--login', 'ZHANG.WEI', '--password-stdin'], 'a long passphrase\n', 1, /taken/],
-    ['a bad login', ['add', '--medical-id', '1', '--login', 'a b', '--password-stdin'], 'a long passphrase\n', 1, /login/],
+    [
+      'a password on the command line',
+      ['add', '--medical-id', '1', '--login', 'li', '--password', 'a long passphrase'],
+      '',
+      2,
+      /--password is refused/,
+    ],
+    [
+      'a short password',
+      ['add', '--medical-id', '1', '--login', 'li', '--password-stdin'],
+      'short\n',
+      1,
+      /at least 10/,
+    ],
+    [
+      'an unknown doctor',
+      ['add', '--medical-id', '99999', '--login', 'li', '--password-stdin'],
+      'a long passphrase\n',
+      1,
+      /no doctor/,
+    ],
+    [
+      'a taken login',
+      ['add', '--medical-id', '1', '--login', 'ZHANG.WEI', '--password-stdin'],
+      'a long passphrase\n',
+      1,
+      /taken/,
+    ],
+    [
+      'a bad login',
+      ['add', '--medical-id', '1', '--login', 'a b', '--password-stdin'],
+      'a long passphrase\n',
+      1,
+      /login/,
+    ],
     ['no password source without a terminal', ['add', '--medical-id', '1', '--login', 'li'], '', 1, /--password-stdin/],
   ])('refuses %s and creates nothing', async (_name, args, stdin, code, message) => {
     const before = await s.db.kysely.selectFrom('staff_account').select('staff_id').execute();
@@ -238,14 +319,23 @@ describe.each(dialects)('the staff command and the development accounts on %s', 
     expect(fs.statSync(path.join(s.config.dataDir, DEV_SECRET_FILE)).mode & 0o777).toBe(0o600);
     const first = made[0]!;
     expect(first.password).toBe(devPassword(s.config, first.login));
-    const stored = await s.db.kysely.selectFrom('staff_account').select('password_hash').where('login', '=', first.login).executeTakeFirstOrThrow();
+    const stored = await s.db.kysely
+      .selectFrom('staff_account')
+      .select('password_hash')
+      .where('login', '=', first.login)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain(first.password!);
     expect((await new ConsoleBrowser(s.app).signIn(first.login, first.password!)).statusCode).toBe(200);
     const page = (await s.app.inject({ url: '/dev/doctors' })).body;
     for (const a of made) expect(page).toContain(`<code>${a.password}</code>`);
 
     const prodDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-prod-'));
-    const prod = loadConfig({ DATA_DIR: prodDir, NODE_ENV: 'production', SMS_DRIVER: 'http', SMS_HTTP_URL: 'http://127.0.0.1:9/sms' });
+    const prod = loadConfig({
+      DATA_DIR: prodDir,
+      NODE_ENV: 'production',
+      SMS_DRIVER: 'http',
+      SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
+    });
     expect(await seedDevConsoleAccounts(s.db.kysely, prod, Date.now())).toEqual([]);
     expect(fs.existsSync(path.join(prodDir, DEV_SECRET_FILE))).toBe(false);
     fs.rmSync(prodDir, { recursive: true, force: true });

@@ -16,7 +16,12 @@ export class ConsoleBrowser {
     readonly ip = `10.9.${Math.floor(++lastHost / 250)}.${(lastHost % 250) + 1}`,
   ) {}
 
-  async request(method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  async request(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<LightMyRequestResponse> {
     const res = await this.app.inject({
       method,
       url,
@@ -72,7 +77,15 @@ export async function signedInDoctor(s: TestServer, medicalId: number) {
 export async function ask(s: TestServer, consumerId: number, text: string, at: number, parentId: number | null = null) {
   const row = await s.db.kysely
     .insertInto('online_message')
-    .values({ consumer_id: consumerId, parent_id: parentId, message_desc: text, message_date: at, message_ans: null, message_ansdate: null, answered_by: null })
+    .values({
+      consumer_id: consumerId,
+      parent_id: parentId,
+      message_desc: text,
+      message_date: at,
+      message_ans: null,
+      message_ansdate: null,
+      answered_by: null,
+    })
     .returning('message_id')
     .executeTakeFirstOrThrow();
   return row.message_id;

@@ -27,7 +27,11 @@ describe.each(dialects)('dispatch on %s', (dialect) => {
     expect(res.body.startsWith('jQuery_12(')).toBe(true);
     const doc = JSON.parse(res.body.slice('jQuery_12('.length, -1));
     expect(doc.resultBol).toBe(true);
-    expect(doc.bannerDTOList.map((b: { banner: BannerRecord }) => b.banner.banner_img)).toEqual(['banner1.svg', 'banner2.svg', 'banner3.svg']);
+    expect(doc.bannerDTOList.map((b: { banner: BannerRecord }) => b.banner.banner_img)).toEqual([
+      'banner1.svg',
+      'banner2.svg',
+      'banner3.svg',
+    ]);
   });
 
   it('reflects a newly stored banner order', async () => {

@@ -16,7 +16,8 @@ describe('SQLite durability', () => {
       await migrateToLatest(first);
       await first.close();
       const again = openDatabase({ dataDir });
-      const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(again.kysely)).rows[0] as object)[0];
+      const pragma = async (name: string) =>
+        Object.values((await sql.raw(`PRAGMA ${name}`).execute(again.kysely)).rows[0] as object)[0];
       expect(await pragma('journal_mode')).toBe('wal');
       // 2 is FULL.
       expect(await pragma('synchronous')).toBe(2);

@@ -25,10 +25,7 @@ describe('the exercise videos', () => {
     expect(facts.topLevel.indexOf('moov')).toBeLessThan(facts.topLevel.indexOf('mdat'));
     expect(facts.seconds).toBeGreaterThanOrEqual(60);
     expect(facts.tracks).toEqual(
-      expect.arrayContaining([
-        { codec: 'avc1', width: 1280, height: 720 },
-        expect.objectContaining({ codec: 'mp4a' }),
-      ]),
+      expect.arrayContaining([{ codec: 'avc1', width: 1280, height: 720 }, expect.objectContaining({ codec: 'mp4a' })]),
     );
     expect(buf.length).toBeLessThan(4 * 1024 * 1024);
   });

@@ -15,7 +15,10 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
 
   const playCounts = async () =>
     Object.fromEntries(
-      (await s.db.kysely.selectFrom('exercise_video').select(['vedio_id', 'play_times']).execute()).map((r) => [r.vedio_id, Number(r.play_times)]),
+      (await s.db.kysely.selectFrom('exercise_video').select(['vedio_id', 'play_times']).execute()).map((r) => [
+        r.vedio_id,
+        Number(r.play_times),
+      ]),
     );
 
   beforeAll(async () => {
@@ -37,15 +40,22 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
     const modules = await call('showYanbu');
     expect(modules).toMatchObject({ accessKeyBol: true, resultBol: true, rw: { operationResult: true } });
     const list = modules.rw.object.map((o: { parent_module: unknown }) => eyeModuleSchema.parse(o.parent_module));
-    expect(list.map((m: { parent_module_name: string }) => m.parent_module_name)).toEqual(DEMO_EXERCISE.map((m) => m.parent_module_name));
+    expect(list.map((m: { parent_module_name: string }) => m.parent_module_name)).toEqual(
+      DEMO_EXERCISE.map((m) => m.parent_module_name),
+    );
 
     const first = await call('showVideoList', { parent_module_id: String(list[3].parent_module_id) });
-    expect(first).toMatchObject({ accessKeyBol: true, resultBol: true, oneName: '掌心热敷', rw: { operationResult: true } });
-    expect(first.rw.object.map((o: { video_program: unknown }) => videoProgramSchema.parse(o.video_program).video_program_name)).toEqual([
-      '搓手捂眼',
-      '课间护眼组合',
-      '眼周穴位按摩',
-    ]);
+    expect(first).toMatchObject({
+      accessKeyBol: true,
+      resultBol: true,
+      oneName: '掌心热敷',
+      rw: { operationResult: true },
+    });
+    expect(
+      first.rw.object.map(
+        (o: { video_program: unknown }) => videoProgramSchema.parse(o.video_program).video_program_name,
+      ),
+    ).toEqual(['搓手捂眼', '课间护眼组合', '眼周穴位按摩']);
   });
 
   it.each([
@@ -59,7 +69,11 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
 
   it.each([
     ['a programme with a video', () => String(program['左右上下追踪']), { operationResult: true }],
-    ['a programme without a video', () => String(program['眼周穴位按摩']), { operationResult: false, additionalParamMap: { MSG: NO_VIDEO_MSG } }],
+    [
+      'a programme without a video',
+      () => String(program['眼周穴位按摩']),
+      { operationResult: false, additionalParamMap: { MSG: NO_VIDEO_MSG } },
+    ],
     ['an unknown programme', () => '999999', { operationResult: false, additionalParamMap: { MSG: NO_PROGRAM_MSG } }],
     ['a malformed id', () => '-1', { operationResult: false, additionalParamMap: { MSG: TEXTS.badParams } }],
     ['a repeated id', () => ['1', '2'], { operationResult: false, additionalParamMap: { MSG: TEXTS.badParams } }],
@@ -82,7 +96,10 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
     expect(none).toMatchObject({ accessKeyBol: true, resultBol: true, video_program_name: '眼周穴位按摩' });
     expect(none.vedioDTO).toBeUndefined();
 
-    expect(await call('showVideo', { video_program_id: '999999' })).toMatchObject({ accessKeyBol: true, resultBol: false });
+    expect(await call('showVideo', { video_program_id: '999999' })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+    });
   });
 
   it.each([
@@ -92,7 +109,9 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
     ['showVideo', { video_program_id: '1' }],
   ])('%s without a live session answers accessKeyBol false', async (op, params) => {
     for (const accessKey of [undefined, 'not-a-key']) {
-      expect(await callOp(s.app, op, { ...params, accessKey, deviceType: 'android' })).toMatchObject({ accessKeyBol: false });
+      expect(await callOp(s.app, op, { ...params, accessKey, deviceType: 'android' })).toMatchObject({
+        accessKeyBol: false,
+      });
     }
   });
 
@@ -120,13 +139,23 @@ describe.each(dialects)('eye exercises on %s', (dialect) => {
   it('counts every one of many concurrent plays', async () => {
     const id = video['搓手捂眼']!;
     const before = (await playCounts())[id]!;
-    const answers = await Promise.all(Array.from({ length: 60 }, () => callOp(s.app, 'videoPlusOne', { vedioId: String(id) })));
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () => callOp(s.app, 'videoPlusOne', { vedioId: String(id) })),
+    );
     expect(answers.every((a) => a.resultBol === true)).toBe(true);
     expect((await playCounts())[id]).toBe(before + 60);
   });
 
   it('seeds once: a second run adds nothing', async () => {
-    const count = async () => Number((await s.db.kysely.selectFrom('video_program').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await s.db.kysely
+            .selectFrom('video_program')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const n = await count();
     await seed(s.db.kysely);
     expect(await count()).toBe(n);

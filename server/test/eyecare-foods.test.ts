@@ -25,7 +25,9 @@ describe.each(dialects)('recommended foods on %s', (dialect) => {
     expect(new Set(foods.map((f: Doc) => f.nourishment_name)).size).toBe(foods.length);
     expect(new Set(foods.map((f: Doc) => f.nourishment_img)).size).toBe(foods.length);
     for (const f of foods) {
-      expect(fs.existsSync(path.join(SEED_RESOURCES, 'img', 'nourishment', f.nourishment_img)), f.nourishment_img).toBe(true);
+      expect(fs.existsSync(path.join(SEED_RESOURCES, 'img', 'nourishment', f.nourishment_img)), f.nourishment_img).toBe(
+        true,
+      );
     }
     const res = await s.app.inject({ method: 'GET', url: `/resources/img/nourishment/${foods[0].nourishment_img}` });
     expect(res.statusCode).toBe(200);
@@ -62,12 +64,15 @@ describe.each(dialects)('recommended foods on %s', (dialect) => {
     expect(doc.nourishmentDTO).toBeUndefined();
   });
 
-  it.each(['nourishmentList', 'nourishmentView'])('%s without a live session answers accessKeyBol false', async (op) => {
-    for (const accessKey of [undefined, 'f'.repeat(64)]) {
-      const doc = await callOp(s.app, op, { nourishmentId: '1', accessKey, deviceType: 'android' });
-      expect(doc).toMatchObject({ accessKeyBol: false, resultBol: false });
-      expect(doc.result).toBeUndefined();
-      expect(doc.nourishmentDTO).toBeUndefined();
-    }
-  });
+  it.each(['nourishmentList', 'nourishmentView'])(
+    '%s without a live session answers accessKeyBol false',
+    async (op) => {
+      for (const accessKey of [undefined, 'f'.repeat(64)]) {
+        const doc = await callOp(s.app, op, { nourishmentId: '1', accessKey, deviceType: 'android' });
+        expect(doc).toMatchObject({ accessKeyBol: false, resultBol: false });
+        expect(doc.result).toBeUndefined();
+        expect(doc.nourishmentDTO).toBeUndefined();
+      }
+    },
+  );
 });

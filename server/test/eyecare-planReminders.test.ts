@@ -41,13 +41,16 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
   async function userWithPlan(des: string, time: string, repetition: string) {
     const u = await signInAt(s);
     const doc = await u.call('createRemind', {
-      remind: JSON.stringify({ remind: { remind_des: des, remind_time: `2023-12-20 ${time}:00`, remind_repetition: repetition } }),
+      remind: JSON.stringify({
+        remind: { remind_des: des, remind_time: `2023-12-20 ${time}:00`, remind_repetition: repetition },
+      }),
     });
     expect(doc.operationResult).toBe(true);
     return { ...u, id: doc.result.object.remind.remind_id as number };
   }
 
-  const job = (sender: PushSender, timeZone = 'Asia/Shanghai', db: Db = s.db) => planReminderJob({ db: db.kysely, push: sender, timeZone });
+  const job = (sender: PushSender, timeZone = 'Asia/Shanghai', db: Db = s.db) =>
+    planReminderJob({ db: db.kysely, push: sender, timeZone });
 
   it('reminds at its minute on its weekdays only, once per occurrence, with the plans address', async () => {
     const u = await userWithPlan('做眼保健操', '07:30', 'WED,MON');
@@ -83,12 +86,20 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
   ])('reminds a user of $zone at the wall-clock time his phone set there', async ({ zone, rings, quiet }) => {
     const u = await signInAt(s);
     const doc = await u.call('createRemind', {
-      remind: JSON.stringify({ remind: { remind_des: '远眺', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' } }),
+      remind: JSON.stringify({
+        remind: { remind_des: '远眺', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' },
+      }),
       timeZone: zone,
     });
     expect(doc.operationResult).toBe(true);
     // The record on the wire stays as it was.
-    expect(Object.keys(doc.result.object.remind)).toEqual(['remind_id', 'remind_des', 'remind_time', 'remind_repetition', 'is_open']);
+    expect(Object.keys(doc.result.object.remind)).toEqual([
+      'remind_id',
+      'remind_des',
+      'remind_time',
+      'remind_repetition',
+      'is_open',
+    ]);
     const { sender, sent } = recordingSender();
     const j = job(sender);
     for (const at of quiet) await j.run(shanghai(at));
@@ -97,12 +108,18 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     expect(sent.map((x) => [x.consumerId, x.payload.body])).toEqual([[u.consumerId, '远眺']]);
   });
 
-  it('keeps a plan\'s zone when it is edited from an app that does not say one', async () => {
+  it("keeps a plan's zone when it is edited from an app that does not say one", async () => {
     const u = await signInAt(s);
     const rec = { remind_des: '远眺', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' };
     const made = await u.call('createRemind', { remind: JSON.stringify({ remind: rec }), timeZone: 'Europe/Berlin' });
     const id = made.result.object.remind.remind_id as number;
-    expect((await u.call('updateRemind', { remind: JSON.stringify({ remind: { ...rec, remind_time: '2023-12-21 08:00:00', remind_id: id } }) })).operationResult).toBe(true);
+    expect(
+      (
+        await u.call('updateRemind', {
+          remind: JSON.stringify({ remind: { ...rec, remind_time: '2023-12-21 08:00:00', remind_id: id } }),
+        })
+      ).operationResult,
+    ).toBe(true);
     const { sender, sent } = recordingSender();
     await job(sender).run(shanghai(`${MON}T08:00:10`));
     expect(sent).toEqual([]);
@@ -133,7 +150,14 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     await off.call('openRemind', { remind: JSON.stringify({ remind: { remind_id: off.id, is_open: 0 } }) });
     await gone.call('deleteRemind', { remind: JSON.stringify({ remind: { remind_id: gone.id } }) });
     await moved.call('updateRemind', {
-      remind: JSON.stringify({ remind: { remind_des: '改了时间', remind_time: '2024-01-01 08:05:00', remind_repetition: 'MON', remind_id: moved.id } }),
+      remind: JSON.stringify({
+        remind: {
+          remind_des: '改了时间',
+          remind_time: '2024-01-01 08:05:00',
+          remind_repetition: 'MON',
+          remind_id: moved.id,
+        },
+      }),
     });
     const { sender, sent } = recordingSender();
     await job(sender).run(shanghai(`${MON}T08:00:10`));
@@ -143,7 +167,12 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     // Switched on again, it reminds at its next occurrence.
     await off.call('openRemind', { remind: JSON.stringify({ remind: { remind_id: off.id, is_open: 1 } }) });
     await job(sender).run(shanghai(`2024-01-08T08:00:10`));
-    expect(sent.slice(2).map((x) => x.payload.body).sort()).toEqual(['关掉的', '照常'].sort());
+    expect(
+      sent
+        .slice(2)
+        .map((x) => x.payload.body)
+        .sort(),
+    ).toEqual(['关掉的', '照常'].sort());
   });
 
   it('reads hour and weekday in the configured time zone', async () => {

@@ -26,7 +26,12 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
       return doc.result.object.remind.remind_id;
     };
     const stored = async () =>
-      s.db.kysely.selectFrom('remind').selectAll().where('consumer_id', '=', u.consumerId).orderBy('remind_id').execute();
+      s.db.kysely
+        .selectFrom('remind')
+        .selectAll()
+        .where('consumer_id', '=', u.consumerId)
+        .orderBy('remind_id')
+        .execute();
     return { ...u, create, stored };
   }
 
@@ -39,15 +44,38 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
     const list = await u.call('remindList');
     expect(list).toMatchObject({ accessKeyBol: true, resultBol: true });
     expect(list.result.object).toEqual([
-      { remind: { remind_id: id, remind_des: '做眼保健操', remind_time: '2016-03-01 07:30:00', remind_repetition: 'WED,MON', is_open: 1 } },
-      { remind: { remind_id: second, remind_des: '远眺', remind_time: '2016-03-01 07:30:00', remind_repetition: '', is_open: 1 } },
+      {
+        remind: {
+          remind_id: id,
+          remind_des: '做眼保健操',
+          remind_time: '2016-03-01 07:30:00',
+          remind_repetition: 'WED,MON',
+          is_open: 1,
+        },
+      },
+      {
+        remind: {
+          remind_id: second,
+          remind_des: '远眺',
+          remind_time: '2016-03-01 07:30:00',
+          remind_repetition: '',
+          is_open: 1,
+        },
+      },
     ]);
 
     const off = await u.call('openRemind', { remind: wrap({ remind_id: id, is_open: 0 }) });
     expect(off.result.object.operationResult).toBe(true);
     // The form sends the identifier as its screen parameter, a text.
     const edited = await u.call('updateRemind', {
-      remind: wrap(plan({ remind_des: '户外活动两小时', remind_time: '2016-03-02 16:05:00', remind_repetition: 'SAT,SUN', remind_id: String(id) })),
+      remind: wrap(
+        plan({
+          remind_des: '户外活动两小时',
+          remind_time: '2016-03-02 16:05:00',
+          remind_repetition: 'SAT,SUN',
+          remind_id: String(id),
+        }),
+      ),
     });
     expect(edited).toMatchObject({ accessKeyBol: true, operationResult: true });
     const view = await u.call('remindView', { remindId: String(id) });
@@ -70,8 +98,14 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
     expect(del).toMatchObject({ accessKeyBol: true, resultBol: true, result: { operationResult: true } });
     expect((await u.call('remindList')).result.object.map((e: Doc) => e.remind.remind_id)).toEqual([second]);
     const again = await u.call('deleteRemind', { remind: wrap({ remind_id: id }) });
-    expect(again).toMatchObject({ resultBol: false, result: { operationResult: false, additionalParamMap: { MSG: '该提醒不存在' } } });
-    expect(await u.call('remindView', { remindId: String(id) })).toMatchObject({ accessKeyBol: true, resultBol: false });
+    expect(again).toMatchObject({
+      resultBol: false,
+      result: { operationResult: false, additionalParamMap: { MSG: '该提醒不存在' } },
+    });
+    expect(await u.call('remindView', { remindId: String(id) })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+    });
   });
 
   it.each([
@@ -110,7 +144,12 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
     it.each(cases)('createRemind: %s', async (_d, raw, text) => {
       const u = await signIn();
       const doc = await u.call('createRemind', { remind: raw });
-      expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false, operationResult: false, additionalParamMap: { MSG: text } });
+      expect(doc).toMatchObject({
+        accessKeyBol: true,
+        resultBol: false,
+        operationResult: false,
+        additionalParamMap: { MSG: text },
+      });
       expect(await u.stored()).toEqual([]);
     });
 
@@ -122,10 +161,18 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
     });
 
     it.each([
-      ['updateRemind, a bad time', 'updateRemind', (id: number) => wrap(plan({ remind_time: '2016-03-01 25:00:00', remind_id: id }))],
+      [
+        'updateRemind, a bad time',
+        'updateRemind',
+        (id: number) => wrap(plan({ remind_time: '2016-03-01 25:00:00', remind_id: id })),
+      ],
       ['updateRemind, no identifier', 'updateRemind', () => wrap(plan({ remind_des: '改了' }))],
       ['updateRemind, a negative identifier', 'updateRemind', () => wrap(plan({ remind_id: -1 }))],
-      ['updateRemind, an identifier beyond the integer range', 'updateRemind', () => wrap(plan({ remind_id: '99999999999' }))],
+      [
+        'updateRemind, an identifier beyond the integer range',
+        'updateRemind',
+        () => wrap(plan({ remind_id: '99999999999' })),
+      ],
       ['openRemind, is_open 2', 'openRemind', (id: number) => wrap({ remind_id: id, is_open: 2 })],
       ['openRemind, is_open as text', 'openRemind', (id: number) => wrap({ remind_id: id, is_open: '0' })],
       ['openRemind, no is_open', 'openRemind', (id: number) => wrap({ remind_id: id })],
@@ -184,7 +231,11 @@ describe.each(dialects)('eye-protection plans on %s', (dialect) => {
       const params: Record<string, string> = {
         remindId: String(id),
         remind: wrap(
-          op === 'deleteRemind' ? { remind_id: id } : op === 'openRemind' ? { remind_id: id, is_open: 0 } : plan({ remind_id: id }),
+          op === 'deleteRemind'
+            ? { remind_id: id }
+            : op === 'openRemind'
+              ? { remind_id: id, is_open: 0 }
+              : plan({ remind_id: id }),
         ),
       };
       for (const accessKey of [undefined, 'f'.repeat(64)]) {

@@ -17,7 +17,8 @@ export interface Served {
   db: Db;
 }
 
-export const jpeg = (size = 600) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])]);
+export const jpeg = (size = 600) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 6, 7), Buffer.from([0xff, 0xd9])]);
 
 /** A multipart/form-data body of one file, as the app's upload sends it. */
 export function multipart(filename: string, content: Buffer, field = 'file', type = 'image/jpeg') {
@@ -69,7 +70,10 @@ export const sightRecord = (personId: number | string, over: Record<string, unkn
 });
 
 /** The same record as the table keeps it, for suites that fill the table directly. */
-export const sightRow = (personId: number, over: Partial<Insertable<EyesightTable>> = {}): Insertable<EyesightTable> => ({
+export const sightRow = (
+  personId: number,
+  over: Partial<Insertable<EyesightTable>> = {},
+): Insertable<EyesightTable> => ({
   ...eyesightInput.parse(sightRecord(personId)),
   // Not measured: the form's 0, stored as null.
   right_axial_length: null,
@@ -120,11 +124,24 @@ export async function catalogueOf(db: Db): Promise<Catalogue> {
   const k = db.kysely;
   const doctors = await k.selectFrom('medical').select('medical_id').orderBy('medical_id').limit(2).execute();
   const first = async <T>(q: { executeTakeFirstOrThrow(): Promise<T> }) => q.executeTakeFirstOrThrow();
-  const equipment = await first(k.selectFrom('equipment').select(['equipment_id', 'equipment_type_id']).orderBy('equipment_validity', 'desc').limit(1));
-  const video = await first(k.selectFrom('exercise_video').innerJoin('video_program', 'video_program.video_program_id', 'exercise_video.video_program_id')
-    .select(['exercise_video.vedio_id', 'video_program.video_program_id', 'video_program.parent_module_id']).limit(1));
+  const equipment = await first(
+    k
+      .selectFrom('equipment')
+      .select(['equipment_id', 'equipment_type_id'])
+      .orderBy('equipment_validity', 'desc')
+      .limit(1),
+  );
+  const video = await first(
+    k
+      .selectFrom('exercise_video')
+      .innerJoin('video_program', 'video_program.video_program_id', 'exercise_video.video_program_id')
+      .select(['exercise_video.vedio_id', 'video_program.video_program_id', 'video_program.parent_module_id'])
+      .limit(1),
+  );
   const question = await first(k.selectFrom('questions').select(['questions_id', 'question_type_id']).limit(1));
-  const article = await first(k.selectFrom('article').select(['article_id', 'program_id']).orderBy('article_id').limit(1));
+  const article = await first(
+    k.selectFrom('article').select(['article_id', 'program_id']).orderBy('article_id').limit(1),
+  );
   return {
     medicalId: doctors[0]!.medical_id,
     otherMedicalId: doctors[1]!.medical_id,
@@ -180,7 +197,13 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
   const now = Date.now();
   const row = await s.db.kysely
     .insertInto('consumer')
-    .values({ consumer_tel: tel, consumer_nickname: `${name}家`, consumer_img: null, password_hash: null, created_at: now })
+    .values({
+      consumer_tel: tel,
+      consumer_nickname: `${name}家`,
+      consumer_img: null,
+      password_hash: null,
+      created_at: now,
+    })
     .returning('consumer_id')
     .executeTakeFirstOrThrow();
   const consumerId = row.consumer_id;
@@ -190,26 +213,67 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
     callOp(s.app, op, { accessKey, deviceType: 'android', ...params });
 
   const personId = must(await call('createPerson', { personName: name }), 'createPerson').person.person_id as number;
-  must(await call('updatePersonInfo', { information: wrapped('information', { information_name: name, information_school: '实验小学', person_id: personId }) }), 'updatePersonInfo');
+  must(
+    await call('updatePersonInfo', {
+      information: wrapped('information', {
+        information_name: name,
+        information_school: '实验小学',
+        person_id: personId,
+      }),
+    }),
+    'updatePersonInfo',
+  );
   must(await call('addPersonEyesight', { eyesight: wrapped('eyesight', sightRecord(personId)) }), 'addPersonEyesight');
   must(await call('addSelfTest', { selfTest: wrapped('selfTest', selfTestRecord(personId)) }), 'addSelfTest');
-  const eyesightId = (await s.db.kysely.selectFrom('eyesight').select('eyesight_id').where('person_id', '=', personId).executeTakeFirstOrThrow()).eyesight_id;
-  must(await call('createMedicalPersonRel', {
-    medicalHasPerson: wrapped('medical_has_person', { medical_id: String(cat.medicalId), person_id: String(personId) }),
-  }), 'createMedicalPersonRel');
-  const remindId = must(await call('createRemind', { remind: wrapped('remind', planRecord({ remind_des: `${name}的计划` })) }), 'createRemind')
-    .result.object.remind.remind_id as number;
-  const wearthingsId = must(await call('createWearthings', { wearthings: wrapped('wearthings', wearRecordOf(cat.equipmentId)) }), 'createWearthings')
-    .result.object.wearthings.wearthings_id as number;
+  const eyesightId = (
+    await s.db.kysely
+      .selectFrom('eyesight')
+      .select('eyesight_id')
+      .where('person_id', '=', personId)
+      .executeTakeFirstOrThrow()
+  ).eyesight_id;
+  must(
+    await call('createMedicalPersonRel', {
+      medicalHasPerson: wrapped('medical_has_person', {
+        medical_id: String(cat.medicalId),
+        person_id: String(personId),
+      }),
+    }),
+    'createMedicalPersonRel',
+  );
+  const remindId = must(
+    await call('createRemind', { remind: wrapped('remind', planRecord({ remind_des: `${name}的计划` })) }),
+    'createRemind',
+  ).result.object.remind.remind_id as number;
+  const wearthingsId = must(
+    await call('createWearthings', { wearthings: wrapped('wearthings', wearRecordOf(cat.equipmentId)) }),
+    'createWearthings',
+  ).result.object.wearthings.wearthings_id as number;
   must(await call('addMessage', { message_desc: `${name}的问题` }), 'addMessage');
-  const message = await s.db.kysely.selectFrom('online_message').select('message_id').where('consumer_id', '=', consumerId).executeTakeFirstOrThrow();
-  await s.db.kysely.updateTable('online_message').set({ message_ans: '请按时复查', message_ansdate: now }).where('message_id', '=', message.message_id).execute();
+  const message = await s.db.kysely
+    .selectFrom('online_message')
+    .select('message_id')
+    .where('consumer_id', '=', consumerId)
+    .executeTakeFirstOrThrow();
+  await s.db.kysely
+    .updateTable('online_message')
+    .set({ message_ans: '请按时复查', message_ansdate: now })
+    .where('message_id', '=', message.message_id)
+    .execute();
   must(await call('myArticleCaozuo', { articleId: String(cat.articleId), caozuoId: '3' }), 'myArticleCaozuo');
   await deliverMessage(s.db.kysely, [consumerId], `${name}的消息`, now);
-  const rel = await s.db.kysely.selectFrom('personal_info_rel').select('personal_info_rel_id').where('consumer_id', '=', consumerId).executeTakeFirstOrThrow();
+  const rel = await s.db.kysely
+    .selectFrom('personal_info_rel')
+    .select('personal_info_rel_id')
+    .where('consumer_id', '=', consumerId)
+    .executeTakeFirstOrThrow();
 
   const imgName = `${++lastImg}.jpeg`;
-  const up = await s.app.inject({ method: 'POST', url: `/appUser/updateImg?accessKey=${accessKey}`, ...multipart(imgName, jpeg()) });
+  const up = await s.app.inject({
+    method: 'POST',
+    url: `/appUser/updateImg?accessKey=${accessKey}`,
+    ...multipart(imgName, jpeg()),
+  });
   if (up.statusCode !== 200) throw new Error(`updateImg: ${up.statusCode} ${up.body}`);
   must(await call('updateImgInfo', { imgName }), 'updateImgInfo');
 
@@ -217,14 +281,37 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
   const timedNumber = 11;
   for (const [url, payload] of [
     ['/push/subscription', pushSubscriptionOf(deviceId, `f${consumerId}`)],
-    ['/push/timed', { deviceId, number: timedNumber, title: '计时结束', body: '', url: '/main/protectionEyeClock', at: now + 3_600_000 }],
+    [
+      '/push/timed',
+      {
+        deviceId,
+        number: timedNumber,
+        title: '计时结束',
+        body: '',
+        url: '/main/protectionEyeClock',
+        at: now + 3_600_000,
+      },
+    ],
   ] as const) {
     const res = await s.app.inject({ method: 'POST', url: `${url}?accessKey=${accessKey}`, payload });
     if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode} ${res.body}`);
   }
   return {
-    consumerId, tel, accessKey, freshKey, call, personId, eyesightId, remindId, wearthingsId,
-    messageId: message.message_id, relId: rel.personal_info_rel_id, articleId: cat.articleId, imgName, deviceId, timedNumber,
+    consumerId,
+    tel,
+    accessKey,
+    freshKey,
+    call,
+    personId,
+    eyesightId,
+    remindId,
+    wearthingsId,
+    messageId: message.message_id,
+    relId: rel.personal_info_rel_id,
+    articleId: cat.articleId,
+    imgName,
+    deviceId,
+    timedNumber,
     medicalId: cat.medicalId,
   };
 }
@@ -232,7 +319,12 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
 /** A doctor's console session made in the database: the cookie and its CSRF token. */
 export async function consoleSession(s: Served, medicalId: number) {
   const login = `fuzzdoc${++lastTel}`;
-  const staffId = await createStaffAccount(s.db.kysely, { login, medicalId, password: 'correct horse battery' }, Date.now(), 'test');
+  const staffId = await createStaffAccount(
+    s.db.kysely,
+    { login, medicalId, password: 'correct horse battery' },
+    Date.now(),
+    'test',
+  );
   const token = await openStaffSession(s.db.kysely, staffId, Date.now());
   return { cookie: `ocunest_console=${token}`, csrf: csrfTokenFor(token), staffId };
 }
@@ -245,11 +337,18 @@ export async function consoleSession(s: Served, medicalId: number) {
 export async function familySnapshot(s: Served, f: Pick<Family, 'consumerId'>) {
   const k = s.db.kysely;
   const id = f.consumerId;
-  const persons = (await k.selectFrom('person').select('person_id').where('consumer_id', '=', id).execute()).map((p) => p.person_id);
-  const wear = (await k.selectFrom('wearthings').select('wearthings_id').where('consumer_id', '=', id).execute()).map((w) => w.wearthings_id);
+  const persons = (await k.selectFrom('person').select('person_id').where('consumer_id', '=', id).execute()).map(
+    (p) => p.person_id,
+  );
+  const wear = (await k.selectFrom('wearthings').select('wearthings_id').where('consumer_id', '=', id).execute()).map(
+    (w) => w.wearthings_id,
+  );
   // Rows of a table by a column holding one of the family's ids, as raw rows.
   const rowsOf = async (table: string, column: string, ids: number[]) =>
-    ids.length ? (await sql<object>`select * from ${sql.table(table)} where ${sql.ref(column)} in (${sql.join(ids)})`.execute(k)).rows : [];
+    ids.length
+      ? (await sql<object>`select * from ${sql.table(table)} where ${sql.ref(column)} in (${sql.join(ids)})`.execute(k))
+          .rows
+      : [];
   const ofPersons = (t: string) => rowsOf(t, 'person_id', persons);
   const ofConsumer = (t: string) => rowsOf(t, 'consumer_id', [id]);
   const sorted = <T>(rows: T[]) => rows.map((r) => JSON.stringify(r)).sort();

@@ -34,14 +34,86 @@ describe.each(dialects)('fuzzed calls on %s', (dialect) => {
   // Found by the long run: PostgreSQL refuses NUL in text and failed the statement; Fastify's
   // answer to an overlong path echoed the path; stored markup came back raw.
   it.each([
-    ['NUL in a text', { target: 'addMessage', path: '/appUser/addMessage', query: [['jsoncallback', 'cb'], ['message_desc', 'a\u0000b'], ['accessKey', LIVE]] }],
-    ['NUL inside a JSON record', { target: 'createRemind', path: '/appUser/createRemind', query: [['jsoncallback', 'cb'], ['remind', JSON.stringify({ remind: { remind_des: '\u0000', remind_time: '2016-03-01 07:30:00', remind_repetition: '' } })], ['accessKey', LIVE]] }],
-    ['markup stored and read back', { target: 'createPerson', path: '/appUser/createPerson', query: [['jsoncallback', 'cb'], ['personName', '<script>'], ['accessKey', LIVE]] }],
-    ['NUL in a push body', { target: 'POST /push/timed', path: '/push/timed', method: 'POST', query: [['accessKey', LIVE]], headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ deviceId: 'dev-nul-1234', number: 1, title: '\u0000', body: '', at: Date.now() + 60_000 }) }],
-    ['NUL in a console answer', { target: 'answer', path: '/console/api/questions/1/answer', method: 'POST', consoleCookie: 'live', headers: { 'content-type': 'application/json', 'x-csrf-token': 'right' }, payload: JSON.stringify({ text: 'a\u0000' }) }],
-    ['an overlong console path', { target: 'member', path: `/console/api/members/${'%25'.repeat(200)}`, consoleCookie: 'live' }],
+    [
+      'NUL in a text',
+      {
+        target: 'addMessage',
+        path: '/appUser/addMessage',
+        query: [
+          ['jsoncallback', 'cb'],
+          ['message_desc', 'a\u0000b'],
+          ['accessKey', LIVE],
+        ],
+      },
+    ],
+    [
+      'NUL inside a JSON record',
+      {
+        target: 'createRemind',
+        path: '/appUser/createRemind',
+        query: [
+          ['jsoncallback', 'cb'],
+          [
+            'remind',
+            JSON.stringify({
+              remind: { remind_des: '\u0000', remind_time: '2016-03-01 07:30:00', remind_repetition: '' },
+            }),
+          ],
+          ['accessKey', LIVE],
+        ],
+      },
+    ],
+    [
+      'markup stored and read back',
+      {
+        target: 'createPerson',
+        path: '/appUser/createPerson',
+        query: [
+          ['jsoncallback', 'cb'],
+          ['personName', '<script>'],
+          ['accessKey', LIVE],
+        ],
+      },
+    ],
+    [
+      'NUL in a push body',
+      {
+        target: 'POST /push/timed',
+        path: '/push/timed',
+        method: 'POST',
+        query: [['accessKey', LIVE]],
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({
+          deviceId: 'dev-nul-1234',
+          number: 1,
+          title: '\u0000',
+          body: '',
+          at: Date.now() + 60_000,
+        }),
+      },
+    ],
+    [
+      'NUL in a console answer',
+      {
+        target: 'answer',
+        path: '/console/api/questions/1/answer',
+        method: 'POST',
+        consoleCookie: 'live',
+        headers: { 'content-type': 'application/json', 'x-csrf-token': 'right' },
+        payload: JSON.stringify({ text: 'a\u0000' }),
+      },
+    ],
+    [
+      'an overlong console path',
+      { target: 'member', path: `/console/api/members/${'%25'.repeat(200)}`, consoleCookie: 'live' },
+    ],
   ] as [string, Partial<FuzzRequest>][])('%s is refused without a server error or an echo', async (_d, r) => {
-    const req: FuzzRequest = { method: 'GET', query: [], inputs: [...(r.query ?? []).map(([, v]) => v), r.path!, String(r.payload ?? '')], ...r } as FuzzRequest;
+    const req: FuzzRequest = {
+      method: 'GET',
+      query: [],
+      inputs: [...(r.query ?? []).map(([, v]) => v), r.path!, String(r.payload ?? '')],
+      ...r,
+    } as FuzzRequest;
     if (req.path.startsWith('/appUser/')) req.jsonp = { callback: 'cb' };
     expect(await fuzzOne(req, setup, injectTransport(s.app))).toBeNull();
   });
@@ -53,7 +125,14 @@ describe.each(dialects)('fuzzed calls on %s', (dialect) => {
 });
 
 describe('the judge of answers', () => {
-  const req = { target: 'x', method: 'GET' as const, path: '/appUser/x', query: [], inputs: ['<b>hello'], jsonp: { callback: 'cb' } };
+  const req = {
+    target: 'x',
+    method: 'GET' as const,
+    path: '/appUser/x',
+    query: [],
+    inputs: ['<b>hello'],
+    jsonp: { callback: 'cb' },
+  };
   const sent = { method: 'GET', url: '/appUser/x?jsoncallback=cb', headers: {} };
   const js = 'application/javascript; charset=utf-8';
   it.each([
@@ -63,7 +142,13 @@ describe('the judge of answers', () => {
     ['two values', 200, js, 'cb({},{})', ['argument is not one JSON value']],
     ['a statement after the call', 200, js, 'cb({});alert(1)//)', ['argument is not one JSON value']],
     ['a raw script tag', 200, js, 'cb({"a":"<script>"})', ['raw <script in the answer']],
-    ['an echo in an error page', 400, 'text/plain', 'bad <b>hello', ['HTTP 400 for a valid callback', 'input echoed: <b>hello']],
+    [
+      'an echo in an error page',
+      400,
+      'text/plain',
+      'bad <b>hello',
+      ['HTTP 400 for a valid callback', 'input echoed: <b>hello'],
+    ],
   ])('%s', (_d, status, contentType, body, problems) => {
     expect(judge(req, sent, { status, contentType, body })).toEqual(problems);
   });

@@ -45,7 +45,12 @@ export async function startTestServer(
   let dropSchema = async () => {};
   let migrated = async () => {};
   if (dialect === 'postgres') ({ databaseUrl, migrated, dropSchema } = await postgresSchema());
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    ...env,
+  });
   const db = openDatabase(config);
   try {
     await migrateToLatest(db);
@@ -77,7 +82,11 @@ export type Doc = ReturnType<typeof JSON.parse>;
  * fails when another file drops its schema meanwhile: a migration holds this lock shared until
  * `migrated`, a drop holds it alone.
  */
-export async function postgresSchema(): Promise<{ databaseUrl: string; migrated: () => Promise<void>; dropSchema: () => Promise<void> }> {
+export async function postgresSchema(): Promise<{
+  databaseUrl: string;
+  migrated: () => Promise<void>;
+  dropSchema: () => Promise<void>;
+}> {
   const base = process.env.TEST_DATABASE_URL!;
   const schemaName = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new pg.Client({ connectionString: base });
@@ -104,7 +113,11 @@ export async function postgresSchema(): Promise<{ databaseUrl: string; migrated:
 }
 
 /** Calls an operation through the real HTTP path and decodes its JSONP answer. */
-export async function callOp(app: FastifyInstance, path: string, params: Record<string, string | string[] | undefined> = {}): Promise<Doc> {
+export async function callOp(
+  app: FastifyInstance,
+  path: string,
+  params: Record<string, string | string[] | undefined> = {},
+): Promise<Doc> {
   const q = new URLSearchParams();
   q.set('jsoncallback', 'cb');
   for (const [k, v] of Object.entries(params)) {

@@ -17,17 +17,42 @@ describe('headers of every answer', () => {
     ['an operation', 'GET', '/appUser/bannerList?jsoncallback=cb', 200, true, {}],
     ['a refused callback name', 'GET', `/appUser/bannerList?jsoncallback=1x&accessKey=${SECRET}`, 400, true, {}],
     ['an unknown operation', 'GET', `/appUser/noSuchThing?jsoncallback=cb&accessKey=${SECRET}`, 404, true, {}],
-    ['an address that cannot be decoded', 'GET', `/appUser/%E0%A4%A?jsoncallback=cb&accessKey=${SECRET}`, 400, true, {}],
+    [
+      'an address that cannot be decoded',
+      'GET',
+      `/appUser/%E0%A4%A?jsoncallback=cb&accessKey=${SECRET}`,
+      400,
+      true,
+      {},
+    ],
     ['an upload without a session', 'POST', `/appUser/updateImg?accessKey=${SECRET}`, 401, true, {}],
     ['the push key', 'GET', '/push/vapidPublicKey', 200, true, {}],
-    ['a push subscription that is too large', 'POST', `/push/subscription?accessKey=${SECRET}`, 413, true, { body: 'x'.repeat(5000) }],
+    [
+      'a push subscription that is too large',
+      'POST',
+      `/push/subscription?accessKey=${SECRET}`,
+      413,
+      true,
+      { body: 'x'.repeat(5000) },
+    ],
     ['the console without a session', 'GET', '/console/api/session', 401, true, {}],
-    ['a console sign-in that is no JSON', 'POST', `/console/api/signin?accessKey=${SECRET}`, 400, true, { body: `{"login":"a","password":"${SECRET}"` }],
+    [
+      'a console sign-in that is no JSON',
+      'POST',
+      `/console/api/signin?accessKey=${SECRET}`,
+      400,
+      true,
+      { body: `{"login":"a","password":"${SECRET}"` },
+    ],
     ['a served picture', 'GET', '/resources/img/banner/banner1.svg', 200, false, {}],
     ['a missing file', 'GET', `/resources/img/nothing.png?accessKey=${SECRET}`, 404, false, {}],
     ['an unknown address', 'GET', `/nowhere/${SECRET}?accessKey=${SECRET}`, 404, false, {}],
   ])('%s', async (_d, method, url, status, noStore, o: { body?: string }) => {
-    const res = await s.app.inject({ method: method as 'GET' | 'POST', url, ...(o.body ? { payload: o.body, headers: json } : {}) });
+    const res = await s.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      ...(o.body ? { payload: o.body, headers: json } : {}),
+    });
     expect(res.statusCode).toBe(status);
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -19,7 +19,9 @@ describe('logs', () => {
     const app = await buildApp({ config, db, logStream: { write: (l) => void lines.push(l) } });
     const secrets = ['ak_4f2e9c', 'e10adc3949ba59abbe56e057f20f883e', '937214'];
     await app.inject({ url: `/appUser/bannerList?jsoncallback=cb&accessKey=${secrets[0]}` });
-    await app.inject({ url: `/appUser/medicalPasswordLogin?jsoncallback=cb&consumer=${secrets[1]}&accessKey=${secrets[0]}` });
+    await app.inject({
+      url: `/appUser/medicalPasswordLogin?jsoncallback=cb&consumer=${secrets[1]}&accessKey=${secrets[0]}`,
+    });
     await app.inject({ url: `/appUser/consumerValidateLogin?jsoncallback=bad(&validCode=${secrets[2]}` });
     await app.inject({ url: '/appUser/bannerList?jsoncallback=cb', headers: { cookie: `imgCode=${secrets[2]}` } });
     await app.close();

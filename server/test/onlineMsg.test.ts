@@ -83,10 +83,21 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       message_ans: '建议先到医院散瞳验光。',
       message_ansdate: '2024-05-20 10:33',
       listMessage: [
-        { message: { message_desc: '验光后需要配镜吗？', message_date: '2024-05-20 10:34', message_ans: '按处方配镜。', message_ansdate: '2024-05-20 10:35' } },
+        {
+          message: {
+            message_desc: '验光后需要配镜吗？',
+            message_date: '2024-05-20 10:34',
+            message_ans: '按处方配镜。',
+            message_ansdate: '2024-05-20 10:35',
+          },
+        },
       ],
     });
-    expect(doc.vecInformationDTO.find((m) => m.message_id === b)).toMatchObject({ message_ans: null, message_ansdate: null, listMessage: [] });
+    expect(doc.vecInformationDTO.find((m) => m.message_id === b)).toMatchObject({
+      message_ans: null,
+      message_ansdate: null,
+      listMessage: [],
+    });
     expect((await u.call('listMessageZhui', { messageId: String(a) })).listMessage).toEqual(chain.listMessage);
   });
 
@@ -120,7 +131,11 @@ describe.each(dialects)('online messages on %s', (dialect) => {
         expect(doc).toMatchObject({ accessKeyBol: true, operationResult: true });
         expect(after).toBe(before + 1);
       } else {
-        expect(doc).toMatchObject({ accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: MESSAGE_REFUSALS.waiting } });
+        expect(doc).toMatchObject({
+          accessKeyBol: true,
+          operationResult: false,
+          additionalParamMap: { MSG: MESSAGE_REFUSALS.waiting },
+        });
         expect(after).toBe(before);
       }
     });
@@ -140,9 +155,16 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       await reply(id, '第一答');
       await followUp(u, id, '第二问');
       await reply(id, '第二答');
-      const inner = await s.db.kysely.selectFrom('online_message').select('message_id').where('parent_id', '=', id).executeTakeFirstOrThrow();
+      const inner = await s.db.kysely
+        .selectFrom('online_message')
+        .select('message_id')
+        .where('parent_id', '=', id)
+        .executeTakeFirstOrThrow();
       for (const target of [inner.message_id, 999999]) {
-        expect(await followUp(u, target, '再问')).toMatchObject({ operationResult: false, additionalParamMap: { MSG: MESSAGE_REFUSALS.noMessage } });
+        expect(await followUp(u, target, '再问')).toMatchObject({
+          operationResult: false,
+          additionalParamMap: { MSG: MESSAGE_REFUSALS.noMessage },
+        });
       }
     });
   });
@@ -161,7 +183,10 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       const u = await signIn();
       const id = await ask(u, '第一问');
       await reply(id, '第一答');
-      for (const [op, extra] of [['addMessage', {}], ['addMessageZhui', { messageId: String(id) }]] as const) {
+      for (const [op, extra] of [
+        ['addMessage', {}],
+        ['addMessageZhui', { messageId: String(id) }],
+      ] as const) {
         const doc = await u.call(op, { ...extra, message_desc: text });
         if (refusal) expect(doc, op).toMatchObject({ operationResult: false, additionalParamMap: { MSG: refusal } });
         else expect(doc, op).toMatchObject({ operationResult: true });
@@ -179,7 +204,7 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       ['listMessageZhui', (id) => ({ messageId: String(id) })],
       ['delMessage', (id) => ({ messageId: String(id) })],
     ];
-    it.each(cases)('%s on the owner\'s message is refused and leaves it as it was', async (op, params) => {
+    it.each(cases)("%s on the owner's message is refused and leaves it as it was", async (op, params) => {
       const owner = await signIn();
       const intruder = await signIn();
       const id = await ask(owner, '我家孩子的问题');
@@ -188,7 +213,11 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       await reply(id, '医生的第二个回答');
       const before = await list(owner, 0);
       const doc = await intruder.call(op, params(id));
-      expect(doc).toMatchObject({ accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: MESSAGE_REFUSALS.noMessage } });
+      expect(doc).toMatchObject({
+        accessKeyBol: true,
+        operationResult: false,
+        additionalParamMap: { MSG: MESSAGE_REFUSALS.noMessage },
+      });
       expect(JSON.stringify(doc)).not.toContain('我的追问');
       expect(await list(owner, 0)).toEqual(before);
       for (const kind of [0, 1, 2] as const) expect((await list(intruder, kind)).vecInformationDTO).toEqual([]);
@@ -201,11 +230,19 @@ describe.each(dialects)('online messages on %s', (dialect) => {
     const kept = await ask(u, '保留的');
     await reply(id, '答');
     await followUp(u, id, '追问');
-    const inner = await s.db.kysely.selectFrom('online_message').select('message_id').where('parent_id', '=', id).executeTakeFirstOrThrow();
+    const inner = await s.db.kysely
+      .selectFrom('online_message')
+      .select('message_id')
+      .where('parent_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect((await u.call('delMessage', { messageId: String(inner.message_id) })).operationResult).toBe(false);
     expect(await u.call('delMessage', { messageId: String(id) })).toMatchObject({ operationResult: true });
     expect((await list(u, 0)).vecInformationDTO.map((m) => m.message_id)).toEqual([kept]);
-    const left = await s.db.kysely.selectFrom('online_message').select('message_id').where('consumer_id', '=', u.consumerId).execute();
+    const left = await s.db.kysely
+      .selectFrom('online_message')
+      .select('message_id')
+      .where('consumer_id', '=', u.consumerId)
+      .execute();
     expect(left.map((r) => r.message_id)).toEqual([kept]);
   });
 
@@ -214,7 +251,10 @@ describe.each(dialects)('online messages on %s', (dialect) => {
     for (let i = 0; i < MESSAGES_PER_DAY.limit; i++) {
       expect((await u.call('addMessage', { message_desc: `问${i}` })).operationResult).toBe(true);
     }
-    expect(await u.call('addMessage', { message_desc: '再问' })).toMatchObject({ operationResult: false, additionalParamMap: { MSG: MESSAGE_REFUSALS.limit } });
+    expect(await u.call('addMessage', { message_desc: '再问' })).toMatchObject({
+      operationResult: false,
+      additionalParamMap: { MSG: MESSAGE_REFUSALS.limit },
+    });
     clock += MESSAGES_PER_DAY.windowMs + 1;
     expect((await u.call('addMessage', { message_desc: '第二天' })).operationResult).toBe(true);
   });
@@ -234,6 +274,9 @@ describe.each(dialects)('online messages on %s', (dialect) => {
 
   it.each([['3'], ['-1'], ['all']])('listMessage refuses the kind %s', async (kind) => {
     const u = await signIn();
-    expect(await u.call('listMessage', { messageTypeId: kind, currentPage: '1' })).toMatchObject({ accessKeyBol: true, resultBol: false });
+    expect(await u.call('listMessage', { messageTypeId: kind, currentPage: '1' })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+    });
   });
 });

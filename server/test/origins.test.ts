@@ -30,9 +30,28 @@ describe.each(dialects)('apps on other origins on %s', (dialect) => {
 
   it.each([
     ['a call from the app', '/appUser/bannerList?jsoncallback=cb', APP, 'GET', APP],
-    ['a preflight from the wrapped app', '/appUser/bannerList', 'capacitor://localhost', 'OPTIONS', 'capacitor://localhost'],
+    [
+      'a preflight from the wrapped app',
+      '/appUser/bannerList',
+      'capacitor://localhost',
+      'OPTIONS',
+      'capacitor://localhost',
+    ],
     ['a resource for the app', '/resources/img/banner/banner1.svg', APP, 'GET', APP],
-    ['a call from an origin not configured', '/appUser/bannerList?jsoncallback=cb', 'https://evil.test', 'GET', undefined],
+    [
+      'a push registration preflight from the wrapped app',
+      '/push/subscription',
+      'capacitor://localhost',
+      'OPTIONS',
+      'capacitor://localhost',
+    ],
+    [
+      'a call from an origin not configured',
+      '/appUser/bannerList?jsoncallback=cb',
+      'https://evil.test',
+      'GET',
+      undefined,
+    ],
     ['the outbox, even for the app', '/dev/outbox', APP, 'GET', undefined],
     ['another path of the server, even for the app', '/healthz', APP, 'GET', undefined],
   ])('%s', async (_d, url, origin, method, allowed) => {
@@ -49,11 +68,18 @@ describe.each(dialects)('apps on other origins on %s', (dialect) => {
     expect(res.headers['set-cookie']).toBeUndefined();
     const code = (await mine.outbox()).imgCodes[0]!.code;
     const other = app();
-    expect(await other.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: newTel(), imgCode: code })).toMatchObject({
+    expect(
+      await other.call('createValidateCode', {
+        validateCodeType: 'consumerLogin',
+        consumerTel: newTel(),
+        imgCode: code,
+      }),
+    ).toMatchObject({
       resultBol: false,
       message: '图形验证码已失效，请点击图片刷新',
     });
-    const ask = () => mine.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: newTel(), imgCode: code });
+    const ask = () =>
+      mine.call('createValidateCode', { validateCodeType: 'consumerLogin', consumerTel: newTel(), imgCode: code });
     expect(await ask()).toMatchObject({ resultBol: true });
     expect(await ask()).toMatchObject({ resultBol: false, message: '图形验证码已失效，请点击图片刷新' });
   });
@@ -66,10 +92,21 @@ describe.each(dialects)('apps on other origins on %s', (dialect) => {
 
     const sent = await mine.requestCode(tel, 'consumerForgetPasword');
     expect(sent).toMatchObject({ resultBol: true });
-    const checked = await mine.call('consumerValidateLogin', { validateCodeType: 'consumerForgetPasword', consumerTel: tel, validCode: await mine.smsCode(tel) });
+    const checked = await mine.call('consumerValidateLogin', {
+      validateCodeType: 'consumerForgetPasword',
+      consumerTel: tel,
+      validCode: await mine.smsCode(tel),
+    });
     expect(checked).toMatchObject({ resultBol: true });
-    const pair = JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: md5('secret_2'), rePassword: md5('secret_2') });
-    expect(await app().call('forgetPassword', { consumer: pair })).toMatchObject({ resultBol: false, message: '请先通过短信验证码验证手机号' });
+    const pair = JSON.stringify({
+      consumer: { consumer_tel: tel },
+      newPassword: md5('secret_2'),
+      rePassword: md5('secret_2'),
+    });
+    expect(await app().call('forgetPassword', { consumer: pair })).toMatchObject({
+      resultBol: false,
+      message: '请先通过短信验证码验证手机号',
+    });
     expect(await mine.call('forgetPassword', { consumer: pair })).toMatchObject({ resultBol: true });
     const signIn = await mine.passwordSignIn(tel, 'secret_2', credentials(tel, 'secret_2').computedKey);
     expect(signIn).toMatchObject({ resultBol: true });

@@ -36,14 +36,27 @@ describe.each(dialects)('web push to a push service on %s', (dialect) => {
   async function userWith(...subs: { id: string; endpoint: string; p256dh: string; auth: string }[]) {
     const { consumer_id } = await s.db.kysely
       .insertInto('consumer')
-      .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
+      .values({
+        consumer_tel: String(tel++),
+        consumer_nickname: null,
+        consumer_img: null,
+        password_hash: null,
+        created_at: Date.now(),
+      })
       .returning('consumer_id')
       .executeTakeFirstOrThrow();
-    for (const [i, sub] of subs.entries()) await saveSubscription(s.db.kysely, consumer_id, `device-${i}-${sub.id}`, sub, Date.now());
+    for (const [i, sub] of subs.entries())
+      await saveSubscription(s.db.kysely, consumer_id, `device-${i}-${sub.id}`, sub, Date.now());
     return consumer_id;
   }
   const devicesOf = async (consumerId: number) =>
-    (await s.db.kysely.selectFrom('push_subscription').select('endpoint').where('consumer_id', '=', consumerId).execute()).map((r) => r.endpoint);
+    (
+      await s.db.kysely
+        .selectFrom('push_subscription')
+        .select('endpoint')
+        .where('consumer_id', '=', consumerId)
+        .execute()
+    ).map((r) => r.endpoint);
 
   it('is signed for the push service, decrypts on the device to what was sent, and reaches every device', async () => {
     const phone = service.subscribe(keys.publicKey);
@@ -73,7 +86,9 @@ describe.each(dialects)('web push to a push service on %s', (dialect) => {
     const sub = service.subscribe(keys.publicKey);
     const id = await userWith(sub);
     await senderWith(generateVapidKeys()).sendToUser(id, { title: '计时结束', body: '' });
-    expect(service.refused.filter((r) => r.subscription === sub.id)).toEqual([{ subscription: sub.id, status: 403, reason: 'key differs from the subscription' }]);
+    expect(service.refused.filter((r) => r.subscription === sub.id)).toEqual([
+      { subscription: sub.id, status: 403, reason: 'key differs from the subscription' },
+    ]);
     expect(service.received.filter((r) => r.subscription === sub.id)).toEqual([]);
     expect(await devicesOf(id)).toEqual([sub.endpoint]);
     expect(warnings.some((w) => w.includes('403'))).toBe(true);

@@ -18,14 +18,23 @@ const T0 = Date.UTC(2025, 4, 6, 2, 0, 0);
 async function user(s: TestServer) {
   const row = await s.db.kysely
     .insertInto('consumer')
-    .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: T0 })
+    .values({
+      consumer_tel: String(tel++),
+      consumer_nickname: null,
+      consumer_img: null,
+      password_hash: null,
+      created_at: T0,
+    })
     .returning(['consumer_id', 'consumer_tel'])
     .executeTakeFirstOrThrow();
   const accessKey = await createSession(s.db.kysely, row.consumer_id, T0);
   return { consumerId: row.consumer_id, tel: row.consumer_tel, accessKey };
 }
 
-const sub = (n: string) => ({ endpoint: `https://push.example.test/send/${n}`, keys: { p256dh: `BP${n}key`, auth: `au${n}` } });
+const sub = (n: string) => ({
+  endpoint: `https://push.example.test/send/${n}`,
+  keys: { p256dh: `BP${n}key`, auth: `au${n}` },
+});
 
 function send(s: TestServer, method: 'POST' | 'DELETE', url: string, accessKey: string | undefined, payload?: object) {
   const q = new URL(url, 'http://x');
@@ -49,10 +58,23 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
 
   const good = {
     subscription: { deviceId: 'dev-aaaa1111', subscription: sub('a') },
-    timed: { deviceId: 'dev-aaaa1111', number: 11, title: '计时结束', body: '', url: '/main/protectionEyeClock', at: T0 + 60_000 },
+    timed: {
+      deviceId: 'dev-aaaa1111',
+      number: 11,
+      title: '计时结束',
+      body: '',
+      url: '/main/protectionEyeClock',
+      at: T0 + 60_000,
+    },
   };
   const routes = [
-    ['POST /push/subscription', 'POST', '/push/subscription', good.subscription, { deviceId: 'x', subscription: sub('a') }],
+    [
+      'POST /push/subscription',
+      'POST',
+      '/push/subscription',
+      good.subscription,
+      { deviceId: 'x', subscription: sub('a') },
+    ],
     ['DELETE /push/subscription', 'DELETE', '/push/subscription?deviceId=dev-aaaa1111', undefined, null],
     ['POST /push/timed', 'POST', '/push/timed', good.timed, { ...good.timed, at: T0 + 3 * 24 * 3600_000 }],
     ['DELETE /push/timed', 'DELETE', '/push/timed?deviceId=dev-aaaa1111&number=11', undefined, null],
@@ -61,7 +83,11 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
   it.each(routes)('%s needs a live session key', async (_d, method, url, payload) => {
     const u = await user(s);
     const revoked = await user(s);
-    const session = await s.db.kysely.selectFrom('session').select('session_id').where('consumer_id', '=', revoked.consumerId).executeTakeFirstOrThrow();
+    const session = await s.db.kysely
+      .selectFrom('session')
+      .select('session_id')
+      .where('consumer_id', '=', revoked.consumerId)
+      .executeTakeFirstOrThrow();
     await revokeSession(s.db.kysely, session.session_id, T0);
     for (const key of [undefined, '', 'f'.repeat(64), revoked.accessKey]) {
       const res = await send(s, method, url, key, payload);
@@ -71,15 +97,21 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     expect((await send(s, method, url, u.accessKey, payload)).json()).toEqual({ resultBol: true });
   });
 
-  it.each(routes.filter((r) => r[4] !== null))('%s refuses a malformed body', async (_d, method, url, _payload, badPayload) => {
-    const u = await user(s);
-    const res = await send(s, method, url, u.accessKey, badPayload!);
-    expect(res.statusCode).toBe(400);
-  });
+  it.each(routes.filter((r) => r[4] !== null))(
+    '%s refuses a malformed body',
+    async (_d, method, url, _payload, badPayload) => {
+      const u = await user(s);
+      const res = await send(s, method, url, u.accessKey, badPayload!);
+      expect(res.statusCode).toBe(400);
+    },
+  );
 
   it('refuses a subscription that is not an https push address', async () => {
     const u = await user(s);
-    const res = await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'dev-bbbb2222', subscription: { ...sub('b'), endpoint: 'http://127.0.0.1/x' } });
+    const res = await send(s, 'POST', '/push/subscription', u.accessKey, {
+      deviceId: 'dev-bbbb2222',
+      subscription: { ...sub('b'), endpoint: 'http://127.0.0.1/x' },
+    });
     expect(res.statusCode).toBe(400);
   });
 
@@ -88,11 +120,19 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     [undefined, 200, null],
     ['Mars/Olympus', 400, null],
     ['../../etc', 400, null],
-  ])('keeps the device\'s time zone %s with its subscription', async (timeZone, status, kept) => {
+  ])("keeps the device's time zone %s with its subscription", async (timeZone, status, kept) => {
     const u = await user(s);
-    const res = await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'dev-zone0001', subscription: sub(`z${u.consumerId}`), ...(timeZone ? { timeZone } : {}) });
+    const res = await send(s, 'POST', '/push/subscription', u.accessKey, {
+      deviceId: 'dev-zone0001',
+      subscription: sub(`z${u.consumerId}`),
+      ...(timeZone ? { timeZone } : {}),
+    });
     expect(res.statusCode).toBe(status);
-    const row = await s.db.kysely.selectFrom('push_subscription').select('time_zone').where('consumer_id', '=', u.consumerId).executeTakeFirst();
+    const row = await s.db.kysely
+      .selectFrom('push_subscription')
+      .select('time_zone')
+      .where('consumer_id', '=', u.consumerId)
+      .executeTakeFirst();
     expect(row?.time_zone ?? null).toBe(kept);
   });
 
@@ -107,9 +147,16 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     const reminders = startReminders(s.app, s.config, s.db, () => clock);
     try {
       clock = T0;
-      await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'dev-cccc3333', subscription: sub(`c${u.consumerId}`) });
+      await send(s, 'POST', '/push/subscription', u.accessKey, {
+        deviceId: 'dev-cccc3333',
+        subscription: sub(`c${u.consumerId}`),
+      });
       await send(s, 'POST', '/push/timed', u.accessKey, { ...good.timed, deviceId: 'dev-cccc3333', at: T0 + 60_000 });
-      await send(s, 'POST', '/push/timed', other.accessKey, { ...good.timed, deviceId: 'dev-dddd4444', at: T0 + 60_000 });
+      await send(s, 'POST', '/push/timed', other.accessKey, {
+        ...good.timed,
+        deviceId: 'dev-dddd4444',
+        at: T0 + 60_000,
+      });
       await send(s, 'DELETE', '/push/timed?deviceId=dev-dddd4444&number=11', other.accessKey);
       const mine = async () => (await outboxPush(s)).filter((p) => p.tel === u.tel || p.tel === other.tel);
 
@@ -120,7 +167,17 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
       await reminders.tick();
       clock = T0 + 120_000;
       await reminders.tick();
-      expect(await mine()).toEqual([{ tel: u.tel, title: '计时结束', body: '', url: '/main/protectionEyeClock', tag: 'timed-11', devices: 1, sentAt: new Date(T0 + 60_000).toISOString() }]);
+      expect(await mine()).toEqual([
+        {
+          tel: u.tel,
+          title: '计时结束',
+          body: '',
+          url: '/main/protectionEyeClock',
+          tag: 'timed-11',
+          devices: 1,
+          sentAt: new Date(T0 + 60_000).toISOString(),
+        },
+      ]);
     } finally {
       await reminders.stop();
     }
@@ -165,8 +222,16 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
         }
       },
     });
-    const first = timedNotificationReminderJob({ db: s.db.kysely, push: sender('one', true), timeZone: s.config.timeZone });
-    const second = timedNotificationReminderJob({ db: db2.kysely, push: sender('two', false), timeZone: s.config.timeZone });
+    const first = timedNotificationReminderJob({
+      db: s.db.kysely,
+      push: sender('one', true),
+      timeZone: s.config.timeZone,
+    });
+    const second = timedNotificationReminderJob({
+      db: db2.kysely,
+      push: sender('two', false),
+      timeZone: s.config.timeZone,
+    });
     try {
       const running = first.run(T0 + 11_000);
       await inFirstSend;
@@ -188,7 +253,9 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     await reminders.tick();
     await reminders.stop();
     expect((await outboxPush(s)).filter((p) => p.tel === u.tel)).toEqual([]);
-    expect(await s.db.kysely.selectFrom('timed_notification').selectAll().where('consumer_id', '=', u.consumerId).execute()).toEqual([]);
+    expect(
+      await s.db.kysely.selectFrom('timed_notification').selectAll().where('consumer_id', '=', u.consumerId).execute(),
+    ).toEqual([]);
   });
 });
 
@@ -216,7 +283,11 @@ describe.each(dialects)('push delivery on %s', (dialect) => {
     await s.app.push.sendToUser(u.consumerId, { title: '计时结束', body: '', tag: 'timed-11' });
     expect(delivered.map((d) => d.endpoint).sort()).toEqual([a.endpoint, b.endpoint].sort());
     expect(JSON.parse(delivered[0]!.body)).toEqual({ title: '计时结束', body: '', tag: 'timed-11' });
-    const left = await s.db.kysely.selectFrom('push_subscription').select('endpoint').where('consumer_id', '=', u.consumerId).execute();
+    const left = await s.db.kysely
+      .selectFrom('push_subscription')
+      .select('endpoint')
+      .where('consumer_id', '=', u.consumerId)
+      .execute();
     expect(left).toEqual([{ endpoint: b.endpoint }]);
   });
 
@@ -226,7 +297,11 @@ describe.each(dialects)('push delivery on %s', (dialect) => {
     const shared = sub(`shared${first.consumerId}`);
     await send(s, 'POST', '/push/subscription', first.accessKey, { deviceId: 'browser-001', subscription: shared });
     await send(s, 'POST', '/push/subscription', second.accessKey, { deviceId: 'browser-001', subscription: shared });
-    const owners = await s.db.kysely.selectFrom('push_subscription').select('consumer_id').where('endpoint', '=', shared.endpoint).execute();
+    const owners = await s.db.kysely
+      .selectFrom('push_subscription')
+      .select('consumer_id')
+      .where('endpoint', '=', shared.endpoint)
+      .execute();
     expect(owners).toEqual([{ consumer_id: second.consumerId }]);
   });
 });
@@ -251,15 +326,26 @@ describe('VAPID keys and push settings', () => {
     // About one pair in 256 has a scalar with a leading zero byte.
     for (let i = 0; i < 1000; i++) {
       const k = generateVapidKeys();
-      expect([Buffer.from(k.publicKey, 'base64url').length, Buffer.from(k.privateKey, 'base64url').length]).toEqual([65, 32]);
+      expect([Buffer.from(k.publicKey, 'base64url').length, Buffer.from(k.privateKey, 'base64url').length]).toEqual([
+        65, 32,
+      ]);
     }
     const k = generateVapidKeys();
-    const headers = webpush.getVapidHeaders('https://push.example.test', 'mailto:dev@example.test', k.publicKey, k.privateKey, 'aes128gcm');
+    const headers = webpush.getVapidHeaders(
+      'https://push.example.test',
+      'mailto:dev@example.test',
+      k.publicKey,
+      k.privateKey,
+      'aes128gcm',
+    );
     expect(headers.Authorization).toMatch(/^vapid t=.+, k=/);
   });
 
   it('takes the keys from the settings when given', async () => {
-    const s = await startTestServer('sqlite', { VAPID_PUBLIC_KEY: 'BPubFromSettings', VAPID_PRIVATE_KEY: 'privFromSettings' });
+    const s = await startTestServer('sqlite', {
+      VAPID_PUBLIC_KEY: 'BPubFromSettings',
+      VAPID_PRIVATE_KEY: 'privFromSettings',
+    });
     try {
       expect((await s.app.inject({ url: '/push/vapidPublicKey' })).json().publicKey).toBe('BPubFromSettings');
       expect(fs.existsSync(path.join(s.config.dataDir, VAPID_FILE))).toBe(false);
@@ -269,7 +355,11 @@ describe('VAPID keys and push settings', () => {
   });
 
   it.each([
-    ['the push outbox in production', { NODE_ENV: 'production', SMS_DRIVER: 'http', SMS_HTTP_URL: 'https://sms.test/', PUSH_DRIVER: 'outbox' }, /PUSH_DRIVER=outbox .* refused/],
+    [
+      'the push outbox in production',
+      { NODE_ENV: 'production', SMS_DRIVER: 'http', SMS_HTTP_URL: 'https://sms.test/', PUSH_DRIVER: 'outbox' },
+      /PUSH_DRIVER=outbox .* refused/,
+    ],
     ['half a key pair', { VAPID_PUBLIC_KEY: 'abc' }, /together/],
     ['an unknown time zone', { TIME_ZONE: 'Mars/Olympus' }, /time zone/],
   ])('refuses %s', (_d, env, error) => {
@@ -277,7 +367,16 @@ describe('VAPID keys and push settings', () => {
   });
 
   it('sends real pushes in production and keeps them in development', () => {
-    const prod = loadConfig({ DATA_DIR: '/tmp/x', NODE_ENV: 'production', SMS_DRIVER: 'http', SMS_HTTP_URL: 'https://sms.test/' });
-    expect([prod.pushDriver, loadConfig({ DATA_DIR: '/tmp/x' }).pushDriver, prod.timeZone]).toEqual(['webpush', 'outbox', 'Asia/Shanghai']);
+    const prod = loadConfig({
+      DATA_DIR: '/tmp/x',
+      NODE_ENV: 'production',
+      SMS_DRIVER: 'http',
+      SMS_HTTP_URL: 'https://sms.test/',
+    });
+    expect([prod.pushDriver, loadConfig({ DATA_DIR: '/tmp/x' }).pushDriver, prod.timeZone]).toEqual([
+      'webpush',
+      'outbox',
+      'Asia/Shanghai',
+    ]);
   });
 });

@@ -55,10 +55,29 @@ function certificate(): { key: string; cert: string } {
   try {
     const key = path.join(dir, 'key.pem');
     const cert = path.join(dir, 'cert.pem');
-    execFileSync('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-      '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-    ], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
     return { key: fs.readFileSync(key, 'utf8'), cert: fs.readFileSync(cert, 'utf8') };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -85,15 +104,20 @@ function checkVapid(header: string | undefined, sub: Sub, origin: string, now: n
   if (head.alg !== 'ES256') throw new Refusal(401, `alg ${head.alg}`);
   const point = Buffer.from(k, 'base64url');
   if (point.length !== 65 || point[0] !== 4) throw new Refusal(401, 'key is not an uncompressed P-256 point');
-  const key = createPublicKey({ key: { kty: 'EC', crv: 'P-256', x: b64u(point.subarray(1, 33)), y: b64u(point.subarray(33)) }, format: 'jwk' });
+  const key = createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: b64u(point.subarray(1, 33)), y: b64u(point.subarray(33)) },
+    format: 'jwk',
+  });
   if (!verify('sha256', Buffer.from(`${h}.${p}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(sig, 'base64url'))) {
     throw new Refusal(403, 'bad signature');
   }
   const claims = JSON.parse(Buffer.from(p, 'base64url').toString()) as { aud?: string; exp?: number; sub?: string };
   if (claims.aud !== origin) throw new Refusal(403, `audience ${claims.aud}`);
   const seconds = now / 1000;
-  if (typeof claims.exp !== 'number' || claims.exp <= seconds || claims.exp > seconds + 24 * 3600) throw new Refusal(403, `expiry ${claims.exp}`);
-  if (typeof claims.sub !== 'string' || !/^(mailto:|https:)/.test(claims.sub)) throw new Refusal(403, `subject ${claims.sub}`);
+  if (typeof claims.exp !== 'number' || claims.exp <= seconds || claims.exp > seconds + 24 * 3600)
+    throw new Refusal(403, `expiry ${claims.exp}`);
+  if (typeof claims.sub !== 'string' || !/^(mailto:|https:)/.test(claims.sub))
+    throw new Refusal(403, `subject ${claims.sub}`);
 }
 
 /** RFC 8291 / RFC 8188: one aes128gcm record, keyed by ECDH with the sender's key and the auth secret. */
@@ -146,7 +170,8 @@ export async function startLocalPushService(now: () => number = () => Date.now()
         const ttl = Number(req.headers.ttl);
         if (req.headers.ttl === undefined || !Number.isInteger(ttl) || ttl < 0) throw new Refusal(400, 'no TTL');
         checkVapid(req.headers.authorization, sub, origin, now());
-        if (req.headers['content-encoding'] !== 'aes128gcm') throw new Refusal(415, `encoding ${req.headers['content-encoding']}`);
+        if (req.headers['content-encoding'] !== 'aes128gcm')
+          throw new Refusal(415, `encoding ${req.headers['content-encoding']}`);
         const body = decrypt(Buffer.concat(chunks), sub);
         const urgency = req.headers.urgency;
         received.push({ subscription: id, body, ttl, urgency: typeof urgency === 'string' ? urgency : undefined });

@@ -31,7 +31,9 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
 
   beforeAll(async () => {
     s = await startTestServer(dialect);
-    doctorIds = (await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id').execute()).map((d) => d.medical_id);
+    doctorIds = (await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id').execute()).map(
+      (d) => d.medical_id,
+    );
   });
   afterAll(async () => s?.close());
 
@@ -40,7 +42,9 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
     await seed(s.db.kysely);
     const doctors = await s.db.kysely.selectFrom('medical').select(['medical_icon']).execute();
     expect(doctors).toHaveLength(DEMO_DOCTORS.length);
-    expect(await s.db.kysely.selectFrom('technical_post').select('technical_post_id').execute()).toHaveLength(DEMO_TITLES.length);
+    expect(await s.db.kysely.selectFrom('technical_post').select('technical_post_id').execute()).toHaveLength(
+      DEMO_TITLES.length,
+    );
     for (const d of doctors) {
       const res = await s.app.inject({ url: `/resources/img/medical/${d.medical_icon}` });
       expect(res.statusCode).toBe(200);
@@ -48,7 +52,7 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
     }
   });
 
-  it('answers a doctor\'s details with the title beside the doctor', async () => {
+  it("answers a doctor's details with the title beside the doctor", async () => {
     const u = await signIn();
     const doc = await u.call('myMedicalInfo', { medical_id: String(doctorIds[0]) });
     expect(doc).toEqual({
@@ -72,7 +76,14 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
     const u = await signIn();
     const d = await s.db.kysely
       .insertInto('medical')
-      .values({ medical_name: '无头像', medical_hospital: '某医院', medical_department: '眼科', medical_address: '某地', medical_icon: null, technical_post_id: null })
+      .values({
+        medical_name: '无头像',
+        medical_hospital: '某医院',
+        medical_department: '眼科',
+        medical_address: '某地',
+        medical_icon: null,
+        technical_post_id: null,
+      })
       .returning('medical_id')
       .executeTakeFirstOrThrow();
     const doc = await u.call('myMedicalInfo', { medical_id: String(d.medical_id) });
@@ -81,13 +92,14 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
     await s.db.kysely.deleteFrom('medical').where('medical_id', '=', d.medical_id).execute();
   });
 
-  it.each([['not a number', 'abc'], ['unknown', '999999'], ['beyond the integer range', '99999999999']])(
-    'answers a doctor that is %s with resultBol false',
-    async (_d, id) => {
-      const u = await signIn();
-      expect(await u.call('myMedicalInfo', { medical_id: id })).toMatchObject({ accessKeyBol: true, resultBol: false });
-    },
-  );
+  it.each([
+    ['not a number', 'abc'],
+    ['unknown', '999999'],
+    ['beyond the integer range', '99999999999'],
+  ])('answers a doctor that is %s with resultBol false', async (_d, id) => {
+    const u = await signIn();
+    expect(await u.call('myMedicalInfo', { medical_id: id })).toMatchObject({ accessKeyBol: true, resultBol: false });
+  });
 
   it('binds a scanned doctor to a member, refuses the same binding again, and reports it', async () => {
     const u = await signIn();
@@ -99,7 +111,9 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
       accessKeyBol: true,
       resultBol: true,
     });
-    expect((await u.call('createMedicalPersonRel', { medicalHasPerson: rel(String(doctorIds[0]), a) })).resultBol).toBe(true);
+    expect((await u.call('createMedicalPersonRel', { medicalHasPerson: rel(String(doctorIds[0]), a) })).resultBol).toBe(
+      true,
+    );
     const again = await u.call('createMedicalPersonRel', { medicalHasPerson: rel(String(doctorIds[1]), a) });
     expect(again).toMatchObject({ accessKeyBol: true, resultBol: false });
     expect(again.message).toMatch(/重复/);
@@ -107,19 +121,35 @@ describe.each(dialects)('doctors and bindings on %s', (dialect) => {
 
     const page = await u.call('myMedicalInfoList', { currentPage: '1' });
     expect(page.resultBol).toBe(true);
-    expect(page.listM.map((m: DoctorPageEntry) => [m.person.person_id, m.personName, m.vecMedical.map((v) => v.medical.medical_id)])).toEqual([
+    expect(
+      page.listM.map((m: DoctorPageEntry) => [
+        m.person.person_id,
+        m.personName,
+        m.vecMedical.map((v) => v.medical.medical_id),
+      ]),
+    ).toEqual([
       [a, '老大', [doctorIds[1], doctorIds[0]]],
       [b, '老二', []],
     ]);
-    expect(page.listM[0].vecMedical[0].medical).toMatchObject({ medical_name: '王雅琴', medical_hospital: '清源市明眸眼科医院', medical_icon: 'doctor2.svg' });
+    expect(page.listM[0].vecMedical[0].medical).toMatchObject({
+      medical_name: '王雅琴',
+      medical_hospital: '清源市明眸眼科医院',
+      medical_icon: 'doctor2.svg',
+    });
   });
 
   it('lets exactly one of two bindings sent together through', async () => {
     const u = await signIn();
     const a = await u.addPerson('小明');
-    const answers = await Promise.all([1, 2, 3].map(() => u.call('createMedicalPersonRel', { medicalHasPerson: rel(String(doctorIds[2]), a) })));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => u.call('createMedicalPersonRel', { medicalHasPerson: rel(String(doctorIds[2]), a) })),
+    );
     expect(answers.filter((d) => d.resultBol === true)).toHaveLength(1);
-    const rows = await s.db.kysely.selectFrom('medical_has_person').select('medical_id').where('person_id', '=', a).execute();
+    const rows = await s.db.kysely
+      .selectFrom('medical_has_person')
+      .select('medical_id')
+      .where('person_id', '=', a)
+      .execute();
     expect(rows).toHaveLength(1);
   });
 

@@ -9,7 +9,13 @@ let tel = 13800000000;
 export async function signIn(s: TestServer) {
   const row = await s.db.kysely
     .insertInto('consumer')
-    .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
+    .values({
+      consumer_tel: String(tel++),
+      consumer_nickname: null,
+      consumer_img: null,
+      password_hash: null,
+      created_at: Date.now(),
+    })
     .returning('consumer_id')
     .executeTakeFirstOrThrow();
   const accessKey = await createSession(s.db.kysely, row.consumer_id);

@@ -61,7 +61,9 @@ describe.each(dialects)('family records on %s', (dialect) => {
       dad_left: '4.8/0.6',
       dad_right: '4.9/0.8',
     };
-    const saved = await u.call('updatePersonInfo', { information: informationParam({ ...info, person_id: String(id) }) });
+    const saved = await u.call('updatePersonInfo', {
+      information: informationParam({ ...info, person_id: String(id) }),
+    });
     expect(saved).toMatchObject({ accessKeyBol: true, resultBol: true });
 
     const doc = await u.call('showPersonsInfo', { personId: String(id) });
@@ -76,8 +78,12 @@ describe.each(dialects)('family records on %s', (dialect) => {
   it('stores "no age chosen" as the number 0 and an axial length of 0 as the number 0', async () => {
     const u = await signIn();
     const id = await u.addPerson('小红');
-    await u.call('updatePersonInfo', { information: informationParam({ information_name: '小红', affirm_age: 0, person_id: id }) });
-    await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id, { left_axial_length: '0', right_axial_length: '24' })) });
+    await u.call('updatePersonInfo', {
+      information: informationParam({ information_name: '小红', affirm_age: 0, person_id: id }),
+    });
+    await u.call('addPersonEyesight', {
+      eyesight: eyesightParam(sight(id, { left_axial_length: '0', right_axial_length: '24' })),
+    });
     const doc = await u.call('showPersonsInfo', { personId: String(id) });
     expect(doc.info.information.affirm_age).toBe(0);
     expect(doc.vecEye[0].eyesight.left_axial_length).toBe(0);
@@ -89,10 +95,21 @@ describe.each(dialects)('family records on %s', (dialect) => {
     ['K values with two decimals at the bounds', { left_crr: '30.00/60.00', right_crr: '43.25/0' }],
     ['axial lengths of five characters at the bounds', { left_axial_length: '15.00', right_axial_length: '35.00' }],
     ['spheres at the ends of the list', { left_sph: '-20.00', right_sph: '10.00' }],
-    ['no axis where the cylinder is 0 or not measured', { right_cyl: '0', right_axial_view: '', left_cyl: '', left_axial_view: '' }],
+    [
+      'no axis where the cylinder is 0 or not measured',
+      { right_cyl: '0', right_axial_view: '', left_cyl: '', left_axial_view: '' },
+    ],
     [
       'only some values measured, the others empty',
-      { left_naked_vision: '', right_naked_vision: '', right_sph: '', right_cyl: '', right_axial_view: '', left_cva: '', right_cva: '' },
+      {
+        left_naked_vision: '',
+        right_naked_vision: '',
+        right_sph: '',
+        right_cyl: '',
+        right_axial_view: '',
+        left_cva: '',
+        right_cva: '',
+      },
     ],
   ])('stores a record with %s, as the form accepts them', async (_d, over) => {
     const u = await signIn();
@@ -106,7 +123,13 @@ describe.each(dialects)('family records on %s', (dialect) => {
     const u = await signIn();
     const id = await u.addPerson('小刚');
     await u.call('updatePersonInfo', {
-      information: informationParam({ information_name: '小刚', dad_is_myopic: 0, mum_is_myopic: 0, information_school: '一中', person_id: id }),
+      information: informationParam({
+        information_name: '小刚',
+        dad_is_myopic: 0,
+        mum_is_myopic: 0,
+        information_school: '一中',
+        person_id: id,
+      }),
     });
     await u.call('updatePersonInfo', {
       information: informationParam({ information_name: '王小刚', information_school: null, person_id: String(id) }),
@@ -115,12 +138,14 @@ describe.each(dialects)('family records on %s', (dialect) => {
     expect(info).toEqual({ information_name: '王小刚', dad_is_myopic: 0, mum_is_myopic: 0, person_id: id });
   });
 
-  it('lists a member\'s records oldest first, equal dates in the order saved', async () => {
+  it("lists a member's records oldest first, equal dates in the order saved", async () => {
     const u = await signIn();
     const id = await u.addPerson('小芳');
     const dates = ['2016-03-01 09:00:00', '2016-05-20 09:00:00', '2016-04-02 09:00:00', '2016-03-01 09:00:00'];
     for (const [i, d] of dates.entries()) {
-      await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id, { eyesight_data: d, result_info: `r${i}` })) });
+      await u.call('addPersonEyesight', {
+        eyesight: eyesightParam(sight(id, { eyesight_data: d, result_info: `r${i}` })),
+      });
     }
     const expected = ['r0', 'r3', 'r2', 'r1'];
     const file = await u.call('showPersonsInfo', { personId: String(id) });
@@ -128,7 +153,11 @@ describe.each(dialects)('family records on %s', (dialect) => {
     const chart = await u.call('myEyesightByPersonId', { personId: String(id) });
     expect(chart).toMatchObject({ accessKeyBol: true, resultBol: true, result: { operationResult: true } });
     expect(chart.result.object.map((e: { eyesight: EyesightRecord }) => e.eyesight.result_info)).toEqual(expected);
-    expect(chart.result.object[0].eyesight).toMatchObject({ left_naked_vision: '4.8/0.6', left_sph: '-1.25', left_axial_length: '23.50' });
+    expect(chart.result.object[0].eyesight).toMatchObject({
+      left_naked_vision: '4.8/0.6',
+      left_sph: '-1.25',
+      left_axial_length: '23.50',
+    });
   });
 
   it('answers the charts of a member without records with operationResult false', async () => {
@@ -159,7 +188,11 @@ describe.each(dialects)('family records on %s', (dialect) => {
 
   it('answers an account without members with resultBol false on both member lists', async () => {
     const u = await signIn();
-    expect(await u.call('showPersonsByConsumer', { currentPage: '1' })).toMatchObject({ accessKeyBol: true, resultBol: false, listP: [] });
+    expect(await u.call('showPersonsByConsumer', { currentPage: '1' })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      listP: [],
+    });
     expect(await u.call('myEyesightList')).toMatchObject({ accessKeyBol: true, resultBol: false, dd: [] });
   });
 
@@ -188,15 +221,24 @@ describe.each(dialects)('family records on %s', (dialect) => {
       await u.call('addPersonEyesight', { eyesight: eyesightParam(sight(id)) });
       await u.call('updatePersonInfo', { information: informationParam({ information_name: '某某', person_id: id }) });
       const bound = await u.call('createMedicalPersonRel', {
-        medicalHasPerson: JSON.stringify({ medical_has_person: { medical_id: String(doctor.medical_id), person_id: String(id) } }),
+        medicalHasPerson: JSON.stringify({
+          medical_has_person: { medical_id: String(doctor.medical_id), person_id: String(id) },
+        }),
       });
       expect(bound.resultBol).toBe(true);
     }
-    expect(await u.call('delPerson', { personId: String(gone) })).toMatchObject({ accessKeyBol: true, resultBol: true });
+    expect(await u.call('delPerson', { personId: String(gone) })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: true,
+    });
     for (const t of ['eyesight', 'information', 'medical_has_person', 'person'] as const) {
       expect(await countOf(t, gone)).toBe(0);
     }
-    expect([await countOf('eyesight', kept), await countOf('information', kept), await countOf('medical_has_person', kept)]).toEqual([2, 1, 1]);
+    expect([
+      await countOf('eyesight', kept),
+      await countOf('information', kept),
+      await countOf('medical_has_person', kept),
+    ]).toEqual([2, 1, 1]);
     expect((await u.call('showPersonsInfo', { personId: String(gone) })).resultBol).toBe(false);
     expect((await u.call('delPerson', { personId: String(gone) })).resultBol).toBe(false);
   });
@@ -229,14 +271,20 @@ describe.each(dialects)('family records on %s', (dialect) => {
     it.each(eyesightCases)('addPersonEyesight: %s', async (_d, raw) => {
       const u = await signIn();
       const id = await u.addPerson('小明');
-      const doc = await u.call('addPersonEyesight', { eyesight: raw.replace('"person_id":"0"', `"person_id":"${id}"`) });
+      const doc = await u.call('addPersonEyesight', {
+        eyesight: raw.replace('"person_id":"0"', `"person_id":"${id}"`),
+      });
       expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false, operationResult: false });
       expect(doc.message).toBeTruthy();
       expect(await countOf('eyesight', id)).toBe(0);
     });
 
     it.each([
-      ['an axial length of 2450 (24.50 without its point)', { right_axial_length: '2450' }, RECORD_TEXTS.axialLengthImplausible],
+      [
+        'an axial length of 2450 (24.50 without its point)',
+        { right_axial_length: '2450' },
+        RECORD_TEXTS.axialLengthImplausible,
+      ],
       ['an axial length of 9', { left_axial_length: '9' }, RECORD_TEXTS.axialLengthImplausible],
       ['an axial length of 99999', { left_axial_length: '99999' }, RECORD_TEXTS.axialLengthImplausible],
       ['an axial length of 14.99', { left_axial_length: '14.99' }, RECORD_TEXTS.axialLengthImplausible],
@@ -272,7 +320,12 @@ describe.each(dialects)('family records on %s', (dialect) => {
       const id = await u.addPerson('小明');
       await u.call('updatePersonInfo', { information: informationParam({ information_name: '原名', person_id: id }) });
       const doc = await u.call('updatePersonInfo', {
-        information: informationParam({ information_name: '新名', information_tel: '13812345678', ...bad, person_id: id }),
+        information: informationParam({
+          information_name: '新名',
+          information_tel: '13812345678',
+          ...bad,
+          person_id: id,
+        }),
       });
       expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false });
       expect(doc.msg).toBeTruthy();
@@ -281,20 +334,26 @@ describe.each(dialects)('family records on %s', (dialect) => {
     });
   });
 
-  describe('another account\'s member', () => {
+  describe("another account's member", () => {
     // Every operation that names a member, with what the intruder sends.
     const cases: [string, string, (id: number, doctorId: number) => Record<string, string>][] = [
       ['showPersonsInfo', 'showPersonsInfo', (id) => ({ personId: String(id) })],
       ['delPerson', 'delPerson', (id) => ({ personId: String(id) })],
       ['addPersonEyesight', 'addPersonEyesight', (id) => ({ eyesight: eyesightParam(sight(id)) })],
-      ['updatePersonInfo', 'updatePersonInfo', (id) => ({ information: informationParam({ information_name: '入侵', person_id: id }) })],
+      [
+        'updatePersonInfo',
+        'updatePersonInfo',
+        (id) => ({ information: informationParam({ information_name: '入侵', person_id: id }) }),
+      ],
       ['myEyesightByPersonId', 'myEyesightByPersonId', (id) => ({ personId: String(id) })],
       ['judgeIsDoc', 'judgeIsDoc', (id) => ({ personId: String(id) })],
       [
         'createMedicalPersonRel',
         'createMedicalPersonRel',
         (id, doctorId) => ({
-          medicalHasPerson: JSON.stringify({ medical_has_person: { medical_id: String(doctorId), person_id: String(id) } }),
+          medicalHasPerson: JSON.stringify({
+            medical_has_person: { medical_id: String(doctorId), person_id: String(id) },
+          }),
         }),
       ],
     ];
@@ -304,12 +363,21 @@ describe.each(dialects)('family records on %s', (dialect) => {
       const intruder = await signIn();
       const id = await owner.addPerson('我家孩子');
       await owner.call('addPersonEyesight', { eyesight: eyesightParam(sight(id)) });
-      await owner.call('updatePersonInfo', { information: informationParam({ information_name: '我家孩子', person_id: id }) });
+      await owner.call('updatePersonInfo', {
+        information: informationParam({ information_name: '我家孩子', person_id: id }),
+      });
       // One doctor bound, so that judgeIsDoc would say true; the intruder tries another.
-      const [bound, other] = await s.db.kysely.selectFrom('medical').select('medical_id').orderBy('medical_id').limit(2).execute();
+      const [bound, other] = await s.db.kysely
+        .selectFrom('medical')
+        .select('medical_id')
+        .orderBy('medical_id')
+        .limit(2)
+        .execute();
       const rel = (medicalId: number) =>
         JSON.stringify({ medical_has_person: { medical_id: String(medicalId), person_id: String(id) } });
-      expect((await owner.call('createMedicalPersonRel', { medicalHasPerson: rel(bound!.medical_id) })).resultBol).toBe(true);
+      expect((await owner.call('createMedicalPersonRel', { medicalHasPerson: rel(bound!.medical_id) })).resultBol).toBe(
+        true,
+      );
 
       const doc = await intruder.call(op, params(id, other!.medical_id));
       expect(doc).toMatchObject({ accessKeyBol: true, resultBol: false });
@@ -361,6 +429,10 @@ describe.each(dialects)('family records on %s', (dialect) => {
       expect(doc).toMatchObject({ accessKeyBol: false, resultBol: false });
     }
     expect((await u.call('showPersonsByConsumer', { currentPage: '1' })).listP).toHaveLength(1);
-    expect([await countOf('eyesight', id), await countOf('information', id), await countOf('medical_has_person', id)]).toEqual([0, 0, 0]);
+    expect([
+      await countOf('eyesight', id),
+      await countOf('information', id),
+      await countOf('medical_has_person', id),
+    ]).toEqual([0, 0, 0]);
   });
 });

@@ -17,15 +17,20 @@ describe.each(dialects)('the reminder sources on %s', (dialect) => {
   afterAll(async () => s?.close());
 
   const runAll = async (now: number) => {
-    for (const job of reminderJobs({ db: s.db.kysely, push: s.app.push, timeZone: 'Asia/Shanghai' })) await job.run(now);
+    for (const job of reminderJobs({ db: s.db.kysely, push: s.app.push, timeZone: 'Asia/Shanghai' }))
+      await job.run(now);
   };
   const pushedTo = async (consumerId: number) =>
-    (await s.db.kysely.selectFrom('push_outbox').selectAll().where('consumer_id', '=', consumerId).execute()).map((r) => r.title);
+    (await s.db.kysely.selectFrom('push_outbox').selectAll().where('consumer_id', '=', consumerId).execute()).map(
+      (r) => r.title,
+    );
 
   it('a plan reminds at its minute', async () => {
     const u = await signIn(s);
     const doc = await u.call('createRemind', {
-      remind: JSON.stringify({ remind: { remind_des: '看远处', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' } }),
+      remind: JSON.stringify({
+        remind: { remind_des: '看远处', remind_time: '2023-12-20 07:30:00', remind_repetition: 'MON' },
+      }),
     });
     expect(doc.operationResult).toBe(true);
     await runAll(shanghai('2024-01-01T07:30:10'));
@@ -37,7 +42,14 @@ describe.each(dialects)('the reminder sources on %s', (dialect) => {
     const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
     const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
     // A monthly lens fitted 29 days ago is due tomorrow; one day's notice means today.
-    await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: `${addDaysYmd(today, -29)} 00:00:00`, wearthings_remind: '1', wearthings_period: 1 }));
+    await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, {
+        wearthings_date: `${addDaysYmd(today, -29)} 00:00:00`,
+        wearthings_remind: '1',
+        wearthings_period: 1,
+      }),
+    );
     await runAll(shanghai(`${today}T10:00:00`));
     expect(await pushedTo(u.consumerId)).toEqual(['配戴提醒']);
     const inbox = await u.call('myPersonnalInfoList', { currentPage: '1' });

@@ -46,7 +46,12 @@ describe('the reminder scheduler', () => {
       { name: 'broken', run: async () => Promise.reject(new Error('database away')) },
       { name: 'plans', run: async (now) => void runs.push(['plans', now]) },
     ];
-    const s = startScheduler({ jobs, now: time.now, timers: time.timers, log: { error: (o) => errors.push((o as { job: string }).job) } });
+    const s = startScheduler({
+      jobs,
+      now: time.now,
+      timers: time.timers,
+      log: { error: (o) => errors.push((o as { job: string }).job) },
+    });
     await time.advanceTo(Date.UTC(2025, 0, 1, 8, 2, 59));
     expect(runs).toEqual([
       ['plans', Date.UTC(2025, 0, 1, 8, 1, 0)],

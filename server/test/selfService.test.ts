@@ -21,7 +21,9 @@ describe.each(dialects)('self-service questions on %s', (dialect) => {
     expect(list.length).toBeGreaterThanOrEqual(4);
 
     for (const [i, t] of list.entries()) {
-      const doc: AutoServiceAnswers['showQuestionsByType'] = await u.call('showQuestionsByType', { questionType_id: String(t.question_type_id) });
+      const doc: AutoServiceAnswers['showQuestionsByType'] = await u.call('showQuestionsByType', {
+        questionType_id: String(t.question_type_id),
+      });
       expect(doc).toMatchObject({ accessKeyBol: true, resultBol: true, questionType: { question_type: t } });
       const qs = doc.resultQuestionsDTOList.map((q) => questionSchema.parse(q.questions));
       expect(qs.length).toBeGreaterThanOrEqual(5);
@@ -39,12 +41,20 @@ describe.each(dialects)('self-service questions on %s', (dialect) => {
     ['a malformed identifier', 'x'],
     ['no identifier', undefined],
   ])('showQuestionsInfo with %s: operationResult false', async (_d, id) => {
-    expect(await callOp(s.app, 'showQuestionsInfo', { question_id: id })).toMatchObject({ operationResult: false, object: null, additionalParamMap: { MSG: NO_ANSWER } });
+    expect(await callOp(s.app, 'showQuestionsInfo', { question_id: id })).toMatchObject({
+      operationResult: false,
+      object: null,
+      additionalParamMap: { MSG: NO_ANSWER },
+    });
   });
 
   it('answers an unknown type with resultBol false', async () => {
     const u = await signInAt(s);
-    expect(await u.call('showQuestionsByType', { questionType_id: '999999' })).toMatchObject({ accessKeyBol: true, resultBol: false, resultQuestionsDTOList: [] });
+    expect(await u.call('showQuestionsByType', { questionType_id: '999999' })).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      resultQuestionsDTOList: [],
+    });
   });
 
   it.each([
@@ -52,13 +62,22 @@ describe.each(dialects)('self-service questions on %s', (dialect) => {
     ['showQuestionsByType', { questionType_id: '1' }],
   ])('%s without a live key answers accessKeyBol false', async (op, params) => {
     for (const accessKey of [undefined, 'dead']) {
-      expect(await callOp(s.app, op, { ...params, accessKey, deviceType: 'android' })).toMatchObject({ accessKeyBol: false });
+      expect(await callOp(s.app, op, { ...params, accessKey, deviceType: 'android' })).toMatchObject({
+        accessKeyBol: false,
+      });
     }
   });
 
   it('seeds once: a second run adds nothing', async () => {
     const count = async (t: 'questions' | 'question_type') =>
-      Number((await s.db.kysely.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      Number(
+        (
+          await s.db.kysely
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const before = [await count('questions'), await count('question_type')];
     await seedQuestions(s.db.kysely);
     expect([await count('questions'), await count('question_type')]).toEqual(before);

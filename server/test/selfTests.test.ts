@@ -31,9 +31,35 @@ describe.each(dialects)('self-test results on %s', (dialect) => {
     const id = await u.addPerson('小明');
     const sent = [
       result(id),
-      result(id, { test_date: '2024-05-01 08:00:00', test_kind: 'colour', right_value: '', left_value: '', score: '5/6', verdict: '您疑似色弱患者', calibrated: 0, distance_mm: 0 }),
-      result(id, { test_date: '2023-12-31 23:59:59', test_kind: 'astigmatism', right_value: '视力正常', left_value: '轴向90度', verdict: '有散光可能性', calibrated: 0, distance_mm: 0 }),
-      result(id, { test_date: '2024-05-01 08:00:00', test_kind: 'risk', right_value: '', left_value: '', score: '75%', verdict: '高风险', calibrated: 0, distance_mm: 0 }),
+      result(id, {
+        test_date: '2024-05-01 08:00:00',
+        test_kind: 'colour',
+        right_value: '',
+        left_value: '',
+        score: '5/6',
+        verdict: '您疑似色弱患者',
+        calibrated: 0,
+        distance_mm: 0,
+      }),
+      result(id, {
+        test_date: '2023-12-31 23:59:59',
+        test_kind: 'astigmatism',
+        right_value: '视力正常',
+        left_value: '轴向90度',
+        verdict: '有散光可能性',
+        calibrated: 0,
+        distance_mm: 0,
+      }),
+      result(id, {
+        test_date: '2024-05-01 08:00:00',
+        test_kind: 'risk',
+        right_value: '',
+        left_value: '',
+        score: '75%',
+        verdict: '高风险',
+        calibrated: 0,
+        distance_mm: 0,
+      }),
     ];
     for (const r of sent) {
       const doc = await u.call('addSelfTest', { selfTest: param(r) });
@@ -77,7 +103,13 @@ describe.each(dialects)('self-test results on %s', (dialect) => {
     const u = await signIn();
     const id = await u.addPerson('小满');
     const { person_id: _p, ...values } = result(id);
-    const rows = Array.from({ length: SELF_TESTS_PER_MEMBER - 1 }, () => ({ ...values, calibrated: 1, distance_mm: 2000, person_id: id, created_at: 1 }));
+    const rows = Array.from({ length: SELF_TESTS_PER_MEMBER - 1 }, () => ({
+      ...values,
+      calibrated: 1,
+      distance_mm: 2000,
+      person_id: id,
+      created_at: 1,
+    }));
     await s.db.kysely.insertInto('self_test').values(rows).execute();
     expect((await u.call('addSelfTest', { selfTest: param(result(id)) })).resultBol).toBe(true);
     const doc = await u.call('addSelfTest', { selfTest: param(result(id)) });
@@ -110,17 +142,28 @@ describe.each(dialects)('self-test results on %s', (dialect) => {
       expect(await countOf(id)).toBe(1);
       expect((await owner.call('selfTestList', { personId: String(id) })).list).toHaveLength(1);
       // A member that does not exist is answered the same.
-      expect(await intruder.call(op, params(2_000_000_000))).toMatchObject({ resultBol: false, message: RECORD_TEXTS.noPerson });
+      expect(await intruder.call(op, params(2_000_000_000))).toMatchObject({
+        resultBol: false,
+        message: RECORD_TEXTS.noPerson,
+      });
     });
   });
 
-  it.each(['addSelfTest', 'selfTestList'])('%s without a live session answers accessKeyBol false and writes nothing', async (op) => {
-    const u = await signIn();
-    const id = await u.addPerson('小明');
-    for (const accessKey of [undefined, 'f'.repeat(64)]) {
-      const doc = await callOp(s.app, op, { selfTest: param(result(id)), personId: String(id), accessKey, deviceType: 'android' });
-      expect(doc).toMatchObject({ accessKeyBol: false, resultBol: false });
-    }
-    expect(await countOf(id)).toBe(0);
-  });
+  it.each(['addSelfTest', 'selfTestList'])(
+    '%s without a live session answers accessKeyBol false and writes nothing',
+    async (op) => {
+      const u = await signIn();
+      const id = await u.addPerson('小明');
+      for (const accessKey of [undefined, 'f'.repeat(64)]) {
+        const doc = await callOp(s.app, op, {
+          selfTest: param(result(id)),
+          personId: String(id),
+          accessKey,
+          deviceType: 'android',
+        });
+        expect(doc).toMatchObject({ accessKeyBol: false, resultBol: false });
+      }
+      expect(await countOf(id)).toBe(0);
+    },
+  );
 });

@@ -19,12 +19,18 @@ describe('a busy SQLite database', () => {
     const a = openDatabase({ dataDir });
     await migrateToLatest(a);
     const b = openDatabase({ dataDir });
-    cleanups.push(() => a.close(), () => b.close());
+    cleanups.push(
+      () => a.close(),
+      () => b.close(),
+    );
     return [a, b];
   }
 
   const newConsumer = (db: Db['kysely'], tel: string) =>
-    db.insertInto('consumer').values({ consumer_tel: tel, created_at: Date.now() } as never).execute();
+    db
+      .insertInto('consumer')
+      .values({ consumer_tel: tel, created_at: Date.now() } as never)
+      .execute();
 
   it.each([
     ['a single write', (b: Db) => newConsumer(b.kysely, '15900000002')],

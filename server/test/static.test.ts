@@ -19,7 +19,10 @@ function builtApp(): string {
     fs.writeFileSync(path.join(dist, rel), data);
   };
   put('index.html', '<!doctype html><html><head><title>Ocunest</title></head><body></body></html>');
-  put('screen-preloads.json', JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }));
+  put(
+    'screen-preloads.json',
+    JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }),
+  );
   put('sw.js', 'self.addEventListener("fetch", () => {});');
   put('assets/index-Bx1y2z3a.js', SCRIPT);
   put('assets/index-Bx1y2z3a.js.br', brotliCompressSync(SCRIPT));
@@ -43,8 +46,21 @@ describe('files and answers on the wire', () => {
   });
 
   it.each([
-    ['a screen with its own files', '/main/echartIndex', 2, ['<link rel="modulepreload" crossorigin href="/assets/EchartIndex-a1.js">', '<link rel="preload" as="style" crossorigin href="/assets/EchartIndex-b2.css">']],
-    ['an address with a parameter and a query', '/main/echartIndex/x?from=share', 2, ['href="/assets/EchartIndex-a1.js"']],
+    [
+      'a screen with its own files',
+      '/main/echartIndex',
+      2,
+      [
+        '<link rel="modulepreload" crossorigin href="/assets/EchartIndex-a1.js">',
+        '<link rel="preload" as="style" crossorigin href="/assets/EchartIndex-b2.css">',
+      ],
+    ],
+    [
+      'an address with a parameter and a query',
+      '/main/echartIndex/x?from=share',
+      2,
+      ['href="/assets/EchartIndex-a1.js"'],
+    ],
     ['a screen the build lists nothing for', '/main/sightIndex', 0, []],
     ['the root, whose first screen the phone decides', '/', 0, []],
   ])('the page names the files of the screen it opens: %s', async (_d, url, count, links) => {
@@ -60,7 +76,10 @@ describe('files and answers on the wire', () => {
     ['gzip when brotli is not offered', 'gzip', 'gzip'],
     ['the file itself when nothing is offered', '', undefined],
   ])('a hashed build file: %s, cached for a year', async (_d, acceptEncoding, encoding) => {
-    const res = await s.app.inject({ url: '/assets/index-Bx1y2z3a.js', headers: { 'accept-encoding': acceptEncoding } });
+    const res = await s.app.inject({
+      url: '/assets/index-Bx1y2z3a.js',
+      headers: { 'accept-encoding': acceptEncoding },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['content-type']).toMatch(/javascript/);
@@ -81,7 +100,13 @@ describe('files and answers on the wire', () => {
   });
 
   it.each([
-    ['a browser that takes WebP gets it under the PNG name', '/img/echart.png', 'image/avif,image/webp,image/apng,*/*;q=0.8', 'image/webp', 'Accept'],
+    [
+      'a browser that takes WebP gets it under the PNG name',
+      '/img/echart.png',
+      'image/avif,image/webp,image/apng,*/*;q=0.8',
+      'image/webp',
+      'Accept',
+    ],
     ['one that does not gets the PNG', '/img/echart.png', 'image/png,*/*;q=0.8', 'image/png', 'Accept'],
     ['an optotype has no WebP and stays PNG', '/img/epic/3_left.png', 'image/webp,*/*', 'image/png', undefined],
   ])('pictures: %s', async (_d, url, accept, type, vary) => {
@@ -101,14 +126,24 @@ describe('files and answers on the wire', () => {
   });
 
   it('a long operation answer goes out compressed, a short one as it is; both stay no-store', async () => {
-    const short = await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb', headers: { 'accept-encoding': 'gzip' } });
+    const short = await s.app.inject({
+      url: '/appUser/bannerList?jsoncallback=cb',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(short.headers['content-encoding']).toBeUndefined();
     expect(short.headers['cache-control']).toBe('no-store');
     expect(short.body.startsWith('cb(')).toBe(true);
 
-    const more = Array.from({ length: 40 }, (_, i) => ({ banner_img: `extra${i}.svg`, banner_title: `横幅${i}`, sort_order: 10 + i }));
+    const more = Array.from({ length: 40 }, (_, i) => ({
+      banner_img: `extra${i}.svg`,
+      banner_title: `横幅${i}`,
+      sort_order: 10 + i,
+    }));
     await s.db.kysely.insertInto('banner').values(more).execute();
-    const long = await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb', headers: { 'accept-encoding': 'gzip' } });
+    const long = await s.app.inject({
+      url: '/appUser/bannerList?jsoncallback=cb',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(long.headers['content-encoding']).toBe('gzip');
     expect(long.headers['cache-control']).toBe('no-store');
     expect(String(long.headers.vary)).toMatch(/accept-encoding/i);

@@ -11,7 +11,10 @@ async function connectedPair(closers: (() => void)[], onData: () => void): Promi
   const server = net.createServer((s) => s.on('data', onData));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const client = net.connect((server.address() as net.AddressInfo).port, '127.0.0.1');
-  closers.push(() => client.destroy(), () => server.close());
+  closers.push(
+    () => client.destroy(),
+    () => server.close(),
+  );
   await new Promise<void>((r) => client.once('connect', r));
   // Let the server take the connection before anything is queued.
   await new Promise((r) => setTimeout(r, 20));

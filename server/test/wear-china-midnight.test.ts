@@ -13,9 +13,10 @@ import { addItem, equipmentNamed, wearParam, wearRecord } from './wear-support.t
 
 const TZ = 'Asia/Shanghai';
 /** A moment given by its UTC wall clock. */
-const utc = (ymd: string, hour: number, minute = 0) => Date.UTC(Number(ymd.slice(0, 4)), Number(ymd.slice(5, 7)) - 1, Number(ymd.slice(8, 10)), hour, minute);
+const utc = (ymd: string, hour: number, minute = 0) =>
+  Date.UTC(Number(ymd.slice(0, 4)), Number(ymd.slice(5, 7)) - 1, Number(ymd.slice(8, 10)), hour, minute);
 
-describe('calendar days in the families\' zone', () => {
+describe("calendar days in the families' zone", () => {
   it.each([
     // UTC moment, its China date and hour
     [utc('2016-02-29', 15, 59), '2016-02-29', 23],
@@ -55,12 +56,14 @@ describe.each(dialects)('wear days around China midnight on %s', (dialect) => {
     clock.t = now;
     const u = await signInAt(s);
     const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
-    const doc = await u.call('createWearthings', { wearthings: wearParam(wearRecord(monthly.equipment_id, { wearthings_date: `${fitting} 00:00:00` })) });
+    const doc = await u.call('createWearthings', {
+      wearthings: wearParam(wearRecord(monthly.equipment_id, { wearthings_date: `${fitting} 00:00:00` })),
+    });
     if (outcome === 'accepted') expect(doc.result, JSON.stringify(doc)).toMatchObject({ operationResult: true });
     else expect(doc.result).toMatchObject({ operationResult: false, additionalParamMap: { MSG: outcome } });
   });
 
-  it('reminds from 09:00 in China on the remind day, counts the days left from China\'s today, and not once that day is over', async () => {
+  it("reminds from 09:00 in China on the remind day, counts the days left from China's today, and not once that day is over", async () => {
     const sent: PushPayload[] = [];
     const push: PushSender = {
       async sendToUser(_consumerId, payload) {
@@ -72,9 +75,23 @@ describe.each(dialects)('wear days around China midnight on %s', (dialect) => {
     const u = await signInAt(s);
     const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
     // Fitted 1 March, due 31 March; reminded 3 days before: 28 March.
-    const kept = await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: '2016-03-01 00:00:00', wearthings_remind: '3', wearthings_period: 12 }));
+    const kept = await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, {
+        wearthings_date: '2016-03-01 00:00:00',
+        wearthings_remind: '3',
+        wearthings_period: 12,
+      }),
+    );
     // Fitted 2 March, due 1 April; reminded on 29 March, but the server is down that whole day.
-    await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: '2016-03-02 00:00:00', wearthings_remind: '3', wearthings_period: 12 }));
+    await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, {
+        wearthings_date: '2016-03-02 00:00:00',
+        wearthings_remind: '3',
+        wearthings_period: 12,
+      }),
+    );
     const runs: [number, string[]][] = [
       [utc('2016-03-27', 16, 30), []], // 00:30 on 28 March in China
       [utc('2016-03-28', 0, 59), []], // 08:59
@@ -84,7 +101,10 @@ describe.each(dialects)('wear days around China midnight on %s', (dialect) => {
     for (const [at, tags] of runs) {
       const before = sent.length;
       await job.run(at);
-      expect(sent.slice(before).map((p) => p.tag), new Date(at).toISOString()).toEqual(tags);
+      expect(
+        sent.slice(before).map((p) => p.tag),
+        new Date(at).toISOString(),
+      ).toEqual(tags);
     }
     expect(sent[0]!.body).toBe('您配戴的软性隐形眼镜（月抛）「水漾」将于2016-03-31到期（还有3天），请及时更换。');
   });

@@ -34,13 +34,26 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     clock.t = at('2016-01-20', 10);
     const u = await signInAt(s);
     const orthoK = await equipmentNamed(s, '角膜塑形镜', '澄瞳');
-    const id = await addItem(u.call, wearRecord(orthoK.equipment_id, { wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 }));
+    const id = await addItem(
+      u.call,
+      wearRecord(orthoK.equipment_id, {
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_remind: '7',
+        wearthings_period: 3,
+      }),
+    );
     const push = recordingPush();
     const days: string[] = [];
     const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
     for (let d = '2016-01-20'; d <= '2017-04-20'; d = addDaysYmd(d, 1)) {
       const before = push.sent.length;
-      for (const [h, m] of [[WEAR_REMIND_HOUR - 1, 59], [WEAR_REMIND_HOUR, 0], [WEAR_REMIND_HOUR, 1], [23, 59]] as const) await job.run(at(d, h, m));
+      for (const [h, m] of [
+        [WEAR_REMIND_HOUR - 1, 59],
+        [WEAR_REMIND_HOUR, 0],
+        [WEAR_REMIND_HOUR, 1],
+        [23, 59],
+      ] as const)
+        await job.run(at(d, h, m));
       if (push.sent.length > before) days.push(`${d}×${push.sent.length - before}`);
     }
     // Due 2017-01-19, 7 days before: 2017-01-12; follow-ups 30×3 days apart, none on or after the due date.
@@ -54,9 +67,13 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     });
     expect(push.sent[3]!.payload.body).toBe('您配戴的角膜塑形镜「澄瞳」将于2017-01-19到期（还有7天），请及时更换。');
     const inbox = await u.call('myPersonnalInfoList', { currentPage: '1' });
-    const texts = inbox.resultPersonal_info_relDTOList.map((m: Doc) => m.personnalInfoDTO.personnal_info.message_content);
+    const texts = inbox.resultPersonal_info_relDTOList.map(
+      (m: Doc) => m.personnalInfoDTO.personnal_info.message_content,
+    );
     expect(texts.filter((t: string) => t.includes('澄瞳'))).toHaveLength(5);
-    expect(inbox.resultPersonal_info_relDTOList[0].personnalInfoDTO.personnal_info.push_date).toBe('2017-01-14 09:00:00');
+    expect(inbox.resultPersonal_info_relDTOList[0].personnalInfoDTO.personnal_info.push_date).toBe(
+      '2017-01-14 09:00:00',
+    );
   });
 
   it('sends nothing for a deleted item, and follows the new dates of an edited one', async () => {
@@ -64,12 +81,33 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     const u = await signInAt(s);
     const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
     // Due 2016-05-31, reminded on the due day itself.
-    const gone = await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: '2016-05-01 00:00:00', wearthings_remind: '0', wearthings_period: 1 }));
-    const edited = await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: '2016-05-01 00:00:00', wearthings_remind: '3', wearthings_period: 1 }));
+    const gone = await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, {
+        wearthings_date: '2016-05-01 00:00:00',
+        wearthings_remind: '0',
+        wearthings_period: 1,
+      }),
+    );
+    const edited = await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, {
+        wearthings_date: '2016-05-01 00:00:00',
+        wearthings_remind: '3',
+        wearthings_period: 1,
+      }),
+    );
     expect((await u.call('deleteWearthings', { wearthingsId: String(gone) })).result.operationResult).toBe(true);
     clock.t = at('2016-05-10', 10);
     const upd = await u.call('updateWearthings', {
-      wearthings: wearParam({ wearthings_id: edited, ...wearRecord(monthly.equipment_id, { wearthings_date: '2016-05-10 00:00:00', wearthings_remind: '1', wearthings_period: 1 }) }),
+      wearthings: wearParam({
+        wearthings_id: edited,
+        ...wearRecord(monthly.equipment_id, {
+          wearthings_date: '2016-05-10 00:00:00',
+          wearthings_remind: '1',
+          wearthings_period: 1,
+        }),
+      }),
     });
     expect(upd.result.operationResult).toBe(true);
     const push = recordingPush();
@@ -79,7 +117,13 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
       const before = push.sent.length;
       await job.run(at(d, 9, 30));
       await job.run(at(d, 20));
-      if (push.sent.length > before) seen.push(`${d}:${push.sent.slice(before).map((x) => x.payload.tag).join(',')}`);
+      if (push.sent.length > before)
+        seen.push(
+          `${d}:${push.sent
+            .slice(before)
+            .map((x) => x.payload.tag)
+            .join(',')}`,
+        );
     }
     // Due 2016-06-09 after the edit, a day before: 2016-06-08; the first follow-up equals the due date.
     expect(seen).toEqual([`2016-06-08:wear-${edited}`]);
@@ -94,31 +138,42 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     { entered: '2016-10-01', hour: 12, fitting: '2016-09-01', remind: '30', expect: ['2016-10-01'] },
     // Entered after the due date: nothing is ahead, nothing is sent.
     { entered: '2016-10-02', hour: 12, fitting: '2016-09-01', remind: '30', expect: [] },
-  ])('warns an item entered after its warning day at once, once: fitted $fitting, entered $entered $hour:00', async (c) => {
-    clock.t = at(c.entered, c.hour);
-    const u = await signInAt(s);
-    const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
-    const rec = wearRecord(monthly.equipment_id, { wearthings_date: `${c.fitting} 00:00:00`, wearthings_remind: c.remind, wearthings_period: 12 });
-    const id = await addItem(u.call, rec);
-    const push = recordingPush();
-    const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
-    const seen: string[] = [];
-    for (let d = c.entered; d <= '2016-10-05'; d = addDaysYmd(d, 1)) {
-      clock.t = at(d, 11);
-      // Saved again each day, as a parent who opens and saves the editor would.
-      const upd = await u.call('updateWearthings', { wearthings: wearParam({ wearthings_id: id, ...rec }) });
-      expect(upd.result.operationResult).toBe(true);
-      const before = push.sent.length;
-      for (const h of [c.hour, 12, 23]) await job.run(at(d, Math.max(h, WEAR_REMIND_HOUR)));
-      for (let i = before; i < push.sent.length; i++) if (push.sent[i]!.payload.tag === `wear-${id}`) seen.push(d);
-    }
-    expect(seen).toEqual(c.expect);
-  });
+  ])(
+    'warns an item entered after its warning day at once, once: fitted $fitting, entered $entered $hour:00',
+    async (c) => {
+      clock.t = at(c.entered, c.hour);
+      const u = await signInAt(s);
+      const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
+      const rec = wearRecord(monthly.equipment_id, {
+        wearthings_date: `${c.fitting} 00:00:00`,
+        wearthings_remind: c.remind,
+        wearthings_period: 12,
+      });
+      const id = await addItem(u.call, rec);
+      const push = recordingPush();
+      const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
+      const seen: string[] = [];
+      for (let d = c.entered; d <= '2016-10-05'; d = addDaysYmd(d, 1)) {
+        clock.t = at(d, 11);
+        // Saved again each day, as a parent who opens and saves the editor would.
+        const upd = await u.call('updateWearthings', { wearthings: wearParam({ wearthings_id: id, ...rec }) });
+        expect(upd.result.operationResult).toBe(true);
+        const before = push.sent.length;
+        for (const h of [c.hour, 12, 23]) await job.run(at(d, Math.max(h, WEAR_REMIND_HOUR)));
+        for (let i = before; i < push.sent.length; i++) if (push.sent[i]!.payload.tag === `wear-${id}`) seen.push(d);
+      }
+      expect(seen).toEqual(c.expect);
+    },
+  );
 
-  it('finds the day\'s reminders through the index of days, not by reading every item', async () => {
+  it("finds the day's reminders through the index of days, not by reading every item", async () => {
     if (dialect !== 'sqlite') return;
-    const plan = await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT * FROM wear_reminder WHERE remind_date = ${'2016-06-08'}`.execute(s.db.kysely);
-    expect(plan.rows.map((r) => r.detail).join(' ')).toMatch(/USING (COVERING )?INDEX (wear_reminder_day|sqlite_autoindex)/);
+    const plan = await sql<{
+      detail: string;
+    }>`EXPLAIN QUERY PLAN SELECT * FROM wear_reminder WHERE remind_date = ${'2016-06-08'}`.execute(s.db.kysely);
+    expect(plan.rows.map((r) => r.detail).join(' ')).toMatch(
+      /USING (COVERING )?INDEX (wear_reminder_day|sqlite_autoindex)/,
+    );
   });
 
   it('keeps sending to the others when one push fails, and reports the failure', async () => {
@@ -126,8 +181,22 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     const a = await signInAt(s);
     const b = await signInAt(s);
     const daily = await equipmentNamed(s, '软性隐形眼镜（日抛）', '水漾');
-    await addItem(a.call, wearRecord(daily.equipment_id, { wearthings_date: '2016-08-01 00:00:00', wearthings_remind: '0', wearthings_period: 1 }));
-    await addItem(b.call, wearRecord(daily.equipment_id, { wearthings_date: '2016-08-01 00:00:00', wearthings_remind: '1', wearthings_period: 1 }));
+    await addItem(
+      a.call,
+      wearRecord(daily.equipment_id, {
+        wearthings_date: '2016-08-01 00:00:00',
+        wearthings_remind: '0',
+        wearthings_period: 1,
+      }),
+    );
+    await addItem(
+      b.call,
+      wearRecord(daily.equipment_id, {
+        wearthings_date: '2016-08-01 00:00:00',
+        wearthings_remind: '1',
+        wearthings_period: 1,
+      }),
+    );
     const reached: number[] = [];
     const flaky: PushSender = {
       async sendToUser(id) {

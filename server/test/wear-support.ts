@@ -10,7 +10,9 @@ export async function equipmentNamed(s: TestServer, typeName: string, brandName:
   const types = await callOp(s.app, 'eqiupmentTypeList');
   const type = types.result.object.find((t: Doc) => t.equipment_type.equipment_type_name === typeName);
   expect(type, typeName).toBeDefined();
-  const list = await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: String(type.equipment_type.equipment_type_id) });
+  const list = await callOp(s.app, 'eqiupmentByeqiupmentTypeId', {
+    eqiupmentTypeId: String(type.equipment_type.equipment_type_id),
+  });
   const entry = list.result.object.find((e: Doc) => e.brand.brand.brand_name === brandName);
   expect(entry, brandName).toBeDefined();
   return { typeId: type.equipment_type.equipment_type_id as number, ...entry.equipment } as {

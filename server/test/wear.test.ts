@@ -24,7 +24,17 @@ describe.each(dialects)('wear items on %s', (dialect) => {
   it('serves a catalogue of what children wear, each brand with its validity and three advice texts', async () => {
     const types = await callOp(s.app, 'eqiupmentTypeList');
     const names = types.result.object.map((t: Doc) => t.equipment_type.equipment_type_name);
-    expect(names).toEqual(expect.arrayContaining(['角膜塑形镜', '硬性透气性角膜接触镜', '软性隐形眼镜（日抛）', '软性隐形眼镜（双周抛）', '软性隐形眼镜（月抛）', '近视防控眼镜片', '普通框架眼镜']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        '角膜塑形镜',
+        '硬性透气性角膜接触镜',
+        '软性隐形眼镜（日抛）',
+        '软性隐形眼镜（双周抛）',
+        '软性隐形眼镜（月抛）',
+        '近视防控眼镜片',
+        '普通框架眼镜',
+      ]),
+    );
     expect(orthoK.equipment_validity).toBe(365);
     expect(monthly.equipment_validity).toBe(30);
     expect((await equipmentNamed(s, '软性隐形眼镜（日抛）', '水漾')).equipment_validity).toBe(1);
@@ -32,11 +42,17 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     const list = await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: String(orthoK.typeId) });
     for (const e of list.result.object) {
       expect(e.brand.brand).toEqual({ brand_id: expect.any(Number), brand_name: expect.any(String) });
-      for (const k of ['equipment_consultation_advise', 'equipment_use_advise', 'equipment_usage']) expect(e.equipment[k].length).toBeGreaterThan(10);
+      for (const k of ['equipment_consultation_advise', 'equipment_use_advise', 'equipment_usage'])
+        expect(e.equipment[k].length).toBeGreaterThan(10);
     }
     // An unknown type has no brands; a malformed one is refused, not a crash.
-    expect(await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: '99999' })).toMatchObject({ resultBol: false, result: { object: [] } });
-    expect(await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: 'x' })).toMatchObject({ resultBol: false });
+    expect(await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: '99999' })).toMatchObject({
+      resultBol: false,
+      result: { object: [] },
+    });
+    expect(await callOp(s.app, 'eqiupmentByeqiupmentTypeId', { eqiupmentTypeId: 'x' })).toMatchObject({
+      resultBol: false,
+    });
   });
 
   it('keeps an item as sent and answers it in the shapes the list, the editor and the detail read', async () => {
@@ -45,7 +61,13 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     const view = await u.call('wearthingsView', { wearthingsId: String(id) });
     expect(view).toMatchObject({ accessKeyBol: true, resultBol: true, operationResult: true });
     expect(view.result.object).toEqual({
-      wearthings: { wearthings_id: id, equipment_id: orthoK.equipment_id, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 },
+      wearthings: {
+        wearthings_id: id,
+        equipment_id: orthoK.equipment_id,
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_remind: '7',
+        wearthings_period: 3,
+      },
       equipmentDTO: {
         equipment: expect.objectContaining({ equipment_id: orthoK.equipment_id, equipment_validity: 365 }),
         brand: { brand: { brand_id: expect.any(Number), brand_name: '澄瞳' } },
@@ -54,18 +76,28 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     });
     // An update names the item first and may send the values as received (ids as text).
     const upd = await u.call('updateWearthings', {
-      wearthings: wearParam({ wearthings_id: String(id), ...wearRecord(String(monthly.equipment_id), { wearthings_remind: '30', wearthings_period: '1' }) }),
+      wearthings: wearParam({
+        wearthings_id: String(id),
+        ...wearRecord(String(monthly.equipment_id), { wearthings_remind: '30', wearthings_period: '1' }),
+      }),
     });
     expect(upd.result).toMatchObject({ operationResult: true });
     const after = await u.call('wearthingsView', { wearthingsId: String(id) });
-    expect(after.result.object.wearthings).toMatchObject({ equipment_id: monthly.equipment_id, wearthings_remind: '30', wearthings_period: 1 });
-    expect(after.result.object.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name).toBe('软性隐形眼镜（月抛）');
+    expect(after.result.object.wearthings).toMatchObject({
+      equipment_id: monthly.equipment_id,
+      wearthings_remind: '30',
+      wearthings_period: 1,
+    });
+    expect(after.result.object.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name).toBe(
+      '软性隐形眼镜（月抛）',
+    );
   });
 
   it(`pages an account's items ${WEAR_PAGE_SIZE} at a time, newest first, and ends with resultBol false`, async () => {
     const u = await signIn();
     const ids: number[] = [];
-    for (let i = 0; i < WEAR_PAGE_SIZE + 2; i++) ids.push(await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_remind: String(i) })));
+    for (let i = 0; i < WEAR_PAGE_SIZE + 2; i++)
+      ids.push(await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_remind: String(i) })));
     const p1 = await u.call('wearthingsList', { currentPage: '1' });
     const p2 = await u.call('wearthingsList', { currentPage: '2' });
     const p3 = await u.call('wearthingsList', { currentPage: '3' });
@@ -81,53 +113,117 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     const other = await signIn();
     const id = await addItem(owner.call, wearRecord(orthoK.equipment_id));
     const view = await other.call('wearthingsView', { wearthingsId: String(id) });
-    expect(view).toMatchObject({ accessKeyBol: true, resultBol: false, operationResult: false, additionalParamMap: { MSG: WEAR_TEXTS.noItem } });
-    const upd = await other.call('updateWearthings', { wearthings: wearParam({ wearthings_id: id, ...wearRecord(monthly.equipment_id, { wearthings_remind: '1' }) }) });
+    expect(view).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      operationResult: false,
+      additionalParamMap: { MSG: WEAR_TEXTS.noItem },
+    });
+    const upd = await other.call('updateWearthings', {
+      wearthings: wearParam({ wearthings_id: id, ...wearRecord(monthly.equipment_id, { wearthings_remind: '1' }) }),
+    });
     expect(upd.result).toEqual({ operationResult: false, additionalParamMap: { MSG: WEAR_TEXTS.noItem } });
     const del = await other.call('deleteWearthings', { wearthingsId: String(id) });
-    expect(del).toMatchObject({ accessKeyBol: true, resultBol: false, result: { operationResult: false, additionalParamMap: { MSG: WEAR_TEXTS.noItem } } });
+    expect(del).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      result: { operationResult: false, additionalParamMap: { MSG: WEAR_TEXTS.noItem } },
+    });
     expect((await other.call('wearthingsList', { currentPage: '1' })).result.object).toEqual([]);
     // The owner's item is as it was, and the owner can delete it, once.
     const mine = await owner.call('wearthingsView', { wearthingsId: String(id) });
     expect(mine.result.object.wearthings).toMatchObject({ equipment_id: orthoK.equipment_id, wearthings_remind: '7' });
-    expect((await owner.call('deleteWearthings', { wearthingsId: String(id) })).result).toMatchObject({ operationResult: true });
-    expect((await owner.call('deleteWearthings', { wearthingsId: String(id) })).result).toMatchObject({ operationResult: false });
+    expect((await owner.call('deleteWearthings', { wearthingsId: String(id) })).result).toMatchObject({
+      operationResult: true,
+    });
+    expect((await owner.call('deleteWearthings', { wearthingsId: String(id) })).result).toMatchObject({
+      operationResult: false,
+    });
     expect((await owner.call('wearthingsView', { wearthingsId: String(id) })).resultBol).toBe(false);
   });
 
-  it.each(['wearthingsList', 'wearthingsView', 'createWearthings', 'updateWearthings', 'deleteWearthings'])('%s without a live session answers accessKeyBol false', async (op) => {
-    const doc = await callOp(s.app, op, { accessKey: 'nope', wearthingsId: '1', currentPage: '1', wearthings: wearParam(wearRecord(1)) });
-    expect(doc.accessKeyBol).toBe(false);
-  });
+  it.each(['wearthingsList', 'wearthingsView', 'createWearthings', 'updateWearthings', 'deleteWearthings'])(
+    '%s without a live session answers accessKeyBol false',
+    async (op) => {
+      const doc = await callOp(s.app, op, {
+        accessKey: 'nope',
+        wearthingsId: '1',
+        currentPage: '1',
+        wearthings: wearParam(wearRecord(1)),
+      });
+      expect(doc.accessKeyBol).toBe(false);
+    },
+  );
 
   const refusals: [string, unknown, string][] = [
     ['an unknown equipment', () => wearRecord(999999), WEAR_TEXTS.noEquipment],
     ['an equipment id that is no number', () => wearRecord('abc' as never), WEAR_TEXTS.noEquipment],
-    ['a date that does not exist', () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-02-30 00:00:00' }), WEAR_TEXTS.badDate],
-    ['a date with a time of day', () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-01-20 08:00:00' }), WEAR_TEXTS.badDate],
-    ['a date after today', () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-03-02 00:00:00' }), WEAR_TEXTS.dateInFuture],
-    ['a day count with a letter', () => wearRecord(orthoK.equipment_id, { wearthings_remind: '7a' }), WEAR_TEXTS.remindDigits],
-    ['a negative day count', () => wearRecord(orthoK.equipment_id, { wearthings_remind: '-1' }), WEAR_TEXTS.remindDigits],
+    [
+      'a date that does not exist',
+      () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-02-30 00:00:00' }),
+      WEAR_TEXTS.badDate,
+    ],
+    [
+      'a date with a time of day',
+      () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-01-20 08:00:00' }),
+      WEAR_TEXTS.badDate,
+    ],
+    [
+      'a date after today',
+      () => wearRecord(orthoK.equipment_id, { wearthings_date: '2016-03-02 00:00:00' }),
+      WEAR_TEXTS.dateInFuture,
+    ],
+    [
+      'a day count with a letter',
+      () => wearRecord(orthoK.equipment_id, { wearthings_remind: '7a' }),
+      WEAR_TEXTS.remindDigits,
+    ],
+    [
+      'a negative day count',
+      () => wearRecord(orthoK.equipment_id, { wearthings_remind: '-1' }),
+      WEAR_TEXTS.remindDigits,
+    ],
     ['an empty day count', () => wearRecord(orthoK.equipment_id, { wearthings_remind: '' }), WEAR_TEXTS.remindDigits],
-    ['a day count above the validity', () => wearRecord(monthly.equipment_id, { wearthings_remind: '31' }), WEAR_TEXTS.remindOverValidity],
+    [
+      'a day count above the validity',
+      () => wearRecord(monthly.equipment_id, { wearthings_remind: '31' }),
+      WEAR_TEXTS.remindOverValidity,
+    ],
     ['a period of 0', () => wearRecord(orthoK.equipment_id, { wearthings_period: 0 }), WEAR_TEXTS.badPeriod],
     ['a period of 13', () => wearRecord(orthoK.equipment_id, { wearthings_period: 13 }), WEAR_TEXTS.badPeriod],
     ['a period of 1.5', () => wearRecord(orthoK.equipment_id, { wearthings_period: 1.5 }), WEAR_TEXTS.badPeriod],
-    ['a record without its day count', () => ({ equipment_id: orthoK.equipment_id, wearthings_date: '2016-01-20 00:00:00', wearthings_period: 3 }), WEAR_TEXTS.remindDigits],
+    [
+      'a record without its day count',
+      () => ({ equipment_id: orthoK.equipment_id, wearthings_date: '2016-01-20 00:00:00', wearthings_period: 3 }),
+      WEAR_TEXTS.remindDigits,
+    ],
   ];
 
   it.each(refusals)('refuses %s whole, with the reason in result.additionalParamMap.MSG', async (_d, make, reason) => {
     const u = await signIn();
-    const id = await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_remind: '5', wearthings_period: 2 }));
+    const id = await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, { wearthings_remind: '5', wearthings_period: 2 }),
+    );
     const rec = (make as () => Record<string, unknown>)();
     const created = await u.call('createWearthings', { wearthings: wearParam(rec) });
-    expect(created).toMatchObject({ accessKeyBol: true, resultBol: false, result: { operationResult: false, additionalParamMap: { MSG: reason } } });
+    expect(created).toMatchObject({
+      accessKeyBol: true,
+      resultBol: false,
+      result: { operationResult: false, additionalParamMap: { MSG: reason } },
+    });
     const updated = await u.call('updateWearthings', { wearthings: wearParam({ wearthings_id: id, ...rec }) });
     expect(updated.result).toEqual({ operationResult: false, additionalParamMap: { MSG: reason } });
     // Nothing of a refused record was kept.
     const list = await u.call('wearthingsList', { currentPage: '1' });
     expect(list.result.object.map((x: Doc) => x.wearthings)).toEqual([
-      { wearthings_id: id, equipment_id: monthly.equipment_id, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '5', wearthings_period: 2 },
+      {
+        wearthings_id: id,
+        equipment_id: monthly.equipment_id,
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_remind: '5',
+        wearthings_period: 2,
+      },
     ]);
   });
 
@@ -142,9 +238,12 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     expect(typeof doc.result.additionalParamMap.MSG).toBe('string');
   });
 
-  it("accepts a fitting date of today, a day count of 0 and one equal to the validity", async () => {
+  it('accepts a fitting date of today, a day count of 0 and one equal to the validity', async () => {
     const u = await signIn();
-    await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_date: '2016-03-01 00:00:00', wearthings_remind: '30' }));
+    await addItem(
+      u.call,
+      wearRecord(monthly.equipment_id, { wearthings_date: '2016-03-01 00:00:00', wearthings_remind: '30' }),
+    );
     await addItem(u.call, wearRecord(monthly.equipment_id, { wearthings_remind: '0' }));
   });
 });

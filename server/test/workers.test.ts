@@ -20,7 +20,16 @@ interface Started {
 async function startCluster(env: Record<string, string>): Promise<Started> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src/main.ts')], {
     cwd: SERVER,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', WORKERS: String(WORKERS), REMINDER_TICK_SECONDS: '3600', DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'info',
+      WORKERS: String(WORKERS),
+      REMINDER_TICK_SECONDS: '3600',
+      DATABASE_URL: '',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -93,7 +102,9 @@ describe.each(dialects)(`${WORKERS} workers on %s`, (dialect) => {
     // Each picture code is a row written by whichever worker took the request.
     const answers = await Promise.all(
       Array.from({ length: 90 }, (_, i) =>
-        fetch(`${server.url}/appUser/getImgCode`, { headers: { connection: 'close', 'x-forwarded-for': `192.0.2.${i + 1}` } }),
+        fetch(`${server.url}/appUser/getImgCode`, {
+          headers: { connection: 'close', 'x-forwarded-for': `192.0.2.${i + 1}` },
+        }),
       ),
     );
     expect(answers.map((r) => r.status)).toEqual(answers.map(() => 200));

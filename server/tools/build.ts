@@ -26,7 +26,15 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
   // The schema compilers load only if a route declares a JSON schema (src/http/schemaCompilers.ts).
-  external: ['better-sqlite3', 'svg-captcha', 'pg-native', '@fastify/ajv-compiler', '@fastify/fast-json-stringify-compiler'],
+  external: [
+    'better-sqlite3',
+    'svg-captcha',
+    'pg-native',
+    '@fastify/ajv-compiler',
+    '@fastify/fast-json-stringify-compiler',
+  ],
   // Bundled CommonJS packages still call require for node's own modules.
-  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
 });

@@ -43,7 +43,13 @@ async function prepare(env: Record<string, string>): Promise<Account[][]> {
     for (let a = 0; a < ACCOUNTS; a++) {
       const row = await db.kysely
         .insertInto('consumer')
-        .values({ consumer_tel: String(tel++), consumer_nickname: null, consumer_img: null, password_hash: null, created_at: Date.now() })
+        .values({
+          consumer_tel: String(tel++),
+          consumer_nickname: null,
+          consumer_img: null,
+          password_hash: null,
+          created_at: Date.now(),
+        })
         .returning('consumer_id')
         .executeTakeFirstOrThrow();
       pool.push({ consumerId: row.consumer_id, accessKey: await createSession(db.kysely, row.consumer_id) });
@@ -78,7 +84,10 @@ async function writer(url: string, pool: Account[], acked: Acked, counts: { sent
       const personId = doc.person.person_id as number;
       acked.persons.set(personId, { consumerId: account.consumerId, name });
       counts.sent++;
-      const sight = await call(url, 'addPersonEyesight', { eyesight: wrapped('eyesight', sightRecord(personId)), accessKey: account.accessKey });
+      const sight = await call(url, 'addPersonEyesight', {
+        eyesight: wrapped('eyesight', sightRecord(personId)),
+        accessKey: account.accessKey,
+      });
       if (sight.resultBol === true) acked.sights.set(personId, (acked.sights.get(personId) ?? 0) + 1);
       else at++;
     } catch {
@@ -95,7 +104,12 @@ async function check(db: Db, acked: Acked) {
   const sights = new Map<number, number>();
   for (let i = 0; i < ids.length; i += 500) {
     const chunk = ids.slice(i, i + 500);
-    for (const p of await db.kysely.selectFrom('person').select(['person_id', 'consumer_id', 'person_name']).where('person_id', 'in', chunk).execute()) found.set(p.person_id, p);
+    for (const p of await db.kysely
+      .selectFrom('person')
+      .select(['person_id', 'consumer_id', 'person_name'])
+      .where('person_id', 'in', chunk)
+      .execute())
+      found.set(p.person_id, p);
     const counted = await db.kysely
       .selectFrom('eyesight')
       .select(['person_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -116,8 +130,12 @@ async function check(db: Db, acked: Acked) {
   } else {
     const orphans = await sql<{ n: number }>`
       select (select count(*) from eyesight e where not exists (select 1 from person p where p.person_id = e.person_id))
-           + (select count(*) from person p where not exists (select 1 from consumer c where c.consumer_id = p.consumer_id)) as n`.execute(db.kysely);
-    const dupes = await sql<{ n: number }>`select count(*) - count(distinct person_id) as n from person`.execute(db.kysely);
+           + (select count(*) from person p where not exists (select 1 from consumer c where c.consumer_id = p.consumer_id)) as n`.execute(
+      db.kysely,
+    );
+    const dupes = await sql<{ n: number }>`select count(*) - count(distinct person_id) as n from person`.execute(
+      db.kysely,
+    );
     const bad = Number(orphans.rows[0]!.n) + Number(dupes.rows[0]!.n);
     integrity = bad === 0 ? 'ok' : `${bad} orphaned or repeated rows`;
   }
@@ -151,11 +169,19 @@ async function run(dialect: 'sqlite' | 'postgres', base?: string) {
     const r = await check(db, acked);
     await db.close();
     const writes = acked.persons.size + [...acked.sights.values()].reduce((a, b) => a + b, 0);
-    console.log(`\ndurability on ${dialect}: ${cycles} kill -9 cycles, ${writers} writers, ${((performance.now() - started) / 1000).toFixed(1)} s`);
-    console.log(`  requests sent ${counts.sent}, acknowledged writes ${writes} (${acked.persons.size} members, ${writes - acked.persons.size} sight records)`);
+    console.log(
+      `\ndurability on ${dialect}: ${cycles} kill -9 cycles, ${writers} writers, ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    console.log(
+      `  requests sent ${counts.sent}, acknowledged writes ${writes} (${acked.persons.size} members, ${writes - acked.persons.size} sight records)`,
+    );
     console.log(`  lost ${r.lostPersons + r.lostSights} (members ${r.lostPersons}, sight records ${r.lostSights})`);
-    console.log(`  ${dialect === 'sqlite' ? 'PRAGMA integrity_check' : 'consistency check'}: ${r.integrity}; restart after the last kill: ${alive ? 'ok' : 'FAILED'}`);
-    console.log(`  start to first answer: median ${restarts.sort((a, b) => a - b)[Math.floor(restarts.length / 2)]!.toFixed(0)} ms`);
+    console.log(
+      `  ${dialect === 'sqlite' ? 'PRAGMA integrity_check' : 'consistency check'}: ${r.integrity}; restart after the last kill: ${alive ? 'ok' : 'FAILED'}`,
+    );
+    console.log(
+      `  start to first answer: median ${restarts.sort((a, b) => a - b)[Math.floor(restarts.length / 2)]!.toFixed(0)} ms`,
+    );
     return r.lostPersons + r.lostSights === 0 && r.integrity === 'ok' && alive;
   } finally {
     await schema?.drop();

@@ -64,9 +64,21 @@ const sceneOf = (file: string): Scene => {
 
 // Modules: square pictures of their kind of move.
 const moduleScenes: Record<string, Scene> = {
-  'module-move.png': { sky: ['#e3f2fd', '#bbdefb'], step: { kind: 'dot', beats: 8, caption: '', path: 'circle', beatsPerCycle: 8 }, local: 1 },
-  'module-focus.png': { sky: ['#e0f2f1', '#b2dfdb'], step: { kind: 'nearFar', beats: 8, caption: '', beatsPerPhase: 4 }, local: 1 },
-  'module-blink.png': { sky: ['#e8f5e9', '#c8e6c9'], step: { kind: 'blink', beats: 8, caption: '', closedBeats: 0 }, local: 0.5 },
+  'module-move.png': {
+    sky: ['#e3f2fd', '#bbdefb'],
+    step: { kind: 'dot', beats: 8, caption: '', path: 'circle', beatsPerCycle: 8 },
+    local: 1,
+  },
+  'module-focus.png': {
+    sky: ['#e0f2f1', '#b2dfdb'],
+    step: { kind: 'nearFar', beats: 8, caption: '', beatsPerPhase: 4 },
+    local: 1,
+  },
+  'module-blink.png': {
+    sky: ['#e8f5e9', '#c8e6c9'],
+    step: { kind: 'blink', beats: 8, caption: '', closedBeats: 0 },
+    local: 0.5,
+  },
   'module-palm.png': { sky: ['#fbe9e7', '#ffccbc'], step: { kind: 'rub', beats: 8, caption: '' }, local: 0.4 },
 };
 for (const m of DEMO_EXERCISE) {
@@ -169,7 +181,10 @@ for (const m of DEMO_EXERCISE) {
   ctx.strokeStyle = '#1e88e5';
   ctx.lineWidth = 6;
   ctx.lineCap = 'round';
-  for (const [x, d] of [[70, -1], [606, 1]] as const) {
+  for (const [x, d] of [
+    [70, -1],
+    [606, 1],
+  ] as const) {
     ctx.beginPath();
     ctx.moveTo(x - 12 * d, 32);
     ctx.lineTo(x + 8 * d, 48);

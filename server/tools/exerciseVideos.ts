@@ -20,7 +20,8 @@ const outDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..
 
 function namesOf(file: string) {
   for (const m of DEMO_EXERCISE) {
-    for (const p of m.programs) if (p.video?.vedio_vedio === file) return { programName: p.video_program_name, videoTitle: p.video.video_title };
+    for (const p of m.programs)
+      if (p.video?.vedio_vedio === file) return { programName: p.video_program_name, videoTitle: p.video.video_title };
   }
   throw new Error(`no programme has the video ${file}`);
 }
@@ -51,14 +52,54 @@ async function encode(script: VideoScript): Promise<void> {
   const ff = spawn(
     'ffmpeg',
     [
-      '-y', '-loglevel', 'error',
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', 'pipe:0',
-      '-i', wav,
-      '-map', '0:v', '-map', '1:a',
-      '-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', '30',
-      '-pix_fmt', 'yuv420p', '-profile:v', 'high', '-level', '3.1', '-g', String(FPS * 2),
-      '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
-      '-shortest', '-movflags', '+faststart', '-map_metadata', '-1', '-fflags', '+bitexact',
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      `${W}x${H}`,
+      '-r',
+      String(FPS),
+      '-i',
+      'pipe:0',
+      '-i',
+      wav,
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-tune',
+      'animation',
+      '-crf',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+      '-profile:v',
+      'high',
+      '-level',
+      '3.1',
+      '-g',
+      String(FPS * 2),
+      '-c:a',
+      'aac',
+      '-b:a',
+      '48k',
+      '-ac',
+      '1',
+      '-shortest',
+      '-movflags',
+      '+faststart',
+      '-map_metadata',
+      '-1',
+      '-fflags',
+      '+bitexact',
       out,
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -81,7 +122,9 @@ async function encode(script: VideoScript): Promise<void> {
   await closed;
   fs.rmSync(tmp, { recursive: true, force: true });
   const size = fs.statSync(out).size;
-  console.log(`${script.file}: ${total} s, ${(size / 1024 / 1024).toFixed(2)} MB, ${((Date.now() - started) / 1000).toFixed(0)} s to make`);
+  console.log(
+    `${script.file}: ${total} s, ${(size / 1024 / 1024).toFixed(2)} MB, ${((Date.now() - started) / 1000).toFixed(0)} s to make`,
+  );
 }
 
 const args = process.argv.slice(2);

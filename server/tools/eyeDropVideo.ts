@@ -79,7 +79,13 @@ function draw(t: number) {
   const u = (t % cycle) / cycle; // 0..1 within the drop
 
   // Step dots.
-  for (let i = 0; i < 3; i++) fill(circle(W / 2 - 24 + i * 24, 18, 6), i <= step ? DOT_ON : DOT_OFF, [W / 2 - 40 + i * 24, 8, W / 2 - 8 + i * 24, 28]);
+  for (let i = 0; i < 3; i++)
+    fill(circle(W / 2 - 24 + i * 24, 18, 6), i <= step ? DOT_ON : DOT_OFF, [
+      W / 2 - 40 + i * 24,
+      8,
+      W / 2 - 8 + i * 24,
+      28,
+    ]);
 
   // Face and eye.
   const ex = W / 2;
@@ -92,20 +98,31 @@ function draw(t: number) {
   const eyeMask = ellipse(ex, ey, 80, open);
   fill((x, y) => Math.max(circle(ex + look, ey, 24)(x, y), eyeMask(x, y)), IRIS, [ex - 32, ey - 30, ex + 32, ey + 30]);
   fill((x, y) => Math.max(circle(ex + look, ey, 11)(x, y), eyeMask(x, y)), PUPIL, [ex - 20, ey - 20, ex + 20, ey + 20]);
-  fill((x, y) => Math.max(circle(ex + look + 8, ey - 8, 4)(x, y), eyeMask(x, y)), WHITE, [ex - 10, ey - 20, ex + 20, ey]);
+  fill((x, y) => Math.max(circle(ex + look + 8, ey - 8, 4)(x, y), eyeMask(x, y)), WHITE, [
+    ex - 10,
+    ey - 20,
+    ex + 20,
+    ey,
+  ]);
   // Upper lid line.
-  fill((x, y) => Math.abs(ellipse(ex, ey, 82, open + 2)(x, y)) - 1.5 + (y > ey ? 99 : 0), LID, [ex - 86, ey - 40, ex + 86, ey]);
+  fill((x, y) => Math.abs(ellipse(ex, ey, 82, open + 2)(x, y)) - 1.5 + (y > ey ? 99 : 0), LID, [
+    ex - 86,
+    ey - 40,
+    ex + 86,
+    ey,
+  ]);
 
   // Dropper bottle, squeezed a little as it lets the drop go.
   const squeeze = u < 0.15 ? Math.sin((u / 0.15) * Math.PI) * 4 : 0;
   const bx = ex;
   fill(rect(bx - 22 + squeeze, 40, bx + 22 - squeeze, 92), BOTTLE, [bx - 24, 38, bx + 24, 94]);
   fill(rect(bx - 14, 28, bx + 14, 42), CAP, [bx - 16, 26, bx + 16, 44]);
-  fill(
-    (x, y) => Math.max(rect(bx - 8, 92, bx + 8, 112)(x, y), Math.abs(x - bx) - 8 + (y - 92) * 0.3),
-    BOTTLE,
-    [bx - 10, 90, bx + 10, 114],
-  );
+  fill((x, y) => Math.max(rect(bx - 8, 92, bx + 8, 112)(x, y), Math.abs(x - bx) - 8 + (y - 92) * 0.3), BOTTLE, [
+    bx - 10,
+    90,
+    bx + 10,
+    114,
+  ]);
   fill(rect(bx - 18, 58, bx + 18, 72), DOT_OFF, [bx - 20, 56, bx + 20, 74]);
 
   // The drop: forms at the tip, falls, and spreads on the eye.
@@ -118,7 +135,8 @@ function draw(t: number) {
     fill(drop(bx, y, 8), DROP, [bx - 10, y - 22, bx + 10, y + 10]);
   } else if (u < 0.75) {
     const k = (u - 0.55) / 0.2;
-    const ring = (x: number, y: number) => Math.max(Math.abs(ellipse(ex, ey - 2, 10 + k * 50, 4 + k * 14)(x, y)) - 2, eyeMask(x, y));
+    const ring = (x: number, y: number) =>
+      Math.max(Math.abs(ellipse(ex, ey - 2, 10 + k * 50, 4 + k * 14)(x, y)) - 2, eyeMask(x, y));
     fill(ring, DROP, [ex - 64, ey - 24, ex + 64, ey + 24], 1 - k);
   }
 }
@@ -134,11 +152,40 @@ fs.mkdirSync(path.dirname(out), { recursive: true });
 const res = spawnSync(
   'ffmpeg',
   [
-    '-y', '-loglevel', 'error',
-    '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-',
-    '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
-    '-crf', '30', '-preset', 'veryslow', '-g', String(FPS * 2),
-    '-movflags', '+faststart', '-an', '-map_metadata', '-1', '-fflags', '+bitexact',
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'rgb24',
+    '-s',
+    `${W}x${H}`,
+    '-r',
+    String(FPS),
+    '-i',
+    '-',
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'baseline',
+    '-level',
+    '3.0',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '30',
+    '-preset',
+    'veryslow',
+    '-g',
+    String(FPS * 2),
+    '-movflags',
+    '+faststart',
+    '-an',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
     out,
   ],
   { input: raw, stdio: ['pipe', 'inherit', 'inherit'], maxBuffer: raw.length * 2 },

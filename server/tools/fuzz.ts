@@ -22,10 +22,17 @@ for (const dialect of dialects) {
     failed += f.failures.length;
     console.log(`\nfuzz on ${dialect} (seed ${seed}, ${connections} connections, loopback)`);
     console.log(`  calls ${f.calls} in ${f.seconds.toFixed(1)} s (${(f.calls / f.seconds).toFixed(0)}/s)`);
-    console.log(`  distinct targets ${f.targets}: ${f.operations} operations of the index and ${f.targets - f.operations} endpoints beyond it`);
-    console.log(`  answers by status ${Object.entries(f.statuses).map(([k, v]) => `${k}: ${v}`).join(', ')}`);
+    console.log(
+      `  distinct targets ${f.targets}: ${f.operations} operations of the index and ${f.targets - f.operations} endpoints beyond it`,
+    );
+    console.log(
+      `  answers by status ${Object.entries(f.statuses)
+        .map(([k, v]) => `${k}: ${v}`)
+        .join(', ')}`,
+    );
     console.log(`  failures ${f.failures.length} (requests sent again after a closed socket: ${send.retried})`);
-    for (const x of f.failures.slice(0, 20)) console.log(`    ${x.target}: ${x.problems.join('; ')}\n      ${x.request}\n      → ${x.status} ${x.body}`);
+    for (const x of f.failures.slice(0, 20))
+      console.log(`    ${x.target}: ${x.problems.join('; ')}\n      ${x.request}\n      → ${x.status} ${x.body}`);
   } finally {
     await s.close();
   }

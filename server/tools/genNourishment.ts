@@ -9,7 +9,8 @@ const out = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../re
 const leaf = (x: number, y: number, r: number, rot: number, fill = '#43a047') =>
   `<ellipse cx="${x}" cy="${y}" rx="${r * 0.45}" ry="${r}" fill="${fill}" transform="rotate(${rot} ${x} ${y})"/>`;
 
-const dots = (pts: [number, number][], r: number, fill: string) => pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`).join('');
+const dots = (pts: [number, number][], r: number, fill: string) =>
+  pts.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="${fill}"/>`).join('');
 
 /** Each food on a 240 x 240 canvas; the background disc is added around it. */
 export const DRAWINGS: Record<string, { bg: string; body: string }> = {
@@ -27,8 +28,29 @@ export const DRAWINGS: Record<string, { bg: string; body: string }> = {
   'broccoli.svg': {
     bg: '#f1f8e9',
     body: `<path d="M108 130 L100 196 H140 L132 130 Z" fill="#9ccc65"/>
-      ${dots([[86, 108], [154, 108], [104, 80], [136, 80], [120, 112], [96, 132], [144, 132]], 28, '#388e3c')}
-      ${dots([[94, 100], [128, 74], [146, 124], [112, 120]], 8, '#66bb6a')}`,
+      ${dots(
+        [
+          [86, 108],
+          [154, 108],
+          [104, 80],
+          [136, 80],
+          [120, 112],
+          [96, 132],
+          [144, 132],
+        ],
+        28,
+        '#388e3c',
+      )}
+      ${dots(
+        [
+          [94, 100],
+          [128, 74],
+          [146, 124],
+          [112, 120],
+        ],
+        8,
+        '#66bb6a',
+      )}`,
   },
   'pumpkin.svg': {
     bg: '#fff8e1',
@@ -64,13 +86,34 @@ export const DRAWINGS: Record<string, { bg: string; body: string }> = {
     bg: '#f3e5f5',
     body: `<path d="M48 140 Q60 92 120 90 Q186 88 194 124 Q196 164 130 168 Q70 176 48 140 Z" fill="#8e4b5f"/>
       <path d="M194 124 Q206 120 214 108" stroke="#6d3a48" stroke-width="4" fill="none"/>
-      ${dots([[90, 124], [130, 118], [156, 140], [112, 150]], 3, '#5d2f3c')}`,
+      ${dots(
+        [
+          [90, 124],
+          [130, 118],
+          [156, 140],
+          [112, 150],
+        ],
+        3,
+        '#5d2f3c',
+      )}`,
   },
   'corn.svg': {
     bg: '#fffde7',
     body: `${leaf(92, 140, 62, -18, '#7cb342')}${leaf(148, 140, 62, 18, '#7cb342')}
       <ellipse cx="120" cy="112" rx="30" ry="62" fill="#fdd835"/>
-      ${[70, 90, 110, 130, 150].map((y) => dots([[106, y], [120, y + 4], [134, y]], 6, '#f9a825')).join('')}`,
+      ${[70, 90, 110, 130, 150]
+        .map((y) =>
+          dots(
+            [
+              [106, y],
+              [120, y + 4],
+              [134, y],
+            ],
+            6,
+            '#f9a825',
+          ),
+        )
+        .join('')}`,
   },
   'kiwi.svg': {
     bg: '#f1f8e9',
@@ -84,7 +127,16 @@ export const DRAWINGS: Record<string, { bg: string; body: string }> = {
   'orange.svg': {
     bg: '#fff3e0',
     body: `<circle cx="120" cy="130" r="66" fill="#ff9800"/>${leaf(138, 62, 18, 50)}
-      <circle cx="120" cy="66" r="5" fill="#6d4c41"/>${dots([[96, 110], [140, 150], [120, 170], [150, 112]], 3, '#fb8c00')}`,
+      <circle cx="120" cy="66" r="5" fill="#6d4c41"/>${dots(
+        [
+          [96, 110],
+          [140, 150],
+          [120, 170],
+          [150, 112],
+        ],
+        3,
+        '#fb8c00',
+      )}`,
   },
   'blueberry.svg': {
     bg: '#e8eaf6',
@@ -93,7 +145,10 @@ export const DRAWINGS: Record<string, { bg: string; body: string }> = {
       [148, 106],
       [120, 154],
     ]
-      .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="36" fill="#3949ab"/><circle cx="${x! - 10}" cy="${y! - 12}" r="8" fill="#7986cb"/><path d="M${x! - 7} ${y! - 28} l7 6 l7 -6" stroke="#1a237e" stroke-width="4" fill="none"/>`)
+      .map(
+        ([x, y]) =>
+          `<circle cx="${x}" cy="${y}" r="36" fill="#3949ab"/><circle cx="${x! - 10}" cy="${y! - 12}" r="8" fill="#7986cb"/><path d="M${x! - 7} ${y! - 28} l7 6 l7 -6" stroke="#1a237e" stroke-width="4" fill="none"/>`,
+      )
       .join('')}`,
   },
   'goji.svg': {
@@ -105,7 +160,10 @@ export const DRAWINGS: Record<string, { bg: string; body: string }> = {
       [100, 150, -10],
       [144, 162, 25],
     ]
-      .map(([x, y, r]) => `<ellipse cx="${x}" cy="${y}" rx="14" ry="26" fill="#e53935" transform="rotate(${r} ${x} ${y})"/>`)
+      .map(
+        ([x, y, r]) =>
+          `<ellipse cx="${x}" cy="${y}" rx="14" ry="26" fill="#e53935" transform="rotate(${r} ${x} ${y})"/>`,
+      )
       .join('')}`,
   },
 };

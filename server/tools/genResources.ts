@@ -12,9 +12,30 @@ const write = (rel: string, data: string | Buffer) => {
 };
 
 const banners = [
-  { file: 'banner1.svg', from: '#4fc3f7', to: '#0277bd', title: '每天户外两小时', sub: '阳光是孩子最好的护眼良方', sun: true },
-  { file: 'banner2.svg', from: '#aed581', to: '#388e3c', title: '20-20-20 护眼法', sub: '每看20分钟，远眺20英尺外20秒', sun: false },
-  { file: 'banner3.svg', from: '#ffb74d', to: '#e65100', title: '定期检查视力', sub: '建立眼健康档案，关注每一次变化', sun: false },
+  {
+    file: 'banner1.svg',
+    from: '#4fc3f7',
+    to: '#0277bd',
+    title: '每天户外两小时',
+    sub: '阳光是孩子最好的护眼良方',
+    sun: true,
+  },
+  {
+    file: 'banner2.svg',
+    from: '#aed581',
+    to: '#388e3c',
+    title: '20-20-20 护眼法',
+    sub: '每看20分钟，远眺20英尺外20秒',
+    sun: false,
+  },
+  {
+    file: 'banner3.svg',
+    from: '#ffb74d',
+    to: '#e65100',
+    title: '定期检查视力',
+    sub: '建立眼健康档案，关注每一次变化',
+    sun: false,
+  },
 ];
 for (const b of banners) {
   write(

@@ -23,13 +23,20 @@ export interface SpawnedServer {
  * and a kept-alive connection stays with the worker that took it: load that began at the
  * first answer would all go to that one worker.
  */
-export function allWorkersServing(child: ChildProcess, env: Record<string, string | undefined>, timeoutMs: number): Promise<void> {
+export function allWorkersServing(
+  child: ChildProcess,
+  env: Record<string, string | undefined>,
+  timeoutMs: number,
+): Promise<void> {
   // The count the server itself reads from these settings.
   const workers = loadConfig({ ...process.env, ...env }).workers;
   if (workers <= 1) return Promise.resolve();
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`not all ${workers} workers served within ${timeoutMs} ms`)), timeoutMs).unref();
+    const timer = setTimeout(
+      () => reject(new Error(`not all ${workers} workers served within ${timeoutMs} ms`)),
+      timeoutMs,
+    ).unref();
     const onData = (d: Buffer) => {
       out = (out + d.toString()).slice(-4000);
       if (!out.includes(allServingLine(workers))) return;
@@ -53,7 +60,10 @@ export async function freePort(): Promise<number> {
   });
 }
 
-const exited = (p: ChildProcess) => new Promise<void>((resolve) => (p.exitCode !== null || p.signalCode !== null ? resolve() : p.once('exit', () => resolve())));
+const exited = (p: ChildProcess) =>
+  new Promise<void>((resolve) =>
+    p.exitCode !== null || p.signalCode !== null ? resolve() : p.once('exit', () => resolve()),
+  );
 
 /** Starts the server with these settings on top of a quiet loopback setup; resolves when it answers. */
 export async function spawnServer(env: Record<string, string>, timeoutMs = 60_000): Promise<SpawnedServer> {

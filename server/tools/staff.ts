@@ -5,7 +5,13 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { createStaffAccount, listStaffAccounts, setStaffDisabled, setStaffPassword, StaffInputError } from '../src/staff/accounts.ts';
+import {
+  createStaffAccount,
+  listStaffAccounts,
+  setStaffDisabled,
+  setStaffPassword,
+  StaffInputError,
+} from '../src/staff/accounts.ts';
 import { recentAudit } from '../src/staff/audit.ts';
 
 const USAGE = `usage: npm run staff -- <command>
@@ -63,7 +69,8 @@ function hiddenLine(io: StaffIo, prompt: string): Promise<string> {
 
 async function readPassword(io: StaffIo, fromStdin: boolean): Promise<string> {
   if (fromStdin) return (await readAll(io.stdin)).split(/\r?\n/)[0] ?? '';
-  if (!io.stdin.isTTY) throw new StaffInputError('no terminal to ask for the password: pipe it in with --password-stdin');
+  if (!io.stdin.isTTY)
+    throw new StaffInputError('no terminal to ask for the password: pipe it in with --password-stdin');
   const first = await hiddenLine(io, 'password: ');
   const again = await hiddenLine(io, 'again: ');
   if (first !== again) throw new StaffInputError('the two passwords differ');
@@ -113,7 +120,7 @@ export async function runStaffCommand(argv: string[], io: StaffIo): Promise<numb
       case 'add': {
         const login = need('login');
         const medicalId = Number(need('medical-id'));
-        if (!Number.isInteger(medicalId) || medicalId < 1) throw new StaffInputError('--medical-id: a doctor\'s number');
+        if (!Number.isInteger(medicalId) || medicalId < 1) throw new StaffInputError("--medical-id: a doctor's number");
         const password = await readPassword(io, v['password-stdin'] ?? false);
         const id = await createStaffAccount(k, { login, medicalId, password }, now, by);
         io.out(`account ${login.trim().toLowerCase()} (staff_id ${id}) created for medical_id ${medicalId}`);
@@ -134,7 +141,9 @@ export async function runStaffCommand(argv: string[], io: StaffIo): Promise<numb
       }
       case 'list':
         for (const a of await listStaffAccounts(k)) {
-          io.out(`${a.login}\tmedical_id ${a.medical_id} ${a.medical_name}\tcreated ${fmt(a.created_at)}${a.disabled_at ? `\tdisabled ${fmt(a.disabled_at)}` : ''}`);
+          io.out(
+            `${a.login}\tmedical_id ${a.medical_id} ${a.medical_name}\tcreated ${fmt(a.created_at)}${a.disabled_at ? `\tdisabled ${fmt(a.disabled_at)}` : ''}`,
+          );
         }
         return 0;
       case 'audit': {

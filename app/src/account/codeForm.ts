@@ -60,7 +60,11 @@ export function smsCodeCheck(code: string): string | null {
 }
 
 /** A new password and its confirmation; the input limit enforces the 20. */
-export function newPasswordCheck(password: string, again: string, texts: { empty: string; format: string }): string | null {
+export function newPasswordCheck(
+  password: string,
+  again: string,
+  texts: { empty: string; format: string },
+): string | null {
   if (password === '') return texts.empty;
   if (password.length < 6 || !passwordCharsOk(password)) return texts.format;
   if (again === '') return TEXTS.confirmEmpty;
@@ -102,7 +106,11 @@ export async function sendCode(
   tel: string,
   imgCode: string,
 ): Promise<boolean> {
-  const doc = await ctx.service.userCheckIn.createValidateCode({ validateCodeType: purpose, consumerTel: tel, imgCode });
+  const doc = await ctx.service.userCheckIn.createValidateCode({
+    validateCodeType: purpose,
+    consumerTel: tel,
+    imgCode,
+  });
   if (!codeSent(doc)) {
     ctx.ui.errorInfo(reasonOf(doc, CODE_NOT_SENT));
     return false;
@@ -115,8 +123,10 @@ export async function sendCode(
  * `checkConsumerrExists`: null when the answer is neither the bare `true` nor a document
  * with `accessKeyBol` true (the form then does nothing more), else whether it is registered.
  */
-export async function lookUpNumber(ctx: Pick<ScreenContext, 'service'>, tel: string): Promise<{ registered: boolean; doc: unknown } | null> {
+export async function lookUpNumber(
+  ctx: Pick<ScreenContext, 'service'>,
+  tel: string,
+): Promise<{ registered: boolean; doc: unknown } | null> {
   const doc: unknown = await ctx.service.userCheckIn.checkConsumerrExists({ consumerTel: tel });
   return existsAnswered(doc) ? { registered: isRegistered(doc), doc } : null;
 }
-

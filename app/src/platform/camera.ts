@@ -62,7 +62,10 @@ function pickFile(doc: Document, source: PictureSource): Promise<File> {
   });
 }
 
-async function decode(doc: Document, file: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
+async function decode(
+  doc: Document,
+  file: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; close(): void }> {
   if (typeof createImageBitmap === 'function') {
     const bmp = await createImageBitmap(file);
     return { source: bmp, width: bmp.width, height: bmp.height, close: () => bmp.close() };

@@ -7,7 +7,11 @@ export interface DevicePlatform {
 }
 
 export function webDevice(userAgent: string = navigator.userAgent): DevicePlatform {
-  const kind: DeviceKind = /Android/i.test(userAgent) ? 'android' : /iPhone|iPad|iPod/i.test(userAgent) ? 'ios' : 'other';
+  const kind: DeviceKind = /Android/i.test(userAgent)
+    ? 'android'
+    : /iPhone|iPad|iPod/i.test(userAgent)
+      ? 'ios'
+      : 'other';
   return { kind: () => kind, pixelRatio: () => (globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1) };
 }
 

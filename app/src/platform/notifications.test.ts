@@ -3,7 +3,15 @@ import { systemClock } from '../shell/clock.ts';
 import { webNotifications } from './notifications.ts';
 
 const T0 = Date.UTC(2025, 5, 1, 6, 0, 0);
-const clockEnd = { id: 11, title: '计时结束', text: '', sound: '1.mp3', led: 'FF0000', at: T0 + 60_000, url: '/main/protectionEyeClock' };
+const clockEnd = {
+  id: 11,
+  title: '计时结束',
+  text: '',
+  sound: '1.mp3',
+  led: 'FF0000',
+  at: T0 + 60_000,
+  url: '/main/protectionEyeClock',
+};
 
 let shown: { title: string; options: NotificationOptions }[];
 let requests: { method: string; url: URL; body: { deviceId?: string; [field: string]: unknown } | null }[];
@@ -23,7 +31,11 @@ function setup(permission: NotificationPermission, accessKey: string | null = 'k
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
     play: (s) => void played.push(s),
     fetch: async (input, init) => {
-      requests.push({ method: init?.method ?? 'GET', url: new URL(String(input)), body: init?.body ? JSON.parse(String(init.body)) : null });
+      requests.push({
+        method: init?.method ?? 'GET',
+        url: new URL(String(input)),
+        body: init?.body ? JSON.parse(String(init.body)) : null,
+      });
       return new Response('{"resultBol":true}');
     },
   });
@@ -50,8 +62,16 @@ describe('web notifications', () => {
     const n = setup('granted');
     n.schedule(clockEnd);
     await settle();
-    expect(requests.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('accessKey')])).toEqual([['POST', '/push/timed', 'key-1']]);
-    expect(requests[0]!.body).toMatchObject({ number: 11, title: '计时结束', body: '', at: T0 + 60_000, url: '/main/protectionEyeClock' });
+    expect(requests.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('accessKey')])).toEqual([
+      ['POST', '/push/timed', 'key-1'],
+    ]);
+    expect(requests[0]!.body).toMatchObject({
+      number: 11,
+      title: '计时结束',
+      body: '',
+      at: T0 + 60_000,
+      url: '/main/protectionEyeClock',
+    });
     expect(requests[0]!.body?.deviceId).toMatch(/^[0-9a-f]{32}$/);
     vi.advanceTimersByTime(59_999);
     await settle();
@@ -77,7 +97,7 @@ describe('web notifications', () => {
     expect([shown, played]).toEqual([[], []]);
   });
 
-  it('the open app that rang takes back the server\'s push of it, so it rings once', async () => {
+  it("the open app that rang takes back the server's push of it, so it rings once", async () => {
     const n = setup('granted');
     n.schedule(clockEnd);
     vi.advanceTimersByTime(60_000);

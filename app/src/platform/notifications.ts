@@ -97,7 +97,8 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
 
   const ensureSubscribed = () => {
     if (subscribed || !deps.accessKey() || permission() !== 'granted') return;
-    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') return;
+    if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined')
+      return;
     subscribed = true;
     void (async () => {
       const reg = await navigator.serviceWorker.ready;
@@ -109,7 +110,16 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
       }
       const json = sub.toJSON();
       const timeZone = deviceTimeZone();
-      toServer('POST', '/push/subscription', {}, { deviceId: deviceId(), subscription: { endpoint: json.endpoint, keys: json.keys }, ...(timeZone ? { timeZone } : {}) });
+      toServer(
+        'POST',
+        '/push/subscription',
+        {},
+        {
+          deviceId: deviceId(),
+          subscription: { endpoint: json.endpoint, keys: json.keys },
+          ...(timeZone ? { timeZone } : {}),
+        },
+      );
     })().catch(() => {
       // No push service (a browser without one, or offline): the open app still rings.
       subscribed = false;
@@ -118,14 +128,27 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
 
   const register = (n: LocalNotification) => {
     ensureSubscribed();
-    toServer('POST', '/push/timed', {}, { deviceId: deviceId(), number: n.id, title: n.title, body: n.text, at: n.at, ...(n.url ? { url: n.url } : {}) });
+    toServer(
+      'POST',
+      '/push/timed',
+      {},
+      { deviceId: deviceId(), number: n.id, title: n.title, body: n.text, at: n.at, ...(n.url ? { url: n.url } : {}) },
+    );
   };
 
   const show = async (n: LocalNotification) => {
     if (n.sound) play(n.sound);
     if (permission() !== 'granted') return;
-    const options: NotificationOptions = { body: n.text, tag: tagOf(n.id), data: { url: n.url ?? '/' }, icon: '/img/icon.svg' };
-    const reg = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+    const options: NotificationOptions = {
+      body: n.text,
+      tag: tagOf(n.id),
+      data: { url: n.url ?? '/' },
+      icon: '/img/icon.svg',
+    };
+    const reg =
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+        ? await navigator.serviceWorker.getRegistration()
+        : undefined;
     if (reg) await reg.showNotification(n.title, options);
     else new Notification(n.title, options);
   };
@@ -143,14 +166,17 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
       pending.set(n.id, n);
       timers.set(
         n.id,
-        deps.clock.setTimeout(() => {
-          timers.delete(n.id);
-          pending.delete(n.id);
-          // Rung here, so the server's push of it is taken back: once the user dismissed this
-          // one, the push a tick later would ring a second time.
-          toServer('DELETE', '/push/timed', { deviceId: deviceId(), number: String(n.id) });
-          void show(n).catch(() => {});
-        }, Math.max(0, n.at - deps.clock.now())),
+        deps.clock.setTimeout(
+          () => {
+            timers.delete(n.id);
+            pending.delete(n.id);
+            // Rung here, so the server's push of it is taken back: once the user dismissed this
+            // one, the push a tick later would ring a second time.
+            toServer('DELETE', '/push/timed', { deviceId: deviceId(), number: String(n.id) });
+            void show(n).catch(() => {});
+          },
+          Math.max(0, n.at - deps.clock.now()),
+        ),
       );
       register(n);
     },
@@ -178,7 +204,18 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
 
 /** The part of @capacitor/local-notifications the app uses. */
 export interface CapacitorLocalNotifications {
-  schedule(o: { notifications: { id: number; title: string; body: string; sound?: string; smallIcon?: string; iconColor?: string; schedule: { at: Date; allowWhileIdle?: boolean }; extra?: unknown }[] }): Promise<unknown>;
+  schedule(o: {
+    notifications: {
+      id: number;
+      title: string;
+      body: string;
+      sound?: string;
+      smallIcon?: string;
+      iconColor?: string;
+      schedule: { at: Date; allowWhileIdle?: boolean };
+      extra?: unknown;
+    }[];
+  }): Promise<unknown>;
   cancel(o: { notifications: { id: number }[] }): Promise<void>;
   checkPermissions(): Promise<{ display: string }>;
   requestPermissions(): Promise<{ display: string }>;
@@ -187,8 +224,12 @@ export interface CapacitorLocalNotifications {
 /** A wrapped app: the phone's own notification service rings, with the app closed too. */
 export function capacitorNotifications(plugin: CapacitorLocalNotifications): NotificationsPlatform {
   let state: NotificationPermissionState = 'prompt';
-  const read = (d: string): NotificationPermissionState => (d === 'granted' ? 'granted' : d === 'denied' ? 'denied' : 'prompt');
-  void plugin.checkPermissions().then((p) => (state = read(p.display)), () => {});
+  const read = (d: string): NotificationPermissionState =>
+    d === 'granted' ? 'granted' : d === 'denied' ? 'denied' : 'prompt';
+  void plugin.checkPermissions().then(
+    (p) => (state = read(p.display)),
+    () => {},
+  );
   return {
     schedule(n) {
       void plugin
@@ -221,7 +262,8 @@ export function capacitorNotifications(plugin: CapacitorLocalNotifications): Not
 
 /** The native plugin when the app runs wrapped, else null. */
 export function nativeNotificationsPlugin(): CapacitorLocalNotifications | null {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?(): boolean; Plugins?: Record<string, unknown> } }).Capacitor;
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?(): boolean; Plugins?: Record<string, unknown> } })
+    .Capacitor;
   if (!cap?.isNativePlatform?.()) return null;
   return (cap.Plugins?.LocalNotifications as CapacitorLocalNotifications | undefined) ?? null;
 }

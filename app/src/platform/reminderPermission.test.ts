@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CLOCK_TEXTS, createProtectionEyeClockCtrl } from '../eyecare/protectionEyeClock/ProtectionEyeClockCtrl.ts';
-import { createProtectionEyeAddPlanCtrl, PLAN_PERMISSION_TEXTS } from '../eyecare/protectionEyeAddPlan/ProtectionEyeAddPlanCtrl.ts';
+import {
+  createProtectionEyeAddPlanCtrl,
+  PLAN_PERMISSION_TEXTS,
+} from '../eyecare/protectionEyeAddPlan/ProtectionEyeAddPlanCtrl.ts';
 import { createTestContext, flush, type TestContext } from '../test/testContext.ts';
-import { createOverdueReminderAddCtrl, WEAR_PERMISSION_TEXTS } from '../wear/overdueReminderAdd/OverdueReminderAddCtrl.ts';
+import {
+  createOverdueReminderAddCtrl,
+  WEAR_PERMISSION_TEXTS,
+} from '../wear/overdueReminderAdd/OverdueReminderAddCtrl.ts';
 import { PERMISSION_TEXTS, REFUSAL_SAID_KEY } from './reminderPermission.ts';
 
 let ctx: TestContext;
@@ -19,12 +25,22 @@ const MONTHLY = {
     object: [
       {
         brand: { brand: { brand_id: 7, brand_name: '水漾' } },
-        equipment: { equipment_id: 51, equipment_validity: 30, equipment_consultation_advise: '', equipment_use_advise: '', equipment_usage: '' },
+        equipment: {
+          equipment_id: 51,
+          equipment_validity: 30,
+          equipment_consultation_advise: '',
+          equipment_use_advise: '',
+          equipment_usage: '',
+        },
       },
     ],
   },
 };
-const TYPES = { accessKeyBol: true, resultBol: true, result: { object: [{ equipment_type: { equipment_type_id: 5, equipment_type_name: '软性隐形眼镜（月抛）' } }] } };
+const TYPES = {
+  accessKeyBol: true,
+  resultBol: true,
+  result: { object: [{ equipment_type: { equipment_type_id: 5, equipment_type_name: '软性隐形眼镜（月抛）' } }] },
+};
 
 /** Each place a reminder is made: making one, and how many the server was sent. */
 const places = [
@@ -64,7 +80,11 @@ const places = [
       c.getEquipment(c.brand[1]!);
       c.getMounthID(c.mounth[1]!);
       c.remindDays.day = '3';
-      ctx.fake.answer('wearRemind.createWearthings', { accessKeyBol: true, resultBol: true, result: { operationResult: true } });
+      ctx.fake.answer('wearRemind.createWearthings', {
+        accessKeyBol: true,
+        resultBol: true,
+        result: { operationResult: true },
+      });
       await c.save();
       await flush();
     },
@@ -79,7 +99,9 @@ describe.each(places)('notifications at $place', ({ texts, make, made }) => {
     ctx.platform.notificationPermission = 'prompt';
     ctx.platform.answers['notifications.requestPermission'] = ['granted'];
     await make();
-    expect(ctx.ui.dialogs.map((d) => [d.title, d.message, d.confirmText, d.cancelText])).toEqual([[PERMISSION_TEXTS.title, texts.ask, PERMISSION_TEXTS.ok, PERMISSION_TEXTS.later]]);
+    expect(ctx.ui.dialogs.map((d) => [d.title, d.message, d.confirmText, d.cancelText])).toEqual([
+      [PERMISSION_TEXTS.title, texts.ask, PERMISSION_TEXTS.ok, PERMISSION_TEXTS.later],
+    ]);
     expect(asked()).toBe(1);
     expect(ctx.ui.notices.map((n) => n.text)).not.toContain(texts.refused);
     expect(made()).toBe(1);
@@ -111,5 +133,7 @@ describe.each(places)('notifications at $place', ({ texts, make, made }) => {
 it('a refusal said at one place is not said again at another', async () => {
   ctx.platform.notificationPermission = 'denied';
   for (const p of places) await p.make();
-  expect(ctx.ui.notices.map((n) => n.text).filter((t) => places.some((p) => p.texts.refused === t))).toEqual([CLOCK_TEXTS.refused]);
+  expect(ctx.ui.notices.map((n) => n.text).filter((t) => places.some((p) => p.texts.refused === t))).toEqual([
+    CLOCK_TEXTS.refused,
+  ]);
 });

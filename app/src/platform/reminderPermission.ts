@@ -21,13 +21,21 @@ export interface PermissionTexts {
 }
 
 /** Resolves true when notifications are allowed. */
-export async function askReminderPermission(ctx: Pick<ScreenContext, 'platform' | 'store' | 'ui'>, texts: PermissionTexts): Promise<boolean> {
+export async function askReminderPermission(
+  ctx: Pick<ScreenContext, 'platform' | 'store' | 'ui'>,
+  texts: PermissionTexts,
+): Promise<boolean> {
   const { notifications } = ctx.platform;
   let state = notifications.permission();
   if (state === 'granted') return true;
   if (ctx.store.get(REFUSAL_SAID_KEY) === 'true') return false;
   if (state === 'prompt') {
-    const go = await ctx.ui.confirm({ title: PERMISSION_TEXTS.title, message: texts.ask, confirmText: PERMISSION_TEXTS.ok, cancelText: PERMISSION_TEXTS.later });
+    const go = await ctx.ui.confirm({
+      title: PERMISSION_TEXTS.title,
+      message: texts.ask,
+      confirmText: PERMISSION_TEXTS.ok,
+      cancelText: PERMISSION_TEXTS.later,
+    });
     state = go ? await notifications.requestPermission() : 'denied';
     if (state === 'granted') return true;
   }

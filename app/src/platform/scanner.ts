@@ -40,7 +40,8 @@ async function barcodeDetector(win: Window): Promise<DetectorLike | null> {
   const Ctor = (win as unknown as { BarcodeDetector?: DetectorCtor }).BarcodeDetector;
   if (typeof Ctor !== 'function') return null;
   try {
-    const formats: string[] = typeof Ctor.getSupportedFormats === 'function' ? await Ctor.getSupportedFormats() : ['qr_code'];
+    const formats: string[] =
+      typeof Ctor.getSupportedFormats === 'function' ? await Ctor.getSupportedFormats() : ['qr_code'];
     return formats.includes('qr_code') ? new Ctor({ formats: ['qr_code'] }) : null;
   } catch {
     return null;
@@ -48,7 +49,11 @@ async function barcodeDetector(win: Window): Promise<DetectorLike | null> {
 }
 
 /** Reads the code in a canvas: BarcodeDetector first when there is one, else the decoder. */
-export async function readCanvas(canvas: HTMLCanvasElement, detector: DetectorLike | null, decode: () => Promise<Decode>) {
+export async function readCanvas(
+  canvas: HTMLCanvasElement,
+  detector: DetectorLike | null,
+  decode: () => Promise<Decode>,
+) {
   if (detector) {
     try {
       const found = await detector.detect(canvas);
@@ -103,7 +108,8 @@ export function webScanner(win: Window = window, decoder: () => Promise<Decode> 
     },
     scan() {
       const fake = win.__ocunestFakeScan;
-      if (typeof fake === 'string') return Promise.resolve(fake === '' ? { cancelled: true } : { cancelled: false, text: fake });
+      if (typeof fake === 'string')
+        return Promise.resolve(fake === '' ? { cancelled: true } : { cancelled: false, text: fake });
       cancelOpen?.();
 
       return new Promise<ScanResult>((resolve, reject) => {
@@ -116,30 +122,65 @@ export function webScanner(win: Window = window, decoder: () => Promise<Decode> 
         layer.setAttribute('role', 'dialog');
         layer.setAttribute('aria-label', '扫一扫');
         Object.assign(layer.style, {
-          position: 'fixed', inset: '0', zIndex: '4000', background: '#000', color: '#fff',
-          display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center',
+          position: 'fixed',
+          inset: '0',
+          zIndex: '4000',
+          background: '#000',
+          color: '#fff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
         });
         const video = doc.createElement('video');
         video.muted = true;
         video.playsInline = true;
         video.setAttribute('playsinline', '');
-        Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+        Object.assign(video.style, {
+          position: 'absolute',
+          inset: '0',
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+        });
         const frame = doc.createElement('div');
         Object.assign(frame.style, {
-          position: 'relative', width: '64vw', maxWidth: '320px', aspectRatio: '1', border: '2px solid #2196f3',
-          boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)', borderRadius: '6px',
+          position: 'relative',
+          width: '64vw',
+          maxWidth: '320px',
+          aspectRatio: '1',
+          border: '2px solid #2196f3',
+          boxShadow: '0 0 0 100vmax rgba(0,0,0,0.45)',
+          borderRadius: '6px',
         });
         const hint = doc.createElement('p');
         hint.textContent = '将二维码放入框内，即可自动扫描';
-        Object.assign(hint.style, { position: 'relative', margin: '18px 24px 0', fontSize: '14px', textAlign: 'center' });
+        Object.assign(hint.style, {
+          position: 'relative',
+          margin: '18px 24px 0',
+          fontSize: '14px',
+          textAlign: 'center',
+        });
         const bar = doc.createElement('div');
-        Object.assign(bar.style, { position: 'absolute', left: '0', right: '0', bottom: '32px', display: 'flex', justifyContent: 'space-around' });
+        Object.assign(bar.style, {
+          position: 'absolute',
+          left: '0',
+          right: '0',
+          bottom: '32px',
+          display: 'flex',
+          justifyContent: 'space-around',
+        });
         const button = (text: string) => {
           const b = doc.createElement('button');
           b.type = 'button';
           b.textContent = text;
           Object.assign(b.style, {
-            padding: '8px 22px', border: '0', borderRadius: '18px', background: 'rgba(255,255,255,0.9)', color: '#333', fontSize: '15px',
+            padding: '8px 22px',
+            border: '0',
+            borderRadius: '18px',
+            background: 'rgba(255,255,255,0.9)',
+            color: '#333',
+            fontSize: '15px',
           });
           return b;
         };

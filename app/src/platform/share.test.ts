@@ -6,7 +6,13 @@ function fakeWindow(opened: object | null, share?: (d: ShareData) => Promise<voi
   return { win: { open, navigator: { share } } as unknown as Window, open };
 }
 
-const qqInput = { url: 'https://x.test/a', title: 'Ocunest', description: 'd', imageUrl: 'https://x.test/i.png', appName: '' };
+const qqInput = {
+  url: 'https://x.test/a',
+  title: 'Ocunest',
+  description: 'd',
+  imageUrl: 'https://x.test/i.png',
+  appName: '',
+};
 
 describe('web share', () => {
   it('QQ and Weibo succeed when their page opened, with the opener cut', async () => {
@@ -14,7 +20,9 @@ describe('web share', () => {
     const { win, open } = fakeWindow(page);
     await expect(webShare(win).qq(qqInput)).resolves.toBeUndefined();
     expect(page.opener).toBeNull();
-    await expect(webShare(win).viaService('com.apple.social.sinaweibo', { text: 't', image: 'i' })).resolves.toBeUndefined();
+    await expect(
+      webShare(win).viaService('com.apple.social.sinaweibo', { text: 't', image: 'i' }),
+    ).resolves.toBeUndefined();
     expect(open.mock.calls.map((c) => String(c[0]).split('?')[0])).toEqual([
       'https://connect.qq.com/widget/shareqq/index.html',
       'https://service.weibo.com/share/share.php',
@@ -32,7 +40,9 @@ describe('web share', () => {
     const card = { title: 't', description: 'd', link: 'https://x.test/', scene: 'session' as const };
     await expect(webShare(fakeWindow(null, share).win).wechat(card)).resolves.toBeUndefined();
     expect(share).toHaveBeenCalledWith({ title: 't', text: 'd', url: 'https://x.test/' });
-    const err = await webShare(fakeWindow(null).win).wechat(card).catch((e: unknown) => e);
+    const err = await webShare(fakeWindow(null).win)
+      .wechat(card)
+      .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ShareError);
     expect((err as ShareError).reason).toBe('notInstalled');
   });

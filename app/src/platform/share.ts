@@ -52,7 +52,12 @@ export function webShare(win: Window = window): SharePlatform {
       throw new ShareError('notInstalled', 'WeChat is not available in the browser');
     },
     async qq(input) {
-      const q = new URLSearchParams({ url: input.url, title: input.title, desc: input.description, pics: input.imageUrl });
+      const q = new URLSearchParams({
+        url: input.url,
+        title: input.title,
+        desc: input.description,
+        pics: input.imageUrl,
+      });
       if (!open(`https://connect.qq.com/widget/shareqq/index.html?${q}`)) throw new Error('popup blocked');
     },
     async viaService(service, input) {

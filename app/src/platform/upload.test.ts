@@ -43,7 +43,13 @@ describe('upload', () => {
   it('rejects on an HTTP error', async () => {
     const up = webUpload(async () => new Response('', { status: 413 }));
     await expect(
-      up.upload({ url: 'http://h/u', field: 'file', file: new Blob(['x']), fileName: '1.jpeg', mimeType: 'image/jpeg' }),
+      up.upload({
+        url: 'http://h/u',
+        field: 'file',
+        file: new Blob(['x']),
+        fileName: '1.jpeg',
+        mimeType: 'image/jpeg',
+      }),
     ).rejects.toThrow('413');
   });
 
@@ -52,11 +58,22 @@ describe('upload', () => {
     try {
       const up = webUpload(
         (_url, init) =>
-          new Promise((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new Error('aborted')))),
+          new Promise((_resolve, reject) =>
+            init!.signal!.addEventListener('abort', () => reject(new Error('aborted'))),
+          ),
       );
-      const done = up.upload({ url: 'http://h/u', field: 'file', file: new Blob(['x']), fileName: '1.jpeg', mimeType: 'image/jpeg' });
+      const done = up.upload({
+        url: 'http://h/u',
+        field: 'file',
+        file: new Blob(['x']),
+        fileName: '1.jpeg',
+        mimeType: 'image/jpeg',
+      });
       let outcome = 'waiting';
-      void done.then(() => (outcome = 'ok'), (e: Error) => (outcome = e.message));
+      void done.then(
+        () => (outcome = 'ok'),
+        (e: Error) => (outcome = e.message),
+      );
       await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
       expect(outcome).toBe('waiting');
       await vi.advanceTimersByTimeAsync(1);

@@ -25,7 +25,10 @@ export function uploadUrl(url: string, params: UploadInput['params'] = {}): stri
 /** An upload that has not finished by then failed: the screen waits on it under its loading indicator. */
 export const UPLOAD_TIMEOUT_MS = 60_000;
 
-export function webUpload(doFetch: typeof fetch = (...a) => globalThis.fetch(...a), timeoutMs = UPLOAD_TIMEOUT_MS): UploadPlatform {
+export function webUpload(
+  doFetch: typeof fetch = (...a) => globalThis.fetch(...a),
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+): UploadPlatform {
   return {
     async upload(input) {
       const form = new FormData();

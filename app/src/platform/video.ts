@@ -19,7 +19,10 @@ export const VIDEO_ERROR_DEFAULT = '视频播放失败';
  * Full-screen HTML5 video with a close button. Like a phone's own player it takes the back
  * key while it shows, so the key closes it and nothing else.
  */
-export function webVideo(doc: Document = document, takeBackKey: (close: () => void) => () => void = () => () => {}): VideoPlatform {
+export function webVideo(
+  doc: Document = document,
+  takeBackKey: (close: () => void) => () => void = () => () => {},
+): VideoPlatform {
   return {
     play(url) {
       return new Promise((resolve, reject) => {

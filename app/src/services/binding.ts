@@ -8,7 +8,10 @@ let token: string | null = null;
 export function bindingToken(): string {
   if (token === null) {
     const bytes = crypto.getRandomValues(new Uint8Array(32));
-    token = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+    token = btoa(String.fromCharCode(...bytes))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   }
   return token;
 }

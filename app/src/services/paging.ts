@@ -32,7 +32,10 @@ export interface Pager<T> {
   refresh(): Promise<void>;
 }
 
-export function createPager<T, A extends Answer = Answer>(ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>, opts: PagerOptions<T, A>): Pager<T> {
+export function createPager<T, A extends Answer = Answer>(
+  ctx: Pick<ScreenContext, 'ui' | 'store' | 'nav'>,
+  opts: PagerOptions<T, A>,
+): Pager<T> {
   // Calls are never cancelled, so an answer may arrive after a refresh emptied the list:
   // each refresh starts a new generation, and answers to requests of an older one are dropped.
   let generation = 0;

@@ -14,7 +14,9 @@ function fakeServer(...replies: Reply[]) {
     const reply = replies.shift() ?? { body: (cb: string) => `${cb}({"resultBol":true})` };
     if (reply === 'refuse') throw new TypeError('Failed to fetch');
     if (reply === 'hang') {
-      return new Promise<Response>((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+      return new Promise<Response>((_r, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     }
     return new Response(reply.body(url.searchParams.get('jsoncallback')!), { status: reply.status ?? 200 });
   });
@@ -52,14 +54,17 @@ describe('request encoding', () => {
     const signedOut = createServiceClient(s.request, () => null);
     void signedOut.showPersonsInfo.getFamilyMeb({ currentPage: 1 });
     void signedOut.mySetting.bannerList();
-    void signedOut.userCheckIn.medicalPasswordLogin({ consumer: { consumer: { consumer_tel: '1' } }, accessKey: 'computed' });
+    void signedOut.userCheckIn.medicalPasswordLogin({
+      consumer: { consumer: { consumer_tel: '1' } },
+      accessKey: 'computed',
+    });
     await flush();
     expect(s.urls[0]!.searchParams.has('accessKey')).toBe(false);
     expect([...s.urls[1]!.searchParams.keys()]).toEqual(['jsoncallback']);
     expect(s.urls[2]!.searchParams.get('accessKey')).toBe('computed');
   });
 
-  it('sends the phone\'s time zone beside the plan record, after the common parameters, and nowhere else', async () => {
+  it("sends the phone's time zone beside the plan record, after the common parameters, and nowhere else", async () => {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     const s = fakeServer();
     const client = createServiceClient(s.request, () => 'key-1');
@@ -78,10 +83,7 @@ describe('request encoding', () => {
   });
 
   it('makes a fresh callback name per request, and two quick calls each reach their own continuation', async () => {
-    const s = fakeServer(
-      { body: (cb) => `${cb}({"n":1})` },
-      { body: (cb) => `${cb}({"n":2})` },
-    );
+    const s = fakeServer({ body: (cb) => `${cb}({"n":1})` }, { body: (cb) => `${cb}({"n":2})` });
     const client = createServiceClient(s.request, () => null);
     const [a, b] = await Promise.all([client.mySetting.bannerList(), client.mySetting.bannerList()]);
     expect([a, b]).toEqual([{ n: 1 }, { n: 2 }]);
@@ -90,8 +92,12 @@ describe('request encoding', () => {
   });
 
   it('has a client method for every operation of the index', () => {
-    const client = createServiceClient(fakeServer().request, () => null) as unknown as Record<string, Record<string, unknown>>;
-    for (const op of OPERATIONS) expect(typeof client[op.group]?.[op.method], `${op.group}.${op.method}`).toBe('function');
+    const client = createServiceClient(fakeServer().request, () => null) as unknown as Record<
+      string,
+      Record<string, unknown>
+    >;
+    for (const op of OPERATIONS)
+      expect(typeof client[op.group]?.[op.method], `${op.group}.${op.method}`).toBe('function');
   });
 });
 

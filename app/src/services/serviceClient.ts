@@ -17,7 +17,9 @@ import type { RequestFn } from './request.ts';
 export type { Answer };
 
 /** The answer type of an operation, from the protocol's answer index. */
-export type AnswerOf<G extends GroupName, M extends string> = M extends keyof AnswerIndex[G] ? AnswerIndex[G][M] : Answer;
+export type AnswerOf<G extends GroupName, M extends string> = M extends keyof AnswerIndex[G]
+  ? AnswerIndex[G][M]
+  : Answer;
 
 type ArgsOf<O> = O extends { params: readonly (infer P extends string)[]; common: readonly (infer C)[] }
   ? { [K in P]?: ParamValue } & ('computedKey' extends C ? { accessKey?: string } : unknown)

@@ -7,19 +7,39 @@ const DOUBLE_PRESS_MS = 500;
 export const TEST_ABANDON_TEXT = '您将放弃本次测试，是否确认！';
 export const VIDEO_ABANDON_TEXT = '您将放弃本次观看，是否确认！';
 
-export type BackAction = 'nothing' | 'home' | 'functionIndex' | 'testAbandon' | 'videoAbandon' | 'hookThenHome' | 'hookThenBack' | 'back';
+export type BackAction =
+  'nothing' | 'home' | 'functionIndex' | 'testAbandon' | 'videoAbandon' | 'hookThenHome' | 'hookThenBack' | 'back';
 
 const TO_HOME = [
-  'main.personDocuments', 'main.myeyesight', 'main.myDoctor', 'main.myfavorite', 'main.myMessage', 'main.feedBack',
-  'main.setting', 'main.barcodeList', 'main.barcodeListUse', 'main.echartIndex', 'main.predictIndex', 'main.functionIndex',
+  'main.personDocuments',
+  'main.myeyesight',
+  'main.myDoctor',
+  'main.myfavorite',
+  'main.myMessage',
+  'main.feedBack',
+  'main.setting',
+  'main.barcodeList',
+  'main.barcodeListUse',
+  'main.echartIndex',
+  'main.predictIndex',
+  'main.functionIndex',
 ];
 const TO_FUNCTION_INDEX = [
-  'main.protectionEyeIndex', 'main.overdueReminderIndex', 'main.selfServiceIndex', 'main.onlineMessageIndex',
-  'main.eyeExerciseIndex', 'main.chromoptometryIndex', 'main.astigmatismIndex',
+  'main.protectionEyeIndex',
+  'main.overdueReminderIndex',
+  'main.selfServiceIndex',
+  'main.onlineMessageIndex',
+  'main.eyeExerciseIndex',
+  'main.chromoptometryIndex',
+  'main.astigmatismIndex',
 ];
 const RESULT_SCREENS = ['main.echartShare', 'main.chromoptometryShare', 'main.astigmatismShare', 'main.predictShare'];
 const TEST_SCREENS = [
-  'main.predictMain', 'main.echartPrepare', 'main.echartMain', 'main.chromoptometryMain', 'main.astigmatismPrepare',
+  'main.predictMain',
+  'main.echartPrepare',
+  'main.echartMain',
+  'main.chromoptometryMain',
+  'main.astigmatismPrepare',
   'main.astigmatismMain',
 ];
 
@@ -73,7 +93,12 @@ export function createBackPolicy(deps: BackPolicyDeps): () => void {
           },
         });
       case 'videoAbandon':
-        return deps.confirmOverlay({ message: VIDEO_ABANDON_TEXT, cancelText: '取消', confirmText: '确认', onConfirm: () => deps.back() });
+        return deps.confirmOverlay({
+          message: VIDEO_ABANDON_TEXT,
+          cancelText: '取消',
+          confirmText: '确认',
+          onConfirm: () => deps.back(),
+        });
       case 'hookThenHome':
         deps.screenHook();
         return deps.open('main.sightIndex');

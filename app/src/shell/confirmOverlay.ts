@@ -31,7 +31,9 @@ export interface ConfirmOverlayState {
   tapLayer(): void;
 }
 
-export function createConfirmOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock): ConfirmOverlayState {
+export function createConfirmOverlay(
+  clock: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+): ConfirmOverlayState {
   let nextId = 1;
   const boxes = reactive<ConfirmBox[]>([]);
   const timers = new Map<number, number>();
@@ -46,7 +48,11 @@ export function createConfirmOverlay(clock: Pick<Clock, 'setTimeout' | 'clearTim
     show(opts) {
       const id = nextId++;
       boxes.push({ ...opts, id });
-      if (opts.closeAfterMs !== undefined) timers.set(id, clock.setTimeout(() => void remove(id), opts.closeAfterMs));
+      if (opts.closeAfterMs !== undefined)
+        timers.set(
+          id,
+          clock.setTimeout(() => void remove(id), opts.closeAfterMs),
+        );
       return () => void remove(id);
     },
     confirm(id) {

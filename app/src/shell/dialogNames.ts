@@ -2,7 +2,8 @@
 // is a status message, not a dialog; a popup is named by its own title (a picker's, a
 // dialog's header or message, an action sheet's), so a screen reader says what it is.
 
-const TITLES = '.van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-action-sheet__header, [data-dialog-title]';
+const TITLES =
+  '.van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-action-sheet__header, [data-dialog-title]';
 
 export function nameDialogs(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
@@ -10,7 +11,8 @@ export function nameDialogs(root: ParentNode): void {
     el.setAttribute('aria-live', 'polite');
   }
   for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
-    const title = el.querySelector(TITLES)?.textContent?.trim() || el.querySelector('.van-dialog__message')?.textContent?.trim();
+    const title =
+      el.querySelector(TITLES)?.textContent?.trim() || el.querySelector('.van-dialog__message')?.textContent?.trim();
     if (title) el.setAttribute('aria-label', title);
   }
 }

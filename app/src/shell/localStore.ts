@@ -15,7 +15,9 @@ export function webLocalStore(storage: Storage = window.localStorage): LocalStor
   };
 }
 
-export function memoryLocalStore(initial: Record<string, string> = {}): LocalStore & { dump(): Record<string, string> } {
+export function memoryLocalStore(
+  initial: Record<string, string> = {},
+): LocalStore & { dump(): Record<string, string> } {
   const map = new Map(Object.entries(initial));
   return {
     get: (key) => map.get(key) ?? null,

@@ -62,7 +62,10 @@ function sameParams(a: ScreenParams, b: ScreenParams): boolean {
 }
 
 /** The back arrow of a screen that may be reached without history: back, or `home` when there is none. */
-export function goBackOrHome(ctx: { nav: Pick<Navigator, 'canGoBack' | 'back' | 'open'> }, home = 'main.sightIndex'): void {
+export function goBackOrHome(
+  ctx: { nav: Pick<Navigator, 'canGoBack' | 'back' | 'open'> },
+  home = 'main.sightIndex',
+): void {
   if (ctx.nav.canGoBack()) ctx.nav.back();
   else ctx.nav.open(home);
 }

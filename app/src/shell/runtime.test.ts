@@ -10,7 +10,14 @@ import { createFakeUi } from '../test/fakeUi.ts';
 function runtimeWith(fetch: typeof globalThis.fetch, store = memoryLocalStore()) {
   const ui = createFakeUi();
   const platform = createFakePlatform();
-  const rt = createRuntime({ store, platform, clock: systemClock, settings: makeSettings('http://s.test'), makeUi: () => ui, fetch });
+  const rt = createRuntime({
+    store,
+    platform,
+    clock: systemClock,
+    settings: makeSettings('http://s.test'),
+    makeUi: () => ui,
+    fetch,
+  });
   return { rt, ui, platform };
 }
 
@@ -29,11 +36,14 @@ describe('runtime', () => {
   it('each screen entry sends the session key stored when it was built', async () => {
     const urls: string[] = [];
     const store = memoryLocalStore({ userAccessKey: 'old' });
-    const { rt } = runtimeWith((async (u: string) => {
-      urls.push(u);
-      const cb = new URL(u).searchParams.get('jsoncallback');
-      return new Response(`${cb}({})`);
-    }) as typeof fetch, store);
+    const { rt } = runtimeWith(
+      (async (u: string) => {
+        urls.push(u);
+        const cb = new URL(u).searchParams.get('jsoncallback');
+        return new Response(`${cb}({})`);
+      }) as typeof fetch,
+      store,
+    );
     rt.nav.open('main.setting');
     const ctx = rt.contextFor(rt.nav.current.value!);
     store.set('userAccessKey', 'new');

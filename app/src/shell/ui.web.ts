@@ -19,7 +19,7 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
 
   // Vant's closeDialog() hides the dialog without settling its promise: the back key must
   // settle it as a cancel itself, or the dialog's hold on the key would never be released.
-  const dialog = <T,>(open: () => Promise<T>, onBackKey: T): Promise<T> =>
+  const dialog = <T>(open: () => Promise<T>, onBackKey: T): Promise<T> =>
     new Promise<T>((resolve) => {
       let release = () => {};
       const settle = (value: T) => {
@@ -57,25 +57,32 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
     },
     isLoading: () => loading !== null,
     alert: (o) =>
-      dialog(() =>
-        showDialog({ title: o.title, message: o.message, confirmButtonText: o.confirmText ?? '确定', closeOnPopstate: false }).then(
-          () => undefined,
-          () => undefined,
-        ),
+      dialog(
+        () =>
+          showDialog({
+            title: o.title,
+            message: o.message,
+            confirmButtonText: o.confirmText ?? '确定',
+            closeOnPopstate: false,
+          }).then(
+            () => undefined,
+            () => undefined,
+          ),
         undefined,
       ),
     confirm: (o) =>
-      dialog(() =>
-        showConfirmDialog({
-          title: o.title,
-          message: o.message,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          closeOnPopstate: false,
-        }).then(
-          () => true,
-          () => false,
-        ),
+      dialog(
+        () =>
+          showConfirmDialog({
+            title: o.title,
+            message: o.message,
+            confirmButtonText: o.confirmText ?? '确定',
+            cancelButtonText: o.cancelText ?? '取消',
+            closeOnPopstate: false,
+          }).then(
+            () => true,
+            () => false,
+          ),
         false,
       ),
     actionSheet(actions, cancelText = '取消') {

@@ -1,10 +1,15 @@
 // Pinch-zoom is allowed on every screen but those that show an optotype, a colour plate or
 // the dial at a fixed size: zoomed, the test would measure the wrong thing.
 
-export const FIXED_SCALE_SCREENS: readonly string[] = ['main.echartMain', 'main.chromoptometryMain', 'main.astigmatismMain'];
+export const FIXED_SCALE_SCREENS: readonly string[] = [
+  'main.echartMain',
+  'main.chromoptometryMain',
+  'main.astigmatismMain',
+];
 
 export const ZOOMABLE_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
-export const FIXED_VIEWPORT = 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
+export const FIXED_VIEWPORT =
+  'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
 export function viewportFor(screen: string): string {
   return FIXED_SCALE_SCREENS.includes(screen) ? FIXED_VIEWPORT : ZOOMABLE_VIEWPORT;

@@ -19,7 +19,10 @@ export interface TestContext extends ScreenContext {
 }
 
 /** Timers run on the system clock: use vi.useFakeTimers() to drive them. */
-export function createTestContext(initial: Record<string, string> = {}, kind: FakePlatform['kind'] = 'ios'): TestContext {
+export function createTestContext(
+  initial: Record<string, string> = {},
+  kind: FakePlatform['kind'] = 'ios',
+): TestContext {
   const fake = createFakeService();
   const ctx: TestContext = {
     store: memoryLocalStore(initial),

@@ -56,9 +56,33 @@ export interface HubTile {
 }
 
 export const HUB_TILES: HubTile[] = [
-  { file: 'wj1.png', title: '护眼闹钟', line: '定时提醒，让眼睛休息一下', icon: 'alarm', from: '#e3f1ff', to: '#b9dcff', ink: '#1f5fa8' },
-  { file: 'wj2.png', title: '护眼计划', line: '每周按时提醒，养成好习惯', icon: 'calendar-check', from: '#e4f7ec', to: '#bde9cf', ink: '#1f7a4a' },
-  { file: 'wj3.png', title: '营养推荐', line: '吃对食物，为眼睛补充营养', icon: 'carrot', from: '#fff1e0', to: '#ffd9ad', ink: '#b35a12' },
+  {
+    file: 'wj1.png',
+    title: '护眼闹钟',
+    line: '定时提醒，让眼睛休息一下',
+    icon: 'alarm',
+    from: '#e3f1ff',
+    to: '#b9dcff',
+    ink: '#1f5fa8',
+  },
+  {
+    file: 'wj2.png',
+    title: '护眼计划',
+    line: '每周按时提醒，养成好习惯',
+    icon: 'calendar-check',
+    from: '#e4f7ec',
+    to: '#bde9cf',
+    ink: '#1f7a4a',
+  },
+  {
+    file: 'wj3.png',
+    title: '营养推荐',
+    line: '吃对食物，为眼睛补充营养',
+    icon: 'carrot',
+    from: '#fff1e0',
+    to: '#ffd9ad',
+    ink: '#b35a12',
+  },
 ];
 
 export function renderHubTile(t: HubTile): Buffer {

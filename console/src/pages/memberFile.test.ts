@@ -7,14 +7,45 @@ import { MEMBER_MISSING_TEXT, useMember } from './member.ts';
 
 // A record with what tripped the two front ends apart: a length never measured, K values
 // missing on one eye, no birthday.
-const information = { information_name: '小明', information_sex: 0, information_school: '实验小学', dad_is_myopic: 1, mum_is_myopic: 0, dad_right: '4.7/0.5', dad_left: '4.6/0.4', person_id: 15 };
-const older = {
-  eyesight_id: 3, eyesight_data: '2016-03-01 10:30:00', left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', is_mydriasis: 1,
-  left_sph: '-1.25', right_sph: '0', left_cyl: '-0.50', right_cyl: '0', left_axial_view: '90', right_axial_view: '180',
-  left_cva: '5.0/1.0', right_cva: '4.7/0.5', left_axial_length: '23.50', right_axial_length: 0, left_crr: '43.25/0', right_crr: '0/0',
-  person_id: 15, result_info: '您的眼睛近视,有散光,弱视',
+const information = {
+  information_name: '小明',
+  information_sex: 0,
+  information_school: '实验小学',
+  dad_is_myopic: 1,
+  mum_is_myopic: 0,
+  dad_right: '4.7/0.5',
+  dad_left: '4.6/0.4',
+  person_id: 15,
 };
-const newer = { ...older, eyesight_id: 4, eyesight_data: '2016-05-20 10:30:00', is_mydriasis: 0, right_sph: '-0.50', result_info: '' };
+const older = {
+  eyesight_id: 3,
+  eyesight_data: '2016-03-01 10:30:00',
+  left_naked_vision: '4.8/0.6',
+  right_naked_vision: '5.0/1.0',
+  is_mydriasis: 1,
+  left_sph: '-1.25',
+  right_sph: '0',
+  left_cyl: '-0.50',
+  right_cyl: '0',
+  left_axial_view: '90',
+  right_axial_view: '180',
+  left_cva: '5.0/1.0',
+  right_cva: '4.7/0.5',
+  left_axial_length: '23.50',
+  right_axial_length: 0,
+  left_crr: '43.25/0',
+  right_crr: '0/0',
+  person_id: 15,
+  result_info: '您的眼睛近视,有散光,弱视',
+};
+const newer = {
+  ...older,
+  eyesight_id: 4,
+  eyesight_data: '2016-05-20 10:30:00',
+  is_mydriasis: 0,
+  right_sph: '-0.50',
+  result_info: '',
+};
 
 async function inConsole(file: unknown) {
   const ctx = fakePageContext();
@@ -26,7 +57,10 @@ async function inConsole(file: unknown) {
 
 async function inApp() {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
-  ctx.fake.answer('showPersonsInfo.personInfo', { info: { information }, vecEye: [{ eyesight: older }, { eyesight: newer }] });
+  ctx.fake.answer('showPersonsInfo.personInfo', {
+    info: { information },
+    vecEye: [{ eyesight: older }, { eyesight: newer }],
+  });
   const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
   await flush();
   return ctrl;
@@ -35,7 +69,11 @@ async function inApp() {
 describe('the member file in the console', () => {
   it('shows what the app shows of the same records', async () => {
     const app = await inApp();
-    const desk = await inConsole({ person: { person_id: 15, person_name: '小明' }, information, eyesight: [older, newer] });
+    const desk = await inConsole({
+      person: { person_id: 15, person_name: '小明' },
+      information,
+      eyesight: [older, newer],
+    });
 
     expect(desk.lines.value).toEqual([
       ...app.infoLines,
@@ -58,12 +96,36 @@ describe('the member file in the console', () => {
   });
 
   it('lays the records out newest first, both eyes per cell, right first', async () => {
-    const desk = await inConsole({ person: { person_id: 15, person_name: '小明' }, information: null, eyesight: [older, newer] });
+    const desk = await inConsole({
+      person: { person_id: 15, person_name: '小明' },
+      information: null,
+      eyesight: [older, newer],
+    });
     const { columns, rows } = desk.table.value;
-    expect(columns).toEqual(['裸眼视力', '扩瞳', '球镜(S)', '柱镜(C)', '轴位(A)', '矫正视力', '眼轴长度', '角膜屈光率 K1', '角膜屈光率 K2']);
+    expect(columns).toEqual([
+      '裸眼视力',
+      '扩瞳',
+      '球镜(S)',
+      '柱镜(C)',
+      '轴位(A)',
+      '矫正视力',
+      '眼轴长度',
+      '角膜屈光率 K1',
+      '角膜屈光率 K2',
+    ]);
     expect(rows.map((r) => [r.key, r.date, r.cells.join(' | '), r.assessment])).toEqual([
-      ['4', '2016-05-20', '5.0/1.0 / 4.8/0.6 | 否 | -0.50 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ', '视力正常'],
-      ['3', '2016-03-01', '5.0/1.0 / 4.8/0.6 | 是 | 0 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ', '您的眼睛近视,有散光,弱视'],
+      [
+        '4',
+        '2016-05-20',
+        '5.0/1.0 / 4.8/0.6 | 否 | -0.50 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ',
+        '视力正常',
+      ],
+      [
+        '3',
+        '2016-03-01',
+        '5.0/1.0 / 4.8/0.6 | 是 | 0 / -1.25 | 0 / -0.50 | 180 / 90 | 4.7/0.5 / 5.0/1.0 | 未测 / 23.50 |  / 43.25 | ',
+        '您的眼睛近视,有散光,弱视',
+      ],
     ]);
     expect(desk.lines.value).toEqual([]);
     expect(desk.trend.value.sphere.right.map((p) => p.date)).toEqual(['2016-03-01', '2016-05-20']);

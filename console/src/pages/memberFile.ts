@@ -18,7 +18,8 @@ export function informationLines(info: NonNullable<MemberFileView['info']>): Inf
 }
 
 /** Both eyes in one cell, right first; one value across both eyes stays one. */
-const cellOf = (r: SightBlock['rows'][number]) => (r.kind === 'both' ? r.right : r.right || r.left ? `${r.right} / ${r.left}` : '');
+const cellOf = (r: SightBlock['rows'][number]) =>
+  r.kind === 'both' ? r.right : r.right || r.left ? `${r.right} / ${r.left}` : '';
 
 /** A label row names the rows after it ("角膜屈光率 K1"); it is no column of its own. */
 export function sightTable(blocks: SightBlock[]): SightTable {

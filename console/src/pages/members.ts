@@ -10,7 +10,8 @@ export interface MembersState {
 }
 
 /** The sex as the list shows it; nothing when it was never given. */
-export const sexOf = (m: Pick<BoundMember, 'information_sex'>) => (m.information_sex === 0 ? '女' : m.information_sex === 1 ? '男' : '');
+export const sexOf = (m: Pick<BoundMember, 'information_sex'>) =>
+  m.information_sex === 0 ? '女' : m.information_sex === 1 ? '男' : '';
 
 export function useMembers(ctx: PageContext) {
   const state = reactive<MembersState>({ page: null, current: 1, loading: false });

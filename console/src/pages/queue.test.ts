@@ -5,11 +5,23 @@ import { fakePageContext } from '../test/fakePageContext.ts';
 import { EMPTY_REPLY_TEXT, REPLY_SENT_TEXT, useQueue } from './queue.ts';
 
 const item = (id: number): QueueItem => ({
-  pending: { message_id: id, message_desc: `问题${id}`, message_date: 0, message_ans: null, message_ansdate: null, answered_by_name: null },
+  pending: {
+    message_id: id,
+    message_desc: `问题${id}`,
+    message_date: 0,
+    message_ans: null,
+    message_ansdate: null,
+    answered_by_name: null,
+  },
   earlier: [],
   asker: '186****0000',
 });
-const pageOf = (page: number, ids: number[], total = ids.length): QueuePage => ({ total, page, pageSize: 20, items: ids.map(item) });
+const pageOf = (page: number, ids: number[], total = ids.length): QueuePage => ({
+  total,
+  page,
+  pageSize: 20,
+  items: ids.map(item),
+});
 
 describe('the question queue', () => {
   it('loads a page, and falls back to the one before when that page came back empty', async () => {
@@ -27,7 +39,11 @@ describe('the question queue', () => {
     ctx.answer('/questions?page=1', new ApiError(0, '网络连接失败，请检查网络后重试'));
     const q = useQueue(ctx);
     await q.load(1);
-    expect([q.page, q.loading, ctx.notices]).toEqual([null, false, [{ kind: 'error', text: '网络连接失败，请检查网络后重试' }]]);
+    expect([q.page, q.loading, ctx.notices]).toEqual([
+      null,
+      false,
+      [{ kind: 'error', text: '网络连接失败，请检查网络后重试' }],
+    ]);
   });
 
   it('sends nothing for an empty or blank reply', async () => {

@@ -52,6 +52,12 @@ describe('signing in', () => {
     ctx.answer('/signin', new ApiError(401, '账号或密码错误'));
     Object.assign(s.form, { login: 'dr', password: 'wrong' });
     await s.submit();
-    expect([s.error, s.form, s.busy, replaced, session.current]).toEqual(['账号或密码错误', { login: 'dr', password: '' }, false, [], null]);
+    expect([s.error, s.form, s.busy, replaced, session.current]).toEqual([
+      '账号或密码错误',
+      { login: 'dr', password: '' },
+      false,
+      [],
+      null,
+    ]);
   });
 });

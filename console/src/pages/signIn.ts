@@ -33,7 +33,12 @@ export function useSignIn(ctx: PageContext, nav: SignInNav) {
     }
     state.busy = true;
     try {
-      signedInAs(await ctx.api.post<ConsoleSession>('/signin', { login: state.form.login.trim(), password: state.form.password }));
+      signedInAs(
+        await ctx.api.post<ConsoleSession>('/signin', {
+          login: state.form.login.trim(),
+          password: state.form.password,
+        }),
+      );
       await nav.replace(nextPage(nav.next));
     } catch (err) {
       state.error = (err as Error).message;

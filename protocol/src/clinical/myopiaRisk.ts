@@ -22,7 +22,8 @@
 //   screen time counted as near work.
 // - 国家卫生健康委员会《儿童青少年近视防控适宜技术指南》(2019): two hours outdoors a day.
 
-export type ParentsAnswer = 'neither' | 'bothHigh' | 'oneHigh' | 'oneHyperopic' | 'bothHyperopic' | 'oneExtreme' | 'bothExtreme';
+export type ParentsAnswer =
+  'neither' | 'bothHigh' | 'oneHigh' | 'oneHyperopic' | 'bothHyperopic' | 'oneExtreme' | 'bothExtreme';
 export type NearWorkAnswer = 'under1h' | '1to2h' | '2to4h' | 'over4h';
 export type ScreenAnswer = 'under30min' | '30minTo1h' | '1to2h' | 'over2h';
 export type OutdoorAnswer = 'under30min' | '30minTo2h' | '2to4h' | 'over4h';
@@ -54,7 +55,10 @@ export const MYOPIA_RISK = {
   /** Hours a day of near work after school, each answer at the middle of its range (">4" as 5). */
   nearWorkHours: { under1h: 0.5, '1to2h': 1.5, '2to4h': 3, over4h: 5 } satisfies Record<NearWorkAnswer, number>,
   /** Hours a day in front of a screen, added to near work (Foreman 2021). */
-  screenHours: { under30min: 0.25, '30minTo1h': 0.75, '1to2h': 1.5, over2h: 2.5 } satisfies Record<ScreenAnswer, number>,
+  screenHours: { under30min: 0.25, '30minTo1h': 0.75, '1to2h': 1.5, over2h: 2.5 } satisfies Record<
+    ScreenAnswer,
+    number
+  >,
   /**
    * Odds ratios of near work and screen time together: above 3 hours a day about 1.2–1.5
    * (Huang 2015; IMI 2021), the top of the range above 5 hours. The first row that the hours
@@ -117,7 +121,8 @@ export function riskBand(value: number): RiskBand {
   return value >= RISK_BAND_VALUES.moderateFrom ? 'moderate' : 'low';
 }
 
-const extremes = (table: Record<string, number>) => [Math.min(...Object.values(table)), Math.max(...Object.values(table))] as const;
+const extremes = (table: Record<string, number>) =>
+  [Math.min(...Object.values(table)), Math.max(...Object.values(table))] as const;
 
 /** The lowest and the highest value a completed questionnaire gives. */
 export const RISK_VALUE_RANGE = (() => {

@@ -11,11 +11,14 @@ describe('bounds by age', () => {
     [7, 1.5, 1.25, 4.9],
     [8, 1.5, undefined, 4.9],
     [40, 1.5, undefined, 4.9],
-  ])('at %i years: hyperopic above %s, reserve too small below %s, corrected acuity too low below %s', (age, upper, lower, grade) => {
-    expect(reserveAt(age)).toMatchObject({ upper });
-    expect(reserveAt(age)?.lower).toBe(lower);
-    expect(acuityLowerLimitAt(age)?.grade).toBe(grade);
-  });
+  ])(
+    'at %i years: hyperopic above %s, reserve too small below %s, corrected acuity too low below %s',
+    (age, upper, lower, grade) => {
+      expect(reserveAt(age)).toMatchObject({ upper });
+      expect(reserveAt(age)?.lower).toBe(lower);
+      expect(acuityLowerLimitAt(age)?.grade).toBe(grade);
+    },
+  );
 });
 
 describe('age on the day of a measurement', () => {

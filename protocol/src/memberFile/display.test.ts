@@ -55,11 +55,21 @@ describe('the basic information lines', () => {
 
   it('lists the lines in order with stored values as stored', () => {
     const lines = infoLines({
-      information_name: '小明', information_birthday: '2012-06-01 00:00:00', information_school: '实验小学',
-      information_address: '北京市-北京市-东城区', information_stage: '小学/三年级', information_tel: 'c_13800000000',
+      information_name: '小明',
+      information_birthday: '2012-06-01 00:00:00',
+      information_school: '实验小学',
+      information_address: '北京市-北京市-东城区',
+      information_stage: '小学/三年级',
+      information_tel: 'c_13800000000',
     });
     expect(lines.map((l) => `${l.label}:${l.value}`)).toEqual([
-      '姓名:小明', '性别:男', '出生日期:2012-06-01', '就读学校:实验小学', '地址:北京市-北京市-东城区', '学习阶段:小学/三年级', '电话:c_13800000000',
+      '姓名:小明',
+      '性别:男',
+      '出生日期:2012-06-01',
+      '就读学校:实验小学',
+      '地址:北京市-北京市-东城区',
+      '学习阶段:小学/三年级',
+      '电话:c_13800000000',
     ]);
   });
 });
@@ -74,7 +84,7 @@ describe('the sight records', () => {
     const sorted = newestFirst(records);
     expect(sorted.map((r) => r.eyesight_data.slice(0, 10))).toEqual(['2016-05-20', '2016-04-02', '2016-03-01']);
     expect(latestAssessment(sorted)).toBe('b');
-    expect(records[0]!.result_info).toBe('a');
+    expect(records[0]?.result_info).toBe('a');
   });
 
   it('without an assessment text read 视力正常, and nothing without records', () => {
@@ -87,14 +97,21 @@ describe('the sight records', () => {
     const block = sightBlock({
       eyesight_id: 7,
       eyesight_data: '2016-05-20 09:10:11',
-      right_naked_vision: '4.8/0.6', left_naked_vision: '4.9/0.8',
+      right_naked_vision: '4.8/0.6',
+      left_naked_vision: '4.9/0.8',
       is_mydriasis: '1',
-      right_sph: '-1.25', left_sph: '-1.00',
-      right_cyl: '-0.50', left_cyl: '0',
-      right_axial_view: 90, left_axial_view: '180',
-      right_cva: '5.0/1.0', left_cva: '5.0/1.0',
-      right_axial_length: '24.10', left_axial_length: 0,
-      right_crr: '42.25/0', left_crr: '0/44.00',
+      right_sph: '-1.25',
+      left_sph: '-1.00',
+      right_cyl: '-0.50',
+      left_cyl: '0',
+      right_axial_view: 90,
+      left_axial_view: '180',
+      right_cva: '5.0/1.0',
+      left_cva: '5.0/1.0',
+      right_axial_length: '24.10',
+      left_axial_length: 0,
+      right_crr: '42.25/0',
+      left_crr: '0/44.00',
       result_info: '您的眼睛近视,有散光,无弱视',
     });
     expect([block.key, block.date, block.assessment]).toEqual(['7', '2016-05-20', '您的眼睛近视,有散光,无弱视']);
@@ -118,13 +135,20 @@ describe('the sight records', () => {
     record.right_crr = 'right_k1/right_k2';
     const rows = sightBlock(record).rows;
     const eyeFields = EYE_MEASURES.filter((m) => m !== 'crr');
-    expect(eyeFields.map((m) => rows.find((r) => r.right === `right_${m}` && r.left === `left_${m}`)?.label)).not.toContain(undefined);
-    expect(rows.filter((r) => r.label.startsWith('K')).map((r) => [r.right, r.left])).toEqual([['right_k1', 'left_k1'], ['right_k2', 'left_k2']]);
+    expect(
+      eyeFields.map((m) => rows.find((r) => r.right === `right_${m}` && r.left === `left_${m}`)?.label),
+    ).not.toContain(undefined);
+    expect(rows.filter((r) => r.label.startsWith('K')).map((r) => [r.right, r.left])).toEqual([
+      ['right_k1', 'left_k1'],
+      ['right_k2', 'left_k2'],
+    ]);
   });
 
   it.each([[0], ['0'], [''], [undefined]])('show a length stored as %j as not measured', (stored) => {
-    const row = sightBlock({ right_axial_length: stored, left_axial_length: '23.50' }).rows.find((r) => r.label === '眼轴长度');
-    expect([row!.right, row!.left]).toEqual(['未测', '23.50']);
+    const row = sightBlock({ right_axial_length: stored, left_axial_length: '23.50' }).rows.find(
+      (r) => r.label === '眼轴长度',
+    );
+    expect([row?.right, row?.left]).toEqual(['未测', '23.50']);
   });
 
   it.each([
@@ -134,7 +158,7 @@ describe('the sight records', () => {
     [undefined, '否'],
   ])('dilation %j shows %s; a record without corneal values shows empty K cells', (v, want) => {
     const b = sightBlock({ is_mydriasis: v });
-    expect(b.rows[1]!.right).toBe(want);
+    expect(b.rows[1]?.right).toBe(want);
     expect(b.rows.slice(8).map((r) => r.right + r.left)).toEqual(['', '']);
   });
 });
@@ -148,7 +172,10 @@ describe('the whole file', () => {
   });
 
   it('takes the name as title and skips records that are not objects', () => {
-    const view = memberFileView({ information_name: '小红' }, [null as never, { eyesight_data: '2016-05-20 09:00:00' }]);
+    const view = memberFileView({ information_name: '小红' }, [
+      null as never,
+      { eyesight_data: '2016-05-20 09:00:00' },
+    ]);
     expect([view.name, view.sight.map((b) => b.date), view.assessment]).toEqual(['小红', ['2016-05-20'], '视力正常']);
   });
 });

@@ -1,7 +1,13 @@
 // What a member's file shows of the `information` and `eyesight` records: the texts of every
 // line and cell, the same in the app and in the doctors' console, which only lay them out.
 import type { Fields } from '../answers.ts';
-import { EYESIGHT_FIELDS, type EyeMeasure, type EyesightField, type EyesightRecord, type InformationRecord } from '../records/family.ts';
+import {
+  EYESIGHT_FIELDS,
+  type EyeMeasure,
+  type EyesightField,
+  type EyesightRecord,
+  type InformationRecord,
+} from '../records/family.ts';
 import { datePartOf, isBlank, isOne, isZero, isZeroOrBlank, shown, splitCrr } from './values.ts';
 
 export const NOT_MEASURED_TEXT = '未测';
@@ -34,8 +40,18 @@ type Sight = Fields<EyesightRecord>;
 export function parentsView(info: Info): ParentsView {
   const dad = info.dad_is_myopic;
   const mum = info.mum_is_myopic;
-  const father: ParentAcuity = { who: '父亲', label: '父亲裸眼视力', right: shown(info.dad_right), left: shown(info.dad_left) };
-  const mother: ParentAcuity = { who: '母亲', label: '母亲裸眼视力', right: shown(info.mum_right), left: shown(info.mum_left) };
+  const father: ParentAcuity = {
+    who: '父亲',
+    label: '父亲裸眼视力',
+    right: shown(info.dad_right),
+    left: shown(info.dad_left),
+  };
+  const mother: ParentAcuity = {
+    who: '母亲',
+    label: '母亲裸眼视力',
+    right: shown(info.mum_right),
+    left: shown(info.mum_left),
+  };
   if (isZero(dad) && isZero(mum)) return { line: '父母亲都不近视', acuity: [] };
   if (isOne(dad) && isOne(mum)) return { line: '父母亲都近视', acuity: [father, mother] };
   if (isOne(dad)) return { line: '父亲近视', acuity: [father] };

@@ -23,9 +23,19 @@ export function isZero(v: unknown): boolean {
   return v === 0 || v === '0';
 }
 
+/**
+ * A stored value as its text: scalars as written, a date (PostgreSQL hands over Date objects)
+ * by its own toString as String() gives it, anything else as JSON.
+ */
+function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint' || v instanceof Date) return String(v);
+  return JSON.stringify(v) ?? '';
+}
+
 /** A stored value as the text shown on the page. */
 export function shown(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return v === undefined || v === null ? '' : textOf(v);
 }
 
 /** The corneal values "K1/K2" as two cells; a zero or empty part is an empty cell. */
@@ -46,7 +56,7 @@ const ymd = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.
 export function datePartOf(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   if (typeof value === 'number') return Number.isFinite(value) ? ymd(new Date(value)) : null;
-  const text = String(value);
+  const text = textOf(value);
   const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})/.exec(text);
   if (m) {
     const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -21,7 +21,10 @@ export const id = z.number().int();
  * whatever order the caller built it in; every key must be given, and one without a value
  * (undefined) is left out. The values are the caller's: a form sends what it holds.
  */
-export function inWireOrder<S extends z.ZodObject>(schema: S, values: { [K in keyof S['shape']]: unknown }): z.input<S> {
+export function inWireOrder<S extends z.ZodObject>(
+  schema: S,
+  values: { [K in keyof S['shape']]: unknown },
+): z.input<S> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema.shape)) {
     const v = (values as Record<string, unknown>)[key];
@@ -37,7 +40,35 @@ export const keysOf = <S extends z.ZodObject>(schema: S) => Object.keys(schema.s
 export function pickRecord<S extends z.ZodObject>(schema: S, row: object): Record<keyof S['shape'] & string, unknown> {
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(schema.shape)) out[key] = (row as Record<string, unknown>)[key];
-  return out as Record<keyof S['shape'] & string, unknown>;
+  return out;
+}
+
+export interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+}
+export interface DateTimeParts extends DateParts {
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** The numbers of a "YYYY-MM-DD" text, unchecked against the calendar; null for any other text. */
+export function dateParts(s: string): DateParts | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return null;
+  const [, year = '', month = '', day = ''] = m;
+  return { year: Number(year), month: Number(month), day: Number(day) };
+}
+
+/** The numbers of a "YYYY-MM-DD HH:MM:SS" text, unchecked against the calendar; null for any other text. */
+export function dateTimeParts(s: string): DateTimeParts | null {
+  const date = dateParts(s.slice(0, 10));
+  const m = /^ (\d{2}):(\d{2}):(\d{2})$/.exec(s.slice(10));
+  if (!date || !m) return null;
+  const [, hour = '', minute = '', second = ''] = m;
+  return { ...date, hour: Number(hour), minute: Number(minute), second: Number(second) };
 }
 
 const SAID = 'said';
@@ -49,5 +80,7 @@ export function says(text: string) {
 
 /** The text a failed check carries (see `says`); undefined for a plain malformed value. */
 export function reasonOf(issue: z.core.$ZodIssue | undefined): string | undefined {
-  return issue?.code === 'custom' && (issue.params as Record<string, unknown> | undefined)?.[SAID] ? issue.message : undefined;
+  return issue?.code === 'custom' && (issue.params as Record<string, unknown> | undefined)?.[SAID]
+    ? issue.message
+    : undefined;
 }

@@ -1,5 +1,6 @@
 // What the doctors' console and the server exchange below /console/api/ (JSON, not JSONP).
 import { z } from 'zod';
+import { chars } from './rules.ts';
 
 /** Longest answer a doctor may write, in characters. */
 export const ANSWER_MAX = 1000;
@@ -11,8 +12,6 @@ export const MEMBER_PAGE_SIZE = 50;
 
 /** The CSRF token travels in this header on every write. */
 export const CSRF_HEADER = 'x-csrf-token';
-
-const chars = (s: string) => [...s].length;
 
 export const consoleSignIn = z.object({
   login: z.string().min(1).max(64),

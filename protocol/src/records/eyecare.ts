@@ -1,6 +1,7 @@
 // Eye-protection plans (the `remind` record) and the foods recommended for the eyes.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
+import { chars } from './rules.ts';
 
 /** The weekday codes in the order the form shows them, Monday first. */
 export const WEEKDAY_CODES = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
@@ -18,13 +19,10 @@ export const REMIND_TEXTS = {
   tooMany: '护眼计划已达上限',
 } as const;
 
-/** Characters as the user counts them (a character outside the BMP is one). */
-export const charCount = (s: string): number => [...s].length;
-
 /** A description is 1 to 15 characters; blanks alone count as none. */
 export function remindDesProblem(des: string): string | null {
   if (des.trim() === '') return REMIND_TEXTS.desRequired;
-  if (charCount(des) > REMIND_DES_MAX) return REMIND_TEXTS.desTooLong;
+  if (chars(des) > REMIND_DES_MAX) return REMIND_TEXTS.desTooLong;
   return null;
 }
 
@@ -50,16 +48,22 @@ export function repetitionCodes(text: string): WeekdayCode[] | null {
 }
 
 /** A plan identifier: a JSON number, or its digits as text (the form sends its screen parameter). */
-const remindId = z.union([z.number().int().positive().max(2147483647), z.string().regex(/^[1-9]\d{0,9}$/).transform(Number)]).pipe(
-  z.number().max(2147483647),
-);
+const remindId = z
+  .union([
+    z.number().int().positive().max(2147483647),
+    z
+      .string()
+      .regex(/^[1-9]\d{0,9}$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().max(2147483647));
 
 const remindDes = z.string().superRefine((s, ctx) => {
   const problem = remindDesProblem(s);
   if (problem) ctx.addIssue({ code: 'custom', message: problem });
 });
-const remindTime = z.string().refine((s) => remindTimeParts(s) !== null, { message: REMIND_TEXTS.badTime });
-const remindRepetition = z.string().refine((s) => repetitionCodes(s) !== null, { message: REMIND_TEXTS.badRepetition });
+const remindTime = z.string().refine((s) => remindTimeParts(s) !== null, { error: REMIND_TEXTS.badTime });
+const remindRepetition = z.string().refine((s) => repetitionCodes(s) !== null, { error: REMIND_TEXTS.badRepetition });
 
 /** `createRemind`: the inner record, keys in wire order. */
 export const remindCreateRecord = z.strictObject({

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
 import { RECORD_TEXTS } from '../texts.ts';
-import { id, idValue, keysOf, says } from './common.ts';
+import { dateParts, dateTimeParts, id, idValue, keysOf, says } from './common.ts';
 import {
   axialLengthPlausible,
   axisNeeded,
@@ -18,10 +18,7 @@ import {
 
 /** A value the form sends as text; a number (a value prefilled from elsewhere) is taken as its text. */
 const textForm = (ok: (s: string) => boolean, max: number) =>
-  z
-    .union([z.string(), z.number()])
-    .transform(String)
-    .pipe(z.string().max(max).refine(ok));
+  z.union([z.string(), z.number()]).transform(String).pipe(z.string().max(max).refine(ok));
 
 /** A text form, then a bound of what an eye can have, refused with its own notice. */
 const plausible = (form: z.ZodType<string, string | number>, ok: (s: string) => boolean, text: string) =>
@@ -51,10 +48,13 @@ const axialLength = plausible(
 );
 /** K1 "/" K2, a missing value written as 0. */
 const crr = plausible(
-  textForm((s) => {
-    const parts = s.split('/');
-    return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
-  }, 2 * SIGHT_LENGTHS.crr + 1),
+  textForm(
+    (s) => {
+      const parts = s.split('/');
+      return parts.length === 2 && parts.every((p) => p.length <= SIGHT_LENGTHS.crr && twoPlaceDecimalOk(p));
+    },
+    2 * SIGHT_LENGTHS.crr + 1,
+  ),
   (s) => s.split('/').every(cornealPowerPlausible),
   RECORD_TEXTS.cornealPowerImplausible,
 );
@@ -69,8 +69,8 @@ const dateTime = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   .refine((s) => {
-    const [y, mo, d, h, mi, se] = s.split(/[- :]/).map(Number);
-    return isCalendarDate(y!, mo!, d!) && h! < 24 && mi! < 60 && se! < 60;
+    const t = dateTimeParts(s);
+    return t !== null && isCalendarDate(t.year, t.month, t.day) && t.hour < 24 && t.minute < 60 && t.second < 60;
   });
 
 /** YYYY-MM-DD, with or without a time of day. */
@@ -78,8 +78,8 @@ const date = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/)
   .refine((s) => {
-    const [y, mo, d] = s.slice(0, 10).split('-').map(Number);
-    return isCalendarDate(y!, mo!, d!);
+    const d = dateParts(s.slice(0, 10));
+    return d !== null && isCalendarDate(d.year, d.month, d.day);
   });
 
 /** The sight record the form sends, keys in wire order. */
@@ -117,7 +117,7 @@ export type EyesightInput = z.input<typeof eyesightInput>;
 export type EyesightFields = z.output<typeof eyesightInput>;
 
 /** A key of the `eyesight` record. */
-export type EyesightField = keyof typeof eyesightInput.shape & string;
+export type EyesightField = keyof typeof eyesightInput.shape;
 /** The keys of the `eyesight` record the form sends, in wire order. */
 export const EYESIGHT_FIELDS: readonly EyesightField[] = Object.freeze(keysOf(eyesightInput));
 /** What is measured on each eye: the stem of a `left_…` / `right_…` pair ("sph", "crr", …). */
@@ -171,7 +171,9 @@ export type InformationInput = z.input<typeof informationInput>;
  * The stored information as the server sends it; a value never given is left out. The age
  * list offers the texts "1" to "20"; no age chosen is the number 0.
  */
-export type InformationRecord = { [K in Exclude<keyof InformationInput, 'person_id' | 'affirm_age'>]?: string | number } & {
+export type InformationRecord = {
+  [K in Exclude<keyof InformationInput, 'person_id' | 'affirm_age'>]?: string | number;
+} & {
   affirm_age?: string | 0;
   person_id: number;
 };
@@ -203,7 +205,9 @@ export const medicalBindingInput = z.object({
 type EyesightList = { eyesight: EyesightRecord }[];
 
 export interface ShowPersonsInfoAnswers {
-  personInfo: Answer<Partial<PersonEntry> & { info?: { information: InformationRecord } | null; vecEye?: EyesightList | null }>;
+  personInfo: Answer<
+    Partial<PersonEntry> & { info?: { information: InformationRecord } | null; vecEye?: EyesightList | null }
+  >;
   getFamilyMeb: Answer<{ currentPage?: number; listP?: PersonEntry[] }>;
   addNewPerson: Answer<Partial<PersonEntry>>;
   delPerson: Answer;

@@ -2,21 +2,17 @@
 // of the onlineMsg and autoService groups, and the text rule both sides check.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
+import { chars } from './rules.ts';
 
 /** Longest question or follow-up, in characters (code points, so an emoji counts once). */
 export const MESSAGE_TEXT_MAX = 120;
-
-/** Characters as a person counts them, not UTF-16 units. */
-export function textLength(text: string): number {
-  return [...text].length;
-}
 
 export type MessageTextProblem = 'empty' | 'tooLong';
 
 /** Why a question's text cannot be sent, or null when it can; blanks alone count as empty. */
 export function messageTextProblem(text: string): MessageTextProblem | null {
   if (text.trim() === '') return 'empty';
-  if (textLength(text) > MESSAGE_TEXT_MAX) return 'tooLong';
+  if (chars(text) > MESSAGE_TEXT_MAX) return 'tooLong';
   return null;
 }
 

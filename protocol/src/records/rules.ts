@@ -2,8 +2,9 @@
 // once so that the two cannot drift.
 import { SPHERE_RANGE_D } from '../clinical/refraction.ts';
 
-/** Lengths in characters (code points), not UTF-16 units. */
-export const chars = (s: string): number => [...s].length;
+/** Lengths in characters as a person counts them: code points, so a character outside the BMP
+ * (an emoji, a rare hanzi) is one, not two UTF-16 units. */
+export const chars = (s: string): number => Array.from(s).length;
 
 /**
  * Mobile numbers of the carriers' ranges the service accepts: 13x, 145, 147, 15x (not 154),

@@ -1,7 +1,7 @@
 // The results of the screen self-tests kept in a member's file: one record per saved result.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
-import { id, idValue } from './common.ts';
+import { dateTimeParts, id, idValue } from './common.ts';
 
 /** Acuity (E chart), colour vision, astigmatism dial, myopia-risk questionnaire. */
 export const SELF_TEST_KINDS = ['acuity', 'colour', 'astigmatism', 'risk'] as const;
@@ -21,16 +21,21 @@ export const ACUITY_BELOW_FLOOR_TEXT = '低于4.2';
 /** The five-point value of the chart's largest row; an eye below it is `ACUITY_BELOW_FLOOR_TEXT`. */
 export const ACUITY_FLOOR_FIVE_POINT = 4.2;
 
-const shortText = (max: number) => z.string().max(max).refine((s) => !/[<>]/.test(s));
+const shortText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !/[<>]/.test(s));
 
 /** YYYY-MM-DD HH:MM:SS of the test, local time, zero-padded so that text order is time order. */
 const testDate = z
   .string()
   .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   .refine((s) => {
-    const [y, mo, d, h, mi, se] = s.split(/[- :]/).map(Number);
-    const t = new Date(Date.UTC(y!, mo! - 1, d!));
-    return t.getUTCMonth() === mo! - 1 && t.getUTCDate() === d! && h! < 24 && mi! < 60 && se! < 60;
+    const p = dateTimeParts(s);
+    if (!p) return false;
+    const t = new Date(Date.UTC(p.year, p.month - 1, p.day));
+    return t.getUTCMonth() === p.month - 1 && t.getUTCDate() === p.day && p.hour < 24 && p.minute < 60 && p.second < 60;
   });
 
 /**

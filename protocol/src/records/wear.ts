@@ -29,8 +29,18 @@ export function isRemindDays(text: string): boolean {
 
 /** Follow-up periods in months; a month counts as 30 days. */
 export const WEAR_PERIOD_LABELS: Readonly<Record<number, string>> = {
-  1: '一个月', 2: '二个月', 3: '三个月', 4: '四个月', 5: '五个月', 6: '六个月',
-  7: '七个月', 8: '八个月', 9: '九个月', 10: '十个月', 11: '十一个月', 12: '十二个月',
+  1: '一个月',
+  2: '二个月',
+  3: '三个月',
+  4: '四个月',
+  5: '五个月',
+  6: '六个月',
+  7: '七个月',
+  8: '八个月',
+  9: '九个月',
+  10: '十个月',
+  11: '十一个月',
+  12: '十二个月',
 };
 
 export const isWearPeriod = (n: number): boolean => Number.isInteger(n) && n >= 1 && n <= 12;
@@ -106,7 +116,16 @@ export const wearthingsRecord = z.object({
     .transform(String)
     .refine(isRemindDays, { error: WEAR_TEXTS.remindDigits }),
   wearthings_period: z
-    .union([z.number(), z.string().regex(/^\d{1,2}$/).transform(Number)], { error: WEAR_TEXTS.badPeriod })
+    .union(
+      [
+        z.number(),
+        z
+          .string()
+          .regex(/^\d{1,2}$/)
+          .transform(Number),
+      ],
+      { error: WEAR_TEXTS.badPeriod },
+    )
     .refine(isWearPeriod, { error: WEAR_TEXTS.badPeriod }),
 });
 export type WearthingsRecord = z.input<typeof wearthingsRecord>;

@@ -1,6 +1,13 @@
 // The article library's queries: columns, pages of articles, the reader's marks and favourites.
 import type { Kysely, Selectable, Transaction } from 'kysely';
-import { ARTICLE_MARK, type Article, type ArticleListEntry, type ArticleMarkCode, type ArticleMarks, type Program } from '@ocunest/protocol';
+import {
+  ARTICLE_MARK,
+  type Article,
+  type ArticleListEntry,
+  type ArticleMarkCode,
+  type ArticleMarks,
+  type Program,
+} from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
@@ -15,8 +22,18 @@ export const ARTICLE_PAGE_SIZE = 10;
 type ArticleRow = Selectable<ArticleTable>;
 
 const ARTICLE_COLUMNS = [
-  'a.article_id', 'a.program_id', 'a.article_title', 'a.article_abstract', 'a.article_img', 'a.article_body',
-  'a.article_from', 'a.article_url', 'a.article_praise', 'a.article_belittle', 'a.created_at', 'a.updated_at',
+  'a.article_id',
+  'a.program_id',
+  'a.article_title',
+  'a.article_abstract',
+  'a.article_img',
+  'a.article_body',
+  'a.article_from',
+  'a.article_url',
+  'a.article_praise',
+  'a.article_belittle',
+  'a.created_at',
+  'a.updated_at',
 ] as const;
 
 export function articleRecord(r: Omit<ArticleRow, 'article_key'>): Article {
@@ -48,12 +65,21 @@ export async function listArticles(db: Kysely<Database>, programId: number, page
     .innerJoin('program as p', 'p.program_id', 'a.program_id')
     .select([...ARTICLE_COLUMNS, 'p.program_name']);
   if (programId > 0) q = q.where('a.program_id', '=', programId);
-  const rows = await q.orderBy('a.created_at', 'desc').orderBy('a.article_id', 'desc').offset(offset).limit(limit).execute();
+  const rows = await q
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.article_id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
   return rows.map((r) => ({ article: articleRecord(r), programName: r.program_name }));
 }
 
 export async function findArticle(db: Kysely<Database>, articleId: number): Promise<Article | undefined> {
-  const r = await db.selectFrom('article as a').select(ARTICLE_COLUMNS).where('a.article_id', '=', articleId).executeTakeFirst();
+  const r = await db
+    .selectFrom('article as a')
+    .select(ARTICLE_COLUMNS)
+    .where('a.article_id', '=', articleId)
+    .executeTakeFirst();
   return r && articleRecord(r);
 }
 
@@ -68,7 +94,11 @@ export async function marksOf(db: Kysely<Database>, consumerId: number, articleI
         .execute()
     ).map((r) => r.kind),
   );
-  return { isCollect: kinds.has(ARTICLE_MARK.favourite), isZan: kinds.has(ARTICLE_MARK.like), isCai: kinds.has(ARTICLE_MARK.dislike) };
+  return {
+    isCollect: kinds.has(ARTICLE_MARK.favourite),
+    isZan: kinds.has(ARTICLE_MARK.like),
+    isCai: kinds.has(ARTICLE_MARK.dislike),
+  };
 }
 
 const COUNT_OF: Partial<Record<ArticleMarkCode, 'article_praise' | 'article_belittle'>> = {
@@ -101,17 +131,27 @@ export async function toggleMark(
     const wasSet = Number(removed.numDeletedRows) > 0;
     if (!wasSet && kind === CAPS.favourites.kind && !(await roomFor(trx, CAPS.favourites, consumerId))) return 'full';
     if (!wasSet) {
-      await trx.insertInto('article_mark').values({ consumer_id: consumerId, article_id: articleId, kind, created_at: now }).execute();
+      await trx
+        .insertInto('article_mark')
+        .values({ consumer_id: consumerId, article_id: articleId, kind, created_at: now })
+        .execute();
     }
     const count = COUNT_OF[kind];
     if (count) {
       await trx
         .updateTable('article')
-        .set((eb) => (count === 'article_praise' ? { article_praise: eb('article_praise', wasSet ? '-' : '+', 1) } : { article_belittle: eb('article_belittle', wasSet ? '-' : '+', 1) }))
+        .set((eb) =>
+          count === 'article_praise'
+            ? { article_praise: eb('article_praise', wasSet ? '-' : '+', 1) }
+            : { article_belittle: eb('article_belittle', wasSet ? '-' : '+', 1) },
+        )
         .where('article_id', '=', articleId)
         .execute();
     }
-    return { article: present(await findArticle(trx, articleId), 'the marked article'), marks: await marksOf(trx, consumerId, articleId) };
+    return {
+      article: present(await findArticle(trx, articleId), 'the marked article'),
+      marks: await marksOf(trx, consumerId, articleId),
+    };
   });
 }
 
@@ -139,7 +179,11 @@ export async function listFavourites(db: Kysely<Database>, consumerId: number, p
 }
 
 /** Removes these articles from the reader's own favourites; anyone else's stay. */
-export async function cancelFavourites(db: Kysely<Database>, consumerId: number, articleIds: number[]): Promise<number> {
+export async function cancelFavourites(
+  db: Kysely<Database>,
+  consumerId: number,
+  articleIds: number[],
+): Promise<number> {
   const r = await db
     .deleteFrom('article_mark')
     .where('consumer_id', '=', consumerId)
@@ -185,6 +229,12 @@ export async function storeArticle(db: Kysely<Database>, programId: number, a: A
 
 /** The column's identifier, made when it is new. */
 export async function ensureProgram(db: Kysely<Database>, name: string): Promise<number> {
-  await db.insertInto('program').values({ program_name: name }).onConflict((oc) => oc.column('program_name').doNothing()).execute();
-  return (await db.selectFrom('program').select('program_id').where('program_name', '=', name).executeTakeFirstOrThrow()).program_id;
+  await db
+    .insertInto('program')
+    .values({ program_name: name })
+    .onConflict((oc) => oc.column('program_name').doNothing())
+    .execute();
+  return (
+    await db.selectFrom('program').select('program_id').where('program_name', '=', name).executeTakeFirstOrThrow()
+  ).program_id;
 }

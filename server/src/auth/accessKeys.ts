@@ -20,7 +20,13 @@ export async function createSession(db: Kysely<Database>, consumerId: number, no
   const key = randomBytes(32).toString('hex');
   await db
     .insertInto('session')
-    .values({ consumer_id: consumerId, key_hash: hashAccessKey(key), created_at: now, last_seen_at: now, revoked_at: null })
+    .values({
+      consumer_id: consumerId,
+      key_hash: hashAccessKey(key),
+      created_at: now,
+      last_seen_at: now,
+      revoked_at: null,
+    })
     .execute();
   return key;
 }
@@ -45,7 +51,8 @@ export async function resolveSession(
     .select(['session_id', 'consumer_id', 'created_at', 'last_seen_at', 'revoked_at'])
     .where('key_hash', '=', hashAccessKey(key))
     .executeTakeFirst();
-  if (!row || row.revoked_at !== null || now - row.last_seen_at > limits.idleMs || now - row.created_at > limits.maxMs) return null;
+  if (!row || row.revoked_at !== null || now - row.last_seen_at > limits.idleMs || now - row.created_at > limits.maxMs)
+    return null;
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
     await db.updateTable('session').set({ last_seen_at: now }).where('session_id', '=', row.session_id).execute();
   }

@@ -30,7 +30,13 @@ export async function createConsumer(
   return db.transaction().execute(async (trx) => {
     const consumer = await trx
       .insertInto('consumer')
-      .values({ consumer_tel: tel, consumer_nickname: null, consumer_img: null, password_hash: passwordHash, created_at: now })
+      .values({
+        consumer_tel: tel,
+        consumer_nickname: null,
+        consumer_img: null,
+        password_hash: passwordHash,
+        created_at: now,
+      })
       .onConflict((oc) => oc.column('consumer_tel').doNothing())
       .returningAll()
       .executeTakeFirst();
@@ -53,7 +59,12 @@ export function userRecord(c: Consumer, accessKey: string) {
 const RECOVERY_GRANT_MS = 10 * 60_000;
 
 /** Remembers that this browser has just passed the recovery code of the account. */
-export async function grantRecovery(db: Kysely<Database>, consumerId: number, browser: string, now: number): Promise<void> {
+export async function grantRecovery(
+  db: Kysely<Database>,
+  consumerId: number,
+  browser: string,
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('recovery_grant').where('consumer_id', '=', consumerId).execute();
     await trx
@@ -64,7 +75,12 @@ export async function grantRecovery(db: Kysely<Database>, consumerId: number, br
 }
 
 /** Whether this browser holds a live recovery grant of the account; spends nothing. */
-export async function holdsRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
+export async function holdsRecovery(
+  db: Kysely<Database>,
+  consumerId: number,
+  browser: string | null,
+  now: number,
+): Promise<boolean> {
   if (!browser) return false;
   const row = await db
     .selectFrom('recovery_grant')
@@ -78,7 +94,12 @@ export async function holdsRecovery(db: Kysely<Database>, consumerId: number, br
 }
 
 /** Spends the recovery grant of this browser for the account; false when there is none. */
-export async function spendRecovery(db: Kysely<Database>, consumerId: number, browser: string | null, now: number): Promise<boolean> {
+export async function spendRecovery(
+  db: Kysely<Database>,
+  consumerId: number,
+  browser: string | null,
+  now: number,
+): Promise<boolean> {
   if (!browser) return false;
   const r = await db
     .updateTable('recovery_grant')
@@ -96,17 +117,40 @@ export async function setNickname(db: Kysely<Database>, consumerId: number, nick
 }
 
 /** A new password; every session of the account ends with it: whoever held one may not have known the password. */
-export async function setPassword(trx: Transaction<Database>, consumerId: number, passwordHash: string, now: number): Promise<void> {
-  await trx.updateTable('consumer').set({ password_hash: passwordHash }).where('consumer_id', '=', consumerId).execute();
+export async function setPassword(
+  trx: Transaction<Database>,
+  consumerId: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await trx
+    .updateTable('consumer')
+    .set({ password_hash: passwordHash })
+    .where('consumer_id', '=', consumerId)
+    .execute();
   await revokeAllSessions(trx, consumerId, now);
 }
 
-export async function addOpinion(db: Kysely<Database>, consumerId: number, content: string, now: number): Promise<void> {
-  await db.insertInto('opinion').values({ consumer_id: consumerId, opinions_content: content, created_at: now }).execute();
+export async function addOpinion(
+  db: Kysely<Database>,
+  consumerId: number,
+  content: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('opinion')
+    .values({ consumer_id: consumerId, opinions_content: content, created_at: now })
+    .execute();
 }
 
 /** Sets a new password when this browser holds a live recovery grant of the account; false when it holds none. */
-export async function resetPassword(db: Kysely<Database>, consumerId: number, browser: string | null, passwordHash: string, now: number): Promise<boolean> {
+export async function resetPassword(
+  db: Kysely<Database>,
+  consumerId: number,
+  browser: string | null,
+  passwordHash: string,
+  now: number,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     if (!(await spendRecovery(trx, consumerId, browser, now))) return false;
     await setPassword(trx, consumerId, passwordHash, now);
@@ -116,7 +160,9 @@ export async function resetPassword(db: Kysely<Database>, consumerId: number, br
 
 /** The file name of the account's avatar, if it has one. */
 export async function avatarOf(db: Kysely<Database>, consumerId: number): Promise<string | null | undefined> {
-  return (await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst())?.consumer_img;
+  return (
+    await db.selectFrom('consumer').select('consumer_img').where('consumer_id', '=', consumerId).executeTakeFirst()
+  )?.consumer_img;
 }
 
 export async function setAvatar(db: Kysely<Database>, consumerId: number, fileName: string): Promise<void> {

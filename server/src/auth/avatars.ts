@@ -14,7 +14,12 @@ export function avatarDir(config: Config): string {
 export const AVATAR_NAME = /^[1-9]\d{9,15}\.jpeg$/;
 
 /** Claims a file name for a user; false when it is taken. */
-export async function claimAvatarName(db: Kysely<Database>, consumerId: number, fileName: string, now: number): Promise<boolean> {
+export async function claimAvatarName(
+  db: Kysely<Database>,
+  consumerId: number,
+  fileName: string,
+  now: number,
+): Promise<boolean> {
   const row = await db
     .insertInto('upload')
     .values({ consumer_id: consumerId, file_name: fileName, created_at: now })
@@ -63,11 +68,20 @@ export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId
     .offset(UNUSED_UPLOADS_KEPT)
     .limit(1000)
     .execute();
-  await dropUploads(db, dir, stale.map((r) => r.file_name));
+  await dropUploads(
+    db,
+    dir,
+    stale.map((r) => r.file_name),
+  );
 }
 
 /** Makes an upload of the account its avatar; the avatar it replaces is deleted with its file. */
-export async function replaceAvatar(db: Kysely<Database>, dir: string, consumerId: number, fileName: string): Promise<void> {
+export async function replaceAvatar(
+  db: Kysely<Database>,
+  dir: string,
+  consumerId: number,
+  fileName: string,
+): Promise<void> {
   const old = await avatarOf(db, consumerId);
   await setAvatar(db, consumerId, fileName);
   if (old && old !== fileName && (await uploadedBy(db, consumerId, old))) await dropUploads(db, dir, [old]);

@@ -41,19 +41,43 @@ export async function storeImgCode(
     used_at: null,
   };
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('img_code').where('expires_at', '<', now - KEEP_MS).execute();
-    const rows = await trx.selectFrom('img_code').select('img_code_id').where('browser_hash', '=', browser).orderBy('img_code_id').execute();
+    await trx
+      .deleteFrom('img_code')
+      .where('expires_at', '<', now - KEEP_MS)
+      .execute();
+    const rows = await trx
+      .selectFrom('img_code')
+      .select('img_code_id')
+      .where('browser_hash', '=', browser)
+      .orderBy('img_code_id')
+      .execute();
     if (rows.length === 0) {
-      await trx.insertInto('img_code').values({ browser_hash: browser, ...values }).execute();
+      await trx
+        .insertInto('img_code')
+        .values({ browser_hash: browser, ...values })
+        .execute();
       return;
     }
     await trx.updateTable('img_code').set(values).where('img_code_id', '=', rows[0].img_code_id).execute();
     // Rows of two first loads at once: one is kept, so no older code stays live beside it.
-    if (rows.length > 1) await trx.deleteFrom('img_code').where('img_code_id', 'in', rows.slice(1).map((r) => r.img_code_id)).execute();
+    if (rows.length > 1)
+      await trx
+        .deleteFrom('img_code')
+        .where(
+          'img_code_id',
+          'in',
+          rows.slice(1).map((r) => r.img_code_id),
+        )
+        .execute();
   });
 }
 
-export async function issueImgCode(db: Kysely<Database>, browser: string, now: number, keepPlain: boolean): Promise<string> {
+export async function issueImgCode(
+  db: Kysely<Database>,
+  browser: string,
+  now: number,
+  keepPlain: boolean,
+): Promise<string> {
   const text = randomPictureText(IMG_CODE_LENGTH);
   await storeImgCode(db, browser, text, now, keepPlain);
   return drawImgCode(text);

@@ -60,10 +60,15 @@ function scryptAsync(secret: string, salt: Buffer, keyLen: number, opts: ScryptO
   return inQueue(
     () =>
       new Promise((resolve, reject) => {
-        scrypt(secret, salt, keyLen, { ...opts, maxmem: 256 * (opts.N ?? 0) * (opts.r ?? 0) + 1024 * 1024 }, (err, key) => {
-          if (err) reject(err);
-          else resolve(key);
-        },
+        scrypt(
+          secret,
+          salt,
+          keyLen,
+          { ...opts, maxmem: 256 * (opts.N ?? 0) * (opts.r ?? 0) + 1024 * 1024 },
+          (err, key) => {
+            if (err) reject(err);
+            else resolve(key);
+          },
         );
       }),
   );

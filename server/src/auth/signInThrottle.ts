@@ -26,7 +26,11 @@ const accountBucket = (t: SignInTry) => `${t.door === 'app' ? 'signin-tel' : 'co
 const addressBucket = (t: SignInTry) => `${t.door === 'app' ? 'signin-ip' : 'console-ip'}:${t.ip}`;
 
 /** Counts a try; refused with the wait when the address or the account has to wait. */
-export async function admitSignIn(db: Kysely<Database>, t: SignInTry, now: number): Promise<{ ok: true } | { ok: false; retryAfterMs: number }> {
+export async function admitSignIn(
+  db: Kysely<Database>,
+  t: SignInTry,
+  now: number,
+): Promise<{ ok: true } | { ok: false; retryAfterMs: number }> {
   for (const [bucket, rule] of [
     [addressBucket(t), SIGNIN_PER_ADDRESS],
     [accountBucket(t), SIGNIN_PER_ACCOUNT],

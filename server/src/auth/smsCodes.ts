@@ -14,20 +14,49 @@ export const SMS_CODE_TTL_MS = 5 * 60_000;
  */
 export const SMS_CODE_TRIES = 20;
 /** Checks for one number from one address: five, then a wait from a minute doubling to an hour. */
-export const SMS_CHECKS_PER_REQUESTER: ThrottleRule = { windowMs: 15 * 60_000, limit: 5, backoff: { baseMs: 60_000, maxMs: 3600_000 } };
+export const SMS_CHECKS_PER_REQUESTER: ThrottleRule = {
+  windowMs: 15 * 60_000,
+  limit: 5,
+  backoff: { baseMs: 60_000, maxMs: 3600_000 },
+};
 /** Checks from one address, whatever the number. */
-export const SMS_CHECKS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 30, backoff: { baseMs: 60_000, maxMs: 3600_000 } };
+export const SMS_CHECKS_PER_ADDRESS: ThrottleRule = {
+  windowMs: 15 * 60_000,
+  limit: 30,
+  backoff: { baseMs: 60_000, maxMs: 3600_000 },
+};
 const KEEP_MS = 24 * 3600_000;
 
 /** A new code for a number and purpose; it replaces the ones sent before for the same purpose. */
-export async function issueSmsCode(db: Kysely<Database>, tel: string, purpose: SmsPurpose, now: number): Promise<{ id: number; code: string }> {
+export async function issueSmsCode(
+  db: Kysely<Database>,
+  tel: string,
+  purpose: SmsPurpose,
+  now: number,
+): Promise<{ id: number; code: string }> {
   const code = randomDigits(6);
   const id = await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_code').where('expires_at', '<', now - KEEP_MS).execute();
-    await trx.deleteFrom('sms_code').where('consumer_tel', '=', tel).where('purpose', '=', purpose).where('used_at', 'is', null).execute();
+    await trx
+      .deleteFrom('sms_code')
+      .where('expires_at', '<', now - KEEP_MS)
+      .execute();
+    await trx
+      .deleteFrom('sms_code')
+      .where('consumer_tel', '=', tel)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute();
     const row = await trx
       .insertInto('sms_code')
-      .values({ consumer_tel: tel, purpose, code_hash: hashCode(code), created_at: now, expires_at: now + SMS_CODE_TTL_MS, tries: 0, used_at: null })
+      .values({
+        consumer_tel: tel,
+        purpose,
+        code_hash: hashCode(code),
+        created_at: now,
+        expires_at: now + SMS_CODE_TTL_MS,
+        tries: 0,
+        used_at: null,
+      })
       .returning('sms_code_id')
       .executeTakeFirstOrThrow();
     return row.sms_code_id;
@@ -88,7 +117,8 @@ export async function checkSmsCode(
     const codeLeft = SMS_CODE_TRIES - row.tries - 1;
     if (codeLeft <= 0) return { ok: false, reason: 'exhausted' };
     const requesterLeft = SMS_CHECKS_PER_REQUESTER.limit - byRequester.hits;
-    if (requesterLeft <= 0) return { ok: false, reason: 'wait', retryAfterMs: backoffWait(SMS_CHECKS_PER_REQUESTER, byRequester.hits) };
+    if (requesterLeft <= 0)
+      return { ok: false, reason: 'wait', retryAfterMs: backoffWait(SMS_CHECKS_PER_REQUESTER, byRequester.hits) };
     return { ok: false, reason: 'wrong', triesLeft: Math.min(codeLeft, requesterLeft) };
   }
   const spent = await db

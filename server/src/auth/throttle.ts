@@ -20,9 +20,15 @@ export interface ThrottleRule {
   backoff?: { baseMs: number; maxMs: number };
 }
 
-export type ThrottleResult = { ok: true; hits: number } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
+export type ThrottleResult =
+  { ok: true; hits: number } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
 
-export async function hit(db: Kysely<Database>, bucket: string, rule: ThrottleRule, now: number): Promise<ThrottleResult> {
+export async function hit(
+  db: Kysely<Database>,
+  bucket: string,
+  rule: ThrottleRule,
+  now: number,
+): Promise<ThrottleResult> {
   if (rule.backoff) return hitWithBackoff(db, bucket, rule, now);
   const windowOver = now - rule.windowMs;
   const intervalOver = now - (rule.minIntervalMs ?? 0);
@@ -66,7 +72,12 @@ export function backoffWait(rule: ThrottleRule, hits: number): number {
 
 // The wait depends on the count, which one portable upsert cannot express: read, decide, and
 // write back only if nobody counted meanwhile (compare and set), trying again when someone did.
-async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: ThrottleRule, now: number): Promise<ThrottleResult> {
+async function hitWithBackoff(
+  db: Kysely<Database>,
+  bucket: string,
+  rule: ThrottleRule,
+  now: number,
+): Promise<ThrottleResult> {
   for (let round = 0; round < 8; round++) {
     const cur = await db.selectFrom('throttle').selectAll().where('bucket', '=', bucket).executeTakeFirst();
     if (!cur) {
@@ -82,7 +93,11 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
     const wait = backoffWait(rule, cur.hits);
     const forgotten = now >= cur.last_at + wait + rule.windowMs;
     if (!forgotten && wait > 0 && now < cur.last_at + wait) {
-      return { ok: false, reason: cur.hits >= rule.limit ? 'limit' : 'interval', retryAfterMs: cur.last_at + wait - now };
+      return {
+        ok: false,
+        reason: cur.hits >= rule.limit ? 'limit' : 'interval',
+        retryAfterMs: cur.last_at + wait - now,
+      };
     }
     const r = await db
       .updateTable('throttle')
@@ -95,7 +110,7 @@ async function hitWithBackoff(db: Kysely<Database>, bucket: string, rule: Thrott
     if (Number(r.numUpdatedRows) === 1) return { ok: true, hits: forgotten ? 1 : cur.hits + 1 };
   }
   // Many hits on one bucket at once: those that lost every round wait like the rest.
-  return { ok: false, reason: 'limit', retryAfterMs: present(rule.backoff, 'the rule\'s backoff').baseMs };
+  return { ok: false, reason: 'limit', retryAfterMs: present(rule.backoff, "the rule's backoff").baseMs };
 }
 
 /** Forgets a bucket: a success that ends what its count guarded. */
@@ -105,10 +120,18 @@ export async function clearThrottle(db: Kysely<Database>, bucket: string): Promi
 
 /** Gives one hit back, e.g. a try that turned out right. */
 export async function giveBack(db: Kysely<Database>, bucket: string): Promise<void> {
-  await db.updateTable('throttle').set((eb) => ({ hits: eb('hits', '-', 1) })).where('bucket', '=', bucket).where('hits', '>', 0).execute();
+  await db
+    .updateTable('throttle')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('bucket', '=', bucket)
+    .where('hits', '>', 0)
+    .execute();
 }
 
 /** Drops counters whose window ended long ago. */
 export async function purgeThrottle(db: Kysely<Database>, now: number, olderThanMs: number): Promise<void> {
-  await db.deleteFrom('throttle').where('window_start', '<', now - olderThanMs).execute();
+  await db
+    .deleteFrom('throttle')
+    .where('window_start', '<', now - olderThanMs)
+    .execute();
 }

@@ -4,7 +4,14 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import Sqlite from 'better-sqlite3';
 import type pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection, type QueryResult } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type QueryResult,
+} from 'kysely';
 import { resumeTurn, turnSpent } from '../turns.ts';
 import type { Database } from './schema.ts';
 
@@ -110,7 +117,11 @@ function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): 
 }
 
 const isBusy = (err: unknown) =>
-  typeof err === 'object' && err !== null && 'code' in err && typeof err.code === 'string' && err.code.startsWith('SQLITE_BUSY');
+  typeof err === 'object' &&
+  err !== null &&
+  'code' in err &&
+  typeof err.code === 'string' &&
+  err.code.startsWith('SQLITE_BUSY');
 
 // A write holds the lock for about a millisecond: the first tries come at the next turns of
 // the event loop, later ones after short, spread-out sleeps.

@@ -14,9 +14,20 @@ import type { StaffTables } from './tables/staff.ts';
 import type { WearTables } from './tables/wear.ts';
 
 export interface Database
-  extends CoreTables, AccountTables, RecordTables, ReminderTables, MessageTables,
-    PushTables, EyecareTables, StaffTables, ArticleTables, ExerciseTables,
-    SelfServiceTables, WearTables, SelfTestTables {}
+  extends
+    CoreTables,
+    AccountTables,
+    RecordTables,
+    ReminderTables,
+    MessageTables,
+    PushTables,
+    EyecareTables,
+    StaffTables,
+    ArticleTables,
+    ExerciseTables,
+    SelfServiceTables,
+    WearTables,
+    SelfTestTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

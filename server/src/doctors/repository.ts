@@ -56,7 +56,12 @@ export async function doctorWithTitle(db: Db, medicalId: number) {
 }
 
 export async function hasDoctor(db: Db, personId: number): Promise<boolean> {
-  return !!(await db.selectFrom('medical_has_person').select('medical_id').where('person_id', '=', personId).limit(1).executeTakeFirst());
+  return !!(await db
+    .selectFrom('medical_has_person')
+    .select('medical_id')
+    .where('person_id', '=', personId)
+    .limit(1)
+    .executeTakeFirst());
 }
 
 /** How many members are bound to the doctor. */
@@ -110,14 +115,25 @@ export async function doctorsWithTitles(db: Db) {
   return db
     .selectFrom('medical as m')
     .leftJoin('technical_post as t', 't.technical_post_id', 'm.technical_post_id')
-    .select(['m.medical_id', 'm.medical_name', 'm.medical_hospital', 'm.medical_department', 'm.medical_icon', 't.technical_post_name'])
+    .select([
+      'm.medical_id',
+      'm.medical_name',
+      'm.medical_hospital',
+      'm.medical_department',
+      'm.medical_icon',
+      't.technical_post_name',
+    ])
     .orderBy('m.medical_id')
     .execute();
 }
 
 /** Every doctor's name and hospital, in the order added. */
 export async function doctorNames(db: Db) {
-  return db.selectFrom('medical').select(['medical_id', 'medical_name', 'medical_hospital']).orderBy('medical_id').execute();
+  return db
+    .selectFrom('medical')
+    .select(['medical_id', 'medical_name', 'medical_hospital'])
+    .orderBy('medical_id')
+    .execute();
 }
 
 /** A doctor in wire order; the avatar is left out when there is none. */

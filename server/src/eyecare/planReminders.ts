@@ -22,7 +22,13 @@ export function planReminderJob(deps: ReminderDeps): ReminderJob {
   const formatIn = (timeZone: string) => {
     let f = formats.get(timeZone);
     if (!f) {
-      f = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      f = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        weekday: 'short',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      });
       formats.set(timeZone, f);
     }
     return f;

@@ -15,7 +15,6 @@ import type { NourishmentTable, RemindTable } from '../db/tables/eyecare.ts';
 
 type Db = Kysely<Database>;
 
-
 /** All seven weekdays: a plan saved with no weekday reminds every day. */
 export const EVERY_DAY = 0b1111111;
 
@@ -31,7 +30,10 @@ export function scheduleOf(remindTime: string, repetition: string): { minute_of_
   return { minute_of_day: t.hour * 60 + t.minute, weekday_mask: mask || EVERY_DAY };
 }
 
-type RemindRow = Pick<Selectable<RemindTable>, 'remind_id' | 'remind_des' | 'remind_time' | 'remind_repetition' | 'is_open'>;
+type RemindRow = Pick<
+  Selectable<RemindTable>,
+  'remind_id' | 'remind_des' | 'remind_time' | 'remind_repetition' | 'is_open'
+>;
 const REMIND_COLUMNS = ['remind_id', 'remind_des', 'remind_time', 'remind_repetition', 'is_open'] as const;
 
 /** The plan record in wire order. */
@@ -67,7 +69,13 @@ export async function findPlan(db: Db, consumerId: number, remindId: number): Pr
 }
 
 /** A new plan, switched on; undefined when the account holds its cap already. */
-export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, now: number, timeZone?: string): Promise<Remind | undefined> {
+export async function createPlan(
+  db: Db,
+  consumerId: number,
+  rec: RemindCreate,
+  now: number,
+  timeZone?: string,
+): Promise<Remind | undefined> {
   return db.transaction().execute(async (trx) => {
     if (!(await roomFor(trx, CAPS.plans, consumerId))) return undefined;
     const row = await trx
@@ -91,7 +99,14 @@ export async function createPlan(db: Db, consumerId: number, rec: RemindCreate, 
 
 /** Changes description, time and weekdays; the switch stays. Undefined when not the account's. */
 /** `timeZone` undefined keeps the plan's zone. */
-export async function updatePlan(db: Db, consumerId: number, remindId: number, rec: RemindCreate, now: number, timeZone?: string): Promise<Remind | undefined> {
+export async function updatePlan(
+  db: Db,
+  consumerId: number,
+  remindId: number,
+  rec: RemindCreate,
+  now: number,
+  timeZone?: string,
+): Promise<Remind | undefined> {
   const row = await db
     .updateTable('remind')
     .set({
@@ -109,7 +124,13 @@ export async function updatePlan(db: Db, consumerId: number, remindId: number, r
   return row && remindRecord(row);
 }
 
-export async function switchPlan(db: Db, consumerId: number, remindId: number, isOpen: 0 | 1, now: number): Promise<boolean> {
+export async function switchPlan(
+  db: Db,
+  consumerId: number,
+  remindId: number,
+  isOpen: 0 | 1,
+  now: number,
+): Promise<boolean> {
   const r = await db
     .updateTable('remind')
     .set({ is_open: isOpen, updated_at: now })
@@ -120,7 +141,11 @@ export async function switchPlan(db: Db, consumerId: number, remindId: number, i
 }
 
 export async function deletePlan(db: Db, consumerId: number, remindId: number): Promise<boolean> {
-  const r = await db.deleteFrom('remind').where('remind_id', '=', remindId).where('consumer_id', '=', consumerId).executeTakeFirst();
+  const r = await db
+    .deleteFrom('remind')
+    .where('remind_id', '=', remindId)
+    .where('consumer_id', '=', consumerId)
+    .executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
 }
 
@@ -135,7 +160,12 @@ export interface DuePlan {
  * The literals let both databases use the partial index `remind_due`: a range of one minute.
  */
 /** The switched-on plans of one zone (null: those read in the server's zone) due at a local minute. */
-export async function plansDueAt(db: Db, minuteOfDay: number, weekday: number, timeZone: string | null = null): Promise<DuePlan[]> {
+export async function plansDueAt(
+  db: Db,
+  minuteOfDay: number,
+  weekday: number,
+  timeZone: string | null = null,
+): Promise<DuePlan[]> {
   const bit = weekdayBit(weekday);
   return db
     .selectFrom('remind')
@@ -150,7 +180,12 @@ export async function plansDueAt(db: Db, minuteOfDay: number, weekday: number, t
 
 /** The zones the switched-on plans are read in; null stands for the server's zone. */
 export async function openPlanZones(db: Db): Promise<(string | null)[]> {
-  const rows = await db.selectFrom('remind').select('time_zone').distinct().where(sql<boolean>`is_open = 1`).execute();
+  const rows = await db
+    .selectFrom('remind')
+    .select('time_zone')
+    .distinct()
+    .where(sql<boolean>`is_open = 1`)
+    .execute();
   return rows.map((r) => r.time_zone);
 }
 
@@ -181,5 +216,9 @@ export async function listFoods(db: Db) {
 export async function findFood(db: Db, id: number): Promise<NourishmentDetail | undefined> {
   const row = await db.selectFrom('nourishment').selectAll().where('nourishment_id', '=', id).executeTakeFirst();
   if (!row) return undefined;
-  return { nourishment: foodRecord(row), nourishment_vc: textList(row.nourishment_vc), nourishment_prevent: textList(row.nourishment_prevent) };
+  return {
+    nourishment: foodRecord(row),
+    nourishment_vc: textList(row.nourishment_vc),
+    nourishment_prevent: textList(row.nourishment_prevent),
+  };
 }

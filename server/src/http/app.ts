@@ -45,7 +45,14 @@ declare module 'fastify' {
 }
 
 /** The whole server as a plugin-free Fastify app; only main.ts opens a port. */
-export async function buildApp({ config, db, logStream, now = () => Date.now(), pushTransport, push }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  logStream,
+  now = () => Date.now(),
+  pushTransport,
+  push,
+}: AppDeps): Promise<FastifyInstance> {
   const errors = frameworkErrorOptions(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),

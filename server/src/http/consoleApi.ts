@@ -10,7 +10,13 @@ import type { PushSender } from '../push/types.ts';
 import { audit } from '../staff/audit.ts';
 import { memberFileFor, boundMembers } from '../staff/members.ts';
 import { answerQuestion, questionQueue } from '../staff/questions.ts';
-import { csrfMatches, csrfTokenFor, resolveStaffSession, revokeStaffSession, type StaffSession } from '../staff/sessions.ts';
+import {
+  csrfMatches,
+  csrfTokenFor,
+  resolveStaffSession,
+  revokeStaffSession,
+  type StaffSession,
+} from '../staff/sessions.ts';
 import { staffSignIn } from '../staff/signIn.ts';
 import { qrCode } from './qrCode.ts';
 import { present } from '../present.ts';
@@ -19,8 +25,21 @@ import { doctorCard } from '../doctors/repository.ts';
 export const CONSOLE_COOKIE = 'ocunest_console';
 const API = '/console/api';
 
-const pageQuery = z.object({ page: z.string().regex(/^[1-9]\d{0,5}$/).transform(Number).optional().transform((v) => v ?? 1) });
-const idParam = z.object({ id: z.string().regex(/^\d{1,10}$/).transform(Number).refine((n) => n <= 2147483647) });
+const pageQuery = z.object({
+  page: z
+    .string()
+    .regex(/^[1-9]\d{0,5}$/)
+    .transform(Number)
+    .optional()
+    .transform((v) => v ?? 1),
+});
+const idParam = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,10}$/)
+    .transform(Number)
+    .refine((n) => n <= 2147483647),
+});
 
 const fail = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ error });
 
@@ -81,107 +100,123 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   }
 
   // A Fastify plugin is an async function whether it waits for anything or not.
-  // eslint-disable-next-line @typescript-eslint/require-await
-  app.register(async (api) => {
-    // Answers carry askers' and members' own texts.
-    api.setReplySerializer((payload) => scriptSafeJson(payload));
-    api.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('Cache-Control', 'no-store');
-      return payload;
-    });
-
-    api.post('/signin', { bodyLimit: 4096 }, async (request, reply) => {
-      if (!sameSiteWrite(request, reply)) return reply;
-      const body = consoleSignIn.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, '请输入账号和密码');
-      const t = now();
-      let r: Awaited<ReturnType<typeof staffSignIn>>;
-      try {
-        r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
-      } catch (err) {
-        if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
-        throw err;
-      }
-      if (!r.ok && r.reason === 'throttled') {
-        const minutes = Math.max(1, Math.ceil(r.retryAfterMs / 60_000));
-        reply.header('Retry-After', String(Math.ceil(r.retryAfterMs / 1000)));
-        return fail(reply, 429, `尝试次数过多，请${minutes}分钟后再试`);
-      }
-      if (!r.ok) return fail(reply, 401, '账号或密码错误');
-      const staff = present(await resolveStaffSession(k, r.token, limits, t), 'the new staff session');
-      reply.setCookie(CONSOLE_COOKIE, r.token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        secure,
-        path: '/console/',
-        maxAge: Math.floor(limits.maxMs / 1000),
-      });
-      return sessionInfo(staff, r.token);
-    });
-
-    api.get('/session', async (request, reply) => {
-      const token = tokenOf(request);
-      const staff = await resolveStaffSession(k, token, limits, now());
-      if (!staff || token === undefined) return fail(reply, 401, '请先登录');
-      return sessionInfo(staff, token);
-    });
-
+  app.register(
     // eslint-disable-next-line @typescript-eslint/require-await
-    api.register(async (authed) => {
-      authed.addHook('preHandler', signedIn);
+    async (api) => {
+      // Answers carry askers' and members' own texts.
+      api.setReplySerializer((payload) => scriptSafeJson(payload));
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
 
-      authed.post('/signout', { bodyLimit: 1024 }, async (request, reply) => {
-        const staff = staffOf(request);
-        await k.transaction().execute(async (trx) => {
-          await revokeStaffSession(trx, staff.sessionId, now());
-          await audit(trx, { staffId: staff.staffId, action: 'signout', ip: request.ip }, now());
+      api.post('/signin', { bodyLimit: 4096 }, async (request, reply) => {
+        if (!sameSiteWrite(request, reply)) return reply;
+        const body = consoleSignIn.safeParse(request.body);
+        if (!body.success) return fail(reply, 400, '请输入账号和密码');
+        const t = now();
+        let r: Awaited<ReturnType<typeof staffSignIn>>;
+        try {
+          r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
+        } catch (err) {
+          if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
+          throw err;
+        }
+        if (!r.ok && r.reason === 'throttled') {
+          const minutes = Math.max(1, Math.ceil(r.retryAfterMs / 60_000));
+          reply.header('Retry-After', String(Math.ceil(r.retryAfterMs / 1000)));
+          return fail(reply, 429, `尝试次数过多，请${minutes}分钟后再试`);
+        }
+        if (!r.ok) return fail(reply, 401, '账号或密码错误');
+        const staff = present(await resolveStaffSession(k, r.token, limits, t), 'the new staff session');
+        reply.setCookie(CONSOLE_COOKIE, r.token, {
+          httpOnly: true,
+          sameSite: 'strict',
+          secure,
+          path: '/console/',
+          maxAge: Math.floor(limits.maxMs / 1000),
         });
-        reply.clearCookie(CONSOLE_COOKIE, { path: '/console/' });
-        return { ok: true };
+        return sessionInfo(staff, r.token);
       });
 
-      authed.get('/questions', async (request, reply) => {
-        const q = pageQuery.safeParse(request.query);
-        if (!q.success) return fail(reply, 400, '页码错误');
-        return questionQueue(k, q.data.page);
+      api.get('/session', async (request, reply) => {
+        const token = tokenOf(request);
+        const staff = await resolveStaffSession(k, token, limits, now());
+        if (!staff || token === undefined) return fail(reply, 401, '请先登录');
+        return sessionInfo(staff, token);
       });
 
-      authed.post('/questions/:id/answer', { bodyLimit: 16 * 1024 }, async (request, reply) => {
-        const id = idParam.safeParse(request.params);
-        if (!id.success) return fail(reply, 404, '该问题不存在');
-        const body = answerBody.safeParse(request.body);
-        if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请输入回复内容');
-        const outcome = await answerQuestion(
-          { db: k, push, onPushError: (err) => { request.log.warn({ err }, 'answer push failed'); } },
-          staffOf(request),
-          id.data.id,
-          body.data.text,
-          request.ip,
-          now(),
-        );
-        if (outcome === 'missing') return fail(reply, 404, '该问题不存在');
-        if (outcome === 'taken') return fail(reply, 409, '该问题已由其他医生回答');
-        return { ok: true };
-      });
+      // eslint-disable-next-line @typescript-eslint/require-await
+      api.register(async (authed) => {
+        authed.addHook('preHandler', signedIn);
 
-      authed.get('/members', async (request, reply) => {
-        const q = pageQuery.safeParse(request.query);
-        if (!q.success) return fail(reply, 400, '页码错误');
-        return boundMembers(k, staffOf(request).medicalId, q.data.page);
-      });
+        authed.post('/signout', { bodyLimit: 1024 }, async (request, reply) => {
+          const staff = staffOf(request);
+          await k.transaction().execute(async (trx) => {
+            await revokeStaffSession(trx, staff.sessionId, now());
+            await audit(trx, { staffId: staff.staffId, action: 'signout', ip: request.ip }, now());
+          });
+          reply.clearCookie(CONSOLE_COOKIE, { path: '/console/' });
+          return { ok: true };
+        });
 
-      authed.get('/members/:id', async (request, reply) => {
-        const id = idParam.safeParse(request.params);
-        const file = id.success ? await memberFileFor(k, staffOf(request).medicalId, id.data.id) : null;
-        if (!file) return fail(reply, 404, '未找到该成员');
-        return file;
-      });
+        authed.get('/questions', async (request, reply) => {
+          const q = pageQuery.safeParse(request.query);
+          if (!q.success) return fail(reply, 400, '页码错误');
+          return questionQueue(k, q.data.page);
+        });
 
-      // The doctor's own code for the practice: the text is the doctor's medical_id, as the app's scanner reads it.
-      authed.get('/qrcode.svg', async (request, reply) => {
-        const svg = await (await qrCode()).toString(String(staffOf(request).medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
-        return reply.type('image/svg+xml; charset=utf-8').send(svg);
+        authed.post('/questions/:id/answer', { bodyLimit: 16 * 1024 }, async (request, reply) => {
+          const id = idParam.safeParse(request.params);
+          if (!id.success) return fail(reply, 404, '该问题不存在');
+          const body = answerBody.safeParse(request.body);
+          if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请输入回复内容');
+          const outcome = await answerQuestion(
+            {
+              db: k,
+              push,
+              onPushError: (err) => {
+                request.log.warn({ err }, 'answer push failed');
+              },
+            },
+            staffOf(request),
+            id.data.id,
+            body.data.text,
+            request.ip,
+            now(),
+          );
+          if (outcome === 'missing') return fail(reply, 404, '该问题不存在');
+          if (outcome === 'taken') return fail(reply, 409, '该问题已由其他医生回答');
+          return { ok: true };
+        });
+
+        authed.get('/members', async (request, reply) => {
+          const q = pageQuery.safeParse(request.query);
+          if (!q.success) return fail(reply, 400, '页码错误');
+          return boundMembers(k, staffOf(request).medicalId, q.data.page);
+        });
+
+        authed.get('/members/:id', async (request, reply) => {
+          const id = idParam.safeParse(request.params);
+          const file = id.success ? await memberFileFor(k, staffOf(request).medicalId, id.data.id) : null;
+          if (!file) return fail(reply, 404, '未找到该成员');
+          return file;
+        });
+
+        // The doctor's own code for the practice: the text is the doctor's medical_id, as the app's scanner reads it.
+        authed.get('/qrcode.svg', async (request, reply) => {
+          const svg = await (
+            await qrCode()
+          ).toString(String(staffOf(request).medicalId), {
+            type: 'svg',
+            errorCorrectionLevel: 'M',
+            margin: 4,
+            width: 320,
+          });
+          return reply.type('image/svg+xml; charset=utf-8').send(svg);
+        });
       });
-    });
-  }, { prefix: API });
+    },
+    { prefix: API },
+  );
 }

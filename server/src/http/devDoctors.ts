@@ -19,8 +19,12 @@ export function registerDevDoctors(app: FastifyInstance, db: Db, config: Config)
     const cards = await Promise.all(
       doctors.map(async (d) => {
         // Inline SVG: the page's policy admits no outside image service and no script.
-        const qr = await (await qrCode()).toString(String(d.medical_id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 220 });
-        const icon = d.medical_icon ? `<img src="/resources/img/medical/${encodeURIComponent(d.medical_icon)}" alt="" width="64" height="64">` : '';
+        const qr = await (
+          await qrCode()
+        ).toString(String(d.medical_id), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 220 });
+        const icon = d.medical_icon
+          ? `<img src="/resources/img/medical/${encodeURIComponent(d.medical_icon)}" alt="" width="64" height="64">`
+          : '';
         const acc = accounts.get(d.medical_id);
         const login = acc
           ? `<p class="acc">控制台账号 <code>${esc(acc.login)}</code> · 密码 ${acc.password ? `<code>${esc(acc.password)}</code>` : '已更改'}</p>`

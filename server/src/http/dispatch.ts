@@ -29,7 +29,10 @@ export function handlerTable(handlers: OperationHandler[]): Map<string, Operatio
  */
 export function registerOperationTurns(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => {
-    if (request.url.startsWith('/appUser/')) void operationTurn().then(() => { done(); });
+    if (request.url.startsWith('/appUser/'))
+      void operationTurn().then(() => {
+        done();
+      });
     else done();
   });
 }
@@ -58,7 +61,12 @@ export function registerDispatch(
       db: db.kysely,
       dialect: db.dialect,
       config,
-      session: await resolveSession(db.kysely, accessKey, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now()),
+      session: await resolveSession(
+        db.kysely,
+        accessKey,
+        { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs },
+        now(),
+      ),
       request,
       reply,
       now,
@@ -72,11 +80,18 @@ export function registerDispatch(
       const parsed = handler.params.safeParse(request.query);
       if (!parsed.success) answer = handler.invalid ? handler.invalid(ctx, parsed.error.issues[0]) : DEFAULT_INVALID;
       else if (holdsNul(request.query)) answer = handler.invalid ? handler.invalid(ctx) : DEFAULT_INVALID;
-      else if (handler.auth === 'session' && handler.writes && !(await admitWrite(db.kysely, config, present(ctx.session, 'the session').consumerId, now()))) {
+      else if (
+        handler.auth === 'session' &&
+        handler.writes &&
+        !(await admitWrite(db.kysely, config, present(ctx.session, 'the session').consumerId, now()))
+      ) {
         answer = TOO_FREQUENT;
       } else {
         try {
-          answer = handler.auth === 'session' ? await handler.handle({ ...ctx, session: present(ctx.session, 'the session') }, parsed.data) : await handler.handle(ctx, parsed.data);
+          answer =
+            handler.auth === 'session'
+              ? await handler.handle({ ...ctx, session: present(ctx.session, 'the session') }, parsed.data)
+              : await handler.handle(ctx, parsed.data);
         } catch (err) {
           // A full hashing queue is answered at once, so the screen can say so and the rest keeps its speed.
           if (!(err instanceof HashingBusy)) throw err;

@@ -10,7 +10,11 @@ import type { Db } from '../db/connection.ts';
  * Pictures drawn for one address: a page loads one per visit and per tap, so people stay far
  * below; a script that asks without a cookie (a new row each time) is slowed to one a minute.
  */
-export const IMG_CODES_PER_ADDRESS: ThrottleRule = { windowMs: 10 * 60_000, limit: 100, backoff: { baseMs: 2_000, maxMs: 60_000 } };
+export const IMG_CODES_PER_ADDRESS: ThrottleRule = {
+  windowMs: 10 * 60_000,
+  limit: 100,
+  backoff: { baseMs: 2_000, maxMs: 60_000 },
+};
 
 /** GET /appUser/getImgCode: a new picture code for the asking browser, as SVG. */
 export function registerImgCode(app: FastifyInstance, db: Db, config: Config, now: () => number): void {

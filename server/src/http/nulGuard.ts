@@ -21,6 +21,9 @@ export function registerNulGuard(app: FastifyInstance): void {
     if (request.routeOptions.url === '/appUser/:op') return;
     if (!holdsNul(request.query) && !holdsNul(request.params) && !holdsNul(request.body)) return;
     const text = '参数错误';
-    return reply.code(400).header('Cache-Control', 'no-store').send(request.url.startsWith('/console/') ? { error: text } : plainForm.refused(text));
+    return reply
+      .code(400)
+      .header('Cache-Control', 'no-store')
+      .send(request.url.startsWith('/console/') ? { error: text } : plainForm.refused(text));
   });
 }

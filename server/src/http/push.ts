@@ -9,6 +9,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { CAPS } from '../limits/caps.ts';
 import { admitWrite } from '../limits/writes.ts';
+import { FCM_PREFIX } from '../push/fcm.ts';
 import { removeSubscription, saveSubscription } from '../push/subscriptions.ts';
 import { cancelTimed, setTimed } from '../push/timed.ts';
 import type { VapidKeys } from '../push/vapid.ts';
@@ -22,18 +23,28 @@ const number = z.coerce.number().int().min(0).max(2_147_483_647);
 const subscriptionBody = z.object({
   deviceId,
   subscription: z.object({
-    endpoint: z.string().max(1024).refine((u) => URL.canParse(u) && new URL(u).protocol === 'https:'),
+    endpoint: z
+      .string()
+      .max(1024)
+      .refine((u) => URL.canParse(u) && new URL(u).protocol === 'https:'),
     keys: z.object({ p256dh: base64url, auth: base64url }),
   }),
   timeZone: z.string().max(64).refine(knownTimeZone).optional(),
 });
+
+// A wrapped app's device: the token its phone's push service (FCM) gave it.
+const nativeBody = z.object({ deviceId, fcmToken: z.string().regex(/^[A-Za-z0-9_:.-]{20,4096}$/) });
 
 const timedBody = z.object({
   deviceId,
   number,
   title: z.string().min(1).max(40),
   body: z.string().max(200),
-  url: z.string().regex(/^\/main\/[A-Za-z0-9/_-]*$/).max(200).optional(),
+  url: z
+    .string()
+    .regex(/^\/main\/[A-Za-z0-9/_-]*$/)
+    .max(200)
+    .optional(),
   at: z.number().int(),
 });
 
@@ -49,7 +60,12 @@ const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').
 export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
   const session = async (request: FastifyRequest) => {
     const key = (request.query as { accessKey?: unknown }).accessKey;
-    return resolveSession(db.kysely, typeof key === 'string' ? key : undefined, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
+    return resolveSession(
+      db.kysely,
+      typeof key === 'string' ? key : undefined,
+      { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs },
+      now(),
+    );
   };
   const expired = (reply: FastifyReply) => refuse(reply, 401, '登录超时，请重新登录');
   const bad = (reply: FastifyReply) => refuse(reply, 400, '参数错误');
@@ -63,10 +79,27 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     const s = await session(request);
     if (!s) return expired(reply);
     const b = subscriptionBody.safeParse(request.body);
-    if (!b.success) return bad(reply);
+    const n = b.success ? null : nativeBody.safeParse(request.body);
+    if (!b.success && !n?.success) return bad(reply);
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
-    const { endpoint, keys: k } = b.data.subscription;
-    await saveSubscription(db.kysely, s.consumerId, b.data.deviceId, { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone }, now());
+    if (b.success) {
+      const { endpoint, keys: k } = b.data.subscription;
+      await saveSubscription(
+        db.kysely,
+        s.consumerId,
+        b.data.deviceId,
+        { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone },
+        now(),
+      );
+    } else if (n?.success) {
+      await saveSubscription(
+        db.kysely,
+        s.consumerId,
+        n.data.deviceId,
+        { endpoint: `${FCM_PREFIX}${n.data.fcmToken}`, p256dh: '', auth: '' },
+        now(),
+      );
+    }
     return done(reply);
   });
 
@@ -87,7 +120,13 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!b.success || b.data.at > now() + DAY_MS + 60_000) return bad(reply);
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     const t = b.data;
-    const ok = await setTimed(db.kysely, s.consumerId, t.deviceId, { number: t.number, title: t.title, body: t.body, url: t.url ?? null, fireAt: t.at });
+    const ok = await setTimed(db.kysely, s.consumerId, t.deviceId, {
+      number: t.number,
+      title: t.title,
+      body: t.body,
+      url: t.url ?? null,
+      fireAt: t.at,
+    });
     if (!ok) return refuse(reply, 429, CAPS.timed.text);
     return done(reply);
   });

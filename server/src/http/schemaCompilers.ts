@@ -12,6 +12,7 @@ export function lazySchemaCompilers(): { buildValidator: ValidatorFactory; build
   let serializer: SerializerFactory | undefined;
   return {
     buildValidator: (...args) => (validator ??= (load('@fastify/ajv-compiler') as () => ValidatorFactory)())(...args),
-    buildSerializer: (...args) => (serializer ??= (load('@fastify/fast-json-stringify-compiler') as () => SerializerFactory)())(...args),
+    buildSerializer: (...args) =>
+      (serializer ??= (load('@fastify/fast-json-stringify-compiler') as () => SerializerFactory)())(...args),
   };
 }

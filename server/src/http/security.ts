@@ -78,7 +78,11 @@ function errorBody(status: number): string {
 export function frameworkErrorOptions(config: Config) {
   const base = baseHeaders(config);
   const send = (reply: FastifyReply, status: number) =>
-    reply.code(status).headers({ ...base, 'Cache-Control': 'no-store' }).type('application/json; charset=utf-8').send(errorBody(status));
+    reply
+      .code(status)
+      .headers({ ...base, 'Cache-Control': 'no-store' })
+      .type('application/json; charset=utf-8')
+      .send(errorBody(status));
   return {
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void => {
       void send(reply, error.statusCode ?? 400);
@@ -97,8 +101,18 @@ export function frameworkErrorOptions(config: Config) {
       this.log.debug({ code: err.code, status }, 'client error');
       if (socket.writable) {
         const body = errorBody(status);
-        const head = { ...base, 'Cache-Control': 'no-store', 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
-        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(head).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`);
+        const head = {
+          ...base,
+          'Cache-Control': 'no-store',
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(Buffer.byteLength(body)),
+          Connection: 'close',
+        };
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(head)
+            .map(([k, v]) => `${k}: ${v}`)
+            .join('\r\n')}\r\n\r\n${body}`,
+        );
       }
       socket.destroy(err);
     },

@@ -101,7 +101,10 @@ function registerBuildFiles(app: FastifyInstance, dist: string): void {
     if (!f) {
       const file = path.join(dist, 'assets', rel);
       const raw = read(file);
-      if (!raw) { reply.callNotFound(); return; }
+      if (!raw) {
+        reply.callNotFound();
+        return;
+      }
       f = { raw, br: read(`${file}.br`), gzip: read(`${file}.gz`) };
       if (kept.size < BUILD_FILES_KEPT) kept.set(rel, f);
     }
@@ -113,7 +116,10 @@ function registerBuildFiles(app: FastifyInstance, dist: string): void {
 }
 
 /** br before gzip, among those the browser accepts (q above 0) and the build made. */
-export function chooseEncoding(accept: string | undefined, has: { br?: unknown; gzip?: unknown }): 'br' | 'gzip' | null {
+export function chooseEncoding(
+  accept: string | undefined,
+  has: { br?: unknown; gzip?: unknown },
+): 'br' | 'gzip' | null {
   const accepted = new Set<string>();
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase());

@@ -55,17 +55,24 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
     });
     scope.post<{ Querystring: { accessKey?: unknown } }>('/appUser/updateImg', async (request, reply) => {
       const key = typeof request.query.accessKey === 'string' ? request.query.accessKey : undefined;
-      const session = await resolveSession(db.kysely, key, { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs }, now());
+      const session = await resolveSession(
+        db.kysely,
+        key,
+        { idleMs: config.sessionIdleMs, maxMs: config.sessionMaxMs },
+        now(),
+      );
       if (!session) return refuse(reply, 401, TEXTS.sessionTimeout);
       if (!request.isMultipart()) return refuse(reply, 400, '请以表单上传图片');
-      if (!(await hit(db.kysely, `upload:${session.consumerId}`, perHour, now())).ok) return refuse(reply, 429, TEXTS.tooFrequent);
+      if (!(await hit(db.kysely, `upload:${session.consumerId}`, perHour, now())).ok)
+        return refuse(reply, 429, TEXTS.tooFrequent);
 
       const part = await readAvatarPart(request);
       if ('status' in part) return refuse(reply, part.status, part.message);
       const { data, name } = part;
       if (!isJpeg(data)) return refuse(reply, 415, '只能上传JPEG图片');
 
-      if (!(await claimAvatarName(db.kysely, session.consumerId, name, now()))) return refuse(reply, 409, '图片已存在，请重新上传');
+      if (!(await claimAvatarName(db.kysely, session.consumerId, name, now())))
+        return refuse(reply, 409, '图片已存在，请重新上传');
       try {
         // 'wx': a name on disk is never written over, whoever's file it is.
         await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });

@@ -6,7 +6,12 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const inTransaction = (db: Db): db is Transaction<Database> => db.isTransaction;
 
-export async function deliverMessage(db: Db, consumerIds: readonly number[], text: string, now: number): Promise<number> {
+export async function deliverMessage(
+  db: Db,
+  consumerIds: readonly number[],
+  text: string,
+  now: number,
+): Promise<number> {
   const write = async (trx: Transaction<Database>) => {
     const info = await trx
       .insertInto('personal_info')

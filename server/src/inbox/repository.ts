@@ -7,7 +7,11 @@ import { chinaDateTime } from '../time.ts';
 export const MESSAGE_PAGE_SIZE = 10;
 
 /** Newest first. */
-export async function messagePage(db: DbOrTrx, consumerId: number, currentPage: number): Promise<PersonalMessageEntry[]> {
+export async function messagePage(
+  db: DbOrTrx,
+  consumerId: number,
+  currentPage: number,
+): Promise<PersonalMessageEntry[]> {
   const { offset, limit } = pageWindow(currentPage, MESSAGE_PAGE_SIZE);
   const rows = await db
     .selectFrom('personal_info_rel as r')
@@ -22,7 +26,11 @@ export async function messagePage(db: DbOrTrx, consumerId: number, currentPage: 
   return rows.map((r) => ({
     personal_info_rel: { personal_info_rel_id: r.personal_info_rel_id },
     personnalInfoDTO: {
-      personnal_info: { personal_info_id: r.personal_info_id, message_content: r.message_content, push_date: chinaDateTime(r.push_date) },
+      personnal_info: {
+        personal_info_id: r.personal_info_id,
+        message_content: r.message_content,
+        push_date: chinaDateTime(r.push_date),
+      },
     },
   }));
 }
@@ -49,7 +57,10 @@ export async function deleteOwnMessages(db: DbOrTrx, consumerId: number, relIds:
       .where((eb) =>
         eb.not(
           eb.exists(
-            eb.selectFrom('personal_info_rel').select('personal_info_rel_id').whereRef('personal_info_rel.personal_info_id', '=', 'personal_info.personal_info_id'),
+            eb
+              .selectFrom('personal_info_rel')
+              .select('personal_info_rel_id')
+              .whereRef('personal_info_rel.personal_info_id', '=', 'personal_info.personal_info_id'),
           ),
         ),
       )

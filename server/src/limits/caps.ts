@@ -34,9 +34,16 @@ export const CAPS = {
 } as const satisfies Record<string, Cap>;
 
 /** Whether the owner has room for one more row; inside the write's transaction, the account locked. */
-export async function roomFor(trx: Transaction<Database>, cap: Cap, consumerId: number, ownerId = consumerId): Promise<boolean> {
+export async function roomFor(
+  trx: Transaction<Database>,
+  cap: Cap,
+  consumerId: number,
+  ownerId = consumerId,
+): Promise<boolean> {
   await lockAccount(trx, consumerId);
   const kind = cap.kind === undefined ? sql`` : sql` AND kind = ${cap.kind}`;
-  const { rows } = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(cap.table)} WHERE ${sql.ref(cap.owner)} = ${ownerId}${kind}`.execute(trx);
+  const { rows } = await sql<{
+    n: number | string;
+  }>`SELECT COUNT(*) AS n FROM ${sql.table(cap.table)} WHERE ${sql.ref(cap.owner)} = ${ownerId}${kind}`.execute(trx);
   return Number(rows[0]?.n ?? 0) < cap.max;
 }

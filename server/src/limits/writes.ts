@@ -7,6 +7,11 @@ import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 
 /** Counts a write of the account; false when its hour's writes are used up. */
-export async function admitWrite(db: Kysely<Database>, config: Config, consumerId: number, now: number): Promise<boolean> {
+export async function admitWrite(
+  db: Kysely<Database>,
+  config: Config,
+  consumerId: number,
+  now: number,
+): Promise<boolean> {
   return (await hit(db, `writes:${consumerId}`, { windowMs: 3600_000, limit: config.writesPerHour }, now)).ok;
 }

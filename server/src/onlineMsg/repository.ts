@@ -42,7 +42,12 @@ function followUp(r: MessageRow): FollowUp {
  * One page of the account's chains of a kind, newest first question first, each with its
  * follow-ups in the order asked.
  */
-export async function listChains(db: Kysely<Database>, consumerId: number, kind: MessageKind, currentPage: number): Promise<OnlineMessage[]> {
+export async function listChains(
+  db: Kysely<Database>,
+  consumerId: number,
+  kind: MessageKind,
+  currentPage: number,
+): Promise<OnlineMessage[]> {
   const { offset, limit } = pageWindow(currentPage, MESSAGE_PAGE_SIZE);
   let q = db
     .selectFrom('online_message as m')
@@ -58,12 +63,21 @@ export async function listChains(db: Kysely<Database>, consumerId: number, kind:
         m.message_id))`;
     q = q.where(kind === MESSAGE_KIND.answered ? latestAnswered : sql<boolean>`not ${latestAnswered}`);
   }
-  const firsts = await q.orderBy('m.message_date', 'desc').orderBy('m.message_id', 'desc').offset(offset).limit(limit).execute();
+  const firsts = await q
+    .orderBy('m.message_date', 'desc')
+    .orderBy('m.message_id', 'desc')
+    .offset(offset)
+    .limit(limit)
+    .execute();
   if (firsts.length === 0) return [];
   const follows = await db
     .selectFrom('online_message')
     .selectAll()
-    .where('parent_id', 'in', firsts.map((m) => m.message_id))
+    .where(
+      'parent_id',
+      'in',
+      firsts.map((m) => m.message_id),
+    )
     .orderBy('parent_id')
     .orderBy('message_id')
     .execute();
@@ -84,11 +98,19 @@ export async function listChains(db: Kysely<Database>, consumerId: number, kind:
 export type WriteResult = 'ok' | 'noMessage' | 'waiting' | 'limit' | 'full';
 
 /** A new first question. */
-export async function addQuestion(db: Kysely<Database>, consumerId: number, text: string, now: number): Promise<WriteResult> {
+export async function addQuestion(
+  db: Kysely<Database>,
+  consumerId: number,
+  text: string,
+  now: number,
+): Promise<WriteResult> {
   return db.transaction().execute(async (trx) => {
     if (!(await roomFor(trx, CAPS.messages, consumerId))) return 'full';
     if (!(await countWrite(trx, consumerId, now))) return 'limit';
-    await trx.insertInto('online_message').values(newRow(consumerId, null, text, now)).execute();
+    await trx
+      .insertInto('online_message')
+      .values(newRow(consumerId, null, text, now))
+      .execute();
     return 'ok';
   });
 }
@@ -119,16 +141,28 @@ export async function addFollowUp(
     if (!hasReply((last ?? first).message_ans)) return 'waiting';
     if (!(await roomFor(trx, CAPS.messages, consumerId))) return 'full';
     if (!(await countWrite(trx, consumerId, now))) return 'limit';
-    await trx.insertInto('online_message').values(newRow(consumerId, messageId, text, now)).execute();
+    await trx
+      .insertInto('online_message')
+      .values(newRow(consumerId, messageId, text, now))
+      .execute();
     return 'ok';
   });
 }
 
 /** The follow-ups of the account's own first question, or null when it has no such question. */
-export async function listFollowUps(db: Kysely<Database>, consumerId: number, messageId: number): Promise<FollowUp[] | null> {
+export async function listFollowUps(
+  db: Kysely<Database>,
+  consumerId: number,
+  messageId: number,
+): Promise<FollowUp[] | null> {
   const first = await ownFirst(db, consumerId, messageId).executeTakeFirst();
   if (!first) return null;
-  const rows = await db.selectFrom('online_message').selectAll().where('parent_id', '=', messageId).orderBy('message_id').execute();
+  const rows = await db
+    .selectFrom('online_message')
+    .selectAll()
+    .where('parent_id', '=', messageId)
+    .orderBy('message_id')
+    .execute();
   return rows.map(followUp);
 }
 
@@ -238,7 +272,13 @@ export function questionToAnswer(trx: Transaction<Database>, messageId: number) 
 }
 
 /** Writes the answer only while the question has none, so of two doctors at once one wins. */
-export async function writeAnswer(trx: Transaction<Database>, messageId: number, text: string, medicalId: number, now: number): Promise<boolean> {
+export async function writeAnswer(
+  trx: Transaction<Database>,
+  messageId: number,
+  text: string,
+  medicalId: number,
+  now: number,
+): Promise<boolean> {
   const updated = await trx
     .updateTable('online_message')
     .set({ message_ans: text, message_ansdate: now, answered_by: medicalId })

@@ -89,11 +89,17 @@ export const inner = {
   /** A list inside the member: its flag says whether it has entries. */
   listed: <E>(object: E[]) => ({ operationResult: object.length > 0, object }),
   refused: <T extends object>(text: string, extra?: T) =>
-    ({ operationResult: false, additionalParamMap: { MSG: text }, ...extra }) as Outcome<{ additionalParamMap: { MSG: string } } & T>,
+    ({ operationResult: false, additionalParamMap: { MSG: text }, ...extra }) as Outcome<
+      { additionalParamMap: { MSG: string } } & T
+    >,
 };
 
 /** A refusal whose reason also stands inside `member`, where the screen reads its outcome. */
-export function refusedIn<K extends string, T extends object>(member: K, text: string, extra?: T): Answer<Record<K, ReturnType<typeof inner.refused<T>>>> {
+export function refusedIn<K extends string, T extends object>(
+  member: K,
+  text: string,
+  extra?: T,
+): Answer<Record<K, ReturnType<typeof inner.refused<T>>>> {
   return refused(text, { [member]: inner.refused(text, extra) } as Record<K, ReturnType<typeof inner.refused<T>>>);
 }
 

@@ -29,7 +29,10 @@ export const showQuestionsByType = defineOperation({
     const type = await findType(db, p.questionType_id);
     if (!type) return refused(NO_QUESTIONS, { resultQuestionsDTOList: [], questionType: null });
     const list = await listQuestions(db, type.question_type_id);
-    return listed(list, { resultQuestionsDTOList: list.map((questions) => ({ questions })), questionType: { question_type: type } });
+    return listed(list, {
+      resultQuestionsDTOList: list.map((questions) => ({ questions })),
+      questionType: { question_type: type },
+    });
   },
 });
 

@@ -42,7 +42,10 @@ export const myArticleCaozuo = defineOperation({
   path: 'myArticleCaozuo',
   auth: 'session',
   writes: true,
-  params: query({ articleId: intText(), caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])) }),
+  params: query({
+    articleId: intText(),
+    caozuoId: intText().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])),
+  }),
   async handle({ db, dialect, session, now }, p) {
     const done = await toggleMark(db, dialect, session.consumerId, p.articleId, p.caozuoId, now());
     if (done === 'noArticle') return refused(NO_ARTICLE);

@@ -31,7 +31,10 @@ export const showVideoList = defineOperation({
     const module = await findModule(db, p.parent_module_id);
     if (!module) return ok({ rw: wrapped([]) });
     const programs = await listPrograms(db, module.parent_module_id);
-    return ok({ oneName: module.parent_module_name, rw: wrapped(programs.map((video_program) => ({ video_program }))) });
+    return ok({
+      oneName: module.parent_module_name,
+      rw: wrapped(programs.map((video_program) => ({ video_program }))),
+    });
   },
 });
 

@@ -11,14 +11,7 @@ import {
   remindUpdateRecord,
   knownTimeZone,
 } from '@ocunest/protocol';
-import {
-  createPlan,
-  deletePlan,
-  findPlan,
-  listPlans,
-  switchPlan,
-  updatePlan,
-} from '../eyecare/repository.ts';
+import { createPlan, deletePlan, findPlan, listPlans, switchPlan, updatePlan } from '../eyecare/repository.ts';
 import { expired, expiredWith, inner, listed, ok, refused, refusedIn } from './answers.ts';
 import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
@@ -99,9 +92,7 @@ export const updateRemind = defineOperation({
 
 /** The screen reads the outcome and its reason inside `result`. */
 const deleteAnswer = (done: boolean, text: string = REMIND_TEXTS.notFound) =>
-  done
-    ? ok({ result: inner.ok() })
-    : refusedIn('result', text);
+  done ? ok({ result: inner.ok() }) : refusedIn('result', text);
 
 export const deleteRemind = defineOperation({
   path: 'deleteRemind',

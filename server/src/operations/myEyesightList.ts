@@ -27,7 +27,9 @@ export const myEyesightByPersonId = memberReadOperation({
   async handle({ db }, person) {
     const rows = await eyesightRows(db, person.person_id, CHART_RECORDS);
     if (rows.length === 0) return noRecords(RECORD_TEXTS.noEyesight);
-    return ok({ result: inner.ok({ additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightAnswer(r) })) }) });
+    return ok({
+      result: inner.ok({ additionalParamMap: {}, object: rows.map((r) => ({ eyesight: eyesightAnswer(r) })) }),
+    });
   },
 });
 

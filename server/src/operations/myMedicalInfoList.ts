@@ -14,7 +14,10 @@ export const myMedicalInfoList = memberPageOperation({
   listKey: 'listM',
   async entries(db, persons) {
     const doctors = await doctorsOf(db, persons);
-    return persons.map((p) => ({ ...personEntry(p), vecMedical: (doctors.get(p.person_id) ?? []).map((medical) => ({ medical })) }));
+    return persons.map((p) => ({
+      ...personEntry(p),
+      vecMedical: (doctors.get(p.person_id) ?? []).map((medical) => ({ medical })),
+    }));
   },
 });
 
@@ -33,7 +36,10 @@ export const myMedicalInfo = defineOperation({
     return ok({
       medical: medicalAnswer(medical),
       technicalPostDTO: {
-        technical_post: { technical_post_id: medical.technical_post_id, technical_post_name: technical_post_name ?? '' },
+        technical_post: {
+          technical_post_id: medical.technical_post_id,
+          technical_post_name: technical_post_name ?? '',
+        },
       },
     });
   },

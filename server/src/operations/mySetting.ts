@@ -1,5 +1,13 @@
 import { z } from 'zod';
-import { ACCOUNT_TEXTS as T, chars, nicknameOk, OPINION_MAX, passwordDigest, says, signInWaitText } from '@ocunest/protocol';
+import {
+  ACCOUNT_TEXTS as T,
+  chars,
+  nicknameOk,
+  OPINION_MAX,
+  passwordDigest,
+  says,
+  signInWaitText,
+} from '@ocunest/protocol';
 import { revokeSession } from '../auth/accessKeys.ts';
 import { addOpinion as storeOpinion, findConsumer, setNickname, setPassword } from '../auth/accounts.ts';
 import { AVATAR_NAME, avatarDir, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
@@ -102,4 +110,11 @@ export const logout = defineOperation({
   },
 });
 
-export const mySettingOperations = [bannerList, updateNickname, updateImgInfo, updateConsumerPassword, addOpinion, logout];
+export const mySettingOperations = [
+  bannerList,
+  updateNickname,
+  updateImgInfo,
+  updateConsumerPassword,
+  addOpinion,
+  logout,
+];

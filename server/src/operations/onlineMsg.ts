@@ -1,7 +1,20 @@
 // Questions to the doctors: the account's chains, new questions and follow-ups.
 import { z } from 'zod';
-import { MESSAGE_TEXT_MAX, messageTextProblem, TEXTS, type MessageKind, type OnlineMsgAnswers } from '@ocunest/protocol';
-import { addFollowUp, addQuestion, deleteChain, listChains, listFollowUps, type WriteResult } from '../onlineMsg/repository.ts';
+import {
+  MESSAGE_TEXT_MAX,
+  messageTextProblem,
+  TEXTS,
+  type MessageKind,
+  type OnlineMsgAnswers,
+} from '@ocunest/protocol';
+import {
+  addFollowUp,
+  addQuestion,
+  deleteChain,
+  listChains,
+  listFollowUps,
+  type WriteResult,
+} from '../onlineMsg/repository.ts';
 import { expired, listed, ok, refused } from './answers.ts';
 import { CAPS } from '../limits/caps.ts';
 import { defineOperation } from './define.ts';
@@ -19,7 +32,11 @@ export const MESSAGE_REFUSALS = {
 const invalid = () => refused(TEXTS.badParams);
 
 // A missing text is an empty one, refused with the same words.
-const messageText = () => z.string().optional().transform((v) => v ?? '');
+const messageText = () =>
+  z
+    .string()
+    .optional()
+    .transform((v) => v ?? '');
 
 function textRefusal(text: string) {
   const problem = messageTextProblem(text);

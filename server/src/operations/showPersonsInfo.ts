@@ -20,7 +20,10 @@ import { intText, query, text } from './params.ts';
 export const showPersonsInfo = memberReadOperation({
   path: 'showPersonsInfo',
   async handle({ db }, person) {
-    const [info, rows] = await Promise.all([informationOf(db, person.person_id), eyesightRows(db, person.person_id, MEMBER_FILE_RECORDS)]);
+    const [info, rows] = await Promise.all([
+      informationOf(db, person.person_id),
+      eyesightRows(db, person.person_id, MEMBER_FILE_RECORDS),
+    ]);
     return ok({
       ...personEntry(person),
       // Absent parts are null, never empty: the member file shows its placeholders for them.

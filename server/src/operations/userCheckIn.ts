@@ -13,7 +13,14 @@ import {
   type SmsPurpose,
 } from '@ocunest/protocol';
 import { createSession } from '../auth/accessKeys.ts';
-import { createConsumer, findConsumerByTel, grantRecovery, holdsRecovery, resetPassword, userRecord } from '../auth/accounts.ts';
+import {
+  createConsumer,
+  findConsumerByTel,
+  grantRecovery,
+  holdsRecovery,
+  resetPassword,
+  userRecord,
+} from '../auth/accounts.ts';
 import { browserHash } from '../auth/browser.ts';
 import { computedKeyMatches, readDigest } from '../auth/digests.ts';
 import { consumeImgCode } from '../auth/imgCodes.ts';
@@ -33,13 +40,22 @@ export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
  * Existence checks from one address: the sign-in and code screens ask once per try, so a
  * person never comes near; a script listing registered numbers is slowed to a crawl.
  */
-export const EXISTS_PER_ADDRESS: ThrottleRule = { windowMs: 15 * 60_000, limit: 60, backoff: { baseMs: 5_000, maxMs: 15 * 60_000 } };
+export const EXISTS_PER_ADDRESS: ThrottleRule = {
+  windowMs: 15 * 60_000,
+  limit: 60,
+  backoff: { baseMs: 5_000, maxMs: 15 * 60_000 },
+};
 /**
  * Codes sent to one number: one a minute for five, then a wait doubling from two minutes to an
  * hour, forgotten after an hour of quiet. Someone who asks for another's codes slows them down
  * but never locks the owner out for the day, and the codes reach the owner's phone anyway.
  */
-export const SMS_PER_NUMBER: ThrottleRule = { windowMs: 3600_000, limit: 5, minIntervalMs: 60_000, backoff: { baseMs: 2 * 60_000, maxMs: 3600_000 } };
+export const SMS_PER_NUMBER: ThrottleRule = {
+  windowMs: 3600_000,
+  limit: 5,
+  minIntervalMs: 60_000,
+  backoff: { baseMs: 2 * 60_000, maxMs: 3600_000 },
+};
 /** Longer than any window and wait of the rules kept in the throttle table. */
 const THROTTLE_KEEP_MS = 2 * 24 * 3600_000;
 
@@ -49,7 +65,10 @@ const invalid = refuseAs(signInForm);
 
 /** A code purpose among those given; anything else is refused with the same text. */
 const purposeOf = <P extends SmsPurpose>(...allowed: P[]) =>
-  z.string().refine((v): v is P => allowed.some((a) => a === v), says(T.badCodeType)) as unknown as z.ZodType<P, string>;
+  z.string().refine((v): v is P => allowed.some((a) => a === v), says(T.badCodeType)) as unknown as z.ZodType<
+    P,
+    string
+  >;
 
 const SMS_ACTION: Record<SmsPurpose, string> = {
   consumerLogin: '登录Ocunest',
@@ -139,7 +158,11 @@ export const medicalPasswordLogin = defineOperation({
 export const consumerValidateLogin = defineOperation({
   path: 'consumerValidateLogin',
   auth: 'none',
-  params: query({ validateCodeType: purposeOf('consumerLogin', 'consumerForgetPasword'), consumerTel: telText, validCode: text() }),
+  params: query({
+    validateCodeType: purposeOf('consumerLogin', 'consumerForgetPasword'),
+    consumerTel: telText,
+    validCode: text(),
+  }),
   invalid,
   async handle(ctx, p) {
     const { db } = ctx;
@@ -158,7 +181,8 @@ export const consumerValidateLogin = defineOperation({
     const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, ctx.request.ip, now);
     if (!check.ok) return refused(smsCodeMessage(check));
     // A number seen for the first time signs up here.
-    const consumer = existing ?? (await createConsumer(db, p.consumerTel, null, now)) ?? (await findConsumerByTel(db, p.consumerTel));
+    const consumer =
+      existing ?? (await createConsumer(db, p.consumerTel, null, now)) ?? (await findConsumerByTel(db, p.consumerTel));
     if (!consumer) return refused(T.signInFailed);
     return signedIn(ctx, consumer);
   },
@@ -167,7 +191,11 @@ export const consumerValidateLogin = defineOperation({
 export const registerUser = defineOperation({
   path: 'registerUser',
   auth: 'none',
-  params: query({ validateCodeType: purposeOf('consumerRegister'), consumer: jsonText(passwordPairInput), validCode: text() }),
+  params: query({
+    validateCodeType: purposeOf('consumerRegister'),
+    consumer: jsonText(passwordPairInput),
+    validCode: text(),
+  }),
   invalid,
   async handle(ctx, p) {
     const { db } = ctx;

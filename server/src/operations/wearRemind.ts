@@ -1,7 +1,15 @@
 // Wear reminders: the equipment catalogue and the account's wear items.
 import { TEXTS, WEAR_TEXTS, wearthingsParam, type WearRemindAnswers } from '@ocunest/protocol';
 import { localYmd, USERS_TIME_ZONE } from '../wear/localDate.ts';
-import { createItem, deleteItem, equipmentOfType, equipmentTypes, itemPage, ownItem, updateItem } from '../wear/repository.ts';
+import {
+  createItem,
+  deleteItem,
+  equipmentOfType,
+  equipmentTypes,
+  itemPage,
+  ownItem,
+  updateItem,
+} from '../wear/repository.ts';
 import { expired, expiredIn, inner, listed, ok, refused, refusedIn } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { intText, pageText, query, text } from './params.ts';

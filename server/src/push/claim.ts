@@ -3,7 +3,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 
 /** true when this call claimed the reminder; false when it was claimed before. */
-export async function claimReminder(db: Kysely<Database>, kind: string, ref: string, dueAt: number, now: number): Promise<boolean> {
+export async function claimReminder(
+  db: Kysely<Database>,
+  kind: string,
+  ref: string,
+  dueAt: number,
+  now: number,
+): Promise<boolean> {
   const r = await db
     .insertInto('reminder_claim')
     .values({ kind, ref, due_at: dueAt, claimed_at: now })

@@ -30,10 +30,18 @@ export interface Scheduler {
 
 const systemTimers: SchedulerTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => { clearTimeout(h as ReturnType<typeof setTimeout>); },
+  clearTimeout: (h) => {
+    clearTimeout(h as ReturnType<typeof setTimeout>);
+  },
 };
 
-export function startScheduler({ jobs, now, everyMs = 60_000, timers = systemTimers, log }: SchedulerOptions): Scheduler {
+export function startScheduler({
+  jobs,
+  now,
+  everyMs = 60_000,
+  timers = systemTimers,
+  log,
+}: SchedulerOptions): Scheduler {
   let stopped = false;
   let handle: unknown = null;
   let running: Promise<void> = Promise.resolve();

@@ -7,6 +7,7 @@ import { dropSubscription, subscriptionsOf, type SubscriptionInput } from './sub
 import type { PushPayload, PushSender } from './types.ts';
 import type { VapidKeys } from './vapid.ts';
 import { messageOf, nameOf, numberProp } from '../caught.ts';
+import { fcmTransport, transportByKind } from './fcm.ts';
 
 /** Hands one push to one device's push service. */
 export interface PushTransport {
@@ -87,12 +88,23 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
 }
 
 /** The sender the configuration asks for; tests may hand in their own transport. */
-export function pushSenderFor(config: Config, db: Kysely<Database>, keys: VapidKeys, now: () => number, log?: PushLog, transport?: PushTransport): PushSender {
+export function pushSenderFor(
+  config: Config,
+  db: Kysely<Database>,
+  keys: VapidKeys,
+  now: () => number,
+  log?: PushLog,
+  transport?: PushTransport,
+): PushSender {
   const outbox = config.pushDriver === 'outbox';
   return createPushSender({
     db,
     outbox,
-    transport: transport ?? (outbox ? undefined : webPushTransport(keys, config.vapidSubject)),
+    transport:
+      transport ??
+      (outbox
+        ? undefined
+        : transportByKind(webPushTransport(keys, config.vapidSubject), config.fcm && fcmTransport(config.fcm, now))),
     now,
     log,
   });

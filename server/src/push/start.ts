@@ -6,7 +6,12 @@ import type { Db } from '../db/connection.ts';
 import { reminderJobs } from './jobs.ts';
 import { startScheduler, type Scheduler } from './scheduler.ts';
 
-export function startReminders(app: FastifyInstance, config: Config, db: Db, now: () => number = () => Date.now()): Scheduler {
+export function startReminders(
+  app: FastifyInstance,
+  config: Config,
+  db: Db,
+  now: () => number = () => Date.now(),
+): Scheduler {
   const jobs = reminderJobs({ db: db.kysely, push: app.push, timeZone: config.timeZone });
   return startScheduler({ jobs, now, everyMs: config.reminderTickMs, log: app.log });
 }

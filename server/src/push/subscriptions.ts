@@ -18,7 +18,13 @@ export interface StoredSubscription extends SubscriptionInput {
 /** More devices than a family ever signs in on (CAPS.pushDevices); the oldest go first. */
 const DEVICES_PER_USER = CAPS.pushDevices.max;
 
-export async function saveSubscription(db: Kysely<Database>, consumerId: number, deviceId: string, sub: SubscriptionInput, now: number): Promise<void> {
+export async function saveSubscription(
+  db: Kysely<Database>,
+  consumerId: number,
+  deviceId: string,
+  sub: SubscriptionInput,
+  now: number,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // A browser signed in by another user now reminds only that user.
     await trx
@@ -28,9 +34,23 @@ export async function saveSubscription(db: Kysely<Database>, consumerId: number,
       .execute();
     await trx
       .insertInto('push_subscription')
-      .values({ consumer_id: consumerId, device_id: deviceId, endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, time_zone: sub.timeZone ?? null, updated_at: now })
+      .values({
+        consumer_id: consumerId,
+        device_id: deviceId,
+        endpoint: sub.endpoint,
+        p256dh: sub.p256dh,
+        auth: sub.auth,
+        time_zone: sub.timeZone ?? null,
+        updated_at: now,
+      })
       .onConflict((oc) =>
-        oc.columns(['consumer_id', 'device_id']).doUpdateSet({ endpoint: sub.endpoint, p256dh: sub.p256dh, auth: sub.auth, time_zone: sub.timeZone ?? null, updated_at: now }),
+        oc.columns(['consumer_id', 'device_id']).doUpdateSet({
+          endpoint: sub.endpoint,
+          p256dh: sub.p256dh,
+          auth: sub.auth,
+          time_zone: sub.timeZone ?? null,
+          updated_at: now,
+        }),
       )
       .execute();
     const stale = await trx
@@ -43,13 +63,24 @@ export async function saveSubscription(db: Kysely<Database>, consumerId: number,
       .limit(1000)
       .execute();
     if (stale.length) {
-      await trx.deleteFrom('push_subscription').where('push_subscription_id', 'in', stale.map((s) => s.push_subscription_id)).execute();
+      await trx
+        .deleteFrom('push_subscription')
+        .where(
+          'push_subscription_id',
+          'in',
+          stale.map((s) => s.push_subscription_id),
+        )
+        .execute();
     }
   });
 }
 
 export async function removeSubscription(db: Kysely<Database>, consumerId: number, deviceId: string): Promise<void> {
-  await db.deleteFrom('push_subscription').where('consumer_id', '=', consumerId).where('device_id', '=', deviceId).execute();
+  await db
+    .deleteFrom('push_subscription')
+    .where('consumer_id', '=', consumerId)
+    .where('device_id', '=', deviceId)
+    .execute();
 }
 
 export async function subscriptionsOf(db: Kysely<Database>, consumerId: number): Promise<StoredSubscription[]> {

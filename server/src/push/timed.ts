@@ -18,7 +18,12 @@ export interface DueTimed extends TimedInput {
 }
 
 /** false when the user already has too many pending. */
-export async function setTimed(db: Kysely<Database>, consumerId: number, deviceId: string, t: TimedInput): Promise<boolean> {
+export async function setTimed(
+  db: Kysely<Database>,
+  consumerId: number,
+  deviceId: string,
+  t: TimedInput,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('timed_notification')
@@ -43,7 +48,12 @@ export async function setTimed(db: Kysely<Database>, consumerId: number, deviceI
   });
 }
 
-export async function cancelTimed(db: Kysely<Database>, consumerId: number, deviceId: string, number: number): Promise<void> {
+export async function cancelTimed(
+  db: Kysely<Database>,
+  consumerId: number,
+  deviceId: string,
+  number: number,
+): Promise<void> {
   await db
     .deleteFrom('timed_notification')
     .where('consumer_id', '=', consumerId)

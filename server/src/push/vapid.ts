@@ -56,6 +56,7 @@ function readKeys(file: string): VapidKeys | null {
     throw err;
   }
   const k = JSON.parse(text) as Partial<VapidKeys>;
-  if (typeof k.publicKey !== 'string' || typeof k.privateKey !== 'string') throw new Error(`${file} holds no VAPID key pair`);
+  if (typeof k.publicKey !== 'string' || typeof k.privateKey !== 'string')
+    throw new Error(`${file} holds no VAPID key pair`);
   return { publicKey: k.publicKey, privateKey: k.privateKey };
 }

@@ -1,7 +1,15 @@
 // The family records' queries: an account's members (the ownership check and its lock), their
 // sight records and basic information, and the forms in which these travel.
 import type { Insertable, Kysely, Selectable, Transaction } from 'kysely';
-import { eyesightRecord, informationInput, keysOf, pickRecord, type EyesightRecord, type InformationRecord, type PersonEntry } from '@ocunest/protocol';
+import {
+  eyesightRecord,
+  informationInput,
+  keysOf,
+  pickRecord,
+  type EyesightRecord,
+  type InformationRecord,
+  type PersonEntry,
+} from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
 import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, PersonTable } from '../db/tables/records.ts';
@@ -52,12 +60,21 @@ export async function personPage(db: Db, consumerId: number, currentPage: number
 
 /** Every member of an account, in the order they were added. */
 export async function allPersons(db: Db, consumerId: number): Promise<PersonRow[]> {
-  return db.selectFrom('person').select(['person_id', 'person_name']).where('consumer_id', '=', consumerId).orderBy('person_id').execute();
+  return db
+    .selectFrom('person')
+    .select(['person_id', 'person_name'])
+    .where('consumer_id', '=', consumerId)
+    .orderBy('person_id')
+    .execute();
 }
 
 /** A member by its identifier, whoever keeps it: for readers who were granted it otherwise. */
 export async function personById(db: Db, personId: number): Promise<PersonRow | undefined> {
-  return db.selectFrom('person').select(['person_id', 'person_name']).where('person_id', '=', personId).executeTakeFirst();
+  return db
+    .selectFrom('person')
+    .select(['person_id', 'person_name'])
+    .where('person_id', '=', personId)
+    .executeTakeFirst();
 }
 
 /** Members by identifier with their sex, birthday and the day of their latest sight record. */
@@ -83,7 +100,12 @@ export async function memberSummaries(db: Db, personIds: number[]) {
 }
 
 /** A new member; undefined when the account holds its cap of members already. */
-export async function createPerson(db: Kysely<Database>, consumerId: number, name: string, now: number): Promise<PersonRow | undefined> {
+export async function createPerson(
+  db: Kysely<Database>,
+  consumerId: number,
+  name: string,
+  now: number,
+): Promise<PersonRow | undefined> {
   return db.transaction().execute(async (trx) => {
     if (!(await roomFor(trx, CAPS.members, consumerId))) return undefined;
     return trx
@@ -145,7 +167,12 @@ export async function informationOf(db: Db, personId: number) {
 export type InformationValues = Omit<Insertable<InformationTable>, 'person_id' | 'updated_at' | 'information_id'>;
 
 /** Stores the values given; a key left out keeps what was stored, a null clears it. */
-export async function saveInformation(trx: Db, personId: number, values: InformationValues, now: number): Promise<void> {
+export async function saveInformation(
+  trx: Db,
+  personId: number,
+  values: InformationValues,
+  now: number,
+): Promise<void> {
   const changed = { ...values, updated_at: now };
   await trx
     .insertInto('information')

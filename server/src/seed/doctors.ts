@@ -56,10 +56,9 @@ export async function seedDoctors(db: Kysely<Database>): Promise<void> {
       .onConflict((oc) => oc.column('technical_post_name').doNothing())
       .execute();
     const titles = new Map(
-      (await trx.selectFrom('technical_post').select(['technical_post_id', 'technical_post_name']).execute()).map((t) => [
-        t.technical_post_name,
-        t.technical_post_id,
-      ]),
+      (await trx.selectFrom('technical_post').select(['technical_post_id', 'technical_post_name']).execute()).map(
+        (t) => [t.technical_post_name, t.technical_post_id],
+      ),
     );
     for (const { title, ...d } of DEMO_DOCTORS) {
       const known = await trx

@@ -16,10 +16,19 @@ export async function seedExercise(db: Kysely<Database>): Promise<void> {
       for (const [j, p] of m.programs.entries()) {
         const { video_program_id } = await trx
           .insertInto('video_program')
-          .values({ parent_module_id, video_program_name: p.video_program_name, video_program_img: p.video_program_img, sort_order: j + 1 })
+          .values({
+            parent_module_id,
+            video_program_name: p.video_program_name,
+            video_program_img: p.video_program_img,
+            sort_order: j + 1,
+          })
           .returning('video_program_id')
           .executeTakeFirstOrThrow();
-        if (p.video) await trx.insertInto('exercise_video').values({ video_program_id, ...p.video }).execute();
+        if (p.video)
+          await trx
+            .insertInto('exercise_video')
+            .values({ video_program_id, ...p.video })
+            .execute();
       }
     }
   });

@@ -38,9 +38,11 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
       { name: '澄瞳', validity: 540 },
     ],
     advice: {
-      consultation: '初戴后1周、1个月、3个月各复查一次，之后每3至6个月复查一次，检查角膜、泪膜以及镜片的配适和磨损情况。',
+      consultation:
+        '初戴后1周、1个月、3个月各复查一次，之后每3至6个月复查一次，检查角膜、泪膜以及镜片的配适和磨损情况。',
       use: '白天配戴，不宜戴镜过夜。初戴时每天戴4小时，之后每天增加1至2小时，逐步适应到全天配戴。初戴时轻微的异物感属于正常，若持续眼痛、眼红请停戴就诊。',
-      usage: '每次摘下后用硬镜专用护理液清洁并浸泡保存，每周除蛋白一次。镜片避免与硬物摩擦，不可弯折。通常一年到一年半更换一次。',
+      usage:
+        '每次摘下后用硬镜专用护理液清洁并浸泡保存，每周除蛋白一次。镜片避免与硬物摩擦，不可弯折。通常一年到一年半更换一次。',
     },
   },
   {
@@ -64,7 +66,8 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
     advice: {
       consultation: '每3至6个月复查一次，检查角膜健康和镜片配适。',
       use: '每天配戴不超过8小时，不要戴镜过夜。自开封之日起满14天即更换新片，即使配戴次数不多也要按时更换。',
-      usage: '每次摘下后用多功能护理液揉搓冲洗，再放入装满新鲜护理液的镜盒中保存。护理液不可重复使用，镜盒每月更换一次。',
+      usage:
+        '每次摘下后用多功能护理液揉搓冲洗，再放入装满新鲜护理液的镜盒中保存。护理液不可重复使用，镜盒每月更换一次。',
     },
   },
   {
@@ -76,7 +79,8 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
     advice: {
       consultation: '每3至6个月复查一次，检查角膜健康和镜片配适。',
       use: '每天配戴不超过8小时，不要戴镜过夜。自开封之日起满30天即更换新片，镜片破损或变形时立即更换。',
-      usage: '每次摘下后用多功能护理液揉搓冲洗，再放入装满新鲜护理液的镜盒中保存。护理液不可重复使用，镜盒每月更换一次。',
+      usage:
+        '每次摘下后用多功能护理液揉搓冲洗，再放入装满新鲜护理液的镜盒中保存。护理液不可重复使用，镜盒每月更换一次。',
     },
   },
   {
@@ -88,7 +92,8 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
     advice: {
       consultation: '每3至6个月复查视力、屈光度和眼轴长度，评估控制效果；度数增长较快时请及时与医生沟通。',
       use: '除睡觉、洗澡外全天配戴，看远看近都不要摘下。镜片中心要对准瞳孔，镜架变形或下滑时及时到配镜处调整。',
-      usage: '用清水冲洗后以专用擦镜布轻轻擦干，不要干擦镜片。双手摘戴，放置时镜片朝上。一般配戴一年左右或度数变化时更换镜片。',
+      usage:
+        '用清水冲洗后以专用擦镜布轻轻擦干，不要干擦镜片。双手摘戴，放置时镜片朝上。一般配戴一年左右或度数变化时更换镜片。',
     },
   },
   {
@@ -100,7 +105,8 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
     advice: {
       consultation: '儿童每6个月复查一次视力和屈光度，度数变化时及时更换镜片。',
       use: '按医生的建议配戴。读写时眼睛与书本保持一尺距离，连续用眼40分钟后远眺休息10分钟。镜架歪斜时及时调整。',
-      usage: '清水冲洗后用擦镜布擦干，不要用衣角擦镜片。不戴时放入镜盒，避免高温，不要镜片朝下放置。镜片磨花或度数变化时更换，一般一年左右。',
+      usage:
+        '清水冲洗后用擦镜布擦干，不要用衣角擦镜片。不戴时放入镜盒，避免高温，不要镜片朝下放置。镜片磨花或度数变化时更换，一般一年左右。',
     },
   },
 ];
@@ -120,8 +126,16 @@ export async function seedWearCatalogue(db: Kysely<Database>): Promise<void> {
         .where('equipment_type_name', '=', type.name)
         .executeTakeFirstOrThrow();
       for (const [bi, b] of type.brands.entries()) {
-        await trx.insertInto('brand').values({ brand_name: b.name }).onConflict((oc) => oc.column('brand_name').doNothing()).execute();
-        const { brand_id } = await trx.selectFrom('brand').select('brand_id').where('brand_name', '=', b.name).executeTakeFirstOrThrow();
+        await trx
+          .insertInto('brand')
+          .values({ brand_name: b.name })
+          .onConflict((oc) => oc.column('brand_name').doNothing())
+          .execute();
+        const { brand_id } = await trx
+          .selectFrom('brand')
+          .select('brand_id')
+          .where('brand_name', '=', b.name)
+          .executeTakeFirstOrThrow();
         await trx
           .insertInto('equipment')
           .values({

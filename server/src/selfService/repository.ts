@@ -6,7 +6,11 @@ import type { Database } from '../db/schema.ts';
 
 /** Every type, in the order they were added. */
 export async function listTypes(db: Kysely<Database>): Promise<QuestionType[]> {
-  return db.selectFrom('question_type').select(['question_type_id', 'question_type_name']).orderBy('question_type_id').execute();
+  return db
+    .selectFrom('question_type')
+    .select(['question_type_id', 'question_type_name'])
+    .orderBy('question_type_id')
+    .execute();
 }
 
 export async function findType(db: Kysely<Database>, typeId: number): Promise<QuestionType | undefined> {

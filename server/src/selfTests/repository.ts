@@ -1,7 +1,13 @@
 // The self-test results of a member's file: saving one, and the member's results newest first.
 // The member's ownership is checked by the caller (the write locks the member).
 import type { Selectable, Transaction } from 'kysely';
-import { pickRecord, SELF_TESTS_PER_MEMBER, selfTestRecord, type SelfTestInput, type SelfTestRecord } from '@ocunest/protocol';
+import {
+  pickRecord,
+  SELF_TESTS_PER_MEMBER,
+  selfTestRecord,
+  type SelfTestInput,
+  type SelfTestRecord,
+} from '@ocunest/protocol';
 import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { SelfTestTable } from '../db/tables/selfTests.ts';
 

@@ -19,7 +19,8 @@ export function normaliseLogin(login: string): string {
 
 /** Refuses a password too weak for an account that reads family records. */
 export function checkStaffPassword(password: string): void {
-  if (chars(password) < STAFF_PASSWORD_MIN) throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
+  if (chars(password) < STAFF_PASSWORD_MIN)
+    throw new StaffInputError(`password: at least ${STAFF_PASSWORD_MIN} characters`);
   if (password.length > 200) throw new StaffInputError('password: at most 200 characters');
   if (password.trim() !== password) throw new StaffInputError('password: no leading or trailing spaces');
 }
@@ -31,21 +32,40 @@ export interface NewStaffAccount {
 }
 
 /** Creates an account for a doctor; the password is kept only as its scrypt hash. */
-export async function createStaffAccount(db: Kysely<Database>, a: NewStaffAccount, now: number, by: string): Promise<number> {
+export async function createStaffAccount(
+  db: Kysely<Database>,
+  a: NewStaffAccount,
+  now: number,
+  by: string,
+): Promise<number> {
   const login = normaliseLogin(a.login);
-  if (!LOGIN_PATTERN.test(login)) throw new StaffInputError('login: 2 to 32 of a-z 0-9 . _ -, starting with a letter or digit');
+  if (!LOGIN_PATTERN.test(login))
+    throw new StaffInputError('login: 2 to 32 of a-z 0-9 . _ -, starting with a letter or digit');
   checkStaffPassword(a.password);
   const hash = await hashPasswordDigest(a.password);
   return db.transaction().execute(async (trx) => {
     if (!(await doctorExists(trx, a.medicalId))) throw new StaffInputError(`no doctor with medical_id ${a.medicalId}`);
-    const taken = await trx.selectFrom('staff_account').select('staff_id').where('login', '=', login).executeTakeFirst();
+    const taken = await trx
+      .selectFrom('staff_account')
+      .select('staff_id')
+      .where('login', '=', login)
+      .executeTakeFirst();
     if (taken) throw new StaffInputError(`login ${login} is taken`);
     const row = await trx
       .insertInto('staff_account')
       .values({ login, medical_id: a.medicalId, password_hash: hash, created_at: now, disabled_at: null })
       .returning('staff_id')
       .executeTakeFirstOrThrow();
-    await audit(trx, { staffId: null, action: 'account.add', target: `staff_account:${row.staff_id}`, detail: { login, medical_id: a.medicalId, by } }, now);
+    await audit(
+      trx,
+      {
+        staffId: null,
+        action: 'account.add',
+        target: `staff_account:${row.staff_id}`,
+        detail: { login, medical_id: a.medicalId, by },
+      },
+      now,
+    );
     return row.staff_id;
   });
 }
@@ -55,7 +75,13 @@ export async function findStaffByLogin(db: Db, login: string) {
 }
 
 /** A new password ends every session of the account. */
-export async function setStaffPassword(db: Kysely<Database>, login: string, password: string, now: number, by: string): Promise<void> {
+export async function setStaffPassword(
+  db: Kysely<Database>,
+  login: string,
+  password: string,
+  now: number,
+  by: string,
+): Promise<void> {
   checkStaffPassword(password);
   const hash = await hashPasswordDigest(password);
   await db.transaction().execute(async (trx) => {
@@ -63,18 +89,46 @@ export async function setStaffPassword(db: Kysely<Database>, login: string, pass
     if (!acc) throw new StaffInputError(`no account ${login}`);
     await trx.updateTable('staff_account').set({ password_hash: hash }).where('staff_id', '=', acc.staff_id).execute();
     await revokeStaffSessions(trx, acc.staff_id, now);
-    await audit(trx, { staffId: null, action: 'account.password', target: `staff_account:${acc.staff_id}`, detail: { login: acc.login, by } }, now);
+    await audit(
+      trx,
+      {
+        staffId: null,
+        action: 'account.password',
+        target: `staff_account:${acc.staff_id}`,
+        detail: { login: acc.login, by },
+      },
+      now,
+    );
   });
 }
 
 /** Disabling (or enabling again) an account; disabling ends its sessions. */
-export async function setStaffDisabled(db: Kysely<Database>, login: string, disabled: boolean, now: number, by: string): Promise<void> {
+export async function setStaffDisabled(
+  db: Kysely<Database>,
+  login: string,
+  disabled: boolean,
+  now: number,
+  by: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const acc = await findStaffByLogin(trx, login);
     if (!acc) throw new StaffInputError(`no account ${login}`);
-    await trx.updateTable('staff_account').set({ disabled_at: disabled ? now : null }).where('staff_id', '=', acc.staff_id).execute();
+    await trx
+      .updateTable('staff_account')
+      .set({ disabled_at: disabled ? now : null })
+      .where('staff_id', '=', acc.staff_id)
+      .execute();
     if (disabled) await revokeStaffSessions(trx, acc.staff_id, now);
-    await audit(trx, { staffId: null, action: disabled ? 'account.disable' : 'account.enable', target: `staff_account:${acc.staff_id}`, detail: { login: acc.login, by } }, now);
+    await audit(
+      trx,
+      {
+        staffId: null,
+        action: disabled ? 'account.disable' : 'account.enable',
+        target: `staff_account:${acc.staff_id}`,
+        detail: { login: acc.login, by },
+      },
+      now,
+    );
   });
 }
 

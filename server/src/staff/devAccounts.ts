@@ -48,7 +48,9 @@ export interface DevAccount {
 
 async function demoDoctors(db: Kysely<Database>) {
   const all = await doctorNames(db);
-  return all.filter((d) => DEMO_DOCTORS.some((x) => x.medical_name === d.medical_name && x.medical_hospital === d.medical_hospital));
+  return all.filter((d) =>
+    DEMO_DOCTORS.some((x) => x.medical_name === d.medical_name && x.medical_hospital === d.medical_hospital),
+  );
 }
 
 /** Creates the missing development accounts; returns those it created, with their passwords. */
@@ -75,7 +77,13 @@ export async function devConsoleAccounts(db: Kysely<Database>, config: Config): 
     if (!acc) continue;
     const password = devPassword(config, login);
     const still = await verifyPasswordDigest(password, acc.password_hash);
-    out.set(d.medical_id, { medicalId: d.medical_id, medicalName: d.medical_name, login, password: still ? password : null, created: false });
+    out.set(d.medical_id, {
+      medicalId: d.medical_id,
+      medicalName: d.medical_name,
+      login,
+      password: still ? password : null,
+      created: false,
+    });
   }
   return out;
 }

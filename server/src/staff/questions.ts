@@ -3,7 +3,14 @@
 import type { Kysely } from 'kysely';
 import { chars, QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
-import { chainMessages, pendingCount, pendingPage, questionToAnswer, writeAnswer, type QueueRow } from '../onlineMsg/repository.ts';
+import {
+  chainMessages,
+  pendingCount,
+  pendingPage,
+  questionToAnswer,
+  writeAnswer,
+  type QueueRow,
+} from '../onlineMsg/repository.ts';
 import { pageWindow } from '../operations/params.ts';
 import { deliverMessage } from '../inbox/deliver.ts';
 import type { PushSender } from '../push/types.ts';
@@ -16,7 +23,6 @@ export function maskTel(tel: string): string {
 }
 
 const chainOf = (m: { message_id: number; parent_id: number | null }) => m.parent_id ?? m.message_id;
-
 
 function queueMessage(r: QueueRow): QueueMessage {
   return {
@@ -40,11 +46,13 @@ export async function questionQueue(db: Kysely<Database>, page: number): Promise
     const mine = chain.find((r) => r.message_id === p.message_id);
     // Read in two steps: a question deleted in between is left out.
     if (!mine) return [];
-    return [{
-      pending: queueMessage(mine),
-      earlier: chain.filter((r) => r.message_id < p.message_id).map(queueMessage),
-      asker: maskTel(p.consumer_tel),
-    }];
+    return [
+      {
+        pending: queueMessage(mine),
+        earlier: chain.filter((r) => r.message_id < p.message_id).map(queueMessage),
+        asker: maskTel(p.consumer_tel),
+      },
+    ];
   });
   return { total: count, page, pageSize: QUEUE_PAGE_SIZE, items };
 }
@@ -82,7 +90,17 @@ export async function answerQuestion(
     if (!q) return { outcome: 'missing' as const };
     if (!(await writeAnswer(trx, messageId, text, staff.medicalId, now))) return { outcome: 'taken' as const };
     await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now);
-    await audit(trx, { staffId: staff.staffId, action: 'answer', target: `online_message:${messageId}`, detail: { chars: chars(text) }, ip }, now);
+    await audit(
+      trx,
+      {
+        staffId: staff.staffId,
+        action: 'answer',
+        target: `online_message:${messageId}`,
+        detail: { chars: chars(text) },
+        ip,
+      },
+      now,
+    );
     return { outcome: 'answered' as const, consumerId: q.consumer_id, question: q.message_desc, chain: chainOf(q) };
   });
   if (result.outcome === 'answered' && deps.push) {

@@ -42,18 +42,41 @@ export async function resolveStaffSession(
   const row = await db
     .selectFrom('staff_session as t')
     .innerJoin('staff_account as s', 's.staff_id', 't.staff_id')
-    .select(['t.staff_session_id', 't.staff_id', 't.created_at', 't.last_seen_at', 't.revoked_at', 's.login', 's.medical_id', 's.disabled_at'])
+    .select([
+      't.staff_session_id',
+      't.staff_id',
+      't.created_at',
+      't.last_seen_at',
+      't.revoked_at',
+      's.login',
+      's.medical_id',
+      's.disabled_at',
+    ])
     .where('t.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
   if (!row || row.revoked_at !== null || row.disabled_at !== null) return null;
   if (now - row.last_seen_at >= limits.idleMs || now - row.created_at >= limits.maxMs) return null;
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-    await db.updateTable('staff_session').set({ last_seen_at: now }).where('staff_session_id', '=', row.staff_session_id).execute();
+    await db
+      .updateTable('staff_session')
+      .set({ last_seen_at: now })
+      .where('staff_session_id', '=', row.staff_session_id)
+      .execute();
   }
-  return { sessionId: row.staff_session_id, staffId: row.staff_id, login: row.login, medicalId: row.medical_id, createdAt: row.created_at };
+  return {
+    sessionId: row.staff_session_id,
+    staffId: row.staff_id,
+    login: row.login,
+    medicalId: row.medical_id,
+    createdAt: row.created_at,
+  };
 }
 
-export async function revokeStaffSession(db: Kysely<Database> | Transaction<Database>, sessionId: number, now: number): Promise<void> {
+export async function revokeStaffSession(
+  db: Kysely<Database> | Transaction<Database>,
+  sessionId: number,
+  now: number,
+): Promise<void> {
   await db.updateTable('staff_session').set({ revoked_at: now }).where('staff_session_id', '=', sessionId).execute();
 }
 
@@ -77,6 +100,15 @@ export async function purgeStaffSessions(db: Kysely<Database>, now: number, limi
 }
 
 /** Ends every live session of an account. */
-export async function revokeStaffSessions(db: Kysely<Database> | Transaction<Database>, staffId: number, now: number): Promise<void> {
-  await db.updateTable('staff_session').set({ revoked_at: now }).where('staff_id', '=', staffId).where('revoked_at', 'is', null).execute();
+export async function revokeStaffSessions(
+  db: Kysely<Database> | Transaction<Database>,
+  staffId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('staff_session')
+    .set({ revoked_at: now })
+    .where('staff_id', '=', staffId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

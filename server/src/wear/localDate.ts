@@ -23,7 +23,14 @@ function parts(ms: number, timeZone: string) {
   }
   const shown = f.formatToParts(new Date(ms));
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(shown.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  };
 }
 
 const p2 = (n: number) => String(n).padStart(2, '0');

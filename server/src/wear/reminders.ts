@@ -41,7 +41,8 @@ export function wearReminderJob(deps: ReminderDeps): ReminderJob {
         // The due warning is claimed for the item's due date, not for the day it goes out on:
         // a warning moved to today (the item was entered late) and edited again the next day
         // stays one warning.
-        const claimAt = r.kind === 'due' ? localMoment(wearDueDate(r.fitting, r.validity), WEAR_REMIND_HOUR, timeZone) : dueAt;
+        const claimAt =
+          r.kind === 'due' ? localMoment(wearDueDate(r.fitting, r.validity), WEAR_REMIND_HOUR, timeZone) : dueAt;
         // Claimed and filed in "我的消息" together: a reminder is never claimed but lost.
         const claimed = await db.transaction().execute(async (trx) => {
           if (!(await claimReminder(trx, `wear_${r.kind}`, String(r.wearthingsId), claimAt, now))) return false;

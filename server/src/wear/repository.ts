@@ -104,7 +104,9 @@ function itemOf(r: ItemRow): WearItem {
         equipment_usage: r.equipment_usage,
       },
       brand: { brand: { brand_id: r.brand_id, brand_name: r.brand_name } },
-      equipmentTypeDTO: { equipment_type: { equipment_type_id: r.equipment_type_id, equipment_type_name: r.equipment_type_name } },
+      equipmentTypeDTO: {
+        equipment_type: { equipment_type_id: r.equipment_type_id, equipment_type_name: r.equipment_type_name },
+      },
     },
   };
 }
@@ -122,7 +124,10 @@ export async function itemPage(db: Db, consumerId: number, currentPage: number):
 
 /** The item when it is the account's; someone else's item is treated as absent. */
 export async function ownItem(db: Db, consumerId: number, wearthingsId: number): Promise<WearItem | undefined> {
-  const row = await itemQuery(db).where('w.wearthings_id', '=', wearthingsId).where('w.consumer_id', '=', consumerId).executeTakeFirst();
+  const row = await itemQuery(db)
+    .where('w.wearthings_id', '=', wearthingsId)
+    .where('w.consumer_id', '=', consumerId)
+    .executeTakeFirst();
   return row ? itemOf(row) : undefined;
 }
 
@@ -156,17 +161,40 @@ export function reminderDays(fitting: string, validity: number, remindDays: numb
     const warn = addDaysYmd(due, -remindDays);
     days.push({ kind: 'due', remind_date: warn < today ? today : warn });
   }
-  for (const d of wearFollowUps(wearFirstFollowUp(fitting, period), period, due)) if (d >= today) days.push({ kind: 'followup', remind_date: d });
+  for (const d of wearFollowUps(wearFirstFollowUp(fitting, period), period, due))
+    if (d >= today) days.push({ kind: 'followup', remind_date: d });
   return days;
 }
 
-async function writeReminders(trx: Transaction<Database>, wearthingsId: number, rec: WearthingsChecked, validity: number, today: string) {
+async function writeReminders(
+  trx: Transaction<Database>,
+  wearthingsId: number,
+  rec: WearthingsChecked,
+  validity: number,
+  today: string,
+) {
   await trx.deleteFrom('wear_reminder').where('wearthings_id', '=', wearthingsId).execute();
-  const days = reminderDays(rec.wearthings_date.slice(0, 10), validity, Number(rec.wearthings_remind), rec.wearthings_period, today);
-  if (days.length) await trx.insertInto('wear_reminder').values(days.map((d) => ({ wearthings_id: wearthingsId, ...d }))).execute();
+  const days = reminderDays(
+    rec.wearthings_date.slice(0, 10),
+    validity,
+    Number(rec.wearthings_remind),
+    rec.wearthings_period,
+    today,
+  );
+  if (days.length)
+    await trx
+      .insertInto('wear_reminder')
+      .values(days.map((d) => ({ wearthings_id: wearthingsId, ...d })))
+      .execute();
 }
 
-export async function createItem(db: Kysely<Database>, consumerId: number, rec: WearthingsChecked, today: string, now: number): Promise<WriteOutcome> {
+export async function createItem(
+  db: Kysely<Database>,
+  consumerId: number,
+  rec: WearthingsChecked,
+  today: string,
+  now: number,
+): Promise<WriteOutcome> {
   return db.transaction().execute(async (trx) => {
     const checked = await checkAgainstCatalogue(trx, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
@@ -189,7 +217,12 @@ export async function createItem(db: Kysely<Database>, consumerId: number, rec: 
 }
 
 /** Changes the account's item and works its reminder days out again; another's item is refused. */
-export async function updateItem(db: Kysely<Database>, consumerId: number, rec: WearthingsChecked, today: string): Promise<WriteOutcome> {
+export async function updateItem(
+  db: Kysely<Database>,
+  consumerId: number,
+  rec: WearthingsChecked,
+  today: string,
+): Promise<WriteOutcome> {
   const id = rec.wearthings_id;
   if (id === undefined) return { ok: false, reason: WEAR_TEXTS.noItem };
   return db.transaction().execute(async (trx) => {
@@ -247,7 +280,15 @@ export async function remindersOn(db: Db, day: string): Promise<DueReminder[]> {
     .innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id')
     .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
     .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
-    .select(['r.wearthings_id', 'r.kind', 'w.consumer_id', 'w.wearthings_date', 'e.equipment_validity', 'b.brand_name', 't.equipment_type_name'])
+    .select([
+      'r.wearthings_id',
+      'r.kind',
+      'w.consumer_id',
+      'w.wearthings_date',
+      'e.equipment_validity',
+      'b.brand_name',
+      't.equipment_type_name',
+    ])
     .where('r.remind_date', '=', day)
     .orderBy('r.wearthings_id')
     .execute();

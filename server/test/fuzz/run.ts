@@ -24,7 +24,12 @@ export type Transport = (r: Sent) => Promise<Answer>;
 
 export function injectTransport(app: FastifyInstance): Transport {
   return async (r) => {
-    const res = await app.inject({ method: r.method as 'GET', url: r.url, headers: r.headers, ...(r.payload !== undefined ? { payload: r.payload } : {}) });
+    const res = await app.inject({
+      method: r.method as 'GET',
+      url: r.url,
+      headers: r.headers,
+      ...(r.payload !== undefined ? { payload: r.payload } : {}),
+    });
     return { status: res.statusCode, contentType: String(res.headers['content-type'] ?? ''), body: res.body };
   };
 }
@@ -32,9 +37,16 @@ export function injectTransport(app: FastifyInstance): Transport {
 /** Real requests to a server on this machine, and nowhere else. */
 export function loopbackTransport(base: string): Transport & { retried: number } {
   const origin = new URL(base);
-  if (!['127.0.0.1', 'localhost', '[::1]'].includes(origin.hostname)) throw new Error('the fuzzer only targets loopback');
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(origin.hostname))
+    throw new Error('the fuzzer only targets loopback');
   const send = async (r: Sent) => {
-    const res = await fetch(new URL(r.url, origin), { method: r.method, headers: r.headers, ...(r.payload !== undefined ? { body: typeof r.payload === 'string' ? r.payload : new Uint8Array(r.payload) } : {}) });
+    const res = await fetch(new URL(r.url, origin), {
+      method: r.method,
+      headers: r.headers,
+      ...(r.payload !== undefined
+        ? { body: typeof r.payload === 'string' ? r.payload : new Uint8Array(r.payload) }
+        : {}),
+    });
     return { status: res.status, contentType: res.headers.get('content-type') ?? '', body: await res.text() };
   };
   // A kept-alive socket the server closed just as the client reused it fails the request
@@ -84,7 +96,12 @@ export async function prepare(req: FuzzRequest, setup: FuzzSetup): Promise<Sent>
     headers.cookie = req.consoleCookie;
   }
   const qs = query.toString();
-  return { method: req.method, url: qs ? `${req.path}?${qs}` : req.path, headers, ...(req.payload !== undefined ? { payload: req.payload } : {}) };
+  return {
+    method: req.method,
+    url: qs ? `${req.path}?${qs}` : req.path,
+    headers,
+    ...(req.payload !== undefined ? { payload: req.payload } : {}),
+  };
 }
 
 /** The text of a JSON document with its string literals taken out: only structure, numbers and literals may remain. */
@@ -118,7 +135,8 @@ export function judge(req: FuzzRequest, sent: Sent, a: Answer): string[] {
     } else if (!cb && a.status !== 400 && !tooLong) {
       problems.push(`HTTP ${a.status} for a malformed callback`);
     }
-    if (a.status !== 200) for (const v of req.inputs) if (risky(v) && a.body.includes(v)) problems.push(`input echoed: ${v.slice(0, 40)}`);
+    if (a.status !== 200)
+      for (const v of req.inputs) if (risky(v) && a.body.includes(v)) problems.push(`input echoed: ${v.slice(0, 40)}`);
   } else {
     if (a.contentType.startsWith('application/json')) {
       try {
@@ -140,25 +158,34 @@ export interface Failure {
   body: string;
 }
 
-const shown = (s: Sent) => `${s.method} ${s.url.slice(0, 300)}${s.payload ? ` body ${String(s.payload).slice(0, 200)}` : ''}`;
+const shown = (s: Sent) =>
+  `${s.method} ${s.url.slice(0, 300)}${s.payload ? ` body ${String(s.payload).slice(0, 200)}` : ''}`;
 
 /** Sends one request and judges its answer. */
 export async function fuzzOne(req: FuzzRequest, setup: FuzzSetup, send: Transport): Promise<Failure | null> {
   const sent = await prepare(req, setup);
   const a = await send(sent);
   const problems = judge(req, sent, a);
-  return problems.length ? { target: req.target, request: shown(sent), status: a.status, problems, body: a.body.slice(0, 300) } : null;
+  return problems.length
+    ? { target: req.target, request: shown(sent), status: a.status, problems, body: a.body.slice(0, 300) }
+    : null;
 }
 
 /** The short run: a few seeded properties per target, each shrunk to its smallest failing request. */
-export async function fuzzProperties(setup: FuzzSetup, send: Transport, runsPerTarget: number, seed: number): Promise<Set<string>> {
+export async function fuzzProperties(
+  setup: FuzzSetup,
+  send: Transport,
+  runsPerTarget: number,
+  seed: number,
+): Promise<Set<string>> {
   const reached = new Set<string>();
   for (const [target, arb] of allRequests(setup)) {
     await fc.assert(
       fc.asyncProperty(arb, async (req) => {
         reached.add(target);
         const failure = await fuzzOne(req, setup, send);
-        if (failure) throw new Error(`${failure.problems.join('; ')}\n${failure.request}\n→ ${failure.status} ${failure.body}`);
+        if (failure)
+          throw new Error(`${failure.problems.join('; ')}\n${failure.request}\n→ ${failure.status} ${failure.body}`);
       }),
       { numRuns: runsPerTarget, seed },
     );
@@ -179,7 +206,11 @@ export interface FuzzFigures {
  * The long run: targets in turn, a batch of seeded samples each, on a few connections, until
  * the count or the time runs out. Failures are collected, not stopped at, so the figures count them.
  */
-export async function fuzzFor(setup: FuzzSetup, send: Transport, opts: { calls: number; seconds: number; seed: number; connections: number }): Promise<FuzzFigures> {
+export async function fuzzFor(
+  setup: FuzzSetup,
+  send: Transport,
+  opts: { calls: number; seconds: number; seed: number; connections: number },
+): Promise<FuzzFigures> {
   const targets = allRequests(setup);
   const started = performance.now();
   const deadline = started + opts.seconds * 1000;
@@ -190,7 +221,8 @@ export async function fuzzFor(setup: FuzzSetup, send: Transport, opts: { calls: 
   let round = 0;
   const queue: FuzzRequest[] = [];
   const refill = () => {
-    for (const [i, [, arb]] of targets.entries()) queue.push(...fc.sample(arb, { numRuns: 5, seed: opts.seed + round * targets.length + i }));
+    for (const [i, [, arb]] of targets.entries())
+      queue.push(...fc.sample(arb, { numRuns: 5, seed: opts.seed + round * targets.length + i }));
     round++;
   };
   const worker = async () => {
@@ -204,15 +236,35 @@ export async function fuzzFor(setup: FuzzSetup, send: Transport, opts: { calls: 
       try {
         a = await send(sent);
       } catch (err) {
-        failures.push({ target: req.target, request: shown(sent), status: 0, problems: [`no answer: ${(err as Error).message} ${String((err as { cause?: unknown }).cause ?? "")}`], body: '' });
+        failures.push({
+          target: req.target,
+          request: shown(sent),
+          status: 0,
+          problems: [`no answer: ${(err as Error).message} ${String((err as { cause?: unknown }).cause ?? '')}`],
+          body: '',
+        });
         continue;
       }
       statuses[a.status] = (statuses[a.status] ?? 0) + 1;
       const problems = judge(req, sent, a);
-      if (problems.length) failures.push({ target: req.target, request: shown(sent), status: a.status, problems, body: a.body.slice(0, 300) });
+      if (problems.length)
+        failures.push({
+          target: req.target,
+          request: shown(sent),
+          status: a.status,
+          problems,
+          body: a.body.slice(0, 300),
+        });
     }
   };
   await Promise.all(Array.from({ length: opts.connections }, worker));
   const operations = [...reached].filter((t) => !t.includes(' ')).length;
-  return { calls, targets: reached.size, operations, failures, seconds: (performance.now() - started) / 1000, statuses };
+  return {
+    calls,
+    targets: reached.size,
+    operations,
+    failures,
+    seconds: (performance.now() - started) / 1000,
+    statuses,
+  };
 }

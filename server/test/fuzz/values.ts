@@ -15,16 +15,69 @@ const SCRIPT = '<script>alert(1)</script>';
 
 /** Texts that have broken servers and pages before. */
 const NASTY = [
-  '', ' ', '0', '-1', '-0', '1.5', '1e3', '1e309', '-2147483649', '2147483648', '4294967296', '9007199254740993',
-  '99999999999999999999999', 'NaN', 'Infinity', '-Infinity', '0x1f', '0b1', '１２３', '٣', 'null', 'undefined', 'true',
-  '[]', '{}', '[1,2]', '{"a":1}', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{"x":1}}}', SCRIPT,
-  `"><img src=x onerror=alert(1)>`, "');alert(1);//", '*/alert(1)/*', '\u2028\u2029', '\u0000', '\ufeff', '\ud800',
-  "' OR '1'='1", '1; DROP TABLE consumer; --', '%00', '%', '%zz', '../../../etc/passwd', '..\\..\\boot.ini',
-  '${7*7}', '{{7*7}}', 'cb', 'jsoncallback', '𠀀𠀁😀👨‍👩‍👧', 'Ａ'.repeat(40), '\r\nSet-Cookie: x=1', '\t\n',
+  '',
+  ' ',
+  '0',
+  '-1',
+  '-0',
+  '1.5',
+  '1e3',
+  '1e309',
+  '-2147483649',
+  '2147483648',
+  '4294967296',
+  '9007199254740993',
+  '99999999999999999999999',
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  '0x1f',
+  '0b1',
+  '１２３',
+  '٣',
+  'null',
+  'undefined',
+  'true',
+  '[]',
+  '{}',
+  '[1,2]',
+  '{"a":1}',
+  '{"__proto__":{"x":1}}',
+  '{"constructor":{"prototype":{"x":1}}}',
+  SCRIPT,
+  `"><img src=x onerror=alert(1)>`,
+  "');alert(1);//",
+  '*/alert(1)/*',
+  '\u2028\u2029',
+  '\u0000',
+  '\ufeff',
+  '\ud800',
+  "' OR '1'='1",
+  '1; DROP TABLE consumer; --',
+  '%00',
+  '%',
+  '%zz',
+  '../../../etc/passwd',
+  '..\\..\\boot.ini',
+  '${7*7}',
+  '{{7*7}}',
+  'cb',
+  'jsoncallback',
+  '𠀀𠀁😀👨‍👩‍👧',
+  'Ａ'.repeat(40),
+  '\r\nSet-Cookie: x=1',
+  '\t\n',
 ];
 
 /** Markup that must never come back where a page could run it; stored by one call, read back by another. */
-const MARKUP = ['<script>', SCRIPT, '<ScRiPt>x', '</script><script>alert(1)//', '<svg onload=alert(1)>', '<img src=x onerror=alert(1)>'];
+const MARKUP = [
+  '<script>',
+  SCRIPT,
+  '<ScRiPt>x',
+  '</script><script>alert(1)//',
+  '<svg onload=alert(1)>',
+  '<img src=x onerror=alert(1)>',
+];
 
 const huge = fc
   .tuple(fc.integer({ min: 1_000, max: 20_000 }), fc.constantFrom('9', 'a', '<', '汉', '😀', '"', '\\', '%'))
@@ -53,7 +106,8 @@ export const hostileJson: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 /** A near-valid text, or a hostile one. */
-const either = (good: fc.Arbitrary<string>) => fc.oneof({ arbitrary: good, weight: 3 }, { arbitrary: hostileText, weight: 2 });
+const either = (good: fc.Arbitrary<string>) =>
+  fc.oneof({ arbitrary: good, weight: 3 }, { arbitrary: hostileText, weight: 2 });
 
 const idOf = (...ids: number[]) => either(fc.constantFrom(...ids.map(String)));
 
@@ -121,12 +175,26 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
     newPassword: either(hex32),
     rePassword: either(hex32),
     // Records
-    consumer: recordParam('consumer', () => ({ consumer: { consumer_tel: own.tel }, password: 'e10adc3949ba59abbe56e057f20f883e', newPassword: 'e10adc3949ba59abbe56e057f20f883e', rePassword: 'e10adc3949ba59abbe56e057f20f883e' })),
+    consumer: recordParam('consumer', () => ({
+      consumer: { consumer_tel: own.tel },
+      password: 'e10adc3949ba59abbe56e057f20f883e',
+      newPassword: 'e10adc3949ba59abbe56e057f20f883e',
+      rePassword: 'e10adc3949ba59abbe56e057f20f883e',
+    })),
     eyesight: recordParam('eyesight', () => sightRecord(own.personId)),
-    information: recordParam('information', () => ({ information_name: '小明', information_sex: 0, information_birthday: '2009-03-04 00:00:00', affirm_age: '7', person_id: own.personId })),
+    information: recordParam('information', () => ({
+      information_name: '小明',
+      information_sex: 0,
+      information_birthday: '2009-03-04 00:00:00',
+      affirm_age: '7',
+      person_id: own.personId,
+    })),
     remind: recordParam('remind', () => planRecord({ remind_id: own.remindId, is_open: 1 })),
     wearthings: recordParam('wearthings', () => wearRecordOf(cat.equipmentId, { wearthings_id: own.wearthingsId })),
-    medicalHasPerson: recordParam('medical_has_person', () => ({ medical_id: String(cat.otherMedicalId), person_id: String(own.personId) })),
+    medicalHasPerson: recordParam('medical_has_person', () => ({
+      medical_id: String(cat.otherMedicalId),
+      person_id: String(own.personId),
+    })),
     selfTest: recordParam('selfTest', () => selfTestRecord(own.personId)),
   };
 }
@@ -163,5 +231,13 @@ export const callbackValues: fc.Arbitrary<string[]> = fc.oneof(
 /** A parameter of a name no operation knows, sometimes. */
 export const strayParam: fc.Arbitrary<[string, string][]> = fc.oneof(
   { arbitrary: fc.constant<[string, string][]>([]), weight: 6 },
-  { arbitrary: fc.tuple(fc.constantFrom('__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'x', 'jsoncallback[]'), hostileText).map((p) => [p]), weight: 1 },
+  {
+    arbitrary: fc
+      .tuple(
+        fc.constantFrom('__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'x', 'jsoncallback[]'),
+        hostileText,
+      )
+      .map((p) => [p]),
+    weight: 1,
+  },
 );

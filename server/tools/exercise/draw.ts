@@ -34,7 +34,8 @@ export interface StepAt {
 export function stepAt(script: VideoScript, t: number): StepAt {
   let start = 0;
   for (const [index, step] of script.steps.entries()) {
-    if (t < start + step.beats || index === script.steps.length - 1) return { step, index, local: Math.min(step.beats, t - start) };
+    if (t < start + step.beats || index === script.steps.length - 1)
+      return { step, index, local: Math.min(step.beats, t - start) };
     start += step.beats;
   }
   throw new Error('empty script');
@@ -50,7 +51,16 @@ function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: numbe
   ctx.roundRect(x, y, w, h, r);
 }
 
-export function text(ctx: SKRSContext2D, s: string, x: number, y: number, size: number, color: string, weight = 400, align: CanvasTextAlign = 'center') {
+export function text(
+  ctx: SKRSContext2D,
+  s: string,
+  x: number,
+  y: number,
+  size: number,
+  color: string,
+  weight = 400,
+  align: CanvasTextAlign = 'center',
+) {
   ctx.font = `${weight >= 700 ? 'bold ' : ''}${size}px ${CJK}`;
   ctx.fillStyle = color;
   ctx.textAlign = align;
@@ -365,7 +375,12 @@ function hand(ctx: SKRSContext2D, x: number, y: number, s: number, dir: number, 
   roundRect(ctx, -80, -60, 160, 170, 60);
   ctx.fill();
   ctx.stroke();
-  for (const [fx, len] of [[-56, 120], [-18, 140], [20, 134], [56, 110]] as const) {
+  for (const [fx, len] of [
+    [-56, 120],
+    [-18, 140],
+    [20, 134],
+    [56, 110],
+  ] as const) {
     roundRect(ctx, fx - 17, -60 - len + 30, 34, len, 17);
     ctx.fill();
     ctx.stroke();
@@ -435,7 +450,11 @@ function drawFar(ctx: SKRSContext2D, local: number) {
   ctx.fill();
   const cloudX = 260 + ((local * 18) % 700);
   ctx.fillStyle = '#ffffff';
-  for (const [dx, dy, r] of [[0, 0, 30], [34, -12, 36], [70, 0, 28]] as const) {
+  for (const [dx, dy, r] of [
+    [0, 0, 30],
+    [34, -12, 36],
+    [70, 0, 28],
+  ] as const) {
     ctx.beginPath();
     ctx.arc(cloudX + dx, 200 + dy, r, 0, Math.PI * 2);
     ctx.fill();
@@ -445,7 +464,13 @@ function drawFar(ctx: SKRSContext2D, local: number) {
   ctx.rect(180, 100, 920, 460);
   ctx.clip();
   hills(ctx, 430);
-  for (const [x, s] of [[330, 0.5], [520, 0.35], [760, 0.42], [900, 0.3]] as const) tree(ctx, x, 420, s);
+  for (const [x, s] of [
+    [330, 0.5],
+    [520, 0.35],
+    [760, 0.42],
+    [900, 0.3],
+  ] as const)
+    tree(ctx, x, 420, s);
   const bx = 200 + ((local * 60) % 900);
   ctx.strokeStyle = INK;
   ctx.lineWidth = 3;
@@ -500,7 +525,12 @@ function drawEnd(ctx: SKRSContext2D) {
 }
 
 /** The move of a step at `local` seconds into it (everything but the header and captions). */
-export function drawStage(ctx: SKRSContext2D, f: Pick<FrameInfo, 'programName' | 'videoTitle'>, step: Step, local: number): void {
+export function drawStage(
+  ctx: SKRSContext2D,
+  f: Pick<FrameInfo, 'programName' | 'videoTitle'>,
+  step: Step,
+  local: number,
+): void {
   switch (step.kind) {
     case 'title':
       drawTitle(ctx, f, step, local);

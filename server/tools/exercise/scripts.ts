@@ -39,7 +39,13 @@ export const VIDEO_SCRIPTS: VideoScript[] = [
     sky: ['#e3f2fd', '#bbdefb'],
     steps: [
       title('坐正坐直，头部不动，眼睛离屏幕一臂远'),
-      { kind: 'dot', beats: 16, caption: '第一步：眼睛跟着小圆点左右移动，头不要动', path: 'horizontal', beatsPerCycle: 4 },
+      {
+        kind: 'dot',
+        beats: 16,
+        caption: '第一步：眼睛跟着小圆点左右移动，头不要动',
+        path: 'horizontal',
+        beatsPerCycle: 4,
+      },
       { kind: 'dot', beats: 16, caption: '第二步：眼睛跟着小圆点上下移动', path: 'vertical', beatsPerCycle: 4 },
       { kind: 'blink', beats: 8, caption: '第三步：跟着节拍轻轻眨眼，放松一下', closedBeats: 0 },
       { kind: 'dot', beats: 12, caption: '第四步：沿斜线追踪小圆点，左上到右下', path: 'diagonal', beatsPerCycle: 4 },

@@ -47,7 +47,11 @@ describe('"确认"', () => {
     ]);
     const [set] = ctx.fake.callsOf('userCheckIn.forgetPassword');
     expect(JSON.stringify(set!.consumer)).toBe(
-      JSON.stringify({ consumer: { consumer_tel: TEL }, newPassword: md5Hex('new_pw1'), rePassword: md5Hex('new_pw1') }),
+      JSON.stringify({
+        consumer: { consumer_tel: TEL },
+        newPassword: md5Hex('new_pw1'),
+        rePassword: md5Hex('new_pw1'),
+      }),
     );
     expect(ctx.ui.loading).toBe(false);
     expect(ctx.ui.notices).toEqual([{ text: '密码修改成功,请重新登录', ms: 1500 }]);
@@ -61,7 +65,12 @@ describe('"确认"', () => {
     ['an unusable code check', { accessKeyBol: false }, null, undefined],
     ['a wrong code', { accessKeyBol: true, resultBol: false, message: '验证码错误' }, null, '验证码错误'],
     ['an unusable change answer', { accessKeyBol: true, resultBol: true }, { accessKeyBol: false }, undefined],
-    ['a refused change', { accessKeyBol: true, resultBol: true }, { accessKeyBol: true, resultBol: false }, '设置新密码失败!'],
+    [
+      'a refused change',
+      { accessKeyBol: true, resultBol: true },
+      { accessKeyBol: true, resultBol: false },
+      '设置新密码失败!',
+    ],
   ])('%s: notice %s, stays', async (_d, check, set, notice) => {
     const c = createForgetPwdCtrl(ctx);
     Object.assign(c, form);
@@ -91,7 +100,11 @@ describe('code request', () => {
   });
 
   it.each([
-    ['an unregistered number', { accessKeyBol: true, resultBol: false, message: '该手机号尚未注册' }, '该手机号尚未注册'],
+    [
+      'an unregistered number',
+      { accessKeyBol: true, resultBol: false, message: '该手机号尚未注册' },
+      '该手机号尚未注册',
+    ],
     ['an unusable answer', { resultBol: false, message: 'x' }, undefined],
   ])('%s: %s, no code', async (_d, exists, notice) => {
     const c = createForgetPwdCtrl(ctx);

@@ -2,7 +2,15 @@ import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
-import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
+import {
+  codeFormFields,
+  lookUpNumber,
+  newPasswordCheck,
+  requestCode,
+  sendCode,
+  smsCodeCheck,
+  telCheck,
+} from '../codeForm.ts';
 import { md5Hex, TEXTS } from '../rules.ts';
 import { flagTrue, reasonOf } from '../session.ts';
 
@@ -27,7 +35,6 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
     ...form,
     password: '',
     rePassword: '',
-
 
     getCode() {
       return requestCode(ctx, ctrl, async (tel, imgCode) => {

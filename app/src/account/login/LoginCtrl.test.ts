@@ -6,7 +6,12 @@ import { createLoginCtrl } from './LoginCtrl.ts';
 const TEL = '13800138000';
 const FORMAT = '您输入的手机号格式错误，请重新输入';
 const PW_FORMAT = '密码格式错误，由6~20位数字、字母和下划线组成';
-const record = { access_key: 'k-1', consumer_img: 'a.jpeg', consumer_name: '小明同学', consumer_tel: `c_android_${TEL}` };
+const record = {
+  access_key: 'k-1',
+  consumer_img: 'a.jpeg',
+  consumer_name: '小明同学',
+  consumer_tel: `c_android_${TEL}`,
+};
 const signedIn = { accessKeyBol: true, resultBol: true, consumer: { consumer: record } };
 
 let ctx: TestContext;
@@ -50,7 +55,9 @@ describe('password sign-in', () => {
     expect(ctx.fake.callsOf('userCheckIn.checkConsumerrExists')).toEqual([{ consumerTel: TEL }]);
     const pw = 'a'.repeat(10) + '1234567890';
     const [login] = ctx.fake.callsOf('userCheckIn.medicalPasswordLogin');
-    expect(JSON.stringify(login!.consumer)).toBe(JSON.stringify({ consumer: { consumer_tel: TEL }, password: md5Hex(pw) }));
+    expect(JSON.stringify(login!.consumer)).toBe(
+      JSON.stringify({ consumer: { consumer_tel: TEL }, password: md5Hex(pw) }),
+    );
     expect(login!.accessKey).toBe(computedKey(TEL, pw));
 
     expect(ctx.ui.loading).toBe(false);
@@ -73,7 +80,12 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['an unregistered number', { accessKeyBol: true, resultBol: false, message: '该手机号尚未注册' }, null, '该手机号尚未注册'],
+    [
+      'an unregistered number',
+      { accessKeyBol: true, resultBol: false, message: '该手机号尚未注册' },
+      null,
+      '该手机号尚未注册',
+    ],
     ['a wrong computed key', true, { accessKeyBol: false, resultBol: false, message: '密码错误' }, '登录失败'],
     ['a refusal', true, { accessKeyBol: true, resultBol: false, message: '账号或密码错误' }, '账号或密码错误'],
     ['no user record', true, { accessKeyBol: true, resultBol: true }, '登录失败!'],

@@ -6,7 +6,11 @@ const el = (id: number, date: string, text = `消息${id}`) => ({
   personal_info_rel: { personal_info_rel_id: id },
   personnalInfoDTO: { personnal_info: { message_content: text, push_date: date } },
 });
-const page = (...els: ReturnType<typeof el>[]) => ({ accessKeyBol: true, resultBol: true, resultPersonal_info_relDTOList: els });
+const page = (...els: ReturnType<typeof el>[]) => ({
+  accessKeyBol: true,
+  resultBol: true,
+  resultPersonal_info_relDTOList: els,
+});
 const NONE = { accessKeyBol: true, resultBol: false };
 
 let ctx: TestContext;
@@ -45,7 +49,11 @@ describe('pages', () => {
     );
     expect(c.pager.list.map((m) => m.id)).toEqual(['3', '2', '1', '5', '4']);
     expect(c.pager.list[0]).toEqual({ id: '3', text: '消息3', time: '2024-03-01 08:00' });
-    expect(ctx.fake.callsOf('myPersonnalInfoList.myMessage')).toEqual([{ currentPage: 1 }, { currentPage: 2 }, { currentPage: 3 }]);
+    expect(ctx.fake.callsOf('myPersonnalInfoList.myMessage')).toEqual([
+      { currentPage: 1 },
+      { currentPage: 2 },
+      { currentPage: 3 },
+    ]);
     expect(c.pager).toMatchObject({ finished: true, empty: false });
     expect(ctx.ui.loadingShows).toBe(0);
   });
@@ -115,7 +123,10 @@ describe('edit and delete', () => {
     const c = await two();
     c.toggleEdit();
     c.toggleSelect('1');
-    ctx.fake.answer('myPersonnalInfoList.delMessage', { operationResult: false, additionalParamMap: { MSG: '消息不存在' } });
+    ctx.fake.answer('myPersonnalInfoList.delMessage', {
+      operationResult: false,
+      additionalParamMap: { MSG: '消息不存在' },
+    });
     await c.remove();
     expect(ctx.ui.lastNotice()).toBe('消息不存在');
     expect(ctx.ui.loading).toBe(false);

@@ -50,10 +50,19 @@ describe('"完成注册"', () => {
     expect(reg!.validateCodeType).toBe('consumerRegister');
     expect(reg!.validCode).toBe('123456');
     expect(JSON.stringify(reg!.consumer)).toBe(
-      JSON.stringify({ consumer: { consumer_tel: '15412345678' }, newPassword: md5Hex('abc_123'), rePassword: md5Hex('abc_123') }),
+      JSON.stringify({
+        consumer: { consumer_tel: '15412345678' },
+        newPassword: md5Hex('abc_123'),
+        rePassword: md5Hex('abc_123'),
+      }),
     );
     expect(reg!.accessKey).toBe(computedKey('15412345678', 'abc_123'));
-    expect(ctx.store.dump()).toMatchObject({ isLogin: 'true', userAccessKey: 'k-9', userImg: 'undefined', userNickName: '' });
+    expect(ctx.store.dump()).toMatchObject({
+      isLogin: 'true',
+      userAccessKey: 'k-9',
+      userImg: 'undefined',
+      userNickName: '',
+    });
     expect(ctx.ui.notices).toEqual([{ text: '注册成功!', ms: 1500 }]);
     expect(ctx.platform.calls[1]!.input).toEqual({ tags: ['nxarnqog_3'], alias: '15412345678' });
     vi.advanceTimersByTime(1500);
@@ -62,7 +71,12 @@ describe('"完成注册"', () => {
 
   it.each([
     ['a registered number', true, undefined, '该手机号已被注册,可直接登录!'],
-    ['a document naming it registered', { accessKeyBol: true, resultBol: true }, undefined, '该手机号已被注册,可直接登录!'],
+    [
+      'a document naming it registered',
+      { accessKeyBol: true, resultBol: true },
+      undefined,
+      '该手机号已被注册,可直接登录!',
+    ],
     ['an unusable check answer', { accessKeyBol: false }, undefined, undefined],
     ['a refused registration', NOT_REGISTERED, { resultBol: false, message: '验证码错误' }, '验证码错误'],
   ])('%s: notice %s, signed out', async (_d, exists, reg, notice) => {
@@ -112,7 +126,12 @@ describe('code request', () => {
     ctx.ui.answers.confirm.push(true);
     await c.getCode();
     expect(ctx.ui.dialogs).toEqual([
-      { kind: 'confirm', message: '该手机号已经被注册，验证手机号后可直接登录', cancelText: '取消', confirmText: '发送验证码' },
+      {
+        kind: 'confirm',
+        message: '该手机号已经被注册，验证手机号后可直接登录',
+        cancelText: '取消',
+        confirmText: '发送验证码',
+      },
     ]);
     expect(ctx.fake.callsOf('userCheckIn.createValidateCode')).toEqual([
       { validateCodeType: 'consumerLogin', consumerTel: TEL, imgCode: 'ab12' },

@@ -1,7 +1,15 @@
 import { ACCOUNT_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
-import { codeFormFields, lookUpNumber, newPasswordCheck, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
+import {
+  codeFormFields,
+  lookUpNumber,
+  newPasswordCheck,
+  requestCode,
+  sendCode,
+  smsCodeCheck,
+  telCheck,
+} from '../codeForm.ts';
 import { computedKey, md5Hex, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, reasonOf, userRecordOf } from '../session.ts';
 
@@ -41,7 +49,11 @@ export function createRegisterCtrl(ctx: ScreenContext) {
           return;
         }
         // A registered number signs in by SMS instead; the code is sent for that.
-        const go = await ctx.ui.confirm({ message: ALREADY_REGISTERED_ASK, cancelText: '取消', confirmText: '发送验证码' });
+        const go = await ctx.ui.confirm({
+          message: ALREADY_REGISTERED_ASK,
+          cancelText: '取消',
+          confirmText: '发送验证码',
+        });
         if (!go || !(await sendCode(ctx, 'consumerLogin', tel, imgCode))) return;
         codeButton.stop();
         ctx.nav.open('main.login', { hasUserParam: 'hasUser' });

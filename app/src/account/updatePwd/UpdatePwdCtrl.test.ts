@@ -4,7 +4,15 @@ import { md5Hex } from '../rules.ts';
 import { createUpdatePwdCtrl } from './UpdatePwdCtrl.ts';
 
 const FORMAT = '密码格式错误，由6~20位数字、字母和下划线组成';
-const SESSION = { isLogin: 'true', userAccessKey: 'k', userImg: 'a.jpeg', userNickName: 'n', userNickNameBack: 'n', userTel: '1', welcome: 'zeb' };
+const SESSION = {
+  isLogin: 'true',
+  userAccessKey: 'k',
+  userImg: 'a.jpeg',
+  userNickName: 'n',
+  userNickNameBack: 'n',
+  userTel: '1',
+  welcome: 'zeb',
+};
 const form = { oldPassword: 'old_pw1', newPassword: 'new_pw1', rePassword: 'new_pw1' };
 
 let ctx: TestContext;

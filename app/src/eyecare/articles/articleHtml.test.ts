@@ -24,7 +24,10 @@ const ATTACKS: [string, string][] = [
   ['a form', '<form action="https://evil.example"><button formaction="javascript:alert(1)">go</button></form>'],
   ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
   ['a mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>'],
-  ['a math element smuggling a style', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>'],
+  [
+    'a math element smuggling a style',
+    '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>',
+  ],
 ];
 
 describe('an article body before display', () => {

@@ -5,8 +5,34 @@ import { FILE_PATHS } from '@ocunest/protocol';
 import type { Settings } from '../../services/settings.ts';
 
 const TAGS = [
-  'p', 'br', 'hr', 'h2', 'h3', 'h4', 'strong', 'b', 'em', 'i', 'u', 'sub', 'sup', 'span',
-  'ul', 'ol', 'li', 'blockquote', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'figure', 'figcaption', 'a', 'img',
+  'p',
+  'br',
+  'hr',
+  'h2',
+  'h3',
+  'h4',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  'sub',
+  'sup',
+  'span',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'figure',
+  'figcaption',
+  'a',
+  'img',
 ];
 const ATTRS = ['href', 'title', 'src', 'alt', 'width', 'height', 'colspan', 'rowspan'];
 const OWN_PICTURE = new RegExp(`^/?${FILE_PATHS.articleImgUrl.replace(/\//g, '\\/')}[A-Za-z0-9_.-]+$`);

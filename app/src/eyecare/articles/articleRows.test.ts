@@ -24,13 +24,24 @@ describe('cutting', () => {
 });
 
 const el = (id: number, created: string, over: object = {}) => ({
-  article: { article_id: id, article_title: chars(11), article_abstract: chars(31), article_img: `${id}.png`, b_createTime: created, ...over },
+  article: {
+    article_id: id,
+    article_title: chars(11),
+    article_abstract: chars(31),
+    article_img: `${id}.png`,
+    b_createTime: created,
+    ...over,
+  },
   programName: '近视防控',
 });
 
 describe('list rows', () => {
   it('sorts each page latest first and cuts the abstract at 30, the title whole', () => {
-    const rows = bookRows(settings, [el(1, '2016-01-02 08:00:00'), el(2, '2016-01-05 08:00:00'), el(3, '2016-01-03 08:00:00')]);
+    const rows = bookRows(settings, [
+      el(1, '2016-01-02 08:00:00'),
+      el(2, '2016-01-05 08:00:00'),
+      el(3, '2016-01-03 08:00:00'),
+    ]);
     expect(rows.map((r) => r.articleId)).toEqual(['2', '3', '1']);
     expect(rows[0]).toEqual({
       articleId: '2',
@@ -55,7 +66,19 @@ describe('list rows', () => {
 
   it('the article page shows the date of the last change and 22 characters of the address', () => {
     expect(
-      articleView({ article_title: 't', b_lastUpdateTime: '2025-03-02 09:00:00', article_from: 'Ocunest 编辑部', article_url: 'https://www.who.int/news-room/x', article_body: '<p>x</p>' }),
-    ).toEqual({ title: 't', time: '2025-03-02', group: 'Ocunest 编辑部', body: '<p>x</p>', contentUrl: 'https://www.who.int/ne' });
+      articleView({
+        article_title: 't',
+        b_lastUpdateTime: '2025-03-02 09:00:00',
+        article_from: 'Ocunest 编辑部',
+        article_url: 'https://www.who.int/news-room/x',
+        article_body: '<p>x</p>',
+      }),
+    ).toEqual({
+      title: 't',
+      time: '2025-03-02',
+      group: 'Ocunest 编辑部',
+      body: '<p>x</p>',
+      contentUrl: 'https://www.who.int/ne',
+    });
   });
 });

@@ -32,7 +32,9 @@ export const CUTS = {
 const timeKey = (t: unknown): string => {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(String(t ?? '').trim());
   if (!m) return '';
-  return [m[1] ?? '', m[2] ?? '', m[3] ?? '', m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map((x, i) => x.padStart(i === 0 ? 4 : 2, '0')).join('');
+  return [m[1] ?? '', m[2] ?? '', m[3] ?? '', m[4] ?? '0', m[5] ?? '0', m[6] ?? '0']
+    .map((x, i) => x.padStart(i === 0 ? 4 : 2, '0'))
+    .join('');
 };
 
 /** One page's elements, latest b_createTime first; equal times keep the server's order. */
@@ -44,7 +46,9 @@ export function latestFirst<E>(elements: readonly E[], article: (e: E) => Partia
 }
 
 export function articleImg(settings: Pick<Settings, 'UrlIP'>, img: unknown): string {
-  return typeof img === 'string' && img ? fileUrl(settings, 'articleImgUrl', encodeURIComponent(img)) : DEFAULT_ARTICLE_IMG;
+  return typeof img === 'string' && img
+    ? fileUrl(settings, 'articleImgUrl', encodeURIComponent(img))
+    : DEFAULT_ARTICLE_IMG;
 }
 
 export interface BookRow {
@@ -73,7 +77,11 @@ export interface FavouriteRow {
   articleImg: string;
 }
 
-export function favouriteRows(settings: Pick<Settings, 'UrlIP'>, list: unknown, via: 'more' | 'refresh'): FavouriteRow[] {
+export function favouriteRows(
+  settings: Pick<Settings, 'UrlIP'>,
+  list: unknown,
+  via: 'more' | 'refresh',
+): FavouriteRow[] {
   if (!Array.isArray(list)) return [];
   const n = via === 'more' ? CUTS.favouritesMore : CUTS.favouritesRefresh;
   return latestFirst(list as { article?: Partial<Article> }[], (e) => e?.article).map((e) => ({

@@ -17,7 +17,10 @@ export const article = (id: number, over: Record<string, unknown> = {}) => ({
 export const articlePage = (...items: [number, string][]) => ({
   accessKeyBol: true,
   resultBol: true,
-  resultArticleDTOList: items.map(([id, t]) => ({ article: article(id, { b_createTime: t }), programName: '近视防控' })),
+  resultArticleDTOList: items.map(([id, t]) => ({
+    article: article(id, { b_createTime: t }),
+    programName: '近视防控',
+  })),
 });
 
 export const favouritePage = (...ids: number[]) => ({
@@ -29,7 +32,11 @@ export const favouritePage = (...ids: number[]) => ({
 export const END = { accessKeyBol: true, resultBol: false };
 export const EXPIRED = { accessKeyBol: false, resultBol: false };
 
-export const marked = (id: number, marks: { isZan?: boolean; isCai?: boolean; isCollect?: boolean }, over: Record<string, unknown> = {}) => ({
+export const marked = (
+  id: number,
+  marks: { isZan?: boolean; isCai?: boolean; isCollect?: boolean },
+  over: Record<string, unknown> = {},
+) => ({
   accessKeyBol: true,
   resultBol: true,
   operationResult: true,

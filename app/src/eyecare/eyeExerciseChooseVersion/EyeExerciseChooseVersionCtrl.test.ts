@@ -2,8 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
 import { createEyeExerciseChooseVersionCtrl } from './EyeExerciseChooseVersionCtrl.ts';
 
-const prog = (id: number, name: string) => ({ video_program: { video_program_id: id, video_program_name: name, video_program_img: `p${id}.png` } });
-const LIST = { accessKeyBol: true, resultBol: true, oneName: '眼球运动', rw: { operationResult: true, object: [prog(11, '左右'), prog(12, '画圈')] } };
+const prog = (id: number, name: string) => ({
+  video_program: { video_program_id: id, video_program_name: name, video_program_img: `p${id}.png` },
+});
+const LIST = {
+  accessKeyBol: true,
+  resultBol: true,
+  oneName: '眼球运动',
+  rw: { operationResult: true, object: [prog(11, '左右'), prog(12, '画圈')] },
+};
 
 let ctx: TestContext;
 beforeEach(() => {
@@ -33,7 +40,13 @@ describe('the programme carousel', () => {
 
   it.each([
     ['no rw', { accessKeyBol: true, resultBol: true, oneName: '眨眼' }, '眨眼', true, []],
-    ['rw false', { accessKeyBol: true, resultBol: true, oneName: '眨眼', rw: { operationResult: false } }, '眨眼', true, []],
+    [
+      'rw false',
+      { accessKeyBol: true, resultBol: true, oneName: '眨眼', rw: { operationResult: false } },
+      '眨眼',
+      true,
+      [],
+    ],
     ['resultBol false', { accessKeyBol: true, resultBol: false, oneName: '眨眼' }, '眨眼', false, ['数据请求失败']],
   ])('%s: title %s, placeholder %s, notices %j', async (_case, answer, title, empty, notices) => {
     const c = await open(answer);
@@ -44,8 +57,18 @@ describe('the programme carousel', () => {
   });
 
   it.each([
-    ['playable', { accessKeyBol: true, rw: { operationResult: true } }, [{ name: 'main.eyeExercisePlay', params: { ids: '12' } }], []],
-    ['not playable', { accessKeyBol: true, rw: { operationResult: false, additionalParamMap: { MSG: '视频制作中' } } }, [], ['视频制作中']],
+    [
+      'playable',
+      { accessKeyBol: true, rw: { operationResult: true } },
+      [{ name: 'main.eyeExercisePlay', params: { ids: '12' } }],
+      [],
+    ],
+    [
+      'not playable',
+      { accessKeyBol: true, rw: { operationResult: false, additionalParamMap: { MSG: '视频制作中' } } },
+      [],
+      ['视频制作中'],
+    ],
     ['no rw at all', { accessKeyBol: true }, [], ['该训练暂时无法播放']],
   ])('a tapped programme that is %s', async (_case, answer, opened, notices) => {
     const c = await open();

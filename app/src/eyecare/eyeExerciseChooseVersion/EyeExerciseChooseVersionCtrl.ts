@@ -27,7 +27,9 @@ export function createEyeExerciseChooseVersionCtrl(ctx: ScreenContext, params: S
     },
     async choose(p: ProgramSlide) {
       ctx.ui.showLoading();
-      const a: EyeExerciseVersionsAnswers['havaVideo'] = await ctx.service.EyeExerciseVersions.havaVideo({ video_program_id: p.ids });
+      const a: EyeExerciseVersionsAnswers['havaVideo'] = await ctx.service.EyeExerciseVersions.havaVideo({
+        video_program_id: p.ids,
+      });
       ctx.ui.hideLoading();
       if (sessionExpired(a)) return sessionTimeout(ctx);
       if (a.rw?.operationResult === true) return ctx.nav.open('main.eyeExercisePlay', { ids: p.ids });
@@ -36,7 +38,9 @@ export function createEyeExerciseChooseVersionCtrl(ctx: ScreenContext, params: S
   });
 
   void (async () => {
-    const a: EyeExerciseVersionsAnswers['getList'] = await ctx.service.EyeExerciseVersions.getList({ parent_module_id: params.ids });
+    const a: EyeExerciseVersionsAnswers['getList'] = await ctx.service.EyeExerciseVersions.getList({
+      parent_module_id: params.ids,
+    });
     if (sessionExpired(a)) return sessionTimeout(ctx);
     ctrl.title = typeof a.oneName === 'string' ? a.oneName : EXERCISE_TEXTS.title;
     if (a.resultBol !== true) return ctx.ui.errorInfo(EXERCISE_TEXTS.requestFailed);

@@ -32,7 +32,11 @@ describe('the play screen', () => {
 
   it.each([
     ['no vedioDTO', { accessKeyBol: true, resultBol: true, video_program_name: '穴位按摩' }, '穴位按摩'],
-    ['resultBol false', { accessKeyBol: true, resultBol: false, video_program_name: '穴位按摩', vedioDTO: { vedio: VIDEO } }, '穴位按摩'],
+    [
+      'resultBol false',
+      { accessKeyBol: true, resultBol: false, video_program_name: '穴位按摩', vedioDTO: { vedio: VIDEO } },
+      '穴位按摩',
+    ],
     ['an unknown programme', { accessKeyBol: true, resultBol: false }, ''],
   ])('%s: the placeholder with the title %j, nothing to play', async (_case, answer, title) => {
     const c = await open(answer);

@@ -19,7 +19,12 @@ function setup() {
 describe('the article list', () => {
   it('sorts each page latest first and puts the next page after it, whatever its times', async () => {
     const { ctx, ctrl: make } = setup();
-    ctx.fake.answer(LIST, articlePage([1, '2016-01-02 00:00:00'], [2, '2016-01-05 00:00:00'], [3, '2016-01-03 00:00:00']), articlePage([4, '2016-02-01 00:00:00']), END);
+    ctx.fake.answer(
+      LIST,
+      articlePage([1, '2016-01-02 00:00:00'], [2, '2016-01-05 00:00:00'], [3, '2016-01-03 00:00:00']),
+      articlePage([4, '2016-02-01 00:00:00']),
+      END,
+    );
     const ctrl = make();
     expect(ctrl.classify).toBe('全部栏目');
     await flush();

@@ -13,7 +13,8 @@ export interface Column {
 export function createEyesclassroomIndexCtrl(ctx: ScreenContext) {
   const toLogin = () => sessionTimeoutToLogin(ctx);
   const pager = createPager<BookRow>(ctx, {
-    fetch: (page): Promise<EyeBookAnswers['myArticleListByProgram']> => ctx.service.eyeBook.myArticleListByProgram({ programId: ctrl.programId, currentPage: page }),
+    fetch: (page): Promise<EyeBookAnswers['myArticleListByProgram']> =>
+      ctx.service.eyeBook.myArticleListByProgram({ programId: ctrl.programId, currentPage: page }),
     entries: (doc: EyeBookAnswers['myArticleListByProgram']) => bookRows(ctx.settings, doc.resultArticleDTOList),
     onExpired: toLogin,
   });

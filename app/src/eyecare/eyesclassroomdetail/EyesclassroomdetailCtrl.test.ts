@@ -6,7 +6,10 @@ import { createEyesclassroomdetailCtrl } from './EyesclassroomdetailCtrl.ts';
 const SHOW = 'eyeBook.showArticle';
 const MARK = 'eyeBook.myArticleCaozuo';
 
-async function open(params: Record<string, string>, shown: unknown = marked(12, {}, { article_praise: 5, article_belittle: 1 })) {
+async function open(
+  params: Record<string, string>,
+  shown: unknown = marked(12, {}, { article_praise: 5, article_belittle: 1 }),
+) {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
   ctx.fake.answer(SHOW, shown);
   const ctrl = createEyesclassroomdetailCtrl(ctx, params);
@@ -28,21 +31,37 @@ describe('the article screen', () => {
   it('shows the article, its marks and counts', async () => {
     const { ctrl } = await open(
       { ids: '12' },
-      marked(12, { isZan: true, isCollect: true }, { article_praise: 5, article_belittle: 1, b_lastUpdateTime: '2025-03-02 09:00:00' }),
+      marked(
+        12,
+        { isZan: true, isCollect: true },
+        { article_praise: 5, article_belittle: 1, b_lastUpdateTime: '2025-03-02 09:00:00' },
+      ),
     );
     expect(ctrl).toMatchObject({ goodOk: true, badOk: false, isColls: true, allZan: 5, allCai: 1 });
-    expect(ctrl.books).toMatchObject({ title: '文章12', time: '2025-03-02', group: 'Ocunest 编辑部', contentUrl: 'http://www.nhc.gov.cn/' });
+    expect(ctrl.books).toMatchObject({
+      title: '文章12',
+      time: '2025-03-02',
+      group: 'Ocunest 编辑部',
+      contentUrl: 'http://www.nhc.gov.cn/',
+    });
   });
 
   it('a refused article shows the server’s text and leaves the page empty', async () => {
-    const { ctx, ctrl } = await open({ ids: '12' }, { accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: '该文章不存在或已下架' } });
+    const { ctx, ctrl } = await open(
+      { ids: '12' },
+      { accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: '该文章不存在或已下架' } },
+    );
     expect(ctx.ui.lastNotice()).toBe('该文章不存在或已下架');
     expect(ctrl.books.title).toBe('');
   });
 
   it('the like sets and clears its mark with the count the server returns', async () => {
     const { ctx, ctrl } = await open({ ids: '12' });
-    ctx.fake.answer(MARK, marked(12, { isZan: true }, { article_praise: 6 }), marked(12, { isZan: false }, { article_praise: 5 }));
+    ctx.fake.answer(
+      MARK,
+      marked(12, { isZan: true }, { article_praise: 6 }),
+      marked(12, { isZan: false }, { article_praise: 5 }),
+    );
     await ctrl.chooseit(2);
     expect(ctrl).toMatchObject({ goodOk: true, allZan: 6, badOk: false, allCai: 1 });
     await ctrl.chooseit(1);
@@ -55,7 +74,11 @@ describe('the article screen', () => {
 
   it('like and dislike are independent', async () => {
     const { ctx, ctrl } = await open({ ids: '12' });
-    ctx.fake.answer(MARK, marked(12, { isZan: true }, { article_praise: 6, article_belittle: 1 }), marked(12, { isZan: true, isCai: true }, { article_praise: 6, article_belittle: 2 }));
+    ctx.fake.answer(
+      MARK,
+      marked(12, { isZan: true }, { article_praise: 6, article_belittle: 1 }),
+      marked(12, { isZan: true, isCai: true }, { article_praise: 6, article_belittle: 2 }),
+    );
     await ctrl.chooseit(2);
     await ctrl.chooseit(4);
     expect(ctrl).toMatchObject({ goodOk: true, badOk: true, allZan: 6, allCai: 2 });
@@ -64,7 +87,11 @@ describe('the article screen', () => {
 
   it('two quick taps end as the server’s last answer says', async () => {
     const { ctx, ctrl } = await open({ ids: '12' });
-    ctx.fake.answer(MARK, marked(12, { isZan: true }, { article_praise: 6 }), marked(12, { isZan: false }, { article_praise: 5 }));
+    ctx.fake.answer(
+      MARK,
+      marked(12, { isZan: true }, { article_praise: 6 }),
+      marked(12, { isZan: false }, { article_praise: 5 }),
+    );
     await Promise.all([ctrl.chooseit(2), ctrl.chooseit(2)]);
     expect(ctrl).toMatchObject({ goodOk: false, allZan: 5 });
   });

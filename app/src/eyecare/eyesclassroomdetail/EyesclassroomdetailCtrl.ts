@@ -20,7 +20,9 @@ export function createEyesclassroomdetailCtrl(ctx: ScreenContext, params: Screen
   // The article's screen carries no session flag of its own; an ended session leads to the
   // sign-in screen, as on the lists.
   const toLogin = () => sessionTimeoutToLogin(ctx);
-  const usable = (doc: MarkAnswer | undefined): doc is MarkAnswer & { articleDTO: NonNullable<MarkAnswer['articleDTO']> } =>
+  const usable = (
+    doc: MarkAnswer | undefined,
+  ): doc is MarkAnswer & { articleDTO: NonNullable<MarkAnswer['articleDTO']> } =>
     !!doc && doc.operationResult !== false && typeof doc.articleDTO?.article === 'object';
 
   const ctrl = reactive({

@@ -16,7 +16,11 @@ async function open(...pages: unknown[]) {
 
 describe('the favourites', () => {
   it('cuts rows of a load-more at 10 and 34, rows of a refresh at 30 only', async () => {
-    const long = { accessKeyBol: true, resultBol: true, listR: [{ article: article(1, { article_title: '一二三四五六七八九十壹', article_abstract: '字'.repeat(35) }) }] };
+    const long = {
+      accessKeyBol: true,
+      resultBol: true,
+      listR: [{ article: article(1, { article_title: '一二三四五六七八九十壹', article_abstract: '字'.repeat(35) }) }],
+    };
     const { ctrl } = await open(long, long);
     expect(ctrl.collerctoins[0]).toMatchObject({ title: '一二三四五六七八九十...', body: '字'.repeat(34) + '...' });
     await ctrl.refreshData();
@@ -55,7 +59,11 @@ describe('the favourites', () => {
     const { ctx, ctrl } = await open(favouritePage(7));
     ctrl.changeState();
     ctrl.chooseit('7');
-    ctx.fake.answer(CANCEL, { accessKeyBol: true, operationResult: false, additionalParamMap: { MSG: '请选择要取消收藏的文章' } });
+    ctx.fake.answer(CANCEL, {
+      accessKeyBol: true,
+      operationResult: false,
+      additionalParamMap: { MSG: '请选择要取消收藏的文章' },
+    });
     await ctrl.del();
     expect(ctx.ui.lastNotice()).toBe('请选择要取消收藏的文章');
     expect(ctrl.editing).toBe(true);

@@ -56,7 +56,9 @@ export function createMyFavoriteCtrl(ctx: ScreenContext) {
       const ids = ctrl.arrays.slice();
       ctrl.arrays = [];
       ctx.ui.showLoading();
-      const doc: MyCollectionListAnswers['cancelMyCollection'] = await ctx.service.myCollectionList.cancelMyCollection({ articleId: ids });
+      const doc: MyCollectionListAnswers['cancelMyCollection'] = await ctx.service.myCollectionList.cancelMyCollection({
+        articleId: ids,
+      });
       ctx.ui.hideLoading();
       if (sessionExpired(doc)) return toLogin();
       if (doc?.operationResult === false) {

@@ -12,7 +12,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const addForm = () => createProtectionEyeAddPlanCtrl(ctx, { addPlans: 'addPlan', reid: '' });
-const view = (remind: Record<string, unknown>) => ({ accessKeyBol: true, resultBol: true, result: { object: { remind } } });
+const view = (remind: Record<string, unknown>) => ({
+  accessKeyBol: true,
+  resultBol: true,
+  result: { object: { remind } },
+});
 
 async function editForm(doc: unknown) {
   ctx.fake.answer('myEyesRemind.remindView', doc);
@@ -23,19 +27,36 @@ async function editForm(doc: unknown) {
 
 /** A record as the screen sent it: JSON.parse's own type, read field by field. */
 type Sent = ReturnType<typeof JSON.parse>;
-const sent = (op = 'createRemind') => (ctx.fake.callsOf(`myEyesRemind.${op}`).at(-1) as { remind: { remind: Sent } } | undefined)?.remind.remind;
+const sent = (op = 'createRemind') =>
+  (ctx.fake.callsOf(`myEyesRemind.${op}`).at(-1) as { remind: { remind: Sent } } | undefined)?.remind.remind;
 
 describe('entry', () => {
   it('adds with the current time, no weekday and an empty description', () => {
     const c = addForm();
-    expect(c).toMatchObject({ wxatitle: '新增', remindTime: '23:00', arrays: [], monday: false, sunday: false, remindDes: { de: '' } });
+    expect(c).toMatchObject({
+      wxatitle: '新增',
+      remindTime: '23:00',
+      arrays: [],
+      monday: false,
+      sunday: false,
+      remindDes: { de: '' },
+    });
     expect(ctx.fake.calls).toEqual([]);
   });
 
   it('edits a plan as stored: its time read locally, its weekdays in their order, unknown codes left out', async () => {
-    const c = await editForm(view({ remind_time: '2016-02-20 07:05:00', remind_repetition: 'FRI,XYZ,MON', remind_des: '眼保健操' }));
+    const c = await editForm(
+      view({ remind_time: '2016-02-20 07:05:00', remind_repetition: 'FRI,XYZ,MON', remind_des: '眼保健操' }),
+    );
     expect(ctx.fake.callsOf('myEyesRemind.remindView')).toEqual([{ remindId: '12' }]);
-    expect(c).toMatchObject({ wxatitle: '编辑', remindTime: '07:05', arrays: ['FRI', 'MON'], monday: true, friday: true, tuesday: false });
+    expect(c).toMatchObject({
+      wxatitle: '编辑',
+      remindTime: '07:05',
+      arrays: ['FRI', 'MON'],
+      monday: true,
+      friday: true,
+      tuesday: false,
+    });
     expect(c.remindDes.de).toBe('眼保健操');
   });
 
@@ -70,9 +91,31 @@ describe('entry', () => {
 
 describe('weekdays and time', () => {
   it.each([
-    ['Wednesday then Monday', [[3, 1], [1, 1]], 'WED,MON'],
-    ['Monday, Wednesday, Monday taken back', [[1, 1], [3, 1], [1, 0]], 'WED'],
-    ['Sunday twice', [[7, 1], [7, 1]], 'SUN'],
+    [
+      'Wednesday then Monday',
+      [
+        [3, 1],
+        [1, 1],
+      ],
+      'WED,MON',
+    ],
+    [
+      'Monday, Wednesday, Monday taken back',
+      [
+        [1, 1],
+        [3, 1],
+        [1, 0],
+      ],
+      'WED',
+    ],
+    [
+      'Sunday twice',
+      [
+        [7, 1],
+        [7, 1],
+      ],
+      'SUN',
+    ],
     ['none', [], ''],
   ] as [string, [number, 0 | 1][], string][])('%s sends %j', async (_d, taps, repetition) => {
     const c = addForm();
@@ -84,7 +127,9 @@ describe('weekdays and time', () => {
   });
 
   it('an edited MON,FRI plan with Sunday chosen sends MON,FRI,SUN and its identifier', async () => {
-    const c = await editForm(view({ remind_time: '2016-02-20 07:05:00', remind_repetition: 'MON,FRI', remind_des: '眼保健操' }));
+    const c = await editForm(
+      view({ remind_time: '2016-02-20 07:05:00', remind_repetition: 'MON,FRI', remind_des: '眼保健操' }),
+    );
     c.chooseit(7, 1);
     ctx.fake.answer('myEyesRemind.updateRemind', { operationResult: true });
     await c.addPlans();
@@ -117,7 +162,10 @@ describe('weekdays and time', () => {
 });
 
 describe('save', () => {
-  it.each([['empty', ''], ['blanks only', '   ']])('a description %s: "请输入提醒", nothing sent', async (_d, des) => {
+  it.each([
+    ['empty', ''],
+    ['blanks only', '   '],
+  ])('a description %s: "请输入提醒", nothing sent', async (_d, des) => {
     const c = addForm();
     c.remindDes.de = des;
     await c.addPlans();
@@ -130,7 +178,10 @@ describe('save', () => {
     const c = addForm();
     c.remindDes.de = '远眺';
     c.chooseit(2, 1);
-    ctx.fake.answer('myEyesRemind.createRemind', { operationResult: false, additionalParamMap: { MSG: '护眼计划已达上限' } });
+    ctx.fake.answer('myEyesRemind.createRemind', {
+      operationResult: false,
+      additionalParamMap: { MSG: '护眼计划已达上限' },
+    });
     await c.addPlans();
     expect(ctx.ui.lastNotice()).toBe('护眼计划已达上限');
     expect(ctx.ui.loading).toBe(false);
@@ -148,17 +199,20 @@ describe('save', () => {
       'updateRemind',
       '编辑提醒成功!',
     ],
-  ] as const)('%s: the notice for 2000 ms, then the plan list; a second tap sends nothing', async (_d, make, op, text) => {
-    const c = await make();
-    c.remindDes.de = '远眺';
-    ctx.fake.answer(`myEyesRemind.${op}`, { accessKeyBol: true, operationResult: true });
-    await c.addPlans();
-    await c.addPlans();
-    expect(ctx.fake.callsOf(`myEyesRemind.${op}`)).toHaveLength(1);
-    expect(ctx.ui.notices.at(-1)).toEqual({ text, ms: 2000 });
-    vi.advanceTimersByTime(1999);
-    expect(ctx.opened).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(ctx.opened).toEqual([{ name: 'main.protectionEyePlans', params: undefined }]);
-  });
+  ] as const)(
+    '%s: the notice for 2000 ms, then the plan list; a second tap sends nothing',
+    async (_d, make, op, text) => {
+      const c = await make();
+      c.remindDes.de = '远眺';
+      ctx.fake.answer(`myEyesRemind.${op}`, { accessKeyBol: true, operationResult: true });
+      await c.addPlans();
+      await c.addPlans();
+      expect(ctx.fake.callsOf(`myEyesRemind.${op}`)).toHaveLength(1);
+      expect(ctx.ui.notices.at(-1)).toEqual({ text, ms: 2000 });
+      vi.advanceTimersByTime(1999);
+      expect(ctx.opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(ctx.opened).toEqual([{ name: 'main.protectionEyePlans', params: undefined }]);
+    },
+  );
 });

@@ -6,7 +6,16 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import { askReminderPermission } from '../../platform/reminderPermission.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
-import { chooseDay, emptyForm, fillForm, hhmm, planRecord, WEEKDAYS, type PlanForm, type WeekdayFlag } from './planForm.ts';
+import {
+  chooseDay,
+  emptyForm,
+  fillForm,
+  hhmm,
+  planRecord,
+  WEEKDAYS,
+  type PlanForm,
+  type WeekdayFlag,
+} from './planForm.ts';
 
 export const ADD_PLAN_TEXTS = {
   noPlan: '暂无提醒',

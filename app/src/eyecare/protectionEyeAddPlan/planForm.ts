@@ -64,7 +64,10 @@ export function timeOfRemind(remindTime: unknown): string | null {
 }
 
 /** The form as a stored plan shows it: the flags cleared, then each known code of the plan in its order. */
-export function fillForm(form: PlanForm, remind: { remind_time?: unknown; remind_repetition?: unknown; remind_des?: unknown }): void {
+export function fillForm(
+  form: PlanForm,
+  remind: { remind_time?: unknown; remind_repetition?: unknown; remind_des?: unknown },
+): void {
   const time = timeOfRemind(remind.remind_time);
   if (time) form.remindTime = time;
   form.remindDes.de = typeof remind.remind_des === 'string' ? remind.remind_des : '';

@@ -13,8 +13,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const keys = () => ({ clocktime: ctx.store.get('clocktime'), ispause: ctx.store.get('ispause'), remainingtime: ctx.store.get('remainingtime') });
-const notificationCalls = () => ctx.platform.calls.filter((c) => c.facility.startsWith('notifications.') && c.facility !== 'notifications.requestPermission');
+const keys = () => ({
+  clocktime: ctx.store.get('clocktime'),
+  ispause: ctx.store.get('ispause'),
+  remainingtime: ctx.store.get('remainingtime'),
+});
+const notificationCalls = () =>
+  ctx.platform.calls.filter(
+    (c) => c.facility.startsWith('notifications.') && c.facility !== 'notifications.requestPermission',
+  );
 
 function started(hours: number, mins: number) {
   const c = createProtectionEyeClockCtrl(ctx);
@@ -112,9 +119,27 @@ describe('countdown on the app clock', () => {
   });
 
   it.each([
-    ['paused', { clocktime: String(T0 - 5000), ispause: 'true', remainingtime: '3700' }, '01:01:40', ClockState.paused, 0],
-    ['running', { clocktime: String(T0 + 90_000), ispause: 'false', remainingtime: '0' }, '00:00:00', ClockState.running, 1],
-    ['ended while closed', { clocktime: String(T0 - 1000), ispause: 'false', remainingtime: '0' }, '00:00:00', ClockState.idle, 0],
+    [
+      'paused',
+      { clocktime: String(T0 - 5000), ispause: 'true', remainingtime: '3700' },
+      '01:01:40',
+      ClockState.paused,
+      0,
+    ],
+    [
+      'running',
+      { clocktime: String(T0 + 90_000), ispause: 'false', remainingtime: '0' },
+      '00:00:00',
+      ClockState.running,
+      1,
+    ],
+    [
+      'ended while closed',
+      { clocktime: String(T0 - 1000), ispause: 'false', remainingtime: '0' },
+      '00:00:00',
+      ClockState.idle,
+      0,
+    ],
     ['never started', {}, '00:00:00', ClockState.idle, 0],
   ])('a restart of the app while %s rebuilds the screen from the store', (_d, stored, face, state, tickers) => {
     ctx = createTestContext(stored as Record<string, string>);

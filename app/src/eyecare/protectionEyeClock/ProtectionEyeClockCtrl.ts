@@ -12,7 +12,13 @@ export const CLOCK_TEXTS = {
 } as const;
 
 /** The clock's one notification; the same number for every countdown. */
-export const CLOCK_NOTIFICATION = { id: 11, title: '计时结束', text: '', sound: '1.mp3', url: '/main/protectionEyeClock' } as const;
+export const CLOCK_NOTIFICATION = {
+  id: 11,
+  title: '计时结束',
+  text: '',
+  sound: '1.mp3',
+  url: '/main/protectionEyeClock',
+} as const;
 const LED = 'FF0000';
 
 /** `clockstate`: which main button shows. */

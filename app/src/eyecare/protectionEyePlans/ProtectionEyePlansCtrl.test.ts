@@ -3,9 +3,19 @@ import { createTestContext, flush, type TestContext } from '../../test/testConte
 import { createProtectionEyePlansCtrl, SWITCH_IMG } from './ProtectionEyePlansCtrl.ts';
 
 const entry = (id: number, des: string, isOpen: 0 | 1) => ({
-  remind: { remind_id: id, remind_des: des, remind_time: '2016-03-01 07:30:00', remind_repetition: 'MON', is_open: isOpen },
+  remind: {
+    remind_id: id,
+    remind_des: des,
+    remind_time: '2016-03-01 07:30:00',
+    remind_repetition: 'MON',
+    is_open: isOpen,
+  },
 });
-const list = (...els: ReturnType<typeof entry>[]) => ({ accessKeyBol: true, resultBol: els.length > 0, result: { object: els } });
+const list = (...els: ReturnType<typeof entry>[]) => ({
+  accessKeyBol: true,
+  resultBol: els.length > 0,
+  result: { object: els },
+});
 
 let ctx: TestContext;
 beforeEach(() => {
@@ -84,7 +94,6 @@ describe('the switch', () => {
     expect(c.reminds[0]!.remind.is_open).toBe(1);
     expect(ctx.fake.callsOf('myEyesRemind.remindList')).toHaveLength(1);
   });
-
 });
 
 describe('delete by long press', () => {
@@ -98,7 +107,11 @@ describe('delete by long press', () => {
 
   it('"确定" deletes behind the indicator and loads the list again', async () => {
     const c = await withList(list(entry(7, '远眺', 1), entry(8, '午休', 0)));
-    ctx.fake.answer('myEyesRemind.deleteRemind', { accessKeyBol: true, resultBol: true, result: { operationResult: true } });
+    ctx.fake.answer('myEyesRemind.deleteRemind', {
+      accessKeyBol: true,
+      resultBol: true,
+      result: { operationResult: true },
+    });
     ctx.fake.answer('myEyesRemind.remindList', list(entry(8, '午休', 0)));
     await c.delit(7);
     await flush();

@@ -46,7 +46,9 @@ export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
       const sure = await ctx.ui.confirm({ message: PLANS_TEXTS.deleteAsk, confirmText: '确定', cancelText: '取消' });
       if (!sure) return;
       ctx.ui.showLoading();
-      const doc: MyEyesRemindAnswers['deleteRemind'] = await ctx.service.myEyesRemind.deleteRemind({ remind: { remind: { remind_id: id } } });
+      const doc: MyEyesRemindAnswers['deleteRemind'] = await ctx.service.myEyesRemind.deleteRemind({
+        remind: { remind: { remind_id: id } },
+      });
       ctx.ui.hideLoading();
       if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (doc.resultBol === true && doc.result?.operationResult === true) {
@@ -64,7 +66,8 @@ export function createProtectionEyePlansCtrl(ctx: ScreenContext) {
     state.reminds = [];
     const doc: MyEyesRemindAnswers['remindList'] = await ctx.service.myEyesRemind.remindList();
     if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
-    const list = doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object.filter((e) => e?.remind) : [];
+    const list =
+      doc?.resultBol === true && Array.isArray(doc.result?.object) ? doc.result.object.filter((e) => e?.remind) : [];
     if (list.length === 0) {
       state.nothing = true;
       return;

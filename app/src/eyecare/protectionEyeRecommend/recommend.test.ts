@@ -3,7 +3,9 @@ import { createTestContext, flush, type TestContext } from '../../test/testConte
 import { createProtectionEyeRecommendDetailCtrl } from '../protectionEyeRecommendDetail/ProtectionEyeRecommendDetailCtrl.ts';
 import { createProtectionEyeRecommendCtrl } from './ProtectionEyeRecommendCtrl.ts';
 
-const food = (id: number, name: string) => ({ nourishment: { nourishment_id: id, nourishment_name: name, nourishment_img: `${id}.svg` } });
+const food = (id: number, name: string) => ({
+  nourishment: { nourishment_id: id, nourishment_name: name, nourishment_img: `${id}.svg` },
+});
 const IMG = 'http://ocunest.test/resources/img/nourishment/';
 
 let ctx: TestContext;
@@ -22,7 +24,11 @@ describe('the food list', () => {
   }
 
   it('three foods fill a row of two and a row of one, in the server order', async () => {
-    const c = await withList({ accessKeyBol: true, resultBol: true, result: { object: [food(5, '胡萝卜'), food(2, '菠菜'), food(9, '鸡蛋')] } });
+    const c = await withList({
+      accessKeyBol: true,
+      resultBol: true,
+      result: { object: [food(5, '胡萝卜'), food(2, '菠菜'), food(9, '鸡蛋')] },
+    });
     expect(c.rows.map((r) => r.map((f) => f.nourisName))).toEqual([['胡萝卜', '菠菜'], ['鸡蛋']]);
     expect(c.nouris[0]).toEqual({ nourisId: 5, nourisName: '胡萝卜', nourisImg: `${IMG}5.svg` });
     expect(c.nothing).toBe(false);

@@ -20,20 +20,28 @@ interface RecommendDetailState {
 }
 
 export function createProtectionEyeRecommendDetailCtrl(ctx: ScreenContext, params: ScreenParams) {
-  const state = reactive<RecommendDetailState>({ nourisId: params.ids ?? '', nDetail: null, nourisImg: '', nVC: [], nPrevent: [] });
+  const state = reactive<RecommendDetailState>({
+    nourisId: params.ids ?? '',
+    nDetail: null,
+    nourisImg: '',
+    nVC: [],
+    nPrevent: [],
+  });
   const actions = { goback: () => goBackOrHome(ctx) };
 
   ctx.ui.showLoading();
-  void ctx.service.nourishment.nourishmentView({ nourishmentId: state.nourisId }).then((doc: NourishmentAnswers['nourishmentView']) => {
-    ctx.ui.hideLoading();
-    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
-    const dto = doc?.resultBol === true ? doc.nourishmentDTO : undefined;
-    if (!dto?.nourishment) return ctx.ui.errorInfo(NO_DETAIL_TEXT);
-    state.nDetail = dto.nourishment;
-    state.nourisImg = fileUrl(ctx.settings, 'nourisImgUrl', String(dto.nourishment.nourishment_img ?? ''));
-    state.nVC = texts(dto.nourishment_vc);
-    state.nPrevent = texts(dto.nourishment_prevent);
-  });
+  void ctx.service.nourishment
+    .nourishmentView({ nourishmentId: state.nourisId })
+    .then((doc: NourishmentAnswers['nourishmentView']) => {
+      ctx.ui.hideLoading();
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
+      const dto = doc?.resultBol === true ? doc.nourishmentDTO : undefined;
+      if (!dto?.nourishment) return ctx.ui.errorInfo(NO_DETAIL_TEXT);
+      state.nDetail = dto.nourishment;
+      state.nourisImg = fileUrl(ctx.settings, 'nourisImgUrl', String(dto.nourishment.nourishment_img ?? ''));
+      state.nVC = texts(dto.nourishment_vc);
+      state.nPrevent = texts(dto.nourishment_prevent);
+    });
   return Object.assign(state, actions);
 }
 

@@ -8,7 +8,9 @@ const msg = (id: number, ans: string | null = null) => ({
   message_date: '2024-05-20 10:30',
   message_ans: ans,
   message_ansdate: ans && '2024-05-20 11:00',
-  listMessage: [{ message: { message_desc: '追问', message_date: '2024-05-20 12:00', message_ans: null, message_ansdate: null } }],
+  listMessage: [
+    { message: { message_desc: '追问', message_date: '2024-05-20 12:00', message_ans: null, message_ansdate: null } },
+  ],
 });
 const page = (...list: unknown[]) => ({ accessKeyBol: true, resultBol: true, vecInformationDTO: list });
 
@@ -38,24 +40,27 @@ describe('tabs', () => {
     [2, 2, 'hasAnMsg', 'hasAsnothing'],
     [3, 1, 'noAddMsg', 'noAsnothing'],
     [1, 0, 'allMsg', 'AllAsnothing'],
-  ] as const)('tab %i loads kind %i into its own list; tapping it again empties and reloads it', async (tab, kind, list, placeholder) => {
-    const c = await opened(page(msg(9)));
-    c.showallmessage('9');
-    ctx.fake.answer('onlineMsg.listMessage', page(msg(5)), page(msg(6)));
-    await c.changtitle(tab);
-    expect(c.title).toBe(tab);
-    expect(c[list].map((m) => m.id)).toEqual(['5']);
-    const again = c.changtitle(tab);
-    expect([c.allMsg, c.hasAnMsg, c.noAddMsg]).toEqual([[], [], []]);
-    await again;
-    expect(c[list].map((m) => m.id)).toEqual(['6']);
-    expect(c[placeholder]).toBe(false);
-    expect(c.opened).toEqual({});
-    expect(ctx.fake.callsOf('onlineMsg.listMessage').slice(1)).toEqual([
-      { messageTypeId: kind, currentPage: 1 },
-      { messageTypeId: kind, currentPage: 1 },
-    ]);
-  });
+  ] as const)(
+    'tab %i loads kind %i into its own list; tapping it again empties and reloads it',
+    async (tab, kind, list, placeholder) => {
+      const c = await opened(page(msg(9)));
+      c.showallmessage('9');
+      ctx.fake.answer('onlineMsg.listMessage', page(msg(5)), page(msg(6)));
+      await c.changtitle(tab);
+      expect(c.title).toBe(tab);
+      expect(c[list].map((m) => m.id)).toEqual(['5']);
+      const again = c.changtitle(tab);
+      expect([c.allMsg, c.hasAnMsg, c.noAddMsg]).toEqual([[], [], []]);
+      await again;
+      expect(c[list].map((m) => m.id)).toEqual(['6']);
+      expect(c[placeholder]).toBe(false);
+      expect(c.opened).toEqual({});
+      expect(ctx.fake.callsOf('onlineMsg.listMessage').slice(1)).toEqual([
+        { messageTypeId: kind, currentPage: 1 },
+        { messageTypeId: kind, currentPage: 1 },
+      ]);
+    },
+  );
 
   it('fills a list once when the same tab is tapped before its answer came', async () => {
     const c = await opened(page());

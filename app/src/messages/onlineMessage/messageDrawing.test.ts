@@ -36,10 +36,28 @@ describe('drawing a message', () => {
   it.each([
     ['without a reply', unanswered, [1, 2, 3], ['Q 问一'], null],
     ['with a reply and no follow-ups', answered, [1, 2, 3], ['Q 问一', 'A 答一', 'T 答一时'], 'main'],
-    ['with two follow-ups, the last unanswered', lastWaits, [1, 3], ['Q 问一', 'A 答一', 'Q 问二', 'A 答二', 'Q 问三'], null],
+    [
+      'with two follow-ups, the last unanswered',
+      lastWaits,
+      [1, 3],
+      ['Q 问一', 'A 答一', 'Q 问二', 'A 答二', 'Q 问三'],
+      null,
+    ],
     ['the same in "已回答"', lastWaits, [2], ['Q 问一', 'A 答一', 'Q 问二', 'Q 问三'], null],
-    ['with two follow-ups, the last answered', lastAnswered, [1, 3], ['Q 问一', 'A 答一', 'Q 问二', 'A 答二', 'Q 问三', 'A 答三', 'T 答三时'], 'lastFollowUp'],
-    ['the same in "已回答"', lastAnswered, [2], ['Q 问一', 'A 答一', 'Q 问二', 'Q 问三', 'A 答三', 'T 答三时'], 'lastFollowUp'],
+    [
+      'with two follow-ups, the last answered',
+      lastAnswered,
+      [1, 3],
+      ['Q 问一', 'A 答一', 'Q 问二', 'A 答二', 'Q 问三', 'A 答三', 'T 答三时'],
+      'lastFollowUp',
+    ],
+    [
+      'the same in "已回答"',
+      lastAnswered,
+      [2],
+      ['Q 问一', 'A 答一', 'Q 问二', 'Q 问三', 'A 答三', 'T 答三时'],
+      'lastFollowUp',
+    ],
   ] as const)('%s', (_d, raw, tabs, lines, zhui) => {
     for (const tab of tabs) {
       expect(sketch(raw, tab), `tab ${tab}`).toEqual({ lines, zhui, showAll: raw.listMessage.length > 0, id: '7' });

@@ -5,7 +5,11 @@ import { MESSAGE_KIND, type MessageKind } from '@ocunest/protocol';
 export type Tab = 1 | 2 | 3;
 
 /** The list kind each tab loads. */
-export const TAB_KIND: Record<Tab, MessageKind> = { 1: MESSAGE_KIND.all, 2: MESSAGE_KIND.answered, 3: MESSAGE_KIND.unanswered };
+export const TAB_KIND: Record<Tab, MessageKind> = {
+  1: MESSAGE_KIND.all,
+  2: MESSAGE_KIND.answered,
+  3: MESSAGE_KIND.unanswered,
+};
 
 export interface FollowUpEntry {
   question: string;

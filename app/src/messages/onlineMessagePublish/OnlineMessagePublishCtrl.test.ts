@@ -41,10 +41,13 @@ describe('publishing', () => {
     expect(ctx.fake.calls).toEqual([]);
   });
 
-  it('a refusal shows the server\'s text and keeps the text for another try; one tap publishes once', async () => {
+  it("a refusal shows the server's text and keeps the text for another try; one tap publishes once", async () => {
     const c = createOnlineMessagePublishCtrl(ctx, { ids: '42' });
     c.details.content = '还能再追问吗';
-    ctx.fake.answer('onlineMsg.addMessageZhui', { operationResult: false, additionalParamMap: { MSG: '请等专家回复后再追问' } });
+    ctx.fake.answer('onlineMsg.addMessageZhui', {
+      operationResult: false,
+      additionalParamMap: { MSG: '请等专家回复后再追问' },
+    });
     await c.message();
     expect(ctx.ui.lastNotice()).toBe('请等专家回复后再追问');
     expect(c.details.content).toBe('还能再追问吗');

@@ -3,7 +3,9 @@ import { createTestContext, flush, type TestContext } from '../../test/testConte
 import { createServiceClient } from '../../services/serviceClient.ts';
 import { createSelfServiceClassifyCtrl } from './SelfServiceClassifyCtrl.ts';
 
-const question = (id: number) => ({ questions: { questions_id: id, questions_desc: `问题${id}`, questions_ans: `回答${id}` } });
+const question = (id: number) => ({
+  questions: { questions_id: id, questions_desc: `问题${id}`, questions_ans: `回答${id}` },
+});
 const typeAnswer = (...ids: number[]) => ({
   accessKeyBol: true,
   resultBol: true,
@@ -26,7 +28,7 @@ async function opened(doc: unknown = typeAnswer(3, 11, 8)) {
 }
 
 describe('questions of a type', () => {
-  it('lists them largest identifier first under the type\'s name', async () => {
+  it("lists them largest identifier first under the type's name", async () => {
     const c = await opened();
     expect(ctx.fake.callsOf('autoService.showQuestionsByType')).toEqual([{ questionType_id: '2' }]);
     expect(c.questions).toEqual([
@@ -46,12 +48,15 @@ describe('questions of a type', () => {
     expect(c.questions).toEqual([]);
   });
 
-  it.each([[{ accessKeyBol: false }], [{ resultBol: true }]])('%j leads to the sign-in without a notice', async (doc) => {
-    await opened(doc);
-    expect(ctx.opened.map((o) => o.name)).toEqual(['main.login']);
-    expect(ctx.store.get('isLogin')).toBe('false');
-    expect(ctx.ui.notices).toEqual([]);
-  });
+  it.each([[{ accessKeyBol: false }], [{ resultBol: true }]])(
+    '%j leads to the sign-in without a notice',
+    async (doc) => {
+      await opened(doc);
+      expect(ctx.opened.map((o) => o.name)).toEqual(['main.login']);
+      expect(ctx.store.get('isLogin')).toBe('false');
+      expect(ctx.ui.notices).toEqual([]);
+    },
+  );
 });
 
 describe('the dialogue', () => {
@@ -72,7 +77,11 @@ describe('the dialogue', () => {
 
   it('closed before the 500 ms, it opens again without the old answer timer', async () => {
     const c = await opened();
-    ctx.fake.answer('autoService.showQuestionsInfo', { operationResult: true, object: question(8) }, { operationResult: true, object: question(3) });
+    ctx.fake.answer(
+      'autoService.showQuestionsInfo',
+      { operationResult: true, object: question(8) },
+      { operationResult: true, object: question(3) },
+    );
     await c.showit('8');
     vi.advanceTimersByTime(300);
     c.close();
@@ -83,13 +92,16 @@ describe('the dialogue', () => {
     expect(c).toMatchObject({ answerShown: true, QAndA: { desc: '问题3' } });
   });
 
-  it.each([[{ operationResult: false }], [{ operationResult: true, object: null }]])('%j: "暂无回答" and no dialogue', async (doc) => {
-    const c = await opened();
-    ctx.fake.answer('autoService.showQuestionsInfo', doc);
-    await c.showit('8');
-    expect(ctx.ui.lastNotice()).toBe('暂无回答');
-    expect(c.dialogOpen).toBe(false);
-  });
+  it.each([[{ operationResult: false }], [{ operationResult: true, object: null }]])(
+    '%j: "暂无回答" and no dialogue',
+    async (doc) => {
+      const c = await opened();
+      ctx.fake.answer('autoService.showQuestionsInfo', doc);
+      await c.showit('8');
+      expect(ctx.ui.lastNotice()).toBe('暂无回答');
+      expect(c.dialogOpen).toBe(false);
+    },
+  );
 
   it('"在线留言" opens the online messages', async () => {
     const c = await opened();
@@ -101,10 +113,13 @@ describe('the dialogue', () => {
 describe('the request', () => {
   it('asks for a question without accessKey and deviceType while signed in, and for the list with both', async () => {
     const sent: { path: string; names: string[] }[] = [];
-    const client = createServiceClient(async (path, pairs) => {
-      sent.push({ path, names: pairs.filter(([, v]) => v !== undefined).map(([k]) => k) });
-      return {};
-    }, () => 'stored-key');
+    const client = createServiceClient(
+      async (path, pairs) => {
+        sent.push({ path, names: pairs.filter(([, v]) => v !== undefined).map(([k]) => k) });
+        return {};
+      },
+      () => 'stored-key',
+    );
     await client.autoService.showQuestionsInfo({ question_id: '8' });
     await client.autoService.showQuestionsByType({ questionType_id: '2' });
     expect(sent).toEqual([

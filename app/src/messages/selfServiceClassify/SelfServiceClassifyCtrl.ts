@@ -41,7 +41,9 @@ export function createSelfServiceClassifyCtrl(ctx: ScreenContext, params: Screen
 
     /** A question row: the dialogue, its answer half a second later. */
     async showit(qId: string) {
-      const doc: AutoServiceAnswers['showQuestionsInfo'] = await ctx.service.autoService.showQuestionsInfo({ question_id: qId });
+      const doc: AutoServiceAnswers['showQuestionsInfo'] = await ctx.service.autoService.showQuestionsInfo({
+        question_id: qId,
+      });
       const q = doc?.object?.questions;
       if (doc?.operationResult !== true || !q) return ctx.ui.errorInfo(CLASSIFY_TEXTS.noAnswer);
       stopTimer();
@@ -69,7 +71,8 @@ export function createSelfServiceClassifyCtrl(ctx: ScreenContext, params: Screen
       questionType_id: ctrl.typeId,
     });
     if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
-    if (doc.resultBol !== true || !Array.isArray(doc.resultQuestionsDTOList)) return ctx.ui.errorInfo(CLASSIFY_TEXTS.noQuestions);
+    if (doc.resultBol !== true || !Array.isArray(doc.resultQuestionsDTOList))
+      return ctx.ui.errorInfo(CLASSIFY_TEXTS.noQuestions);
     ctrl.questions = doc.resultQuestionsDTOList
       .map((el) => el?.questions)
       .filter((q) => q != null)

@@ -5,7 +5,11 @@ import { CAPTION, createBarcodeListCtrl } from './BarcodeListCtrl.ts';
 describe('the member QR codes', () => {
   it('list the members and show the code of the one tapped until the card is tapped', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
-    ctx.fake.answer('showPersonsInfo.getFamilyMeb', { accessKeyBol: true, resultBol: true, listP: [{ personName: '小明', person: { person_id: 15 } }] });
+    ctx.fake.answer('showPersonsInfo.getFamilyMeb', {
+      accessKeyBol: true,
+      resultBol: true,
+      listP: [{ personName: '小明', person: { person_id: 15 } }],
+    });
     const ctrl = createBarcodeListCtrl(ctx);
     await ctrl.loadMore();
     expect(ctrl.pager.list).toEqual([{ name: '小明', id: 15 }]);
@@ -28,6 +32,10 @@ describe('the member QR codes', () => {
     ctx.fake.answer('showPersonsInfo.getFamilyMeb', { resultBol: true, listP: [] });
     const ctrl = createBarcodeListCtrl(ctx);
     await ctrl.loadMore();
-    expect([ctx.ui.lastNotice(), ctx.opened.at(-1)?.name, ctx.store.get('isLogin')]).toEqual(['登录超时，请重新登录', 'main.sightIndex', 'false']);
+    expect([ctx.ui.lastNotice(), ctx.opened.at(-1)?.name, ctx.store.get('isLogin')]).toEqual([
+      '登录超时，请重新登录',
+      'main.sightIndex',
+      'false',
+    ]);
   });
 });

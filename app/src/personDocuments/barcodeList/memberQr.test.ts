@@ -41,14 +41,17 @@ function inspect({ width, data }: { width: number; data: Uint8ClampedArray }) {
 }
 
 describe('the member QR code', () => {
-  it.each(['15', '7', '20240001', '家庭成员-3'])('holds the identifier %s as text, 350 px, level M, quiet zone 6', async (id) => {
-    const img = await render(id);
-    expect([img.width, img.height]).toEqual([350, 350]);
-    expect(jsQR(img.data, img.width, img.height)?.data).toBe(id);
-    const grid = inspect(img);
-    expect(grid.copiesAgree).toBe(true);
-    expect(grid.level).toBe('M');
-    expect(grid.quietZone).toBeCloseTo(6, 0);
-    expect((grid.size - 17) % 4).toBe(0);
-  });
+  it.each(['15', '7', '20240001', '家庭成员-3'])(
+    'holds the identifier %s as text, 350 px, level M, quiet zone 6',
+    async (id) => {
+      const img = await render(id);
+      expect([img.width, img.height]).toEqual([350, 350]);
+      expect(jsQR(img.data, img.width, img.height)?.data).toBe(id);
+      const grid = inspect(img);
+      expect(grid.copiesAgree).toBe(true);
+      expect(grid.level).toBe('M');
+      expect(grid.quietZone).toBeCloseTo(6, 0);
+      expect((grid.size - 17) % 4).toBe(0);
+    },
+  );
 });

@@ -6,7 +6,11 @@ const BIND = 'MyBarcode.createMedicalPersonRel';
 
 async function open() {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
-  ctx.fake.answer('showPersonsInfo.getFamilyMeb', { accessKeyBol: true, resultBol: true, listP: [{ personName: '小明', person: { person_id: 15 } }] });
+  ctx.fake.answer('showPersonsInfo.getFamilyMeb', {
+    accessKeyBol: true,
+    resultBol: true,
+    listP: [{ personName: '小明', person: { person_id: 15 } }],
+  });
   const ctrl = createBarcodeListUseCtrl(ctx);
   await ctrl.loadMore();
   return { ctx, ctrl };
@@ -19,18 +23,23 @@ describe('binding a doctor by its code', () => {
     ctx.fake.answer(BIND, { accessKeyBol: true, resultBol: true });
     await ctrl.showerweima(15);
     const [call] = ctx.fake.callsOf(BIND);
-    expect(JSON.stringify(call!.medicalHasPerson)).toBe('{"medical_has_person":{"medical_id":" 3 abc ","person_id":15}}');
+    expect(JSON.stringify(call!.medicalHasPerson)).toBe(
+      '{"medical_has_person":{"medical_id":" 3 abc ","person_id":15}}',
+    );
     expect(ctx.ui.lastNotice()).toBe(BOUND_TEXT);
     expect(ctx.opened).toEqual([]);
   });
 
-  it.each([[{ cancelled: true }], [{ cancelled: false, text: '' }], [null]])('sends and shows nothing for a scan %j', async (answer) => {
-    const { ctx, ctrl } = await open();
-    ctx.platform.answers.scanner = [answer];
-    await ctrl.showerweima(15);
-    expect(ctx.fake.callsOf(BIND)).toEqual([]);
-    expect(ctx.ui.notices).toEqual([]);
-  });
+  it.each([[{ cancelled: true }], [{ cancelled: false, text: '' }], [null]])(
+    'sends and shows nothing for a scan %j',
+    async (answer) => {
+      const { ctx, ctrl } = await open();
+      ctx.platform.answers.scanner = [answer];
+      await ctrl.showerweima(15);
+      expect(ctx.fake.callsOf(BIND)).toEqual([]);
+      expect(ctx.ui.notices).toEqual([]);
+    },
+  );
 
   it('shows a scanner failure for 1800 ms', async () => {
     const { ctx, ctrl } = await open();
@@ -52,7 +61,11 @@ describe('binding a doctor by its code', () => {
     ctx.platform.answers.scanner = [{ cancelled: false, text: '3' }];
     ctx.fake.answer(BIND, { accessKeyBol: false });
     await ctrl.showerweima(15);
-    expect([ctx.ui.lastNotice(), ctx.opened.at(-1)?.name, ctx.store.get('isLogin')]).toEqual(['登录超时，请重新登录', 'main.sightIndex', 'false']);
+    expect([ctx.ui.lastNotice(), ctx.opened.at(-1)?.name, ctx.store.get('isLogin')]).toEqual([
+      '登录超时，请重新登录',
+      'main.sightIndex',
+      'false',
+    ]);
   });
 
   it('lets the back key close an open scanner, and not leave the screen', async () => {

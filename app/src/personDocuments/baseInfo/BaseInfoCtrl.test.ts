@@ -14,7 +14,9 @@ async function open(doc: unknown) {
   return { ctx, ctrl };
 }
 const sent = (ctx: ReturnType<typeof createTestContext>) =>
-  ctx.fake.callsOf('eyeAndPersonInfo.updatePersonInfo').map((a) => (a.information as { information: Record<string, unknown> }).information);
+  ctx.fake
+    .callsOf('eyeAndPersonInfo.updatePersonInfo')
+    .map((a) => (a.information as { information: Record<string, unknown> }).information);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,7 +28,13 @@ describe('entry', () => {
   it('until the prefill answers the fields hold their initial values, the birthday today', async () => {
     const { ctx, ctrl } = await open(undefined);
     expect(ctx.fake.callsOf('showPersonsInfo.personInfo')).toEqual([{ personId: '15' }]);
-    expect([ctrl.birthday, ctrl.sexchoose, ctrl.isMale(), ctrl.citydata, ctrl.stagesName]).toEqual(['2024-03-09', 1, true, undefined, '暂无']);
+    expect([ctrl.birthday, ctrl.sexchoose, ctrl.isMale(), ctrl.citydata, ctrl.stagesName]).toEqual([
+      '2024-03-09',
+      1,
+      true,
+      undefined,
+      '暂无',
+    ]);
     expect(ctrl.rowsOf('stages')).toEqual(['请选择', '幼儿园', '小学', '初中', '高中']);
     expect(ctrl.rowsOf('lStages')).toEqual(['请选择']);
     expect(ctrl.rowsOf('firstAges')).toHaveLength(21);
@@ -37,7 +45,17 @@ describe('entry', () => {
     const { ctrl } = await open({
       accessKeyBol: true,
       resultBol: true,
-      info: { information: { information_name: '小明', information_sex: 0, information_tel: 'x_13800000000', information_stage: '小学/三年级', dad_is_myopic: 1, dad_left: '4.8/0.6', dad_right: '4.9/0.8' } },
+      info: {
+        information: {
+          information_name: '小明',
+          information_sex: 0,
+          information_tel: 'x_13800000000',
+          information_stage: '小学/三年级',
+          dad_is_myopic: 1,
+          dad_left: '4.8/0.6',
+          dad_right: '4.9/0.8',
+        },
+      },
     });
     expect([ctrl.name, ctrl.isMale(), ctrl.tel, ctrl.citydata]).toEqual(['小明', false, '13800000000', '']);
     expect(ctrl.rowsOf('lStages')).toEqual(['三年级', '一年级', '二年级', '三年级', '四年级', '五年级', '六年级']);
@@ -78,7 +96,13 @@ describe('the controls', () => {
     ctrl.firstAgesSelect('7');
     ctx.fake.answer('eyeAndPersonInfo.updatePersonInfo', { resultBol: true });
     await ctrl.saveInfo();
-    expect(sent(ctx)[0]).toMatchObject({ is_affirm: 1, affirm_age: '7', dad_is_myopic: 0, dad_left: '4.9/0.8', dad_right: '4.8/0.6' });
+    expect(sent(ctx)[0]).toMatchObject({
+      is_affirm: 1,
+      affirm_age: '7',
+      dad_is_myopic: 0,
+      dad_left: '4.9/0.8',
+      dad_right: '4.8/0.6',
+    });
     expect(sent(ctx)[0]).not.toHaveProperty('mum_is_myopic');
   });
 
@@ -89,14 +113,34 @@ describe('the controls', () => {
     ctrl.pickArea(['广东省', '深圳市', '南山区']);
     ctrl.stagesSelect('小学');
     ctrl.lStagesSelect('三年级');
-    expect([ctrl.birthday, ctrl.birParam, ctrl.citydata, ctrl.areaOpen]).toEqual(['2012-06-01', '2012-06-01', '广东省-深圳市-南山区', false]);
+    expect([ctrl.birthday, ctrl.birParam, ctrl.citydata, ctrl.areaOpen]).toEqual([
+      '2012-06-01',
+      '2012-06-01',
+      '广东省-深圳市-南山区',
+      false,
+    ]);
     expect(`${ctrl.stagesName}/${ctrl.lStagesName}`).toBe('小学/三年级');
   });
 });
 
 describe('the prompt row 请选择', () => {
-  type Box = 'stagesSelect' | 'lStagesSelect' | 'firstAgesSelect' | 'fEyesRSelect' | 'fEyesLSelect' | 'mEyesRSelect' | 'mEyesLSelect';
-  const boxes: Box[] = ['stagesSelect', 'lStagesSelect', 'firstAgesSelect', 'fEyesRSelect', 'fEyesLSelect', 'mEyesRSelect', 'mEyesLSelect'];
+  type Box =
+    | 'stagesSelect'
+    | 'lStagesSelect'
+    | 'firstAgesSelect'
+    | 'fEyesRSelect'
+    | 'fEyesLSelect'
+    | 'mEyesRSelect'
+    | 'mEyesLSelect';
+  const boxes: Box[] = [
+    'stagesSelect',
+    'lStagesSelect',
+    'firstAgesSelect',
+    'fEyesRSelect',
+    'fEyesLSelect',
+    'mEyesRSelect',
+    'mEyesLSelect',
+  ];
 
   it.each(boxes)('chosen in %s is no value: the record holds no 请选择 and saves, toggles off', async (box) => {
     const { ctx, ctrl } = await open({ resultBol: true, info: null });
@@ -118,20 +162,23 @@ describe('the prompt row 请选择', () => {
     ['firstAgesSelect', 'changeIsSightness', '请输入确诊年龄'],
     ['fEyesRSelect', 'changeFatherSightness', '请选择父亲裸眼视力'],
     ['mEyesLSelect', 'changeMotherSightness', '请选择母亲裸眼视力'],
-  ] as const)('chosen in %s with its toggle on asks for a value, as nothing chosen does', async (box, toggle, notice) => {
-    const { ctx, ctrl } = await open({ resultBol: true, info: null });
-    ctrl.name = '小明';
-    ctrl[toggle](true);
-    ctrl.firstAgesSelect('7');
-    ctrl.fEyesRSelect('4.8/0.6');
-    ctrl.fEyesLSelect('4.8/0.6');
-    ctrl.mEyesRSelect('4.8/0.6');
-    ctrl.mEyesLSelect('4.8/0.6');
-    ctrl[box]('请选择');
-    await ctrl.saveInfo();
-    expect(ctx.ui.lastNotice()).toBe(notice);
-    expect(sent(ctx)).toEqual([]);
-  });
+  ] as const)(
+    'chosen in %s with its toggle on asks for a value, as nothing chosen does',
+    async (box, toggle, notice) => {
+      const { ctx, ctrl } = await open({ resultBol: true, info: null });
+      ctrl.name = '小明';
+      ctrl[toggle](true);
+      ctrl.firstAgesSelect('7');
+      ctrl.fEyesRSelect('4.8/0.6');
+      ctrl.fEyesLSelect('4.8/0.6');
+      ctrl.mEyesRSelect('4.8/0.6');
+      ctrl.mEyesLSelect('4.8/0.6');
+      ctrl[box]('请选择');
+      await ctrl.saveInfo();
+      expect(ctx.ui.lastNotice()).toBe(notice);
+      expect(sent(ctx)).toEqual([]);
+    },
+  );
 
   it('chosen in the grade box after a grade clears the grade, and the box shows the prompt again', async () => {
     const { ctrl } = await open(undefined);
@@ -179,7 +226,11 @@ describe('saving', () => {
   it("shows the server's text on a refusal, and a fixed text when it has none", async () => {
     const { ctx, ctrl } = await open(undefined);
     ctrl.name = '小明';
-    ctx.fake.answer('eyeAndPersonInfo.updatePersonInfo', { resultBol: false, msg: '基本信息格式不正确' }, { resultBol: false });
+    ctx.fake.answer(
+      'eyeAndPersonInfo.updatePersonInfo',
+      { resultBol: false, msg: '基本信息格式不正确' },
+      { resultBol: false },
+    );
     await ctrl.saveInfo();
     expect(ctx.ui.lastNotice()).toBe('基本信息格式不正确');
     await ctrl.saveInfo();

@@ -26,7 +26,12 @@ export const STAGE_UNKNOWN_TEXT = '加载数据失败';
 export const SAVE_FAILED_TEXT = '保存信息失败!';
 
 /** The parents' acuity boxes and the fields they set. */
-const ACUITY_BOXES = { fEyesR: 'fEyesRName', fEyesL: 'fEyesLName', mEyesR: 'mEyesRName', mEyesL: 'mEyesLName' } as const;
+const ACUITY_BOXES = {
+  fEyesR: 'fEyesRName',
+  fEyesL: 'fEyesLName',
+  mEyesR: 'mEyesRName',
+  mEyesL: 'mEyesLName',
+} as const;
 export type ChoiceBoxName = 'stages' | 'lStages' | 'firstAges' | keyof typeof ACUITY_BOXES;
 
 export interface BaseInfoState extends BaseInfoForm {
@@ -42,7 +47,9 @@ export function createBaseInfoCtrl(ctx: ScreenContext, params: ScreenParams) {
   const pid = params.ids ?? '';
   const userTel = () => ctx.store.get('userTel');
   // A refusal shows the server's text; one without a text still says the save failed.
-  const sender = createFormSender(ctx, (doc) => (typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT));
+  const sender = createFormSender(ctx, (doc) =>
+    typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_FAILED_TEXT,
+  );
 
   const state = reactive<BaseInfoState>({
     pid,

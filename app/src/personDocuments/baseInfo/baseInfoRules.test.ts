@@ -84,7 +84,11 @@ describe('prefill', () => {
       information_address: '广东省-深圳市-南山区',
     }).form;
     expect([full.name, full.birthday, full.birParam, full.schoole, full.citydata]).toEqual([
-      '小明', '2012-06-01', '2012-06-01', '实验小学', '广东省-深圳市-南山区',
+      '小明',
+      '2012-06-01',
+      '2012-06-01',
+      '实验小学',
+      '广东省-深圳市-南山区',
     ]);
     const bare = prefilled({}).form;
     expect([bare.name, bare.birthday, bare.schoole, bare.citydata]).toEqual(['', TODAY, '', '']);
@@ -93,7 +97,12 @@ describe('prefill', () => {
   it('splits a stored stage into the stage, its grade rows and the grade', () => {
     const { form, known } = prefilled({ information_stage: '小学/三年级' });
     expect(known).toBe(true);
-    expect([form.stagesName, form.stageHead, form.lStagesName, form.gradeHead]).toEqual(['小学', '小学', '三年级', '三年级']);
+    expect([form.stagesName, form.stageHead, form.lStagesName, form.gradeHead]).toEqual([
+      '小学',
+      '小学',
+      '三年级',
+      '三年级',
+    ]);
     expect(form.gradeRows).toEqual(GRADES.小学);
   });
 
@@ -101,7 +110,11 @@ describe('prefill', () => {
     const { form, known } = prefilled({ information_stage: stage });
     expect(known).toBe(true);
     expect([form.stageHead, form.gradeHead, form.gradeRows, form.stagesName, form.lStagesName]).toEqual([
-      PROMPT, PROMPT, [], '暂无', '暂无',
+      PROMPT,
+      PROMPT,
+      [],
+      '暂无',
+      '暂无',
     ]);
   });
 
@@ -113,9 +126,21 @@ describe('prefill', () => {
   });
 
   it('turns on the diagnosis and the parents only for a stored value other than 0 or empty', () => {
-    const on = prefilled({ is_affirm: 1, affirm_age: '7', dad_is_myopic: '1', dad_left: '4.8/0.6', dad_right: '4.9/0.8', mum_is_myopic: 0 }).form;
+    const on = prefilled({
+      is_affirm: 1,
+      affirm_age: '7',
+      dad_is_myopic: '1',
+      dad_left: '4.8/0.6',
+      dad_right: '4.9/0.8',
+      mum_is_myopic: 0,
+    }).form;
     expect([on.issightness, on.isSight, on.firstAgesName]).toEqual([true, 1, '7']);
-    expect([on.fatherSightness, on.fatherIsSight, on.fEyesLName, on.fEyesRName]).toEqual([true, 1, '4.8/0.6', '4.9/0.8']);
+    expect([on.fatherSightness, on.fatherIsSight, on.fEyesLName, on.fEyesRName]).toEqual([
+      true,
+      1,
+      '4.8/0.6',
+      '4.9/0.8',
+    ]);
     expect([on.motherSightness, on.motherIsSight]).toEqual([false, undefined]);
     const off = prefilled({ is_affirm: '0', dad_is_myopic: null, mum_is_myopic: '' }).form;
     expect([off.isSight, off.fatherIsSight, off.motherIsSight]).toEqual([undefined, undefined, undefined]);
@@ -157,7 +182,11 @@ describe('checks, in their fixed order', () => {
     ['a 10-digit telephone', { tel: '1391234567' }, TEL_FORM],
     ['letters around a valid number', { tel: 'ab13912345678cd' }, null],
     ['an empty telephone', { tel: '' }, null],
-    ['diagnosed without an age (and the father without acuity)', { isSight: 1, firstAgesName: 0, fatherIsSight: 1 }, AGE_MISSING],
+    [
+      'diagnosed without an age (and the father without acuity)',
+      { isSight: 1, firstAgesName: 0, fatherIsSight: 1 },
+      AGE_MISSING,
+    ],
     ['diagnosed with the age "0"', { isSight: 1, firstAgesName: '0' }, AGE_MISSING],
     ['diagnosed with an age', { isSight: 1, firstAgesName: '7' }, null],
     ['the diagnosis turned off again', { isSight: 0, firstAgesName: 0 }, null],
@@ -194,11 +223,29 @@ describe('the record sent', () => {
     form.mEyesRName = '5.1/1.2';
     const record = buildRecord(form, '9');
     expect(Object.keys(record)).toEqual([
-      'information_name', 'information_sex', 'information_birthday', 'information_address', 'information_school',
-      'information_stage', 'information_tel', 'is_affirm', 'affirm_age', 'dad_is_myopic', 'mum_is_myopic',
-      'dad_left', 'dad_right', 'mum_left', 'mum_right', 'person_id',
+      'information_name',
+      'information_sex',
+      'information_birthday',
+      'information_address',
+      'information_school',
+      'information_stage',
+      'information_tel',
+      'is_affirm',
+      'affirm_age',
+      'dad_is_myopic',
+      'mum_is_myopic',
+      'dad_left',
+      'dad_right',
+      'mum_left',
+      'mum_right',
+      'person_id',
     ]);
-    expect(record).toMatchObject({ information_sex: '0', information_address: '', information_tel: '13800000000', mum_is_myopic: 0 });
+    expect(record).toMatchObject({
+      information_sex: '0',
+      information_address: '',
+      information_tel: '13800000000',
+      mum_is_myopic: 0,
+    });
   });
 
   it('fills an emptied telephone with the whole account number once the telephone check has passed', () => {

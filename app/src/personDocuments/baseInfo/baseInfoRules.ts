@@ -1,5 +1,11 @@
 // The rules of the basic information form: lists, prefill, checks and the record sent.
-import { informationInput, inWireOrder, type Fields, type InformationRecord, TEXTS as SHARED_TEXTS } from '@ocunest/protocol';
+import {
+  informationInput,
+  inWireOrder,
+  type Fields,
+  type InformationRecord,
+  TEXTS as SHARED_TEXTS,
+} from '@ocunest/protocol';
 import { ACUITY_ROWS } from '../shared/acuity.ts';
 import { datePartOf } from '../shared/dates.ts';
 import { afterLastUnderscore, isBlank, isOne, isZero, isZeroOrBlank } from '../shared/values.ts';
@@ -20,7 +26,8 @@ export const STAGES = Object.keys(GRADES) as (keyof typeof GRADES)[];
 export const AGES: readonly string[] = Array.from({ length: 20 }, (_, i) => String(i + 1));
 
 const GRADES_BY_STAGE: Readonly<Record<string, readonly string[] | undefined>> = GRADES;
-const gradesOf = (stage: string): readonly string[] | undefined => (Object.hasOwn(GRADES, stage) ? GRADES_BY_STAGE[stage] : undefined);
+const gradesOf = (stage: string): readonly string[] | undefined =>
+  Object.hasOwn(GRADES, stage) ? GRADES_BY_STAGE[stage] : undefined;
 
 /**
  * A mobile number anywhere in the text: 11 digits opening with 13x, 145, 147, 15x (not 154),
@@ -89,11 +96,18 @@ export function initialForm(today: string): BaseInfoForm {
 }
 
 /** Fills the form from the stored record; returns false when the stored stage is unknown. */
-export function prefill(form: BaseInfoForm, info: Fields<InformationRecord>, userTel: string | null, today: string): boolean {
+export function prefill(
+  form: BaseInfoForm,
+  info: Fields<InformationRecord>,
+  userTel: string | null,
+  today: string,
+): boolean {
   let stageKnown = true;
   form.name = isBlank(info.information_name) ? '' : String(info.information_name);
   form.tel = afterLastUnderscore(
-    info.information_tel !== undefined && info.information_tel !== null ? String(info.information_tel) : (userTel ?? ''),
+    info.information_tel !== undefined && info.information_tel !== null
+      ? String(info.information_tel)
+      : (userTel ?? ''),
   );
   if (info.information_sex !== undefined && info.information_sex !== null) {
     // A stored 1 or 0 keeps the type the server sent it in.

@@ -3,7 +3,14 @@ import { createTestContext, flush } from '../../test/testContext.ts';
 import { DEFAULT_AVATAR } from '../shared/values.ts';
 import { NO_DOCTOR_TEXT, createMyDoctorCtrl } from './MyDoctorCtrl.ts';
 
-const doctor = (id: number, icon?: string) => ({ medical: { medical_id: id, medical_name: `医生${id}`, medical_hospital: '市眼科医院', ...(icon ? { medical_icon: icon } : {}) } });
+const doctor = (id: number, icon?: string) => ({
+  medical: {
+    medical_id: id,
+    medical_name: `医生${id}`,
+    medical_hospital: '市眼科医院',
+    ...(icon ? { medical_icon: icon } : {}),
+  },
+});
 const PAGE = {
   accessKeyBol: true,
   resultBol: true,
@@ -22,7 +29,8 @@ async function open(...pages: unknown[]) {
   await ctrl.loadMore();
   return { ctx, ctrl };
 }
-const shown = (ctrl: ReturnType<typeof createMyDoctorCtrl>) => ctrl.pager.list.filter((p) => p.open).map((p) => p.personName);
+const shown = (ctrl: ReturnType<typeof createMyDoctorCtrl>) =>
+  ctrl.pager.list.filter((p) => p.open).map((p) => p.personName);
 
 describe('my doctors', () => {
   it('lists members with their doctors folded, avatars from the doctor folder', async () => {
@@ -42,7 +50,11 @@ describe('my doctors', () => {
     expect(shown(ctrl)).toEqual(['B']);
     await ctrl.showDoctor(2);
     expect(shown(ctrl)).toEqual([]);
-    expect(ctx.fake.callsOf('myMedicalInfoList.judgeIsDoc')).toEqual([{ personId: 1 }, { personId: 2 }, { personId: 2 }]);
+    expect(ctx.fake.callsOf('myMedicalInfoList.judgeIsDoc')).toEqual([
+      { personId: 1 },
+      { personId: 2 },
+      { personId: 2 },
+    ]);
   });
 
   it('says so for a member without a doctor and unfolds nothing', async () => {
@@ -56,14 +68,25 @@ describe('my doctors', () => {
   it('opens the detail popup at once, then fills it; without an icon the default avatar', async () => {
     const { ctx, ctrl } = await open(PAGE);
     ctx.fake.answer('myMedicalInfoList.myMedicalInfo', {
-      medical: { medical_name: '王医生', medical_hospital: '市眼科医院', medical_department: '小儿眼科', medical_address: '人民路1号' },
+      medical: {
+        medical_name: '王医生',
+        medical_hospital: '市眼科医院',
+        medical_department: '小儿眼科',
+        medical_address: '人民路1号',
+      },
       technicalPostDTO: { technical_post: { technical_post_name: '主任医师' } },
     });
     const showing = ctrl.showDetail(21);
     expect([ctrl.canshowdetail, ctx.ui.loading]).toEqual([true, true]);
     await showing;
     expect(ctx.fake.callsOf('myMedicalInfoList.myMedicalInfo')).toEqual([{ medical_id: 21 }]);
-    expect(ctrl.docDetail).toEqual({ name: '王医生', post: '主任医师', hospital: '市眼科医院', department: '小儿眼科', address: '人民路1号' });
+    expect(ctrl.docDetail).toEqual({
+      name: '王医生',
+      post: '主任医师',
+      hospital: '市眼科医院',
+      department: '小儿眼科',
+      address: '人民路1号',
+    });
     expect([ctrl.docDetailImg, ctx.ui.loading]).toEqual([DEFAULT_AVATAR, false]);
     ctrl.hideDetail();
     expect(ctrl.canshowdetail).toBe(false);
@@ -83,12 +106,15 @@ describe('my doctors', () => {
 
   it.each([
     ['the list', async () => open({ resultBol: true, listM: [] })],
-    ['a member tap', async () => {
-      const r = await open(PAGE);
-      r.ctx.fake.answer('myMedicalInfoList.judgeIsDoc', { resultBol: true });
-      await r.ctrl.showDoctor(1);
-      return r;
-    }],
+    [
+      'a member tap',
+      async () => {
+        const r = await open(PAGE);
+        r.ctx.fake.answer('myMedicalInfoList.judgeIsDoc', { resultBol: true });
+        await r.ctrl.showDoctor(1);
+        return r;
+      },
+    ],
   ])('a session answer other than true on %s: the notice, home, isLogin false', async (_, run) => {
     const { ctx } = await run();
     await flush();

@@ -36,7 +36,8 @@ export interface DoctorDetail {
 const emptyDetail = (): DoctorDetail => ({ name: '', post: '', hospital: '', department: '', address: '' });
 
 export function createMyDoctorCtrl(ctx: ScreenContext) {
-  const avatarOf = (icon: unknown) => (isBlank(icon) ? DEFAULT_AVATAR : fileUrl(ctx.settings, 'docHeadIcoUrl', String(icon)));
+  const avatarOf = (icon: unknown) =>
+    isBlank(icon) ? DEFAULT_AVATAR : fileUrl(ctx.settings, 'docHeadIcoUrl', String(icon));
 
   const pager = createPager<PersonAndDoctors>(ctx, {
     fetch: (page) => ctx.service.myMedicalInfoList.myDoctor({ currentPage: page }),

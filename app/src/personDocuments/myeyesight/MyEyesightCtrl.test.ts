@@ -9,7 +9,17 @@ const records = (...dates: string[]) => ({
   resultBol: true,
   result: {
     operationResult: true,
-    object: dates.map((d) => ({ eyesight: { eyesight_data: `${d} 09:00:00`, left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' } })),
+    object: dates.map((d) => ({
+      eyesight: {
+        eyesight_data: `${d} 09:00:00`,
+        left_naked_vision: '4.8/0.6',
+        right_naked_vision: '5.0/1.0',
+        left_sph: '-1.25',
+        right_sph: '0',
+        left_axial_length: 0,
+        right_axial_length: '24.10',
+      },
+    })),
   },
 });
 const dates = (s: Series) => s.left.map((p) => p.date);
@@ -30,12 +40,19 @@ async function open(members: unknown, ...answers: unknown[]) {
 
 describe('the trend charts', () => {
   it('list members largest identifier first and open on the smallest', async () => {
-    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, dd: [member(7, '七'), member(12, '十二'), member(9, '九')] }, records('2016-03-01', '2016-05-20'));
+    const { ctx, ctrl } = await open(
+      { accessKeyBol: true, resultBol: true, dd: [member(7, '七'), member(12, '十二'), member(9, '九')] },
+      records('2016-03-01', '2016-05-20'),
+    );
     expect(ctrl.ks.map((m) => m.personId)).toEqual([12, 9, 7]);
     expect([ctrl.choosepeople, ctrl.eyetitle, ctrl.eyeinfo, ctrl.eyeNothing]).toEqual(['七', true, true, false]);
     expect(ctx.fake.callsOf('myEyesightList.myEyesightByPersonId')).toEqual([{ personId: 7 }]);
     expect(dates(ctrl.trend.acuity)).toEqual(['2016-03-01', '2016-05-20']);
-    expect([values(ctrl.trend.acuity.left), values(ctrl.trend.acuity.right), values(ctrl.trend.axial.left)]).toEqual([[4.8, 4.8], [5, 5], [null, null]]);
+    expect([values(ctrl.trend.acuity.left), values(ctrl.trend.acuity.right), values(ctrl.trend.axial.left)]).toEqual([
+      [4.8, 4.8],
+      [5, 5],
+      [null, null],
+    ]);
     // Under six months apart: no yearly change yet.
     expect(ctrl.yearlyChanges).toEqual({ acuity: null, sphere: null, axial: null });
     expect([ctx.ui.loadingShows, ctx.ui.loading]).toEqual([1, false]);
@@ -46,26 +63,50 @@ describe('the trend charts', () => {
       accessKeyBol: true,
       resultBol: true,
       list: [
-        { test_date: `${date} 10:00:00`, test_kind: 'acuity', right_value: '4.9/0.8', left_value: '4.7/0.5', calibrated: 1 },
-        { test_date: `${date} 11:00:00`, test_kind: 'acuity', right_value: '5.3/2.0', left_value: '5.3/2.0', calibrated: 0 },
+        {
+          test_date: `${date} 10:00:00`,
+          test_kind: 'acuity',
+          right_value: '4.9/0.8',
+          left_value: '4.7/0.5',
+          calibrated: 1,
+        },
+        {
+          test_date: `${date} 11:00:00`,
+          test_kind: 'acuity',
+          right_value: '5.3/2.0',
+          left_value: '5.3/2.0',
+          calibrated: 0,
+        },
       ],
     });
     const ctx = createTestContext({ isLogin: 'true' });
-    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [member(7, '七'), member(9, '九')] });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', {
+      accessKeyBol: true,
+      resultBol: true,
+      dd: [member(7, '七'), member(9, '九')],
+    });
     ctx.fake.answer('myEyesightList.myEyesightByPersonId', records('2016-03-01'), NONE);
     ctx.fake.answer('selfTest.selfTestList', tests('2016-05-20'), tests('2017-01-01'));
     const ctrl = createMyEyesightCtrl(ctx);
     await flush();
     expect(ctx.fake.callsOf('selfTest.selfTestList')).toEqual([{ personId: 7 }]);
     expect(dates(ctrl.trend.acuity)).toEqual(['2016-03-01']);
-    expect(ctrl.trend.acuity.selfTests!.map((p) => [p.date, p.eye, p.value])).toEqual([['2016-05-20', '右眼', 4.9], ['2016-05-20', '左眼', 4.7]]);
+    expect(ctrl.trend.acuity.selfTests!.map((p) => [p.date, p.eye, p.value])).toEqual([
+      ['2016-05-20', '右眼', 4.9],
+      ['2016-05-20', '左眼', 4.7],
+    ]);
     expect(dates(ctrl.trend.sphere)).toEqual(['2016-03-01']);
 
     // A member with self-tests and no records: the acuity chart with the self-tests alone.
     ctrl.choose({ personId: 9, name: '九' });
     await flush();
     expect(ctx.ui.notices).toEqual([]);
-    expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.trend.acuity.selfTests?.length, dates(ctrl.trend.sphere)]).toEqual([true, false, 2, []]);
+    expect([ctrl.eyeinfo, ctrl.eyeNothing, ctrl.trend.acuity.selfTests?.length, dates(ctrl.trend.sphere)]).toEqual([
+      true,
+      false,
+      2,
+      [],
+    ]);
   });
 
   it('without members: the notice and the placeholder, no header; the header tap says the same', async () => {
@@ -78,7 +119,12 @@ describe('the trend charts', () => {
   });
 
   it('switching to a member without records hides the charts, and back shows them again', async () => {
-    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] }, records('2016-03-01'), NONE, records('2016-03-01', '2016-04-01'));
+    const { ctx, ctrl } = await open(
+      { accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] },
+      records('2016-03-01'),
+      NONE,
+      records('2016-03-01', '2016-04-01'),
+    );
     expect(ctrl.eyeinfo).toBe(true);
     ctrl.changecf();
     expect(ctrl.listOpen).toBe(true);
@@ -94,8 +140,16 @@ describe('the trend charts', () => {
   });
 
   it('give the yearly change under the charts once records are six months apart, and none for a member without records', async () => {
-    const { ctrl } = await open({ accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] }, records('2015-03-01', '2016-03-01'), NONE);
-    expect(ctrl.yearlyChanges).toEqual({ acuity: null, sphere: '年变化：右眼 0.00 D/年，左眼 0.00 D/年', axial: '年变化：右眼 0.00 mm/年' });
+    const { ctrl } = await open(
+      { accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] },
+      records('2015-03-01', '2016-03-01'),
+      NONE,
+    );
+    expect(ctrl.yearlyChanges).toEqual({
+      acuity: null,
+      sphere: '年变化：右眼 0.00 D/年，左眼 0.00 D/年',
+      axial: '年变化：右眼 0.00 mm/年',
+    });
     ctrl.choose(ctrl.ks[0]!);
     await flush();
     expect(ctrl.yearlyChanges).toEqual({ acuity: null, sphere: null, axial: null });
@@ -103,13 +157,19 @@ describe('the trend charts', () => {
 
   it('draws only the member chosen last when answers cross', async () => {
     const ctx = createTestContext({ isLogin: 'true' });
-    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [member(1, 'A'), member(2, 'B')] });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', {
+      accessKeyBol: true,
+      resultBol: true,
+      dd: [member(1, 'A'), member(2, 'B')],
+    });
     let answerFirst!: (doc: ReturnType<typeof records>) => void;
     const calls: unknown[] = [];
     // The records of the fixtures are partial: a cast, as the reader copes with what is missing.
     ctx.service.myEyesightList.myEyesightByPersonId = ((args: { personId?: unknown }) => {
       calls.push(args?.personId);
-      return calls.length === 1 ? new Promise<ReturnType<typeof records>>((r) => (answerFirst = r)) : Promise.resolve(records('2016-04-01', '2016-05-01'));
+      return calls.length === 1
+        ? new Promise<ReturnType<typeof records>>((r) => (answerFirst = r))
+        : Promise.resolve(records('2016-04-01', '2016-05-01'));
     }) as unknown as typeof ctx.service.myEyesightList.myEyesightByPersonId;
     const ctrl = createMyEyesightCtrl(ctx);
     await flush();

@@ -80,13 +80,17 @@ export function createMyEyesightCtrl(ctx: ScreenContext) {
     ctx.ui.hideLoading();
     if (accessKeyNotConfirmed(doc)) return toLogin();
     const object = doc?.result?.object;
-    const found = doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(object) && object.length > 0;
+    const found =
+      doc?.resultBol === true && doc.result?.operationResult === true && Array.isArray(object) && object.length > 0;
     const records = found ? object.map((e) => e?.eyesight ?? {}) : [];
     if (found) show(trendOf(records));
 
     const tests: SelfTestAnswers['selfTestList'] = await testsAnswer;
     if (mine !== latest) return;
-    const list = tests?.resultBol === true && Array.isArray(tests.list) ? tests.list.filter((t) => t && typeof t === 'object') : [];
+    const list =
+      tests?.resultBol === true && Array.isArray(tests.list)
+        ? tests.list.filter((t) => t && typeof t === 'object')
+        : [];
     const trend = trendOf(records, list);
     if (trend.acuity.selfTests) show(trend);
     else if (!found) {

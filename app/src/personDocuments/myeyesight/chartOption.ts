@@ -60,7 +60,8 @@ function recordTip(eye: string, p: TrendPoint & { value: number }, unit: ChartUn
   return `${p.date}<br/>${eye}: ${valueText(p.value, unit, p.belowFloor)}${parts}`;
 }
 
-const selfTestTip = (p: SelfTestPoint) => `${p.date}<br/>${SELF_TEST_SERIES} ${p.eye}: ${valueText(p.value, '', p.belowFloor)}`;
+const selfTestTip = (p: SelfTestPoint) =>
+  `${p.date}<br/>${SELF_TEST_SERIES} ${p.eye}: ${valueText(p.value, '', p.belowFloor)}`;
 
 /** An empty point keeps its place in the line, so a length not measured leaves a gap there. */
 const EMPTY = '-';
@@ -77,7 +78,11 @@ export function chartOption(s: Series, unit: ChartUnit) {
     data: points.map((p) =>
       p.value === null
         ? { value: [p.t, EMPTY] as [number, string] }
-        : { value: [p.t, p.value] as [number, number], tip: recordTip(name, { ...p, value: p.value }, unit), ...(p.belowFloor && belowFloorSymbol) },
+        : {
+            value: [p.t, p.value] as [number, number],
+            tip: recordTip(name, { ...p, value: p.value }, unit),
+            ...(p.belowFloor && belowFloorSymbol),
+          },
     ),
     symbol: 'circle',
     symbolSize: 7,
@@ -122,7 +127,16 @@ export function chartOption(s: Series, unit: ChartUnit) {
         color: AXIS_TEXT,
         hideOverlap: true,
         // The year is named on its own ticks and in each month's, so a year's range reads alone.
-        formatter: { year: '{yyyy}年', month: '{yy}年{M}月', day: '{M}月{d}日', hour: '{M}月{d}日', minute: '{M}月{d}日', second: '{M}月{d}日', millisecond: '{M}月{d}日', none: '{M}月{d}日' },
+        formatter: {
+          year: '{yyyy}年',
+          month: '{yy}年{M}月',
+          day: '{M}月{d}日',
+          hour: '{M}月{d}日',
+          minute: '{M}月{d}日',
+          second: '{M}月{d}日',
+          millisecond: '{M}月{d}日',
+          none: '{M}月{d}日',
+        },
       },
       axisLine: { lineStyle: { color: '#9e9e9e' } },
       splitLine: { show: false },

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ACUITY_BELOW_FLOOR_PLOT, hasEntries, hasValues, leadingNumber, membersForList, momentOf, trendOf } from './trend.ts';
+import {
+  ACUITY_BELOW_FLOOR_PLOT,
+  hasEntries,
+  hasValues,
+  leadingNumber,
+  membersForList,
+  momentOf,
+  trendOf,
+} from './trend.ts';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime();
 const values = (points: { value: number | null }[]) => points.map((p) => p.value);
@@ -53,9 +61,28 @@ describe('the series', () => {
 
   it('place each record at its date, oldest first, records of one moment in the order received', () => {
     const t = trendOf([
-      rec('2016-05-20 09:00:00', { left_naked_vision: '4.8/0.6', right_naked_vision: '5.0/1.0', left_sph: '-1.25', right_sph: '0', left_axial_length: 0, right_axial_length: '24.10' }),
-      rec('2015-5-3 10:00:00', { left_naked_vision: '4.9/0.8', right_naked_vision: '4.7/0.5', left_sph: '-0.50', right_sph: '0.25' }),
-      rec('2016-05-20 09:00:00', { left_naked_vision: '', right_naked_vision: '5.1/1.2', left_sph: '0', right_sph: '0', left_axial_length: '', right_axial_length: '23.50' }),
+      rec('2016-05-20 09:00:00', {
+        left_naked_vision: '4.8/0.6',
+        right_naked_vision: '5.0/1.0',
+        left_sph: '-1.25',
+        right_sph: '0',
+        left_axial_length: 0,
+        right_axial_length: '24.10',
+      }),
+      rec('2015-5-3 10:00:00', {
+        left_naked_vision: '4.9/0.8',
+        right_naked_vision: '4.7/0.5',
+        left_sph: '-0.50',
+        right_sph: '0.25',
+      }),
+      rec('2016-05-20 09:00:00', {
+        left_naked_vision: '',
+        right_naked_vision: '5.1/1.2',
+        left_sph: '0',
+        right_sph: '0',
+        left_axial_length: '',
+        right_axial_length: '23.50',
+      }),
     ]);
     expect(t.acuity.left.map((p) => p.t)).toEqual([at(2015, 5, 3, 10), at(2016, 5, 20, 9), at(2016, 5, 20, 9)]);
     expect(dates(t.acuity.left)).toEqual(['2015-05-03', '2016-05-20', '2016-05-20']);
@@ -87,7 +114,11 @@ describe('the series', () => {
   });
 
   it('leave out a record without a readable date, which has no place in time', () => {
-    const t = trendOf([rec('', { right_sph: '-1.00' }), rec('<b>x</b>', { right_sph: '-2.00' }), rec('2016-05-20 09:00:00', { right_sph: '-1.25' })]);
+    const t = trendOf([
+      rec('', { right_sph: '-1.00' }),
+      rec('<b>x</b>', { right_sph: '-2.00' }),
+      rec('2016-05-20 09:00:00', { right_sph: '-1.25' }),
+    ]);
     expect(values(t.sphere.right)).toEqual([-1.25]);
   });
 
@@ -99,7 +130,13 @@ describe('the series', () => {
 });
 
 describe('the self-tests on the acuity chart', () => {
-  const rec = (date: string, left: string, right: string) => ({ eyesight_data: `${date} 09:00:00`, left_naked_vision: left, right_naked_vision: right, left_sph: '-1.00', right_sph: '-0.50' });
+  const rec = (date: string, left: string, right: string) => ({
+    eyesight_data: `${date} 09:00:00`,
+    left_naked_vision: left,
+    right_naked_vision: right,
+    left_sph: '-1.00',
+    right_sph: '-0.50',
+  });
   const test = (date: string, right: string, left: string, more: Record<string, unknown> = {}) => ({
     test_date: `${date} 10:00:00`,
     test_kind: 'acuity',
@@ -141,7 +178,10 @@ describe('the self-tests on the acuity chart', () => {
   });
 
   it('leave the chart without a self-test series when none is calibrated', () => {
-    const t = trendOf([rec('2016-03-01', '4.8/0.6', '5.0/1.0')], [test('2016-05-20', '5.0/1.0', '4.9/0.8', { calibrated: 0 })]);
+    const t = trendOf(
+      [rec('2016-03-01', '4.8/0.6', '5.0/1.0')],
+      [test('2016-05-20', '5.0/1.0', '4.9/0.8', { calibrated: 0 })],
+    );
     expect(t.acuity.selfTests).toBeUndefined();
     expect(hasEntries(trendOf([], [test('2016-05-20', '5.0/1.0', '4.9/0.8', { calibrated: 0 })]).acuity)).toBe(false);
   });

@@ -119,10 +119,12 @@ const byMoment = <T extends { t: number }>(items: T[]) => items.sort((a, b) => a
  */
 export function trendOf(records: Fields<EyesightRecord>[], selfTests: Fields<SelfTestRecord>[] = []): TrendSeries {
   const trend = emptyTrend();
-  const dated = byMoment(records.flatMap((r) => {
-    const t = momentOf(r.eyesight_data);
-    return t === null ? [] : [{ t, date: datePartOf(r.eyesight_data)!, r }];
-  }));
+  const dated = byMoment(
+    records.flatMap((r) => {
+      const t = momentOf(r.eyesight_data);
+      return t === null ? [] : [{ t, date: datePartOf(r.eyesight_data)!, r }];
+    }),
+  );
   for (const { t, date, r } of dated) {
     const at = { t, date };
     trend.acuity.left.push({ ...at, ...acuityOf(r.left_naked_vision) });
@@ -137,7 +139,10 @@ export function trendOf(records: Fields<EyesightRecord>[], selfTests: Fields<Sel
   for (const s of selfTests) {
     const t = momentOf(s.test_date);
     if (s.test_kind !== 'acuity' || Number(s.calibrated) !== 1 || t === null) continue;
-    for (const [eye, v] of [['右眼', s.right_value], ['左眼', s.left_value]] as const) {
+    for (const [eye, v] of [
+      ['右眼', s.right_value],
+      ['左眼', s.left_value],
+    ] as const) {
       const { value, belowFloor } = acuityOf(v);
       if (value !== null) points.push({ t, date: datePartOf(s.test_date)!, eye, value, belowFloor });
     }

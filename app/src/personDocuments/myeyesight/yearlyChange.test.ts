@@ -30,8 +30,16 @@ describe('the yearly change of one eye', () => {
     ['the same, records given newest first', points(['2016-02-29', -1.5], ['2015-03-01', -1]), -0.5],
     ['half a year, a quarter dioptre', points(['2016-01-01', -1], ['2016-07-01', -1.25]), -0.25 * (365.25 / 182)],
     // First to last would say −0.25: the slope runs through every record.
-    ['three records, the last one off', points(['2015-01-01', -1], ['2015-11-26', -1.5], ['2016-01-01', -1.25]), -0.371],
-    ['points not measured count for nothing', points(['2015-01-01', 23], ['2015-06-01', null], ['2016-01-01', 23.3]), 0.3],
+    [
+      'three records, the last one off',
+      points(['2015-01-01', -1], ['2015-11-26', -1.5], ['2016-01-01', -1.25]),
+      -0.371,
+    ],
+    [
+      'points not measured count for nothing',
+      points(['2015-01-01', 23], ['2015-06-01', null], ['2016-01-01', 23.3]),
+      0.3,
+    ],
     ['no change', points(['2015-01-01', 23.5], ['2016-01-01', 23.5]), 0],
   ])('%s', (_, eye, want) => {
     expect(yearlyChange(eye)).toBeCloseTo(want, 2);
@@ -62,8 +70,20 @@ describe('the change line under a chart', () => {
 
   it('names each eye whose records span six months, in dioptres and millimetres per year', () => {
     const t = trendOf([
-      rec('2015-03-01', { right_sph: '-1.00', left_sph: '-0.50', right_cyl: '-0.50', right_axial_length: '23.50', left_axial_length: 0 }),
-      rec('2016-02-29', { right_sph: '-1.50', left_sph: '-0.50', right_cyl: '-0.50', right_axial_length: '23.80', left_axial_length: '23.10' }),
+      rec('2015-03-01', {
+        right_sph: '-1.00',
+        left_sph: '-0.50',
+        right_cyl: '-0.50',
+        right_axial_length: '23.50',
+        left_axial_length: 0,
+      }),
+      rec('2016-02-29', {
+        right_sph: '-1.50',
+        left_sph: '-0.50',
+        right_cyl: '-0.50',
+        right_axial_length: '23.80',
+        left_axial_length: '23.10',
+      }),
     ]);
     expect(yearlyChangesOf(t)).toEqual({
       acuity: null,

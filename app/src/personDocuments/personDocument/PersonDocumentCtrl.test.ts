@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush } from '../../test/testContext.ts';
 import { DELETED_TEXT, DELETE_FAILED_TEXT, DELETE_QUESTION, createPersonDocumentCtrl } from './PersonDocumentCtrl.ts';
 
-const record = (date: string, result_info?: string) => ({ eyesight: { eyesight_data: `${date} 09:00:00`, result_info, right_crr: '42.25/0' } });
+const record = (date: string, result_info?: string) => ({
+  eyesight: { eyesight_data: `${date} 09:00:00`, result_info, right_crr: '42.25/0' },
+});
 
 async function open(doc: unknown) {
   const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
@@ -29,7 +31,11 @@ describe('the member file', () => {
   it('shows the name as title, and the newest record first with its assessment at the top', async () => {
     const { ctrl } = await open({
       info: { information: { information_name: '小明', dad_is_myopic: 1 } },
-      vecEye: [record('2016-03-01', 'a'), record('2016-05-20', '您的眼睛近视,无散光,无弱视'), record('2016-04-02', 'c')],
+      vecEye: [
+        record('2016-03-01', 'a'),
+        record('2016-05-20', '您的眼睛近视,无散光,无弱视'),
+        record('2016-04-02', 'c'),
+      ],
     });
     expect(ctrl.name).toBe('小明');
     expect(ctrl.parents.line).toBe('父亲近视');
@@ -55,9 +61,34 @@ describe('the member file', () => {
       accessKeyBol: true,
       resultBol: true,
       list: [
-        { ...base, self_test_id: 1, test_date: '2024-01-02 09:00:00', test_kind: 'colour', score: '5/6', verdict: '答错1题，您疑似色弱患者' },
-        { ...base, self_test_id: 2, test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.8/0.6', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
-        { ...base, self_test_id: 3, test_date: '2024-02-01 10:00:00', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '5.0/1.0', verdict: '双眼视力正常' },
+        {
+          ...base,
+          self_test_id: 1,
+          test_date: '2024-01-02 09:00:00',
+          test_kind: 'colour',
+          score: '5/6',
+          verdict: '答错1题，您疑似色弱患者',
+        },
+        {
+          ...base,
+          self_test_id: 2,
+          test_date: '2024-03-09 08:05:09',
+          test_kind: 'acuity',
+          right_value: '5.0/1.0',
+          left_value: '4.8/0.6',
+          verdict: '视力低于5.0，建议检查',
+          calibrated: 1,
+          distance_mm: 2000,
+        },
+        {
+          ...base,
+          self_test_id: 3,
+          test_date: '2024-02-01 10:00:00',
+          test_kind: 'acuity',
+          right_value: '5.0/1.0',
+          left_value: '5.0/1.0',
+          verdict: '双眼视力正常',
+        },
       ],
     });
     const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
@@ -65,7 +96,15 @@ describe('the member file', () => {
     expect(ctx.fake.callsOf('selfTest.selfTestList')).toEqual([{ personId: '15' }]);
     ctrl.changtitle(3);
     expect(ctrl.title).toBe(3);
-    expect(ctrl.selfTests.map((t) => [t.when, t.kind, t.lines.map((l) => `${l.label}${l.value}`).join(' '), t.verdict, t.note])).toEqual([
+    expect(
+      ctrl.selfTests.map((t) => [
+        t.when,
+        t.kind,
+        t.lines.map((l) => `${l.label}${l.value}`).join(' '),
+        t.verdict,
+        t.note,
+      ]),
+    ).toEqual([
       ['2024-03-09 08:05', '视力测试', '右眼5.0/1.0 左眼4.8/0.6', '视力低于5.0，建议检查', '屏幕已校准，测试距离2米'],
       ['2024-02-01 10:00', '视力测试', '右眼5.0/1.0 左眼5.0/1.0', '双眼视力正常', '屏幕未校准，结果仅供参考'],
       ['2024-01-02 09:00', '色觉检查', '答对5/6', '答错1题，您疑似色弱患者', ''],
@@ -73,7 +112,10 @@ describe('the member file', () => {
   });
 
   it('shows no self-test results when the member has none or the answer is refused', async () => {
-    for (const doc of [{ resultBol: true, list: [] }, { resultBol: false, list: [{ test_kind: 'acuity' }] }]) {
+    for (const doc of [
+      { resultBol: true, list: [] },
+      { resultBol: false, list: [{ test_kind: 'acuity' }] },
+    ]) {
       const ctx = createTestContext({ isLogin: 'true' });
       ctx.fake.answer('selfTest.selfTestList', doc);
       const ctrl = createPersonDocumentCtrl(ctx, { ids: '15' });
@@ -98,7 +140,9 @@ describe('deleting the member', () => {
     const { ctx, ctrl } = await open({});
     ctx.ui.answers.confirm.push(false);
     await ctrl.delPerson();
-    expect(ctx.ui.dialogs).toMatchObject([{ kind: 'confirm', message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' }]);
+    expect(ctx.ui.dialogs).toMatchObject([
+      { kind: 'confirm', message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' },
+    ]);
     expect(ctx.fake.callsOf('showPersonsInfo.delPerson')).toEqual([]);
   });
 

@@ -97,7 +97,8 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
   });
 
   void ctx.service.selfTest.selfTestList({ personId: personID }).then((doc: SelfTestAnswers['selfTestList']) => {
-    const list = doc?.resultBol === true && Array.isArray(doc.list) ? doc.list.filter((r) => r && typeof r === 'object') : [];
+    const list =
+      doc?.resultBol === true && Array.isArray(doc.list) ? doc.list.filter((r) => r && typeof r === 'object') : [];
     state.selfTests = selfTestsNewestFirst(list as Fields<SelfTestRecord>[]).map(selfTestBlock);
     state.selfTestsLoaded = true;
   });

@@ -26,7 +26,11 @@ export function createPersonDocumentsCtrl(ctx: ScreenContext) {
   const pager = createPager<MemberRow>(ctx, {
     fetch: (page) => ctx.service.showPersonsInfo.getFamilyMeb({ currentPage: page }),
     entries: (doc: ShowPersonsInfoAnswers['getFamilyMeb']) =>
-      membersOf(doc.listP)?.map((m, i) => ({ name: m.name, id: String(m.id ?? ''), style: ((i % 3) + 1) as 1 | 2 | 3 })),
+      membersOf(doc.listP)?.map((m, i) => ({
+        name: m.name,
+        id: String(m.id ?? ''),
+        style: ((i % 3) + 1) as 1 | 2 | 3,
+      })),
     isExpired: accessKeyNotConfirmed,
     onExpired: toLogin,
   });

@@ -9,7 +9,10 @@ export interface Member {
 
 export function membersOf(list: unknown): Member[] | undefined {
   if (!Array.isArray(list)) return undefined;
-  return (list as (Loose<PersonEntry> | null)[]).map((e) => ({ name: String(e?.personName ?? ''), id: e?.person?.person_id }));
+  return (list as (Loose<PersonEntry> | null)[]).map((e) => ({
+    name: String(e?.personName ?? ''),
+    id: e?.person?.person_id,
+  }));
 }
 
 /** Identifiers compare as numbers when both are numeric, else as texts. */
@@ -19,4 +22,3 @@ export function compareIds(a: unknown, b: unknown): number {
   if (a !== '' && b !== '' && Number.isFinite(na) && Number.isFinite(nb)) return na - nb;
   return String(a).localeCompare(String(b));
 }
-

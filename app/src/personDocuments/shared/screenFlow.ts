@@ -6,7 +6,6 @@ import { SESSION_TIMEOUT_TEXT, sessionExpired, sessionTimeoutToLogin } from '../
 
 type Ctx = Pick<ScreenContext, 'nav' | 'store' | 'ui' | 'clock'>;
 
-
 /** A form's prefill answered with a session refused: the notice, then the sign-in. True when so. */
 export function prefillRefused(ctx: Pick<ScreenContext, 'nav' | 'store' | 'ui'>, doc: Answer): boolean {
   if (!sessionExpired(doc)) return false;

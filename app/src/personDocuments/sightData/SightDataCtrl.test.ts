@@ -15,7 +15,9 @@ async function open(doc: unknown) {
 }
 
 const sent = (ctx: ReturnType<typeof createTestContext>) =>
-  ctx.fake.callsOf('eyeAndPersonInfo.addPersonEyesight').map((a) => (a.eyesight as { eyesight: Record<string, unknown> }).eyesight);
+  ctx.fake
+    .callsOf('eyeAndPersonInfo.addPersonEyesight')
+    .map((a) => (a.eyesight as { eyesight: Record<string, unknown> }).eyesight);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,8 +44,14 @@ describe('entry', () => {
       { eyesight: { eyesight_data: '2016-05-20 09:00:00', right_sph: '-3.00' } },
       {
         eyesight: {
-          eyesight_data: '2016-04-02 09:00:00', right_naked_vision: '4.8/0.6', right_sph: '-1.25', right_cyl: '-0.50',
-          right_axial_view: 90, right_crr: '0/44.00', is_mydriasis: 1, right_axial_length: '23.50',
+          eyesight_data: '2016-04-02 09:00:00',
+          right_naked_vision: '4.8/0.6',
+          right_sph: '-1.25',
+          right_cyl: '-0.50',
+          right_axial_view: 90,
+          right_crr: '0/44.00',
+          is_mydriasis: 1,
+          right_axial_length: '23.50',
         },
       },
     ],
@@ -52,10 +60,15 @@ describe('entry', () => {
   it('offers the last record in the order received as hints, and opens with nothing taken over', async () => {
     const { ctrl } = await open(lastTwo);
     // A new sheet is a new measurement: today's date, no value of the old one.
-    expect([ctrl.checkTime, ctrl.values.sphereRight, ctrl.values.k2Right, ctrl.isMydriasis]).toEqual(['2024-03-09', '', '', 0]);
-    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.hintOf('axisRight'), ctrl.dilationHint()]).toEqual([
-      '上次：-1.25', '上次：44.00', '上次：90', '上次：是',
+    expect([ctrl.checkTime, ctrl.values.sphereRight, ctrl.values.k2Right, ctrl.isMydriasis]).toEqual([
+      '2024-03-09',
+      '',
+      '',
+      0,
     ]);
+    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.hintOf('axisRight'), ctrl.dilationHint()]).toEqual(
+      ['上次：-1.25', '上次：44.00', '上次：90', '上次：是'],
+    );
     expect([ctrl.hintOf('sphereLeft'), ctrl.hintOf('k1Right'), ctrl.hasHints()]).toEqual([null, null, true]);
   });
 
@@ -67,8 +80,13 @@ describe('entry', () => {
     expect([ctrl.rowsOf('sphereRight')[0], ctrl.hintOf('sphereRight')]).toEqual(['-1.25', null]);
     void ctrl.saveInfo();
     expect(sent(ctx)[0]).toMatchObject({
-      right_sph: '-1.25', right_cyl: '-0.50', right_axial_view: 90,
-      right_naked_vision: '', right_crr: '0/0', right_axial_length: 0, is_mydriasis: 0,
+      right_sph: '-1.25',
+      right_cyl: '-0.50',
+      right_axial_view: 90,
+      right_naked_vision: '',
+      right_crr: '0/0',
+      right_axial_length: 0,
+      is_mydriasis: 0,
     });
   });
 
@@ -77,11 +95,21 @@ describe('entry', () => {
     ctrl.select('nakedRight', '5.0/1.0');
     ctrl.takeAllHints();
     ctrl.select('sphereRight', '-1.50');
-    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.dilationHint()]).toEqual(['上次：-1.25', null, null]);
+    expect([ctrl.hintOf('sphereRight'), ctrl.hintOf('k2Right'), ctrl.dilationHint()]).toEqual([
+      '上次：-1.25',
+      null,
+      null,
+    ]);
     void ctrl.saveInfo();
     expect(sent(ctx)[0]).toMatchObject({
-      right_naked_vision: '5.0/1.0', right_sph: '-1.50', right_cyl: '-0.50', right_axial_view: 90,
-      right_crr: '0/44.00', right_axial_length: '23.50', is_mydriasis: 1, left_sph: '',
+      right_naked_vision: '5.0/1.0',
+      right_sph: '-1.50',
+      right_cyl: '-0.50',
+      right_axial_view: 90,
+      right_crr: '0/44.00',
+      right_axial_length: '23.50',
+      is_mydriasis: 1,
+      left_sph: '',
     });
   });
 
@@ -90,7 +118,11 @@ describe('entry', () => {
     ['2010-06-01 00:00:00', '您的眼睛远视,无散光,无弱视'],
     ['', '您的眼睛未见近视,无散光,无弱视；未填出生日期，未按年龄判断'],
   ])('judges by the age on the day measured, born %j', async (birthday, want) => {
-    const { ctx, ctrl } = await open({ resultBol: true, info: { information: { information_birthday: birthday } }, vecEye: null });
+    const { ctx, ctrl } = await open({
+      resultBol: true,
+      info: { information: { information_birthday: birthday } },
+      vecEye: null,
+    });
     for (const f of ['sphereRight', 'sphereLeft'] as const) ctrl.select(f, '2.00');
     for (const f of ['correctedRight', 'correctedLeft'] as const) ctrl.select(f, '5.0/1.0');
     void ctrl.saveInfo();

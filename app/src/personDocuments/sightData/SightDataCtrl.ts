@@ -75,7 +75,8 @@ export function createSightDataCtrl(ctx: ScreenContext, params: ScreenParams) {
     },
 
     /** "上次：…" while the field does not hold the last record's value; null otherwise. */
-    hintOf: (field: SightField): string | null => (hintShown(field) ? `${HINT_PREFIX}${String(state.hints[field])}` : null),
+    hintOf: (field: SightField): string | null =>
+      hintShown(field) ? `${HINT_PREFIX}${String(state.hints[field])}` : null,
     takeHint(field: SightField) {
       if (state.hints[field] !== undefined) state.values[field] = state.hints[field];
     },

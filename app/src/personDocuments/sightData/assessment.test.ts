@@ -10,7 +10,15 @@ const eyes = (
 ): AssessmentInput => {
   const [sphereRight = '', cylinderRight = ''] = right.split(' ');
   const [sphereLeft = '', cylinderLeft = ''] = left.split(' ');
-  return { sphereRight, cylinderRight, sphereLeft, cylinderLeft, correctedRight: corrected[0], correctedLeft: corrected[1], age };
+  return {
+    sphereRight,
+    cylinderRight,
+    sphereLeft,
+    cylinderLeft,
+    correctedRight: corrected[0],
+    correctedLeft: corrected[1],
+    age,
+  };
 };
 
 describe('assessment', () => {
@@ -18,10 +26,26 @@ describe('assessment', () => {
     ['plano, no astigmatism', eyes('0 0', '0 0'), '您的眼睛视力正常,无散光,无弱视'],
     ['+2.00 at 5 years: within the reserve', eyes('2.00 0', '2.00 0', undefined, 5), '您的眼睛视力正常,无散光,无弱视'],
     ['+2.00 at 10 years: hyperopia', eyes('2.00 0', '2.00 0', undefined, 10), '您的眼睛远视,无散光,无弱视'],
-    ['+3.00 at 3 years: within the reserve of the young eye', eyes('3.00', '2.75', undefined, 3), '您的眼睛视力正常,无散光,无弱视'],
-    ['+1.00 at 6 years: the reserve too small', eyes('1.00', '1.25', undefined, 6), '您的眼睛视力正常,无散光,无弱视；远视储备不足'],
-    ['+1.50 at 6 years: the lower bound itself is enough', eyes('1.50', '1.50', undefined, 6), '您的眼睛视力正常,无散光,无弱视'],
-    ['+1.00 at 7 years: the reserve too small', eyes('1.00', '1.50', undefined, 7), '您的眼睛视力正常,无散光,无弱视；远视储备不足'],
+    [
+      '+3.00 at 3 years: within the reserve of the young eye',
+      eyes('3.00', '2.75', undefined, 3),
+      '您的眼睛视力正常,无散光,无弱视',
+    ],
+    [
+      '+1.00 at 6 years: the reserve too small',
+      eyes('1.00', '1.25', undefined, 6),
+      '您的眼睛视力正常,无散光,无弱视；远视储备不足',
+    ],
+    [
+      '+1.50 at 6 years: the lower bound itself is enough',
+      eyes('1.50', '1.50', undefined, 6),
+      '您的眼睛视力正常,无散光,无弱视',
+    ],
+    [
+      '+1.00 at 7 years: the reserve too small',
+      eyes('1.00', '1.50', undefined, 7),
+      '您的眼睛视力正常,无散光,无弱视；远视储备不足',
+    ],
     ['+1.00 at 9 years: no reserve rule past 7', eyes('1.00', '1.00', undefined, 9), '您的眼睛视力正常,无散光,无弱视'],
     ['mixed astigmatism +1.00/−2.00', eyes('1.00 -2.00', '1.00 -2.00'), '您的眼睛屈光不正,有散光,无弱视'],
     ['right +2.00, left 0: hyperopia and anisometropia', eyes('2.00', '0'), '您的眼睛远视,无散光,无弱视；屈光参差'],
@@ -35,11 +59,31 @@ describe('assessment', () => {
     ['spheres empty', eyes('', ''), '数据不全'],
     ['spheres 请选择 with cylinders', eyes('请选择 -1.00', '请选择'), '数据不全'],
     ['one sphere given: judged by that eye', eyes('-1.00', ''), '您的眼睛近视,无散光,无弱视'],
-    ['corrected 4.6 in both eyes at 7 years', eyes('1.50', '1.50', ['4.6/0.4', '4.6/0.4'], 7), '您的眼睛视力正常,无散光,弱视'],
-    ['corrected 5.0 and 4.8 at 4 years: above 4.7', eyes('2.00', '2.00', ['5.0/1.0', '4.8/0.6'], 4), '您的眼睛视力正常,无散光,无弱视'],
-    ['corrected 5.0 and 4.8 at 8 years: below 4.9', eyes('0', '0', ['5.0/1.0', '4.8/0.6'], 8), '您的眼睛视力正常,无散光,弱视'],
-    ['corrected 5.0 and 4.7: two lines apart', eyes('0', '0', ['5.0/1.0', '4.7/0.5'], 2), '您的眼睛视力正常,无散光,弱视'],
-    ['corrected 4.3 and 4.2 at 2 years: no limit yet', eyes('2.00', '2.00', ['4.3/0.2', '4.2/0.15'], 2), '您的眼睛视力正常,无散光,无弱视'],
+    [
+      'corrected 4.6 in both eyes at 7 years',
+      eyes('1.50', '1.50', ['4.6/0.4', '4.6/0.4'], 7),
+      '您的眼睛视力正常,无散光,弱视',
+    ],
+    [
+      'corrected 5.0 and 4.8 at 4 years: above 4.7',
+      eyes('2.00', '2.00', ['5.0/1.0', '4.8/0.6'], 4),
+      '您的眼睛视力正常,无散光,无弱视',
+    ],
+    [
+      'corrected 5.0 and 4.8 at 8 years: below 4.9',
+      eyes('0', '0', ['5.0/1.0', '4.8/0.6'], 8),
+      '您的眼睛视力正常,无散光,弱视',
+    ],
+    [
+      'corrected 5.0 and 4.7: two lines apart',
+      eyes('0', '0', ['5.0/1.0', '4.7/0.5'], 2),
+      '您的眼睛视力正常,无散光,弱视',
+    ],
+    [
+      'corrected 4.3 and 4.2 at 2 years: no limit yet',
+      eyes('2.00', '2.00', ['4.3/0.2', '4.2/0.15'], 2),
+      '您的眼睛视力正常,无散光,无弱视',
+    ],
     ['corrected acuity not measured', eyes('-1.00', '-1.00', ['', '']), '您的眼睛近视,无散光,未测矫正视力'],
     ['one corrected acuity below the limit', eyes('1.50', '1.50', ['4.6/0.4', ''], 7), '您的眼睛视力正常,无散光,弱视'],
     ['no birthday, +3.25: hyperopic at any age', eyes('3.25', '3.25', undefined, null), '您的眼睛远视,无散光,无弱视'],

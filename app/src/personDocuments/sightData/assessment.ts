@@ -59,7 +59,9 @@ function eyeOf(sphere: unknown, cylinder: unknown): Eye | null {
 }
 
 export function assessment(f: AssessmentInput): string {
-  const eyes = [eyeOf(f.sphereRight, f.cylinderRight), eyeOf(f.sphereLeft, f.cylinderLeft)].filter((e): e is Eye => e !== null);
+  const eyes = [eyeOf(f.sphereRight, f.cylinderRight), eyeOf(f.sphereLeft, f.cylinderLeft)].filter(
+    (e): e is Eye => e !== null,
+  );
   if (eyes.length === 0) return INCOMPLETE_TEXT;
   const notes: string[] = [];
   const band = f.age === null ? undefined : reserveAt(f.age);

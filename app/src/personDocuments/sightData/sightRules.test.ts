@@ -47,7 +47,14 @@ describe('choice rows', () => {
 });
 
 describe('checks, in their fixed order', () => {
-  const ok: SightValues = { ...emptyValues(), sphereRight: '-1.00', cylinderRight: '-0.50', cylinderLeft: '-0.75', axisRight: '90', axisLeft: '180' };
+  const ok: SightValues = {
+    ...emptyValues(),
+    sphereRight: '-1.00',
+    cylinderRight: '-0.50',
+    cylinderLeft: '-0.75',
+    axisRight: '90',
+    axisLeft: '180',
+  };
   it.each<[string, Partial<SightValues>, string | null]>([
     ['all valid', {}, null],
     ['nothing measured', { ...emptyValues() }, NOTHING_MEASURED],
@@ -96,12 +103,18 @@ describe('checks, in their fixed order', () => {
 describe('hints from the last record', () => {
   it('offers what the record holds, a value as the server sent it, and nothing for what it did not measure', () => {
     const hints = hintsOf({
-      right_naked_vision: '4.8/0.6', left_naked_vision: '',
-      right_cva: '5.0/1.0', left_cva: '请选择',
-      right_axial_view: 90, left_axial_view: '',
-      right_sph: '-1.25', left_sph: '0',
-      right_cyl: 0, left_cyl: '-0.50',
-      right_axial_length: 0, left_axial_length: '23.50',
+      right_naked_vision: '4.8/0.6',
+      left_naked_vision: '',
+      right_cva: '5.0/1.0',
+      left_cva: '请选择',
+      right_axial_view: 90,
+      left_axial_view: '',
+      right_sph: '-1.25',
+      left_sph: '0',
+      right_cyl: 0,
+      left_cyl: '-0.50',
+      right_axial_length: 0,
+      left_axial_length: '23.50',
     });
     expect(hints).toEqual({
       nakedRight: '4.8/0.6',
@@ -131,9 +144,24 @@ describe('hints from the last record', () => {
 
 describe('the record sent', () => {
   const KEYS = [
-    'eyesight_data', 'left_naked_vision', 'right_naked_vision', 'is_mydriasis', 'left_sph', 'right_sph', 'left_cyl',
-    'right_cyl', 'left_axial_view', 'right_axial_view', 'left_cva', 'right_cva', 'left_axial_length',
-    'right_axial_length', 'left_crr', 'right_crr', 'person_id', 'result_info',
+    'eyesight_data',
+    'left_naked_vision',
+    'right_naked_vision',
+    'is_mydriasis',
+    'left_sph',
+    'right_sph',
+    'left_cyl',
+    'right_cyl',
+    'left_axial_view',
+    'right_axial_view',
+    'left_cva',
+    'right_cva',
+    'left_axial_length',
+    'right_axial_length',
+    'left_crr',
+    'right_crr',
+    'person_id',
+    'result_info',
   ];
   const head = { date: TODAY, timeOfDay: '08:05:09', isMydriasis: 0 as const, pid: '15', age: 10 };
 

@@ -63,7 +63,9 @@ export const FORM_FIELDS = {
 } as const satisfies Record<string, FieldSpec>;
 
 export type SightField = keyof typeof FORM_FIELDS;
-export type ChoiceField = { [K in SightField]: (typeof FORM_FIELDS)[K] extends { rows: readonly string[] } ? K : never }[SightField];
+export type ChoiceField = {
+  [K in SightField]: (typeof FORM_FIELDS)[K] extends { rows: readonly string[] } ? K : never;
+}[SightField];
 type FieldWire = (typeof FORM_FIELDS)[SightField]['wire'];
 
 const specOf = (field: SightField): FieldSpec => FORM_FIELDS[field];
@@ -72,8 +74,7 @@ export const SIGHT_FIELDS = Object.keys(FORM_FIELDS) as SightField[];
 /** The form's values: as typed, chosen or taken over (the server's JSON type kept); '' when empty. */
 export type SightValues = Record<SightField, unknown>;
 
-export const emptyValues = (): SightValues =>
-  Object.fromEntries(SIGHT_FIELDS.map((f) => [f, ''])) as SightValues;
+export const emptyValues = (): SightValues => Object.fromEntries(SIGHT_FIELDS.map((f) => [f, ''])) as SightValues;
 
 /** The rows of a field's choice box: its value (or the prompt) first, then its fixed rows. */
 export function rowsOf(field: ChoiceField, value: unknown): string[] {
@@ -164,7 +165,9 @@ function wireValues(values: SightValues): Record<FieldWire, unknown> {
     parts.set(spec.wire, list);
   }
   // Every wire field of the table is set above.
-  return Object.fromEntries([...parts].map(([wire, list]) => [wire, list.length > 1 ? list.join('/') : list[0]])) as Record<FieldWire, unknown>;
+  return Object.fromEntries(
+    [...parts].map(([wire, list]) => [wire, list.length > 1 ? list.join('/') : list[0]]),
+  ) as Record<FieldWire, unknown>;
 }
 
 /** The `eyesight` record, keys in wire order. */

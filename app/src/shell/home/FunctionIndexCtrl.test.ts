@@ -8,7 +8,14 @@ const VIDEO = FUNCTION_TILES.find((t) => t.text === '滴眼药小贴士')!;
 describe('function index', () => {
   it('has eight tiles; seven are gated', () => {
     expect(FUNCTION_TILES.map((t) => t.text)).toEqual([
-      '近视防护', '配戴提醒', '色觉检查', '散光测试', '眼部训练', '自助服务', '在线留言', '滴眼药小贴士',
+      '近视防护',
+      '配戴提醒',
+      '色觉检查',
+      '散光测试',
+      '眼部训练',
+      '自助服务',
+      '在线留言',
+      '滴眼药小贴士',
     ]);
     expect(GATED).toHaveLength(7);
   });
@@ -27,15 +34,20 @@ describe('function index', () => {
     expect(ctx.opened.map((o) => o.name)).toEqual([tile.screen]);
   });
 
-  it.each(['true', 'false'])('isLogin %s: the eye-drop tips play in the player, and a failure shows nothing', async (isLogin) => {
-    const ctx = createTestContext({ isLogin });
-    ctx.platform.answers.video = [new Error('cannot play')];
-    createFunctionIndexCtrl(ctx).open(VIDEO);
-    await flush();
-    expect(ctx.platform.calls).toEqual([{ facility: 'video', input: 'http://ocunest.test/resources/worter/1453251925275.mp4' }]);
-    expect(ctx.opened).toEqual([]);
-    expect(ctx.ui.notices).toEqual([]);
-  });
+  it.each(['true', 'false'])(
+    'isLogin %s: the eye-drop tips play in the player, and a failure shows nothing',
+    async (isLogin) => {
+      const ctx = createTestContext({ isLogin });
+      ctx.platform.answers.video = [new Error('cannot play')];
+      createFunctionIndexCtrl(ctx).open(VIDEO);
+      await flush();
+      expect(ctx.platform.calls).toEqual([
+        { facility: 'video', input: 'http://ocunest.test/resources/worter/1453251925275.mp4' },
+      ]);
+      expect(ctx.opened).toEqual([]);
+      expect(ctx.ui.notices).toEqual([]);
+    },
+  );
 
   it('goes home by the back arrow', () => {
     const ctx = createTestContext();

@@ -19,7 +19,11 @@ type Ctrl = ReturnType<typeof createSightIndexCtrl>;
 
 /** Every gated entry of the screen, by the handler that opens it. */
 const GATED: [string, string, (c: Ctrl) => void][] = [
-  ...HOME_TILES.filter((t) => t.gated).map((t): [string, string, (c: Ctrl) => void] => [t.text, t.screen, (c) => c.openTile(t)]),
+  ...HOME_TILES.filter((t) => t.gated).map((t): [string, string, (c: Ctrl) => void] => [
+    t.text,
+    t.screen,
+    (c) => c.openTile(t),
+  ]),
   ...MENU_ENTRIES.map((e): [string, string, (c: Ctrl) => void] => [e.text, e.screen, (c) => c.openEntry(e.screen)]),
   ['扫一扫', 'main.barcodeListUse', (c) => c.tapDrop('scan')],
   ['二维码', 'main.barcodeList', (c) => c.openBarcodes()],
@@ -28,9 +32,18 @@ const GATED: [string, string, (c: Ctrl) => void][] = [
 describe('login gate', () => {
   it('gates the three tiles, the seven menu entries, the scan and the QR code', () => {
     expect(GATED.map(([text]) => text)).toEqual([
-      '我会近视吗', '妈妈测视力', '爱眼小知识',
-      '个人档案', '我的视力', '我的医生', '我的收藏', '我的消息', '用户反馈', '设置',
-      '扫一扫', '二维码',
+      '我会近视吗',
+      '妈妈测视力',
+      '爱眼小知识',
+      '个人档案',
+      '我的视力',
+      '我的医生',
+      '我的收藏',
+      '我的消息',
+      '用户反馈',
+      '设置',
+      '扫一扫',
+      '二维码',
     ]);
   });
 
@@ -86,7 +99,10 @@ describe('banners', () => {
     expect(c.bannersReady).toBe(false);
     await flush();
     expect(ctx.fake.callsOf('mySetting.bannerList')).toEqual([{}]);
-    expect(c.banners).toEqual(['http://ocunest.test/resources/img/banner/b2.png', 'http://ocunest.test/resources/img/banner/b1.png']);
+    expect(c.banners).toEqual([
+      'http://ocunest.test/resources/img/banner/b2.png',
+      'http://ocunest.test/resources/img/banner/b1.png',
+    ]);
     expect(c.bannersReady).toBe(true);
   });
 

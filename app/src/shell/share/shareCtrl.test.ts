@@ -11,7 +11,9 @@ describe('share', () => {
     const share = createShare(ctx, LINK);
     share.shareapplication();
     expect(share.sheetOpen).toBe(false);
-    expect(ctx.platform.calls).toEqual([{ facility: 'systemShare', input: { text: SHARE_MESSAGE, subject: 'Subject', link: LINK } }]);
+    expect(ctx.platform.calls).toEqual([
+      { facility: 'systemShare', input: { text: SHARE_MESSAGE, subject: 'Subject', link: LINK } },
+    ]);
   });
 
   it('elsewhere opens the sheet', () => {
@@ -58,7 +60,11 @@ describe('share', () => {
     ctx.platform.answers.qq = [new Error('no')];
     await share.QQFriends();
     expect(ctx.platform.calls[0]!.input).toEqual({
-      url: LINK, title: 'Ocunest', description: SHARE_MESSAGE, imageUrl: ctx.settings.shareImgUrl, appName: '',
+      url: LINK,
+      title: 'Ocunest',
+      description: SHARE_MESSAGE,
+      imageUrl: ctx.settings.shareImgUrl,
+      appName: '',
     });
     expect(ctx.ui.notices).toEqual([{ text: '分享失败', ms: 1800 }]);
     expect(share.sheetOpen).toBe(false);
@@ -71,7 +77,11 @@ describe('share', () => {
     ctx.platform.answers.viaService = [new Error('no')];
     share.weibo();
     expect(share.sheetOpen).toBe(false);
-    expect(ctx.platform.calls[0]!.input).toEqual({ service: 'com.apple.social.sinaweibo', text: SHARE_MESSAGE, image: ctx.settings.shareImgUrl });
+    expect(ctx.platform.calls[0]!.input).toEqual({
+      service: 'com.apple.social.sinaweibo',
+      text: SHARE_MESSAGE,
+      image: ctx.settings.shareImgUrl,
+    });
     await flush();
     expect(ctx.ui.lastNotice()).toBe('分享失败');
   });

@@ -59,7 +59,13 @@ export function createShare(ctx: Pick<ScreenContext, 'platform' | 'ui' | 'settin
     wechaQzone: () => wechat('timeline'),
     async QQFriends() {
       try {
-        await ctx.platform.share.qq({ url: link, title: 'Ocunest', description: message, imageUrl: picture, appName: '' });
+        await ctx.platform.share.qq({
+          url: link,
+          title: 'Ocunest',
+          description: message,
+          imageUrl: picture,
+          appName: '',
+        });
       } catch {
         popup('分享失败');
       }

@@ -58,7 +58,11 @@ describe('one eye of the astigmatism test', () => {
     const ctrl = createAstigmatismMainCtrl(ctx);
     ctrl.allthesame();
     ctrl.allthesame();
-    expect(ctx.store.dump()).toMatchObject({ useastigmatismnum: '0', lefteyeastigmatism: '0', lefteyeastigmatismall: '0' });
+    expect(ctx.store.dump()).toMatchObject({
+      useastigmatismnum: '0',
+      lefteyeastigmatism: '0',
+      lefteyeastigmatismall: '0',
+    });
     expect(Number(ctx.store.get('astigmatismEndedAt'))).toBeGreaterThan(0);
     expect(ctx.opened).toEqual([{ name: 'main.astigmatismShare', params: undefined }]);
   });

@@ -13,7 +13,8 @@ export const ASTIGMATISM_POSSIBLE_VERDICT = '有散光可能性';
 export const NO_AXIS_VALUE = '未找到一致的轴向';
 
 export function createAstigmatismShareCtrl(ctx: ScreenContext) {
-  const textOf = (eye: 'right' | 'left') => astigmatismText(ctx.store.get(ASTIGMATISM_KEYS[eye]), ctx.store.get(NO_AXIS_KEYS[eye]));
+  const textOf = (eye: 'right' | 'left') =>
+    astigmatismText(ctx.store.get(ASTIGMATISM_KEYS[eye]), ctx.store.get(NO_AXIS_KEYS[eye]));
   const rightText = textOf('right');
   const leftText = textOf('left');
   // An eye's value in the family file: alike, an axis, or no consistent axis.
@@ -27,7 +28,10 @@ export function createAstigmatismShareCtrl(ctx: ScreenContext) {
     rightText,
     leftText,
     /** For each eye whose marks named no axis, what that means. */
-    noAxisNotes: [...(rightText === NO_AXIS_TEXT ? [noAxisText('右眼')] : []), ...(leftText === NO_AXIS_TEXT ? [noAxisText('左眼')] : [])],
+    noAxisNotes: [
+      ...(rightText === NO_AXIS_TEXT ? [noAxisText('右眼')] : []),
+      ...(leftText === NO_AXIS_TEXT ? [noAxisText('左眼')] : []),
+    ],
     ...resultScreen(ctx, {
       link: ctx.settings.shareurl,
       back: 'main.functionIndex',

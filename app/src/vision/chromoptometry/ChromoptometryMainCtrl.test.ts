@@ -36,11 +36,21 @@ describe('the colour test', () => {
     const ctrl = createChromoptometryMainCtrl(createTestContext(), {}, seededRandom(SEED));
     const draw = drawPlates(seededRandom(SEED));
     expect(ctrl.draw).toEqual(draw);
-    expect([ctrl.operator, ctrl.checking, ctrl.picSrc, ctrl.showpic.answers]).toEqual(['watch', true, '/img/eye/0.jpg', ['58', '12', '96']]);
+    expect([ctrl.operator, ctrl.checking, ctrl.picSrc, ctrl.showpic.answers]).toEqual([
+      'watch',
+      true,
+      '/img/eye/0.jpg',
+      ['58', '12', '96'],
+    ]);
     vi.advanceTimersByTime(5000);
     expect(ctrl.operator).toBe('answer');
     ctrl.chooseit(CONTROL_PLATE.right);
-    expect([ctrl.checking, ctrl.currentindex, ctrl.correctnum, ctrl.picSrc]).toEqual([false, 0, 0, `/img/eye/${draw[0]}.jpg`]);
+    expect([ctrl.checking, ctrl.currentindex, ctrl.correctnum, ctrl.picSrc]).toEqual([
+      false,
+      0,
+      0,
+      `/img/eye/${draw[0]}.jpg`,
+    ]);
     vi.advanceTimersByTime(4999);
     expect(ctrl.operator).toBe('watch');
     vi.advanceTimersByTime(1);
@@ -82,7 +92,13 @@ describe('the colour test', () => {
     expect([ctrl.operator, ctx.opened]).toEqual(['retest', []]);
     const first = ctrl.draw.slice();
     ctrl.again();
-    expect([ctrl.operator, ctrl.checking, ctrl.correctnum, ctrl.currentindex, ctrl.showpic.n]).toEqual(['watch', true, 0, 0, CONTROL_PLATE.n]);
+    expect([ctrl.operator, ctrl.checking, ctrl.correctnum, ctrl.currentindex, ctrl.showpic.n]).toEqual([
+      'watch',
+      true,
+      0,
+      0,
+      CONTROL_PLATE.n,
+    ]);
     expect(ctrl.draw).not.toEqual(first);
     passControl(ctrl);
     answerSix(ctrl, answers);
@@ -126,7 +142,11 @@ describe('the colour test', () => {
     await flush();
     expect([ctrl.showpic.n, ctrl.currentindex, ctrl.correctnum, ctx.opened]).toEqual([shown, 1, 1, []]);
     await ctrl.goback();
-    expect(ctx.ui.dialogs[1]).toMatchObject({ message: '您将放弃本次测试，是否确认！', confirmText: '确定', cancelText: '取消' });
+    expect(ctx.ui.dialogs[1]).toMatchObject({
+      message: '您将放弃本次测试，是否确认！',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     expect(ctx.opened).toEqual([{ name: 'main.sightIndex', params: undefined }]);
   });
 

@@ -6,7 +6,16 @@ import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { createPresentationTimer } from '../common/presentationTimer.ts';
 import { confirmAbandon } from '../common/abandon.ts';
-import { afterRun, CONTROL_PLATE, drawPlates, plate, plateSrc, PLATES_PER_RUN, type Plate, type RandomSource } from './plates.ts';
+import {
+  afterRun,
+  CONTROL_PLATE,
+  drawPlates,
+  plate,
+  plateSrc,
+  PLATES_PER_RUN,
+  type Plate,
+  type RandomSource,
+} from './plates.ts';
 
 /** "badscreen": the control plate was missed; "retest": a first run ended with a single miss. */
 export type ChromoptometryStep = 'watch' | 'answer' | 'badscreen' | 'retest';
@@ -29,7 +38,11 @@ export interface ChromoptometryMainState {
 /** Answer position of "看不出": no plate's right answer. */
 export const CANNOT_SEE = 0;
 
-export function createChromoptometryMainCtrl(ctx: ScreenContext, _params: ScreenParams = {}, random: RandomSource = Math.random) {
+export function createChromoptometryMainCtrl(
+  ctx: ScreenContext,
+  _params: ScreenParams = {},
+  random: RandomSource = Math.random,
+) {
   const state = reactive<ChromoptometryMainState>({
     draw: [],
     currentindex: 0,

@@ -22,7 +22,15 @@ export function createChromoptometryShareCtrl(ctx: ScreenContext, params: Screen
       others: { eyesighttest: OTHER_TESTS.acuity, astigmatismtest: OTHER_TESTS.astigmatism },
       advise: valid && Number(ids) < PLATES_PER_RUN,
       result: valid
-        ? { test_kind: 'colour', right_value: '', left_value: '', score: `${ids}/${PLATES_PER_RUN}`, verdict: text, calibrated: 0, distance_mm: 0 }
+        ? {
+            test_kind: 'colour',
+            right_value: '',
+            left_value: '',
+            score: `${ids}/${PLATES_PER_RUN}`,
+            verdict: text,
+            calibrated: 0,
+            distance_mm: 0,
+          }
         : null,
     }),
   });

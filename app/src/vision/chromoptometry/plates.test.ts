@@ -31,7 +31,13 @@ describe('the draw', () => {
 
 describe('the plate table', () => {
   it.each([
-    [1, '17'], [4, '圆形'], [11, 'PEACE'], [20, '拖拉机'], [23, 'RED'], [35, '鸭子'], [36, '6'],
+    [1, '17'],
+    [4, '圆形'],
+    [11, 'PEACE'],
+    [20, '拖拉机'],
+    [23, 'RED'],
+    [35, '鸭子'],
+    [36, '6'],
   ])('plate %i is answered by "%s"', (n, text) => {
     const p = PLATES[n - 1]!;
     expect(p.n).toBe(n);

@@ -4,8 +4,7 @@ export const CANNOT_SEE_TEXT = '看不出';
 export const RETEST_TEXT = '再测一次';
 
 /** Under the introduction: a tinted or dim screen changes the plates' colours. */
-export const SCREEN_ADVICE =
-  '测试前请关闭手机的夜间模式、护眼模式和防蓝光滤镜，把屏幕调亮，在明亮的自然光下进行。';
+export const SCREEN_ADVICE = '测试前请关闭手机的夜间模式、护眼模式和防蓝光滤镜，把屏幕调亮，在明亮的自然光下进行。';
 
 /** The control plate was missed: no verdict. */
 export const BAD_SCREEN_TEXT =

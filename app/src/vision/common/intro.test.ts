@@ -7,7 +7,13 @@ import { createPredictIndexCtrl } from '../predict/PredictIndexCtrl.ts';
 
 describe.each([
   ['main.echartIndex', createEchartIndexCtrl, 'starttest', 'main.echartPrepare', 'main.sightIndex'],
-  ['main.chromoptometryIndex', createChromoptometryIndexCtrl, 'starttest', 'main.chromoptometryMain', 'main.functionIndex'],
+  [
+    'main.chromoptometryIndex',
+    createChromoptometryIndexCtrl,
+    'starttest',
+    'main.chromoptometryMain',
+    'main.functionIndex',
+  ],
   ['main.astigmatismIndex', createAstigmatismIndexCtrl, 'starttest', 'main.astigmatismPrepare', 'main.functionIndex'],
   ['main.predictIndex', createPredictIndexCtrl, 'startpredict', 'main.predictMain', 'main.sightIndex'],
 ] as const)('%s', (_screen, create, start, startsAt, backTo) => {

@@ -48,7 +48,10 @@ export function resultScreen<H extends string = never>(
 ): ResultScreen & Record<H, () => void> {
   const share = createShare(ctx, opts.link);
   const entries = Object.entries<OtherTest>(opts.others ?? ({} as Record<H, OtherTest>));
-  const handlers = Object.fromEntries(entries.map(([h, t]) => [h, () => ctx.nav.open(t.screen)])) as Record<H, () => void>;
+  const handlers = Object.fromEntries(entries.map(([h, t]) => [h, () => ctx.nav.open(t.screen)])) as Record<
+    H,
+    () => void
+  >;
   const gate = createLoginGate(ctx);
   const file = createSaveToFile(ctx, opts.result, testedAt(ctx, opts.endedAt));
   return {

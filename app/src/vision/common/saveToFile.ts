@@ -49,12 +49,17 @@ export function createSaveToFile(
         if (accessKeyNotConfirmed(family)) return sessionTimeoutToLogin(ctx);
         const members = (family?.resultBol === true && membersOf(family.dd)) || [];
         if (members.length === 0) return ctx.ui.errorInfo(NO_MEMBERS_TEXT);
-        const i = await ctx.ui.actionSheet(members.map((m) => m.name), '取消');
+        const i = await ctx.ui.actionSheet(
+          members.map((m) => m.name),
+          '取消',
+        );
         const member = i === null ? undefined : members[i];
         if (!member) return;
         ctx.ui.showLoading();
         const record = inWireOrder(selfTestInput, { test_date: testDateOf(at), ...result, person_id: member.id });
-        const doc: SelfTestAnswers['addSelfTest'] = await ctx.service.selfTest.addSelfTest({ selfTest: { selfTest: record } });
+        const doc: SelfTestAnswers['addSelfTest'] = await ctx.service.selfTest.addSelfTest({
+          selfTest: { selfTest: record },
+        });
         ctx.ui.hideLoading();
         if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
         if (doc?.resultBol === true) ctx.ui.errorInfo(SAVED_TO_FILE_TEXT);

@@ -46,9 +46,30 @@ const ASTIGMATISM = ['/img/chromoptometry2.png', '散光测试', 'main.astigmati
 
 describe('the tiles of the other tests', () => {
   it.each([
-    ['main.echartShare', createEchartShareCtrl, [['chromoptometry', ...COLOUR], ['eyesighttest', ...ASTIGMATISM]]],
-    ['main.chromoptometryShare', createChromoptometryShareCtrl, [['eyesighttest', ...ACUITY], ['astigmatismtest', ...ASTIGMATISM]]],
-    ['main.astigmatismShare', createAstigmatismShareCtrl, [['chromoptometry', ...COLOUR], ['eyesighttest', ...ACUITY]]],
+    [
+      'main.echartShare',
+      createEchartShareCtrl,
+      [
+        ['chromoptometry', ...COLOUR],
+        ['eyesighttest', ...ASTIGMATISM],
+      ],
+    ],
+    [
+      'main.chromoptometryShare',
+      createChromoptometryShareCtrl,
+      [
+        ['eyesighttest', ...ACUITY],
+        ['astigmatismtest', ...ASTIGMATISM],
+      ],
+    ],
+    [
+      'main.astigmatismShare',
+      createAstigmatismShareCtrl,
+      [
+        ['chromoptometry', ...COLOUR],
+        ['eyesighttest', ...ACUITY],
+      ],
+    ],
     ['main.predictShare', createPredictShareCtrl, []],
   ] as const)('%s', (_screen, create, tiles) => {
     const ctx = createTestContext();
@@ -63,16 +84,52 @@ describe('the tiles of the other tests', () => {
 
 describe('the next step under a result that is not normal', () => {
   it.each([
-    ['acuity 5.0 in both eyes', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11', lefteyeechart: '11' }, '', false],
-    ['acuity 4.9 in one eye', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11', lefteyeechart: '10' }, '', true],
-    ['acuity below the chart in one eye', createEchartShareCtrl, { ...MEASURED, righteyeechart: 'below', lefteyeechart: '12' }, '', true],
-    ['acuity 4.9 on a screen not calibrated', createEchartShareCtrl, { righteyeechart: '11', lefteyeechart: '10' }, '', false],
+    [
+      'acuity 5.0 in both eyes',
+      createEchartShareCtrl,
+      { ...MEASURED, righteyeechart: '11', lefteyeechart: '11' },
+      '',
+      false,
+    ],
+    [
+      'acuity 4.9 in one eye',
+      createEchartShareCtrl,
+      { ...MEASURED, righteyeechart: '11', lefteyeechart: '10' },
+      '',
+      true,
+    ],
+    [
+      'acuity below the chart in one eye',
+      createEchartShareCtrl,
+      { ...MEASURED, righteyeechart: 'below', lefteyeechart: '12' },
+      '',
+      true,
+    ],
+    [
+      'acuity 4.9 on a screen not calibrated',
+      createEchartShareCtrl,
+      { righteyeechart: '11', lefteyeechart: '10' },
+      '',
+      false,
+    ],
     ['acuity without a result', createEchartShareCtrl, { ...MEASURED, righteyeechart: '8' }, '', false],
     ['colour 6 of 6', createChromoptometryShareCtrl, {}, '6', false],
     ['colour 5 of 6', createChromoptometryShareCtrl, {}, '5', true],
     ['colour no score', createChromoptometryShareCtrl, {}, 'x', false],
-    ['astigmatism alike in both eyes', createAstigmatismShareCtrl, { righteyeastigmatism: '0', lefteyeastigmatism: '0' }, '', false],
-    ['astigmatism with an axis', createAstigmatismShareCtrl, { righteyeastigmatism: '0', lefteyeastigmatism: '90' }, '', true],
+    [
+      'astigmatism alike in both eyes',
+      createAstigmatismShareCtrl,
+      { righteyeastigmatism: '0', lefteyeastigmatism: '0' },
+      '',
+      false,
+    ],
+    [
+      'astigmatism with an axis',
+      createAstigmatismShareCtrl,
+      { righteyeastigmatism: '0', lefteyeastigmatism: '90' },
+      '',
+      true,
+    ],
     ['risk 50', createPredictShareCtrl, {}, '50', true],
     ['risk no value', createPredictShareCtrl, {}, '', false],
   ] as const)('%s: advised %s', (_d, create, stored, ids, advised) => {
@@ -92,11 +149,28 @@ describe('the next step under a result that is not normal', () => {
 
 describe('the astigmatism result when the marks named no axis', () => {
   it.each([
-    ['the right eye', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '90', lefteyeastigmatismall: '0' }, ['右眼']],
-    ['both eyes', { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '105', lefteyeastigmatismall: '1' }, ['右眼', '左眼']],
+    [
+      'the right eye',
+      { righteyeastigmatism: '105', righteyeastigmatismall: '1', lefteyeastigmatism: '90', lefteyeastigmatismall: '0' },
+      ['右眼'],
+    ],
+    [
+      'both eyes',
+      {
+        righteyeastigmatism: '105',
+        righteyeastigmatismall: '1',
+        lefteyeastigmatism: '105',
+        lefteyeastigmatismall: '1',
+      },
+      ['右眼', '左眼'],
+    ],
     ['neither', { righteyeastigmatism: '105', lefteyeastigmatism: '90' }, []],
     // A flag beside a result of lines all alike has no axis to speak of.
-    ['an eye whose lines looked alike', { righteyeastigmatism: '0', righteyeastigmatismall: '1', lefteyeastigmatism: '0' }, []],
+    [
+      'an eye whose lines looked alike',
+      { righteyeastigmatism: '0', righteyeastigmatismall: '1', lefteyeastigmatism: '0' },
+      [],
+    ],
   ] as const)('says what it means for %s', (_d, stored, eyes) => {
     const ctrl = createAstigmatismShareCtrl(createTestContext(stored));
     expect(ctrl.noAxisNotes.map((n) => n.slice(0, 2))).toEqual(eyes);
@@ -105,11 +179,23 @@ describe('the astigmatism result when the marks named no axis', () => {
 });
 
 describe('保存到家庭档案', () => {
-  const FAMILY = { accessKeyBol: true, resultBol: true, dd: [{ personName: '小明', person: { person_id: 7 } }, { personName: '小红', person: { person_id: 9 } }] };
+  const FAMILY = {
+    accessKeyBol: true,
+    resultBol: true,
+    dd: [
+      { personName: '小明', person: { person_id: 7 } },
+      { personName: '小红', person: { person_id: 9 } },
+    ],
+  };
   const ENDED = new Date(2024, 2, 9, 8, 5, 9).getTime();
   const none = { score: '', calibrated: 0, distance_mm: 0 } as const;
 
-  const save = async (create: (ctx: TestContext, p: { ids: string }) => { saveToFile(): Promise<void>; canSave: boolean }, stored: Record<string, string>, ids: string, pick = 1) => {
+  const save = async (
+    create: (ctx: TestContext, p: { ids: string }) => { saveToFile(): Promise<void>; canSave: boolean },
+    stored: Record<string, string>,
+    ids: string,
+    pick = 1,
+  ) => {
     const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k', ...stored });
     ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY);
     ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
@@ -127,28 +213,66 @@ describe('保存到家庭档案', () => {
       createEchartShareCtrl,
       { ...MEASURED, righteyeechart: '11', lefteyeechart: '9', echartEndedAt: String(ENDED) },
       '',
-      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.0/1.0', left_value: '4.8/0.6', score: '', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
+      {
+        test_date: '2024-03-09 08:05:09',
+        test_kind: 'acuity',
+        right_value: '5.0/1.0',
+        left_value: '4.8/0.6',
+        score: '',
+        verdict: '视力低于5.0，建议检查',
+        calibrated: 1,
+        distance_mm: 2000,
+      },
     ],
     [
       'an acuity with an eye below the chart',
       createEchartShareCtrl,
       { ...MEASURED, righteyeechart: '12', lefteyeechart: 'below', echartEndedAt: String(ENDED) },
       '',
-      { test_date: '2024-03-09 08:05:09', test_kind: 'acuity', right_value: '5.1/1.2', left_value: ACUITY_BELOW_FLOOR_TEXT, score: '', verdict: '视力低于5.0，建议检查', calibrated: 1, distance_mm: 2000 },
+      {
+        test_date: '2024-03-09 08:05:09',
+        test_kind: 'acuity',
+        right_value: '5.1/1.2',
+        left_value: ACUITY_BELOW_FLOOR_TEXT,
+        score: '',
+        verdict: '视力低于5.0，建议检查',
+        calibrated: 1,
+        distance_mm: 2000,
+      },
     ],
     [
       'an astigmatism with an axis and one with no consistent axis',
       createAstigmatismShareCtrl,
-      { righteyeastigmatism: '90', lefteyeastigmatism: '105', lefteyeastigmatismall: '1', astigmatismEndedAt: String(ENDED) },
+      {
+        righteyeastigmatism: '90',
+        lefteyeastigmatism: '105',
+        lefteyeastigmatismall: '1',
+        astigmatismEndedAt: String(ENDED),
+      },
       '',
-      { test_date: '2024-03-09 08:05:09', test_kind: 'astigmatism', right_value: '轴向90度', left_value: '未找到一致的轴向', ...none, verdict: '有散光可能性' },
+      {
+        test_date: '2024-03-09 08:05:09',
+        test_kind: 'astigmatism',
+        right_value: '轴向90度',
+        left_value: '未找到一致的轴向',
+        ...none,
+        verdict: '有散光可能性',
+      },
     ],
     [
       'colour plates, dated now',
       createChromoptometryShareCtrl,
       {},
       '5',
-      { test_date: '2024-03-10 12:00:00', test_kind: 'colour', right_value: '', left_value: '', ...none, score: '5/6', verdict: '答错1题，您疑似色弱患者' },
+      {
+        test_date: '2024-03-10 12:00:00',
+        test_kind: 'colour',
+        right_value: '',
+        left_value: '',
+        ...none,
+        score: '5/6',
+        verdict: '答错1题，您疑似色弱患者',
+      },
     ],
     [
       'a risk, dated now',
@@ -174,8 +298,18 @@ describe('保存到家庭档案', () => {
 
   it.each([
     ['an acuity with an eye missing', createEchartShareCtrl, { ...MEASURED, righteyeechart: '11' }, ''],
-    ['an acuity on a screen never calibrated', createEchartShareCtrl, { righteyeechart: '12', lefteyeechart: '11' }, ''],
-    ['an acuity whose right eye ran before the calibration', createEchartShareCtrl, { righteyeechart: '12', lefteyeechart: '11', righteyeechartcalibration: '0', lefteyeechartcalibration: '6.3' }, ''],
+    [
+      'an acuity on a screen never calibrated',
+      createEchartShareCtrl,
+      { righteyeechart: '12', lefteyeechart: '11' },
+      '',
+    ],
+    [
+      'an acuity whose right eye ran before the calibration',
+      createEchartShareCtrl,
+      { righteyeechart: '12', lefteyeechart: '11', righteyeechartcalibration: '0', lefteyeechartcalibration: '6.3' },
+      '',
+    ],
     ['an astigmatism with an eye missing', createAstigmatismShareCtrl, { lefteyeastigmatism: '90' }, ''],
     ['a colour score no run gives', createChromoptometryShareCtrl, {}, '7'],
     ['a risk no run gives', createPredictShareCtrl, {}, ''],
@@ -204,7 +338,11 @@ describe('保存到家庭档案', () => {
   it("shows the server's refusal, and on a dead session goes to the sign-in", async () => {
     const ctx = createTestContext({ isLogin: 'true' });
     ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY, FAMILY);
-    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: false, msg: '未找到该家庭成员' }, { accessKeyBol: false, resultBol: false });
+    ctx.fake.answer(
+      'selfTest.addSelfTest',
+      { accessKeyBol: true, resultBol: false, msg: '未找到该家庭成员' },
+      { accessKeyBol: false, resultBol: false },
+    );
     ctx.ui.answers.sheet.push(0, 0);
     const ctrl = createPredictShareCtrl(ctx, { ids: '75' });
     await ctrl.saveToFile();
@@ -219,7 +357,13 @@ describe('the acuity result of a screen not calibrated', () => {
   it('gives no acuity and no verdict, keeps nothing, and offers the calibration and a new test', async () => {
     const ctx = createTestContext({ isLogin: 'true', righteyeechart: '14', lefteyeechart: '14' });
     const ctrl = createEchartShareCtrl(ctx);
-    expect([ctrl.measured, ctrl.rightText, ctrl.leftText, ctrl.advise, ctrl.canSave]).toEqual([false, '未校准，无结果', '未校准，无结果', false, false]);
+    expect([ctrl.measured, ctrl.rightText, ctrl.leftText, ctrl.advise, ctrl.canSave]).toEqual([
+      false,
+      '未校准，无结果',
+      '未校准，无结果',
+      false,
+      false,
+    ]);
     expect(ctrl.distanceNote).toContain('屏幕尚未校准');
     expect(ctrl.distanceNote).toContain('不保存到家庭档案');
     await ctrl.saveToFile();
@@ -238,6 +382,8 @@ describe('the acuity result of a screen not calibrated', () => {
   it('a measured result says which rows this screen could not draw', () => {
     const ctx = createTestContext({ ...MEASURED, righteyeechart: '12', lefteyeechart: '12' });
     expect(createEchartShareCtrl(ctx).leftOutNote).toContain('视力5.2、5.3的视标');
-    expect(createEchartShareCtrl(createTestContext({ righteyeechart: '12', lefteyeechart: '12' })).leftOutNote).toBe('');
+    expect(createEchartShareCtrl(createTestContext({ righteyeechart: '12', lefteyeechart: '12' })).leftOutNote).toBe(
+      '',
+    );
   });
 });

@@ -20,11 +20,14 @@ describe('the eye marker', () => {
     ['2', 'right', '1', 'left'],
     ['', 'right', '1', 'left'],
     ['x', 'right', '1', 'left'],
-  ])('stored %j: the %s eye comes next, "准备完成" writes %s, a test screen opened now tests the %s eye', (stored, next, written, tested) => {
-    expect(nextEye(stored)).toBe(next);
-    expect(advanceMarker(stored)).toBe(written);
-    expect(eyeUnderTest(stored)).toBe(tested);
-  });
+  ])(
+    'stored %j: the %s eye comes next, "准备完成" writes %s, a test screen opened now tests the %s eye',
+    (stored, next, written, tested) => {
+      expect(nextEye(stored)).toBe(next);
+      expect(advanceMarker(stored)).toBe(written);
+      expect(eyeUnderTest(stored)).toBe(tested);
+    },
+  );
 
   it.each([
     [null, '左', '/img/righthand.png', 'right'],
@@ -59,7 +62,12 @@ const echart: TwoEyeTest = {
   name: 'acuity',
   marker: 'echartnum',
   resultKeys: ['righteyeechart', 'lefteyeechart'],
-  screens: { index: 'main.echartIndex', prepare: 'main.echartPrepare', main: 'main.echartMain', share: 'main.echartShare' },
+  screens: {
+    index: 'main.echartIndex',
+    prepare: 'main.echartPrepare',
+    main: 'main.echartMain',
+    share: 'main.echartShare',
+  },
   index: createEchartIndexCtrl,
   prepare: createEchartPrepareCtrl,
   runEye(ctx, good) {
@@ -135,7 +143,12 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
 
   it('after the app was closed with the left eye next, the next run of the same sitting begins with the left eye', () => {
     // Closed on the left eye's preparation screen: the marker is still 1.
-    const ctx = createTestContext({ ...t.given, [t.marker]: '1', [t.resultKeys[0]]: t.texts.stored[1], ...sitting(t, 14 * 60_000) });
+    const ctx = createTestContext({
+      ...t.given,
+      [t.marker]: '1',
+      [t.resultKeys[0]]: t.texts.stored[1],
+      ...sitting(t, 14 * 60_000),
+    });
     const prepare = t.prepare(ctx);
     expect(prepare.closeEye).toBe('右');
     prepare.astigmatismTest();
@@ -170,7 +183,10 @@ describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
     await prepare.goback();
     expect([ctx.store.get(t.marker), ctx.opened]).toEqual(['1', []]);
     await prepare.goback();
-    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual(['您将放弃本次测试，是否确认！', '您将放弃本次测试，是否确认！']);
+    expect(ctx.ui.dialogs.map((d) => d.message)).toEqual([
+      '您将放弃本次测试，是否确认！',
+      '您将放弃本次测试，是否确认！',
+    ]);
     expect(ctx.store.get(t.marker)).toBe('0');
     expect(ctx.store.get(t.resultKeys[0])).toBe(t.texts.stored[0]);
     expect(lastOpened(ctx)).toBe('main.sightIndex');

@@ -85,7 +85,12 @@ export function readEyeUnderTest(ctx: Pick<ScreenContext, 'store'>, keys: TwoEye
 }
 
 /** Stores an eye's result and moves on: to the left eye's preparation, or to the result. */
-export function finishEye(ctx: Pick<ScreenContext, 'store' | 'nav' | 'clock'>, keys: TwoEyeKeys, eye: Eye, result: number | string): void {
+export function finishEye(
+  ctx: Pick<ScreenContext, 'store' | 'nav' | 'clock'>,
+  keys: TwoEyeKeys,
+  eye: Eye,
+  result: number | string,
+): void {
   if (eye === 'right') {
     ctx.store.set(keys.right, String(result));
     if (keys.sittingAt) ctx.store.set(keys.sittingAt, String(ctx.clock.now()));

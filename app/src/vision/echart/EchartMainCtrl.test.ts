@@ -76,10 +76,14 @@ describe('the screen state', () => {
     const ctrl = create(createTestContext({ echartnum: '1' }));
     tap(ctrl, true);
     tap(ctrl, false);
-    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([11, 2, 0, 1, 1]);
+    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([
+      11, 2, 0, 1, 1,
+    ]);
     tap(ctrl, 'cannotSee');
     tap(ctrl, false); // 3 wrong: row 11 failed, the test goes on from row 3
-    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([3, 0, 1, 0, 0]);
+    expect([ctrl.startindex, ctrl.currentindex, ctrl.upordown, ctrl.ecorrectnum, ctrl.eerrornum]).toEqual([
+      3, 0, 1, 0, 0,
+    ]);
     expect([ctrl.step, ctrl.showimg]).toEqual([1, `3_${ctrl.direction}`]);
   });
 

@@ -6,7 +6,16 @@ import type { ScreenParams } from '../../shell/screens.ts';
 import { abandonTwoEye, ECHART_KEYS, finishEye, readEyeUnderTest } from '../common/twoEyeTest.ts';
 import { createPresentationTimer } from '../common/presentationTimer.ts';
 import { calibrationText, EYE_CALIBRATION_KEYS, readCalibration } from './calibration.ts';
-import { ANSWER_TILES, BELOW_FLOOR_ROW, BELOW_FLOOR_STORED, CANNOT_SEE_CODE, CANNOT_SEE_TEXT, optotypeName, optotypeSrc, type Direction } from './chart.ts';
+import {
+  ANSWER_TILES,
+  BELOW_FLOOR_ROW,
+  BELOW_FLOOR_STORED,
+  CANNOT_SEE_CODE,
+  CANNOT_SEE_TEXT,
+  optotypeName,
+  optotypeSrc,
+  type Direction,
+} from './chart.ts';
 import { rowSize, testRows } from './deviceSize.ts';
 import { OPTOTYPE_CSS_SIZE } from './optotypeSizes.ts';
 import { inkCells } from './tumblingE.ts';
@@ -15,7 +24,11 @@ import { answer, startStaircase, type RandomSource, type Staircase } from './sta
 /** What an eye's result is kept as: its row, the value below the floor, or "0" for none measured. */
 const storedResult = (result: number): string => (result === BELOW_FLOOR_ROW ? BELOW_FLOOR_STORED : String(result));
 
-export function createEchartMainCtrl(ctx: ScreenContext, _params: ScreenParams = {}, random: RandomSource = Math.random) {
+export function createEchartMainCtrl(
+  ctx: ScreenContext,
+  _params: ScreenParams = {},
+  random: RandomSource = Math.random,
+) {
   const eye = readEyeUnderTest(ctx, ECHART_KEYS);
   const pxPerMm = readCalibration(ctx.store);
   const pixelRatio = ctx.platform.device.pixelRatio();
@@ -43,7 +56,9 @@ export function createEchartMainCtrl(ctx: ScreenContext, _params: ScreenParams =
     },
     /** The E's side in CSS pixels: on a calibrated screen a whole number of device pixels per stroke. */
     get size(): number {
-      return pxPerMm === null ? OPTOTYPE_CSS_SIZE[state.startindex]! : rowSize(state.startindex, pxPerMm, pixelRatio).css;
+      return pxPerMm === null
+        ? OPTOTYPE_CSS_SIZE[state.startindex]!
+        : rowSize(state.startindex, pxPerMm, pixelRatio).css;
     },
     get inkCells(): { x: number; y: number }[] {
       return inkCells(state.direction);

@@ -7,6 +7,8 @@ import { leftOutNote } from './deviceSize.ts';
 export function createEchartPrepareCtrl(ctx: ScreenContext) {
   const prepare = createPrepareCtrl(ctx, ECHART_KEYS);
   const pxPerMm = readCalibration(ctx.store);
-  const note = [distanceNote(pxPerMm, 'prepare'), leftOutNote(pxPerMm, ctx.platform.device.pixelRatio())].filter(Boolean).join('');
+  const note = [distanceNote(pxPerMm, 'prepare'), leftOutNote(pxPerMm, ctx.platform.device.pixelRatio())]
+    .filter(Boolean)
+    .join('');
   return reactive(Object.assign(prepare, { distanceNote: note }));
 }

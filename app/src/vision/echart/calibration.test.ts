@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext } from '../../test/testContext.ts';
-import { CALIBRATION_KEY, distanceNote, optotypeMm, optotypePx, pxPerMmOfCard, readCalibration } from './calibration.ts';
+import {
+  CALIBRATION_KEY,
+  distanceNote,
+  optotypeMm,
+  optotypePx,
+  pxPerMmOfCard,
+  readCalibration,
+} from './calibration.ts';
 import { createEchartIndexCtrl } from './EchartIndexCtrl.ts';
 import { createEchartMainCtrl } from './EchartMainCtrl.ts';
 import { OPTOTYPE_CSS_SIZE } from './optotypeSizes.ts';

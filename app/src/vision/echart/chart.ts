@@ -46,8 +46,18 @@ export interface RowRule {
 const EIGHT: RowRule = { length: 8, passAt: 5, failAt: 4 };
 const FIVE: RowRule = { length: 5, passAt: 3, failAt: 3 };
 export const ROW_RULES: Readonly<Record<number, RowRule>> = {
-  3: FIVE, 4: FIVE, 5: FIVE, 6: FIVE, 7: FIVE, 8: FIVE, 9: FIVE, 10: FIVE,
-  11: EIGHT, 12: EIGHT, 13: EIGHT, 14: EIGHT,
+  3: FIVE,
+  4: FIVE,
+  5: FIVE,
+  6: FIVE,
+  7: FIVE,
+  8: FIVE,
+  9: FIVE,
+  10: FIVE,
+  11: EIGHT,
+  12: EIGHT,
+  13: EIGHT,
+  14: EIGHT,
 };
 /**
  * The first showing of the start row asks for 6 right of 8: a guess passes it in 0.4 % of

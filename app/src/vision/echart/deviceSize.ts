@@ -57,7 +57,9 @@ export function alignedStart(startCss: number, spaceCss: number, sizeCss: number
 /** The rows a test on this screen uses: all of them without a calibration (the chart's pictures). */
 export function testRows(pxPerMm: number | null, pixelRatio: number): number[] {
   if (pxPerMm === null) return [...ALL_ROWS];
-  return chartSizes(pxPerMm, pixelRatio).filter(drawable).map((s) => s.row);
+  return chartSizes(pxPerMm, pixelRatio)
+    .filter(drawable)
+    .map((s) => s.row);
 }
 
 /** What the screens say about rows left out; empty when every row is drawn. */

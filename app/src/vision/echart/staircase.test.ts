@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../../test/seededRandom.ts';
-import { BELOW_FLOOR_ROW, BELOW_FLOOR_STORED, CANNOT_SEE_CODE, DIRECTIONS, drawDirections, resultText, ROW_RULES, START_RULE } from './chart.ts';
+import {
+  BELOW_FLOOR_ROW,
+  BELOW_FLOOR_STORED,
+  CANNOT_SEE_CODE,
+  DIRECTIONS,
+  drawDirections,
+  resultText,
+  ROW_RULES,
+  START_RULE,
+} from './chart.ts';
 import { ALL_ROWS, answer, answerKey, ruleOf, startStaircase, type Staircase } from './staircase.ts';
 
 /** Whether the answer to the optotype at `position` of `row` (its `visit`-th showing) is right. */
@@ -37,27 +46,143 @@ const byRow =
     const r = rows[row];
     return r === undefined ? otherwise : typeof r === 'boolean' ? r : r(row, pos, visit);
   };
-const alternating = (firstRight: boolean): Script => (_row, pos) => (pos % 2 === 0) === firstRight;
+const alternating =
+  (firstRight: boolean): Script =>
+  (_row, pos) =>
+    (pos % 2 === 0) === firstRight;
 /** Row of 5: two right and two wrong, then the fifth as given. */
-const twoAndThenThe5th = (fifth: boolean): Script => (_row, pos) => (pos === 4 ? fifth : pos % 2 === 0);
-const upTo = (last: number): Script => (row) => row <= last;
-const TOP = [[3, 3], [4, 3], [5, 3], [6, 3], [7, 3], [8, 3], [9, 3], [10, 3]] as const;
+const twoAndThenThe5th =
+  (fifth: boolean): Script =>
+  (_row, pos) =>
+    pos === 4 ? fifth : pos % 2 === 0;
+const upTo =
+  (last: number): Script =>
+  (row) =>
+    row <= last;
+const TOP = [
+  [3, 3],
+  [4, 3],
+  [5, 3],
+  [6, 3],
+  [7, 3],
+  [8, 3],
+  [9, 3],
+  [10, 3],
+] as const;
 
 describe('the staircase from row 11', () => {
   it.each([
-    ['all right', allRight, [[11, 6], [12, 5], [13, 5], [14, 5]], 14, '5.3/2.0'],
-    ['all wrong: row 11, then row 3 failed', allWrong, [[11, 3], [3, 3]], BELOW_FLOOR_ROW, '低于4.2'],
-    ['every answer 看不清', () => 'cannotSee' as const, [[11, 3], [3, 3]], BELOW_FLOOR_ROW, '低于4.2'],
-    ['row 11 passed, row 12 failed', byRow({ 11: true, 12: false }, false), [[11, 6], [12, 4]], 11, '5.0/1.0'],
-    ['going down, row 14 failed', byRow({ 14: false }, true), [[11, 6], [12, 5], [13, 5], [14, 4]], 13, '5.2/1.5'],
+    [
+      'all right',
+      allRight,
+      [
+        [11, 6],
+        [12, 5],
+        [13, 5],
+        [14, 5],
+      ],
+      14,
+      '5.3/2.0',
+    ],
+    [
+      'all wrong: row 11, then row 3 failed',
+      allWrong,
+      [
+        [11, 3],
+        [3, 3],
+      ],
+      BELOW_FLOOR_ROW,
+      '低于4.2',
+    ],
+    [
+      'every answer 看不清',
+      () => 'cannotSee' as const,
+      [
+        [11, 3],
+        [3, 3],
+      ],
+      BELOW_FLOOR_ROW,
+      '低于4.2',
+    ],
+    [
+      'row 11 passed, row 12 failed',
+      byRow({ 11: true, 12: false }, false),
+      [
+        [11, 6],
+        [12, 4],
+      ],
+      11,
+      '5.0/1.0',
+    ],
+    [
+      'going down, row 14 failed',
+      byRow({ 14: false }, true),
+      [
+        [11, 6],
+        [12, 5],
+        [13, 5],
+        [14, 4],
+      ],
+      13,
+      '5.2/1.5',
+    ],
     ['row 11 failed: down from row 3, to row 10', upTo(10), [[11, 3], ...TOP, [11, 4]], 10, '4.9/0.8'],
-    ['row 3 passed, row 4 failed', upTo(3), [[11, 3], [3, 3], [4, 3]], 3, '4.2/0.15'],
-    ['row 3 answered 看不清 after two right', byRow({ 3: (_r, pos) => (pos < 2 ? true : 'cannotSee') }, false), [[11, 3], [3, 5]], BELOW_FLOOR_ROW, '低于4.2'],
+    [
+      'row 3 passed, row 4 failed',
+      upTo(3),
+      [
+        [11, 3],
+        [3, 3],
+        [4, 3],
+      ],
+      3,
+      '4.2/0.15',
+    ],
+    [
+      'row 3 answered 看不清 after two right',
+      byRow({ 3: (_r, pos) => (pos < 2 ? true : 'cannotSee') }, false),
+      [
+        [11, 3],
+        [3, 5],
+      ],
+      BELOW_FLOOR_ROW,
+      '低于4.2',
+    ],
     // A start row failed by bad luck is shown again, with the rule of the other rows.
-    ['row 11 failed first, passed the second time', byRow({ 11: (_r, _p, visit) => visit === 2, 12: false }, true), [[11, 3], ...TOP, [11, 5], [12, 4]], 11, '5.0/1.0'],
-    ['row 12 of 8 alternating from a right answer: failed at the 8th', byRow({ 12: alternating(true) }, true), [[11, 6], [12, 8]], 11, '5.0/1.0'],
-    ['row 12 of 8 alternating from a wrong answer: failed at the 7th', byRow({ 12: alternating(false) }, true), [[11, 6], [12, 7]], 11, '5.0/1.0'],
-    ['row 11 alternating at the start: failed at its 3rd wrong', byRow({ 11: alternating(true), 10: false }, true), [[11, 6], ...TOP.slice(0, 7), [10, 3]], 9, '4.8/0.6'],
+    [
+      'row 11 failed first, passed the second time',
+      byRow({ 11: (_r, _p, visit) => visit === 2, 12: false }, true),
+      [[11, 3], ...TOP, [11, 5], [12, 4]],
+      11,
+      '5.0/1.0',
+    ],
+    [
+      'row 12 of 8 alternating from a right answer: failed at the 8th',
+      byRow({ 12: alternating(true) }, true),
+      [
+        [11, 6],
+        [12, 8],
+      ],
+      11,
+      '5.0/1.0',
+    ],
+    [
+      'row 12 of 8 alternating from a wrong answer: failed at the 7th',
+      byRow({ 12: alternating(false) }, true),
+      [
+        [11, 6],
+        [12, 7],
+      ],
+      11,
+      '5.0/1.0',
+    ],
+    [
+      'row 11 alternating at the start: failed at its 3rd wrong',
+      byRow({ 11: alternating(true), 10: false }, true),
+      [[11, 6], ...TOP.slice(0, 7), [10, 3]],
+      9,
+      '4.8/0.6',
+    ],
   ] as const)('%s', (_name, script, visits, result, text) => {
     const r = run(script);
     expect(r.visits).toEqual(visits);
@@ -78,7 +203,13 @@ describe('the staircase from row 11', () => {
     ['rows 13 and 14 left out: all right ends on 12', [3, 4, 5, 6, 7, 8, 9, 10, 11, 12], allRight, 12, 11],
     ['row 11 left out: starts on 10 with the start rule', [3, 4, 5, 6, 7, 8, 9, 10, 12], allRight, 12, 11],
     ['row 6 left out: the way down skips it', [3, 4, 5, 7, 8, 9, 10, 11, 12, 13, 14], upTo(7), 7, 18],
-    ['row 3 left out: a failure on the first row measures nothing', [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14], allWrong, 0, 6],
+    [
+      'row 3 left out: a failure on the first row measures nothing',
+      [4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14],
+      allWrong,
+      0,
+      6,
+    ],
   ] as const)('%s', (_d, rows, script, result, total) => {
     const r = run(script, rows);
     expect(r.visits.every(([row]) => (rows as readonly number[]).includes(row))).toBe(true);
@@ -94,7 +225,12 @@ describe('the staircase from row 11', () => {
   ] as const)('%s is passed and failed at its counts', (_d, heading, row, length, passAt, failAt) => {
     const count = (right: boolean) => {
       const random = seededRandom(row);
-      let s: Staircase = { ...startStaircase(random), row, heading, order: drawDirections(ruleOf({ row, heading }).length, random) };
+      let s: Staircase = {
+        ...startStaircase(random),
+        row,
+        heading,
+        order: drawDirections(ruleOf({ row, heading }).length, random),
+      };
       let n = 0;
       while (s.row === row && s.heading === heading && s.result === null) {
         s = answer(s, right ? answerKey(s) : wrongCode(answerKey(s)), random);
@@ -141,9 +277,20 @@ describe('the order of the optotypes', () => {
 
 describe('result texts of stored rows', () => {
   it.each([
-    ['3', '4.2/0.15'], ['11', '5.0/1.0'], ['14', '5.3/2.0'], ['1', '4.0/0.1'], ['2', '4.1/0.12'], [BELOW_FLOOR_STORED, '低于4.2'],
-    [null, '出问题了'], ['', '出问题了'], ['0', '出问题了'], ['15', '出问题了'], ['11.0', '出问题了'],
-    [' 11', '出问题了'], ['011', '出问题了'], ['undefined', '出问题了'],
+    ['3', '4.2/0.15'],
+    ['11', '5.0/1.0'],
+    ['14', '5.3/2.0'],
+    ['1', '4.0/0.1'],
+    ['2', '4.1/0.12'],
+    [BELOW_FLOOR_STORED, '低于4.2'],
+    [null, '出问题了'],
+    ['', '出问题了'],
+    ['0', '出问题了'],
+    ['15', '出问题了'],
+    ['11.0', '出问题了'],
+    [' 11', '出问题了'],
+    ['011', '出问题了'],
+    ['undefined', '出问题了'],
   ])('%j shows %s', (stored, text) => {
     expect(resultText(stored)).toBe(text);
   });

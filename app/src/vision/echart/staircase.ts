@@ -3,7 +3,18 @@
 // at a time. Either way it stops at the first row failed, and the result is the last row
 // passed. Climbing up from row 11 instead, as the chart used to, gave a guessing eye a chance
 // to pass on every row on the way, so a blind eye came out at row 3 in only half the tests.
-import { ANSWER_CODE, BELOW_FLOOR_ROW, drawDirections, FIRST_ROW, LAST_ROW, ROW_RULES, START_ROW, START_RULE, type Direction, type RowRule } from './chart.ts';
+import {
+  ANSWER_CODE,
+  BELOW_FLOOR_ROW,
+  drawDirections,
+  FIRST_ROW,
+  LAST_ROW,
+  ROW_RULES,
+  START_ROW,
+  START_RULE,
+  type Direction,
+  type RowRule,
+} from './chart.ts';
 
 /** 0 = on the start row; 1 = down from the largest row after the start row failed; 2 = down after it passed. */
 export type Heading = 0 | 1 | 2;
@@ -43,7 +54,17 @@ export function ruleOf(s: Pick<Staircase, 'row' | 'heading'>): RowRule {
 
 export function startStaircase(random: RandomSource, rows: readonly number[] = ALL_ROWS): Staircase {
   const row = startRow(rows);
-  return { rows, row, order: drawDirections(START_RULE.length, random), position: 0, heading: 0, correct: 0, wrong: 0, passed: null, result: null };
+  return {
+    rows,
+    row,
+    order: drawDirections(START_RULE.length, random),
+    position: 0,
+    heading: 0,
+    correct: 0,
+    wrong: 0,
+    passed: null,
+    result: null,
+  };
 }
 
 /** The answer code of the shown optotype. */
@@ -51,7 +72,13 @@ export function answerKey(s: Pick<Staircase, 'order' | 'position'>): number {
   return ANSWER_CODE[s.order[s.position]!];
 }
 
-const toRow = (s: Staircase, row: number, heading: Heading, passed: number | null, random: RandomSource): Staircase => ({
+const toRow = (
+  s: Staircase,
+  row: number,
+  heading: Heading,
+  passed: number | null,
+  random: RandomSource,
+): Staircase => ({
   ...s,
   row,
   heading,

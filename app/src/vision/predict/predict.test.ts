@@ -68,14 +68,23 @@ describe('the questionnaire', () => {
     await ctrl.goback();
     expect([ctrl.num, ctrl.result, ctx.opened]).toEqual([1, 50, []]);
     await ctrl.goback();
-    expect(ctx.ui.dialogs[0]).toMatchObject({ message: '您将放弃本次测试，是否确认！', confirmText: '确定', cancelText: '取消' });
+    expect(ctx.ui.dialogs[0]).toMatchObject({
+      message: '您将放弃本次测试，是否确认！',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
     expect(ctx.opened).toEqual([{ name: 'main.sightIndex', params: undefined }]);
   });
 });
 
 describe('the bands and the verdict', () => {
   it.each([
-    [0, '/img/less50.png'], [32, '/img/less50.png'], [33, '/img/equal50.png'], [55, '/img/equal50.png'], [56, '/img/more50.png'], [79, '/img/more50.png'],
+    [0, '/img/less50.png'],
+    [32, '/img/less50.png'],
+    [33, '/img/equal50.png'],
+    [55, '/img/equal50.png'],
+    [56, '/img/more50.png'],
+    [79, '/img/more50.png'],
   ])('value %i shows %s', (v, band) => {
     expect(bandPicture(v)).toBe(band);
   });
@@ -90,7 +99,13 @@ describe('the bands and the verdict', () => {
     [{ ids: '' }, '', null, '出问题了', false],
     [{ ids: '5x' }, '', null, '出问题了', false],
   ])('%j: %s over %s, %s, advised %s', (params, label, band, verdict, advise) => {
-    expect(createPredictShareCtrl(createTestContext(), params)).toMatchObject({ label, band, verdict, advise, signsNote: '' });
+    expect(createPredictShareCtrl(createTestContext(), params)).toMatchObject({
+      label,
+      band,
+      verdict,
+      advise,
+      signsNote: '',
+    });
   });
 
   it.each([
@@ -104,11 +119,17 @@ describe('the bands and the verdict', () => {
 
   it('keeps the signs beside the verdict in the family file', async () => {
     const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
-    ctx.fake.answer('myEyesightList.myEyesightInfo', { accessKeyBol: true, resultBol: true, dd: [{ personName: '小明', person: { person_id: 7 } }] });
+    ctx.fake.answer('myEyesightList.myEyesightInfo', {
+      accessKeyBol: true,
+      resultBol: true,
+      dd: [{ personName: '小明', person: { person_id: 7 } }],
+    });
     ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
     ctx.ui.answers.sheet.push(0);
     await createPredictShareCtrl(ctx, { ids: '20', signs: '1' }).saveToFile();
     const sent = ctx.fake.callsOf('selfTest.addSelfTest').map((a) => (a.selfTest as { selfTest: unknown }).selfTest);
-    expect(sent).toMatchObject([{ test_kind: 'risk', score: '20%', verdict: '根据测试，您的近视风险较低；有近视迹象，建议检查', person_id: 7 }]);
+    expect(sent).toMatchObject([
+      { test_kind: 'risk', score: '20%', verdict: '根据测试，您的近视风险较低；有近视迹象，建议检查', person_id: 7 },
+    ]);
   });
 });

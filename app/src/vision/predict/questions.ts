@@ -83,7 +83,8 @@ export const VERDICTS: Record<RiskBand, string> = {
 };
 
 /** Under the verdict when question 5, 6 or 7 was answered "偶尔有" or "经常有". */
-export const SIGNS_TEXT = '孩子有歪头、眯眼、看远处模糊或写字时低头凑近等现象，这可能是视力已经下降的信号（与上面的近视风险分开看），建议尽快到医院眼科或视光门诊检查视力。';
+export const SIGNS_TEXT =
+  '孩子有歪头、眯眼、看远处模糊或写字时低头凑近等现象，这可能是视力已经下降的信号（与上面的近视风险分开看），建议尽快到医院眼科或视光门诊检查视力。';
 /** The same, short, beside the verdict kept in the family file. */
 export const SIGNS_KEPT_TEXT = '有近视迹象，建议检查';
 

@@ -14,7 +14,13 @@ const TYPES = {
 };
 const equipment = (id: number, brandId: number, name: string, validity: number) => ({
   brand: { brand: { brand_id: brandId, brand_name: name } },
-  equipment: { equipment_id: id, equipment_validity: validity, equipment_consultation_advise: '', equipment_use_advise: '', equipment_usage: '' },
+  equipment: {
+    equipment_id: id,
+    equipment_validity: validity,
+    equipment_consultation_advise: '',
+    equipment_use_advise: '',
+    equipment_usage: '',
+  },
 });
 const MONTHLY = { resultBol: true, result: { object: [equipment(51, 7, '水漾', 30), equipment(52, 8, '澄澈', 30)] } };
 const ITEM = {
@@ -23,16 +29,32 @@ const ITEM = {
   operationResult: true,
   result: {
     object: {
-      wearthings: { wearthings_id: 9, equipment_id: 11, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 },
+      wearthings: {
+        wearthings_id: 9,
+        equipment_id: 11,
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_remind: '7',
+        wearthings_period: 3,
+      },
       equipmentDTO: {
-        equipment: { equipment_id: 11, equipment_validity: 365, equipment_consultation_advise: '', equipment_use_advise: '', equipment_usage: '' },
+        equipment: {
+          equipment_id: 11,
+          equipment_validity: 365,
+          equipment_consultation_advise: '',
+          equipment_use_advise: '',
+          equipment_usage: '',
+        },
         brand: { brand: { brand_id: 3, brand_name: '澄瞳' } },
         equipmentTypeDTO: { equipment_type: { equipment_type_id: 1, equipment_type_name: '角膜塑形镜' } },
       },
     },
   },
 };
-const SAVED = { accessKeyBol: true, resultBol: true, result: { operationResult: true, additionalParamMap: { MSG: '操作成功!' } } };
+const SAVED = {
+  accessKeyBol: true,
+  resultBol: true,
+  result: { operationResult: true, additionalParamMap: { MSG: '操作成功!' } },
+};
 
 let ctx: TestContext;
 beforeEach(() => {
@@ -69,7 +91,21 @@ describe('add mode', () => {
     expect(c.checkTime).toBe('2016-03-01');
     expect(c.types.map((t) => t.typeName)).toEqual(['请选择', '角膜塑形镜', '软性隐形眼镜（月抛）']);
     expect(c.brand).toEqual([{ brandId: 0, brandName: '请选择' }]);
-    expect(c.mounth.map((m) => m.name)).toEqual(['请选择周期', '一个月', '二个月', '三个月', '四个月', '五个月', '六个月', '七个月', '八个月', '九个月', '十个月', '十一个月', '十二个月']);
+    expect(c.mounth.map((m) => m.name)).toEqual([
+      '请选择周期',
+      '一个月',
+      '二个月',
+      '三个月',
+      '四个月',
+      '五个月',
+      '六个月',
+      '七个月',
+      '八个月',
+      '九个月',
+      '十个月',
+      '十一个月',
+      '十二个月',
+    ]);
     expect(c.remindDays.day).toBe('');
   });
 
@@ -93,7 +129,10 @@ describe('add mode', () => {
   };
   const chooseBrand: Step = (c) => c.getEquipment(c.brand[1]!);
   const choosePeriod: Step = (c) => c.getMounthID(c.mounth[1]!);
-  const type = (day: string): Step => (c) => void (c.remindDays.day = day);
+  const type =
+    (day: string): Step =>
+    (c) =>
+      void (c.remindDays.day = day);
 
   it.each<[string, Step[], string]>([
     ['nothing chosen', [], '请选择设备类型'],
@@ -102,8 +141,16 @@ describe('add mode', () => {
     ['an empty day count', [chooseType, chooseBrand, choosePeriod], '到期日为0-9之间的数字'],
     ['a day count of "7a"', [chooseType, chooseBrand, choosePeriod, type('7a')], '到期日为0-9之间的数字'],
     ['a day count of "-1"', [chooseType, chooseBrand, choosePeriod, type('-1')], '到期日为0-9之间的数字'],
-    ['31 days for a validity of 30', [chooseType, chooseBrand, choosePeriod, type('31')], '您输入的到期提醒天数不能大于当前设备的配戴有效期'],
-    ['a fitting date of tomorrow', [chooseType, chooseBrand, choosePeriod, type('3'), (c) => c.pickDate(2016, 3, 2)], '配镜日期不能大于当前日期'],
+    [
+      '31 days for a validity of 30',
+      [chooseType, chooseBrand, choosePeriod, type('31')],
+      '您输入的到期提醒天数不能大于当前设备的配戴有效期',
+    ],
+    [
+      'a fitting date of tomorrow',
+      [chooseType, chooseBrand, choosePeriod, type('3'), (c) => c.pickDate(2016, 3, 2)],
+      '配镜日期不能大于当前日期',
+    ],
   ])('stops at the first failing check: %s', async (_d, steps, text) => {
     const c = await addForm();
     for (const s of steps) await s(c);
@@ -131,7 +178,12 @@ describe('add mode', () => {
     c.pickDate(2016, 2, 29);
     ctx.fake.answer('wearRemind.createWearthings', SAVED);
     await c.save();
-    expect(Object.keys(sent('wearRemind.createWearthings')[0] as object)).toEqual(['equipment_id', 'wearthings_date', 'wearthings_remind', 'wearthings_period']);
+    expect(Object.keys(sent('wearRemind.createWearthings')[0] as object)).toEqual([
+      'equipment_id',
+      'wearthings_date',
+      'wearthings_remind',
+      'wearthings_period',
+    ]);
     expect(sent('wearRemind.createWearthings')[0]).toMatchObject({ wearthings_date: '2016-02-29 00:00:00' });
   });
 
@@ -148,7 +200,14 @@ describe('add mode', () => {
   });
 
   it.each([
-    ['a refusal', { accessKeyBol: true, result: { operationResult: false, additionalParamMap: { MSG: '所选设备不存在，请重新选择' } } }, '所选设备不存在，请重新选择'],
+    [
+      'a refusal',
+      {
+        accessKeyBol: true,
+        result: { operationResult: false, additionalParamMap: { MSG: '所选设备不存在，请重新选择' } },
+      },
+      '所选设备不存在，请重新选择',
+    ],
     ['an answer without a result', { accessKeyBol: true }, '保存失败，请稍后再试'],
   ])('keeps the form on %s and shows the reason', async (_d, doc, text) => {
     const c = await filled('5');
@@ -183,7 +242,13 @@ describe('edit mode', () => {
   it("shows the item's values, its type first before all types, its brand alone", async () => {
     const c = await editForm();
     expect(ctx.fake.callsOf('wearRemind.wearthingsView')).toEqual([{ wearthingsId: '9' }]);
-    expect(c).toMatchObject({ wxatitle: '编辑', checkTime: '2016-01-20', remindDays: { day: '7' }, zhouTime: 3, intiEquipmentId: 11 });
+    expect(c).toMatchObject({
+      wxatitle: '编辑',
+      checkTime: '2016-01-20',
+      remindDays: { day: '7' },
+      zhouTime: 3,
+      intiEquipmentId: 11,
+    });
     expect(c.types.map((t) => t.typeName)).toEqual(['角膜塑形镜', '角膜塑形镜', '软性隐形眼镜（月抛）']);
     expect(c.brand).toEqual([{ brandId: 3, brandName: '澄瞳' }]);
     expect(c.mounth[0]).toEqual({ id: 3, name: '三个月' });
@@ -194,7 +259,13 @@ describe('edit mode', () => {
     ctx.fake.answer('wearRemind.updateWearthings', SAVED);
     await c.save();
     const rec = sent('wearRemind.updateWearthings')[0];
-    expect(rec).toEqual({ wearthings_id: '9', equipment_id: 11, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 });
+    expect(rec).toEqual({
+      wearthings_id: '9',
+      equipment_id: 11,
+      wearthings_date: '2016-01-20 00:00:00',
+      wearthings_remind: '7',
+      wearthings_period: 3,
+    });
     expect(Object.keys(rec as object)[0]).toBe('wearthings_id');
     expect(ctx.fake.callsOf('wearRemind.createWearthings')).toEqual([]);
   });
@@ -211,7 +282,13 @@ describe('edit mode', () => {
     c.remindDays.day = '30';
     ctx.fake.answer('wearRemind.updateWearthings', SAVED);
     await c.save();
-    expect(sent('wearRemind.updateWearthings')[0]).toEqual({ wearthings_id: '9', equipment_id: 52, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '30', wearthings_period: 6 });
+    expect(sent('wearRemind.updateWearthings')[0]).toEqual({
+      wearthings_id: '9',
+      equipment_id: 52,
+      wearthings_date: '2016-01-20 00:00:00',
+      wearthings_remind: '30',
+      wearthings_period: 6,
+    });
   });
 
   it('with the day count above its validity, the check waits for a brand chosen on this visit', async () => {
@@ -224,7 +301,12 @@ describe('edit mode', () => {
   });
 
   it('an item that cannot be loaded: its reason, and "保存" does nothing', async () => {
-    ctx.fake.answer('wearRemind.wearthingsView', { accessKeyBol: true, resultBol: false, operationResult: false, additionalParamMap: { MSG: '该配戴提醒不存在或已被删除' } });
+    ctx.fake.answer('wearRemind.wearthingsView', {
+      accessKeyBol: true,
+      resultBol: false,
+      operationResult: false,
+      additionalParamMap: { MSG: '该配戴提醒不存在或已被删除' },
+    });
     const c = createOverdueReminderAddCtrl(ctx, { ids: '9', add: '' });
     await flush();
     expect(ctx.ui.notices).toEqual([{ text: '该配戴提醒不存在或已被删除', ms: 2000 }]);

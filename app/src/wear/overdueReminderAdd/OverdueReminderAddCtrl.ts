@@ -64,7 +64,8 @@ interface EditorState {
 export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenParams) {
   const addId = params.add ?? '';
   const upDateID = params.ids ?? '';
-  const mode: 'add' | 'edit' | 'none' = addId === 'add' ? 'add' : /^\d+$/.test(upDateID) && Number(upDateID) > 0 ? 'edit' : 'none';
+  const mode: 'add' | 'edit' | 'none' =
+    addId === 'add' ? 'add' : /^\d+$/.test(upDateID) && Number(upDateID) > 0 ? 'edit' : 'none';
   const notice = (text: string) => ctx.ui.errorInfo(text, EDITOR_NOTICE_MS);
   const today = () => todayYmd(ctx.clock.now());
 
@@ -96,7 +97,8 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       state.brand = [];
       state.equipmentID = undefined;
       state.equipmentVAlidity = undefined;
-      const doc: WearRemindAnswers['eqiupmentByeqiupmentTypeId'] = await ctx.service.wearRemind.eqiupmentByeqiupmentTypeId({ eqiupmentTypeId: entry.typeId });
+      const doc: WearRemindAnswers['eqiupmentByeqiupmentTypeId'] =
+        await ctx.service.wearRemind.eqiupmentByeqiupmentTypeId({ eqiupmentTypeId: entry.typeId });
       // A later choice of type has replaced this one meanwhile: its brands stand.
       if (state.typeID !== entry.typeId) return;
       const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
@@ -166,11 +168,18 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
   async function loadTypes() {
     const doc: WearRemindAnswers['eqiupmentTypeList'] = await ctx.service.wearRemind.eqiupmentTypeList();
     const list = Array.isArray(doc?.result?.object) ? doc.result.object : [];
-    state.types.push(...list.map((t) => ({ typeId: t.equipment_type.equipment_type_id, typeName: t.equipment_type.equipment_type_name })));
+    state.types.push(
+      ...list.map((t) => ({
+        typeId: t.equipment_type.equipment_type_id,
+        typeName: t.equipment_type.equipment_type_name,
+      })),
+    );
   }
 
   async function loadItem() {
-    const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({ wearthingsId: upDateID });
+    const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({
+      wearthingsId: upDateID,
+    });
     const item = doc?.result?.object;
     if (doc?.operationResult === false || !item) {
       const msg = doc?.additionalParamMap?.MSG;
@@ -183,7 +192,9 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
     const period = PERIODS.find((p) => p.id === Number(w.wearthings_period));
     state.mounth = [period ?? PERIOD_PLACEHOLDER, ...PERIODS];
     state.types = [typeOf(item)];
-    state.brand = [{ brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name }];
+    state.brand = [
+      { brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name },
+    ];
     state.intiEquipmentId = w.equipment_id;
     state.loaded = true;
     await loadTypes();

@@ -24,7 +24,10 @@ export const BRAND_PLACEHOLDER: BrandEntry = { brandId: 0, brandName: '请选择
 export const PERIOD_PLACEHOLDER: PeriodEntry = { id: 0, name: '请选择周期' };
 
 /** The period choices after the placeholder. */
-export const PERIODS: PeriodEntry[] = Object.entries(WEAR_PERIOD_LABELS).map(([id, name]) => ({ id: Number(id), name }));
+export const PERIODS: PeriodEntry[] = Object.entries(WEAR_PERIOD_LABELS).map(([id, name]) => ({
+  id: Number(id),
+  name,
+}));
 
 export interface FormState {
   type: TypeEntry;

@@ -1,7 +1,15 @@
 import { computed, reactive, ref } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
-import { marksFromKeys, monthGrid, monthLabel, shiftMonth, todayYmd, WEEKDAY_HEADS, type Month } from '../shared/wearDates.ts';
+import {
+  marksFromKeys,
+  monthGrid,
+  monthLabel,
+  shiftMonth,
+  todayYmd,
+  WEEKDAY_HEADS,
+  type Month,
+} from '../shared/wearDates.ts';
 
 export function createOverdueReminderDateCtrl(ctx: ScreenContext) {
   const marks = marksFromKeys((k) => ctx.store.get(k));

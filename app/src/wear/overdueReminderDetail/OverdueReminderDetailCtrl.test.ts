@@ -9,9 +9,21 @@ const VIEW = {
   operationResult: true,
   result: {
     object: {
-      wearthings: { wearthings_id: 9, equipment_id: 11, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 },
+      wearthings: {
+        wearthings_id: 9,
+        equipment_id: 11,
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_remind: '7',
+        wearthings_period: 3,
+      },
       equipmentDTO: {
-        equipment: { equipment_id: 11, equipment_validity: 365, equipment_consultation_advise: '每3个月复查', equipment_use_advise: '夜间配戴', equipment_usage: '护理液清洗' },
+        equipment: {
+          equipment_id: 11,
+          equipment_validity: 365,
+          equipment_consultation_advise: '每3个月复查',
+          equipment_use_advise: '夜间配戴',
+          equipment_usage: '护理液清洗',
+        },
         brand: { brand: { brand_id: 3, brand_name: '澄瞳' } },
         equipmentTypeDTO: { equipment_type: { equipment_type_id: 1, equipment_type_name: '角膜塑形镜' } },
       },
@@ -44,7 +56,12 @@ it('shows the dates and advice, hands the four keys to the calendar, which marks
     usage: '护理液清洗',
   });
   d.seedate();
-  expect(['wearParma', 'doneParma', 'fuParma', 'fuWeekParma'].map((k) => ctx.store.get(k))).toEqual(['2016/01/20', '2017/01/19', '2016/04/19', '3']);
+  expect(['wearParma', 'doneParma', 'fuParma', 'fuWeekParma'].map((k) => ctx.store.get(k))).toEqual([
+    '2016/01/20',
+    '2017/01/19',
+    '2016/04/19',
+    '3',
+  ]);
   expect(ctx.opened.at(-1)).toEqual({ name: 'main.overdueReminderDate', params: undefined });
 
   // The calendar opens on today's month and steps without limit.

@@ -56,7 +56,15 @@ export function createOverdueReminderDetailCtrl(ctx: ScreenContext, params: Scre
     if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
     const item = doc?.resultBol === true ? doc.result?.object : undefined;
     const e = item?.equipmentDTO;
-    const dates = item && e ? detailDates(item.wearthings.wearthings_date, Number(e.equipment.equipment_validity), Number(item.wearthings.wearthings_period), ctx.clock.now()) : null;
+    const dates =
+      item && e
+        ? detailDates(
+            item.wearthings.wearthings_date,
+            Number(e.equipment.equipment_validity),
+            Number(item.wearthings.wearthings_period),
+            ctx.clock.now(),
+          )
+        : null;
     if (!item || !e || !dates) return ctx.ui.errorInfo(DETAIL_TEXTS.loadFailed);
     Object.assign(state, {
       typeName: e.equipmentTypeDTO.equipment_type.equipment_type_name,

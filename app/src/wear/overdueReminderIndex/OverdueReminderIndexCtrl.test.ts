@@ -3,14 +3,30 @@ import { createTestContext, flush, type TestContext } from '../../test/testConte
 import { createOverdueReminderIndexCtrl } from './OverdueReminderIndexCtrl.ts';
 
 const item = (id: number, type = '角膜塑形镜', brand = '澄瞳') => ({
-  wearthings: { wearthings_id: id, equipment_id: 1, wearthings_date: '2016-01-20 00:00:00', wearthings_remind: '7', wearthings_period: 3 },
+  wearthings: {
+    wearthings_id: id,
+    equipment_id: 1,
+    wearthings_date: '2016-01-20 00:00:00',
+    wearthings_remind: '7',
+    wearthings_period: 3,
+  },
   equipmentDTO: {
-    equipment: { equipment_id: 1, equipment_validity: 365, equipment_consultation_advise: '', equipment_use_advise: '', equipment_usage: '' },
+    equipment: {
+      equipment_id: 1,
+      equipment_validity: 365,
+      equipment_consultation_advise: '',
+      equipment_use_advise: '',
+      equipment_usage: '',
+    },
     brand: { brand: { brand_id: 1, brand_name: brand } },
     equipmentTypeDTO: { equipment_type: { equipment_type_id: 1, equipment_type_name: type } },
   },
 });
-const page = (...ids: number[]) => ({ accessKeyBol: true, resultBol: true, result: { object: ids.map((i) => item(i)) } });
+const page = (...ids: number[]) => ({
+  accessKeyBol: true,
+  resultBol: true,
+  result: { object: ids.map((i) => item(i)) },
+});
 const END = { accessKeyBol: true, resultBol: false, result: { object: [] } };
 
 let ctx: TestContext;
@@ -28,7 +44,11 @@ describe('the list', () => {
       { types: '角膜塑形镜', brands: '澄瞳', wearId: '2' },
       { types: '角膜塑形镜', brands: '澄瞳', wearId: '1' },
     ]);
-    expect(ctx.fake.callsOf('wearRemind.wearthingsList')).toEqual([{ currentPage: 1 }, { currentPage: 2 }, { currentPage: 3 }]);
+    expect(ctx.fake.callsOf('wearRemind.wearthingsList')).toEqual([
+      { currentPage: 1 },
+      { currentPage: 2 },
+      { currentPage: 3 },
+    ]);
     expect(c.pager).toMatchObject({ finished: true, empty: false });
     expect(ctx.ui.loadingShows).toBe(0);
   });
@@ -46,7 +66,10 @@ describe('the list', () => {
     expect(c.pager).toMatchObject({ finished: true, empty: false, currentPage: 2 });
   });
 
-  it.each([['resultBol false', END], ['an empty page', page()]])('shows the placeholder on %s', async (_d, doc) => {
+  it.each([
+    ['resultBol false', END],
+    ['an empty page', page()],
+  ])('shows the placeholder on %s', async (_d, doc) => {
     ctx.fake.answer('wearRemind.wearthingsList', doc);
     const c = createOverdueReminderIndexCtrl(ctx);
     await c.loadMore();
@@ -93,7 +116,11 @@ describe('delete by long press', () => {
 
   it('"确定" deletes, says so and reloads the first page', async () => {
     const c = await listed();
-    ctx.fake.answer('wearRemind.deleteWearthings', { accessKeyBol: true, resultBol: true, result: { operationResult: true } });
+    ctx.fake.answer('wearRemind.deleteWearthings', {
+      accessKeyBol: true,
+      resultBol: true,
+      result: { operationResult: true },
+    });
     ctx.fake.answer('wearRemind.wearthingsList', page(1));
     await c.delit(c.pager.list[0]!);
     await flush();
@@ -104,7 +131,16 @@ describe('delete by long press', () => {
   });
 
   it.each([
-    ['a refusal', { accessKeyBol: true, resultBol: false, result: { operationResult: false, additionalParamMap: { MSG: '该配戴提醒不存在或已被删除' } } }, '该配戴提醒不存在或已被删除', null],
+    [
+      'a refusal',
+      {
+        accessKeyBol: true,
+        resultBol: false,
+        result: { operationResult: false, additionalParamMap: { MSG: '该配戴提醒不存在或已被删除' } },
+      },
+      '该配戴提醒不存在或已被删除',
+      null,
+    ],
     ['an ended session', { accessKeyBol: false }, undefined, 'main.login'],
   ])('on %s keeps the list', async (_d, doc, text, opened) => {
     const c = await listed();

@@ -25,7 +25,8 @@ export const rowOf = (item: WearItem): WearRow => ({
 export function createOverdueReminderIndexCtrl(ctx: ScreenContext) {
   const pager = createPager<WearRow>(ctx, {
     fetch: (page) => ctx.service.wearRemind.wearthingsList({ currentPage: page }),
-    entries: (doc: WearRemindAnswers['wearthingsList']) => (Array.isArray(doc.result?.object) ? doc.result.object.map(rowOf) : undefined),
+    entries: (doc: WearRemindAnswers['wearthingsList']) =>
+      Array.isArray(doc.result?.object) ? doc.result.object.map(rowOf) : undefined,
     onExpired: () => sessionTimeoutToLogin(ctx),
     refreshEndsPaging: true,
   });
@@ -40,9 +41,15 @@ export function createOverdueReminderIndexCtrl(ctx: ScreenContext) {
 
     /** Long press on a row. */
     async delit(row: WearRow) {
-      const sure = await ctx.ui.confirm({ message: INDEX_TEXTS.confirmDelete, confirmText: '确定', cancelText: '取消' });
+      const sure = await ctx.ui.confirm({
+        message: INDEX_TEXTS.confirmDelete,
+        confirmText: '确定',
+        cancelText: '取消',
+      });
       if (!sure) return;
-      const doc: WearRemindAnswers['deleteWearthings'] = await ctx.service.wearRemind.deleteWearthings({ wearthingsId: row.wearId });
+      const doc: WearRemindAnswers['deleteWearthings'] = await ctx.service.wearRemind.deleteWearthings({
+        wearthingsId: row.wearId,
+      });
       if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
       if (doc.resultBol === true && doc.result?.operationResult === true) {
         ctx.ui.errorInfo(WEAR_TEXTS.deleted);

@@ -7,7 +7,8 @@ const keys = (k: Record<string, string>) => (key: string) => k[key] ?? null;
 function markedFollowUps(marks: CalendarMarks, from: { year: number; month: number }, months: number) {
   const out: string[] = [];
   for (let i = 0, m = from; i < months; i++, m = shiftMonth(m, 1)) {
-    for (const c of monthGrid(m, marks, '')) if (c.mark === 'fu') out.push(`${m.year}-${String(m.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`);
+    for (const c of monthGrid(m, marks, ''))
+      if (c.mark === 'fu') out.push(`${m.year}-${String(m.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`);
   }
   return out;
 }
@@ -102,7 +103,11 @@ describe('the month calendar', () => {
   });
 
   it('marks one picture a day, fitting over due over follow-up, and today on any of them', () => {
-    const marks: CalendarMarks = { fitting: '2016-03-05', due: '2016-03-05', followUps: new Set(['2016-03-05', '2016-03-10', '2016-03-20']) };
+    const marks: CalendarMarks = {
+      fitting: '2016-03-05',
+      due: '2016-03-05',
+      followUps: new Set(['2016-03-05', '2016-03-10', '2016-03-20']),
+    };
     const grid = monthGrid({ year: 2016, month: 3 }, { ...marks, due: '2016-03-20' }, '2016-03-10');
     const day = (n: number) => grid.find((c) => c.day === n)!;
     expect(day(5)).toEqual({ day: 5, mark: 'pei', today: false });
@@ -114,7 +119,9 @@ describe('the month calendar', () => {
   });
 
   it('marks no follow-up day when the stored period is no number', () => {
-    const marks = marksFromKeys(keys({ wearParma: '2016/01/20', doneParma: '2017/01/19', fuParma: '2016/04/19', fuWeekParma: 'undefined' }));
+    const marks = marksFromKeys(
+      keys({ wearParma: '2016/01/20', doneParma: '2017/01/19', fuParma: '2016/04/19', fuWeekParma: 'undefined' }),
+    );
     expect(marks.followUps.size).toBe(0);
     expect(marks.fitting).toBe('2016-01-20');
   });

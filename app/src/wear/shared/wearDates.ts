@@ -1,6 +1,13 @@
 // The dates of a wear item, worked out on the phone for display: the detail's values, the
 // four keys it hands to the calendar, and the calendar's month grid with its marks.
-import { addDaysYmd, WEAR_PERIOD_LABELS, isWearPeriod, wearDueDate, wearFirstFollowUp, wearFollowUps } from '@ocunest/protocol';
+import {
+  addDaysYmd,
+  WEAR_PERIOD_LABELS,
+  isWearPeriod,
+  wearDueDate,
+  wearFirstFollowUp,
+  wearFollowUps,
+} from '@ocunest/protocol';
 import { datePartOf, todayYmd } from '../../personDocuments/shared/dates.ts';
 
 export const DAY_MS = 86_400_000;
@@ -103,7 +110,8 @@ export function monthGrid(m: Month, marks: CalendarMarks, today: string): DayCel
   for (let d = 1; d <= days; d++) {
     const ymd = addDaysYmd(first, d - 1);
     // The fitting mark wins over the due mark, the due mark over a follow-up.
-    const mark: DayMark = ymd === marks.fitting ? 'pei' : ymd === marks.due ? 'dao' : marks.followUps.has(ymd) ? 'fu' : null;
+    const mark: DayMark =
+      ymd === marks.fitting ? 'pei' : ymd === marks.due ? 'dao' : marks.followUps.has(ymd) ? 'fu' : null;
     cells.push({ day: d, mark, today: ymd === today });
   }
   while (cells.length % 7 !== 0) cells.push({ day: null, mark: null, today: false });

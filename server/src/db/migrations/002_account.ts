@@ -46,7 +46,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', ms, (c) => c.notNull())
     .addColumn('used_at', ms)
     .execute();
-  await db.schema.createIndex('recovery_grant_consumer').on('recovery_grant').columns(['consumer_id', 'browser_hash']).execute();
+  await db.schema
+    .createIndex('recovery_grant_consumer')
+    .on('recovery_grant')
+    .columns(['consumer_id', 'browser_hash'])
+    .execute();
 
   await withId(db, db.schema.createTable('upload'), 'upload_id')
     .addColumn('consumer_id', 'integer', (c) => c.notNull().references('consumer.consumer_id').onDelete('cascade'))
@@ -66,7 +70,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   await withId(db, db.schema.createTable('personal_info_rel'), 'personal_info_rel_id')
-    .addColumn('personal_info_id', 'integer', (c) => c.notNull().references('personal_info.personal_info_id').onDelete('cascade'))
+    .addColumn('personal_info_id', 'integer', (c) =>
+      c.notNull().references('personal_info.personal_info_id').onDelete('cascade'),
+    )
     .addColumn('consumer_id', 'integer', (c) => c.notNull().references('consumer.consumer_id').onDelete('cascade'))
     .execute();
   await db.schema.createIndex('personal_info_rel_consumer').on('personal_info_rel').column('consumer_id').execute();
@@ -74,7 +80,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['personal_info_rel', 'personal_info', 'opinion', 'upload', 'recovery_grant', 'throttle', 'sms_outbox', 'sms_code', 'img_code']) {
+  for (const t of [
+    'personal_info_rel',
+    'personal_info',
+    'opinion',
+    'upload',
+    'recovery_grant',
+    'throttle',
+    'sms_outbox',
+    'sms_code',
+    'img_code',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

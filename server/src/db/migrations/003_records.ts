@@ -36,9 +36,19 @@ export async function up(db: Kysely<any>): Promise<void> {
   let eyesight = withId(db, db.schema.createTable('eyesight'), 'eyesight_id')
     .addColumn('person_id', 'integer', (c) => c.notNull().references('person.person_id').onDelete('cascade'))
     .addColumn('eyesight_data', 'text', (c) => c.notNull());
-  for (const col of ['left_naked_vision', 'right_naked_vision']) eyesight = eyesight.addColumn(col, 'text', (c) => c.notNull());
+  for (const col of ['left_naked_vision', 'right_naked_vision'])
+    eyesight = eyesight.addColumn(col, 'text', (c) => c.notNull());
   eyesight = eyesight.addColumn('is_mydriasis', 'integer', (c) => c.notNull());
-  for (const col of ['left_sph', 'right_sph', 'left_cyl', 'right_cyl', 'left_axial_view', 'right_axial_view', 'left_cva', 'right_cva']) {
+  for (const col of [
+    'left_sph',
+    'right_sph',
+    'left_cyl',
+    'right_cyl',
+    'left_axial_view',
+    'right_axial_view',
+    'left_cva',
+    'right_cva',
+  ]) {
     eyesight = eyesight.addColumn(col, 'text', (c) => c.notNull());
   }
   await eyesight
@@ -66,7 +76,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('medical_department', 'text', (c) => c.notNull())
     .addColumn('medical_address', 'text', (c) => c.notNull())
     .addColumn('medical_icon', 'text')
-    .addColumn('technical_post_id', 'integer', (c) => c.references('technical_post.technical_post_id').onDelete('set null'))
+    .addColumn('technical_post_id', 'integer', (c) =>
+      c.references('technical_post.technical_post_id').onDelete('set null'),
+    )
     .execute();
 
   await withId(db, db.schema.createTable('medical_has_person'), 'medical_has_person_id')

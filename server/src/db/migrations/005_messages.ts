@@ -14,11 +14,23 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('answered_by', 'integer', (c) => c.references('medical.medical_id').onDelete('set null'))
     .execute();
   // An account's first questions, newest first.
-  await db.schema.createIndex('online_message_consumer').on('online_message').columns(['consumer_id', 'parent_id', 'message_date']).execute();
+  await db.schema
+    .createIndex('online_message_consumer')
+    .on('online_message')
+    .columns(['consumer_id', 'parent_id', 'message_date'])
+    .execute();
   // The follow-ups of a chain, in the order asked.
-  await db.schema.createIndex('online_message_parent').on('online_message').columns(['parent_id', 'message_id']).execute();
+  await db.schema
+    .createIndex('online_message_parent')
+    .on('online_message')
+    .columns(['parent_id', 'message_id'])
+    .execute();
   // The doctors' queue: unanswered questions, oldest first.
-  await db.schema.createIndex('online_message_queue').on('online_message').columns(['message_ansdate', 'message_date']).execute();
+  await db.schema
+    .createIndex('online_message_queue')
+    .on('online_message')
+    .columns(['message_ansdate', 'message_date'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -32,7 +32,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('nourishment_prevent', 'text', (c) => c.notNull())
     .addColumn('sort_order', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('nourishment_order').on('nourishment').columns(['sort_order', 'nourishment_id']).execute();
+  await db.schema
+    .createIndex('nourishment_order')
+    .on('nourishment')
+    .columns(['sort_order', 'nourishment_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -24,7 +24,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   // Pages of all columns and of one column, latest first.
   await db.schema.createIndex('article_time').on('article').columns(['created_at', 'article_id']).execute();
-  await db.schema.createIndex('article_program_time').on('article').columns(['program_id', 'created_at', 'article_id']).execute();
+  await db.schema
+    .createIndex('article_program_time')
+    .on('article')
+    .columns(['program_id', 'created_at', 'article_id'])
+    .execute();
 
   await db.schema
     .createTable('article_mark')
@@ -35,7 +39,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('article_mark_pk', ['consumer_id', 'article_id', 'kind'])
     .execute();
   // A reader's favourites, newest first.
-  await db.schema.createIndex('article_mark_list').on('article_mark').columns(['consumer_id', 'kind', 'created_at', 'article_id']).execute();
+  await db.schema
+    .createIndex('article_mark_list')
+    .on('article_mark')
+    .columns(['consumer_id', 'kind', 'created_at', 'article_id'])
+    .execute();
   // Deleting an article finds its marks.
   await db.schema.createIndex('article_mark_article').on('article_mark').columns(['article_id']).execute();
 }

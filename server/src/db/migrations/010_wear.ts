@@ -33,17 +33,27 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', ms, (c) => c.notNull())
     .execute();
   // A page of an account's items, newest first.
-  await db.schema.createIndex('wearthings_consumer').on('wearthings').columns(['consumer_id', 'wearthings_id']).execute();
+  await db.schema
+    .createIndex('wearthings_consumer')
+    .on('wearthings')
+    .columns(['consumer_id', 'wearthings_id'])
+    .execute();
 
   await db.schema
     .createTable('wear_reminder')
-    .addColumn('wearthings_id', 'integer', (c) => c.notNull().references('wearthings.wearthings_id').onDelete('cascade'))
+    .addColumn('wearthings_id', 'integer', (c) =>
+      c.notNull().references('wearthings.wearthings_id').onDelete('cascade'),
+    )
     .addColumn('kind', 'text', (c) => c.notNull())
     .addColumn('remind_date', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('wear_reminder_pk', ['wearthings_id', 'kind', 'remind_date'])
     .execute();
   // The reminders of one day.
-  await db.schema.createIndex('wear_reminder_day').on('wear_reminder').columns(['remind_date', 'wearthings_id']).execute();
+  await db.schema
+    .createIndex('wear_reminder_day')
+    .on('wear_reminder')
+    .columns(['remind_date', 'wearthings_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

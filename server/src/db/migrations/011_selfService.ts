@@ -7,7 +7,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('question_type_name', 'text', (c) => c.notNull().unique())
     .execute();
   await withId(db, db.schema.createTable('questions'), 'questions_id')
-    .addColumn('question_type_id', 'integer', (c) => c.notNull().references('question_type.question_type_id').onDelete('cascade'))
+    .addColumn('question_type_id', 'integer', (c) =>
+      c.notNull().references('question_type.question_type_id').onDelete('cascade'),
+    )
     .addColumn('questions_desc', 'text', (c) => c.notNull())
     .addColumn('questions_ans', 'text', (c) => c.notNull())
     .execute();

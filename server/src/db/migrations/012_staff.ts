@@ -33,7 +33,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('staff_audit_staff').on('staff_audit').columns(['staff_id', 'at']).execute();
 
   // The members bound to one doctor (the pair index leads with the member).
-  await db.schema.createIndex('medical_has_person_doctor').on('medical_has_person').columns(['medical_id', 'person_id']).execute();
+  await db.schema
+    .createIndex('medical_has_person_doctor')
+    .on('medical_has_person')
+    .columns(['medical_id', 'person_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -16,7 +16,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('distance_mm', 'integer', (c) => c.notNull())
     .addColumn('created_at', ms, (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('self_test_person_time').on('self_test').columns(['person_id', 'test_date', 'self_test_id']).execute();
+  await db.schema
+    .createIndex('self_test_person_time')
+    .on('self_test')
+    .columns(['person_id', 'test_date', 'self_test_id'])
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {

@@ -7,7 +7,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('remind').addColumn('time_zone', 'text').execute();
   await db.schema.alterTable('push_subscription').addColumn('time_zone', 'text').execute();
   // The zones of the switched-on plans, read once a minute by the reminder job.
-  await db.schema.createIndex('remind_open_zone').on('remind').column('time_zone').where(sql.ref('is_open'), '=', 1).execute();
+  await db.schema
+    .createIndex('remind_open_zone')
+    .on('remind')
+    .column('time_zone')
+    .where(sql.ref('is_open'), '=', 1)
+    .execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
