@@ -40,10 +40,25 @@ export class Records extends Shell {
     return this.page.locator('.van-nav-bar__title');
   }
 
+  /** Types a name into the new member's popup. */
+  async typeMemberName(name: string): Promise<void> {
+    await this.page.getByPlaceholder('输入成员姓名').fill(name);
+  }
+
+  /** Flips a switch of a form, by its name. */
+  async toggle(name: string): Promise<void> {
+    await this.page.getByRole('switch', { name }).click();
+  }
+
+  /** The cells of a row of a sight record in the member's file, by the row's label (right eye, left eye). */
+  recordCells(record: Locator, label: string): Locator {
+    return record.locator('tr', { hasText: label }).locator('td');
+  }
+
   /** Adds a member on the member list. */
   async addMember(name: string): Promise<void> {
     await this.page.getByRole('button', { name: '新增' }).click();
-    await this.page.getByPlaceholder('输入成员姓名').fill(name);
+    await this.typeMemberName(name);
     await this.page.getByRole('button', { name: '确定' }).click();
     await expect(this.notice('新增成功').first()).toBeVisible();
     await expect(this.member(name)).toHaveCount(1);
@@ -71,6 +86,57 @@ export class Records extends Shell {
     return this.page.locator(`[data-chart="${key}"]`);
   }
 
+  /** The drawing of a trend chart, which carries the number of points of each line. */
+  trendChart(chart: Locator): Locator {
+    return chart.locator('.trend-chart');
+  }
+
+  /** The picture a trend chart draws. */
+  drawing(view: Locator): Locator {
+    return view.locator('svg');
+  }
+
+  /** The texts a trend chart draws (its legend and axes). */
+  drawnTexts(view: Locator): Locator {
+    return view.locator('svg text');
+  }
+
+  /** The heading of a trend chart, by its key. */
+  chartTitle(key: string): Locator {
+    return this.chart(key).locator('h3');
+  }
+
+  /** The member code drawn on the phone. */
+  memberCode(): Locator {
+    return this.page.locator('canvas.qr-code');
+  }
+
+  /** Picks a member from a list of family members to choose from (member code, scanner). */
+  async pickFamilyMember(name: string): Promise<void> {
+    await this.part('family-member').filter({ hasText: name }).click();
+  }
+
+  /** Unfolds a member on "我的医生" to the doctors bound to it. */
+  async unfoldDoctorsOf(name: string): Promise<void> {
+    await this.part('doctor-member').getByRole('button', { name }).click();
+  }
+
+  /** Has the phone's scanner read the code next, as if it were held to the camera. */
+  async scanNext(code: string): Promise<void> {
+    await this.page.evaluate((id) => ((window as { __ocunestFakeScan?: string }).__ocunestFakeScan = id), code);
+  }
+
+  /** The tooltip of a trend chart, shown while a point is touched. */
+  trendTip(chart: Locator): Locator {
+    return chart.locator('.trend-tip');
+  }
+
+  /** Switches the chart screen to a member, by the member switch. */
+  async switchMember(name: string): Promise<void> {
+    await this.part('member-switch').click();
+    await this.pick(name);
+  }
+
   /** Points at the rightmost (latest) point drawn in a colour on a trend chart, as a finger would, until its tooltip shows. */
   async touchLastPoint(chart: Locator, colour: string): Promise<void> {
     // The chart view gives its points no role or name: they are the filled shapes in the line's
@@ -86,7 +152,7 @@ export class Records extends Shell {
       const last = boxes.reduce((a, b) => (b.x > a.x ? b : a));
       await this.page.mouse.move(last.x - 6, last.y);
       await this.page.mouse.move(last.x, last.y, { steps: 3 });
-      await expect(chart.locator('.trend-tip')).not.toBeEmpty({ timeout: 1000 });
+      await expect(this.trendTip(chart)).not.toBeEmpty({ timeout: 1000 });
     }).toPass();
   }
 }

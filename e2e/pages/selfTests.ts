@@ -1,22 +1,15 @@
 // The four self-tests driven from their start screens to their results, answering as a user
 // with good eyes would, and the app's service worker that keeps them working offline.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { Shell } from './shell.ts';
 import { PLATE_ANSWERS } from './vision.ts';
 
 const TILE_FOR: Record<string, string> = { right: '向右', up: '向上', bottom: '向下', left: '向左' };
 
-export class SelfTestsPage {
-  constructor(
-    private readonly page: Page,
-    private readonly base: string,
-  ) {}
-
-  screen(name: string) {
-    return this.page.locator(`[data-screen="${name}"]`);
-  }
-
-  async open(address: string): Promise<void> {
-    await this.page.goto(this.base + address);
+export class SelfTestsPage extends Shell {
+  /** Opens a screen by its address alone: offline, the store is already set from the first visit. */
+  override async open(address: string): Promise<void> {
+    await this.page.goto(this.appUrl + address);
   }
 
   /** Waits until the service worker has kept the shell and controls the page. */
@@ -39,10 +32,12 @@ export class SelfTestsPage {
       .toBe(true);
   }
 
+  /** Taps "开始测试" on a self-test's start screen. */
   async start(): Promise<void> {
     await this.page.getByRole('button', { name: '开始测试' }).click();
   }
 
+  /** Taps "准备完成" once the eye to test is the one left open. */
   async ready(): Promise<void> {
     await this.page.getByRole('button', { name: '准备完成' }).click();
   }
@@ -76,6 +71,7 @@ export class SelfTestsPage {
     }
   }
 
+  /** Answers the astigmatism dial "看着都一样" once it has loaded. */
   async dialAllAlike(): Promise<void> {
     await expect
       .poll(() =>
@@ -85,7 +81,21 @@ export class SelfTestsPage {
     await this.page.getByRole('button', { name: '看着都一样' }).click();
   }
 
+  /** Answers the risk questions in turn, each by its answer's text. */
   async answerQuestions(answers: string[]): Promise<void> {
     for (const a of answers) await this.page.getByRole('button', { name: a, exact: true }).click();
+  }
+
+  /** The offer of a new build, shown while the app is open. */
+  updateOffer(): Locator {
+    return this.dialog('新版本已准备好，刷新后使用');
+  }
+
+  /** Takes the new build with "刷新", returning once the page has loaded again. */
+  async acceptUpdate(): Promise<void> {
+    await Promise.all([
+      this.page.waitForEvent('load'),
+      this.updateOffer().getByRole('button', { name: '刷新' }).click(),
+    ]);
   }
 }

@@ -55,6 +55,52 @@ export class Shell {
     return this.page.getByAltText(alt);
   }
 
+  /** A part of the screen the app marks by what it holds (a result, a note, a block of a form). */
+  part(name: string): Locator {
+    return this.page.getByTestId(name);
+  }
+
+  /** A form field by its label. */
+  field(label: string | RegExp, options?: { exact?: boolean }): Locator {
+    return this.page.getByLabel(label, options);
+  }
+
+  /** Types a value into a form field, by its label. */
+  async fill(label: string | RegExp, value: string, options?: { exact?: boolean }): Promise<void> {
+    await this.field(label, options).fill(value);
+  }
+
+  /** A tab by its name. */
+  tab(name: string | RegExp): Locator {
+    return this.page.getByRole('tab', { name });
+  }
+
+  /** Switches to a tab by its name. */
+  async switchTab(name: string | RegExp): Promise<void> {
+    await this.tab(name).click();
+  }
+
+  /** A dialog, by a text it shows. */
+  dialog(text?: string | RegExp): Locator {
+    const all = this.page.getByRole('dialog');
+    return text === undefined ? all : all.filter({ hasText: text });
+  }
+
+  /** An alert dialog (the back key's confirm overlay), by its name. */
+  alert(name: string): Locator {
+    return this.page.getByRole('alertdialog', { name });
+  }
+
+  /** An option of an open list, by its name. */
+  option(name: string | RegExp): Locator {
+    return this.page.getByRole('option', { name });
+  }
+
+  /** Taps an option of an open list, by its name. */
+  async pick(name: string | RegExp): Promise<void> {
+    await this.option(name).click();
+  }
+
   /** The title of the title bar (Vant's NavBar gives it no role). */
   titleBar(): Locator {
     return this.page.locator('.van-nav-bar__title');

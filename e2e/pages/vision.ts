@@ -1,6 +1,6 @@
 // The self-tests as a user runs them: the optotypes of the acuity test (drawn as pictures, or
 // as an E on a calibrated screen), the colour plates, and a result kept in the family file.
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { Shell } from './shell.ts';
 
 /** The right answer of each colour plate, as the plates show it; plate 0 is the control plate shown first. */
@@ -94,6 +94,41 @@ export class Vision extends Shell {
     throw new Error('the eye did not end');
   }
 
+  /** The optotype shown on the acuity chart (an E drawn on a calibrated screen). */
+  optotype(): Locator {
+    return this.part('optotype-area').getByRole('img', { name: '视标' });
+  }
+
+  /** The picture of the optotype shown on the acuity chart not calibrated. */
+  optotypePicture(): Locator {
+    return this.part('optotype-area').locator('img');
+  }
+
+  /** The pictures of the answer tiles of the acuity test (a tile's picture has no name of its own). */
+  answerTiles(): Locator {
+    return this.page.locator('.em-tile img');
+  }
+
+  /** The colour plate shown. */
+  plate(): Locator {
+    return this.part('plate-area').locator('img');
+  }
+
+  /** The astigmatism dial (its picture has no name). */
+  astigmatismDial(): Locator {
+    return this.page.locator('img[src$="/img/astigmatism2.png"]');
+  }
+
+  /** The risk questionnaire's question shown. */
+  question(): Locator {
+    return this.page.locator('.pm-question');
+  }
+
+  /** The risk band's picture beside the risk value. */
+  riskBand(): Locator {
+    return this.page.locator('.pb-band img');
+  }
+
   /** Calibrates the screen: the card made a few steps larger, then saved. */
   async calibrate(steps = 5): Promise<void> {
     await this.page.getByRole('button', { name: '校准屏幕' }).click();
@@ -169,7 +204,7 @@ export class Vision extends Shell {
    * strokes (ink where the E has a cell, white elsewhere).
    */
   async drawnE(): Promise<{ side: number; cssSide: number; wrongPixels: number }> {
-    const e = this.page.getByTestId('optotype-area').getByRole('img', { name: '视标' });
+    const e = this.optotype();
     const cells = await e
       .locator('rect')
       .evaluateAll((rs) => rs.map((r) => `${r.getAttribute('x')},${r.getAttribute('y')}`));

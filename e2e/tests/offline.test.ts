@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SelfTestsPage } from '../pages/selfTests.ts';
 import { startServer } from '../support/server.ts';
-import { expect, skipWelcome, test } from '../support/fixtures.ts';
+import { expect, test } from '../support/fixtures.ts';
 
 // The test's own probe of the network fails on purpose.
 test.use({ expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/] });
@@ -15,10 +15,9 @@ const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从�
 test('with the network off, the acuity, colour, astigmatism and risk tests run to their results', async ({
   page,
   context,
-  server,
+  selfTests: t,
 }) => {
-  await skipWelcome(page, server);
-  const t = new SelfTestsPage(page, server.url);
+  await t.skipWelcome();
   await t.open('/main/sightIndex');
   await t.untilServedOffline();
   await context.setOffline(true);
@@ -41,8 +40,8 @@ test('with the network off, the acuity, colour, astigmatism and risk tests run t
   await t.readAcuityEye();
   await expect(t.screen('main.echartShare')).toBeVisible();
   // Not calibrated: the test runs to its result screen, which gives no acuity.
-  await expect(page.getByTestId('right-eye')).toContainText('未校准，无结果');
-  await expect(page.getByTestId('left-eye')).toContainText('未校准，无结果');
+  await expect(t.part('right-eye')).toContainText('未校准，无结果');
+  await expect(t.part('left-eye')).toContainText('未校准，无结果');
   await t.picturesDrawn();
 
   await t.open('/main/chromoptometryIndex');
@@ -50,7 +49,7 @@ test('with the network off, the acuity, colour, astigmatism and risk tests run t
   await t.start();
   await t.answerPlates();
   await expect(t.screen('main.chromoptometryShare')).toBeVisible();
-  await expect(page.getByTestId('verdict')).not.toBeEmpty();
+  await expect(t.part('verdict')).not.toBeEmpty();
 
   await t.open('/main/astigmatismIndex');
   await t.picturesDrawn();
@@ -60,13 +59,13 @@ test('with the network off, the acuity, colour, astigmatism and risk tests run t
   await t.ready();
   await t.dialAllAlike();
   await expect(t.screen('main.astigmatismShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('未见明显散光');
+  await expect(t.part('right-eye')).toContainText('未见明显散光');
 
   await t.open('/main/predictIndex');
   await t.start();
   await t.answerQuestions(LOWEST);
   await expect(page).toHaveURL(/\/main\/predictShare\/17$/);
-  await expect(page.getByTestId('verdict')).toHaveText('根据测试，您的近视风险较低');
+  await expect(t.part('verdict')).toHaveText('根据测试，您的近视风险较低');
   await t.picturesDrawn();
 });
 
@@ -76,8 +75,9 @@ test('a new build is offered while the app is open, and taken over after "刷新
   fs.cpSync(path.resolve(path.dirname(new URL(import.meta.url).pathname), '../../app/dist'), dist, { recursive: true });
   const own = await startServer({ APP_DIST: dist, WORKERS: '1' });
   try {
-    await skipWelcome(page, own);
+    // The worker's server cannot take a new build: this test's own server serves the copy.
     const t = new SelfTestsPage(page, own.url);
+    await t.skipWelcome();
     await t.open('/main/sightIndex');
     await t.untilServedOffline();
 
@@ -90,9 +90,8 @@ test('a new build is offered while the app is open, and taken over after "刷新
     );
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
 
-    const offer = page.getByRole('dialog').filter({ hasText: '新版本已准备好，刷新后使用' });
-    await expect(offer).toBeVisible();
-    await Promise.all([page.waitForEvent('load'), offer.getByRole('button', { name: '刷新' }).click()]);
+    await expect(t.updateOffer()).toBeVisible();
+    await t.acceptUpdate();
     await expect(t.screen('main.sightIndex')).toBeVisible();
     const build = await page.evaluate(
       () =>

@@ -1,22 +1,18 @@
 // A self-test result kept in the family file: the screen calibrated, an acuity test taken at
 // the stated distance, the result saved to a member, then found in the member's file and on
 // the acuity trend as self-test points.
-import { Records } from '../pages/records.ts';
-import { Vision } from '../pages/vision.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 // A screen of 2.75 device pixels per CSS pixel draws every row of the calibration below.
 test.use({ deviceScaleFactor: 2.75 });
 
 test('a calibrated acuity test saved to a member shows in the member file and on the acuity chart', async ({
-  page,
-  server,
   account,
+  records: r,
+  vision: v,
 }) => {
   test.setTimeout(120_000);
   await account.registerNewUser();
-  const r = new Records(page, server.url);
-  const v = new Vision(page, server.url);
 
   await r.openMenuEntry('个人档案');
   await r.expectScreen('main.personDocuments');
@@ -25,24 +21,24 @@ test('a calibrated acuity test saved to a member shows in the member file and on
 
   await v.open('/main/echartIndex');
   await v.calibrate();
-  await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
-  await page.getByRole('button', { name: '准备完成' }).click();
+  await v.tap('开始测试');
+  await expect(v.part('distance-note')).toContainText('测试距离2米');
+  await v.tap('准备完成');
   // The right eye reads every row down to 14, the left eye rows 3 to 9 only.
   expect(await v.runCalibratedAcuityEye('right')).toBeGreaterThan(0);
-  await page.getByRole('button', { name: '准备完成' }).click();
+  await v.tap('准备完成');
   expect(await v.runCalibratedAcuityEye((row) => (row <= 9 ? 'right' : 'wrong'))).toBeGreaterThan(0);
   await v.expectScreen('main.echartShare');
-  await expect(page.getByTestId('right-eye')).toContainText('5.3/2.0');
-  await expect(page.getByTestId('left-eye')).toContainText('4.8/0.6');
-  await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
+  await expect(v.part('right-eye')).toContainText('5.3/2.0');
+  await expect(v.part('left-eye')).toContainText('4.8/0.6');
+  await expect(v.part('distance-note')).toContainText('测试距离2米');
   await v.saveToFamilyFile('小红');
 
   // The member's file: the third tab holds the result, with how it was measured.
   await v.open('/main/personDocuments');
   await r.openMemberFile('小红');
-  await page.getByRole('tab', { name: '自测结果' }).click();
-  const saved = page.getByTestId('self-test');
+  await r.switchTab('自测结果');
+  const saved = r.part('self-test');
   await expect(saved).toHaveCount(1);
   await expect(saved).toContainText('视力测试');
   await expect(r.row('右眼').filter({ visible: true })).toContainText('5.3/2.0');
@@ -55,21 +51,19 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   await expect(saved).toContainText(today);
 
   // The trend: no sight records yet, so the acuity chart alone, with the self-test's two points.
-  await page.getByRole('button', { name: '我的视力' }).click();
+  await v.tap('我的视力');
   await r.expectScreen('main.myeyesight');
-  await page.getByTestId('member-switch').click();
-  await page.getByRole('option', { name: '小红' }).click();
-  await expect(page.getByTestId('member-switch')).toHaveText('小红');
+  await r.switchMember('小红');
+  await expect(r.part('member-switch')).toHaveText('小红');
   const acuity = r.chart('acuity');
-  await expect(acuity.locator('.trend-chart')).toHaveAttribute('data-points', '0,0,2');
+  await expect(r.trendChart(acuity)).toHaveAttribute('data-points', '0,0,2');
   await expect(acuity.getByText('◆ 为自测视力（视力测试）')).toBeVisible();
   await r.touchLastPoint(acuity, '#B9FFD2');
-  await expect(acuity.locator('.trend-tip')).toHaveText(`${today}自测 右眼: 5.3`);
+  await expect(r.trendTip(acuity)).toHaveText(`${today}自测 右眼: 5.3`);
   await expect(r.chart('sphere')).toHaveCount(0);
 
   // The other member has none of it.
-  await page.getByTestId('member-switch').click();
-  await page.getByRole('option', { name: '小明' }).click();
-  await expect(page.getByText('暂无视力数据！')).toBeVisible();
+  await r.switchMember('小明');
+  await expect(r.text('暂无视力数据！')).toBeVisible();
   await expect(acuity).toHaveCount(0);
 });

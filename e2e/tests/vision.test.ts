@@ -1,5 +1,5 @@
 // The four self-tests as a new user runs them, from the start screen to the result.
-import { PLATE_ANSWERS, Vision } from '../pages/vision.ts';
+import { PLATE_ANSWERS } from '../pages/vision.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 test.beforeEach(async ({ shell }) => {
@@ -8,94 +8,85 @@ test.beforeEach(async ({ shell }) => {
 
 test('the acuity test of both eyes on a screen not calibrated ends without an acuity and offers the calibration', async ({
   page,
-  server,
+  vision: v,
 }) => {
-  const v = new Vision(page, server.url);
   await page.clock.install({ time: new Date('2025-03-01T08:00:00') });
-  await page.goto(server.url + '/main/echartIndex');
-  await expect(page.getByText('本项测试是用来测定人眼的视力状况和清晰度', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: '开始测试' }).click();
+  await v.open('/main/echartIndex');
+  await expect(v.text('本项测试是用来测定人眼的视力状况和清晰度', { exact: false })).toBeVisible();
+  await v.tap('开始测试');
 
-  await expect(page.getByText('闭上左眼')).toBeVisible();
-  await expect(page.getByTestId('hand')).toHaveAttribute('src', /\/img\/righthand\.png$/);
+  await expect(v.text('闭上左眼')).toBeVisible();
+  await expect(v.part('hand')).toHaveAttribute('src', /\/img\/righthand\.png$/);
   // Time stands still while the first optotype is watched.
   await page.clock.pauseAt(new Date('2025-03-01T09:00:00'));
-  await page.getByRole('button', { name: '准备完成' }).click();
+  await v.tap('准备完成');
 
   // Without a tap the tiles come after 5 s.
-  const area = page.getByTestId('optotype-area');
-  await expect(area.locator('img')).toHaveAttribute('src', /\/img\/epic\/11_(right|up|bottom|left)\.png$/);
+  const area = v.part('optotype-area');
+  await expect(v.optotypePicture()).toHaveAttribute('src', /\/img\/epic\/11_(right|up|bottom|left)\.png$/);
   await page.clock.runFor(4900);
   await expect(area).toBeVisible();
   await page.clock.runFor(200);
-  await expect(page.getByText('你看到了什么?')).toBeVisible();
-  await expect(page.locator('.em-tile img').nth(0)).toHaveAttribute('src', /\/img\/E1\.png$/);
-  await expect(page.getByRole('button', { name: '看不清', exact: true })).toBeVisible();
+  await expect(v.text('你看到了什么?')).toBeVisible();
+  await expect(v.answerTiles().nth(0)).toHaveAttribute('src', /\/img\/E1\.png$/);
+  await expect(v.button('看不清', { exact: true })).toBeVisible();
   await page.clock.resume();
-  await page.getByRole('button', { name: '向下' }).click();
+  await v.tap('向下');
 
   // The back arrow asks; "取消" goes on where the test was.
-  const second = (await area.locator('img').getAttribute('src'))!;
+  const second = (await v.optotypePicture().getAttribute('src'))!;
   expect(second).toMatch(/\/img\/epic\/11_/);
   await v.tapBackArrow();
-  await expect(page.getByText('您将放弃本次测试，是否确认！')).toBeVisible();
-  await page.getByRole('button', { name: '取消' }).click();
-  await expect(area.locator('img')).toHaveAttribute('src', second);
+  await expect(v.text('您将放弃本次测试，是否确认！')).toBeVisible();
+  await v.tap('取消');
+  await expect(v.optotypePicture()).toHaveAttribute('src', second);
 
   // The right eye reads everything: rows 11 to 14.
   const rightRows = await v.runAcuityEye(() => true);
   expect([...new Set([11, ...rightRows])]).toEqual([11, 12, 13, 14]);
   await expect(v.screen('main.echartPrepare')).toBeVisible();
-  await expect(page.getByText('闭上右眼')).toBeVisible();
-  await expect(page.getByTestId('hand')).toHaveAttribute('src', /\/img\/lefthand\.png$/);
-  expect(await page.evaluate(() => localStorage.getItem('righteyeechart'))).toBe('14');
-  await page.getByRole('button', { name: '准备完成' }).click();
+  await expect(v.text('闭上右眼')).toBeVisible();
+  await expect(v.part('hand')).toHaveAttribute('src', /\/img\/lefthand\.png$/);
+  expect(await v.stored('righteyeechart')).toBe('14');
+  await v.tap('准备完成');
 
   // The left eye passes row 11 and fails row 12.
   const leftRows = await v.runAcuityEye((row) => row === 11);
   expect([...new Set(leftRows)]).toEqual([11, 12]);
   await expect(v.screen('main.echartShare')).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('lefteyeechart')])).toEqual(
-    ['0', '11'],
-  );
+  expect([await v.stored('echartnum'), await v.stored('lefteyeechart')]).toEqual(['0', '11']);
 
   // No acuity without a calibration: nothing to keep, and the calibration offered.
-  await expect(page.getByTestId('right-eye')).toContainText('未校准，无结果');
-  await expect(page.getByTestId('left-eye')).toContainText('未校准，无结果');
-  await expect(page.getByTestId('right-eye')).not.toContainText('5.3');
-  await expect(page.getByTestId('distance-note')).toContainText('不保存到家庭档案');
-  await expect(page.getByRole('button', { name: '保存到家庭档案' })).toHaveCount(0);
-  await page.getByRole('button', { name: '校准屏幕' }).click();
-  await page.getByRole('button', { name: '放大' }).click();
-  await page.getByRole('button', { name: '保存校准' }).click();
+  await expect(v.part('right-eye')).toContainText('未校准，无结果');
+  await expect(v.part('left-eye')).toContainText('未校准，无结果');
+  await expect(v.part('right-eye')).not.toContainText('5.3');
+  await expect(v.part('distance-note')).toContainText('不保存到家庭档案');
+  await expect(v.button('保存到家庭档案')).toHaveCount(0);
+  await v.tap('校准屏幕');
+  await v.tap('放大');
+  await v.tap('保存校准');
   // The result stays unmeasured: it was taken before the calibration. A new test is offered.
-  await expect(page.getByRole('button', { name: '屏幕已校准，重新测试' })).toBeVisible();
-  await expect(page.getByRole('button', { name: '保存到家庭档案' })).toHaveCount(0);
+  await expect(v.button('屏幕已校准，重新测试')).toBeVisible();
+  await expect(v.button('保存到家庭档案')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByText('分享到')).toBeVisible();
-  await expect(page.getByText('朋友圈')).toBeVisible();
+  await v.tap('分享');
+  await expect(v.text('分享到')).toBeVisible();
+  await expect(v.text('朋友圈')).toBeVisible();
 });
 
 test('the back key closes the abandon dialog of the back arrow, and the next press asks again', async ({
-  page,
-  server,
+  vision: v,
 }) => {
-  const v = new Vision(page, server.url);
-  await page.goto(server.url + '/main/sightIndex');
-  await page.evaluate(() => {
-    localStorage.setItem('echartnum', '1');
-    localStorage.setItem('righteyeechart', '12');
-    localStorage.setItem('echartSittingAt', String(Date.now()));
-  });
-  await page.goto(server.url + '/main/echartPrepare');
-  await expect(page.getByText('闭上右眼')).toBeVisible();
-  await page.getByRole('button', { name: '准备完成' }).click();
-  const optotype = page.getByTestId('optotype-area');
+  await v.open('/main/sightIndex');
+  await v.store({ echartnum: '1', righteyeechart: '12', echartSittingAt: String(Date.now()) });
+  await v.open('/main/echartPrepare');
+  await expect(v.text('闭上右眼')).toBeVisible();
+  await v.tap('准备完成');
+  const optotype = v.part('optotype-area');
   await expect(optotype).toBeVisible();
 
   await v.tapBackArrow();
-  const dialog = page.getByRole('dialog');
+  const dialog = v.dialog();
   await expect(dialog).toContainText('您将放弃本次测试，是否确认！');
   await v.pressBack();
   await expect(dialog).toBeHidden();
@@ -103,7 +94,7 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
 
   // The key is free again: the policy asks through its overlay, and "取消" goes on.
   await v.pressBack();
-  const box = page.getByRole('alertdialog', { name: '您将放弃本次测试，是否确认！' });
+  const box = v.alert('您将放弃本次测试，是否确认！');
   await expect(box).toContainText('您将放弃本次测试，是否确认！');
   await box.getByRole('button', { name: '取消' }).click();
   await expect(box).toHaveCount(0);
@@ -113,132 +104,123 @@ test('the back key closes the abandon dialog of the back arrow, and the next pre
   await v.tapBackArrow();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(v.screen('main.sightIndex')).toBeVisible();
-  expect(
-    await page.evaluate(() => [localStorage.getItem('echartnum'), localStorage.getItem('righteyeechart')]),
-  ).toEqual(['0', '12']);
+  expect([await v.stored('echartnum'), await v.stored('righteyeechart')]).toEqual(['0', '12']);
 });
 
-test('the colour test answered right on every plate finds normal colour vision', async ({ page, server }) => {
-  const v = new Vision(page, server.url);
-  await page.goto(server.url + '/main/chromoptometryIndex');
-  await expect(page.getByTestId('screen-advice')).toContainText('关闭手机的夜间模式');
-  await page.getByRole('button', { name: '开始测试' }).click();
+test('the colour test answered right on every plate finds normal colour vision', async ({ page, vision: v }) => {
+  await v.open('/main/chromoptometryIndex');
+  await expect(v.part('screen-advice')).toContainText('关闭手机的夜间模式');
+  await v.tap('开始测试');
   // The control plate comes first, then six drawn plates.
   expect(await v.answerPlate('right')).toBe(0);
   const seen = new Set<number>();
   for (let i = 0; i < 6; i++) {
-    const plate = page.getByTestId('plate-area').locator('img');
+    const plate = v.plate();
     const src = (await plate.getAttribute('src'))!;
     const n = Number(/\/img\/eye\/(\d+)\.jpg$/.exec(src)![1]);
     seen.add(n);
     // The plate is shown at its own size, centred on the area below the title bar.
     await expect.poll(() => plate.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
     const natural = await plate.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    const [box, area] = [(await plate.boundingBox())!, (await page.getByTestId('plate-area').boundingBox())!];
+    const [box, area] = [(await plate.boundingBox())!, (await v.part('plate-area').boundingBox())!];
     expect([box.width, box.height]).toEqual(natural);
     expect([box.x * 2 + box.width, (box.y - area.y) * 2 + box.height]).toEqual([area.width, area.height]);
-    await page.getByTestId('plate-area').click();
-    await expect(page.getByText('你看到了什么？')).toBeVisible();
-    await page.getByRole('button', { name: PLATE_ANSWERS[n], exact: true }).click();
+    await v.part('plate-area').click();
+    await expect(v.text('你看到了什么？')).toBeVisible();
+    await v.tap(PLATE_ANSWERS[n], { exact: true });
   }
   expect(seen.size).toBe(6);
   await expect(v.screen('main.chromoptometryShare')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/chromoptometryShare\/6$/);
-  await expect(page.getByTestId('verdict')).toHaveText('您的色觉正常');
-  await page.getByText('散光测试').click();
+  await expect(v.part('verdict')).toHaveText('您的色觉正常');
+  await v.tapText('散光测试');
   await expect(v.screen('main.astigmatismIndex')).toBeVisible();
 });
 
 test('the colour test gives no verdict on a missed control plate, and a single miss asks for a retest', async ({
   page,
-  server,
+  vision: v,
 }) => {
-  const v = new Vision(page, server.url);
-  await page.goto(server.url + '/main/chromoptometryMain');
+  await v.open('/main/chromoptometryMain');
   expect(await v.answerPlate('none')).toBe(0);
-  await expect(page.getByTestId('retest')).toContainText('可能是屏幕或光线的问题');
-  await page.getByRole('button', { name: '再测一次' }).click();
+  await expect(v.part('retest')).toContainText('可能是屏幕或光线的问题');
+  await v.tap('再测一次');
 
   expect(await v.answerPlate('right')).toBe(0);
   for (let i = 0; i < 6; i++) await v.answerPlate(i === 2 ? 'none' : 'right');
-  await expect(page.getByTestId('retest')).toContainText('请再测一次');
-  await page.getByRole('button', { name: '再测一次' }).click();
+  await expect(v.part('retest')).toContainText('请再测一次');
+  await v.tap('再测一次');
 
   // The retest's score stands: one wrong answer now gives the verdict.
   expect(await v.answerPlate('right')).toBe(0);
   for (let i = 0; i < 6; i++) await v.answerPlate(i === 4 ? 'wrong' : 'right');
   await expect(page).toHaveURL(/\/main\/chromoptometryShare\/5$/);
-  await expect(page.getByTestId('verdict')).toHaveText('答错1题，您疑似色弱患者');
-  await page.getByRole('button', { name: '再测一次' }).click();
+  await expect(v.part('verdict')).toHaveText('答错1题，您疑似色弱患者');
+  await v.tap('再测一次');
   await expect(v.screen('main.chromoptometryMain')).toBeVisible();
 });
 
 test('the astigmatism test: lines all alike on the right eye, a marked direction on the left', async ({
-  page,
-  server,
+  vision: v,
 }) => {
-  const v = new Vision(page, server.url);
-  await page.goto(server.url + '/main/astigmatismIndex');
-  await page.getByRole('button', { name: '开始测试' }).click();
-  await expect(page.getByText('闭上左眼')).toBeVisible();
-  await page.getByRole('button', { name: '准备完成' }).click();
-  await expect(page.locator('img[src$="/img/astigmatism2.png"]')).toBeVisible();
-  await page.getByRole('button', { name: '看着都一样' }).click();
+  await v.open('/main/astigmatismIndex');
+  await v.tap('开始测试');
+  await expect(v.text('闭上左眼')).toBeVisible();
+  await v.tap('准备完成');
+  await expect(v.astigmatismDial()).toBeVisible();
+  await v.tap('看着都一样');
 
-  await expect(page.getByText('闭上右眼')).toBeVisible();
-  await page.getByRole('button', { name: '准备完成' }).click();
-  await page.getByRole('button', { name: '模糊的线条' }).click();
-  await expect(page.getByText('哪个方向上的线条比较清晰？(多选)')).toBeVisible();
-  await page.getByRole('button', { name: '完成' }).click();
-  await expect(page.getByText('选项不能为空！')).toBeVisible();
-  await page.getByRole('button', { name: '3，9' }).click();
-  await expect(page.getByRole('button', { name: '3，9' })).toHaveAttribute('aria-pressed', 'true');
-  await page.getByRole('button', { name: '完成' }).click();
+  await expect(v.text('闭上右眼')).toBeVisible();
+  await v.tap('准备完成');
+  await v.tap('模糊的线条');
+  await expect(v.text('哪个方向上的线条比较清晰？(多选)')).toBeVisible();
+  await v.tap('完成');
+  await expect(v.text('选项不能为空！')).toBeVisible();
+  await v.tap('3，9');
+  await expect(v.button('3，9')).toHaveAttribute('aria-pressed', 'true');
+  await v.tap('完成');
 
   await expect(v.screen('main.astigmatismShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('未见明显散光');
-  await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，散光的轴向是90度');
-  expect(await page.evaluate(() => localStorage.getItem('useastigmatismnum'))).toBe('0');
+  await expect(v.part('right-eye')).toContainText('未见明显散光');
+  await expect(v.part('left-eye')).toContainText('有散光可能性，散光的轴向是90度');
+  expect(await v.stored('useastigmatismnum')).toBe('0');
 });
 
 test('the astigmatism test: marks on either side of 180° meet between them, perpendicular marks name no axis', async ({
-  page,
-  server,
+  vision: v,
 }) => {
-  const v = new Vision(page, server.url);
-  await page.goto(server.url + '/main/astigmatismIndex');
-  await page.getByRole('button', { name: '开始测试' }).click();
+  await v.open('/main/astigmatismIndex');
+  await v.tap('开始测试');
   for (const marks of [
     ['1，7', '6，12'],
     ['1，7', '4，10'],
   ]) {
-    await page.getByRole('button', { name: '准备完成' }).click();
-    await page.getByRole('button', { name: '模糊的线条' }).click();
-    for (const m of marks) await page.getByRole('button', { name: m }).click();
-    await page.getByRole('button', { name: /^(下一步|完成)$/ }).click();
+    await v.tap('准备完成');
+    await v.tap('模糊的线条');
+    for (const m of marks) await v.tap(m);
+    await v.tap(/^(下一步|完成)$/);
   }
   await expect(v.screen('main.astigmatismShare')).toBeVisible();
-  await expect(page.getByTestId('right-eye')).toContainText('有散光可能性，散光的轴向是15度');
-  await expect(page.getByTestId('left-eye')).toContainText('有散光可能性，未找到一致的轴向');
-  await expect(page.getByTestId('no-axis')).toHaveText(/^左眼.*找不到一致的散光轴向.*检查/);
+  await expect(v.part('right-eye')).toContainText('有散光可能性，散光的轴向是15度');
+  await expect(v.part('left-eye')).toContainText('有散光可能性，未找到一致的轴向');
+  await expect(v.part('no-axis')).toHaveText(/^左眼.*找不到一致的散光轴向.*检查/);
 });
 
 const LOWEST = ['均为高度远视', '<1小时', '<30分钟', '>4小时', '从来没有', '从来没有', '从来没有'];
 
 test.describe('the questionnaire', () => {
-  test('the lowest answers give 17 %, a low risk', async ({ page, server }) => {
-    const v = new Vision(page, server.url);
+  test('the lowest answers give 17 %, a low risk', async ({ page, vision: v }) => {
     await v.open('/main/predictIndex');
-    await page.getByRole('button', { name: '开始测试' }).click();
-    const value = page.getByTestId('band-value');
+    await v.tap('开始测试');
+    const value = v.part('band-value');
     await expect(value).toHaveText('0%');
     const shown: string[] = [];
     for (const answer of LOWEST) {
       // "<30分钟" is offered by two questions: click the one on screen now.
-      await page.getByRole('button', { name: answer, exact: true }).click();
+      await v.tap(answer, { exact: true });
       if (shown.length < 6) {
-        await expect(page.locator('.pm-question')).toHaveText(new RegExp(`^${shown.length + 2}\\.`));
-        shown.push(`${await value.textContent()} ${await page.locator('.pb-band img').getAttribute('src')}`);
+        await expect(v.question()).toHaveText(new RegExp(`^${shown.length + 2}\\.`));
+        shown.push(`${await value.textContent()} ${await v.riskBand().getAttribute('src')}`);
       }
     }
     expect(shown).toEqual([
@@ -251,25 +233,24 @@ test.describe('the questionnaire', () => {
     ]);
     await expect(page).toHaveURL(/\/main\/predictShare\/17$/);
     await expect(value).toHaveText('17%');
-    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/less50\.png$/);
-    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您的近视风险较低');
-    await expect(page.getByTestId('signs')).toHaveCount(0);
+    await expect(v.riskBand()).toHaveAttribute('src', /\/img\/less50\.png$/);
+    await expect(v.part('verdict')).toHaveText('根据测试，您的近视风险较低');
+    await expect(v.part('signs')).toHaveCount(0);
   });
 
   test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({
     page,
-    server,
+    vision: v,
   }) => {
-    const v = new Vision(page, server.url);
     await v.open('/main/predictIndex');
-    await page.getByRole('button', { name: '开始测试' }).click();
-    await page.getByRole('button', { name: '父母双方为超高度近视（-12.0DS以上）' }).click();
-    await expect(page.getByTestId('band-value')).toHaveText('56%');
+    await v.tap('开始测试');
+    await v.tap('父母双方为超高度近视（-12.0DS以上）');
+    await expect(v.part('band-value')).toHaveText('56%');
     const answers = ['<1小时', '<30分钟', '<30分钟', '从来没有', '从来没有', '经常有'];
-    for (const answer of answers) await page.getByRole('button', { name: answer, exact: true }).click();
+    for (const answer of answers) await v.tap(answer, { exact: true });
     await expect(page).toHaveURL(/\/main\/predictShare\/71\/1$/);
-    await expect(page.getByTestId('verdict')).toHaveText('根据测试，您有极高的近视风险');
-    await expect(page.locator('.pb-band img')).toHaveAttribute('src', /\/img\/more50\.png$/);
-    await expect(page.getByTestId('signs')).toContainText('建议尽快到医院眼科或视光门诊检查视力');
+    await expect(v.part('verdict')).toHaveText('根据测试，您有极高的近视风险');
+    await expect(v.riskBand()).toHaveAttribute('src', /\/img\/more50\.png$/);
+    await expect(v.part('signs')).toContainText('建议尽快到医院眼科或视光门诊检查视力');
   });
 });
