@@ -32,7 +32,7 @@ export const CYLINDER_ROWS: readonly string[] = quartersBetween(0, -5, -1);
 export const PROMPT = '请选择';
 
 type WireKey = keyof typeof eyesightInput.shape;
-interface FieldSpec {
+interface FieldPlace {
   wire: WireKey;
   /** The fixed rows of a choice box; a field without rows is typed. */
   rows?: readonly string[];
@@ -60,7 +60,7 @@ export const FORM_FIELDS = {
   k1Left: { wire: 'left_crr', part: 0, unmeasured: 0 },
   k2Right: { wire: 'right_crr', part: 1, unmeasured: 0 },
   k2Left: { wire: 'left_crr', part: 1, unmeasured: 0 },
-} as const satisfies Record<string, FieldSpec>;
+} as const satisfies Record<string, FieldPlace>;
 
 export type SightField = keyof typeof FORM_FIELDS;
 export type ChoiceField = {
@@ -68,7 +68,7 @@ export type ChoiceField = {
 }[SightField];
 type FieldWire = (typeof FORM_FIELDS)[SightField]['wire'];
 
-const specOf = (field: SightField): FieldSpec => FORM_FIELDS[field];
+const placeOf = (field: SightField): FieldPlace => FORM_FIELDS[field];
 export const SIGHT_FIELDS = Object.keys(FORM_FIELDS) as SightField[];
 
 /** The form's values: as typed, chosen or taken over (the server's JSON type kept); '' when empty. */
@@ -86,10 +86,10 @@ export const chosen = (row: string): string => (row === PROMPT ? '' : row);
 
 /** What a record holds for a field: a part of a/b, and nothing for its unmeasured value. */
 function storedValue(record: Fields<EyesightRecord>, field: SightField): unknown {
-  const spec = specOf(field);
-  const raw: unknown = record[spec.wire];
-  const v = spec.part === undefined ? raw : splitCrr(raw)[spec.part];
-  if (isBlank(v) || v === PROMPT || (spec.unmeasured === 0 && isZeroOrBlank(v))) return undefined;
+  const place = placeOf(field);
+  const raw: unknown = record[place.wire];
+  const v = place.part === undefined ? raw : splitCrr(raw)[place.part];
+  if (isBlank(v) || v === PROMPT || (place.unmeasured === 0 && isZeroOrBlank(v))) return undefined;
   return v;
 }
 
@@ -158,11 +158,11 @@ export interface RecordHead {
 function wireValues(values: SightValues): Record<FieldWire, unknown> {
   const parts = new Map<FieldWire, unknown[]>();
   for (const field of SIGHT_FIELDS) {
-    const spec = FORM_FIELDS[field];
-    const value = isBlank(values[field]) ? (specOf(field).unmeasured ?? '') : values[field];
-    const list = parts.get(spec.wire) ?? [];
-    list[specOf(field).part ?? 0] = value;
-    parts.set(spec.wire, list);
+    const target = FORM_FIELDS[field];
+    const value = isBlank(values[field]) ? (placeOf(field).unmeasured ?? '') : values[field];
+    const list = parts.get(target.wire) ?? [];
+    list[placeOf(field).part ?? 0] = value;
+    parts.set(target.wire, list);
   }
   // Every wire field of the table is set above.
   return Object.fromEntries(
