@@ -2,16 +2,9 @@
 import { z } from 'zod';
 import { chars } from './rules.ts';
 
-/** Longest answer a doctor may write, in characters. */
-export const ANSWER_MAX = 1000;
-/** Least length of a console password set by the staff command. */
-export const STAFF_PASSWORD_MIN = 10;
-/** Questions per page of the queue; members per page of the member list. */
-export const QUEUE_PAGE_SIZE = 20;
-export const MEMBER_PAGE_SIZE = 50;
+import { ANSWER_MAX } from './consoleConstants.ts';
 
-/** The CSRF token travels in this header on every write. */
-export const CSRF_HEADER = 'x-csrf-token';
+export * from './consoleConstants.ts';
 
 export const consoleSignIn = z.object({
   login: z.string().min(1).max(64),
