@@ -27,7 +27,7 @@ describe('the frame', () => {
       ['网络连接失败，请检查网络后重试'],
     ],
   ])('%s', async (_d, reply, login, replaced, errors) => {
-    signedInAs({ login: 'dr', csrfToken: 't', doctor, expiresAt: 0 });
+    signedInAs({ login: 'dr', csrfToken: 't', roles: ['doctor'], mustChangePassword: false, doctor, expiresAt: 0 });
     const ctx = fakePageContext();
     ctx.answer('/signout', reply);
     const opened: string[] = [];

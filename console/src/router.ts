@@ -1,21 +1,28 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
+import { firstPageFor, opensFor, PASSWORD_PAGE } from './nav.ts';
 import { session } from './session.ts';
 
 export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
-    { path: '/', redirect: '/queue' },
+    { path: '/', component: { render: () => null } },
     { path: '/signin', component: () => import('./pages/SignIn.vue'), meta: { open: true } },
+    { path: PASSWORD_PAGE, component: () => import('./pages/Password.vue') },
     { path: '/queue', component: () => import('./pages/Queue.vue') },
     { path: '/members', component: () => import('./pages/Members.vue') },
     { path: '/members/:id(\\d+)', component: () => import('./pages/Member.vue'), props: true },
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },
-    { path: '/:rest(.*)*', redirect: '/queue' },
+    { path: '/feedback', component: () => import('./pages/Feedback.vue') },
+    { path: '/staff', component: () => import('./pages/Staff.vue') },
+    { path: '/:rest(.*)*', redirect: '/' },
   ],
 });
 
 router.beforeEach((to) => {
-  if (!to.meta.open && !session.current) return { path: '/signin', query: { next: to.fullPath } };
-  if (to.path === '/signin' && session.current) return '/queue';
+  const s = session.current;
+  if (!to.meta.open && !s) return { path: '/signin', query: { next: to.fullPath } };
+  if (!s) return true;
+  if (s.mustChangePassword) return to.path === PASSWORD_PAGE ? true : PASSWORD_PAGE;
+  if (to.path === '/signin' || to.path === '/' || !opensFor(to.path, s.roles)) return firstPageFor(s.roles);
   return true;
 });

@@ -1,6 +1,7 @@
 // The doctors' console as a browser uses it: a cookie jar, the CSRF token from the session
 // answer, an address of its own. Plus accounts, questions and a recording push sender.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { StaffRole } from '@ocunest/protocol';
 import type { PushPayload, PushSender } from '../src/push/types.ts';
 import { createStaffAccount } from '../src/staff/accounts.ts';
 import type { TestServer } from './harness.ts';
@@ -71,6 +72,21 @@ export async function signedInDoctor(s: TestServer, medicalId: number) {
   const res = await b.signIn(login, STAFF_PASSWORD);
   if (res.statusCode !== 200) throw new Error(`sign-in: ${res.statusCode} ${res.body}`);
   return Object.assign(b, { login, staffId, medicalId });
+}
+
+/** An account of the given roles signed in; a doctor account gets its profile. */
+export async function signedInStaff(s: TestServer, roles: StaffRole[], medicalId: number | null = null) {
+  const login = `staff${++lastLogin}`;
+  const staffId = await createStaffAccount(
+    s.db.kysely,
+    { login, medicalId, password: STAFF_PASSWORD, roles },
+    Date.now(),
+    'test',
+  );
+  const b = new ConsoleBrowser(s.app);
+  const res = await b.signIn(login, STAFF_PASSWORD);
+  if (res.statusCode !== 200) throw new Error(`sign-in: ${res.statusCode} ${res.body}`);
+  return Object.assign(b, { login, staffId });
 }
 
 /** A question (or, with a parent, a follow-up) as the app's operations store it. */

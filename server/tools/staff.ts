@@ -16,6 +16,7 @@ import { recentAudit } from '../src/staff/audit.ts';
 
 const USAGE = `usage: npm run staff -- <command>
   add --medical-id <id> --login <name> [--password-stdin]   create a doctor's console account
+  add --admin --login <name> [--password-stdin]             create an admin (who manages the rest in the console)
   passwd --login <name> [--password-stdin]                  set a new password (ends its sessions)
   disable --login <name> | enable --login <name>
   list                                                      the accounts
@@ -89,6 +90,7 @@ export async function runStaffCommand(argv: string[], io: StaffIo): Promise<numb
         'medical-id': { type: 'string' },
         login: { type: 'string' },
         'password-stdin': { type: 'boolean' },
+        admin: { type: 'boolean' },
         password: { type: 'string' },
         limit: { type: 'string' },
       },
@@ -119,10 +121,17 @@ export async function runStaffCommand(argv: string[], io: StaffIo): Promise<numb
     switch (command) {
       case 'add': {
         const login = need('login');
+        if (v.admin && v['medical-id'] === undefined) {
+          const password = await readPassword(io, v['password-stdin'] ?? false);
+          const id = await createStaffAccount(k, { login, medicalId: null, password, roles: ['admin'] }, now, by);
+          io.out(`admin account ${login.trim().toLowerCase()} (staff_id ${id}) created`);
+          return 0;
+        }
         const medicalId = Number(need('medical-id'));
         if (!Number.isInteger(medicalId) || medicalId < 1) throw new StaffInputError("--medical-id: a doctor's number");
         const password = await readPassword(io, v['password-stdin'] ?? false);
-        const id = await createStaffAccount(k, { login, medicalId, password }, now, by);
+        const roles = v.admin ? (['doctor', 'admin'] as const) : (['doctor'] as const);
+        const id = await createStaffAccount(k, { login, medicalId, password, roles }, now, by);
         io.out(`account ${login.trim().toLowerCase()} (staff_id ${id}) created for medical_id ${medicalId}`);
         return 0;
       }
@@ -142,7 +151,7 @@ export async function runStaffCommand(argv: string[], io: StaffIo): Promise<numb
       case 'list':
         for (const a of await listStaffAccounts(k)) {
           io.out(
-            `${a.login}\tmedical_id ${a.medical_id} ${a.medical_name}\tcreated ${fmt(a.created_at)}${a.disabled_at ? `\tdisabled ${fmt(a.disabled_at)}` : ''}`,
+            `${a.login}\tmedical_id ${a.medical_id ?? '-'} ${a.medical_name ?? ''}\troles ${a.roles}\tcreated ${fmt(a.created_at)}${a.disabled_at ? `\tdisabled ${fmt(a.disabled_at)}` : ''}`,
           );
         }
         return 0;

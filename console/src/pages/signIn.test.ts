@@ -8,6 +8,8 @@ import { MISSING_CREDENTIALS_TEXT, useSignIn } from './signIn.ts';
 const signedIn: ConsoleSession = {
   login: 'dr',
   csrfToken: 't',
+  roles: ['doctor'],
+  mustChangePassword: false,
   doctor: { medical_id: 1, medical_name: '王医生', medical_hospital: '市医院', medical_department: '眼科' },
   expiresAt: 0,
 };
@@ -35,9 +37,9 @@ describe('signing in', () => {
 
   it.each([
     ['/members/15', '/members/15'],
-    [undefined, '/queue'],
-    ['https://elsewhere.test/', '/queue'],
-    [['/members'], '/queue'],
+    [undefined, '/'],
+    ['https://elsewhere.test/', '/'],
+    [['/members'], '/'],
   ])('signs in with the trimmed login and goes on to %j, landing on %s', async (next, landing) => {
     const { ctx, s, replaced } = signInPage(next);
     ctx.answer('/signin', signedIn);

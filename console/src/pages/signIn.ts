@@ -5,7 +5,8 @@ import type { PageContext } from '../pageContext.ts';
 import { signedInAs } from '../session.ts';
 
 export const MISSING_CREDENTIALS_TEXT = '请输入账号和密码';
-const FIRST_PAGE = '/queue';
+// The router sends '/' on to the first page of the account's own menu.
+const FIRST_PAGE = '/';
 
 export interface SignInState {
   form: { login: string; password: string };

@@ -2,16 +2,9 @@
 import { z } from 'zod';
 import { chars } from './rules.ts';
 
-/** Longest answer a doctor may write, in characters. */
-export const ANSWER_MAX = 1000;
-/** Least length of a console password set by the staff command. */
-export const STAFF_PASSWORD_MIN = 10;
-/** Questions per page of the queue; members per page of the member list. */
-export const QUEUE_PAGE_SIZE = 20;
-export const MEMBER_PAGE_SIZE = 50;
+import { ANSWER_MAX } from './consoleConstants.ts';
 
-/** The CSRF token travels in this header on every write. */
-export const CSRF_HEADER = 'x-csrf-token';
+export * from './consoleConstants.ts';
 
 export const consoleSignIn = z.object({
   login: z.string().min(1).max(64),
@@ -25,10 +18,20 @@ export const consoleDoctor = z.object({
   medical_department: z.string(),
 });
 
+/** What a staff account may do; an account may hold several. */
+export const STAFF_ROLES = ['doctor', 'operator', 'admin'] as const;
+export const staffRole = z.enum(STAFF_ROLES);
+export type StaffRole = z.infer<typeof staffRole>;
+export const STAFF_ROLE_NAMES: Record<StaffRole, string> = { doctor: '医生', operator: '运营', admin: '管理员' };
+
 export const consoleSession = z.object({
   login: z.string(),
   csrfToken: z.string(),
-  doctor: consoleDoctor,
+  roles: z.array(staffRole),
+  /** The doctor profile of a doctor account; null for an account without one. */
+  doctor: consoleDoctor.nullable(),
+  /** A one-time password must be changed before any other page opens. */
+  mustChangePassword: z.boolean(),
   /** When the session ends at the latest, whatever the activity (ms). */
   expiresAt: z.number(),
 });
@@ -101,3 +104,83 @@ export type MemberFile = z.infer<typeof memberFile>;
 
 /** A refusal of the console API: its Chinese text. */
 export const consoleError = z.object({ error: z.string() });
+
+/** A new password chosen by its holder. */
+export const passwordChange = z.object({
+  current: z.string().min(1).max(200),
+  next: z.string().max(200),
+});
+
+/** Staff accounts as the admin manages them. */
+export const staffListing = z.object({
+  staff_id: z.number(),
+  login: z.string(),
+  roles: z.array(staffRole),
+  medical_id: z.number().nullable(),
+  medical_name: z.string().nullable(),
+  created_at: z.number(),
+  disabled_at: z.number().nullable(),
+  must_change_password: z.boolean(),
+});
+export type StaffListing = z.infer<typeof staffListing>;
+
+const roleSet = z
+  .array(staffRole)
+  .min(1, '请至少选择一个角色')
+  .transform((r) => STAFF_ROLES.filter((x) => r.includes(x)));
+
+export const staffAdd = z.object({
+  login: z.string().min(1).max(64),
+  roles: roleSet,
+  medicalId: z.number().int().positive().nullable(),
+});
+export const staffRolesBody = z.object({ roles: roleSet });
+export const staffDoctorBody = z.object({ medicalId: z.number().int().positive().nullable() });
+/** The answer that carries a one-time password: shown once, never stored in clear. */
+export const oneTimePassword = z.object({ staff_id: z.number(), login: z.string(), password: z.string() });
+export type OneTimePassword = z.infer<typeof oneTimePassword>;
+
+export const doctorProfileBody = z.object({
+  medical_name: z.string().trim().min(1, '请输入姓名').max(30),
+  medical_hospital: z.string().trim().min(1, '请输入医院').max(60),
+  medical_department: z.string().trim().max(30),
+  technical_post_id: z.number().int().positive().nullable(),
+});
+export const doctorProfile = z.object({
+  medical_id: z.number(),
+  medical_name: z.string(),
+  medical_hospital: z.string(),
+  medical_department: z.string(),
+  technical_post_id: z.number().nullable(),
+  technical_post_name: z.string().nullable(),
+});
+export type DoctorProfile = z.infer<typeof doctorProfile>;
+
+/** Users' feedback as the operators read it, newest first. */
+export const FEEDBACK_PAGE_SIZE = 20;
+export const REPLY_MAX = 500;
+export const feedbackItem = z.object({
+  opinion_id: z.number(),
+  opinions_content: z.string(),
+  created_at: z.number(),
+  /** The user's number, masked. */
+  user: z.string(),
+  reply: z.string().nullable(),
+  replied_at: z.number().nullable(),
+  handled_at: z.number().nullable(),
+});
+export type FeedbackItem = z.infer<typeof feedbackItem>;
+export const feedbackPage = z.object({
+  total: z.number(),
+  page: z.number(),
+  pageSize: z.number(),
+  items: z.array(feedbackItem),
+});
+export type FeedbackPage = z.infer<typeof feedbackPage>;
+export const feedbackReply = z.object({
+  text: z
+    .string()
+    .transform((s) => s.trim())
+    .refine((s) => chars(s) >= 1, '请输入回复内容')
+    .refine((s) => chars(s) <= REPLY_MAX, `回复不能超过${REPLY_MAX}字`),
+});

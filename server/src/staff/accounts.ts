@@ -1,6 +1,6 @@
 // Console accounts: created by the staff command (or the development seed), never by a page.
 import type { Kysely, Transaction } from 'kysely';
-import { chars, STAFF_PASSWORD_MIN } from '@ocunest/protocol';
+import { chars, STAFF_PASSWORD_MIN, type StaffRole } from '@ocunest/protocol';
 import { hashPasswordDigest } from '../auth/passwords.ts';
 import type { Database } from '../db/schema.ts';
 import { audit } from './audit.ts';
@@ -27,8 +27,19 @@ export function checkStaffPassword(password: string): void {
 
 export interface NewStaffAccount {
   login: string;
-  medicalId: number;
+  /** The doctor profile; null for an account without one (an operator, an admin). */
+  medicalId: number | null;
   password: string;
+  /** Doctor when not given, as accounts were before roles. */
+  roles?: readonly StaffRole[];
+  /** A one-time password, to be changed at first sign-in. */
+  oneTime?: boolean;
+}
+
+/** Who made a change: a console account, or the command line (staffId null). */
+export interface Actor {
+  staffId: number | null;
+  ip?: string;
 }
 
 /** Creates an account for a doctor; the password is kept only as its scrypt hash. */
@@ -37,6 +48,7 @@ export async function createStaffAccount(
   a: NewStaffAccount,
   now: number,
   by: string,
+  actor: Actor = { staffId: null },
 ): Promise<number> {
   const login = normaliseLogin(a.login);
   if (!LOGIN_PATTERN.test(login))
@@ -44,7 +56,8 @@ export async function createStaffAccount(
   checkStaffPassword(a.password);
   const hash = await hashPasswordDigest(a.password);
   return db.transaction().execute(async (trx) => {
-    if (!(await doctorExists(trx, a.medicalId))) throw new StaffInputError(`no doctor with medical_id ${a.medicalId}`);
+    if (a.medicalId !== null && !(await doctorExists(trx, a.medicalId)))
+      throw new StaffInputError(`no doctor with medical_id ${a.medicalId}`);
     const taken = await trx
       .selectFrom('staff_account')
       .select('staff_id')
@@ -53,16 +66,25 @@ export async function createStaffAccount(
     if (taken) throw new StaffInputError(`login ${login} is taken`);
     const row = await trx
       .insertInto('staff_account')
-      .values({ login, medical_id: a.medicalId, password_hash: hash, created_at: now, disabled_at: null })
+      .values({
+        login,
+        medical_id: a.medicalId,
+        password_hash: hash,
+        created_at: now,
+        disabled_at: null,
+        roles: (a.roles ?? ['doctor']).join(','),
+        must_change_password: a.oneTime ? 1 : 0,
+      })
       .returning('staff_id')
       .executeTakeFirstOrThrow();
     await audit(
       trx,
       {
-        staffId: null,
+        staffId: actor.staffId,
         action: 'account.add',
         target: `staff_account:${row.staff_id}`,
-        detail: { login, medical_id: a.medicalId, by },
+        detail: { login, medical_id: a.medicalId, roles: a.roles ?? ['doctor'], by },
+        ip: actor.ip,
       },
       now,
     );
@@ -135,8 +157,17 @@ export async function setStaffDisabled(
 export async function listStaffAccounts(db: Db) {
   return db
     .selectFrom('staff_account as s')
-    .innerJoin('medical as m', 'm.medical_id', 's.medical_id')
-    .select(['s.staff_id', 's.login', 's.medical_id', 'm.medical_name', 's.created_at', 's.disabled_at'])
+    .leftJoin('medical as m', 'm.medical_id', 's.medical_id')
+    .select([
+      's.staff_id',
+      's.login',
+      's.roles',
+      's.medical_id',
+      'm.medical_name',
+      's.created_at',
+      's.disabled_at',
+      's.must_change_password',
+    ])
     .orderBy('s.staff_id')
     .execute();
 }

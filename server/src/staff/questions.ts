@@ -16,6 +16,7 @@ import { deliverMessage } from '../inbox/deliver.ts';
 import type { PushSender } from '../push/types.ts';
 import { audit } from './audit.ts';
 import type { StaffSession } from './sessions.ts';
+import { present } from '../present.ts';
 
 /** The asker's number with its middle hidden: enough to tell two askers apart on a call. */
 export function maskTel(tel: string): string {
@@ -88,7 +89,8 @@ export async function answerQuestion(
   const result = await deps.db.transaction().execute(async (trx) => {
     const q = await questionToAnswer(trx, messageId);
     if (!q) return { outcome: 'missing' as const };
-    if (!(await writeAnswer(trx, messageId, text, staff.medicalId, now))) return { outcome: 'taken' as const };
+    if (!(await writeAnswer(trx, messageId, text, present(staff.medicalId, 'the doctor profile'), now)))
+      return { outcome: 'taken' as const };
     await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now);
     await audit(
       trx,

@@ -3,6 +3,7 @@
 // storage and dies with the session.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import type { StaffRole } from '@ocunest/protocol';
 import { sha256Hex } from '../auth/codes.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -10,8 +11,17 @@ export interface StaffSession {
   sessionId: number;
   staffId: number;
   login: string;
-  medicalId: number;
+  /** The doctor profile of a doctor account. */
+  medicalId: number | null;
+  roles: StaffRole[];
+  mustChangePassword: boolean;
   createdAt: number;
+}
+
+/** The stored "doctor,admin" as a list; an unknown word grants nothing. */
+export function rolesOf(stored: string): StaffRole[] {
+  const words = stored.split(',');
+  return (['doctor', 'operator', 'admin'] as const).filter((r) => words.includes(r));
 }
 
 export interface SessionLimits {
@@ -51,6 +61,8 @@ export async function resolveStaffSession(
       's.login',
       's.medical_id',
       's.disabled_at',
+      's.roles',
+      's.must_change_password',
     ])
     .where('t.token_hash', '=', sha256Hex(token))
     .executeTakeFirst();
@@ -68,6 +80,8 @@ export async function resolveStaffSession(
     staffId: row.staff_id,
     login: row.login,
     medicalId: row.medical_id,
+    roles: rolesOf(row.roles),
+    mustChangePassword: row.must_change_password === 1,
     createdAt: row.created_at,
   };
 }

@@ -62,6 +62,11 @@ export interface OpinionTable {
   consumer_id: number;
   opinions_content: string;
   created_at: number;
+  /** The operators' reply, sent to the user's 我的消息. */
+  reply: string | null;
+  replied_at: number | null;
+  replied_by: number | null;
+  handled_at: number | null;
 }
 
 /** A message written by the operators; personal_info_rel hands it to users. */

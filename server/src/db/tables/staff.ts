@@ -5,12 +5,17 @@ export interface StaffAccountTable {
   staff_id: Generated<number>;
   /** Lower case, unique. */
   login: string;
-  medical_id: number;
+  /** The doctor profile of a doctor account; null for an account without one. */
+  medical_id: number | null;
   /** scrypt of the password with its parameters and salt. */
   password_hash: string;
   created_at: number;
   /** Set when the account may no longer sign in. */
   disabled_at: number | null;
+  /** The roles held, joined by ",": doctor, operator, admin. */
+  roles: Generated<string>;
+  /** 1 while the password is a one-time one that must be changed before anything else. */
+  must_change_password: Generated<number>;
 }
 
 /** A signed-in console browser. */

@@ -1,0 +1,12 @@
+// The console's plain constants, apart from its schemas so that the sign-in page loads no schema library.
+
+/** Longest answer a doctor may write, in characters. */
+export const ANSWER_MAX = 1000;
+/** Least length of a console password set by the staff command. */
+export const STAFF_PASSWORD_MIN = 10;
+/** Questions per page of the queue; members per page of the member list. */
+export const QUEUE_PAGE_SIZE = 20;
+export const MEMBER_PAGE_SIZE = 50;
+
+/** The CSRF token travels in this header on every write. */
+export const CSRF_HEADER = 'x-csrf-token';
