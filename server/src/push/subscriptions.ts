@@ -26,11 +26,19 @@ export async function saveSubscription(
   now: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    // A browser signed in by another user now reminds only that user.
+    // A browser or phone signed in by another user now reminds only that user: by its push
+    // address, and by its device number (a phone whose token changed, or that signed out offline).
     await trx
       .deleteFrom('push_subscription')
-      .where('endpoint', '=', sub.endpoint)
-      .where((eb) => eb.or([eb('consumer_id', '!=', consumerId), eb('device_id', '!=', deviceId)]))
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('endpoint', '=', sub.endpoint),
+            eb.or([eb('consumer_id', '!=', consumerId), eb('device_id', '!=', deviceId)]),
+          ]),
+          eb.and([eb('device_id', '=', deviceId), eb('consumer_id', '!=', consumerId)]),
+        ]),
+      )
       .execute();
     await trx
       .insertInto('push_subscription')

@@ -30,6 +30,8 @@ export interface NativePushDeps {
 export interface NativePush extends PushPlatform {
   /** Registers with the push service when allowed, or asks first when `ask`; sends the token once signed in. */
   register(ask: boolean): Promise<boolean>;
+  /** At sign-out, with the session's key still held: the server forgets this phone's token. */
+  forget(): Promise<void>;
 }
 
 export function capacitorPush(deps: NativePushDeps): NativePush {
@@ -74,8 +76,18 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
     return true;
   };
 
+  const forget = async () => {
+    const key = deps.accessKey();
+    // The next sign-in sends the token again, for whoever signs in.
+    sentFor = null;
+    if (!key) return;
+    const q = new URLSearchParams({ accessKey: key, deviceId: deps.deviceId() });
+    await doFetch(`${deps.baseUrl()}/push/subscription?${q}`, { method: 'DELETE' }).catch(() => {});
+  };
+
   return {
     register,
+    forget,
     async init() {
       await register(false);
     },
