@@ -4,6 +4,7 @@ import { Account, uniqueTel } from '../pages/account.ts';
 import { EyecarePlans } from '../pages/eyecarePlans.ts';
 import { Records } from '../pages/records.ts';
 import { startAppSite, type AppSite } from '../support/appSite.ts';
+import { withServerDb } from '../support/database.ts';
 import { installNativeBridge } from '../support/nativeBridge.ts';
 import { startServer, type RunningServer } from '../support/server.ts';
 import { expect, test } from '../support/fixtures.ts';
@@ -27,7 +28,7 @@ test.afterAll(async () => {
   await site?.stop();
 });
 
-test('the wrapped app keeps the web sign-in on the phone, registers for pushes and takes the back key', async ({
+test('the wrapped app keeps the web sign-in on the phone, registers for pushes, takes the back key and signs the phone off', async ({
   page,
 }) => {
   const a = new Account(page, site.origin);
@@ -60,6 +61,25 @@ test('the wrapped app keeps the web sign-in on the phone, registers for pushes a
   await page.reload();
   await a.expectScreen('main.sightIndex');
   expect(phone.preferences.get('userAccessKey')).toBeTruthy();
+
+  // Signing out takes the phone off the server: a phone passed on rings nobody's reminders.
+  const tokens = () =>
+    withServerDb(api, (db) =>
+      db
+        .selectFrom('push_subscription')
+        .innerJoin('consumer', 'consumer.consumer_id', 'push_subscription.consumer_id')
+        .select('endpoint')
+        .where('consumer.consumer_tel', '=', tel)
+        .execute(),
+    );
+  expect(await tokens()).toHaveLength(1);
+  const forgotten = page.waitForResponse(
+    (r) => r.url().startsWith(`${api.url}/push/subscription?`) && r.request().method() === 'DELETE',
+  );
+  await a.signOutThroughSettings();
+  expect((await forgotten).status()).toBe(200);
+  expect(phone.preferences.get('isLogin')).toBe('false');
+  expect(await tokens()).toEqual([]);
 });
 
 test('the wrapped app saves a sight record and a plan with its reminder on, on the server across origins', async ({

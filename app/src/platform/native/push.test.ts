@@ -89,6 +89,8 @@ describe('native push registration', () => {
     s.token('fcm-token-4');
     await vi.waitFor(() => expect(s.fetch).toHaveBeenCalledTimes(1));
     await s.push.forget();
+    // Signing out clears the push alias while the old key is still held: nothing is sent for it.
+    await s.push.setTagsWithAlias([], '');
     s.signOut();
     s.signIn('key-2');
     await s.push.setTagsWithAlias([], '138');

@@ -38,12 +38,15 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a));
   let token: string | null = null;
   let sentFor: string | null = null;
+  // The session signed out on this phone: its key sends no token any more, even in the moment
+  // before the app forgets it.
+  let forgottenKey: string | null = null;
   let listening: Promise<unknown> | null = null;
 
   const send = async () => {
     const key = deps.accessKey();
     const what = `${key}:${token}`;
-    if (!token || !key || sentFor === what) return;
+    if (!token || !key || key === forgottenKey || sentFor === what) return;
     // Marked before the answer, so the token's event and a sign-in at once send it once.
     sentFor = what;
     const q = new URLSearchParams({ accessKey: key });
@@ -81,6 +84,7 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
     // The next sign-in sends the token again, for whoever signs in.
     sentFor = null;
     if (!key) return;
+    forgottenKey = key;
     const q = new URLSearchParams({ accessKey: key, deviceId: deps.deviceId() });
     await doFetch(`${deps.baseUrl()}/push/subscription?${q}`, { method: 'DELETE' }).catch(() => {});
   };
