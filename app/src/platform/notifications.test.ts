@@ -132,6 +132,10 @@ describe('web notifications', () => {
     const n = setup(permission, key);
     n.schedule(clockEnd);
     await n.forgetDevice();
+    // Nothing more goes out for the session that signed out.
+    n.schedule({ ...clockEnd, id: 12 });
+    await settle();
+    expect(requests.filter((r) => r.body?.number === 12)).toEqual([]);
     const forgotten = requests.filter((r) => r.url.pathname === '/push/subscription');
     expect(forgotten.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('accessKey')])).toEqual(calls);
     if (permission === 'granted' && key)

@@ -86,10 +86,13 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
     return id;
   };
 
+  // The session signed out on this device: a registration still on its way sends nothing for it.
+  let forgottenKey: string | null = null;
+
   /** One call to the server as the signed-in user, after the ones before it. */
   const call = (method: 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: object) => {
     const key = deps.accessKey();
-    if (!key) return serverQueue;
+    if (!key || (method === 'POST' && key === forgottenKey)) return serverQueue;
     const q = new URLSearchParams({ accessKey: key, ...query });
     return (serverQueue = serverQueue
       .then(() =>
@@ -212,7 +215,9 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
       // The next sign-in registers the device again, for whoever signs in.
       subscribed = false;
       // Whatever the permission says now: the device may have registered while it was given.
-      await call('DELETE', '/push/subscription', { deviceId: deviceId() });
+      const done = call('DELETE', '/push/subscription', { deviceId: deviceId() });
+      forgottenKey = deps.accessKey();
+      await done;
     },
   };
 }
