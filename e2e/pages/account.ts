@@ -167,14 +167,19 @@ export class Account extends Shell {
 
   /** Signs out through the settings' sign-out box; the user lands on the sign-in screen. */
   async signOut(): Promise<void> {
+    await this.signOutThroughSettings();
+    expect(await this.stored('isLogin')).toBe('false');
+    expect(await this.stored('userAccessKey')).toBeNull();
+  }
+
+  /** Taps "退出登录" in the settings and confirms; the user lands on the sign-in screen (whichever store the app keeps). */
+  async signOutThroughSettings(): Promise<void> {
     await this.openMenuEntry('设置');
     await this.expectScreen('main.setting');
     await this.row('退出登录').click();
     await this.signOutBox().getByRole('button', { name: '退出登录' }).click();
     await expect(this.notice('退出成功')).toBeVisible();
     await this.expectScreen('main.login');
-    expect(await this.stored('isLogin')).toBe('false');
-    expect(await this.stored('userAccessKey')).toBeNull();
   }
 
   /** The settings' sign-out box. */

@@ -1,5 +1,11 @@
 // The rest clock as a user runs it: a one-minute countdown that goes on while the user is
 // elsewhere, pause, resume and reset; and its end pushed by the server with the app closed.
+import fs from 'node:fs';
+import path from 'node:path';
+import { startLocalPushService } from '../../server/test/pushService.ts';
+import { Account } from '../pages/account.ts';
+import { EyecarePage } from '../pages/eyecare.ts';
+import { startServer } from '../support/server.ts';
 import { expect, test } from '../support/fixtures.ts';
 
 // The scheduler runs every second here, so the push needs no minute of waiting.
@@ -86,4 +92,65 @@ test('the clock end reaches the push outbox with the app closed', async ({
   await expect
     .poll(pushesTo, { message: 'the clock end pushed', timeout: 20_000 })
     .toEqual([expect.objectContaining({ title: '计时结束', url: '/main/protectionEyeClock' })]);
+});
+
+test('the clock end is pushed, signed and encrypted, to a push service the user subscribed with', async ({
+  page,
+  context,
+  request,
+}) => {
+  // A push service on loopback that checks the VAPID signature and decrypts the payload; the
+  // server under test trusts its certificate and sends through its real web-push path.
+  const service = await startLocalPushService();
+  const caFile = test.info().outputPath('push-service.pem');
+  fs.mkdirSync(path.dirname(caFile), { recursive: true });
+  fs.writeFileSync(caFile, service.cert);
+  const server = await startServer({
+    PUSH_DRIVER: 'webpush',
+    NODE_EXTRA_CA_CERTS: caFile,
+    REMINDER_TICK_SECONDS: '1',
+  });
+  try {
+    const account = new Account(page, server.url);
+    const clock = new EyecarePage(page, server.url);
+    await account.registerNewUser();
+    await context.grantPermissions(['notifications'], { origin: server.url });
+
+    // The test's browser is incognito and cannot subscribe: the device subscribes as a
+    // browser would, with the server's key, and registers for the signed-in user.
+    const { publicKey } = (await (await request.get(`${server.url}/push/vapidPublicKey`)).json()) as {
+      publicKey: string;
+    };
+    const sub = service.subscribe(publicKey);
+    const accessKey = await account.stored('userAccessKey');
+    const registered = await request.post(
+      `${server.url}/push/subscription?accessKey=${encodeURIComponent(accessKey ?? '')}`,
+      {
+        data: {
+          deviceId: 'e2e-push-device',
+          subscription: { endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } },
+        },
+      },
+    );
+    expect(registered.status()).toBe(200);
+
+    await page.clock.install({ time: Date.now() - 58_000 });
+    await clock.openHub();
+    await clock.openClock();
+    await clock.choose('minutes', '1分钟');
+    const timed = page.waitForResponse((r) => r.url().includes('/push/timed') && r.request().method() === 'POST');
+    await clock.tap('开始');
+    expect((await timed).status()).toBe(200);
+    await page.close();
+
+    const pushedTo = () =>
+      service.received.filter((r) => r.subscription === sub.id).map((r) => JSON.parse(r.body) as unknown);
+    await expect
+      .poll(pushedTo, { message: 'the clock end pushed to the device', timeout: 20_000 })
+      .toEqual([expect.objectContaining({ title: '计时结束', url: '/main/protectionEyeClock' })]);
+    expect(service.refused).toEqual([]);
+  } finally {
+    await server.stop();
+    await service.close();
+  }
 });

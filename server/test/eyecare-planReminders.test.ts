@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/connection.ts';
 import { planReminderJob } from '../src/eyecare/planReminders.ts';
+import { saveSubscription } from '../src/push/subscriptions.ts';
 import type { PushPayload, PushSender } from '../src/push/types.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 import { signIn as signInAt } from './records-support.ts';
@@ -107,6 +108,31 @@ describe.each(dialects)('plan reminders on %s', (dialect) => {
     await j.run(shanghai(rings));
     expect(sent.map((x) => [x.consumerId, x.payload.body])).toEqual([[u.consumerId, '远眺']]);
   });
+
+  it.each([
+    { devices: [], rings: `${MON}T07:30:10`, quiet: [`${MON}T20:30:10`] },
+    { devices: ['America/New_York'], rings: `${MON}T20:30:10`, quiet: [`${MON}T07:30:10`] },
+    // The zone of the device registered last holds.
+    { devices: ['Europe/Berlin', 'America/New_York'], rings: `${MON}T20:30:10`, quiet: [`${MON}T14:30:10`] },
+  ])(
+    'reads a plan saved without a zone in the zone of the phone the user registered: $devices',
+    async ({ devices, rings, quiet }) => {
+      const u = await userWithPlan('远眺', '07:30', 'MON');
+      for (const [i, timeZone] of devices.entries())
+        await saveSubscription(
+          s.db.kysely,
+          u.consumerId,
+          `zone-device-${i}`,
+          { endpoint: `https://push.example/${u.consumerId}-${i}`, p256dh: 'k', auth: 'a', timeZone },
+          Date.now() + i,
+        );
+      const { sender, sent } = recordingSender();
+      for (const at of quiet) await job(sender).run(shanghai(at));
+      expect(sent).toEqual([]);
+      await job(sender).run(shanghai(rings));
+      expect(sent.map((x) => [x.consumerId, x.payload.body])).toEqual([[u.consumerId, '远眺']]);
+    },
+  );
 
   it("keeps a plan's zone when it is edited from an app that does not say one", async () => {
     const u = await signInAt(s);

@@ -304,6 +304,43 @@ describe.each(dialects)('push delivery on %s', (dialect) => {
       .execute();
     expect(owners).toEqual([{ consumer_id: second.consumerId }]);
   });
+
+  const reached = async (consumerId: number) => {
+    const before = delivered.length;
+    await s.app.push.sendToUser(consumerId, { title: '配戴提醒', body: '复诊日' });
+    return delivered.slice(before).map((d) => d.endpoint);
+  };
+
+  it.each([
+    ['at the same push address', false],
+    ['at a new push address (a phone whose token changed)', true],
+  ])('gives a device signed in by another user to that user alone, %s', async (_d, newAddress) => {
+    const first = await user(s);
+    const second = await user(s);
+    const device = `phone-device-${first.consumerId}`;
+    const before = sub(`before${first.consumerId}`);
+    const after = newAddress ? sub(`after${first.consumerId}`) : before;
+    expect(
+      (await send(s, 'POST', '/push/subscription', first.accessKey, { deviceId: device, subscription: before }))
+        .statusCode,
+    ).toBe(200);
+    expect(
+      (await send(s, 'POST', '/push/subscription', second.accessKey, { deviceId: device, subscription: after }))
+        .statusCode,
+    ).toBe(200);
+    expect(await reached(first.consumerId)).toEqual([]);
+    expect(await reached(second.consumerId)).toEqual([after.endpoint]);
+  });
+
+  it("forgets at sign-out the device that signs out, and only that one of the user's", async () => {
+    const u = await user(s);
+    const [phone, tablet] = [sub(`phone${u.consumerId}`), sub(`tablet${u.consumerId}`)];
+    await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'phone-out1', subscription: phone });
+    await send(s, 'POST', '/push/subscription', u.accessKey, { deviceId: 'tablet-out1', subscription: tablet });
+    const res = await send(s, 'DELETE', '/push/subscription?deviceId=phone-out1', u.accessKey);
+    expect(res.statusCode).toBe(200);
+    expect(await reached(u.consumerId)).toEqual([tablet.endpoint]);
+  });
 });
 
 describe('VAPID keys and push settings', () => {

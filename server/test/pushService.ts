@@ -31,6 +31,8 @@ export interface LocalSubscription {
 export interface LocalPushService {
   /** An agent that trusts this service's certificate. */
   agent: https.Agent;
+  /** The service's self-signed certificate (PEM), for a server process to trust. */
+  cert: string;
   origin: string;
   /** A new subscription, as a browser would make it for this application server key. */
   subscribe(applicationServerKey: string): LocalSubscription;
@@ -188,6 +190,7 @@ export async function startLocalPushService(now: () => number = () => Date.now()
   const agent = new https.Agent({ ca: cert });
   return {
     agent,
+    cert,
     origin,
     received,
     refused,

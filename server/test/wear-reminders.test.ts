@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { saveSubscription } from '../src/push/subscriptions.ts';
 import type { PushPayload, PushSender } from '../src/push/types.ts';
 import { localMoment } from '../src/wear/localDate.ts';
 import { WEAR_REMIND_HOUR, wearReminderJob } from '../src/wear/reminders.ts';
@@ -209,5 +210,50 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     await job.run(at('2016-08-01', 9));
     await expect(job.run(at('2016-08-02', 9))).rejects.toThrow(/failed/);
     expect(reached).toEqual([b.consumerId, a.consumerId]);
+  });
+
+  it("reminds at 09:00 in the zone of the user's phone, and in the server's zone where the phone gave none", async () => {
+    clock.t = at('2018-03-01', 10);
+    const home = await signInAt(s);
+    const abroad = await signInAt(s);
+    const monthly = await equipmentNamed(s, '软性隐形眼镜（月抛）', '水漾');
+    // Due 2018-03-31, reminded on the due day itself.
+    for (const u of [home, abroad])
+      await addItem(
+        u.call,
+        wearRecord(monthly.equipment_id, {
+          wearthings_date: '2018-03-01 00:00:00',
+          wearthings_remind: '0',
+          wearthings_period: 1,
+        }),
+      );
+    await saveSubscription(
+      s.db.kysely,
+      abroad.consumerId,
+      'abroad-phone',
+      { endpoint: 'https://push.example/abroad', p256dh: 'k', auth: 'a', timeZone: 'America/Los_Angeles' },
+      clock.t,
+    );
+    const la = (ymd: string, hour: number, minute = 0) =>
+      localMoment(ymd, hour, 'America/Los_Angeles') + minute * 60_000;
+    const push = recordingPush();
+    const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
+    const names = new Map([
+      [home.consumerId, 'home'],
+      [abroad.consumerId, 'abroad'],
+    ]);
+    const reached = () => push.sent.flatMap((x) => names.get(x.consumerId) ?? []);
+    const steps: [number, string[]][] = [
+      [at('2018-03-31', 8, 59), []],
+      [at('2018-03-31', 9), ['home']],
+      // 09:00 in Shanghai is the evening before in Los Angeles.
+      [la('2018-03-31', 8, 59), ['home']],
+      [la('2018-03-31', 9), ['home', 'abroad']],
+      [la('2018-03-31', 23), ['home', 'abroad']],
+    ];
+    for (const [t, expected] of steps) {
+      await job.run(t);
+      expect(reached(), new Date(t).toISOString()).toEqual(expected);
+    }
   });
 });

@@ -123,6 +123,25 @@ describe('web notifications', () => {
     expect(shown).toHaveLength(permission === 'granted' ? 1 : 0);
   });
 
+  it.each([
+    ['allowed', 'granted' as const, 'key-1', [['DELETE', '/push/subscription', 'key-1']]],
+    // Given earlier and taken back since: the registration on the server is still there.
+    ['refused now', 'denied' as const, 'key-1', [['DELETE', '/push/subscription', 'key-1']]],
+    ['not signed in', 'granted' as const, null, []],
+  ])('at sign-out, %s, the device is taken off the server with its own number', async (_d, permission, key, calls) => {
+    const n = setup(permission, key);
+    n.schedule(clockEnd);
+    await n.forgetDevice();
+    // Nothing more goes out for the session that signed out.
+    n.schedule({ ...clockEnd, id: 12 });
+    await settle();
+    expect(requests.filter((r) => r.body?.number === 12)).toEqual([]);
+    const forgotten = requests.filter((r) => r.url.pathname === '/push/subscription');
+    expect(forgotten.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('accessKey')])).toEqual(calls);
+    if (permission === 'granted' && key)
+      expect(forgotten[0]!.url.searchParams.get('deviceId')).toBe(requests[0]!.body?.deviceId);
+  });
+
   it('hands a pending notification to the server once the user allows notifications', async () => {
     const n = setup('default');
     expect(n.permission()).toBe('prompt');

@@ -33,6 +33,11 @@ export interface NotificationsPlatform {
   requestPermission(): Promise<NotificationPermissionState>;
   /** At start: registers this device for pushes when allowed and signed in. */
   sync(): void;
+  /**
+   * At sign-out, while the session still holds: takes this device's push registration off the
+   * server, so a phone handed to someone else stops ringing the previous user's reminders.
+   */
+  forgetDevice(): Promise<void>;
 }
 
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -81,18 +86,25 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
     return id;
   };
 
-  const toServer = (method: 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: object) => {
+  // The session signed out on this device: a registration still on its way sends nothing for it.
+  let forgottenKey: string | null = null;
+
+  /** One call to the server as the signed-in user, after the ones before it. */
+  const call = (method: 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: object) => {
     const key = deps.accessKey();
-    if (!key || permission() !== 'granted') return;
+    if (!key || (method === 'POST' && key === forgottenKey)) return serverQueue;
     const q = new URLSearchParams({ accessKey: key, ...query });
-    serverQueue = serverQueue
+    return (serverQueue = serverQueue
       .then(() =>
         doFetch(`${deps.baseUrl()}${path}?${q}`, {
           method,
           ...(body ? { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {}),
         }),
       )
-      .catch(() => {});
+      .catch(() => {}));
+  };
+  const toServer = (method: 'POST' | 'DELETE', path: string, query: Record<string, string>, body?: object) => {
+    if (permission() === 'granted') void call(method, path, query, body);
   };
 
   const ensureSubscribed = () => {
@@ -199,6 +211,14 @@ export function webNotifications(deps: WebNotificationsDeps): NotificationsPlatf
       return result;
     },
     sync: ensureSubscribed,
+    async forgetDevice() {
+      // The next sign-in registers the device again, for whoever signs in.
+      subscribed = false;
+      // Whatever the permission says now: the device may have registered while it was given.
+      const done = call('DELETE', '/push/subscription', { deviceId: deviceId() });
+      forgottenKey = deps.accessKey();
+      await done;
+    },
   };
 }
 
@@ -257,6 +277,9 @@ export function capacitorNotifications(plugin: CapacitorLocalNotifications): Not
       return state;
     },
     sync() {},
+    // The phone's own notifications hold nothing on the server; its push registration does
+    // (the native push adapter forgets it).
+    async forgetDevice() {},
   };
 }
 

@@ -58,6 +58,7 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
         return p.notificationPermission;
       },
       sync: () => record('notifications.sync', null),
+      forgetDevice: () => settle('notifications.forgetDevice', null).then(() => {}),
     },
     exit() {
       p.exited++;

@@ -1,8 +1,9 @@
 // Reminds of every switched-on plan at its hour and minute on its weekdays, in the users'
-// time zone. Each occurrence is claimed before it is sent, so several servers send it once.
+// time zones. Each occurrence is claimed before it is sent, so several servers send it once.
 import { claimReminder } from '../push/claim.ts';
 import type { ReminderDeps, ReminderJob } from '../push/types.ts';
-import { openPlanZones, plansDueAt } from './repository.ts';
+import { deviceZones, deviceZonesInUse } from '../push/subscriptions.ts';
+import { openPlanZones, plansDueAt, type DuePlan } from './repository.ts';
 
 export const PLAN_REMINDER_KIND = 'plan';
 export const PLAN_REMINDER_TITLE = '护眼计划';
@@ -34,25 +35,55 @@ export function planReminderJob(deps: ReminderDeps): ReminderJob {
     return f;
   };
 
+  async function send(plans: DuePlan[], minuteStart: number, now: number, failures: unknown[]): Promise<void> {
+    for (const plan of plans) {
+      if (!(await claimReminder(deps.db, PLAN_REMINDER_KIND, String(plan.remind_id), minuteStart, now))) continue;
+      try {
+        await deps.push.sendToUser(plan.consumer_id, {
+          title: PLAN_REMINDER_TITLE,
+          body: plan.remind_des,
+          url: PLANS_URL,
+          tag: `plan-${plan.remind_id}`,
+        });
+      } catch (e) {
+        // One user's failing device must not hold back the others' reminders.
+        failures.push(e);
+      }
+    }
+  }
+
+  // A plan saved without a zone is read in the zone the user's phone registered with, else in
+  // the server's: the plans of each distinct local minute are read once and kept for the users
+  // whose zone is at that minute.
+  async function sendUnzoned(minuteStart: number, now: number, failures: unknown[]): Promise<void> {
+    const keyIn = (zone: string) => {
+      const { weekday, minuteOfDay } = localMinute(formatIn(zone), minuteStart);
+      return `${weekday}:${minuteOfDay}`;
+    };
+    const minutes = new Map<string, { weekday: number; minuteOfDay: number }>();
+    for (const zone of new Set([deps.timeZone, ...(await deviceZonesInUse(deps.db))]))
+      minutes.set(keyIn(zone), localMinute(formatIn(zone), minuteStart));
+    for (const [key, { weekday, minuteOfDay }] of minutes) {
+      const plans = await plansDueAt(deps.db, minuteOfDay, weekday, null);
+      const zoneOf = await deviceZones(
+        deps.db,
+        plans.map((p) => p.consumer_id),
+      );
+      const theirs = plans.filter((p) => keyIn(zoneOf.get(p.consumer_id) ?? deps.timeZone) === key);
+      await send(theirs, minuteStart, now, failures);
+    }
+  }
+
   // Each plan is read in the zone of the phone that saved it, so it rings at the wall-clock
-  // time the user set where he is; one saved without a zone is read in the server's zone.
+  // time the user set where he is.
   async function sendMinute(minuteStart: number, now: number, failures: unknown[]): Promise<void> {
     for (const zone of await openPlanZones(deps.db)) {
-      const { weekday, minuteOfDay } = localMinute(formatIn(zone ?? deps.timeZone), minuteStart);
-      for (const plan of await plansDueAt(deps.db, minuteOfDay, weekday, zone)) {
-        if (!(await claimReminder(deps.db, PLAN_REMINDER_KIND, String(plan.remind_id), minuteStart, now))) continue;
-        try {
-          await deps.push.sendToUser(plan.consumer_id, {
-            title: PLAN_REMINDER_TITLE,
-            body: plan.remind_des,
-            url: PLANS_URL,
-            tag: `plan-${plan.remind_id}`,
-          });
-        } catch (e) {
-          // One user's failing device must not hold back the others' reminders.
-          failures.push(e);
-        }
+      if (zone === null) {
+        await sendUnzoned(minuteStart, now, failures);
+        continue;
       }
+      const { weekday, minuteOfDay } = localMinute(formatIn(zone), minuteStart);
+      await send(await plansDueAt(deps.db, minuteOfDay, weekday, zone), minuteStart, now, failures);
     }
   }
 

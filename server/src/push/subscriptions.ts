@@ -26,11 +26,19 @@ export async function saveSubscription(
   now: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    // A browser signed in by another user now reminds only that user.
+    // A browser or phone signed in by another user now reminds only that user: by its push
+    // address, and by its device number (a phone whose token changed, or that signed out offline).
     await trx
       .deleteFrom('push_subscription')
-      .where('endpoint', '=', sub.endpoint)
-      .where((eb) => eb.or([eb('consumer_id', '!=', consumerId), eb('device_id', '!=', deviceId)]))
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('endpoint', '=', sub.endpoint),
+            eb.or([eb('consumer_id', '!=', consumerId), eb('device_id', '!=', deviceId)]),
+          ]),
+          eb.and([eb('device_id', '=', deviceId), eb('consumer_id', '!=', consumerId)]),
+        ]),
+      )
       .execute();
     await trx
       .insertInto('push_subscription')
@@ -96,4 +104,35 @@ export async function subscriptionsOf(db: Kysely<Database>, consumerId: number):
 /** The push service said the subscription is gone (404/410). */
 export async function dropSubscription(db: Kysely<Database>, id: number): Promise<void> {
   await db.deleteFrom('push_subscription').where('push_subscription_id', '=', id).execute();
+}
+
+/** The zones the registered devices gave, for the jobs that remind at a local hour. */
+export async function deviceZonesInUse(db: Kysely<Database>): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_subscription')
+    .select('time_zone')
+    .distinct()
+    .where('time_zone', 'is not', null)
+    .execute();
+  return rows.flatMap((r) => r.time_zone ?? []);
+}
+
+const ZONE_BATCH = 500;
+
+/** Each user's time zone: the one his most recently registered device gave; absent where none did. */
+export async function deviceZones(db: Kysely<Database>, consumerIds: number[]): Promise<Map<number, string>> {
+  const zones = new Map<number, string>();
+  const ids = [...new Set(consumerIds)];
+  for (let i = 0; i < ids.length; i += ZONE_BATCH) {
+    const rows = await db
+      .selectFrom('push_subscription')
+      .select(['consumer_id', 'time_zone'])
+      .where('consumer_id', 'in', ids.slice(i, i + ZONE_BATCH))
+      .where('time_zone', 'is not', null)
+      .orderBy('updated_at', 'desc')
+      .orderBy('push_subscription_id', 'desc')
+      .execute();
+    for (const r of rows) if (r.time_zone && !zones.has(r.consumer_id)) zones.set(r.consumer_id, r.time_zone);
+  }
+  return zones;
 }

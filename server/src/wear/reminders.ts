@@ -3,6 +3,7 @@
 import { wearDueDate } from '@ocunest/protocol';
 import { deliverMessage } from '../inbox/deliver.ts';
 import { claimReminder } from '../push/claim.ts';
+import { deviceZones, deviceZonesInUse } from '../push/subscriptions.ts';
 import type { ReminderDeps, ReminderJob } from '../push/types.ts';
 import { localHour, localMoment, localYmd } from './localDate.ts';
 import { remindersOn, type DueReminder } from './repository.ts';
@@ -30,39 +31,56 @@ export function wearReminderJob(deps: ReminderDeps): ReminderJob {
   return {
     name: 'wear',
     async run(now) {
-      // A day's reminders go out from the hour on, and a server that was down catches up
-      // later that day; a day gone by is not sent any more.
-      if (localHour(now, timeZone) < WEAR_REMIND_HOUR) return;
-      const today = localYmd(now, timeZone);
-      const dueAt = localMoment(today, WEAR_REMIND_HOUR, timeZone);
+      // Each user is reminded from the hour on in the zone his phone gave (the server's zone
+      // where it gave none), and a server that was down catches up later that day; a day gone
+      // by is not sent any more.
+      const dayIn = new Map<string, string>();
+      for (const zone of new Set([timeZone, ...(await deviceZonesInUse(db))]))
+        if (localHour(now, zone) >= WEAR_REMIND_HOUR) dayIn.set(zone, localYmd(now, zone));
       const failures: unknown[] = [];
-      for (const r of await remindersOn(db, today)) {
-        const text = wearReminderText(r, today);
-        // The due warning is claimed for the item's due date, not for the day it goes out on:
-        // a warning moved to today (the item was entered late) and edited again the next day
-        // stays one warning.
-        const claimAt =
-          r.kind === 'due' ? localMoment(wearDueDate(r.fitting, r.validity), WEAR_REMIND_HOUR, timeZone) : dueAt;
-        // Claimed and filed in "我的消息" together: a reminder is never claimed but lost.
-        const claimed = await db.transaction().execute(async (trx) => {
-          if (!(await claimReminder(trx, `wear_${r.kind}`, String(r.wearthingsId), claimAt, now))) return false;
-          await deliverMessage(trx, [r.consumerId], text, now);
-          return true;
-        });
-        if (!claimed) continue;
-        try {
-          await push.sendToUser(r.consumerId, {
-            title: '配戴提醒',
-            body: text,
-            url: `/main/overdueReminderDetail/${r.wearthingsId}`,
-            tag: `wear-${r.wearthingsId}`,
-          });
-        } catch (e) {
-          // The message is filed; one failed push does not hold up the others.
-          failures.push(e);
+      for (const today of new Set(dayIn.values())) {
+        const reminders = await remindersOn(db, today);
+        const zoneOf = await deviceZones(
+          db,
+          reminders.map((r) => r.consumerId),
+        );
+        for (const r of reminders) {
+          if (dayIn.get(zoneOf.get(r.consumerId) ?? timeZone) !== today) continue;
+          await remind(r, today, now, failures);
         }
       }
       if (failures.length) throw new AggregateError(failures, `wear reminders: ${failures.length} push(es) failed`);
     },
   };
+
+  async function remind(r: DueReminder, today: string, now: number, failures: unknown[]): Promise<void> {
+    const text = wearReminderText(r, today);
+    // Claimed for the day in the server's zone, whatever the user's: a phone that moves to
+    // another zone is not reminded of the same day twice. The due warning is claimed for the
+    // item's due date, not for the day it goes out on: a warning moved to today (the item was
+    // entered late) and edited again the next day stays one warning.
+    const claimAt = localMoment(
+      r.kind === 'due' ? wearDueDate(r.fitting, r.validity) : today,
+      WEAR_REMIND_HOUR,
+      timeZone,
+    );
+    // Claimed and filed in "我的消息" together: a reminder is never claimed but lost.
+    const claimed = await db.transaction().execute(async (trx) => {
+      if (!(await claimReminder(trx, `wear_${r.kind}`, String(r.wearthingsId), claimAt, now))) return false;
+      await deliverMessage(trx, [r.consumerId], text, now);
+      return true;
+    });
+    if (!claimed) return;
+    try {
+      await push.sendToUser(r.consumerId, {
+        title: '配戴提醒',
+        body: text,
+        url: `/main/overdueReminderDetail/${r.wearthingsId}`,
+        tag: `wear-${r.wearthingsId}`,
+      });
+    } catch (e) {
+      // The message is filed; one failed push does not hold up the others.
+      failures.push(e);
+    }
+  }
 }

@@ -112,19 +112,34 @@ describe('sign-out', () => {
     ]);
   });
 
-  it('signs out whatever the answer holds: push cleared, popup 1000 ms, keys removed, sign-in opened', async () => {
+  it('signs out whatever the answer holds: device forgotten first, push cleared, popup 1000 ms, keys removed, sign-in opened', async () => {
     const c = createSettingCtrl(ctx);
     c.showLogout();
     ctx.fake.answer('mySetting.logout', { accessKeyBol: false });
     ctx.ui.overlay.confirm(box()!.id);
     expect(ctx.ui.overlay.boxes).toEqual([]);
-    expect(ctx.fake.callsOf('mySetting.logout')).toEqual([{}]);
+    // The device goes off the server while the session's key still counts.
+    expect(ctx.platform.calls).toEqual([{ facility: 'notifications.forgetDevice', input: null }]);
     await flush();
-    expect(ctx.platform.calls).toEqual([{ facility: 'push.setTagsWithAlias', input: { tags: [], alias: '' } }]);
+    expect(ctx.fake.callsOf('mySetting.logout')).toEqual([{}]);
+    expect(ctx.platform.calls).toEqual([
+      { facility: 'notifications.forgetDevice', input: null },
+      { facility: 'push.setTagsWithAlias', input: { tags: [], alias: '' } },
+    ]);
     expect(ctx.ui.notices).toEqual([{ text: '退出成功', ms: 1000 }]);
     expect(ctx.store.get('isLogin')).toBe('true');
     vi.advanceTimersByTime(1000);
     expect(ctx.store.dump()).toEqual({ isLogin: 'false', welcome: 'zeb' });
+    expect(ctx.opened.map((o) => o.name)).toEqual(['main.login']);
+  });
+
+  it('signs out when the device cannot be taken off the server', async () => {
+    const c = createSettingCtrl(ctx);
+    ctx.platform.answers['notifications.forgetDevice'] = [new Error('offline')];
+    ctx.fake.answer('mySetting.logout', { accessKeyBol: true });
+    await c.logout();
+    vi.advanceTimersByTime(1000);
+    expect(ctx.store.get('isLogin')).toBe('false');
     expect(ctx.opened.map((o) => o.name)).toEqual(['main.login']);
   });
 

@@ -84,6 +84,9 @@ export function createSettingCtrl(ctx: ScreenContext) {
       });
     },
     async logout() {
+      // Before the session ends, while its key still counts: a phone passed on must not ring
+      // this user's reminders. A failure stops no sign-out.
+      await ctx.platform.notifications.forgetDevice().catch(() => {});
       await ctx.service.mySetting.logout();
       // Whatever the answer holds, this phone is signed out.
       closePush(ctx);

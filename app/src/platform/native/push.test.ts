@@ -82,4 +82,22 @@ describe('native push registration', () => {
     await s.push.setTagsWithAlias([], '139');
     expect(s.fetch).toHaveBeenCalledTimes(2);
   });
+
+  it("at sign-out the server forgets the phone's token, and the next user's sign-in sends it again", async () => {
+    const s = setup('granted');
+    await s.push.init();
+    s.token('fcm-token-4');
+    await vi.waitFor(() => expect(s.fetch).toHaveBeenCalledTimes(1));
+    await s.push.forget();
+    // Signing out clears the push alias while the old key is still held: nothing is sent for it.
+    await s.push.setTagsWithAlias([], '');
+    s.signOut();
+    s.signIn('key-2');
+    await s.push.setTagsWithAlias([], '138');
+    expect(s.fetch.mock.calls.map(([url, init]) => [init?.method, url])).toEqual([
+      ['POST', 'https://api.test/push/subscription?accessKey=key-1'],
+      ['DELETE', 'https://api.test/push/subscription?accessKey=key-1&deviceId=dev-aaaa1111'],
+      ['POST', 'https://api.test/push/subscription?accessKey=key-2'],
+    ]);
+  });
 });

@@ -30,18 +30,23 @@ export interface NativePushDeps {
 export interface NativePush extends PushPlatform {
   /** Registers with the push service when allowed, or asks first when `ask`; sends the token once signed in. */
   register(ask: boolean): Promise<boolean>;
+  /** At sign-out, with the session's key still held: the server forgets this phone's token. */
+  forget(): Promise<void>;
 }
 
 export function capacitorPush(deps: NativePushDeps): NativePush {
   const doFetch = deps.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a));
   let token: string | null = null;
   let sentFor: string | null = null;
+  // The session signed out on this phone: its key sends no token any more, even in the moment
+  // before the app forgets it.
+  let forgottenKey: string | null = null;
   let listening: Promise<unknown> | null = null;
 
   const send = async () => {
     const key = deps.accessKey();
     const what = `${key}:${token}`;
-    if (!token || !key || sentFor === what) return;
+    if (!token || !key || key === forgottenKey || sentFor === what) return;
     // Marked before the answer, so the token's event and a sign-in at once send it once.
     sentFor = what;
     const q = new URLSearchParams({ accessKey: key });
@@ -74,8 +79,19 @@ export function capacitorPush(deps: NativePushDeps): NativePush {
     return true;
   };
 
+  const forget = async () => {
+    const key = deps.accessKey();
+    // The next sign-in sends the token again, for whoever signs in.
+    sentFor = null;
+    if (!key) return;
+    forgottenKey = key;
+    const q = new URLSearchParams({ accessKey: key, deviceId: deps.deviceId() });
+    await doFetch(`${deps.baseUrl()}/push/subscription?${q}`, { method: 'DELETE' }).catch(() => {});
+  };
+
   return {
     register,
+    forget,
     async init() {
       await register(false);
     },

@@ -75,6 +75,7 @@ export async function startNative(opts: NativeStartOptions): Promise<NativeFacil
       return state;
     },
     sync: () => void push.register(false).catch(() => {}),
+    forgetDevice: () => push.forget(),
   };
   const android = Capacitor.getPlatform() === 'android';
   const barcode = Capacitor.isPluginAvailable('BarcodeScanner')
