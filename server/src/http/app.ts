@@ -23,6 +23,7 @@ import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
 import { bannersReadable } from '../banners/repository.ts';
+import { openFileStore, type FileStore } from '../storage/index.ts';
 
 export interface AppDeps {
   config: Config;
@@ -35,12 +36,16 @@ export interface AppDeps {
   pushTransport?: PushTransport;
   /** Replaces the server's push sender (tests hand in a recording fake). */
   push?: PushSender;
+  /** Replaces the configured store of uploaded files. */
+  files?: FileStore;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's one push sender, for reminder jobs and the console. */
     push: PushSender;
+    /** The server's one store of uploaded files (avatars, the console's pictures and videos). */
+    files: FileStore;
   }
 }
 
@@ -52,6 +57,7 @@ export async function buildApp({
   now = () => Date.now(),
   pushTransport,
   push,
+  files,
 }: AppDeps): Promise<FastifyInstance> {
   const errors = frameworkErrorOptions(config);
   const app = Fastify({
@@ -71,6 +77,7 @@ export async function buildApp({
   registerNulGuard(app);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
+  app.decorate('files', files ?? openFileStore(config));
   // Answers and pages above a small size go out compressed; build files come precompressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);

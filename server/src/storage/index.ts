@@ -1,0 +1,16 @@
+import path from 'node:path';
+import type { Config } from '../config.ts';
+import type { FileStore } from './fileStore.ts';
+import { localStore } from './localStore.ts';
+
+export type { FileStore, StoredFile } from './fileStore.ts';
+
+/** The uploads folder of the local store: below DATA_DIR, served at /resources/. */
+export function localFilesRoot(config: Config): string {
+  return path.join(config.dataDir, 'resources');
+}
+
+/** The configured store of uploaded files, made once per server process. */
+export function openFileStore(config: Config): FileStore {
+  return localStore(localFilesRoot(config));
+}
