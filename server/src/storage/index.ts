@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Config } from '../config.ts';
 import type { FileStore } from './fileStore.ts';
 import { localStore } from './localStore.ts';
+import { s3Store } from './s3Store.ts';
 
 export type { FileStore, StoredFile } from './fileStore.ts';
 
@@ -12,5 +13,5 @@ export function localFilesRoot(config: Config): string {
 
 /** The configured store of uploaded files, made once per server process. */
 export function openFileStore(config: Config): FileStore {
-  return localStore(localFilesRoot(config));
+  return config.storage.driver === 's3' ? s3Store(config.storage) : localStore(localFilesRoot(config));
 }
