@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
@@ -22,7 +22,9 @@ import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
-import { bannersReadable } from '../banners/repository.ts';
+import { databaseUnavailable } from '../db/connection.ts';
+import { registerHealth } from './health.ts';
+import { answerBusy } from './outage.ts';
 import { openFileStore, type FileStore } from '../storage/index.ts';
 
 export interface AppDeps {
@@ -70,7 +72,9 @@ export async function buildApp({
     // eslint-disable-next-line @typescript-eslint/unbound-method
     clientErrorHandler: errors.clientErrorHandler,
   });
-  app.setErrorHandler(errors.errorHandler);
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    databaseUnavailable(error) ? answerBusy(request, reply) : errors.errorHandler(error, request, reply),
+  );
   registerOperationTurns(app);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
@@ -86,9 +90,7 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });
   });
-  app.get('/healthz', async () => {
-    return { ok: await bannersReadable(db.kysely) };
-  });
+  registerHealth(app, db);
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);
