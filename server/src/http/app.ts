@@ -66,6 +66,9 @@ export async function buildApp({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // While stopping, a request that comes on an open connection is still served: the
+    // balancer sent it before it saw /readyz fail.
+    return503OnClosing: false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     frameworkErrors: errors.frameworkErrors,
     // Fastify calls it with the instance as `this`.
