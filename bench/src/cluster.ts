@@ -135,14 +135,14 @@ await Promise.all(servers.map((s) => ready(s)));
 // nginx with the committed configuration, its addresses made loopback ports.
 const nginxPort = await freePort();
 const siteFile = path.join(tmp, 'ocunest.conf');
-const writeSite = (down: number | null) => {
+const writeSite = (down: number | null, only?: number[]) => {
   const site = fs
     .readFileSync(path.join(ROOT, 'deploy/nginx.conf'), 'utf8')
     .replace(/^\s*server 10\.0\.0\.\d+:8080 (.*);$/gm, '')
     .replace(
       /upstream ocunest \{/,
-      `upstream ocunest {\n${servers
-        .map((s, i) => `    server 127.0.0.1:${s.port} max_fails=1 fail_timeout=3s${i === down ? ' down' : ''};`)
+      `upstream ocunest {\n${(only ?? servers.map((s) => s.port))
+        .map((port, i) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=3s${i === down ? ' down' : ''};`)
         .join('\n')}`,
     )
     .replace(/listen 80;/, `listen 127.0.0.1:${nginxPort};`);
@@ -258,6 +258,51 @@ async function avatarAcross(): Promise<boolean> {
   return up.status === 200 && got.status === 200 && Buffer.from(await got.arrayBuffer()).equals(jpeg);
 }
 
+/**
+ * A server that takes a write and dies before it answers, beside a live one: the write must
+ * come back failed and never reach the live one (it would be written twice had the first
+ * written it).
+ */
+async function lostAnswerNotResent(): Promise<boolean> {
+  const seen = new Set<string>();
+  const hole = net.createServer((socket) => {
+    socket.once('data', (chunk: Buffer) => {
+      const m = /opinionsContent=([^ &]+)/.exec(chunk.toString());
+      if (m) seen.add(m[1]!);
+      socket.destroy();
+    });
+  });
+  await new Promise<void>((resolve) => hole.listen(0, '127.0.0.1', resolve));
+  writeSite(null, [(hole.address() as net.AddressInfo).port, servers[0]!.port]);
+  nginx('-s', 'reload');
+  await sleep(1000);
+  const answered = new Map<string, number>();
+  for (let n = 0; n < 20; n++) {
+    const text = `lost-${n}`;
+    const res = await fetch(`${front}/appUser/addOpinion?jsoncallback=cb&accessKey=${keys[0]}&opinionsContent=${text}`);
+    await res.text();
+    answered.set(text, res.status);
+    // The hole is left out for fail_timeout once it failed; wait it out to reach it again.
+    if (res.status !== 200) await sleep(3100);
+    if (seen.size >= 2) break;
+  }
+  hole.close();
+  writeSite(null);
+  nginx('-s', 'reload');
+  await sleep(1000);
+  const rows = await db.kysely
+    .selectFrom('opinion')
+    .select('opinions_content')
+    .where('opinions_content', 'like', 'lost-%')
+    .execute();
+  const written = new Set(rows.map((r) => r.opinions_content));
+  return (
+    seen.size > 0 &&
+    [...seen].every((t) => answered.get(t) === 502 && !written.has(t)) &&
+    [...answered].every(([t, status]) => (status === 200) === written.has(t))
+  );
+}
+
 let failed = false;
 const check = (ok: boolean, what: string) => {
   console.log(`${ok ? 'ok' : 'FAILED'}: ${what}`);
@@ -266,6 +311,7 @@ const check = (ok: boolean, what: string) => {
 
 try {
   check(await avatarAcross(), 'an avatar uploaded to one server is served by another');
+  check(await lostAnswerNotResent(), 'a write whose answer was lost is not sent to another server');
   const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
   await sleep(2000);
 
@@ -303,12 +349,29 @@ try {
     return codes;
   });
 
+  // From here on no worker may end: PostgreSQL going away is no reason.
   const logBefore = servers.map((s) => s.log.length);
   const outage = await phase(`PostgreSQL stopped at once for ${OUTAGE_MS / 1000} s`, async () => {
     pgCtl('-m', 'immediate', 'stop');
     await sleep(OUTAGE_MS);
     pgStart();
     // Back to serving: a few writes acknowledged after the restart.
+    const after = acked.size;
+    const end = Date.now() + 30_000;
+    while (acked.size < after + WRITERS * 5 && Date.now() < end) await sleep(100);
+    return acked.size - after;
+  });
+  const restart = await phase('PostgreSQL restarted (pg_ctl restart)', async () => {
+    pgCtl(
+      '-m',
+      'fast',
+      '-w',
+      'restart',
+      '-l',
+      `${pgDir}/log`,
+      '-o',
+      `-p ${pgPort} -k ${pgDir} -c listen_addresses=127.0.0.1`,
+    );
     const after = acked.size;
     const end = Date.now() + 30_000;
     while (acked.size < after + WRITERS * 5 && Date.now() < end) await sleep(100);
@@ -334,7 +397,8 @@ try {
     `\nrequests ${requests}, acknowledged ${acked.size}, errors ${errors}, p99 ${p99.toFixed(1)} ms, ` +
       `sent again after a closed connection ${resent}` +
       `\nerrors during each kill: ${kills.join(', ')}` +
-      `\nerrors during the rolling restart: ${rolling.errors}; during the PostgreSQL outage: ${outage.errors}`,
+      `\nerrors during the rolling restart: ${rolling.errors}; during the PostgreSQL outage: ${outage.errors}; ` +
+      `during its restart: ${restart.errors}`,
   );
   check(lost === 0, `${lost} acknowledged writes lost`);
   check(doubled === 0, `${doubled} written twice`);
@@ -343,8 +407,8 @@ try {
     rolling.result.every((c) => c === 0),
     `every server exited 0 on SIGTERM (${rolling.result.join(', ')})`,
   );
-  check(workersLost === 0, 'no worker ended when PostgreSQL stopped');
-  check(outage.result > 0, 'writes acknowledged again after PostgreSQL came back');
+  check(workersLost === 0, 'no worker ended when PostgreSQL stopped or restarted');
+  check(outage.result > 0 && restart.result > 0, 'writes acknowledged again after PostgreSQL came back');
 } finally {
   writing = false;
   try {
