@@ -99,7 +99,7 @@ function startServer(s: Server, i: number): void {
       TRUST_PROXY: 'loopback',
       PG_CONNECT_TIMEOUT_MS: '2000',
       PG_STATEMENT_TIMEOUT_MS: '5000',
-      REMINDER_TICK_SECONDS: '3600',
+      REMINDER_TICK_SECONDS: '1',
     },
   });
   child.stdout!.on('data', (c: Buffer) => (s.log += c.toString()));
@@ -175,10 +175,31 @@ const front = `http://127.0.0.1:${nginxPort}`;
 // Writers: each its own account, each write a text of its own, so that every row names its write.
 const db = openDatabase({ databaseUrl, dataDir: tmp, pgPoolSize: 2 });
 const keys: string[] = [];
+const consumers: number[] = [];
 for (let w = 0; w < WRITERS; w++) {
   const consumer = await createConsumer(db.kysely, `1390000${String(w).padStart(4, '0')}`, null, Date.now());
+  consumers.push(consumer!.consumer_id);
   keys.push(await createSession(db.kysely, consumer!.consumer_id, Date.now()));
 }
+
+// Reminders due all through the run, one every 250 ms: each must be sent once, whichever
+// server's scheduler is alive when it falls due.
+const REMINDERS = SHORT ? 240 : 480;
+const remindersFrom = Date.now() + 2000;
+await db.kysely
+  .insertInto('timed_notification')
+  .values(
+    Array.from({ length: REMINDERS }, (_, n) => ({
+      consumer_id: consumers[n % WRITERS]!,
+      device_id: 'cluster',
+      number: n,
+      title: '提醒',
+      body: `reminder ${n}`,
+      url: null,
+      fire_at: remindersFrom + n * 250,
+    })),
+  )
+  .execute();
 
 const acked = new Set<string>();
 const latencies: number[] = [];
@@ -390,6 +411,19 @@ try {
   const lost = [...acked].filter((t) => !written.has(t)).length;
   const doubled = [...written.values()].filter((n) => n > 1).length;
   const workersLost = servers.filter((s, i) => /worker \d+ ended/.test(s.log.slice(logBefore[i]))).length;
+  // Those due up to a few ticks before the end must all have gone out, and none twice.
+  const stoppedAt = Date.now();
+  await sleep(3000);
+  const pushes = await db.kysely
+    .selectFrom('push_outbox')
+    .select(['body', db.kysely.fn.countAll<number>().as('n')])
+    .where('tag', 'like', 'timed-%')
+    .groupBy('body')
+    .execute();
+  const sent = new Map(pushes.map((p) => [p.body, Number(p.n)]));
+  const dueBefore = Math.min(REMINDERS, Math.floor((stoppedAt - remindersFrom) / 250));
+  const remindersMissing = Array.from({ length: dueBefore }, (_, n) => n).filter((n) => !sent.has(`reminder ${n}`));
+  const remindersTwice = [...sent.values()].filter((n) => n > 1).length;
   latencies.sort((a, b) => a - b);
   const p99 = latencies[Math.floor(latencies.length * 0.99)] ?? 0;
 
@@ -403,6 +437,10 @@ try {
   check(lost === 0, `${lost} acknowledged writes lost`);
   check(doubled === 0, `${doubled} written twice`);
   check(rolling.errors === 0, 'the rolling restart lost no request');
+  check(
+    remindersMissing.length === 0 && remindersTwice === 0,
+    `every reminder due (${dueBefore}) sent exactly once (${remindersMissing.length} missing, ${remindersTwice} twice)`,
+  );
   check(
     rolling.result.every((c) => c === 0),
     `every server exited 0 on SIGTERM (${rolling.result.join(', ')})`,
