@@ -40,7 +40,31 @@ const schema = z.object({
   APP_ORIGINS: z.string().default(DEFAULT_APP_ORIGINS.join(',')),
   WORKERS: z.coerce.number().int().min(1).max(256).optional(),
   PG_POOL_SIZE: z.coerce.number().int().min(1).max(1000).optional(),
+  PG_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).default(5000),
+  PG_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
+  DB_START_WAIT_SECONDS: z.coerce.number().min(0).default(60),
+  SHUTDOWN_GRACE_SECONDS: z.coerce.number().min(0).default(10),
+  STORAGE: z.enum(['local', 's3']).default('local'),
+  S3_ENDPOINT: z.url().optional(),
+  S3_BUCKET: z.string().optional(),
+  S3_REGION: z.string().default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().optional(),
+  S3_SECRET_ACCESS_KEY: z.string().optional(),
+  S3_FORCE_PATH_STYLE: z.enum(['true', 'false']).default('false'),
 });
+
+/** Where uploaded files are kept: DATA_DIR/resources, or a bucket every server shares. */
+export type StorageConfig =
+  | { driver: 'local' }
+  | {
+      driver: 's3';
+      endpoint?: string;
+      bucket: string;
+      region: string;
+      credentials?: { accessKeyId: string; secretAccessKey: string };
+      /** bucket in the path (MinIO, Ceph) rather than in the host name. */
+      forcePathStyle: boolean;
+    };
 
 export interface Config {
   port: number;
@@ -98,6 +122,15 @@ export interface Config {
   workers: number;
   /** PostgreSQL connections each worker keeps at most. */
   pgPoolSize: number;
+  /** A PostgreSQL connection not made within this is a failure (answered busy). */
+  pgConnectTimeoutMs: number;
+  /** A statement running longer is cancelled by PostgreSQL (answered busy). */
+  pgStatementTimeoutMs: number;
+  /** At start, how long the database is waited for (tried again with a growing pause) before giving up. */
+  dbStartWaitMs: number;
+  /** On SIGTERM, how long requests in flight may take before the process exits anyway. */
+  shutdownGraceMs: number;
+  storage: StorageConfig;
 }
 
 /**
@@ -159,10 +192,34 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       .filter((o) => o !== ''),
     workers: e.WORKERS ?? os.availableParallelism(),
     pgPoolSize: 0,
+    pgConnectTimeoutMs: e.PG_CONNECT_TIMEOUT_MS,
+    pgStatementTimeoutMs: e.PG_STATEMENT_TIMEOUT_MS,
+    dbStartWaitMs: e.DB_START_WAIT_SECONDS * 1000,
+    shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,
+    storage: readStorage(e),
   };
   config.pgPoolSize = e.PG_POOL_SIZE ?? defaultPgPoolSize(config.workers);
   checkConfig(config);
   return config;
+}
+
+function readStorage(e: z.output<typeof schema>): StorageConfig {
+  if (e.STORAGE === 'local') return { driver: 'local' };
+  if (!e.S3_BUCKET) throw new Error('STORAGE=s3 needs S3_BUCKET');
+  if (!e.S3_ACCESS_KEY_ID !== !e.S3_SECRET_ACCESS_KEY) {
+    throw new Error('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY are given together or not at all');
+  }
+  return {
+    driver: 's3',
+    endpoint: e.S3_ENDPOINT,
+    bucket: e.S3_BUCKET,
+    region: e.S3_REGION,
+    credentials:
+      e.S3_ACCESS_KEY_ID && e.S3_SECRET_ACCESS_KEY
+        ? { accessKeyId: e.S3_ACCESS_KEY_ID, secretAccessKey: e.S3_SECRET_ACCESS_KEY }
+        : undefined,
+    forcePathStyle: e.S3_FORCE_PATH_STYLE === 'true',
+  };
 }
 
 /** Only this machine can reach a server bound here. */

@@ -23,22 +23,36 @@ const notice = (config: Config, port: number) =>
   );
 
 // The database code is loaded after the workers were forked, so that both load at once.
-async function prepare(c: Config): Promise<void> {
-  const [{ openDatabase }, { migrateToLatest }, { seed }, { loadVapidKeys }] = await Promise.all([
-    import('./db/connection.ts'),
-    import('./db/migrate.ts'),
-    import('./seed/index.ts'),
-    import('./push/vapid.ts'),
-  ]);
-  const db = openDatabase(c);
+// Resolves with the pool size each worker keeps.
+async function prepare(c: Config): Promise<number> {
+  const [{ openDatabase }, { migrateToLatest }, { seed }, { loadVapidKeys }, { poolSizeWithin, waitForDatabase }] =
+    await Promise.all([
+      import('./db/connection.ts'),
+      import('./db/migrate.ts'),
+      import('./seed/index.ts'),
+      import('./push/vapid.ts'),
+      import('./db/startup.ts'),
+    ]);
+  const warn = (line: string) => process.stderr.write(line + '\n');
+  // Migrations may take their time: no statement limit here.
+  const db = openDatabase({ ...c, pgStatementTimeoutMs: 0, onPoolError: () => {} });
+  let poolSize: number;
   try {
-    await migrateToLatest(db);
+    poolSize = await waitForDatabase(
+      c.dbStartWaitMs,
+      async () => {
+        await migrateToLatest(db);
+        return poolSizeWithin(db, c.workers, c.pgPoolSize, warn);
+      },
+      warn,
+    );
     await seed(db.kysely);
   } finally {
     await db.close();
   }
   // Made here once, so that workers starting together read one pair.
   loadVapidKeys(c);
+  return poolSize;
 }
 
 // The development console accounts cost a scrypt hash each (about a second for all on a fresh
@@ -76,7 +90,7 @@ function workerExecArgv(): string[] {
 
 if (oneProcess) {
   const config = await settings;
-  await prepare(config);
+  config.pgPoolSize = await prepare(config);
   const { serve } = await import('./worker.ts');
   notice(config, await serve(config, true));
   await seedDevAccounts(config);
@@ -89,14 +103,15 @@ if (oneProcess) {
   });
   const workers = startWorkers(settings);
   let config: Config;
+  let pgPoolSize: number;
   try {
     config = await settings;
-    await prepare(config);
+    pgPoolSize = await prepare(config);
   } catch (err) {
     workers.stop('SIGTERM', 1);
     throw err;
   }
-  workers.ready();
+  workers.ready(pgPoolSize);
   await seedDevAccounts(config);
 }
 
@@ -104,6 +119,7 @@ if (oneProcess) {
 function startWorkers(settings: Promise<Config>) {
   let stopping = false;
   let prepared = false;
+  let pgPoolSize = 0;
   let announced = false;
   let serving = 0;
   const loaded = new Set<import('node:cluster').Worker>();
@@ -115,7 +131,7 @@ function startWorkers(settings: Promise<Config>) {
     worker.on('message', (m: { loaded?: boolean; listening?: number }) => {
       if (m?.loaded) {
         loaded.add(worker);
-        if (prepared) worker.send({ ready: true });
+        if (prepared) worker.send({ ready: true, pgPoolSize });
       }
       const port = m?.listening;
       if (typeof port !== 'number') return;
@@ -174,9 +190,10 @@ function startWorkers(settings: Promise<Config>) {
   fork(0);
   return {
     stop,
-    ready() {
+    ready(poolSize: number) {
       prepared = true;
-      for (const w of loaded) w.send({ ready: true });
+      pgPoolSize = poolSize;
+      for (const w of loaded) w.send({ ready: true, pgPoolSize });
     },
   };
 }

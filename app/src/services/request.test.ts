@@ -107,6 +107,7 @@ describe('strict decoding', () => {
     ['trailing script', { body: (cb) => `${cb}({"resultBol":true});alert(1)` }],
     ['a script argument', { body: (cb) => `${cb}(alert(1))` }],
     ['HTTP 500', { status: 500, body: (cb) => `${cb}({})` }],
+    ["a balancer's 503 page", { status: 503, body: () => '<html>503 Service Unavailable</html>' }],
     ['a refused connection', 'refuse'],
   ])('%s is a transport failure and the continuation never runs', async (_d, reply) => {
     const s = fakeServer(reply);
@@ -115,6 +116,12 @@ describe('strict decoding', () => {
     await vi.waitFor(() => expect(s.failures).toHaveLength(1));
     await flush();
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it("a busy server's 503 call reaches the continuation", async () => {
+    const s = fakeServer({ status: 503, body: (cb) => `${cb}({"operationResult":false})` });
+    expect(await s.request('appUser/bannerList', [])).toEqual({ operationResult: false });
+    expect(s.failures).toHaveLength(0);
   });
 
   it('a server that never answers is a transport failure after the time-out', async () => {

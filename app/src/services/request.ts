@@ -35,7 +35,8 @@ export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
       // No cookie is needed: sessions and the picture code's binding travel as parameters.
       doFetch(url, { credentials: 'same-origin', signal: controller.signal, cache: 'no-store' })
         .then(async (res) => {
-          if (!res.ok) throw new Error(`HTTP ${res.status}`);
+          // A busy server (its database away) says so in a call the screen reads, with 503.
+          if (!res.ok && res.status !== 503) throw new Error(`HTTP ${res.status}`);
           return parseJsonp(await res.text(), callback);
         })
         .then(

@@ -1,14 +1,12 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import type { FileStore } from '../storage/index.ts';
 import { avatarOf, setAvatar } from './accounts.ts';
 
-/** Where avatars are stored and served from (resources/img/consumer/ below the data folder). */
-export function avatarDir(config: Config): string {
-  return path.join(config.dataDir, 'resources', 'img', 'consumer');
-}
+/** Where avatars are kept in the file store, and served below /resources/. */
+export const AVATAR_PREFIX = 'img/consumer/';
+
+export const avatarKey = (fileName: string) => AVATAR_PREFIX + fileName;
 
 /** The name the app gives an avatar: its time in milliseconds and ".jpeg". */
 export const AVATAR_NAME = /^[1-9]\d{9,15}\.jpeg$/;
@@ -46,17 +44,15 @@ export async function uploadedBy(db: Kysely<Database>, consumerId: number, fileN
 /** Unused uploads kept per account besides the avatar: enough for a retry, not a disk's worth. */
 export const UNUSED_UPLOADS_KEPT = 3;
 
-async function dropUploads(db: Kysely<Database>, dir: string, names: string[]): Promise<void> {
+async function dropUploads(db: Kysely<Database>, files: FileStore, names: string[]): Promise<void> {
   if (names.length === 0) return;
   await db.deleteFrom('upload').where('file_name', 'in', names).execute();
-  for (const name of names) {
-    // Names were checked against AVATAR_NAME when uploaded, so they stay inside the folder.
-    await fs.rm(path.join(dir, path.basename(name)), { force: true });
-  }
+  // Names were checked against AVATAR_NAME when uploaded.
+  for (const name of names) await files.delete(avatarKey(name));
 }
 
 /** Deletes the account's uploads but its avatar and the newest few unused ones. */
-export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId: number): Promise<void> {
+export async function pruneUploads(db: Kysely<Database>, files: FileStore, consumerId: number): Promise<void> {
   const avatar = await avatarOf(db, consumerId);
   const stale = await db
     .selectFrom('upload')
@@ -70,7 +66,7 @@ export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId
     .execute();
   await dropUploads(
     db,
-    dir,
+    files,
     stale.map((r) => r.file_name),
   );
 }
@@ -78,11 +74,11 @@ export async function pruneUploads(db: Kysely<Database>, dir: string, consumerId
 /** Makes an upload of the account its avatar; the avatar it replaces is deleted with its file. */
 export async function replaceAvatar(
   db: Kysely<Database>,
-  dir: string,
+  files: FileStore,
   consumerId: number,
   fileName: string,
 ): Promise<void> {
   const old = await avatarOf(db, consumerId);
   await setAvatar(db, consumerId, fileName);
-  if (old && old !== fileName && (await uploadedBy(db, consumerId, old))) await dropUploads(db, dir, [old]);
+  if (old && old !== fileName && (await uploadedBy(db, consumerId, old))) await dropUploads(db, files, [old]);
 }

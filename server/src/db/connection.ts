@@ -42,11 +42,40 @@ export interface OpenOptions {
   pgPoolSize?: number;
   /** PostgreSQL: prepare each repeated SQL text once per connection (off only to measure). */
   namedStatements?: boolean;
+  /** PostgreSQL: a connection not made within this fails (the request is answered busy). */
+  pgConnectTimeoutMs?: number;
+  /** PostgreSQL: statements running longer are cancelled; 0 for no limit. */
+  pgStatementTimeoutMs?: number;
+  /** PostgreSQL: an idle connection was closed by the server or the network. */
+  onPoolError?: (err: Error) => void;
 }
+
+const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000;
+
+const warnOnStderr = (err: Error) => {
+  process.stderr.write(`database connection lost: ${err.message}\n`);
+};
 
 export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
-    const plain = new (loadPg().Pool)({ connectionString: opts.databaseUrl, max: opts.pgPoolSize ?? 10 });
+    const statementMs = opts.pgStatementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
+    const plain = new (loadPg().Pool)({
+      connectionString: opts.databaseUrl,
+      max: opts.pgPoolSize ?? 10,
+      application_name: 'ocunest',
+      connectionTimeoutMillis: opts.pgConnectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      // 0: no limit (migrations at start).
+      ...(statementMs > 0 && {
+        statement_timeout: statementMs,
+        idle_in_transaction_session_timeout: statementMs,
+        // A server that stopped answering cancels nothing: the client gives up a little later.
+        query_timeout: statementMs + 2000,
+      }),
+    });
+    // Without a listener a connection closed by PostgreSQL (a restart, a failover, an idle
+    // timeout) is an uncaught error that ends the process; the pool drops it and makes another.
+    plain.on('error', opts.onPoolError ?? warnOnStderr);
     const pool = opts.namedStatements === false ? plain : withNamedStatements(plain);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
@@ -77,6 +106,44 @@ export function openDatabase(opts: OpenOptions): Db {
     }),
   });
   return { kysely, dialect: 'sqlite', close: () => kysely.destroy() };
+}
+
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now (starting or stopping)
+  '57014', // query_canceled: the statement timeout
+  '53300', // too_many_connections
+  '25P03', // idle_in_transaction_session_timeout
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  'SQLITE_BUSY',
+]);
+const UNAVAILABLE_MESSAGES =
+  /Connection terminated|timeout exceeded when trying to connect|Query read timeout|not queryable|the database system is (starting|shutting) up/;
+
+/**
+ * Whether a failure says the database cannot be reached or did not answer in time (rather
+ * than a fault of the request): such a request is answered busy and may be tried again.
+ */
+export function databaseUnavailable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('SQLITE_BUSY'))) return true;
+  if (UNAVAILABLE_MESSAGES.test(err.message)) return true;
+  // AggregateError of a host with several addresses, or an error wrapping its cause.
+  const inner = err instanceof AggregateError ? err.errors : [(err as { cause?: unknown }).cause];
+  return inner.some((e) => e !== err && databaseUnavailable(e));
 }
 
 /** How long a query waits for another process's write to end before it fails. */

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
@@ -22,7 +22,10 @@ import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
-import { bannersReadable } from '../banners/repository.ts';
+import { databaseUnavailable } from '../db/connection.ts';
+import { registerHealth } from './health.ts';
+import { answerBusy } from './outage.ts';
+import { openFileStore, type FileStore } from '../storage/index.ts';
 
 export interface AppDeps {
   config: Config;
@@ -35,12 +38,16 @@ export interface AppDeps {
   pushTransport?: PushTransport;
   /** Replaces the server's push sender (tests hand in a recording fake). */
   push?: PushSender;
+  /** Replaces the configured store of uploaded files. */
+  files?: FileStore;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The server's one push sender, for reminder jobs and the console. */
     push: PushSender;
+    /** The server's one store of uploaded files (avatars, the console's pictures and videos). */
+    files: FileStore;
   }
 }
 
@@ -52,25 +59,32 @@ export async function buildApp({
   now = () => Date.now(),
   pushTransport,
   push,
+  files,
 }: AppDeps): Promise<FastifyInstance> {
   const errors = frameworkErrorOptions(config);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
+    // While stopping, a request that comes on an open connection is still served: the
+    // balancer sent it before it saw /readyz fail.
+    return503OnClosing: false,
     schemaController: { compilersFactory: lazySchemaCompilers() },
     frameworkErrors: errors.frameworkErrors,
     // Fastify calls it with the instance as `this`.
     // eslint-disable-next-line @typescript-eslint/unbound-method
     clientErrorHandler: errors.clientErrorHandler,
   });
-  app.setErrorHandler(errors.errorHandler);
+  app.setErrorHandler((error: FastifyError, request, reply) =>
+    databaseUnavailable(error) ? answerBusy(request, reply) : errors.errorHandler(error, request, reply),
+  );
   registerOperationTurns(app);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   registerNulGuard(app);
   const vapid = loadVapidKeys(config);
   app.decorate('push', push ?? pushSenderFor(config, db.kysely, vapid, now, app.log, pushTransport));
+  app.decorate('files', files ?? openFileStore(config));
   // Answers and pages above a small size go out compressed; build files come precompressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
@@ -79,9 +93,7 @@ export async function buildApp({
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });
   });
-  app.get('/healthz', async () => {
-    return { ok: await bannersReadable(db.kysely) };
-  });
+  registerHealth(app, db);
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);

@@ -4,17 +4,32 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVER_ROOT, type Config } from '../config.ts';
 import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
+import { AVATAR_PREFIX } from '../auth/avatars.ts';
+import { localFilesRoot } from '../storage/index.ts';
+import { STORE_KEY } from '../storage/fileStore.ts';
 
 /** Files that come with the server: the demo pictures, videos and share pages. */
 export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
 
-export function uploadsDir(config: Config): string {
-  return path.join(config.dataDir, 'resources');
-}
+/** The local store's folder (STORAGE=local). */
+export const uploadsDir = localFilesRoot;
+
+/** Addresses below /resources/ whose files are uploaded, so kept in the file store. */
+export const STORED_PREFIXES = [AVATAR_PREFIX];
 
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  const uploads = uploadsDir(config);
-  fs.mkdirSync(path.join(uploads, 'img', 'consumer'), { recursive: true });
+  // Uploaded files come from the store, whichever server took them; the addresses stay.
+  for (const prefix of STORED_PREFIXES) {
+    app.get(`/resources/${prefix}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
+      const { name } = req.params;
+      const file = STORE_KEY.test(name) ? await app.files.get(prefix + name) : null;
+      if (!file) {
+        reply.callNotFound();
+        return reply;
+      }
+      return reply.header('Cache-Control', RESOURCE).type(file.contentType).send(file.body);
+    });
+  }
 
   // The share page keeps its historic name; it is plain HTML.
   app.get('/resources/download.jsp', (_req, reply) => {
@@ -22,7 +37,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
   });
 
   await app.register(fastifyStatic, {
-    root: [uploads, SEED_RESOURCES],
+    root: SEED_RESOURCES,
     prefix: '/resources/',
     decorateReply: false,
     index: false,

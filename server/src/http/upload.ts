@@ -1,12 +1,10 @@
 // POST /appUser/updateImg?accessKey=…: the avatar upload (multipart, field "file").
 // The app reads only the HTTP status, so every refusal is a 4xx with a JSON reason.
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { TEXTS } from '@ocunest/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth/accessKeys.ts';
-import { AVATAR_NAME, avatarDir, claimAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
+import { AVATAR_NAME, avatarKey, claimAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
 import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -47,7 +45,7 @@ async function readAvatarPart(request: FastifyRequest): Promise<AvatarPart> {
 const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 export async function registerUpload(app: FastifyInstance, db: Db, config: Config, now: () => number): Promise<void> {
-  const dir = avatarDir(config);
+  const files = app.files;
   const perHour = { windowMs: 3600_000, limit: config.uploadsPerHour };
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -73,15 +71,19 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
 
       if (!(await claimAvatarName(db.kysely, session.consumerId, name, now())))
         return refuse(reply, 409, '图片已存在，请重新上传');
+      let stored: 'stored' | 'exists';
       try {
-        // 'wx': a name on disk is never written over, whoever's file it is.
-        await fs.writeFile(path.join(dir, name), data, { flag: 'wx' });
+        // The store never writes over a name, whoever's file it is.
+        stored = await files.put(avatarKey(name), data, 'image/jpeg');
       } catch (err) {
         await releaseAvatarName(db.kysely, name);
-        if (errorCode(err) === 'EEXIST') return refuse(reply, 409, '图片已存在，请重新上传');
         throw err;
       }
-      await pruneUploads(db.kysely, dir, session.consumerId);
+      if (stored === 'exists') {
+        await releaseAvatarName(db.kysely, name);
+        return refuse(reply, 409, '图片已存在，请重新上传');
+      }
+      await pruneUploads(db.kysely, files, session.consumerId);
       return reply.header('Cache-Control', 'no-store').send(plainForm.ok({ imgName: name }));
     });
   });

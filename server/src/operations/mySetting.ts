@@ -10,7 +10,7 @@ import {
 } from '@ocunest/protocol';
 import { revokeSession } from '../auth/accessKeys.ts';
 import { addOpinion as storeOpinion, findConsumer, setNickname, setPassword } from '../auth/accounts.ts';
-import { AVATAR_NAME, avatarDir, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
+import { AVATAR_NAME, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
 import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
@@ -51,9 +51,9 @@ export const updateImgInfo = defineOperation({
   writes: true,
   params: query({ imgName: z.string().regex(AVATAR_NAME, says(T.avatarName)) }),
   invalid,
-  async handle({ db, session, config }, p) {
+  async handle({ db, session, request }, p) {
     if (!(await uploadedBy(db, session.consumerId, p.imgName))) return refused(T.avatarMissing);
-    await replaceAvatar(db, avatarDir(config), session.consumerId, p.imgName);
+    await replaceAvatar(db, request.server.files, session.consumerId, p.imgName);
     return ok();
   },
 });

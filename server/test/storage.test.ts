@@ -1,0 +1,162 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/http/app.ts';
+import { uploadsDir } from '../src/http/static.ts';
+import type { FileStore } from '../src/storage/index.ts';
+import { localStore } from '../src/storage/localStore.ts';
+import { s3Store } from '../src/storage/s3Store.ts';
+import { Browser } from './account-support.ts';
+import { jpeg, multipart } from './families.ts';
+import { dialects, startTestServer, type TestServer } from './harness.ts';
+import { cuttingProxy, startS3Server, type LocalS3 } from './s3Server.ts';
+
+const localRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-store-'));
+let s3: LocalS3;
+beforeAll(async () => {
+  s3 = await startS3Server();
+});
+afterAll(async () => {
+  fs.rmSync(localRoot, { recursive: true, force: true });
+  await s3.close();
+});
+
+const tsx = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
+const localStoreModule = path.resolve(import.meta.dirname, '../src/storage/localStore.ts');
+
+async function writeInDyingProcess(root: string, key: string, bytes: number): Promise<'stored'> {
+  const script = `import(${JSON.stringify(localStoreModule)}).then((m) => m.localStore(${JSON.stringify(root)}).put(${JSON.stringify(key)}, Buffer.alloc(${bytes}, 7), 'image/jpeg'))`;
+  const child = spawn('bash', ['-c', `ulimit -f 64; exec "$0" -e "$1"`, tsx, script], { stdio: 'ignore' });
+  const [code, signal] = (await once(child, 'exit')) as [number | null, string | null];
+  // Killed by the size limit in the middle of its write, as intended.
+  expect(signal).toBe('SIGXFSZ');
+  throw new Error(`the writer ended (${signal ?? code})`);
+}
+
+interface Driver {
+  open(): FileStore;
+  /** The same store, reached through a way that breaks off in the middle of a large write. */
+  cut(): Promise<{ files: FileStore; close(): Promise<void> }>;
+}
+
+const drivers: [string, Driver][] = [
+  [
+    'local',
+    {
+      open: () => localStore(localRoot),
+      // A process that dies while it writes: the file size limit kills it part-way.
+      cut: () => {
+        const files = localStore(localRoot);
+        const put = (key: string, body: Buffer) => writeInDyingProcess(localRoot, key, body.length);
+        return Promise.resolve({ files: { ...files, put }, close: () => Promise.resolve() });
+      },
+    },
+  ],
+  [
+    's3',
+    {
+      open: () => s3Store(s3.settings),
+      cut: async () => {
+        const proxy = await cuttingProxy(s3.port, 64 * 1024);
+        return { files: s3Store({ ...s3.settings, endpoint: `http://127.0.0.1:${proxy.port}` }), close: proxy.close };
+      },
+    },
+  ],
+];
+
+describe.each(drivers)('the %s file store', (_name, driver) => {
+  const open = () => Promise.resolve(driver.open());
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  let n = 0;
+  const fresh = () => `img/consumer/${Date.now()}${n++}.jpeg`;
+
+  it('gives back what was put, with its type, and nothing once deleted', async () => {
+    const files = await open();
+    const key = fresh();
+    expect(await files.put(key, jpeg, 'image/jpeg')).toBe('stored');
+    expect(await files.get(key)).toEqual({ body: jpeg, contentType: 'image/jpeg' });
+    await files.delete(key);
+    expect(await files.get(key)).toBeNull();
+    await files.delete(key);
+  });
+
+  it('never replaces a stored file', async () => {
+    const files = await open();
+    const key = fresh();
+    expect(await files.put(key, jpeg, 'image/jpeg')).toBe('stored');
+    expect(await files.put(key, Buffer.from('other'), 'image/jpeg')).toBe('exists');
+    expect((await files.get(key))?.body).toEqual(jpeg);
+  });
+
+  it.each(['img/consumer/none.jpeg', 'img/none/at/all.png', 'img'])('answers null for a missing %s', async (key) => {
+    expect(await (await open()).get(key)).toBeNull();
+  });
+
+  it.each(['../outside.jpeg', 'img/../../x.jpeg', '/abs.jpeg', 'img//x.jpeg', '.hidden'])(
+    'refuses the key %s',
+    async (key) => {
+      await expect((await open()).put(key, jpeg, 'image/jpeg')).rejects.toThrow(/bad file key/);
+    },
+  );
+
+  it('leaves nothing under the key when a write breaks off', async () => {
+    const key = fresh();
+    const cut = await driver.cut();
+    try {
+      await expect(cut.files.put(key, Buffer.alloc(1024 * 1024, 7), 'image/jpeg')).rejects.toThrow();
+    } finally {
+      await cut.close();
+    }
+    expect(await driver.open().get(key)).toBeNull();
+    // The name is free for the upload tried again.
+    expect(await driver.open().put(key, jpeg, 'image/jpeg')).toBe('stored');
+  });
+});
+
+describe.each(dialects)('avatars in a shared bucket on %s', (dialect) => {
+  let s: TestServer;
+  let other: FastifyInstance;
+  beforeAll(async () => {
+    const { endpoint, bucket, credentials } = s3.settings;
+    s = await startTestServer(dialect, {
+      STORAGE: 's3',
+      S3_ENDPOINT: endpoint ?? '',
+      S3_BUCKET: bucket,
+      S3_ACCESS_KEY_ID: credentials?.accessKeyId ?? '',
+      S3_SECRET_ACCESS_KEY: credentials?.secretAccessKey ?? '',
+      S3_FORCE_PATH_STYLE: 'true',
+    });
+    // A second server on the same database and bucket, with a data folder of its own.
+    const config = { ...s.config, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-other-')) };
+    other = await buildApp({ config, db: s.db });
+  });
+  afterAll(async () => {
+    await other?.close();
+    await s?.close();
+  });
+
+  it('serves an avatar uploaded to one server from another, and drops the one it replaces', async () => {
+    const b = new Browser(s.app);
+    const key = (await b.smsSignIn(dialect === 'sqlite' ? '15033330001' : '15033330002')).access_key;
+    const names = [0, 1].map((i) => `${Date.now()}${i}.jpeg`);
+    for (const name of names) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: `/appUser/updateImg?accessKey=${key}`,
+        ...multipart(name, jpeg()),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(await b.call('updateImgInfo', { imgName: name, accessKey: key })).toMatchObject({ resultBol: true });
+    }
+    const served = await other.inject({ url: `/resources/img/consumer/${names[1]}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload).toEqual(jpeg());
+    expect((await other.inject({ url: `/resources/img/consumer/${names[0]}` })).statusCode).toBe(404);
+    expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', 'consumer', names[1]!))).toBe(false);
+  });
+});
