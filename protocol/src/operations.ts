@@ -133,6 +133,14 @@ export const OPERATIONS = [
   // ---- Beyond the first index: self-test results kept in a member's file ----
   op('selfTest', 'addSelfTest', 'addSelfTest', ['selfTest'], ['accessKey', 'deviceType']),
   op('selfTest', 'selfTestList', 'selfTestList', ['personId'], ['accessKey', 'deviceType']),
+
+  // ---- Beyond the first index: consents and the account's data rights ----
+  op('privacy', 'recordConsent', 'recordConsent', ['consent'], ['accessKey', 'deviceType']),
+  op('privacy', 'consentList', 'consentList', [], ['accessKey', 'deviceType']),
+  op('privacy', 'withdrawConsent', 'withdrawConsent', ['document'], ['accessKey', 'deviceType']),
+  op('privacy', 'guardianConsent', 'guardianConsent', ['personId', 'version'], ['accessKey', 'deviceType']),
+  op('privacy', 'unbindDoctor', 'unbindDoctor', ['personId', 'medical_id'], ['accessKey', 'deviceType']),
+  op('privacy', 'deleteAccount', 'deleteAccount', ['validCode'], ['accessKey', 'deviceType']),
 ] as const satisfies readonly OperationDef[];
 
 export type Operation = (typeof OPERATIONS)[number];

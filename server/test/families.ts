@@ -370,5 +370,6 @@ export async function familySnapshot(s: Served, f: Pick<Family, 'consumerId'>) {
     upload: sorted(await ofConsumer('upload')),
     opinion: sorted(await ofConsumer('opinion')),
     recovery_grant: sorted(await ofConsumer('recovery_grant')),
+    consent: sorted(await ofConsumer('consent')),
   };
 }
