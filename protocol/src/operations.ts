@@ -135,7 +135,8 @@ export const OPERATIONS = [
   op('selfTest', 'selfTestList', 'selfTestList', ['personId'], ['accessKey', 'deviceType']),
 
   // ---- Beyond the first index: consents and the account's data rights ----
-  op('privacy', 'recordConsent', 'recordConsent', ['consent'], ['accessKey', 'deviceType']),
+  // Sent right after a sign-in, with the key just received (not yet the stored one the screen read).
+  op('privacy', 'recordConsent', 'recordConsent', ['consent'], ['computedKey', 'deviceType']),
   op('privacy', 'consentList', 'consentList', [], ['accessKey', 'deviceType']),
   op('privacy', 'withdrawConsent', 'withdrawConsent', ['document'], ['accessKey', 'deviceType']),
   op('privacy', 'guardianConsent', 'guardianConsent', ['personId', 'version'], ['accessKey', 'deviceType']),

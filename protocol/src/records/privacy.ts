@@ -43,3 +43,13 @@ export interface PrivacyAnswers {
   unbindDoctor: Answer;
   deleteAccount: Answer;
 }
+
+/** How long the server keeps what it needs only for a short while, in days; the privacy text states these. */
+export const RETENTION_DAYS = {
+  /** Picture and SMS codes, counted from when they stopped being valid. */
+  codes: 1,
+  /** The development SMS outbox. */
+  smsOutbox: 7,
+  /** Rate-limit counters, counted from their last hit. */
+  throttle: 2,
+} as const;
