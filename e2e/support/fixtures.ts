@@ -1,6 +1,6 @@
 // The fixtures of every test: a real server per worker, one page object per subsystem on the
 // server's own origin, and the watch on console errors that fails a test on any it did not declare.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { CONSENT_VERSIONS } from '@ocunest/protocol';
 import { AccessibilityPage } from '../pages/accessibility.ts';
 import { Account } from '../pages/account.ts';
@@ -31,6 +31,24 @@ export function pressBack(page: Page): Promise<void> {
 /** Marks the welcome slides as gone through (the shell page object's `skipWelcome`). */
 export function skipWelcome(page: Page, server: RunningServer): Promise<void> {
   return new Shell(page, server.url).skipWelcome();
+}
+
+/**
+ * The phone has agreed to the current 《用户协议》 and 《隐私政策》: set on every page load where the
+ * test has not put a value of its own (about:blank has no storage).
+ */
+export async function agreeOnEveryLoad(context: BrowserContext): Promise<void> {
+  const versions = JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy });
+  await context.addInitScript(
+    ([key, value]) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      } catch {
+        // no storage on this page
+      }
+    },
+    ['consentVersions', versions] as const,
+  );
 }
 
 // A test browser's context is incognito, where Chromium refuses every push subscription with
@@ -89,20 +107,7 @@ export const test = base.extend<PageObjects & Checks & Consent, WorkerFixtures>(
 
   consented: [true, { option: true }],
   context: async ({ context, consented }, use) => {
-    if (consented) {
-      const versions = JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy });
-      // Set only where the test has not put a value of its own; about:blank has no storage.
-      await context.addInitScript(
-        ([key, value]) => {
-          try {
-            if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-          } catch {
-            // no storage on this page
-          }
-        },
-        ['consentVersions', versions] as const,
-      );
-    }
+    if (consented) await agreeOnEveryLoad(context);
     await use(context);
   },
 

@@ -26,6 +26,7 @@ test('a new user files a member with basic information and two measurements, see
   await expect(r.notice('请输入家庭成员姓名')).toBeVisible();
   await page.getByPlaceholder('输入成员姓名').fill('小明');
   await page.getByRole('button', { name: '确定' }).click();
+  await r.acceptGuardianConsent();
   await expect(r.notice('新增成功')).toBeVisible();
   const member = page.getByTestId('member').filter({ hasText: '小明' });
   await expect(member).toHaveCount(1);

@@ -67,7 +67,7 @@ export const OPERATIONS = [
   op('myPersonnalInfoList', 'delMessage', 'delPersonnalrel', ['personal_info_rel_id'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'personInfo', 'showPersonsInfo', ['personId'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'getFamilyMeb', 'showPersonsByConsumer', ['currentPage'], ['accessKey', 'deviceType']),
-  op('showPersonsInfo', 'addNewPerson', 'createPerson', ['personName'], ['accessKey', 'deviceType']),
+  op('showPersonsInfo', 'addNewPerson', 'createPerson', ['personName', 'guardianConsent'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'delPerson', 'delPerson', ['personId'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'addPersonEyesight', 'addPersonEyesight', ['eyesight'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'updatePersonInfo', 'updatePersonInfo', ['information'], ['accessKey', 'deviceType']),

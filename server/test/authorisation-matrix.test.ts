@@ -70,6 +70,7 @@ const PLAIN_PARAMS = [
   'consent',
   'document',
   'version',
+  'guardianConsent',
 ];
 
 /** Operations that name an object but may name anyone's, and why. */

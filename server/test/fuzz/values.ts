@@ -176,6 +176,7 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
     rePassword: either(hex32),
     document: either(fc.constantFrom('terms', 'privacy', 'guardian')),
     version: either(fc.constantFrom('1', '2', '0')),
+    guardianConsent: either(fc.constantFrom('1', '0')),
     // Records
     consumer: recordParam('consumer', () => ({
       consumer: { consumer_tel: own.tel },
