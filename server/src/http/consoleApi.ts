@@ -198,7 +198,18 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
 
         authed.get('/members/:id', async (request, reply) => {
           const id = idParam.safeParse(request.params);
-          const file = id.success ? await memberFileFor(k, staffOf(request).medicalId, id.data.id) : null;
+          const staff = staffOf(request);
+          const file = id.success ? await memberFileFor(k, staff.medicalId, id.data.id) : null;
+          // Reads of a family's file are audited like writes; a refused one too, as a probe.
+          if (id.success) {
+            const entry = {
+              staffId: staff.staffId,
+              action: 'member.read',
+              target: `person:${id.data.id}`,
+              ip: request.ip,
+            };
+            await audit(k, file ? entry : { ...entry, detail: { found: false } }, now());
+          }
           if (!file) return fail(reply, 404, '未找到该成员');
           return file;
         });
