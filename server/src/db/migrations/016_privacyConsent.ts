@@ -16,8 +16,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.createIndex('consent_consumer').on('consent').columns(['consumer_id', 'document']).execute();
   await db.schema.createIndex('consent_person').on('consent').columns(['person_id']).execute();
+  // The outbox is purged by age on a schedule.
+  await db.schema.createIndex('sms_outbox_sent').on('sms_outbox').column('sent_at').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('sms_outbox_sent').execute();
   await db.schema.dropTable('consent').execute();
 }
