@@ -57,6 +57,7 @@ describe('隐私设置', () => {
       { what: '《隐私政策》第1版', agreedAt: '2026-03-01 09:30', withdrawnAt: '2026-03-05 08:00' },
     ]);
     expect(ctrl.bindings).toEqual([{ personId: 7, personName: '小明', medicalId: 3, doctorName: '张医生' }]);
+    expect(ctrl.exportUrl).toBe('http://ocunest.test/privacy/export?accessKey=k');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ConsentEntry } from '@ocunest/protocol';
+import { fileUrl } from '../../services/settings.ts';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { forgetConsent } from '../privacy/consent.ts';
@@ -35,6 +36,7 @@ export interface BindingRow {
 interface PrivacySettingState {
   consents: ConsentRow[];
   bindings: BindingRow[];
+  exportUrl: string;
 }
 
 export function consentRow(c: ConsentEntry): ConsentRow {
@@ -47,7 +49,13 @@ export function consentRow(c: ConsentEntry): ConsentRow {
 }
 
 export function createPrivacySettingCtrl(ctx: ScreenContext) {
-  const state = reactive<PrivacySettingState>({ consents: [], bindings: [] });
+  const key = ctx.store.get('userAccessKey') ?? '';
+  const state = reactive<PrivacySettingState>({
+    consents: [],
+    bindings: [],
+    // A plain download: the file is saved (or shared) by the browser or the phone.
+    exportUrl: `${fileUrl(ctx.settings, 'privacyExport')}?${new URLSearchParams({ accessKey: key })}`,
+  });
 
   async function load() {
     const [consents, doctors] = await Promise.all([
