@@ -25,6 +25,7 @@ import { watchDialogNames } from './shell/dialogNames.ts';
 import { createWebUi } from './shell/ui.web.ts';
 import { nextTask } from './shell/nextTask.ts';
 import { defaultSettings } from './services/settings.ts';
+import { consentInstead } from './account/privacy/consent.ts';
 
 const UPDATE_READY_TEXT = '新版本已准备好，刷新后使用';
 
@@ -78,7 +79,9 @@ async function start(): Promise<void> {
   // The fallback is fixed once per run; an address that names no screen leads there too.
   const fallback = fallbackAddress(store);
   const first = parseAddress(window.location.pathname) ?? parseAddress(fallback)!;
-  runtime.nav.open(first.name, first.params);
+  // Nothing leaves the phone before the consent screen has been answered.
+  if (consentInstead(store, first.name, true)) runtime.nav.open('main.privacyConsent', { next: first.name });
+  else runtime.nav.open(first.name, first.params);
 
   // The modules' own code runs in this task and the first render in the next: together they
   // held the main thread long enough to delay a tap on a slow phone.

@@ -55,11 +55,18 @@ export class Records extends Shell {
     return record.locator('tr', { hasText: label }).locator('td');
   }
 
+  /** The guardian's consent the add dialog asks for a new member: "我是监护人，同意". */
+  async acceptGuardianConsent(): Promise<void> {
+    const dialog = this.page.getByRole('dialog').filter({ hasText: '儿童个人信息保护声明' });
+    await dialog.getByRole('button', { name: '我是监护人，同意' }).click();
+  }
+
   /** Adds a member on the member list. */
   async addMember(name: string): Promise<void> {
     await this.page.getByRole('button', { name: '新增' }).click();
     await this.typeMemberName(name);
     await this.page.getByRole('button', { name: '确定' }).click();
+    await this.acceptGuardianConsent();
     await expect(this.notice('新增成功').first()).toBeVisible();
     await expect(this.member(name)).toHaveCount(1);
   }

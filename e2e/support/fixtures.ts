@@ -1,6 +1,7 @@
 // The fixtures of every test: a real server per worker, one page object per subsystem on the
 // server's own origin, and the watch on console errors that fails a test on any it did not declare.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { CONSENT_VERSIONS } from '@ocunest/protocol';
 import { AccessibilityPage } from '../pages/accessibility.ts';
 import { Account } from '../pages/account.ts';
 import { ArticlesPage } from '../pages/articles.ts';
@@ -10,6 +11,7 @@ import { EyecarePage } from '../pages/eyecare.ts';
 import { EyecarePlans } from '../pages/eyecarePlans.ts';
 import { MessagesPage } from '../pages/messages.ts';
 import { MyMessages } from '../pages/myMessages.ts';
+import { PrivacyPage } from '../pages/privacy.ts';
 import { Records } from '../pages/records.ts';
 import { SelfTestsPage } from '../pages/selfTests.ts';
 import { Shell } from '../pages/shell.ts';
@@ -31,6 +33,24 @@ export function skipWelcome(page: Page, server: RunningServer): Promise<void> {
   return new Shell(page, server.url).skipWelcome();
 }
 
+/**
+ * The phone has agreed to the current 《用户协议》 and 《隐私政策》: set on every page load where the
+ * test has not put a value of its own (about:blank has no storage).
+ */
+export async function agreeOnEveryLoad(context: BrowserContext): Promise<void> {
+  const versions = JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy });
+  await context.addInitScript(
+    ([key, value]) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      } catch {
+        // no storage on this page
+      }
+    },
+    ['consentVersions', versions] as const,
+  );
+}
+
 // A test browser's context is incognito, where Chromium refuses every push subscription with
 // this line; the app registers its reminders with the server all the same.
 const INCOGNITO_PUSH = /does not support the Push API in incognito mode/;
@@ -49,8 +69,17 @@ interface PageObjects {
   myMessages: MyMessages;
   wear: WearScreens;
   accessibility: AccessibilityPage;
+  privacy: PrivacyPage;
   /** The doctors' console, in a desktop-sized context of its own. */
   consolePage: ConsolePage;
+}
+
+interface Consent {
+  /**
+   * Whether the phone has agreed to the current 《用户协议》 and 《隐私政策》 before the test
+   * starts (true); the tests of the consent screen itself set it false.
+   */
+  consented: boolean;
 }
 
 interface Checks {
@@ -65,7 +94,7 @@ interface WorkerFixtures {
   server: RunningServer;
 }
 
-export const test = base.extend<PageObjects & Checks, WorkerFixtures>({
+export const test = base.extend<PageObjects & Checks & Consent, WorkerFixtures>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
     async ({ serverEnv }, use) => {
@@ -75,6 +104,12 @@ export const test = base.extend<PageObjects & Checks, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  consented: [true, { option: true }],
+  context: async ({ context, consented }, use) => {
+    if (consented) await agreeOnEveryLoad(context);
+    await use(context);
+  },
 
   expectedConsoleErrors: [[], { option: true }],
   /** Fails the test at its end on any console error, uncaught exception or refused load it did not declare. */
@@ -102,6 +137,7 @@ export const test = base.extend<PageObjects & Checks, WorkerFixtures>({
   myMessages: async ({ page, server }, use) => use(new MyMessages(page, server.url)),
   wear: async ({ page, server }, use) => use(new WearScreens(page, server.url)),
   accessibility: async ({ page, server }, use) => use(new AccessibilityPage(page, server.url)),
+  privacy: async ({ page, server }, use) => use(new PrivacyPage(page, server.url)),
   consolePage: async ({ browser, server, consoleErrors }, use) => {
     const desk = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
     await consoleErrors.watch(desk);

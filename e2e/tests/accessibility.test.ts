@@ -3,7 +3,7 @@
 import { Account } from '../pages/account.ts';
 import { addressOf, SCREENS } from '../pages/accessibility.ts';
 import { Records } from '../pages/records.ts';
-import { expect, test } from '../support/fixtures.ts';
+import { agreeOnEveryLoad, expect, test } from '../support/fixtures.ts';
 
 // The worker's offline copy plays no part here, and installing it in every page is slow.
 test.use({ serviceWorkers: 'block' });
@@ -14,6 +14,7 @@ let values: Record<string, string> = {};
 // One user for the whole file: a hook's page of its own, which the test fixtures do not reach.
 test.beforeAll(async ({ browser, server }) => {
   const page = await browser.newPage();
+  await agreeOnEveryLoad(page.context());
   await new Account(page, server.url).registerNewUser();
   const records = new Records(page, server.url);
   await records.open('/main/personDocuments');

@@ -25,6 +25,7 @@ test('a new user files a member with basic information and two measurements, see
   await expect(r.notice('请输入家庭成员姓名')).toBeVisible();
   await r.typeMemberName('小明');
   await r.tap('确定');
+  await r.acceptGuardianConsent();
   await expect(r.notice('新增成功')).toBeVisible();
   const member = r.member('小明');
   await expect(member).toHaveCount(1);

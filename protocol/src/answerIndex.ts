@@ -12,6 +12,7 @@ import type {
   ShowPersonsInfoAnswers,
 } from './records/family.ts';
 import type { AutoServiceAnswers, OnlineMsgAnswers } from './records/messages.ts';
+import type { PrivacyAnswers } from './records/privacy.ts';
 import type { SelfTestAnswers } from './records/selfTests.ts';
 import type { WearRemindAnswers } from './records/wear.ts';
 
@@ -34,4 +35,5 @@ export interface AnswerIndex {
   onlineMsg: OnlineMsgAnswers;
   autoService: AutoServiceAnswers;
   selfTest: SelfTestAnswers;
+  privacy: PrivacyAnswers;
 }

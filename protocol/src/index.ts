@@ -15,6 +15,7 @@ export * from './records/rules.ts';
 export * from './records/account.ts';
 export * from './records/family.ts';
 export * from './records/selfTests.ts';
+export * from './records/privacy.ts';
 export * from './clinical/myopiaRisk.ts';
 export * from './memberFile/values.ts';
 export * from './memberFile/display.ts';

@@ -67,7 +67,7 @@ export const OPERATIONS = [
   op('myPersonnalInfoList', 'delMessage', 'delPersonnalrel', ['personal_info_rel_id'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'personInfo', 'showPersonsInfo', ['personId'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'getFamilyMeb', 'showPersonsByConsumer', ['currentPage'], ['accessKey', 'deviceType']),
-  op('showPersonsInfo', 'addNewPerson', 'createPerson', ['personName'], ['accessKey', 'deviceType']),
+  op('showPersonsInfo', 'addNewPerson', 'createPerson', ['personName', 'guardianConsent'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'delPerson', 'delPerson', ['personId'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'addPersonEyesight', 'addPersonEyesight', ['eyesight'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'updatePersonInfo', 'updatePersonInfo', ['information'], ['accessKey', 'deviceType']),
@@ -133,6 +133,15 @@ export const OPERATIONS = [
   // ---- Beyond the first index: self-test results kept in a member's file ----
   op('selfTest', 'addSelfTest', 'addSelfTest', ['selfTest'], ['accessKey', 'deviceType']),
   op('selfTest', 'selfTestList', 'selfTestList', ['personId'], ['accessKey', 'deviceType']),
+
+  // ---- Beyond the first index: consents and the account's data rights ----
+  // Sent right after a sign-in, with the key just received (not yet the stored one the screen read).
+  op('privacy', 'recordConsent', 'recordConsent', ['consent'], ['computedKey', 'deviceType']),
+  op('privacy', 'consentList', 'consentList', [], ['accessKey', 'deviceType']),
+  op('privacy', 'withdrawConsent', 'withdrawConsent', ['document'], ['accessKey', 'deviceType']),
+  op('privacy', 'guardianConsent', 'guardianConsent', ['personId', 'version'], ['accessKey', 'deviceType']),
+  op('privacy', 'unbindDoctor', 'unbindDoctor', ['personId', 'medical_id'], ['accessKey', 'deviceType']),
+  op('privacy', 'deleteAccount', 'deleteAccount', ['validCode'], ['accessKey', 'deviceType']),
 ] as const satisfies readonly OperationDef[];
 
 export type Operation = (typeof OPERATIONS)[number];

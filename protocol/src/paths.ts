@@ -10,6 +10,8 @@ export const FILE_PATHS = {
   waterurl: 'resources/worter/1453251925275.mp4',
   upLoadImg: 'appUser/updateImg',
   imgCode: 'appUser/getImgCode',
+  /** The account's data as one JSON file (GET, with accessKey). */
+  privacyExport: 'privacy/export',
 } as const;
 
 export const SHARE_PATHS = {

@@ -67,6 +67,10 @@ const PLAIN_PARAMS = [
   'message_desc',
   'messageTypeId',
   'caozuoId',
+  'consent',
+  'document',
+  'version',
+  'guardianConsent',
 ];
 
 /** Operations that name an object but may name anyone's, and why. */
@@ -238,6 +242,10 @@ const ATTEMPTS: Record<string, Attempt> = {
     params: ({ a, b }) => ({ selfTest: wrapped('selfTest', selfTestRecord(a.personId)), accessKey: b.accessKey }),
   },
   selfTestList: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
+  guardianConsent: { params: ({ a, b }) => ({ personId: id(a.personId), version: '1', accessKey: b.accessKey }) },
+  unbindDoctor: {
+    params: ({ a, b }) => ({ personId: id(a.personId), medical_id: id(a.medicalId), accessKey: b.accessKey }),
+  },
 };
 
 const namesObject = (params: readonly string[]) => params.some((p) => OBJECT_PARAMS.includes(p));

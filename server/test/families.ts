@@ -212,7 +212,8 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
   const call = (op: string, params: Record<string, string | string[] | undefined> = {}) =>
     callOp(s.app, op, { accessKey, deviceType: 'android', ...params });
 
-  const personId = must(await call('createPerson', { personName: name }), 'createPerson').person.person_id as number;
+  const personId = must(await call('createPerson', { personName: name, guardianConsent: '1' }), 'createPerson').person
+    .person_id as number;
   must(
     await call('updatePersonInfo', {
       information: wrapped('information', {
@@ -370,5 +371,6 @@ export async function familySnapshot(s: Served, f: Pick<Family, 'consumerId'>) {
     upload: sorted(await ofConsumer('upload')),
     opinion: sorted(await ofConsumer('opinion')),
     recovery_grant: sorted(await ofConsumer('recovery_grant')),
+    consent: sorted(await ofConsumer('consent')),
   };
 }

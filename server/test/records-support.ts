@@ -22,7 +22,7 @@ export async function signIn(s: TestServer) {
   const call = (op: string, params: Record<string, string | string[] | undefined> = {}) =>
     callOp(s.app, op, { accessKey, deviceType: 'android', ...params });
   const addPerson = async (name: string): Promise<number> => {
-    const doc = await call('createPerson', { personName: name });
+    const doc = await call('createPerson', { personName: name, guardianConsent: '1' });
     expect(doc.resultBol).toBe(true);
     return doc.person.person_id;
   };

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../shell/context.ts';
 import { accessKeyNotConfirmed } from '../services/sessionTimeout.ts';
 import { storeAnswerValue } from '../shell/localStore.ts';
+import { sendConsent } from './privacy/consent.ts';
 
 const PUSH_TAGS = 'nxarnqog_3';
 const SESSION_KEYS = ['userAccessKey', 'userImg', 'userNickName', 'userNickNameBack', 'userTel'] as const;
@@ -58,6 +59,7 @@ export function closePush(ctx: Pick<ScreenContext, 'platform'>): void {
 export function completeSignIn(ctx: ScreenContext, rec: UserRecord, popup: string): void {
   ctx.ui.hideLoading();
   writeSession(ctx.store, rec);
+  if (typeof rec.access_key === 'string') sendConsent(ctx, rec.access_key);
   openPush(ctx, rec.consumer_tel);
   ctx.ui.errorInfo(popup, 1500);
   ctx.clock.setTimeout(() => ctx.nav.open('main.sightIndex'), 1500);

@@ -1,6 +1,7 @@
 // Start-up wiring: the one store, navigator, back key, UI and platform of the app, and the
 // context each screen entry gets.
 import { ref, type InjectionKey, type Ref } from 'vue';
+import { consentInstead } from '../account/privacy/consent.ts';
 import type { Platform } from '../platform/index.ts';
 import { createRequestLayer, type RequestFn } from '../services/request.ts';
 import { createServiceClient } from '../services/serviceClient.ts';
@@ -92,10 +93,14 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
     closed,
     contextFor() {
       const key = deps.store.get('userAccessKey');
+      const open: Navigator['open'] = (name, params) =>
+        consentInstead(deps.store, name, false)
+          ? nav.open('main.privacyConsent', { next: name })
+          : nav.open(name, params);
       return {
         store: deps.store,
         service: createServiceClient(request, () => key),
-        nav: { open: nav.open, back: nav.back, canGoBack: nav.canGoBack },
+        nav: { open, back: nav.back, canGoBack: nav.canGoBack },
         ui,
         platform: deps.platform,
         clock: deps.clock,

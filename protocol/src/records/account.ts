@@ -37,7 +37,7 @@ export const passwordPairInput = z
   .refine((p) => p.newPassword === p.rePassword, says(TEXTS.passwordsDiffer));
 
 /** The purposes an SMS code is asked for. */
-export const SMS_PURPOSES = ['consumerLogin', 'consumerRegister', 'consumerForgetPasword'] as const;
+export const SMS_PURPOSES = ['consumerLogin', 'consumerRegister', 'consumerForgetPasword', 'consumerDelete'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 
 export const bannerRecord = z.object({ banner_id: id, banner_img: z.string(), banner_title: z.string() });

@@ -5,6 +5,7 @@ import type { CoreTables } from './tables/core.ts';
 import type { ExerciseTables } from './tables/exercise.ts';
 import type { EyecareTables } from './tables/eyecare.ts';
 import type { MessageTables } from './tables/messages.ts';
+import type { PrivacyTables } from './tables/privacy.ts';
 import type { PushTables } from './tables/push.ts';
 import type { RecordTables } from './tables/records.ts';
 import type { ReminderTables } from './tables/reminders.ts';
@@ -27,7 +28,8 @@ export interface Database
     ExerciseTables,
     SelfServiceTables,
     WearTables,
-    SelfTestTables {}
+    SelfTestTables,
+    PrivacyTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

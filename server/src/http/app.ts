@@ -13,6 +13,7 @@ import { registerDevDoctors } from './devDoctors.ts';
 import { registerDispatch, registerOperationTurns } from './dispatch.ts';
 import { registerImgCode } from './imgCode.ts';
 import { registerOutbox } from './outbox.ts';
+import { registerPrivacyExport } from './privacyExport.ts';
 import { registerPush } from './push.ts';
 import { pushSenderFor, type PushTransport } from '../push/sender.ts';
 import { loadVapidKeys } from '../push/vapid.ts';
@@ -98,6 +99,7 @@ export async function buildApp({
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);
   registerPush(app, db, config, vapid, now);
+  registerPrivacyExport(app, db, config, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
   registerConsoleApi(app, { db, config, now, push: app.push });

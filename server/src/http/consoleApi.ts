@@ -267,6 +267,16 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
     'GET /members/:id': async (request, reply) => {
       const id = idParam.safeParse(request.params);
       const file = id.success ? await memberFileFor(k, doctorOf(request), id.data.id) : null;
+      // Reads of a family's file are audited like writes; a refused one too, as a probe.
+      if (id.success) {
+        const entry = {
+          staffId: staffOf(request).staffId,
+          action: 'member.read',
+          target: `person:${id.data.id}`,
+          ip: request.ip,
+        };
+        await audit(k, file ? entry : { ...entry, detail: { found: false } }, now());
+      }
       if (!file) return fail(reply, 404, '未找到该成员');
       return file;
     },

@@ -5,7 +5,7 @@ import { addEyesight, eyesightAnswer, saveInformation, type InformationValues } 
 import { CAPS } from '../limits/caps.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
-import { writeForOwnedPerson } from './familyRecords.ts';
+import { writeForConsentedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 /** Adds one sight record; records are never changed afterwards. */
@@ -25,7 +25,7 @@ export const addPersonEyesight = defineOperation({
       left_axial_length: length(eyesight.left_axial_length),
       right_axial_length: length(eyesight.right_axial_length),
     };
-    return writeForOwnedPerson(ctx, eyesight.person_id, async (trx) => {
+    return writeForConsentedPerson(ctx, eyesight.person_id, async (trx) => {
       const row = await addEyesight(trx, ctx.session.consumerId, values, ctx.now());
       return row ? ok({ eyesight: eyesightAnswer(row) }) : refused(CAPS.eyesight.text);
     });
@@ -48,10 +48,15 @@ export const updatePersonInfo = defineOperation({
   async handle(ctx, { information: { information } }) {
     const { person_id, ...sent } = information;
     const values = Object.fromEntries(Object.entries(sent).filter(([, v]) => v !== undefined)) as InformationValues;
-    return writeForOwnedPerson(ctx, person_id, async (trx) => {
-      await saveInformation(trx, person_id, values, ctx.now());
-      return ok({ message: RECORD_TEXTS.infoSaved, msg: RECORD_TEXTS.infoSaved });
-    });
+    return writeForConsentedPerson(
+      ctx,
+      person_id,
+      async (trx) => {
+        await saveInformation(trx, person_id, values, ctx.now());
+        return ok({ message: RECORD_TEXTS.infoSaved, msg: RECORD_TEXTS.infoSaved });
+      },
+      values.information_birthday,
+    );
   },
 });
 

@@ -1,7 +1,8 @@
 // Shared by the family record operations: a write filed under one of the account's members,
 // and the reads and pages of an account's members; the queries are in the records' repository.
 import type { Transaction } from 'kysely';
-import { RECORD_TEXTS } from '@ocunest/protocol';
+import { PRIVACY_TEXTS, RECORD_TEXTS } from '@ocunest/protocol';
+import { mayKeepRecords } from '../privacy/guardian.ts';
 import type { Database } from '../db/schema.ts';
 import { ownedPerson, personPage, type Db, type PersonRow } from '../records/repository.ts';
 import { expired, listed, refused } from './answers.ts';
@@ -25,6 +26,21 @@ export async function writeForOwnedPerson<T>(
     if (!(await ownedPerson(trx, session.consumerId, personId, { dialect, mode }))) return refused(NO_PERSON);
     return write(trx);
   });
+}
+
+/**
+ * A record kept for a member: as `writeForOwnedPerson`, and refused with its notice while the
+ * member may be a child without the guardian's consent. `birthday` is the one being saved, if any.
+ */
+export async function writeForConsentedPerson<T>(
+  ctx: Pick<SignedInContext, 'db' | 'dialect' | 'session' | 'now'>,
+  personId: number,
+  write: (trx: Transaction<Database>) => Promise<T>,
+  birthday?: string | null,
+) {
+  return writeForOwnedPerson(ctx, personId, async (trx) =>
+    (await mayKeepRecords(trx, personId, ctx.now(), birthday)) ? write(trx) : refused(PRIVACY_TEXTS.guardianNeeded),
+  );
 }
 
 /**

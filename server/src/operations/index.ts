@@ -16,6 +16,7 @@ import { autoServiceOperations } from './autoService.ts';
 import { wearRemindOperations } from './wearRemind.ts';
 import { eyeExerciseOperations } from './eyeExercise.ts';
 import { selfTestOperations } from './selfTest.ts';
+import { privacyOperations } from './privacy.ts';
 
 // Every operation module adds its list here; the dispatcher checks each against the index.
 export const allOperations: OperationHandler[] = [
@@ -36,4 +37,5 @@ export const allOperations: OperationHandler[] = [
   ...wearRemindOperations,
   ...eyeExerciseOperations,
   ...selfTestOperations,
+  ...privacyOperations,
 ];

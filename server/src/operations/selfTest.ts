@@ -5,7 +5,7 @@ import { RECORD_TEXTS, SELF_TESTS_PER_MEMBER, selfTestInput } from '@ocunest/pro
 import { addSelfTest as insertSelfTest, selfTestAnswer, selfTestCount, selfTestRows } from '../selfTests/repository.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
-import { memberReadOperation, NO_PERSON, writeForOwnedPerson } from './familyRecords.ts';
+import { memberReadOperation, NO_PERSON, writeForConsentedPerson } from './familyRecords.ts';
 import { jsonText, query } from './params.ts';
 
 export const addSelfTest = defineOperation({
@@ -16,7 +16,7 @@ export const addSelfTest = defineOperation({
   expired,
   async handle(ctx, { selfTest: { selfTest } }) {
     const { person_id, ...values } = selfTest;
-    return writeForOwnedPerson(ctx, person_id, async (trx) => {
+    return writeForConsentedPerson(ctx, person_id, async (trx) => {
       if ((await selfTestCount(trx, person_id)) >= SELF_TESTS_PER_MEMBER) return refused(RECORD_TEXTS.selfTestsFull);
       return ok({ selfTest: selfTestAnswer(await insertSelfTest(trx, person_id, values, ctx.now())) });
     });

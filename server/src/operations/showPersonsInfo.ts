@@ -1,5 +1,6 @@
 // Family members: one member's file, the paged member list, adding and deleting a member.
-import { chars, PERSON_NAME_MAX, RECORD_TEXTS } from '@ocunest/protocol';
+import { z } from 'zod';
+import { chars, CONSENT_VERSIONS, PERSON_NAME_MAX, RECORD_TEXTS } from '@ocunest/protocol';
 import {
   createPerson as insertPerson,
   deletePerson,
@@ -11,6 +12,7 @@ import {
   personEntry,
 } from '../records/repository.ts';
 import { CAPS } from '../limits/caps.ts';
+import { recordConsent } from '../privacy/consents.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberPageOperation, memberReadOperation, NO_PERSON, writeForOwnedPerson } from './familyRecords.ts';
@@ -44,13 +46,20 @@ export const createPerson = defineOperation({
   path: 'createPerson',
   auth: 'session',
   writes: true,
-  params: query({ personName: text() }),
+  params: query({ personName: text(), guardianConsent: z.string().optional() }),
   invalid: () => refused(RECORD_TEXTS.personNameMissing),
   expired,
-  async handle({ db, session, now }, { personName }) {
+  async handle({ db, session, now }, { personName, guardianConsent, deviceType }) {
     if (personName.trim() === '') return refused(RECORD_TEXTS.personNameMissing);
     if (chars(personName) > PERSON_NAME_MAX) return refused(`家庭成员姓名不能超过${PERSON_NAME_MAX}个字`);
-    const person = await insertPerson(db, session.consumerId, personName, now());
+    // The guardian's consent given in the add dialog is kept with the member, in the same write.
+    const consented = guardianConsent === String(CONSENT_VERSIONS.guardian);
+    const person = await insertPerson(db, session.consumerId, personName, now(), async (trx, row) => {
+      if (!consented) return;
+      const version = CONSENT_VERSIONS.guardian;
+      const c = { consumerId: session.consumerId, personId: row.person_id, document: 'guardian', version } as const;
+      await recordConsent(trx, { ...c, deviceType: deviceType ?? 'unknown' }, now());
+    });
     return person ? ok(personEntry(person)) : refused(CAPS.members.text);
   },
 });

@@ -74,6 +74,7 @@ const SMS_ACTION: Record<SmsPurpose, string> = {
   consumerLogin: '登录Ocunest',
   consumerRegister: '注册Ocunest账号',
   consumerForgetPasword: '重置Ocunest密码',
+  consumerDelete: '注销Ocunest账号',
 };
 
 function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
@@ -113,7 +114,8 @@ export const createValidateCode = defineOperation({
     if (!byAddress.ok) return refused(T.tooFrequent);
     const registered = await findConsumerByTel(db, p.consumerTel);
     if (p.validateCodeType === 'consumerRegister' && registered) return refused(T.alreadyRegistered);
-    if (p.validateCodeType === 'consumerForgetPasword' && !registered) return refused(T.notRegistered);
+    if (p.validateCodeType !== 'consumerLogin' && p.validateCodeType !== 'consumerRegister' && !registered)
+      return refused(T.notRegistered);
     const picture = await consumeImgCode(db, browserHash(ctx.request), p.imgCode, now);
     if (picture === 'missing') return refused(T.imgCodeMissing);
     if (picture === 'wrong') return refused(T.imgCodeWrong);

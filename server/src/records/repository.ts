@@ -105,14 +105,17 @@ export async function createPerson(
   consumerId: number,
   name: string,
   now: number,
+  alongside?: (trx: Transaction<Database>, person: PersonRow) => Promise<void>,
 ): Promise<PersonRow | undefined> {
   return db.transaction().execute(async (trx) => {
     if (!(await roomFor(trx, CAPS.members, consumerId))) return undefined;
-    return trx
+    const person = await trx
       .insertInto('person')
       .values({ consumer_id: consumerId, person_name: name, created_at: now })
       .returning(['person_id', 'person_name'])
       .executeTakeFirstOrThrow();
+    await alongside?.(trx, person);
+    return person;
   });
 }
 
@@ -121,6 +124,7 @@ export async function deletePerson(trx: Transaction<Database>, personId: number)
   // Explicit, so the outcome does not hang on foreign-key enforcement being on.
   await unbindPerson(trx, personId);
   await deleteSelfTests(trx, personId);
+  await trx.deleteFrom('consent').where('person_id', '=', personId).execute();
   await trx.deleteFrom('eyesight').where('person_id', '=', personId).execute();
   await trx.deleteFrom('information').where('person_id', '=', personId).execute();
   await trx.deleteFrom('person').where('person_id', '=', personId).execute();

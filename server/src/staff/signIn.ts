@@ -24,8 +24,17 @@ export async function staffSignIn(
   const name = normaliseLogin(login);
   const signInTry = { door: 'console', account: name, ip } as const;
   const admitted = await admitSignIn(db, signInTry, now);
-  if (!admitted.ok) return { ok: false, reason: 'throttled', retryAfterMs: admitted.retryAfterMs };
   const acc = await findStaffByLogin(db, name);
+  if (!admitted.ok) {
+    // Every refused try leaves its row, so a guessing run shows at its full size.
+    const detail = acc ? undefined : { login: name.slice(0, 64) };
+    await audit(
+      db,
+      { staffId: acc?.staff_id ?? null, action: 'signin.throttled', ip, ...(detail ? { detail } : {}) },
+      now,
+    );
+    return { ok: false, reason: 'throttled', retryAfterMs: admitted.retryAfterMs };
+  }
   const good = await verifyPasswordDigest(password, acc?.password_hash);
   if (!acc || !good || acc.disabled_at !== null) {
     if (acc) await audit(db, { staffId: acc.staff_id, action: 'signin.failed', ip }, now);

@@ -174,6 +174,9 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
     oldPassword: either(hex32),
     newPassword: either(hex32),
     rePassword: either(hex32),
+    document: either(fc.constantFrom('terms', 'privacy', 'guardian')),
+    version: either(fc.constantFrom('1', '2', '0')),
+    guardianConsent: either(fc.constantFrom('1', '0')),
     // Records
     consumer: recordParam('consumer', () => ({
       consumer: { consumer_tel: own.tel },
@@ -196,6 +199,13 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
       person_id: String(own.personId),
     })),
     selfTest: recordParam('selfTest', () => selfTestRecord(own.personId)),
+    consent: either(
+      fc.constantFrom(
+        JSON.stringify({ consent: [{ document: 'privacy', version: 1 }] }),
+        JSON.stringify({ consent: [{ document: 'guardian', version: 1 }] }),
+        JSON.stringify({ consent: [] }),
+      ),
+    ),
   };
 }
 

@@ -35,6 +35,8 @@ export function createSettingCtrl(ctx: ScreenContext) {
     goback: () => ctx.nav.open('main.sightIndex'),
     openNickname: () => ctx.nav.open('main.updateNickname'),
     openPassword: () => ctx.nav.open('main.updatePwd'),
+    openPrivacy: () => ctx.nav.open('main.privacySetting'),
+    openDeletion: () => ctx.nav.open('main.deleteAccount'),
 
     /** The camera icon: picture from the library or the camera, upload, then tell the server. */
     async getphoneimg() {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { USER_AGREEMENT_EXTRA } from '../privacy/documents.ts';
 
 export interface AgreementSection {
   heading?: string;
@@ -26,7 +27,7 @@ const AGREEMENT: AgreementSection[] = [
 
 export function createUserReadCtrl(ctx: ScreenContext) {
   return reactive({
-    sections: AGREEMENT,
+    sections: [...AGREEMENT, ...USER_AGREEMENT_EXTRA],
     goback() {
       goBackOrHome(ctx, 'main.login');
     },

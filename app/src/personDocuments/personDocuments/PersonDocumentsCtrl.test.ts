@@ -95,13 +95,23 @@ describe('adding a member', () => {
     const added = ctrl.confirmAdd();
     expect(ctrl.addOpen).toBe(false);
     await added;
-    expect(ctx.fake.callsOf('showPersonsInfo.addNewPerson')).toEqual([{ personName: ' 小明 ' }]);
+    expect(ctx.fake.callsOf('showPersonsInfo.addNewPerson')).toEqual([{ personName: ' 小明 ', guardianConsent: '1' }]);
+    expect(ctx.ui.dialogs.map((d) => d.title)).toEqual(['儿童个人信息保护声明']);
     expect(ctx.ui.lastNotice()).toBe(ADDED_TEXT);
     // The reload of page 1 is waiting: load-more asks for nothing meanwhile.
     expect(ctx.fake.callsOf(OP).map((a) => a.currentPage)).toEqual([1, 1]);
     expect([ctrl.pager.list.length, ctrl.pager.loading, ctx.ui.loading]).toEqual([0, true, true]);
     await ctrl.loadMore();
     expect(ctx.fake.callsOf(OP)).toHaveLength(2);
+  });
+
+  it("adds the member without the guardian's consent when it is refused", async () => {
+    const { ctx, ctrl } = setup();
+    ctrl.userAdd.personName = '小红';
+    ctx.ui.answers.confirm.push(false);
+    ctx.fake.answer('showPersonsInfo.addNewPerson', { accessKeyBol: true, resultBol: true });
+    await ctrl.confirmAdd();
+    expect(ctx.fake.callsOf('showPersonsInfo.addNewPerson')).toEqual([{ personName: '小红' }]);
   });
 
   it('replaces the list by the reloaded first page', async () => {

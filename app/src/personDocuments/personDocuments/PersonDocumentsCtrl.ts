@@ -1,6 +1,7 @@
 // The family members, paged, with the entries to each member's file and forms.
-import { PERSON_NAME_MAX, type ShowPersonsInfoAnswers, RECORD_TEXTS } from '@ocunest/protocol';
+import { CONSENT_VERSIONS, PERSON_NAME_MAX, type ShowPersonsInfoAnswers, RECORD_TEXTS } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { GUARDIAN_CONSENT } from '../../account/privacy/documents.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { createPager } from '../../services/paging.ts';
 import { membersOf } from '../shared/members.ts';
@@ -58,8 +59,19 @@ export function createPersonDocumentsCtrl(ctx: ScreenContext) {
       const name = ctrl.userAdd.personName;
       if (name === '') return ctx.ui.errorInfo(NAME_MISSING);
       ctrl.addOpen = false;
+      // A new member has no birthday yet, so may be a child: the guardian's consent is asked
+      // once, here, and kept with the member; without it the member keeps no records.
+      const consented = await ctx.ui.confirm({
+        title: GUARDIAN_CONSENT.title,
+        message: GUARDIAN_CONSENT.text,
+        confirmText: GUARDIAN_CONSENT.agree,
+        cancelText: GUARDIAN_CONSENT.refuse,
+      });
       // The name goes as typed, not trimmed.
-      const doc = await ctx.service.showPersonsInfo.addNewPerson({ personName: name });
+      const doc = await ctx.service.showPersonsInfo.addNewPerson({
+        personName: name,
+        ...(consented ? { guardianConsent: String(CONSENT_VERSIONS.guardian) } : {}),
+      });
       if (accessKeyNotConfirmed(doc)) return toLogin();
       if (doc?.resultBol === true) {
         ctx.ui.errorInfo(ADDED_TEXT);
