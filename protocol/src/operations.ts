@@ -3,7 +3,7 @@
 
 /**
  * accessKey: the stored session key; computedKey: a key the caller computes and passes (sign-in,
- * registration); binding: the app's binding token, on the calls that spend a picture or recovery code;
+ * registration); binding: the app's binding token, on the calls that spend a picture, SMS or recovery code;
  * timeZone: the phone's time zone, on the calls that store a wall-clock time (plans).
  */
 export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding' | 'timeZone';
@@ -48,7 +48,7 @@ export const OPERATIONS = [
     'registerUser',
     'registerUser',
     ['validateCodeType', 'consumer', 'validCode'],
-    ['computedKey', 'deviceType'],
+    ['computedKey', 'deviceType', 'binding'],
   ),
   op('userCheckIn', 'forgetPassword', 'forgetPassword', ['consumer'], ['deviceType', 'binding']),
   op('mySetting', 'bannerList', 'bannerList', [], []),

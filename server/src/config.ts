@@ -23,6 +23,7 @@ const schema = z.object({
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(8),
   WRITES_PER_HOUR: z.coerce.number().int().min(1).default(600),
   UPLOADS_PER_HOUR: z.coerce.number().int().min(1).default(20),
+  IPV6_THROTTLE_PREFIX: z.coerce.number().int().min(32).max(128).default(64),
   DEV_OUTBOX: z.enum(['true', 'false']).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().default('development'),
@@ -79,6 +80,8 @@ export interface Config {
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
    */
   trustProxy: boolean | string;
+  /** IPv6 addresses count in every per-address throttle by this many leading bits (one subscriber's net). */
+  ipv6ThrottlePrefix: number;
   /** outbox: pushes are kept for GET /dev/outbox; webpush: sent to the browsers' push services. */
   pushDriver: 'outbox' | 'webpush';
   /** Both or neither; when neither, keys are generated into DATA_DIR at first start. */
@@ -147,6 +150,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleIdleMs: e.CONSOLE_IDLE_MINUTES * 60_000,
     consoleMaxMs: e.CONSOLE_SESSION_HOURS * 3600_000,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
+    ipv6ThrottlePrefix: e.IPV6_THROTTLE_PREFIX,
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
     vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: e.VAPID_PRIVATE_KEY || undefined,

@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
+import { registerAddressKey } from '../limits/address.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -66,6 +67,7 @@ export async function buildApp({
   });
   app.setErrorHandler(errors.errorHandler);
   registerOperationTurns(app);
+  registerAddressKey(app, config.ipv6ThrottlePrefix);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   registerNulGuard(app);

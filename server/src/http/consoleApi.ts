@@ -117,7 +117,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
         const t = now();
         let r: Awaited<ReturnType<typeof staffSignIn>>;
         try {
-          r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
+          r = await staffSignIn(k, body.data.login, body.data.password, request.addressKey, t, limits);
         } catch (err) {
           if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
           throw err;

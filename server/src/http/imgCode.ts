@@ -19,7 +19,7 @@ export const IMG_CODES_PER_ADDRESS: ThrottleRule = {
 /** GET /appUser/getImgCode: a new picture code for the asking browser, as SVG. */
 export function registerImgCode(app: FastifyInstance, db: Db, config: Config, now: () => number): void {
   app.get('/appUser/getImgCode', async (request, reply) => {
-    const allowed = await hit(db.kysely, `imgcode-ip:${request.ip}`, IMG_CODES_PER_ADDRESS, now());
+    const allowed = await hit(db.kysely, `imgcode-ip:${request.addressKey}`, IMG_CODES_PER_ADDRESS, now());
     if (!allowed.ok) {
       return reply
         .code(429)

@@ -70,7 +70,7 @@ export const updateConsumerPassword = defineOperation({
     const consumer = await findConsumer(db, session.consumerId);
     if (!consumer?.password_hash) return refused(T.noPasswordToChange);
     // The old password is a password try like a sign-in, and counts with the number's.
-    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.ip } as const;
+    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.addressKey } as const;
     const admitted = await admitSignIn(db, passwordTry, now());
     if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash))) return refused(T.oldPasswordWrong);

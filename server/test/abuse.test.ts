@@ -1,0 +1,170 @@
+// Attacks an outside probe found, each tried the way the probe tried it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_TEXTS as T } from '@ocunest/protocol';
+import { Browser, credentials, md5, testClock } from './account-support.ts';
+import { addressKey } from '../src/limits/address.ts';
+import { dialects, startTestServer, type TestServer } from './harness.ts';
+
+const MIN = 60_000;
+
+describe.each(dialects)('account lookups on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  let n = 0;
+  const newTel = () => `1350000${String(++n).padStart(4, '0')}`;
+  let host = 0;
+  const browser = (ip = `203.0.113.${++host}`) => new Browser(s.app, ip, () => clock.advance(61_000));
+  let registered: string;
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect, {}, { now: clock.now });
+    registered = newTel();
+    await browser().register(registered, 'Right_pw1');
+  });
+  afterAll(async () => s?.close());
+
+  const pair = (tel: string) => {
+    const d = md5('Some_pw1');
+    return JSON.stringify({ consumer: { consumer_tel: tel }, newPassword: d, rePassword: d });
+  };
+  // Calls a script can make without a code of its own; each must answer a registered and an
+  // unregistered number alike.
+  it.each([
+    {
+      call: 'registerUser without a code',
+      send: (b: Browser, tel: string) =>
+        b.call('registerUser', {
+          validateCodeType: 'consumerRegister',
+          consumer: pair(tel),
+          validCode: '123456',
+          accessKey: credentials(tel, 'Some_pw1').computedKey,
+        }),
+    },
+    {
+      call: 'a recovery code check without a code',
+      send: (b: Browser, tel: string) =>
+        b.call('consumerValidateLogin', {
+          validateCodeType: 'consumerForgetPasword',
+          consumerTel: tel,
+          validCode: '123456',
+        }),
+    },
+    {
+      call: 'forgetPassword without a grant',
+      send: (b: Browser, tel: string) => b.call('forgetPassword', { consumer: pair(tel) }),
+    },
+    ...['consumerRegister', 'consumerForgetPasword'].map((purpose) => ({
+      call: `a ${purpose} code request with a wrong picture code`,
+      send: async (b: Browser, tel: string) => {
+        const right = await b.imgCode();
+        return b.call('createValidateCode', {
+          validateCodeType: purpose,
+          consumerTel: tel,
+          imgCode: right === 'AAAA' ? 'BBBB' : 'AAAA',
+        });
+      },
+    })),
+  ])('$call tells no registered number from another', async ({ send }) => {
+    const b = browser();
+    expect(await send(b, registered)).toEqual(await send(b, newTel()));
+  });
+
+  it('counts code requests with the existence checks of the address, before the lookup', async () => {
+    const b = browser();
+    for (let i = 0; i < 19; i++)
+      expect((await b.requestCode(newTel(), 'consumerRegister')).message).toBe('验证码发送成功');
+    for (let i = 0; i < 41; i++)
+      expect((await b.call('checkConsumerrExists', { consumerTel: newTel() })).message).toBe(T.notRegistered);
+    expect((await b.call('checkConsumerrExists', { consumerTel: registered })).message).toBe(T.tooFrequent);
+    clock.advance(2 * 3600_000);
+  });
+
+  it('slows many addresses asking about one number', async () => {
+    const tel = registered;
+    for (let i = 0; i < 20; i++)
+      expect((await browser().call('checkConsumerrExists', { consumerTel: tel })).resultBol).toBe(true);
+    expect((await browser().call('checkConsumerrExists', { consumerTel: tel })).message).toBe(T.tooFrequent);
+    // A number held here still signs in by SMS code: that looks nothing up.
+    expect((await browser().smsSignIn(tel)).consumer_tel).toBe(tel);
+    clock.advance(2 * 3600_000);
+  });
+});
+
+describe.each(dialects)('SMS codes under guessing on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  let n = 0;
+  const newTel = () => `1360000${String(++n).padStart(4, '0')}`;
+  let host = 0;
+  const browser = () => new Browser(s.app, `198.18.0.${++host}`, () => clock.advance(61_000));
+  const check = (b: Browser, tel: string, validCode: string) =>
+    b.call('consumerValidateLogin', { validateCodeType: 'consumerLogin', consumerTel: tel, validCode });
+
+  beforeAll(async () => {
+    s = await startTestServer(dialect, {}, { now: clock.now });
+  });
+  afterAll(async () => s?.close());
+
+  it('keeps the victim’s code after six addresses sent five wrong codes each, and after a stranger asked for a new one', async () => {
+    const tel = newTel();
+    const victim = browser();
+    expect((await victim.requestCode(tel, 'consumerLogin')).resultBol).toBe(true);
+    const code = await victim.smsCode(tel);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let a = 0; a < 6; a++) {
+      const attacker = browser();
+      for (let i = 0; i < 5; i++) expect((await check(attacker, tel, wrong)).resultBol).toBe(false);
+    }
+    // A stranger's own code for the number leaves the victim's live.
+    expect((await browser().requestCode(tel, 'consumerLogin')).resultBol).toBe(true);
+    expect(await check(victim, tel, code)).toMatchObject({
+      resultBol: true,
+      consumer: { consumer: { consumer_tel: tel } },
+    });
+    clock.advance(MIN);
+  });
+
+  it('answers only the app that asked for the code, even with the right code', async () => {
+    const tel = newTel();
+    const owner = browser();
+    await owner.requestCode(tel, 'consumerLogin');
+    const code = await owner.smsCode(tel);
+    expect((await check(browser(), tel, code)).message).toBe(T.smsCodeExpired);
+    expect((await check(owner, tel, code)).resultBol).toBe(true);
+  });
+});
+
+describe('the address a throttle counts', () => {
+  it.each([
+    ['198.51.100.7', 64, '198.51.100.7'],
+    ['::ffff:198.51.100.7', 64, '198.51.100.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:db8:1:2::1', 64, '2001:db8:1:2:0:0:0:0/64'],
+    ['2001:db8:1:3::1', 64, '2001:db8:1:3:0:0:0:0/64'],
+    ['2001:db8:1:2ff::1', 56, '2001:db8:1:200:0:0:0:0/56'],
+    ['::1', 128, '0:0:0:0:0:0:0:1/128'],
+  ])('%s with a /%i prefix counts as %s', (ip, prefix, key) => {
+    expect(addressKey(ip, prefix)).toBe(key);
+  });
+});
+
+describe.each(dialects)('IPv6 addresses on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  beforeAll(async () => {
+    s = await startTestServer(dialect, {}, { now: clock.now });
+  });
+  afterAll(async () => s?.close());
+
+  it('counts every address of one /64 as one in the password throttle, and another /64 apart', async () => {
+    let n = 0;
+    const spray = (net: string) =>
+      new Browser(s.app, `2001:db8:${net}::${(++n).toString(16)}`).passwordSignIn(
+        `1380000${String(n).padStart(4, '0')}`,
+        'guess_pw1',
+      );
+    for (let i = 0; i < 30; i++) expect((await spray('7:1')).message).toBe(T.notRegistered);
+    expect((await spray('7:1')).message).toMatch(/^登录尝试次数过多/);
+    expect((await spray('7:2')).message).toBe(T.notRegistered);
+  });
+});
