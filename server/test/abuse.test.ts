@@ -1,8 +1,11 @@
 // Attacks an outside probe found, each tried the way the probe tried it.
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS as T } from '@ocunest/protocol';
 import { Browser, credentials, md5, testClock } from './account-support.ts';
 import { addressKey } from '../src/limits/address.ts';
+import { seedDevConsoleAccounts } from '../src/staff/devAccounts.ts';
+import { ConsoleBrowser, makeStaff } from './console-support.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
 const MIN = 60_000;
@@ -166,5 +169,51 @@ describe.each(dialects)('IPv6 addresses on %s', (dialect) => {
     for (let i = 0; i < 30; i++) expect((await spray('7:1')).message).toBe(T.notRegistered);
     expect((await spray('7:1')).message).toMatch(/^登录尝试次数过多/);
     expect((await spray('7:2')).message).toBe(T.notRegistered);
+  });
+});
+
+describe.each(dialects)('strangers guessing a password on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  let host = 0;
+  const browser = () => new Browser(s.app, `192.0.2.${++host}`, () => clock.advance(61_000));
+  beforeAll(async () => {
+    s = await startTestServer(dialect, {}, { now: clock.now });
+  });
+  afterAll(async () => s?.close());
+
+  const randomDevice = () => randomBytes(32).toString('base64url');
+  /** A password sign-in from a device holding `token` (none: a script that sends no token). */
+  const signInFrom = (b: Browser, tel: string, password: string, token?: string) =>
+    b.call('medicalPasswordLogin', {
+      consumer: JSON.stringify({ consumer: { consumer_tel: tel }, password: md5(password) }),
+      accessKey: credentials(tel, password).computedKey,
+      deviceToken: token,
+    });
+
+  it('lets the owner’s device in after strangers used up the number’s tries; a new device waits and may sign in by SMS', async () => {
+    const tel = '13712340001';
+    const phone = randomDevice();
+    await browser().register(tel, 'Right_pw1');
+    expect((await signInFrom(browser(), tel, 'Right_pw1', phone)).resultBol).toBe(true);
+    for (let i = 0; i < 12; i++) await signInFrom(browser(), tel, `wrong_pw${i}`, i % 2 ? randomDevice() : undefined);
+    expect((await signInFrom(browser(), tel, 'Right_pw1', randomDevice())).message).toMatch(/^登录尝试次数过多/);
+    expect(await signInFrom(browser(), tel, 'Right_pw1', phone)).toMatchObject({ resultBol: true });
+    expect((await browser().smsSignIn(tel)).consumer_tel).toBe(tel);
+  });
+
+  it('lets a doctor’s own browser in after strangers used up the login’s tries', async () => {
+    const { login, password } = await makeStaff(s, 1);
+    const own = new ConsoleBrowser(s.app);
+    expect((await own.signIn(login, password)).statusCode).toBe(200);
+    for (let i = 0; i < 12; i++) await new ConsoleBrowser(s.app).signIn(login, `wrong ${i}`);
+    expect((await new ConsoleBrowser(s.app).signIn(login, password)).statusCode).toBe(429);
+    expect((await own.signIn(login, password)).statusCode).toBe(200);
+  });
+
+  it('gives the development logins names nobody guesses', async () => {
+    const made = await seedDevConsoleAccounts(s.db.kysely, s.config, clock.now());
+    expect(made.length).toBeGreaterThan(0);
+    for (const a of made) expect(a.login).toMatch(new RegExp(`^doctor${a.medicalId}-[0-9a-f]{8}$`));
   });
 });

@@ -10,6 +10,7 @@ import { createBackPolicy } from './backPolicy.ts';
 import type { Clock } from './clock.ts';
 import { createConfirmOverlay, type ConfirmOverlayState } from './confirmOverlay.ts';
 import type { ScreenContext } from './context.ts';
+import { deviceToken } from '../account/session.ts';
 import type { LocalStore } from './localStore.ts';
 import { createNavigator, type Navigator, type ScreenEntry } from './navigation.ts';
 import type { Ui } from './ui.ts';
@@ -94,7 +95,11 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
       const key = deps.store.get('userAccessKey');
       return {
         store: deps.store,
-        service: createServiceClient(request, () => key),
+        service: createServiceClient(
+          request,
+          () => key,
+          () => deviceToken(deps.store),
+        ),
         nav: { open: nav.open, back: nav.back, canGoBack: nav.canGoBack },
         ui,
         platform: deps.platform,

@@ -24,9 +24,10 @@ import {
 import { browserHash } from '../auth/browser.ts';
 import { computedKeyMatches, readDigest } from '../auth/digests.ts';
 import { consumeImgCode } from '../auth/imgCodes.ts';
+import { isKnownDevice, rememberDevice, requestDevice } from '../auth/knownDevices.ts';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/passwords.ts';
 import { checkSmsCode, dropSmsCode, issueSmsCode, type SmsCodeCheck } from '../auth/smsCodes.ts';
-import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
+import { admitSignIn, signInSucceeded, type SignInTry } from '../auth/signInThrottle.ts';
 import { hit, purgeThrottle, type ThrottleRule } from '../auth/throttle.ts';
 import { smsDriver } from '../sms/driver.ts';
 import { refuseAs, signInForm } from './answers.ts';
@@ -106,6 +107,7 @@ async function lookupAdmitted(ctx: OperationContext, tel: string): Promise<boole
 
 async function signedIn(ctx: OperationContext, consumer: Parameters<typeof userRecord>[0]) {
   const key = await createSession(ctx.db, consumer.consumer_id, ctx.now());
+  await rememberDevice(ctx.db, { consumerId: consumer.consumer_id }, requestDevice(ctx.request), ctx.now());
   return ok({ message: T.signedIn, consumer: { consumer: userRecord(consumer, key) } });
 }
 
@@ -166,10 +168,18 @@ export const medicalPasswordLogin = defineOperation({
     const tel = p.consumer.consumer.consumer_tel;
     const digest = readDigest(p.consumer.password);
     if (!digest || !computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.signInFailed);
-    const signInTry = { door: 'app', account: tel, ip: ctx.request.addressKey } as const;
+    const consumer = await findConsumerByTel(ctx.db, tel);
+    // The same query for every number, so nothing tells a known one before the throttle.
+    const device = requestDevice(ctx.request);
+    const known = await isKnownDevice(ctx.db, { consumerId: consumer?.consumer_id ?? 0 }, device);
+    const signInTry: SignInTry = {
+      door: 'app',
+      account: tel,
+      ip: ctx.request.addressKey,
+      knownDevice: known ? device : null,
+    };
     const admitted = await admitSignIn(ctx.db, signInTry, ctx.now());
     if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
-    const consumer = await findConsumerByTel(ctx.db, tel);
     // Every refusal below costs one scrypt run, so the time tells no number from another.
     const right = await verifyPasswordDigest(digest, consumer?.password_hash);
     if (!consumer) return refused(T.notRegistered);

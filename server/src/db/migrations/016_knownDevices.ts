@@ -6,11 +6,24 @@ import { ms, withId } from './helpers.ts';
 // code nor lock the owner out of password sign-in.
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('sms_code').addColumn('binding_hash', 'text').execute();
+  // One row per account and device: an app account or a console account, never both.
   await withId(db, db.schema.createTable('known_device'), 'known_device_id')
-    .addColumn('consumer_id', 'integer', (c) => c.notNull().references('consumer.consumer_id').onDelete('cascade'))
+    .addColumn('consumer_id', 'integer', (c) => c.references('consumer.consumer_id').onDelete('cascade'))
+    .addColumn('staff_id', 'integer', (c) => c.references('staff_account.staff_id').onDelete('cascade'))
     .addColumn('device_hash', 'text', (c) => c.notNull())
     .addColumn('last_at', ms, (c) => c.notNull())
-    .addUniqueConstraint('known_device_one', ['consumer_id', 'device_hash'])
+    .execute();
+  await db.schema
+    .createIndex('known_device_consumer')
+    .on('known_device')
+    .columns(['consumer_id', 'device_hash'])
+    .unique()
+    .execute();
+  await db.schema
+    .createIndex('known_device_staff')
+    .on('known_device')
+    .columns(['staff_id', 'device_hash'])
+    .unique()
     .execute();
 }
 

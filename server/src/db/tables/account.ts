@@ -26,10 +26,11 @@ export interface SmsCodeTable {
   binding_hash: string | null;
 }
 
-/** A device (hash of the token the app keeps) that signed in to the account before. */
+/** A device (hash of the token it keeps) that signed in to the account before: an app or a console account. */
 export interface KnownDeviceTable {
   known_device_id: Generated<number>;
-  consumer_id: number;
+  consumer_id: number | null;
+  staff_id: number | null;
   device_hash: string;
   last_at: number;
 }
