@@ -3,9 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS as T } from '@ocunest/protocol';
 import { Browser, credentials, md5, testClock } from './account-support.ts';
+import { CAPS } from '../src/limits/caps.ts';
 import { addressKey } from '../src/limits/address.ts';
+import { allOperations } from '../src/operations/index.ts';
 import { seedDevConsoleAccounts } from '../src/staff/devAccounts.ts';
 import { ConsoleBrowser, makeStaff } from './console-support.ts';
+import { selfTestRecord } from './families.ts';
+import { signIn as signInAt } from './records-support.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 
 const MIN = 60_000;
@@ -215,5 +219,117 @@ describe.each(dialects)('strangers guessing a password on %s', (dialect) => {
     const made = await seedDevConsoleAccounts(s.db.kysely, s.config, clock.now());
     expect(made.length).toBeGreaterThan(0);
     for (const a of made) expect(a.login).toMatch(new RegExp(`^doctor${a.medicalId}-[0-9a-f]{8}$`));
+  });
+});
+
+// Every operation a session can call, with what it does to what the account keeps: a write is
+// counted in the hour's writes, and one that adds to a capped collection names its cap. An
+// operation missing here fails the table, so a new one is classed when it is added.
+const SESSION_OPERATIONS: Record<string, { writes: boolean; cap?: Exclude<keyof typeof CAPS, 'pushDevices'> }> = {
+  updateNickname: { writes: true },
+  updateImgInfo: { writes: true },
+  updateConsumerPassword: { writes: true },
+  addOpinion: { writes: true },
+  myPersonnalInfoList: { writes: false },
+  delPersonnalrel: { writes: true },
+  showPersonsInfo: { writes: false },
+  showPersonsByConsumer: { writes: false },
+  createPerson: { writes: true, cap: 'members' },
+  delPerson: { writes: true },
+  addPersonEyesight: { writes: true, cap: 'eyesight' },
+  updatePersonInfo: { writes: true },
+  myEyesightList: { writes: false },
+  myEyesightByPersonId: { writes: false },
+  myMedicalInfoList: { writes: false },
+  myMedicalInfo: { writes: false },
+  judgeIsDoc: { writes: false },
+  createMedicalPersonRel: { writes: true },
+  remindList: { writes: false },
+  remindView: { writes: false },
+  createRemind: { writes: true, cap: 'plans' },
+  updateRemind: { writes: true },
+  deleteRemind: { writes: true },
+  openRemind: { writes: true },
+  nourishmentList: { writes: false },
+  nourishmentView: { writes: false },
+  myProgramList: { writes: false },
+  myArticleListByProgram: { writes: false },
+  showArticle: { writes: false },
+  myArticleCaozuo: { writes: true, cap: 'favourites' },
+  myCollectionList: { writes: false },
+  cancelCollection: { writes: true },
+  listMessage: { writes: false },
+  addMessage: { writes: true, cap: 'messages' },
+  addMessageZhui: { writes: true, cap: 'messages' },
+  listMessageZhui: { writes: false },
+  delMessage: { writes: true },
+  showQuestionType: { writes: false },
+  showQuestionsByType: { writes: false },
+  wearthingsList: { writes: false },
+  wearthingsView: { writes: false },
+  createWearthings: { writes: true, cap: 'wearItems' },
+  updateWearthings: { writes: true },
+  deleteWearthings: { writes: true },
+  showYanbu: { writes: false },
+  showVideoList: { writes: false },
+  judgeIsVideo: { writes: false },
+  showVideo: { writes: false },
+  addSelfTest: { writes: true, cap: 'selfTests' },
+  selfTestList: { writes: false },
+};
+
+describe('operations that write', () => {
+  const sessionOps = allOperations.filter((h) => h.auth === 'session');
+  it.each(sessionOps.map((h) => [h.path, h] as const))('%s is classed and counted as it writes', (path, h) => {
+    const row = SESSION_OPERATIONS[path];
+    expect(row, `${path} is not classed`).toBeDefined();
+    expect(h.auth === 'session' && h.writes === true).toBe(row!.writes);
+  });
+
+  it('names every cap of a collection an operation adds to', () => {
+    const named = new Set(Object.values(SESSION_OPERATIONS).flatMap((r) => (r.cap ? [r.cap] : [])));
+    // Timed notifications and push devices are added by the push routes, beside the index.
+    expect([...named, 'timed', 'pushDevices'].sort()).toEqual(Object.keys(CAPS).sort());
+  });
+});
+
+describe.each(dialects)('self-test results under load on %s', (dialect) => {
+  let s: TestServer;
+  beforeAll(async () => {
+    // Connections enough for the results to meet in the database, as from many servers.
+    s = await startTestServer(dialect, { WRITES_PER_HOUR: '200', PG_POOL_SIZE: '32' });
+  });
+  afterAll(async () => s?.close());
+  const param = (personId: number) => JSON.stringify({ selfTest: selfTestRecord(personId) });
+
+  it('stops at the cap with 64 results sent at once', async () => {
+    const u = await signInAt(s);
+    const personId = await u.addPerson('小明');
+    const { person_id: _p, ...values } = selfTestRecord(personId);
+    await s.db.kysely
+      .insertInto('self_test')
+      .values(
+        Array.from({ length: CAPS.selfTests.max - 10 }, () => ({ ...values, person_id: personId, created_at: 1 })),
+      )
+      .execute();
+    const answers = await Promise.all(
+      Array.from({ length: 64 }, () => u.call('addSelfTest', { selfTest: param(personId) })),
+    );
+    expect(answers.filter((a) => a.resultBol === true)).toHaveLength(10);
+    const { n } = await s.db.kysely
+      .selectFrom('self_test')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('person_id', '=', personId)
+      .executeTakeFirstOrThrow();
+    expect(Number(n)).toBe(CAPS.selfTests.max);
+  });
+
+  it('counts self-test results in the hour’s writes', async () => {
+    const u = await signInAt(s);
+    const personId = await u.addPerson('小红');
+    const answers = [];
+    for (let i = 0; i < 200; i++) answers.push(await u.call('addSelfTest', { selfTest: param(personId) }));
+    expect(answers.filter((a) => a.resultBol === true)).toHaveLength(199);
+    expect(answers.at(-1)).toMatchObject({ resultBol: false, message: '操作过于频繁，请稍后再试' });
   });
 });
