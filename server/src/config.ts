@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_PUSH_HOSTS } from './push/endpoints.ts';
 import { fcmAccountFrom, type FcmServiceAccount } from './push/fcm.ts';
 
 /** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
@@ -33,6 +34,7 @@ const schema = z.object({
   CONSOLE_SESSION_HOURS: z.coerce.number().positive().default(12),
   TRUST_PROXY: z.string().default('loopback'),
   PUSH_DRIVER: z.enum(['outbox', 'webpush']).optional(),
+  PUSH_HOSTS: z.string().optional(),
   VAPID_PUBLIC_KEY: z.string().optional(),
   VAPID_PRIVATE_KEY: z.string().optional(),
   VAPID_SUBJECT: z.string().optional(),
@@ -84,6 +86,8 @@ export interface Config {
   ipv6ThrottlePrefix: number;
   /** outbox: pushes are kept for GET /dev/outbox; webpush: sent to the browsers' push services. */
   pushDriver: 'outbox' | 'webpush';
+  /** Hosts a browser's push subscription may name ("*.": any name ending so); the known services by default. */
+  pushHosts: string[];
   /** Both or neither; when neither, keys are generated into DATA_DIR at first start. */
   vapidPublicKey?: string;
   vapidPrivateKey?: string;
@@ -152,6 +156,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: readTrustProxy(e.TRUST_PROXY),
     ipv6ThrottlePrefix: e.IPV6_THROTTLE_PREFIX,
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
+    pushHosts: e.PUSH_HOSTS
+      ? e.PUSH_HOSTS.split(',')
+          .map((h) => h.trim())
+          .filter((h) => h !== '')
+      : DEFAULT_PUSH_HOSTS,
     vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: e.VAPID_PRIVATE_KEY || undefined,
     fcm: fcmAccountFrom(env, (f) => fs.readFileSync(f, 'utf8')),

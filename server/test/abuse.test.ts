@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS as T } from '@ocunest/protocol';
 import { Browser, credentials, md5, testClock } from './account-support.ts';
+import { createSession } from '../src/auth/accessKeys.ts';
 import { CAPS } from '../src/limits/caps.ts';
 import { addressKey } from '../src/limits/address.ts';
 import { allOperations } from '../src/operations/index.ts';
@@ -331,5 +332,81 @@ describe.each(dialects)('self-test results under load on %s', (dialect) => {
     for (let i = 0; i < 200; i++) answers.push(await u.call('addSelfTest', { selfTest: param(personId) }));
     expect(answers.filter((a) => a.resultBol === true)).toHaveLength(199);
     expect(answers.at(-1)).toMatchObject({ resultBol: false, message: '操作过于频繁，请稍后再试' });
+  });
+});
+
+describe.each(dialects)('push endpoints naming hosts on %s', (dialect) => {
+  let s: TestServer;
+  // What each host resolves to; a host missing here does not resolve.
+  const dns: Record<string, string[]> = {
+    'fcm.googleapis.com': ['142.250.1.95', '2607:f8b0:4005:80b::200a'],
+    'web.push.apple.com': ['17.253.1.1'],
+    'updates.push.services.mozilla.com': ['10.0.0.7'],
+    'wns2-by3p.notify.windows.com': ['::ffff:127.0.0.1'],
+  };
+  beforeAll(async () => {
+    s = await startTestServer(
+      dialect,
+      { PUSH_HOSTS: '' },
+      {
+        lookupHost: async (host) => {
+          const found = dns[host];
+          if (!found) throw new Error('ENOTFOUND');
+          return found;
+        },
+      },
+    );
+  });
+  afterAll(async () => s?.close());
+
+  const post = async (accessKey: string, deviceId: string, endpoint: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `/push/subscription?accessKey=${accessKey}`,
+      payload: { deviceId, subscription: { endpoint, keys: { p256dh: 'BPkey', auth: 'auth1' } } },
+    });
+  const endpointsOf = async (consumerId: number) =>
+    (
+      await s.db.kysely
+        .selectFrom('push_subscription')
+        .select('endpoint')
+        .where('consumer_id', '=', consumerId)
+        .execute()
+    ).map((r) => r.endpoint);
+  const signedIn = async () => {
+    const u = await signInAt(s);
+    return { ...u, accessKey: await createSession(s.db.kysely, u.consumerId) };
+  };
+
+  it.each([
+    ['a push service', 'https://fcm.googleapis.com/fcm/send/abc', 200],
+    ['a push service under its domain', 'https://web.push.apple.com/QOk', 200],
+    ['a host of nobody’s push service', 'https://attacker.example.com/hook', 400],
+    [
+      'a push service’s name resolving to a private address',
+      'https://updates.push.services.mozilla.com/wpush/v2/x',
+      400,
+    ],
+    ['a push service’s name resolving to loopback', 'https://wns2-by3p.notify.windows.com/w/?token=x', 400],
+    ['a loopback address', 'https://127.0.0.1/push', 400],
+    ['an IPv6 loopback address', 'https://[::1]/push', 400],
+    ['a link-local address', 'https://169.254.169.254/latest/meta-data', 400],
+    ['another port', 'https://fcm.googleapis.com:8443/fcm/send/abc', 400],
+    ['a name that only ends like a service', 'https://evilfcm.googleapis.com.example.com/x', 400],
+    ['a name that does not resolve', 'https://x.push.apple.com/y', 400],
+  ])('%s: %s answers %i', async (_what, endpoint, status) => {
+    const u = await signedIn();
+    expect((await post(u.accessKey, 'device-0001', endpoint)).statusCode).toBe(status);
+    expect(await endpointsOf(u.consumerId)).toEqual(status === 200 ? [endpoint] : []);
+  });
+
+  it('keeps a family’s subscription when another family posts its endpoint', async () => {
+    const first = await signedIn();
+    const second = await signedIn();
+    const endpoint = 'https://fcm.googleapis.com/fcm/send/first-family';
+    expect((await post(first.accessKey, 'first-phone', endpoint)).statusCode).toBe(200);
+    expect((await post(second.accessKey, 'second-phone', endpoint)).statusCode).toBe(409);
+    expect(await endpointsOf(first.consumerId)).toEqual([endpoint]);
+    expect(await endpointsOf(second.consumerId)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import { registerAddressKey } from '../limits/address.ts';
+import { lookupHost as resolveHost, type LookupHost } from '../push/endpoints.ts';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -36,6 +37,8 @@ export interface AppDeps {
   pushTransport?: PushTransport;
   /** Replaces the server's push sender (tests hand in a recording fake). */
   push?: PushSender;
+  /** Resolves a push endpoint's host (tests answer without DNS). */
+  lookupHost?: LookupHost;
 }
 
 declare module 'fastify' {
@@ -53,6 +56,7 @@ export async function buildApp({
   now = () => Date.now(),
   pushTransport,
   push,
+  lookupHost = resolveHost,
 }: AppDeps): Promise<FastifyInstance> {
   const errors = frameworkErrorOptions(config);
   const app = Fastify({
@@ -87,7 +91,7 @@ export async function buildApp({
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);
-  registerPush(app, db, config, vapid, now);
+  registerPush(app, db, config, vapid, now, lookupHost);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
   registerConsoleApi(app, { db, config, now, push: app.push });

@@ -24,9 +24,17 @@ export async function saveSubscription(
   deviceId: string,
   sub: SubscriptionInput,
   now: number,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    // A browser signed in by another user now reminds only that user.
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The endpoint is held by one installation (its device id) of one user. The same app signed
+    // in by another user now reminds only that user; another user's device naming the endpoint
+    // is refused and changes nothing, so nobody removes a family's subscription by posting it.
+    const holders = await trx
+      .selectFrom('push_subscription')
+      .select(['consumer_id', 'device_id'])
+      .where('endpoint', '=', sub.endpoint)
+      .execute();
+    if (holders.some((h) => h.consumer_id !== consumerId && h.device_id !== deviceId)) return false;
     await trx
       .deleteFrom('push_subscription')
       .where('endpoint', '=', sub.endpoint)
@@ -72,6 +80,7 @@ export async function saveSubscription(
         )
         .execute();
     }
+    return true;
   });
 }
 
