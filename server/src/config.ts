@@ -24,6 +24,7 @@ const schema = z.object({
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(8),
   WRITES_PER_HOUR: z.coerce.number().int().min(1).default(600),
   UPLOADS_PER_HOUR: z.coerce.number().int().min(1).default(20),
+  IMG_CODES_NEW_PER_MINUTE: z.coerce.number().int().min(1).default(3000),
   IPV6_THROTTLE_PREFIX: z.coerce.number().int().min(32).max(128).default(64),
   DEV_OUTBOX: z.enum(['true', 'false']).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
@@ -82,6 +83,11 @@ export interface Config {
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
    */
   trustProxy: boolean | string;
+  /**
+   * Picture codes for apps and browsers not yet holding one, from everyone in a minute: with the
+   * rows gone at expiry, the table holds at most five minutes of them.
+   */
+  imgCodesNewPerMinute: number;
   /** IPv6 addresses count in every per-address throttle by this many leading bits (one subscriber's net). */
   ipv6ThrottlePrefix: number;
   /** outbox: pushes are kept for GET /dev/outbox; webpush: sent to the browsers' push services. */
@@ -155,6 +161,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleMaxMs: e.CONSOLE_SESSION_HOURS * 3600_000,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
     ipv6ThrottlePrefix: e.IPV6_THROTTLE_PREFIX,
+    imgCodesNewPerMinute: e.IMG_CODES_NEW_PER_MINUTE,
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
     pushHosts: e.PUSH_HOSTS
       ? e.PUSH_HOSTS.split(',')

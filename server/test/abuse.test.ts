@@ -410,3 +410,51 @@ describe.each(dialects)('push endpoints naming hosts on %s', (dialect) => {
     expect(await endpointsOf(second.consumerId)).toEqual([]);
   });
 });
+
+describe.each(dialects)('picture-code rows on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  beforeAll(async () => {
+    s = await startTestServer(dialect, { IMG_CODES_NEW_PER_MINUTE: '50' }, { now: clock.now });
+  });
+  afterAll(async () => s?.close());
+  const rows = async () =>
+    Number(
+      (
+        await s.db.kysely
+          .selectFrom('img_code')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  /** A load as a script sends it: a new binding token each time, so a new row each time. */
+  const fresh = (ip: string) =>
+    s.app.inject({ url: `/appUser/getImgCode?binding=${randomBytes(32).toString('base64url')}`, remoteAddress: ip });
+
+  it('adds thirty rows from one address in ten minutes, while an app holding a row still gets pictures', async () => {
+    const start = await rows();
+    for (let i = 0; i < 30; i++) expect((await fresh('198.51.100.77')).statusCode).toBe(200);
+    expect((await fresh('198.51.100.77')).statusCode).toBe(429);
+    expect((await rows()) - start).toBe(30);
+    const app = new Browser(s.app, '198.51.100.78');
+    app.binding = randomBytes(32).toString('base64url');
+    expect((await app.loadImgCode()).statusCode).toBe(200);
+    const held = new Browser(s.app, '198.51.100.77');
+    clock.advance(10 * MIN);
+    held.binding = randomBytes(32).toString('base64url');
+    expect((await held.loadImgCode()).statusCode).toBe(200);
+    expect((await held.loadImgCode()).statusCode).toBe(200);
+    clock.advance(60 * MIN);
+  });
+
+  it('adds no more rows a minute than the setting from all addresses, and drops rows at expiry', async () => {
+    const answers = [];
+    for (let i = 0; i < 60; i++) answers.push((await fresh(`198.18.${i}.1`)).statusCode);
+    expect(answers.filter((c) => c === 200)).toHaveLength(50);
+    expect(answers.filter((c) => c === 429)).toHaveLength(10);
+    expect(await rows()).toBeLessThanOrEqual(50);
+    clock.advance(6 * MIN);
+    expect((await fresh('198.18.200.1')).statusCode).toBe(200);
+    expect(await rows()).toBe(1);
+  });
+});

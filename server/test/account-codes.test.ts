@@ -97,8 +97,9 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
         .selectFrom('img_code')
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
-      // No cookie: each picture a new browser, as a script would ask.
-      const load = () => s.app.inject({ url: '/appUser/getImgCode', remoteAddress: ip });
+      // One browser reloading; a new browser each time is held sooner (by the rows it adds).
+      const reloader = new Browser(s.app, ip);
+      const load = () => reloader.loadImgCode();
       for (let i = 0; i < 100; i++) expect((await load()).statusCode).toBe(200);
       const refused = await load();
       expect(refused.statusCode).toBe(429);
@@ -108,7 +109,7 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
         .selectFrom('img_code')
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
-      expect(Number(after.n) - Number(before.n)).toBe(100);
+      expect(Number(after.n) - Number(before.n)).toBe(1);
       expect((await browser().loadImgCode()).statusCode).toBe(200);
       clock.advance(2_000);
       expect((await load()).statusCode).toBe(200);
