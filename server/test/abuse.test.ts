@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_TEXTS as T } from '@ocunest/protocol';
 import { Browser, credentials, md5, testClock } from './account-support.ts';
 import { createSession } from '../src/auth/accessKeys.ts';
+import { hashingStats } from '../src/auth/passwords.ts';
 import { CAPS } from '../src/limits/caps.ts';
 import { addressKey } from '../src/limits/address.ts';
 import { allOperations } from '../src/operations/index.ts';
@@ -456,5 +457,57 @@ describe.each(dialects)('picture-code rows on %s', (dialect) => {
     clock.advance(6 * MIN);
     expect((await fresh('198.18.200.1')).statusCode).toBe(200);
     expect(await rows()).toBe(1);
+  });
+});
+
+describe.each(dialects)('sign-in during a hashing flood on %s', (dialect) => {
+  let s: TestServer;
+  const clock = testClock();
+  let n = 0;
+  const newTel = () => `1330000${String(++n).padStart(4, '0')}`;
+  beforeAll(async () => {
+    s = await startTestServer(
+      dialect,
+      { PASSWORD_HASH_CONCURRENCY: '2', PASSWORD_HASH_QUEUE: '8' },
+      { now: clock.now },
+    );
+  });
+  afterAll(async () => s?.close());
+  const signInFrom = (ip: string, tel: string, password: string, deviceToken?: string) =>
+    new Browser(s.app, ip).call('medicalPasswordLogin', {
+      consumer: JSON.stringify({ consumer: { consumer_tel: tel }, password: md5(password) }),
+      accessKey: credentials(tel, password).computedKey,
+      deviceToken,
+    });
+  /** Waits until the queue has refused someone: it is full. */
+  const queueFull = async (refusedBefore: number) => {
+    while (hashingStats.refused === refusedBefore) await new Promise((r) => setImmediate(r));
+  };
+
+  it('lets a known device’s sign-in through while a flood from many addresses keeps the queue full', async () => {
+    const tel = newTel();
+    const phone = randomBytes(32).toString('base64url');
+    await new Browser(s.app).register(tel, 'Right_pw1');
+    expect((await signInFrom('192.0.2.200', tel, 'Right_pw1', phone)).resultBol).toBe(true);
+    const refusedBefore = hashingStats.refused;
+    const flood = Array.from({ length: 200 }, (_, i) => signInFrom(`198.51.${i % 100}.9`, newTel(), 'guess_pw1'));
+    await queueFull(refusedBefore);
+    const owner = await signInFrom('192.0.2.200', tel, 'Right_pw1', phone);
+    const answers = await Promise.all(flood);
+    expect(owner).toMatchObject({ resultBol: true });
+    expect(answers.filter((a) => a.message === '系统繁忙，请稍后再试').length).toBeGreaterThan(100);
+    clock.advance(3600_000);
+  });
+
+  it('holds one address to a quarter of the queue, so another address still gets a place', async () => {
+    const refusedBefore = hashingStats.refused;
+    const flood = Array.from({ length: 12 }, () => signInFrom('203.0.113.250', newTel(), 'guess_pw1'));
+    await queueFull(refusedBefore);
+    const other = await signInFrom('203.0.113.251', newTel(), 'guess_pw1');
+    const answers = await Promise.all(flood);
+    expect(other.message).toBe(T.notRegistered);
+    // Two hashing, two waiting: the rest of the address's burst is refused at once.
+    expect(answers.filter((a) => a.message === T.notRegistered)).toHaveLength(4);
+    clock.advance(3600_000);
   });
 });

@@ -181,7 +181,10 @@ export const medicalPasswordLogin = defineOperation({
     const admitted = await admitSignIn(ctx.db, signInTry, ctx.now());
     if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
     // Every refusal below costs one scrypt run, so the time tells no number from another.
-    const right = await verifyPasswordDigest(digest, consumer?.password_hash);
+    const right = await verifyPasswordDigest(digest, consumer?.password_hash, {
+      address: ctx.request.addressKey,
+      known,
+    });
     if (!consumer) return refused(T.notRegistered);
     if (!consumer.password_hash) return refused(T.noPasswordYet);
     if (!right) return refused(T.wrongPassword);
@@ -258,7 +261,9 @@ export const registerUser = defineOperation({
     );
     if (!check.ok) return refused(smsCodeMessage(check));
     if (await findConsumerByTel(db, tel)) return refused(T.alreadyRegistered);
-    const consumer = await createConsumer(db, tel, await hashPasswordDigest(digest), now);
+    // A caller past an SMS code has shown the number: it waits ahead of strangers for the hashing.
+    const hashed = await hashPasswordDigest(digest, { address: ctx.request.addressKey, known: true });
+    const consumer = await createConsumer(db, tel, hashed, now);
     if (!consumer) return refused(T.alreadyRegistered);
     return { ...(await signedIn(ctx, consumer)), message: T.registered };
   },
@@ -276,7 +281,7 @@ export const forgetPassword = defineOperation({
     // the grant is looked at before the costly hash, so a call without one costs nothing.
     if (!consumer || !(await holdsRecovery(ctx.db, consumer.consumer_id, browser, ctx.now())))
       return refused(T.verifyFirst);
-    const hash = await hashPasswordDigest(p.consumer.newPassword);
+    const hash = await hashPasswordDigest(p.consumer.newPassword, { address: ctx.request.addressKey, known: true });
     const done = await resetPassword(ctx.db, consumer.consumer_id, browser, hash, ctx.now());
     return done ? ok({ message: T.passwordChanged }) : refused(T.verifyFirst);
   },

@@ -34,7 +34,7 @@ export async function staffSignIn(
   const signInTry: SignInTry = { door: 'console', account: name, ip, knownDevice: known ? device : null };
   const admitted = await admitSignIn(db, signInTry, now);
   if (!admitted.ok) return { ok: false, reason: 'throttled', retryAfterMs: admitted.retryAfterMs };
-  const good = await verifyPasswordDigest(password, acc?.password_hash);
+  const good = await verifyPasswordDigest(password, acc?.password_hash, { address: ip, known });
   if (!acc || !good || acc.disabled_at !== null) {
     if (acc) await audit(db, { staffId: acc.staff_id, action: 'signin.failed', ip }, now);
     return { ok: false, reason: 'wrong' };
