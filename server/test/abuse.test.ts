@@ -165,16 +165,40 @@ describe.each(dialects)('IPv6 addresses on %s', (dialect) => {
   });
   afterAll(async () => s?.close());
 
-  it('counts every address of one /64 as one in the password throttle, and another /64 apart', async () => {
-    let n = 0;
-    const spray = (net: string) =>
-      new Browser(s.app, `2001:db8:${net}::${(++n).toString(16)}`).passwordSignIn(
-        `1380000${String(n).padStart(4, '0')}`,
-        'guess_pw1',
-      );
-    for (let i = 0; i < 30; i++) expect((await spray('7:1')).message).toBe(T.notRegistered);
-    expect((await spray('7:1')).message).toMatch(/^登录尝试次数过多/);
-    expect((await spray('7:2')).message).toBe(T.notRegistered);
+  let n = 0;
+  let net = 0;
+  const tel = () => `1380000${String(++n).padStart(4, '0')}`;
+  // Each throttle that counts addresses, sprayed from new addresses of one /64 until it holds.
+  it.each([
+    {
+      throttle: 'password tries',
+      limit: 30,
+      send: async (ip: string) =>
+        (await new Browser(s.app, ip).passwordSignIn(tel(), 'guess_pw1')).message !== T.notRegistered,
+    },
+    {
+      throttle: 'existence checks',
+      limit: 60,
+      send: async (ip: string) =>
+        (await new Browser(s.app, ip).call('checkConsumerrExists', { consumerTel: tel() })).message === T.tooFrequent,
+    },
+    {
+      throttle: 'picture codes',
+      limit: 100,
+      send: async (ip: string) => {
+        const b = new Browser(s.app, ip);
+        b.binding = 'a'.repeat(43);
+        return (await b.loadImgCode()).statusCode === 429;
+      },
+    },
+  ])('counts every address of one /64 as one in the $throttle, and another /64 apart', async ({ limit, send }) => {
+    const prefix = `2001:db8:${(++net).toString(16)}`;
+    let host = 0;
+    const from = (sub: string) => send(`${prefix}:${sub}::${(++host).toString(16)}`);
+    for (let i = 0; i < limit; i++) expect(await from('1')).toBe(false);
+    expect(await from('1')).toBe(true);
+    expect(await from('2')).toBe(false);
+    clock.advance(3600_000);
   });
 });
 
