@@ -8,6 +8,7 @@ import { hashingStats } from '../src/auth/passwords.ts';
 import { CAPS } from '../src/limits/caps.ts';
 import { addressKey } from '../src/limits/address.ts';
 import { allOperations } from '../src/operations/index.ts';
+import { EXISTS_PER_NUMBER } from '../src/operations/userCheckIn.ts';
 import { seedDevConsoleAccounts } from '../src/staff/devAccounts.ts';
 import { ConsoleBrowser, makeStaff } from './console-support.ts';
 import { selfTestRecord } from './families.ts';
@@ -90,7 +91,7 @@ describe.each(dialects)('account lookups on %s', (dialect) => {
 
   it('slows many addresses asking about one number', async () => {
     const tel = registered;
-    for (let i = 0; i < 20; i++)
+    for (let i = 0; i < EXISTS_PER_NUMBER.limit; i++)
       expect((await browser().call('checkConsumerrExists', { consumerTel: tel })).resultBol).toBe(true);
     expect((await browser().call('checkConsumerrExists', { consumerTel: tel })).message).toBe(T.tooFrequent);
     // A number held here still signs in by SMS code: that looks nothing up.

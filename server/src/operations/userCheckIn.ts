@@ -48,11 +48,13 @@ export const EXISTS_PER_ADDRESS: ThrottleRule = {
 };
 /**
  * Existence checks of one number, whoever asks: many addresses cannot probe one number freely.
+ * The registration and recovery screens look a number up twice per code request, and a person
+ * waiting out the minute between codes taps again and again, so the limit is the address's.
  * SMS sign-in looks nothing up, so a number held here still signs in by code.
  */
 export const EXISTS_PER_NUMBER: ThrottleRule = {
   windowMs: 15 * 60_000,
-  limit: 20,
+  limit: 60,
   backoff: { baseMs: 5_000, maxMs: 15 * 60_000 },
 };
 /**
