@@ -119,8 +119,12 @@ export function fallbackAddress(store: LocalStore): string {
   return store.get('welcome') === 'zeb' ? '/main/sightIndex' : '/main/Welcome';
 }
 
-/** Runs when the platform is ready: a missing or empty `isLogin` becomes "false". */
+/**
+ * Runs when the platform is ready: a missing or empty `isLogin` becomes "false", and the device
+ * token is made if there is none, so no screen's call writes it (the recovery writes nothing).
+ */
 export function onPlatformReady(store: LocalStore): void {
   const v = store.get('isLogin');
   if (v === null || v === '') store.set('isLogin', 'false');
+  deviceToken(store);
 }
