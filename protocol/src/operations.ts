@@ -3,10 +3,11 @@
 
 /**
  * accessKey: the stored session key; computedKey: a key the caller computes and passes (sign-in,
- * registration); binding: the app's binding token, on the calls that spend a picture or recovery code;
- * timeZone: the phone's time zone, on the calls that store a wall-clock time (plans).
+ * registration); binding: the app's binding token, on the calls that spend a picture, SMS or recovery code;
+ * timeZone: the phone's time zone, on the calls that store a wall-clock time (plans); deviceToken:
+ * the token the app keeps in its store, on the calls that sign in.
  */
-export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding' | 'timeZone';
+export type CommonParam = 'accessKey' | 'computedKey' | 'deviceType' | 'binding' | 'timeZone' | 'deviceToken';
 
 export interface OperationDef {
   readonly group: string;
@@ -35,20 +36,26 @@ export const OPERATIONS = [
     ['validateCodeType', 'consumerTel', 'imgCode'],
     ['deviceType', 'binding'],
   ),
-  op('userCheckIn', 'medicalPasswordLogin', 'medicalPasswordLogin', ['consumer'], ['computedKey', 'deviceType']),
+  op(
+    'userCheckIn',
+    'medicalPasswordLogin',
+    'medicalPasswordLogin',
+    ['consumer'],
+    ['computedKey', 'deviceType', 'deviceToken'],
+  ),
   op(
     'userCheckIn',
     'consumerValidateLogin',
     'consumerValidateLogin',
     ['validateCodeType', 'consumerTel', 'validCode'],
-    ['deviceType', 'binding'],
+    ['deviceType', 'binding', 'deviceToken'],
   ),
   op(
     'userCheckIn',
     'registerUser',
     'registerUser',
     ['validateCodeType', 'consumer', 'validCode'],
-    ['computedKey', 'deviceType'],
+    ['computedKey', 'deviceType', 'binding', 'deviceToken'],
   ),
   op('userCheckIn', 'forgetPassword', 'forgetPassword', ['consumer'], ['deviceType', 'binding']),
   op('mySetting', 'bannerList', 'bannerList', [], []),
@@ -141,7 +148,7 @@ export const OPERATIONS = [
   op('privacy', 'withdrawConsent', 'withdrawConsent', ['document'], ['accessKey', 'deviceType']),
   op('privacy', 'guardianConsent', 'guardianConsent', ['personId', 'version'], ['accessKey', 'deviceType']),
   op('privacy', 'unbindDoctor', 'unbindDoctor', ['personId', 'medical_id'], ['accessKey', 'deviceType']),
-  op('privacy', 'deleteAccount', 'deleteAccount', ['validCode'], ['accessKey', 'deviceType']),
+  op('privacy', 'deleteAccount', 'deleteAccount', ['validCode'], ['accessKey', 'deviceType', 'binding']),
 ] as const satisfies readonly OperationDef[];
 
 export type Operation = (typeof OPERATIONS)[number];

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_PUSH_HOSTS } from './push/endpoints.ts';
 import { fcmAccountFrom, type FcmServiceAccount } from './push/fcm.ts';
 
 /** The origins of the wrapped app's web view (Capacitor on iOS and Android). */
@@ -23,6 +24,8 @@ const schema = z.object({
   PASSWORD_HASH_QUEUE: z.coerce.number().int().min(0).max(10_000).default(8),
   WRITES_PER_HOUR: z.coerce.number().int().min(1).default(600),
   UPLOADS_PER_HOUR: z.coerce.number().int().min(1).default(20),
+  IMG_CODES_NEW_PER_MINUTE: z.coerce.number().int().min(1).default(3000),
+  IPV6_THROTTLE_PREFIX: z.coerce.number().int().min(32).max(128).default(64),
   DEV_OUTBOX: z.enum(['true', 'false']).optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   NODE_ENV: z.string().default('development'),
@@ -32,6 +35,7 @@ const schema = z.object({
   CONSOLE_SESSION_HOURS: z.coerce.number().positive().default(12),
   TRUST_PROXY: z.string().default('loopback'),
   PUSH_DRIVER: z.enum(['outbox', 'webpush']).optional(),
+  PUSH_HOSTS: z.string().optional(),
   VAPID_PUBLIC_KEY: z.string().optional(),
   VAPID_PRIVATE_KEY: z.string().optional(),
   VAPID_SUBJECT: z.string().optional(),
@@ -103,8 +107,17 @@ export interface Config {
    * "loopback") separated by commas. Per-address rate limits count by the address it yields.
    */
   trustProxy: boolean | string;
+  /**
+   * Picture codes for apps and browsers not yet holding one, from everyone in a minute: with the
+   * rows gone at expiry, the table holds at most five minutes of them.
+   */
+  imgCodesNewPerMinute: number;
+  /** IPv6 addresses count in every per-address throttle by this many leading bits (one subscriber's net). */
+  ipv6ThrottlePrefix: number;
   /** outbox: pushes are kept for GET /dev/outbox; webpush: sent to the browsers' push services. */
   pushDriver: 'outbox' | 'webpush';
+  /** Hosts a browser's push subscription may name ("*.": any name ending so); the known services by default. */
+  pushHosts: string[];
   /** Both or neither; when neither, keys are generated into DATA_DIR at first start. */
   vapidPublicKey?: string;
   vapidPrivateKey?: string;
@@ -180,7 +193,14 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     consoleIdleMs: e.CONSOLE_IDLE_MINUTES * 60_000,
     consoleMaxMs: e.CONSOLE_SESSION_HOURS * 3600_000,
     trustProxy: readTrustProxy(e.TRUST_PROXY),
+    ipv6ThrottlePrefix: e.IPV6_THROTTLE_PREFIX,
+    imgCodesNewPerMinute: e.IMG_CODES_NEW_PER_MINUTE,
     pushDriver: e.PUSH_DRIVER ?? (e.NODE_ENV === 'production' ? 'webpush' : 'outbox'),
+    pushHosts: e.PUSH_HOSTS
+      ? e.PUSH_HOSTS.split(',')
+          .map((h) => h.trim())
+          .filter((h) => h !== '')
+      : DEFAULT_PUSH_HOSTS,
     vapidPublicKey: e.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: e.VAPID_PRIVATE_KEY || undefined,
     fcm: fcmAccountFrom(env, (f) => fs.readFileSync(f, 'utf8')),

@@ -97,8 +97,9 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
         .selectFrom('img_code')
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
-      // No cookie: each picture a new browser, as a script would ask.
-      const load = () => s.app.inject({ url: '/appUser/getImgCode', remoteAddress: ip });
+      // One browser reloading; a new browser each time is held sooner (by the rows it adds).
+      const reloader = new Browser(s.app, ip);
+      const load = () => reloader.loadImgCode();
       for (let i = 0; i < 100; i++) expect((await load()).statusCode).toBe(200);
       const refused = await load();
       expect(refused.statusCode).toBe(429);
@@ -108,7 +109,7 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
         .selectFrom('img_code')
         .select((eb) => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow();
-      expect(Number(after.n) - Number(before.n)).toBe(100);
+      expect(Number(after.n) - Number(before.n)).toBe(1);
       expect((await browser().loadImgCode()).statusCode).toBe(200);
       clock.advance(2_000);
       expect((await load()).statusCode).toBe(200);
@@ -224,24 +225,27 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       await ask(owner, tel, await owner.imgCode());
       const code = await owner.smsCode(tel);
       const wrong = code === '000000' ? '111111' : '000000';
+      // Another app holds no code for the number: its tries count nowhere and spend nothing.
       for (const guesser of [browser(), browser()]) {
-        const messages = [];
-        for (let i = 0; i < 6; i++) messages.push((await signIn(guesser, tel, wrong)).message);
-        expect(messages.slice(4)).toEqual(['验证码错误次数过多，请1分钟后再试', '验证码错误次数过多，请1分钟后再试']);
+        const messages = new Set<string>();
+        for (let i = 0; i < 6; i++) messages.add((await signIn(guesser, tel, wrong)).message);
+        expect([...messages]).toEqual(['验证码已失效，请重新获取']);
       }
       expect((await signIn(owner, tel, code)).resultBol).toBe(true);
     });
 
     it('is checked from one address thirty times in a quarter of an hour, whatever the numbers', async () => {
+      // Five tries per number, so seven numbers' codes asked for by the checker itself.
       const checker = browser();
-      const tels = Array.from({ length: 31 }, () => newTel());
-      for (const tel of tels) {
-        const b = browser();
-        await ask(b, tel, await b.imgCode());
-      }
-      for (const tel of tels.slice(0, 30))
-        expect((await signIn(checker, tel, '123456')).message).toMatch(/^验证码错误，还可尝试/);
-      expect((await signIn(checker, tels[30]!, '123456')).message).toBe('验证码错误次数过多，请1分钟后再试');
+      const tels = Array.from({ length: 7 }, () => newTel());
+      for (const tel of tels) await ask(checker, tel, await checker.imgCode());
+      const wrong = async (tel: string) => {
+        const code = await checker.smsCode(tel);
+        return (await signIn(checker, tel, code === '123456' ? '654321' : '123456')).message;
+      };
+      for (const tel of tels.slice(0, 6))
+        for (let i = 0; i < 5; i++) expect(await wrong(tel)).toMatch(/^验证码(错误，还可尝试|错误次数过多)/);
+      expect(await wrong(tels[6]!)).toBe('验证码错误次数过多，请1分钟后再试');
       clock.advance(60 * MIN + 15 * MIN);
     });
 
@@ -285,9 +289,10 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
 
     it('is sent to one number once a minute five times, then after a doubling wait, never ending the day', async () => {
       const tel = newTel();
+      let last = browser();
       const send = async () => {
-        const b = browser();
-        return (await ask(b, tel, await b.imgCode())).message;
+        last = browser();
+        return (await ask(last, tel, await last.imgCode())).message;
       };
       for (let i = 0; i < 5; i++) {
         expect(await send()).toBe('验证码发送成功');
@@ -300,9 +305,8 @@ describe.each(dialects)('picture and SMS codes on %s', (dialect) => {
       expect(await send()).toBe('验证码发送过于频繁，请1分钟后再试');
       clock.advance(MIN);
       expect(await send()).toBe('验证码发送成功');
-      // The owner signs in with the code that came last, whoever asked for it.
-      const b = browser();
-      expect((await signIn(b, tel, await b.smsCode(tel))).resultBol).toBe(true);
+      // The app that asked last signs in with the code it was sent.
+      expect((await signIn(last, tel, await last.smsCode(tel))).resultBol).toBe(true);
       // An hour of quiet after the wait, and the number is free again.
       clock.advance(8 * MIN + 60 * MIN);
       for (let i = 0; i < 5; i++) {

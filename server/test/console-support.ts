@@ -11,6 +11,8 @@ let lastLogin = 0;
 
 export class ConsoleBrowser {
   cookie: string | undefined;
+  /** The device cookie a sign-in leaves, sent with the next sign-ins. */
+  device: string | undefined;
   csrf: string | undefined;
   constructor(
     readonly app: FastifyInstance,
@@ -28,7 +30,7 @@ export class ConsoleBrowser {
       url,
       remoteAddress: this.ip,
       headers: {
-        ...(this.cookie ? { cookie: this.cookie } : {}),
+        ...(this.cookie || this.device ? { cookie: [this.cookie, this.device].filter(Boolean).join('; ') } : {}),
         ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
         ...headers,
       },
@@ -37,6 +39,7 @@ export class ConsoleBrowser {
     const set = res.headers['set-cookie'];
     for (const c of Array.isArray(set) ? set : set ? [set] : []) {
       if (c.startsWith('ocunest_console=')) this.cookie = c.split(';')[0];
+      if (c.startsWith('ocunest_console_device=')) this.device = c.split(';')[0];
     }
     return res;
   }

@@ -33,6 +33,18 @@ export interface TestServerOptions {
   pushTransport?: import('../src/push/sender.ts').PushTransport;
   /** The Web Push sender; tests hand in a recording fake. */
   push?: PushSender;
+  /** Resolves push hosts; `testLookup` unless given. */
+  lookupHost?: (host: string) => Promise<string[]>;
+}
+
+/**
+ * DNS for push hosts without a network: names below example.test resolve to a documentation
+ * address, those starting "loopback.", "private." or "linklocal." to such an address.
+ */
+export async function testLookup(host: string): Promise<string[]> {
+  const inner: Record<string, string> = { loopback: '127.0.0.1', private: '10.1.2.3', linklocal: '169.254.169.254' };
+  if (!host.endsWith('.example.test')) throw Object.assign(new Error(`no such host ${host}`), { code: 'ENOTFOUND' });
+  return [inner[host.split('.')[0] ?? ''] ?? '192.0.2.10'];
 }
 
 export async function startTestServer(
@@ -48,6 +60,8 @@ export async function startTestServer(
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
+    // The tests' push services live below example.test.
+    PUSH_HOSTS: 'fcm.googleapis.com,*.example.test',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     ...env,
   });
@@ -58,7 +72,7 @@ export async function startTestServer(
     await migrated();
   }
   await seed(db.kysely);
-  const app = await buildApp({ config, db, ...opts });
+  const app = await buildApp({ config, db, lookupHost: testLookup, ...opts });
   return {
     app,
     db,

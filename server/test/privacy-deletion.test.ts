@@ -110,7 +110,7 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
     const k = s.db.kysely;
     const now = Date.now();
     // What the families' operations leave out: consents, a doctor's answer in the audit log,
-    // a recovery grant, an opinion, a sent push, a claimed plan reminder.
+    // a remembered device, a recovery grant, an opinion, a sent push, a claimed plan reminder.
     for (const f of [gone, kept]) {
       const agreed = await f.call('recordConsent', {
         consent: JSON.stringify({ consent: [{ document: 'privacy', version: 1 }] }),
@@ -120,6 +120,10 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
       expect((await f.call('addOpinion', { opinionsContent: `${f === gone ? marker : '好用'}的意见` })).resultBol).toBe(
         true,
       );
+      await k
+        .insertInto('known_device')
+        .values({ consumer_id: f.consumerId, staff_id: null, device_hash: `device-${f.consumerId}`, last_at: now })
+        .execute();
       await k
         .insertInto('recovery_grant')
         .values({ consumer_id: f.consumerId, browser_hash: 'b', expires_at: now + 60_000, used_at: null })
@@ -161,9 +165,12 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
     const sent = await browser.requestCode(gone.tel, 'consumerDelete');
     expect(sent.resultBol, JSON.stringify(sent)).toBe(true);
     const code = await browser.smsCode(gone.tel);
-    const wrong = await gone.call('deleteAccount', { validCode: code === '000000' ? '111111' : '000000' });
-    expect(wrong.resultBol).toBe(false);
-    expect((await gone.call('deleteAccount', { validCode: code })).resultBol).toBe(true);
+    // The code answers only the app that asked for it: the same browser, signed in as the account.
+    const deleteWith = (validCode: string) =>
+      browser.call('deleteAccount', { validCode, accessKey: gone.accessKey, deviceType: 'android' });
+    expect((await gone.call('deleteAccount', { validCode: code })).resultBol).toBe(false);
+    expect((await deleteWith(code === '000000' ? '111111' : '000000')).resultBol).toBe(false);
+    expect((await deleteWith(code)).resultBol).toBe(true);
 
     const after = await rowsNaming(s, gone, persons, marker);
     const left = Object.fromEntries([...after.found].filter(([, rows]) => rows.length));

@@ -1,6 +1,8 @@
 // The signed-in state on the phone: the session values, the push registration and the
 // reading of the sign-in operations' answers.
+import { BINDING_TOKEN } from '@ocunest/protocol';
 import type { ScreenContext } from '../shell/context.ts';
+import { randomToken } from '../services/binding.ts';
 import { accessKeyNotConfirmed } from '../services/sessionTimeout.ts';
 import { storeAnswerValue } from '../shell/localStore.ts';
 import { sendConsent } from './privacy/consent.ts';
@@ -20,6 +22,18 @@ export function userRecordOf(doc: unknown): UserRecord | null {
   const outer = isDoc(doc) ? doc.consumer : undefined;
   const rec = isDoc(outer) ? outer.consumer : undefined;
   return isDoc(rec) ? rec : null;
+}
+
+/**
+ * The device token under `deviceToken`: made once, kept through sign-outs, so the server knows
+ * this phone signed in before and counts a stranger's password guesses apart from its tries.
+ */
+export function deviceToken(store: ScreenContext['store']): string {
+  const kept = store.get('deviceToken');
+  if (kept && BINDING_TOKEN.test(kept)) return kept;
+  const made = randomToken();
+  store.set('deviceToken', made);
+  return made;
 }
 
 function writeSession(store: ScreenContext['store'], rec: UserRecord): void {

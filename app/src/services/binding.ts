@@ -5,14 +5,17 @@ import { BINDING_PARAM } from '@ocunest/protocol';
 
 let token: string | null = null;
 
+/** 32 random bytes in base64url: the form of the binding and the device token. */
+export function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
 export function bindingToken(): string {
-  if (token === null) {
-    const bytes = crypto.getRandomValues(new Uint8Array(32));
-    token = btoa(String.fromCharCode(...bytes))
-      .replace(/\+/g, '-')
-      .replace(/\//g, '_')
-      .replace(/=+$/, '');
-  }
+  token ??= randomToken();
   return token;
 }
 

@@ -3,6 +3,8 @@ import { OPERATIONS } from '@ocunest/protocol';
 import { flush } from '../test/testContext.ts';
 import { createRequestLayer } from './request.ts';
 import { createServiceClient } from './serviceClient.ts';
+import { deviceToken } from '../account/session.ts';
+import { memoryLocalStore } from '../shell/localStore.ts';
 
 type Reply = { status?: number; body: (callback: string) => string } | 'hang' | 'refuse';
 
@@ -80,6 +82,24 @@ describe('request encoding', () => {
     }
     expect(JSON.parse(create!.searchParams.get('remind')!)).toEqual(remind);
     expect(open!.searchParams.has('timeZone')).toBe(false);
+  });
+
+  it('sends the device token kept in the store with the sign-in calls only, the same on every call', async () => {
+    const s = fakeServer();
+    const store = memoryLocalStore();
+    const client = createServiceClient(
+      s.request,
+      () => null,
+      () => deviceToken(store),
+    );
+    void client.userCheckIn.medicalPasswordLogin({ consumer: {}, accessKey: 'k' });
+    void client.userCheckIn.consumerValidateLogin({ consumerTel: '13800000000' });
+    void client.userCheckIn.checkConsumerrExists({ consumerTel: '13800000000' });
+    await flush();
+    const sent = s.urls.map((u) => u.searchParams.get('deviceToken'));
+    expect(sent[0]).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(sent).toEqual([sent[0], sent[0], null]);
+    expect(store.get('deviceToken')).toBe(sent[0]);
   });
 
   it('makes a fresh callback name per request, and two quick calls each reach their own continuation', async () => {

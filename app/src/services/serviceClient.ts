@@ -1,6 +1,7 @@
 // One method per operation of the index, grouped as the server's features are.
 import {
   BINDING_PARAM,
+  DEVICE_TOKEN_PARAM,
   DEVICE_TYPE,
   OPERATIONS,
   type Answer,
@@ -33,9 +34,13 @@ export type ServiceClient = {
 
 /**
  * `accessKey` gives the stored session key as the screen read it when it was built;
- * it is left out when there is none.
+ * it is left out when there is none. `deviceToken` gives the token the sign-in calls carry.
  */
-export function createServiceClient(request: RequestFn, accessKey: () => string | null): ServiceClient {
+export function createServiceClient(
+  request: RequestFn,
+  accessKey: () => string | null,
+  deviceToken: () => string | undefined = () => undefined,
+): ServiceClient {
   const client: Record<string, Record<string, (args?: Record<string, ParamValue>) => Promise<unknown>>> = {};
   for (const op of OPERATIONS) {
     const group = (client[op.group] ??= {});
@@ -47,6 +52,7 @@ export function createServiceClient(request: RequestFn, accessKey: () => string 
         if (c === 'deviceType') pairs.push(['deviceType', DEVICE_TYPE]);
         if (c === 'binding') pairs.push([BINDING_PARAM, bindingToken()]);
         if (c === 'timeZone') pairs.push([TIME_ZONE_PARAM, deviceTimeZone()]);
+        if (c === 'deviceToken') pairs.push([DEVICE_TOKEN_PARAM, deviceToken()]);
       }
       return request(`appUser/${op.path}`, pairs);
     };

@@ -51,4 +51,13 @@ describe('LocalStore rules', () => {
     onPlatformReady(store);
     expect(store.get('isLogin')).toBe(after);
   });
+
+  it('makes the device token once at start and keeps it through later starts', () => {
+    const store = memoryLocalStore();
+    onPlatformReady(store);
+    const token = store.get('deviceToken');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    onPlatformReady(store);
+    expect(store.get('deviceToken')).toBe(token);
+  });
 });

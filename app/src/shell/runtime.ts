@@ -11,6 +11,7 @@ import { createBackPolicy } from './backPolicy.ts';
 import type { Clock } from './clock.ts';
 import { createConfirmOverlay, type ConfirmOverlayState } from './confirmOverlay.ts';
 import type { ScreenContext } from './context.ts';
+import { deviceToken } from '../account/session.ts';
 import type { LocalStore } from './localStore.ts';
 import { createNavigator, type Navigator, type ScreenEntry } from './navigation.ts';
 import type { Ui } from './ui.ts';
@@ -99,7 +100,11 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
           : nav.open(name, params);
       return {
         store: deps.store,
-        service: createServiceClient(request, () => key),
+        service: createServiceClient(
+          request,
+          () => key,
+          () => deviceToken(deps.store),
+        ),
         nav: { open, back: nav.back, canGoBack: nav.canGoBack },
         ui,
         platform: deps.platform,
@@ -119,8 +124,12 @@ export function fallbackAddress(store: LocalStore): string {
   return store.get('welcome') === 'zeb' ? '/main/sightIndex' : '/main/Welcome';
 }
 
-/** Runs when the platform is ready: a missing or empty `isLogin` becomes "false". */
+/**
+ * Runs when the platform is ready: a missing or empty `isLogin` becomes "false", and the device
+ * token is made if there is none, so no screen's call writes it (the recovery writes nothing).
+ */
 export function onPlatformReady(store: LocalStore): void {
   const v = store.get('isLogin');
   if (v === null || v === '') store.set('isLogin', 'false');
+  deviceToken(store);
 }

@@ -73,6 +73,13 @@ export const BINDING_PARAM = 'binding';
 export const BINDING_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 /**
+ * The device token: 32 random bytes in base64url (like the binding token), made once and kept
+ * in the app's store. Sent with the sign-in calls, so the server tells a device that signed in
+ * to the account before from a stranger guessing its password.
+ */
+export const DEVICE_TOKEN_PARAM = 'deviceToken';
+
+/**
  * The phone's IANA time zone (such as Asia/Shanghai), sent with the calls that store a wall-clock
  * time and with the push subscription, so reminders ring at the time the user set where he is.
  */

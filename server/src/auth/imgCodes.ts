@@ -14,7 +14,6 @@ let drawCaptcha: DrawCaptcha | null = null;
 
 export const IMG_CODE_LENGTH = 4;
 export const IMG_CODE_TTL_MS = 5 * 60_000;
-const KEEP_MS = 24 * 3600_000;
 
 export function drawImgCode(text: string): string {
   drawCaptcha ??= createRequire(import.meta.url)('svg-captcha') as DrawCaptcha;
@@ -41,10 +40,8 @@ export async function storeImgCode(
     used_at: null,
   };
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('img_code')
-      .where('expires_at', '<', now - KEEP_MS)
-      .execute();
+    // A code past its time is of no use to anybody: gone at once, so the table holds only live ones.
+    await trx.deleteFrom('img_code').where('expires_at', '<=', now).execute();
     const rows = await trx
       .selectFrom('img_code')
       .select('img_code_id')
@@ -70,6 +67,17 @@ export async function storeImgCode(
         )
         .execute();
   });
+}
+
+/** Whether the app or browser holds a picture code row already (a new load replaces it in place). */
+export async function holdsImgCode(db: Kysely<Database>, browser: string, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('img_code')
+    .select('img_code_id')
+    .where('browser_hash', '=', browser)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function issueImgCode(

@@ -22,12 +22,54 @@ export interface HashingLimits {
   queue: number;
 }
 
+/**
+ * Who asks for a run: the address it came from, and whether it comes from a device that signed
+ * in to the account before (or a signed-in session), which no stranger can claim.
+ */
+export interface HashingCaller {
+  address: string;
+  known: boolean;
+}
+
+interface Waiter {
+  caller: HashingCaller | undefined;
+  resolve: () => void;
+  reject: (err: Error) => void;
+}
+
 let limits: HashingLimits = { concurrency: 2, queue: 8 };
 let running = 0;
-const waiting: (() => void)[] = [];
+const waiting: Waiter[] = [];
 
 /** What the queue did: tests count runs to see that a refusal hashed nothing. */
 export const hashingStats = { runs: 0, refused: 0 };
+
+/** Waiting places one address may hold: a quarter of the queue, at least one. */
+const shareOf = (queue: number) => Math.max(1, Math.floor(queue / 4));
+
+/**
+ * Where a caller waits, or null when it is refused. Known callers wait ahead of strangers and,
+ * when the queue is full, take the place of the stranger who came last (refused then); a
+ * stranger's address holds at most its share, so a flood from one address leaves room.
+ */
+function placeFor(caller: HashingCaller | undefined): number | null {
+  if (caller?.known) {
+    if (waiting.length >= limits.queue) {
+      let lastStranger = waiting.length - 1;
+      while (lastStranger >= 0 && waiting[lastStranger]?.caller?.known) lastStranger--;
+      if (lastStranger < 0) return null;
+      const [evicted] = waiting.splice(lastStranger, 1);
+      hashingStats.refused++;
+      evicted?.reject(new HashingBusy());
+    }
+    const first = waiting.findIndex((w) => !w.caller?.known);
+    return first < 0 ? waiting.length : first;
+  }
+  if (waiting.length >= limits.queue) return null;
+  if (caller && waiting.filter((w) => w.caller?.address === caller.address).length >= shareOf(limits.queue))
+    return null;
+  return waiting.length;
+}
 
 export function setHashingLimits(next: HashingLimits): void {
   limits = next;
@@ -35,14 +77,15 @@ export function setHashingLimits(next: HashingLimits): void {
 
 // Each wrong password costs about 200 ms of a thread; unbounded, a burst of them holds every
 // thread and static files and right sign-ins wait behind it.
-async function inQueue<T>(work: () => Promise<T>): Promise<T> {
+async function inQueue<T>(work: () => Promise<T>, caller?: HashingCaller): Promise<T> {
   if (running >= limits.concurrency) {
-    if (waiting.length >= limits.queue) {
+    const at = placeFor(caller);
+    if (at === null) {
       hashingStats.refused++;
       throw new HashingBusy();
     }
     // The slot is handed over by the run that ends, so `running` stays as it is.
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    await new Promise<void>((resolve, reject) => waiting.splice(at, 0, { caller, resolve, reject }));
   } else {
     running++;
   }
@@ -51,12 +94,18 @@ async function inQueue<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } finally {
     const next = waiting.shift();
-    if (next) next();
+    if (next) next.resolve();
     else running--;
   }
 }
 
-function scryptAsync(secret: string, salt: Buffer, keyLen: number, opts: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keyLen: number,
+  opts: ScryptOptions,
+  caller?: HashingCaller,
+): Promise<Buffer> {
   return inQueue(
     () =>
       new Promise((resolve, reject) => {
@@ -71,25 +120,36 @@ function scryptAsync(secret: string, salt: Buffer, keyLen: number, opts: ScryptO
           },
         );
       }),
+    caller,
   );
 }
 
 /** The stored form of a password digest: "scrypt$N$r$p$salt$hash" (base64). The digest itself is never stored. */
-export async function hashPasswordDigest(digest: string): Promise<string> {
+export async function hashPasswordDigest(digest: string, caller?: HashingCaller): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(digest, salt, KEY_LEN, PARAMS);
+  const key = await scryptAsync(digest, salt, KEY_LEN, PARAMS, caller);
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Checks a digest against a stored hash; without one, against a dummy, so that both take as long. */
-export async function verifyPasswordDigest(digest: string, stored: string | null | undefined): Promise<boolean> {
+export async function verifyPasswordDigest(
+  digest: string,
+  stored: string | null | undefined,
+  caller?: HashingCaller,
+): Promise<boolean> {
   const [kind, n, r, p, saltB64, keyB64] = (stored ?? DUMMY_HASH).split('$');
   if (kind !== 'scrypt' || !saltB64 || !keyB64) return false;
   const expected = Buffer.from(keyB64, 'base64');
-  const key = await scryptAsync(digest, Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const key = await scryptAsync(
+    digest,
+    Buffer.from(saltB64, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+    caller,
+  );
   return timingSafeEqual(key, expected) && stored != null;
 }

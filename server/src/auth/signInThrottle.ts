@@ -1,7 +1,8 @@
 // Password tries, for the app's accounts and the console's staff alike: counted per account
 // and per address before any hashing, so a guesser is slowed before it costs a scrypt run.
 // Every try counts when it starts (parallel tries cannot slip past); a right one clears its
-// account's count and gives its address's hit back.
+// account's count and gives its address's hit back. A device that signed in before has an
+// account count of its own.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { clearThrottle, giveBack, hit, type ThrottleRule } from './throttle.ts';
@@ -20,9 +21,17 @@ export interface SignInTry {
   /** The account as typed: a number, a login. */
   account: string;
   ip: string;
+  /**
+   * The hash of a device that signed in to the account before: its tries are counted apart, so
+   * strangers' guesses cannot lock the owner out.
+   */
+  knownDevice?: string | null;
 }
 
-const accountBucket = (t: SignInTry) => `${t.door === 'app' ? 'signin-tel' : 'console-login'}:${t.account}`;
+const accountBucket = (t: SignInTry) => {
+  const door = t.door === 'app' ? 'signin-tel' : 'console-login';
+  return t.knownDevice ? `${door}-device:${t.account}:${t.knownDevice}` : `${door}:${t.account}`;
+};
 const addressBucket = (t: SignInTry) => `${t.door === 'app' ? 'signin-ip' : 'console-ip'}:${t.ip}`;
 
 /** Counts a try; refused with the wait when the address or the account has to wait. */

@@ -27,11 +27,15 @@ export const SMS_CHECKS_PER_ADDRESS: ThrottleRule = {
 };
 const KEEP_MS = 24 * 3600_000;
 
-/** A new code for a number and purpose; it replaces the ones sent before for the same purpose. */
+/**
+ * A new code for a number and purpose, bound to the app that asked (`binding`, the hash of its
+ * binding token); it replaces the ones sent before for the same purpose.
+ */
 export async function issueSmsCode(
   db: Kysely<Database>,
   tel: string,
   purpose: SmsPurpose,
+  binding: string,
   now: number,
 ): Promise<{ id: number; code: string }> {
   const code = randomDigits(6);
@@ -44,6 +48,8 @@ export async function issueSmsCode(
       .deleteFrom('sms_code')
       .where('consumer_tel', '=', tel)
       .where('purpose', '=', purpose)
+      // Only the asking app's own: a code someone else asked for leaves the owner's live.
+      .where('binding_hash', '=', binding)
       .where('used_at', 'is', null)
       .execute();
     const row = await trx
@@ -56,6 +62,7 @@ export async function issueSmsCode(
         expires_at: now + SMS_CODE_TTL_MS,
         tries: 0,
         used_at: null,
+        binding_hash: binding,
       })
       .returning('sms_code_id')
       .executeTakeFirstOrThrow();
@@ -76,9 +83,11 @@ export type SmsCodeCheck =
   | { ok: false; reason: 'wait'; retryAfterMs: number };
 
 /**
- * Checks a typed code for a requester (the asking address). The requester's and the address's
- * counts, then a try of the code, are claimed before the comparison, so parallel guesses cannot
- * go past the limits; the right code is spent at once.
+ * Checks a typed code for a requester (the asking address) from the app that asked for it
+ * (`binding`). Any other app finds no code: its tries count nowhere and spend nothing, so
+ * strangers cannot spoil the owner's code. The requester's and the address's counts, then a try
+ * of the code, are claimed before the comparison, so parallel guesses cannot go past the limits;
+ * the right code is spent at once.
  */
 export async function checkSmsCode(
   db: Kysely<Database>,
@@ -86,13 +95,16 @@ export async function checkSmsCode(
   purpose: SmsPurpose,
   typed: string,
   requester: string,
+  binding: string | null,
   now: number,
 ): Promise<SmsCodeCheck> {
+  if (!binding) return { ok: false, reason: 'missing' };
   const row = await db
     .selectFrom('sms_code')
     .select(['sms_code_id', 'code_hash', 'tries'])
     .where('consumer_tel', '=', tel)
     .where('purpose', '=', purpose)
+    .where('binding_hash', '=', binding)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .orderBy('created_at', 'desc')

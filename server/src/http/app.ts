@@ -1,6 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAddressKey } from '../limits/address.ts';
+import { lookupHost as resolveHost, type LookupHost } from '../push/endpoints.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { allOperations } from '../operations/index.ts';
@@ -41,6 +43,8 @@ export interface AppDeps {
   push?: PushSender;
   /** Replaces the configured store of uploaded files. */
   files?: FileStore;
+  /** Resolves a push endpoint's host (tests answer without DNS). */
+  lookupHost?: LookupHost;
 }
 
 declare module 'fastify' {
@@ -61,6 +65,7 @@ export async function buildApp({
   pushTransport,
   push,
   files,
+  lookupHost = resolveHost,
 }: AppDeps): Promise<FastifyInstance> {
   const errors = frameworkErrorOptions(config);
   const app = Fastify({
@@ -80,6 +85,7 @@ export async function buildApp({
     databaseUnavailable(error) ? answerBusy(request, reply) : errors.errorHandler(error, request, reply),
   );
   registerOperationTurns(app);
+  registerAddressKey(app, config.ipv6ThrottlePrefix);
   setHashingLimits(config.passwordHashing);
   registerSecurityHeaders(app, config);
   registerNulGuard(app);
@@ -98,7 +104,7 @@ export async function buildApp({
   registerDispatch(app, db, config, allOperations, now);
   registerImgCode(app, db, config, now);
   await registerUpload(app, db, config, now);
-  registerPush(app, db, config, vapid, now);
+  registerPush(app, db, config, vapid, now, lookupHost);
   registerPrivacyExport(app, db, config, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);

@@ -50,6 +50,9 @@ import {
 } from '../staff/management.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
+/** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
+export const CONSOLE_DEVICE_COOKIE = 'ocunest_console_device';
+const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
 const API = '/console/api';
 
 interface ConsoleRoute {
@@ -402,7 +405,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
         const t = now();
         let r: Awaited<ReturnType<typeof staffSignIn>>;
         try {
-          r = await staffSignIn(k, body.data.login, body.data.password, request.ip, t, limits);
+          const device = request.cookies[CONSOLE_DEVICE_COOKIE];
+          r = await staffSignIn(k, body.data.login, body.data.password, request.addressKey, t, limits, device);
         } catch (err) {
           if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
           throw err;
@@ -414,6 +418,13 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
         }
         if (!r.ok) return fail(reply, 401, '账号或密码错误');
         const staff = present(await resolveStaffSession(k, r.token, limits, t), 'the new staff session');
+        reply.setCookie(CONSOLE_DEVICE_COOKIE, r.device, {
+          httpOnly: true,
+          sameSite: 'strict',
+          secure,
+          path: `${API}/signin`,
+          maxAge: DEVICE_MAX_AGE_S,
+        });
         reply.setCookie(CONSOLE_COOKIE, r.token, {
           httpOnly: true,
           sameSite: 'strict',

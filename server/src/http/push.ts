@@ -9,6 +9,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { CAPS } from '../limits/caps.ts';
 import { admitWrite } from '../limits/writes.ts';
+import { endpointAllowed, type LookupHost } from '../push/endpoints.ts';
 import { FCM_PREFIX } from '../push/fcm.ts';
 import { removeSubscription, saveSubscription } from '../push/subscriptions.ts';
 import { cancelTimed, setTimed } from '../push/timed.ts';
@@ -16,6 +17,8 @@ import type { VapidKeys } from '../push/vapid.ts';
 import { plainForm } from '../operations/answers.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
+const PUSH_HOST_REFUSED = '不支持的推送服务';
+const PUSH_HELD = '该推送地址已被其他设备使用';
 const deviceId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
 const base64url = z.string().regex(/^[A-Za-z0-9_-]{1,200}={0,2}$/);
 const number = z.coerce.number().int().min(0).max(2_147_483_647);
@@ -57,7 +60,14 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 const done = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store').send(plainForm.ok());
 
-export function registerPush(app: FastifyInstance, db: Db, config: Config, keys: VapidKeys, now: () => number): void {
+export function registerPush(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  keys: VapidKeys,
+  now: () => number,
+  lookupHost: LookupHost,
+): void {
   const session = async (request: FastifyRequest) => {
     const key = (request.query as { accessKey?: unknown }).accessKey;
     return resolveSession(
@@ -84,21 +94,25 @@ export function registerPush(app: FastifyInstance, db: Db, config: Config, keys:
     if (!(await admitWrite(db.kysely, config, s.consumerId, now()))) return tooFrequent(reply);
     if (b.success) {
       const { endpoint, keys: k } = b.data.subscription;
-      await saveSubscription(
+      if (!(await endpointAllowed(endpoint, config.pushHosts, lookupHost)))
+        return refuse(reply, 400, PUSH_HOST_REFUSED);
+      const saved = await saveSubscription(
         db.kysely,
         s.consumerId,
         b.data.deviceId,
         { endpoint, p256dh: k.p256dh, auth: k.auth, timeZone: b.data.timeZone },
         now(),
       );
+      if (!saved) return refuse(reply, 409, PUSH_HELD);
     } else if (n?.success) {
-      await saveSubscription(
+      const saved = await saveSubscription(
         db.kysely,
         s.consumerId,
         n.data.deviceId,
         { endpoint: `${FCM_PREFIX}${n.data.fcmToken}`, p256dh: '', auth: '' },
         now(),
       );
+      if (!saved) return refuse(reply, 409, PUSH_HELD);
     }
     return done(reply);
   });

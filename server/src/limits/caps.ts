@@ -2,7 +2,7 @@
 // never meets a cap, while a script filling the database meets it early and every answer that
 // sends a collection stays small. One table of caps, one way to check them.
 import { sql, type Transaction } from 'kysely';
-import { CAP_TEXTS, REMIND_TEXTS, WEAR_TEXTS } from '@ocunest/protocol';
+import { CAP_TEXTS, RECORD_TEXTS, REMIND_TEXTS, SELF_TESTS_PER_MEMBER, WEAR_TEXTS } from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
 import { lockAccount } from '../auth/accounts.ts';
 
@@ -22,6 +22,8 @@ export const CAPS = {
   members: { table: 'person', owner: 'consumer_id', max: 50, text: CAP_TEXTS.members },
   /** Sight records of one member: one a month for forty years. */
   eyesight: { table: 'eyesight', owner: 'person_id', max: 500, text: CAP_TEXTS.eyesight },
+  /** Self-test results of one member. */
+  selfTests: { table: 'self_test', owner: 'person_id', max: SELF_TESTS_PER_MEMBER, text: RECORD_TEXTS.selfTestsFull },
   plans: { table: 'remind', owner: 'consumer_id', max: 100, text: REMIND_TEXTS.tooMany },
   wearItems: { table: 'wearthings', owner: 'consumer_id', max: 200, text: WEAR_TEXTS.tooMany },
   /** Questions and follow-ups of one account, over all time (a day's are limited apart). */

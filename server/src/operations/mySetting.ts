@@ -70,12 +70,15 @@ export const updateConsumerPassword = defineOperation({
     const consumer = await findConsumer(db, session.consumerId);
     if (!consumer?.password_hash) return refused(T.noPasswordToChange);
     // The old password is a password try like a sign-in, and counts with the number's.
-    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.ip } as const;
+    const passwordTry = { door: 'app', account: consumer.consumer_tel, ip: request.addressKey } as const;
     const admitted = await admitSignIn(db, passwordTry, now());
     if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
-    if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash))) return refused(T.oldPasswordWrong);
+    // A signed-in user waits ahead of strangers for the hashing.
+    const caller = { address: request.addressKey, known: true };
+    if (!(await verifyPasswordDigest(p.oldPassword, consumer.password_hash, caller)))
+      return refused(T.oldPasswordWrong);
     await signInSucceeded(db, passwordTry);
-    const hash = await hashPasswordDigest(p.newPassword);
+    const hash = await hashPasswordDigest(p.newPassword, caller);
     // The app signs in again with the new password; no old session outlives the change.
     await db.transaction().execute((trx) => setPassword(trx, session.consumerId, hash, now()));
     return ok({ msg: T.passwordChanged });

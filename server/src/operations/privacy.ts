@@ -6,6 +6,7 @@ import { CONSENT_VERSIONS, consentInput, PRIVACY_TEXTS, RECORD_TEXTS } from '@oc
 import { revokeAllSessions } from '../auth/accessKeys.ts';
 import { findConsumer } from '../auth/accounts.ts';
 import { avatarKey } from '../auth/avatars.ts';
+import { browserHash } from '../auth/browser.ts';
 import { checkSmsCode } from '../auth/smsCodes.ts';
 import { ownedPerson } from '../records/repository.ts';
 import { consentsOf, recordConsent as storeConsent, withdrawConsent as stampWithdrawn } from '../privacy/consents.ts';
@@ -20,6 +21,7 @@ const deviceOf = (p: { deviceType?: string | undefined }) => p.deviceType ?? 'un
 export const recordConsent = defineOperation({
   path: 'recordConsent',
   auth: 'session',
+  writes: true,
   params: query({ consent: jsonText(consentInput) }),
   invalid: () => refused(PRIVACY_TEXTS.consentFormat),
   expired,
@@ -50,6 +52,7 @@ export const consentList = defineOperation({
 export const withdrawConsent = defineOperation({
   path: 'withdrawConsent',
   auth: 'session',
+  writes: true,
   params: query({ document: z.enum(['privacy', 'terms']) }),
   invalid: () => refused(PRIVACY_TEXTS.consentFormat),
   expired,
@@ -65,6 +68,7 @@ export const withdrawConsent = defineOperation({
 export const guardianConsent = defineOperation({
   path: 'guardianConsent',
   auth: 'session',
+  writes: true,
   params: query({ personId: intText(), version: intText() }),
   invalid: () => refused(PRIVACY_TEXTS.consentFormat),
   expired,
@@ -90,6 +94,7 @@ export const guardianConsent = defineOperation({
 export const unbindDoctor = defineOperation({
   path: 'unbindDoctor',
   auth: 'session',
+  writes: true,
   params: query({ personId: intText(), medical_id: intText() }),
   invalid: () => refused(PRIVACY_TEXTS.noBinding),
   expired,
@@ -107,13 +112,23 @@ export const unbindDoctor = defineOperation({
 export const deleteAccount = defineOperation({
   path: 'deleteAccount',
   auth: 'session',
+  writes: true,
   params: query({ validCode: z.string() }),
   invalid: () => refused(PRIVACY_TEXTS.deleteCodeWrong),
   expired,
   async handle({ db, session, now, request }, p) {
     const consumer = await findConsumer(db, session.consumerId);
     if (!consumer) return expired();
-    const check = await checkSmsCode(db, consumer.consumer_tel, 'consumerDelete', p.validCode, request.ip, now());
+    // Only the app that asked for the code may spend it.
+    const check = await checkSmsCode(
+      db,
+      consumer.consumer_tel,
+      'consumerDelete',
+      p.validCode,
+      request.addressKey,
+      browserHash(request),
+      now(),
+    );
     if (!check.ok) return refused(PRIVACY_TEXTS.deleteCodeWrong);
     const deleted = await db.transaction().execute((trx) => deleteAccountRows(trx, session.consumerId));
     // Files after the commit: a failed transaction must not leave an account without its avatar.

@@ -1,8 +1,8 @@
 // Self-test results kept in a member's file: saving one under a member of the account, and the
 // member's results newest first. Another account's member is refused like an absent one.
 import { z } from 'zod';
-import { RECORD_TEXTS, SELF_TESTS_PER_MEMBER, selfTestInput } from '@ocunest/protocol';
-import { addSelfTest as insertSelfTest, selfTestAnswer, selfTestCount, selfTestRows } from '../selfTests/repository.ts';
+import { RECORD_TEXTS, selfTestInput } from '@ocunest/protocol';
+import { addSelfTest as insertSelfTest, selfTestAnswer, selfTestRows } from '../selfTests/repository.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberReadOperation, NO_PERSON, writeForConsentedPerson } from './familyRecords.ts';
@@ -11,14 +11,15 @@ import { jsonText, query } from './params.ts';
 export const addSelfTest = defineOperation({
   path: 'addSelfTest',
   auth: 'session',
+  writes: true,
   params: query({ selfTest: jsonText(z.object({ selfTest: selfTestInput })) }),
   invalid: () => refused(RECORD_TEXTS.selfTestFormat),
   expired,
   async handle(ctx, { selfTest: { selfTest } }) {
     const { person_id, ...values } = selfTest;
     return writeForConsentedPerson(ctx, person_id, async (trx) => {
-      if ((await selfTestCount(trx, person_id)) >= SELF_TESTS_PER_MEMBER) return refused(RECORD_TEXTS.selfTestsFull);
-      return ok({ selfTest: selfTestAnswer(await insertSelfTest(trx, person_id, values, ctx.now())) });
+      const row = await insertSelfTest(trx, ctx.session.consumerId, person_id, values, ctx.now());
+      return row ? ok({ selfTest: selfTestAnswer(row) }) : refused(RECORD_TEXTS.selfTestsFull);
     });
   },
 });

@@ -24,9 +24,10 @@ import {
 import { browserHash } from '../auth/browser.ts';
 import { computedKeyMatches, readDigest } from '../auth/digests.ts';
 import { consumeImgCode } from '../auth/imgCodes.ts';
+import { isKnownDevice, rememberDevice, requestDevice } from '../auth/knownDevices.ts';
 import { hashPasswordDigest, verifyPasswordDigest } from '../auth/passwords.ts';
 import { checkSmsCode, dropSmsCode, issueSmsCode, type SmsCodeCheck } from '../auth/smsCodes.ts';
-import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
+import { admitSignIn, signInSucceeded, type SignInTry } from '../auth/signInThrottle.ts';
 import { hit, purgeThrottle, type ThrottleRule } from '../auth/throttle.ts';
 import { smsDriver } from '../sms/driver.ts';
 import { refuseAs, signInForm } from './answers.ts';
@@ -41,6 +42,17 @@ export const SMS_PER_ADDRESS: ThrottleRule = { windowMs: 3600_000, limit: 20 };
  * person never comes near; a script listing registered numbers is slowed to a crawl.
  */
 export const EXISTS_PER_ADDRESS: ThrottleRule = {
+  windowMs: 15 * 60_000,
+  limit: 60,
+  backoff: { baseMs: 5_000, maxMs: 15 * 60_000 },
+};
+/**
+ * Existence checks of one number, whoever asks: many addresses cannot probe one number freely.
+ * The registration and recovery screens look a number up twice per code request, and a person
+ * waiting out the minute between codes taps again and again, so the limit is the address's.
+ * SMS sign-in looks nothing up, so a number held here still signs in by code.
+ */
+export const EXISTS_PER_NUMBER: ThrottleRule = {
   windowMs: 15 * 60_000,
   limit: 60,
   backoff: { baseMs: 5_000, maxMs: 15 * 60_000 },
@@ -86,8 +98,19 @@ function smsCodeMessage(check: Exclude<SmsCodeCheck, { ok: true }>): string {
 /** A sign-in that failed on its computed key: the session flag is false as well. */
 const keyRefused = (text: string) => signInForm.expiredWith({ message: text });
 
+/**
+ * Counts a call that may tell whether a number is registered, per address and per number,
+ * before the lookup: every such answer is throttled like checkConsumerrExists.
+ */
+async function lookupAdmitted(ctx: OperationContext, tel: string): Promise<boolean> {
+  const now = ctx.now();
+  if (!(await hit(ctx.db, `exists-ip:${ctx.request.addressKey}`, EXISTS_PER_ADDRESS, now)).ok) return false;
+  return (await hit(ctx.db, `exists-tel:${tel}`, EXISTS_PER_NUMBER, now)).ok;
+}
+
 async function signedIn(ctx: OperationContext, consumer: Parameters<typeof userRecord>[0]) {
   const key = await createSession(ctx.db, consumer.consumer_id, ctx.now());
+  await rememberDevice(ctx.db, { consumerId: consumer.consumer_id }, requestDevice(ctx.request), ctx.now());
   return ok({ message: T.signedIn, consumer: { consumer: userRecord(consumer, key) } });
 }
 
@@ -96,9 +119,9 @@ export const checkConsumerrExists = defineOperation({
   auth: 'none',
   params: query({ consumerTel: telText }),
   invalid,
-  async handle({ db, request, now }, p) {
-    if (!(await hit(db, `exists-ip:${request.ip}`, EXISTS_PER_ADDRESS, now())).ok) return refused(T.tooFrequent);
-    return (await findConsumerByTel(db, p.consumerTel)) ? ok() : refused(T.notRegistered);
+  async handle(ctx, p) {
+    if (!(await lookupAdmitted(ctx, p.consumerTel))) return refused(T.tooFrequent);
+    return (await findConsumerByTel(ctx.db, p.consumerTel)) ? ok() : refused(T.notRegistered);
   },
 });
 
@@ -110,18 +133,23 @@ export const createValidateCode = defineOperation({
   async handle(ctx, p) {
     const { db } = ctx;
     const now = ctx.now();
-    const byAddress = await hit(db, `sms-ip:${ctx.request.ip}`, SMS_PER_ADDRESS, now);
+    const byAddress = await hit(db, `sms-ip:${ctx.request.addressKey}`, SMS_PER_ADDRESS, now);
     if (!byAddress.ok) return refused(T.tooFrequent);
-    const registered = await findConsumerByTel(db, p.consumerTel);
-    if (p.validateCodeType === 'consumerRegister' && registered) return refused(T.alreadyRegistered);
-    if (p.validateCodeType !== 'consumerLogin' && p.validateCodeType !== 'consumerRegister' && !registered)
-      return refused(T.notRegistered);
-    const picture = await consumeImgCode(db, browserHash(ctx.request), p.imgCode, now);
-    if (picture === 'missing') return refused(T.imgCodeMissing);
+    const binding = browserHash(ctx.request);
+    // The picture first: a script without it learns nothing of the number.
+    const picture = await consumeImgCode(db, binding, p.imgCode, now);
+    if (picture === 'missing' || !binding) return refused(T.imgCodeMissing);
     if (picture === 'wrong') return refused(T.imgCodeWrong);
+    // A sign-in code goes to any number (an unknown one signs up); the others tell registration apart.
+    if (p.validateCodeType !== 'consumerLogin') {
+      if (!(await lookupAdmitted(ctx, p.consumerTel))) return refused(T.tooFrequent);
+      const registered = await findConsumerByTel(db, p.consumerTel);
+      if (p.validateCodeType === 'consumerRegister' && registered) return refused(T.alreadyRegistered);
+      if (p.validateCodeType === 'consumerForgetPasword' && !registered) return refused(T.notRegistered);
+    }
     const byNumber = await hit(db, `sms-tel:${p.consumerTel}`, SMS_PER_NUMBER, now);
     if (!byNumber.ok) return refused(smsWaitText(byNumber.retryAfterMs));
-    const { id, code } = await issueSmsCode(db, p.consumerTel, p.validateCodeType, now);
+    const { id, code } = await issueSmsCode(db, p.consumerTel, p.validateCodeType, binding, now);
     try {
       await smsDriver(ctx.config, db).send(p.consumerTel, smsText(SMS_ACTION[p.validateCodeType], code), now);
     } catch (err) {
@@ -143,12 +171,23 @@ export const medicalPasswordLogin = defineOperation({
     const tel = p.consumer.consumer.consumer_tel;
     const digest = readDigest(p.consumer.password);
     if (!digest || !computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.signInFailed);
-    const signInTry = { door: 'app', account: tel, ip: ctx.request.ip } as const;
+    const consumer = await findConsumerByTel(ctx.db, tel);
+    // The same query for every number, so nothing tells a known one before the throttle.
+    const device = requestDevice(ctx.request);
+    const known = await isKnownDevice(ctx.db, { consumerId: consumer?.consumer_id ?? 0 }, device);
+    const signInTry: SignInTry = {
+      door: 'app',
+      account: tel,
+      ip: ctx.request.addressKey,
+      knownDevice: known ? device : null,
+    };
     const admitted = await admitSignIn(ctx.db, signInTry, ctx.now());
     if (!admitted.ok) return refused(signInWaitText(admitted.retryAfterMs));
-    const consumer = await findConsumerByTel(ctx.db, tel);
     // Every refusal below costs one scrypt run, so the time tells no number from another.
-    const right = await verifyPasswordDigest(digest, consumer?.password_hash);
+    const right = await verifyPasswordDigest(digest, consumer?.password_hash, {
+      address: ctx.request.addressKey,
+      known,
+    });
     if (!consumer) return refused(T.notRegistered);
     if (!consumer.password_hash) return refused(T.noPasswordYet);
     if (!right) return refused(T.wrongPassword);
@@ -169,19 +208,26 @@ export const consumerValidateLogin = defineOperation({
   async handle(ctx, p) {
     const { db } = ctx;
     const now = ctx.now();
+    const browser = browserHash(ctx.request);
+    // The code is checked before the number is looked up: only the app that asked for it holds
+    // one, and a recovery code is sent to registered numbers only, so nothing tells them apart.
+    const check = await checkSmsCode(
+      db,
+      p.consumerTel,
+      p.validateCodeType,
+      p.validCode,
+      ctx.request.addressKey,
+      browser,
+      now,
+    );
+    if (!check.ok) return refused(smsCodeMessage(check));
     const existing = await findConsumerByTel(db, p.consumerTel);
     if (p.validateCodeType === 'consumerForgetPasword') {
-      if (!existing) return refused(T.notRegistered);
       // forgetPassword carries no code: it is allowed only to the browser that passed this check.
-      const browser = browserHash(ctx.request);
-      if (!browser) return refused(T.refreshImgCode);
-      const check = await checkSmsCode(db, p.consumerTel, 'consumerForgetPasword', p.validCode, ctx.request.ip, now);
-      if (!check.ok) return refused(smsCodeMessage(check));
+      if (!existing || !browser) return refused(T.notRegistered);
       await grantRecovery(db, existing.consumer_id, browser, now);
       return ok({ message: T.verified });
     }
-    const check = await checkSmsCode(db, p.consumerTel, 'consumerLogin', p.validCode, ctx.request.ip, now);
-    if (!check.ok) return refused(smsCodeMessage(check));
     // A number seen for the first time signs up here.
     const consumer =
       existing ?? (await createConsumer(db, p.consumerTel, null, now)) ?? (await findConsumerByTel(db, p.consumerTel));
@@ -205,10 +251,22 @@ export const registerUser = defineOperation({
     const tel = p.consumer.consumer.consumer_tel;
     const digest = p.consumer.newPassword;
     if (!computedKeyMatches(tel, digest, p.accessKey)) return keyRefused(T.registerFailed);
-    if (await findConsumerByTel(db, tel)) return refused(T.alreadyRegistered);
-    const check = await checkSmsCode(db, tel, 'consumerRegister', p.validCode, ctx.request.ip, now);
+    // A registration code goes to unregistered numbers only and answers only the app that asked,
+    // so the code is checked before any lookup and a stranger learns nothing of the number.
+    const check = await checkSmsCode(
+      db,
+      tel,
+      'consumerRegister',
+      p.validCode,
+      ctx.request.addressKey,
+      browserHash(ctx.request),
+      now,
+    );
     if (!check.ok) return refused(smsCodeMessage(check));
-    const consumer = await createConsumer(db, tel, await hashPasswordDigest(digest), now);
+    if (await findConsumerByTel(db, tel)) return refused(T.alreadyRegistered);
+    // A caller past an SMS code has shown the number: it waits ahead of strangers for the hashing.
+    const hashed = await hashPasswordDigest(digest, { address: ctx.request.addressKey, known: true });
+    const consumer = await createConsumer(db, tel, hashed, now);
     if (!consumer) return refused(T.alreadyRegistered);
     return { ...(await signedIn(ctx, consumer)), message: T.registered };
   },
@@ -221,11 +279,12 @@ export const forgetPassword = defineOperation({
   invalid,
   async handle(ctx, p) {
     const consumer = await findConsumerByTel(ctx.db, p.consumer.consumer.consumer_tel);
-    if (!consumer) return refused(T.notRegistered);
     const browser = browserHash(ctx.request);
-    // The grant is looked at before the costly hash, so a call without one costs nothing.
-    if (!(await holdsRecovery(ctx.db, consumer.consumer_id, browser, ctx.now()))) return refused(T.verifyFirst);
-    const hash = await hashPasswordDigest(p.consumer.newPassword);
+    // An unknown number answers like a known one without a grant, so the call tells nothing;
+    // the grant is looked at before the costly hash, so a call without one costs nothing.
+    if (!consumer || !(await holdsRecovery(ctx.db, consumer.consumer_id, browser, ctx.now())))
+      return refused(T.verifyFirst);
+    const hash = await hashPasswordDigest(p.consumer.newPassword, { address: ctx.request.addressKey, known: true });
     const done = await resetPassword(ctx.db, consumer.consumer_id, browser, hash, ctx.now());
     return done ? ok({ message: T.passwordChanged }) : refused(T.verifyFirst);
   },

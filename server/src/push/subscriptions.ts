@@ -24,8 +24,17 @@ export async function saveSubscription(
   deviceId: string,
   sub: SubscriptionInput,
   now: number,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // The endpoint is held by one installation (its device id) of one user. The same app signed
+    // in by another user now reminds only that user; another user's device naming the endpoint
+    // is refused and changes nothing, so nobody removes a family's subscription by posting it.
+    const holders = await trx
+      .selectFrom('push_subscription')
+      .select(['consumer_id', 'device_id'])
+      .where('endpoint', '=', sub.endpoint)
+      .execute();
+    if (holders.some((h) => h.consumer_id !== consumerId && h.device_id !== deviceId)) return false;
     // A browser or phone signed in by another user now reminds only that user: by its push
     // address, and by its device number (a phone whose token changed, or that signed out offline).
     await trx
@@ -80,6 +89,7 @@ export async function saveSubscription(
         )
         .execute();
     }
+    return true;
   });
 }
 

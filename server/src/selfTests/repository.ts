@@ -9,6 +9,7 @@ import {
   type SelfTestRecord,
 } from '@ocunest/protocol';
 import type { Database, DbOrTrx } from '../db/schema.ts';
+import { CAPS, roomFor } from '../limits/caps.ts';
 import type { SelfTestTable } from '../db/tables/selfTests.ts';
 
 export type SelfTestValues = Omit<SelfTestInput, 'person_id'>;
@@ -25,17 +26,16 @@ export async function selfTestRows(db: DbOrTrx, personId: number) {
     .execute();
 }
 
-export async function selfTestCount(db: DbOrTrx, personId: number): Promise<number> {
-  const row = await db
-    .selectFrom('self_test')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('person_id', '=', personId)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
-export async function addSelfTest(db: DbOrTrx, personId: number, values: SelfTestValues, now: number) {
-  return db
+/** A new result of a member; undefined when the member holds its cap of results already. */
+export async function addSelfTest(
+  trx: Transaction<Database>,
+  consumerId: number,
+  personId: number,
+  values: SelfTestValues,
+  now: number,
+) {
+  if (!(await roomFor(trx, CAPS.selfTests, consumerId, personId))) return undefined;
+  return trx
     .insertInto('self_test')
     .values({ ...values, person_id: personId, created_at: now })
     .returningAll()

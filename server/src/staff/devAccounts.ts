@@ -37,6 +37,14 @@ export function devPassword(config: Config, login: string): string {
   return createHmac('sha256', devSecret(config)).update(`console:${login}`).digest('base64url').slice(0, 16);
 }
 
+/**
+ * A development login: the doctor's number and a part derived from the secret, so nobody can
+ * guess it (doctor1, doctor2 … were), yet it stays the same across restarts.
+ */
+export function devLogin(config: Config, medicalId: number): string {
+  return `doctor${medicalId}-${createHmac('sha256', devSecret(config)).update(`login:${medicalId}`).digest('hex').slice(0, 8)}`;
+}
+
 export interface DevAccount {
   medicalId: number;
   medicalName: string;
@@ -58,7 +66,7 @@ export async function seedDevConsoleAccounts(db: Kysely<Database>, config: Confi
   if (!devConsoleEnabled(config)) return [];
   const made: DevAccount[] = [];
   for (const d of await demoDoctors(db)) {
-    const login = `doctor${d.medical_id}`;
+    const login = devLogin(config, d.medical_id);
     if (await findStaffByLogin(db, login)) continue;
     const password = devPassword(config, login);
     await createStaffAccount(db, { login, medicalId: d.medical_id, password }, now, 'development seed');
@@ -72,7 +80,7 @@ export async function devConsoleAccounts(db: Kysely<Database>, config: Config): 
   const out = new Map<number, DevAccount>();
   if (!devConsoleEnabled(config)) return out;
   for (const d of await demoDoctors(db)) {
-    const login = `doctor${d.medical_id}`;
+    const login = devLogin(config, d.medical_id);
     const acc = await findStaffByLogin(db, login);
     if (!acc) continue;
     const password = devPassword(config, login);

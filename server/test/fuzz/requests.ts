@@ -56,8 +56,9 @@ export function operationRequests(op: OperationDef, w: FuzzWorld): fc.Arbitrary<
           vs.map((v): [string, string] => ['deviceType', v]),
         );
       case 'binding':
+      case 'deviceToken':
         return sentValues(fc.oneof(fc.stringMatching(/^[A-Za-z0-9_-]{43}$/), hostileText)).map((vs) =>
-          vs.map((v): [string, string] => ['binding', v]),
+          vs.map((v): [string, string] => [c, v]),
         );
       case 'timeZone':
         return sentValues(fc.oneof(fc.constantFrom('Asia/Shanghai', 'Europe/Berlin', 'Mars/Olympus'), hostileText)).map(

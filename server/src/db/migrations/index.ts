@@ -16,6 +16,7 @@ import * as m014 from './014_uploads.ts';
 import * as m015 from './015_timeZones.ts';
 import * as m016 from './016_staffRoles.ts';
 import * as m017 from './017_privacyConsent.ts';
+import * as m018 from './018_knownDevices.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_timeZones': m015,
   '016_staffRoles': m016,
   '017_privacyConsent': m017,
+  '018_knownDevices': m018,
 };

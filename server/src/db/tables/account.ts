@@ -22,6 +22,17 @@ export interface SmsCodeTable {
   /** Checks made so far, the right one included. */
   tries: number;
   used_at: number | null;
+  /** The app that asked for the code (hash of its binding); only it may try the code. */
+  binding_hash: string | null;
+}
+
+/** A device (hash of the token it keeps) that signed in to the account before: an app or a console account. */
+export interface KnownDeviceTable {
+  known_device_id: Generated<number>;
+  consumer_id: number | null;
+  staff_id: number | null;
+  device_hash: string;
+  last_at: number;
 }
 
 /** SMS kept by the development outbox driver instead of being sent. */
@@ -85,6 +96,7 @@ export interface PersonalInfoRelTable {
 export interface AccountTables {
   img_code: ImgCodeTable;
   sms_code: SmsCodeTable;
+  known_device: KnownDeviceTable;
   sms_outbox: SmsOutboxTable;
   throttle: ThrottleTable;
   recovery_grant: RecoveryGrantTable;
