@@ -30,7 +30,7 @@ export function isRemindDays(text: string): boolean {
 /** Follow-up periods in months; a month counts as 30 days. */
 export const WEAR_PERIOD_LABELS: Readonly<Record<number, string>> = {
   1: '一个月',
-  2: '二个月',
+  2: '两个月',
   3: '三个月',
   4: '四个月',
   5: '五个月',

@@ -94,7 +94,7 @@ describe('add mode', () => {
     expect(c.mounth.map((m) => m.name)).toEqual([
       '请选择周期',
       '一个月',
-      '二个月',
+      '两个月',
       '三个月',
       '四个月',
       '五个月',
