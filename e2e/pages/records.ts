@@ -55,6 +55,11 @@ export class Records extends Shell {
     await this.expectScreen('main.baseInfo');
   }
 
+  /** Taps the words of a member's form line ("基本信息完善", "视力数据完善"), away from its pencil. */
+  async tapFormLine(name: string, form: string): Promise<void> {
+    await this.member(name).getByText(form, { exact: true }).click();
+  }
+
   /** A member's block on the member list. */
   member(name: string): Locator {
     return this.page.getByTestId('member').filter({ hasText: name });
