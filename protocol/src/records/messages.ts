@@ -27,6 +27,9 @@ export const followUpSchema = z.object({
   /** null while unanswered. */
   message_ans: z.string().nullable(),
   message_ansdate: z.string().nullable(),
+  /** The answering doctor's name and hospital; null while unanswered or when no doctor is known. */
+  message_ansdoctor: z.string().nullable(),
+  message_anshospital: z.string().nullable(),
 });
 export type FollowUp = z.infer<typeof followUpSchema>;
 
@@ -37,6 +40,8 @@ export const onlineMessageSchema = z.object({
   message_date: z.string(),
   message_ans: z.string().nullable(),
   message_ansdate: z.string().nullable(),
+  message_ansdoctor: z.string().nullable(),
+  message_anshospital: z.string().nullable(),
   listMessage: z.array(z.object({ message: followUpSchema })),
 });
 export type OnlineMessage = z.infer<typeof onlineMessageSchema>;
