@@ -88,7 +88,7 @@ export function startScheduler({
       plan();
     });
   };
-  const timedJobs = jobs.some((j) => j.nextDueAt);
+  const timedJobs = jobs.some((j) => j.nextDueAt !== undefined);
   let lastTickAt = -Infinity;
   // The next minute at once; sooner when a job names an earlier time. Rows written by another
   // process or server are found by looking again every second (one indexed read).

@@ -15,7 +15,9 @@ export function startReminders(
 ): Scheduler {
   const jobs = reminderJobs({ db: db.kysely, push: app.push, timeZone: config.timeZone });
   const scheduler = startScheduler({ jobs, now, everyMs: config.reminderTickMs, log: app.log });
-  const unlisten = onTimedSet(db.kysely, () => scheduler.recheck());
+  const unlisten = onTimedSet(db.kysely, () => {
+    scheduler.recheck();
+  });
   return {
     ...scheduler,
     stop: () => {
