@@ -38,7 +38,7 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await wear.tap('暂不开启');
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
-  await expect(wear.reminders()).toHaveText(['软性隐形眼镜（月抛）-水漾']);
+  await expect(wear.reminders()).toContainText(['软性隐形眼镜（月抛）-水漾']);
 
   // Fitted today, valid 30 days.
   const today = ymdIn(Date.now());

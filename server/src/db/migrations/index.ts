@@ -14,6 +14,7 @@ import * as m012 from './012_staff.ts';
 import * as m013 from './013_selfTests.ts';
 import * as m014 from './014_uploads.ts';
 import * as m015 from './015_timeZones.ts';
+import * as m016 from './016_wearMember.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_selfTests': m013,
   '014_uploads': m014,
   '015_timeZones': m015,
+  '016_wearMember': m016,
 };
