@@ -26,6 +26,8 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   await v.open('/main/echartIndex');
   await v.calibrate();
   await page.getByRole('button', { name: '开始测试' }).click();
+  // Saved by hand below, so none chosen here.
+  await v.chooseWhoseTest('不保存');
   await expect(page.getByTestId('distance-note')).toContainText('测试距离2米');
   await page.getByRole('button', { name: '准备完成' }).click();
   // The right eye reads every row down to 14, the left eye rows 3 to 9 only.
