@@ -10,6 +10,8 @@ import { distanceNote, readEyeCalibration, TEST_DISTANCE_MM } from './calibratio
 import { createCalibration } from './calibrationPanel.ts';
 import { resultText, START_ROW } from './chart.ts';
 import { leftOutNote } from './deviceSize.ts';
+import { acuityAgeNote } from './ageBound.ts';
+import { testDateOf, testedAt } from '../common/saveToFile.ts';
 
 /** Below 5.0 in either eye (below the chart's largest row included): worth an examination. */
 const belowNormal = (stored: string | null) => !(Number(stored) >= START_ROW);
@@ -36,6 +38,8 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
     leftOutNote: measured ? leftOutNote(leftAt, ctx.platform.device.pixelRatio()) : '',
     rightText,
     leftText,
+    /** The weaker eye against the limit of normal for the child's age, once the member's birthday is known. */
+    ageNote: '',
     calibration,
     ...resultScreen(ctx, {
       link: ctx.settings.shareechart,
@@ -62,5 +66,13 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
       ctx.nav.open('main.echartPrepare');
     },
   };
+  const member = state.chosenFor;
+  if (member && low) {
+    const day = testDateOf(testedAt(ctx, ECHART_KEYS.endedAt)).slice(0, 10);
+    void ctx.service.showPersonsInfo.personInfo({ personId: String(member.id) }).then((doc) => {
+      const birthday = doc?.resultBol === true ? doc.info?.information?.information_birthday : undefined;
+      if (typeof birthday === 'string') state.ageNote = acuityAgeNote(rightText, leftText, birthday, day);
+    });
+  }
   return Object.assign(state, actions);
 }
