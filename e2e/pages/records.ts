@@ -60,6 +60,17 @@ export class Records extends Shell {
     await this.member(name).getByText(form, { exact: true }).click();
   }
 
+  /** The "复查提醒" row of the member file. */
+  checkupRow(): Locator {
+    return this.page.getByTestId('checkup');
+  }
+
+  /** Taps the "复查提醒" row and one of its choices. */
+  async setCheckup(choice: string): Promise<void> {
+    await this.checkupRow().click();
+    await this.tap(choice, { exact: true });
+  }
+
   /** A member's block on the member list. */
   member(name: string): Locator {
     return this.page.getByTestId('member').filter({ hasText: name });

@@ -12,6 +12,7 @@ import type { SelfServiceTables } from './tables/selfService.ts';
 import type { SelfTestTables } from './tables/selfTests.ts';
 import type { StaffTables } from './tables/staff.ts';
 import type { WearTables } from './tables/wear.ts';
+import type { CheckupTables } from './tables/checkups.ts';
 
 export interface Database
   extends
@@ -27,7 +28,8 @@ export interface Database
     ExerciseTables,
     SelfServiceTables,
     WearTables,
-    SelfTestTables {}
+    SelfTestTables,
+    CheckupTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

@@ -1,9 +1,10 @@
 // Every reminder source the scheduler runs. A new source adds its job here.
+import { checkupReminderJob } from '../checkups/reminders.ts';
 import { planReminderJob } from '../eyecare/planReminders.ts';
 import { wearReminderJob } from '../wear/reminders.ts';
 import { timedNotificationReminderJob } from './timedJob.ts';
 import type { ReminderDeps, ReminderJob } from './types.ts';
 
 export function reminderJobs(deps: ReminderDeps): ReminderJob[] {
-  return [timedNotificationReminderJob(deps), planReminderJob(deps), wearReminderJob(deps)];
+  return [timedNotificationReminderJob(deps), planReminderJob(deps), wearReminderJob(deps), checkupReminderJob(deps)];
 }

@@ -196,6 +196,7 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
       person_id: String(own.personId),
     })),
     selfTest: recordParam('selfTest', () => selfTestRecord(own.personId)),
+    checkup: recordParam('checkup', () => ({ person_id: own.personId, every_months: 6 })),
   };
 }
 

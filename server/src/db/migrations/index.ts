@@ -15,6 +15,7 @@ import * as m013 from './013_selfTests.ts';
 import * as m014 from './014_uploads.ts';
 import * as m015 from './015_timeZones.ts';
 import * as m016 from './016_wearMember.ts';
+import * as m017 from './017_checkups.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_uploads': m014,
   '015_timeZones': m015,
   '016_wearMember': m016,
+  '017_checkups': m017,
 };
