@@ -421,3 +421,29 @@ describe('an acuity taken for a member chosen before the test', () => {
     expect(ctrl.ageNote).toBe(note);
   });
 });
+
+describe('"4周后复测" under a result below the age', () => {
+  it("sets the member's check-up reminder 28 days after today", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 30));
+    const ctx = createTestContext({
+      isLogin: 'true',
+      userAccessKey: 'k',
+      ...MEASURED,
+      righteyeechart: '11',
+      lefteyeechart: '9',
+      selfTestFor: '{"id":9,"name":"小红"}',
+    });
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
+    ctx.fake.answer('showPersonsInfo.personInfo', { accessKeyBol: true, resultBol: false });
+    ctx.fake.answer('showPersonsInfo.setCheckupRemind', { accessKeyBol: true, resultBol: true });
+    const ctrl = createEchartShareCtrl(ctx);
+    await flush();
+    await ctrl.retestLater();
+    vi.useRealTimers();
+    expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([
+      { checkup: { checkup: { person_id: '9', due_date: '2025-06-29' } } },
+    ]);
+    expect(ctx.ui.lastNotice()).toBe('已为小红设置4周后的复测提醒');
+  });
+});

@@ -10,7 +10,9 @@ import { distanceNote, readEyeCalibration, TEST_DISTANCE_MM } from './calibratio
 import { createCalibration } from './calibrationPanel.ts';
 import { resultText, START_ROW } from './chart.ts';
 import { leftOutNote } from './deviceSize.ts';
-import { acuityAgeNote } from './ageBound.ts';
+import { acuityAgeNote, RETEST_WEEKS, retestSetText } from './ageBound.ts';
+import { addDaysYmd, CHECKUP_TEXTS, type ShowPersonsInfoAnswers } from '@ocunest/protocol';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { testDateOf, testedAt } from '../common/saveToFile.ts';
 
 /** Below 5.0 in either eye (below the chart's largest row included): worth an examination. */
@@ -64,6 +66,17 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
     /** After a calibration here: a new test, from the right eye. */
     retest() {
       ctx.nav.open('main.echartPrepare');
+    },
+    /** "4周后复测": the member's check-up reminder on that day, rung by the server. */
+    async retestLater() {
+      const member = state.chosenFor;
+      if (!member) return;
+      const day = addDaysYmd(testDateOf(ctx.clock.now()).slice(0, 10), RETEST_WEEKS * 7);
+      const doc: ShowPersonsInfoAnswers['setCheckupRemind'] = await ctx.service.showPersonsInfo.setCheckupRemind({
+        checkup: { checkup: { person_id: String(member.id), due_date: day } },
+      });
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
+      ctx.ui.errorInfo(doc?.resultBol === true ? retestSetText(member.name) : CHECKUP_TEXTS.bad);
     },
   };
   const member = state.chosenFor;

@@ -6,6 +6,11 @@ import { acuityLowerLimitAt, ageOnDate } from '@ocunest/protocol';
 export const EXAMINATION_TEXT =
   '建议尽快到医院眼科或视光门诊做一次检查（儿童首次验光一般需要散瞳），就诊时带上家庭档案中的视力记录和验光单。';
 
+/** Weeks until the test again after a result below the age's limit. */
+export const RETEST_WEEKS = 4;
+export const RETEST_TEXT = `${RETEST_WEEKS}周后复测`;
+export const retestSetText = (name: string) => `已为${name}设置${RETEST_WEEKS}周后的复测提醒`;
+
 const gradeOf = (text: string): number => {
   const n = Number.parseFloat(text);
   // "<4.0" and the like: below every row of the chart.
