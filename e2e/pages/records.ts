@@ -60,6 +60,11 @@ export class Records extends Shell {
     await this.member(name).getByText(form, { exact: true }).click();
   }
 
+  /** A member's card on the home screen, by the member's name. */
+  familyCard(name: string): Locator {
+    return this.page.getByTestId('family-card').filter({ hasText: name });
+  }
+
   /** The "复查提醒" row of the member file. */
   checkupRow(): Locator {
     return this.page.getByTestId('checkup');
