@@ -1,6 +1,7 @@
 import type { Loose, MyPersonnalInfoListAnswers, PersonalMessageEntry } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { createPager } from '../../services/paging.ts';
+import { markMessagesSeen } from './unread.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 
@@ -56,7 +57,15 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
   const pager = createPager<MessageEntry>(ctx, {
     fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
     isExpired: accessKeyNotConfirmed,
-    entries: (doc: MyPersonnalInfoListAnswers['myMessage']) => messageEntries(doc.resultPersonal_info_relDTOList),
+    entries: (doc: MyPersonnalInfoListAnswers['myMessage']) => {
+      const list = messageEntries(doc.resultPersonal_info_relDTOList);
+      if (list)
+        markMessagesSeen(
+          ctx.store,
+          list.map((e) => e.id),
+        );
+      return list;
+    },
     onExpired: toLogin,
   });
 

@@ -1,6 +1,7 @@
 import type { BannerRecord, Loose } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { loadFamilyCards, type FamilyCard } from './familyCards.ts';
+import { unreadMessages } from '../../account/myMessage/unread.ts';
 import { fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../context.ts';
 import { userValue } from '../localStore.ts';
@@ -42,6 +43,8 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     bannersReady: false,
     /** One per member, for a signed-in parent; none signed out. */
     cards: [] as FamilyCard[],
+    /** Messages of "我的消息" not yet seen here, shown on its menu entry. */
+    unread: 0,
     menuOpen: false,
     dropOpen: false,
     tiles: HOME_TILES,
@@ -90,6 +93,9 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
   });
 
   if (gate.signedIn) {
+    void unreadMessages(ctx)
+      .then((n) => (ctrl.unread = n))
+      .catch(() => undefined);
     void loadFamilyCards(ctx)
       .then((cards) => (ctrl.cards = cards))
       // The cards are extra: the home screen stands without them.
