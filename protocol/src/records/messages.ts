@@ -16,6 +16,9 @@ export function messageTextProblem(text: string): MessageTextProblem | null {
   return null;
 }
 
+/** How the message of "我的消息" about a doctor's answer begins; the app opens the questions from it. */
+export const ANSWER_NOTICE_PREFIX = '医生已回复您的留言';
+
 /** `messageTypeId` of listMessage: which chains a page holds. */
 export const MESSAGE_KIND = { all: 0, unanswered: 1, answered: 2 } as const;
 export type MessageKind = (typeof MESSAGE_KIND)[keyof typeof MESSAGE_KIND];
