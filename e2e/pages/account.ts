@@ -207,7 +207,7 @@ export class Account extends Shell {
 
   /** The nickname field of the nickname screen. */
   nicknameField() {
-    return this.page.getByPlaceholder('输入昵称');
+    return this.page.getByPlaceholder('匿名用户');
   }
 
   /** Types a nickname and taps "确认". */

@@ -45,6 +45,11 @@ export class EyecarePage extends Shell {
     return this.page.getByRole('timer', { name: '剩余时间' });
   }
 
+  /** What the clock says once its countdown has ended on the open screen. */
+  endMessage() {
+    return this.page.getByRole('status').filter({ hasText: '休息一下吧' });
+  }
+
   /** Taps a button of the clock. */
   override async tap(button: '开始' | '暂停' | '继续' | '重置'): Promise<void> {
     await this.page.getByRole('button', { name: button, exact: true }).click();

@@ -3,6 +3,11 @@ import type { Locator } from '@playwright/test';
 import { Shell } from './shell.ts';
 
 export class MyMessages extends Shell {
+  /** The count of unseen messages on the side menu's "我的消息". */
+  unreadBadge(): Locator {
+    return this.menu().getByTestId('unread-messages');
+  }
+
   /** The messages on the screen. */
   items(): Locator {
     return this.page.getByTestId('message');

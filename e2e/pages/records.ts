@@ -77,6 +77,27 @@ export class Records extends Shell {
     await this.expectScreen('main.baseInfo');
   }
 
+  /** Taps the words of a member's form line ("基本信息完善", "视力数据完善"), away from its pencil. */
+  async tapFormLine(name: string, form: string): Promise<void> {
+    await this.member(name).getByText(form, { exact: true }).click();
+  }
+
+  /** A member's card on the home screen, by the member's name. */
+  familyCard(name: string): Locator {
+    return this.page.getByTestId('family-card').filter({ hasText: name });
+  }
+
+  /** The "复查提醒" row of the member file. */
+  checkupRow(): Locator {
+    return this.page.getByTestId('checkup');
+  }
+
+  /** Taps the "复查提醒" row and one of its choices. */
+  async setCheckup(choice: string): Promise<void> {
+    await this.checkupRow().click();
+    await this.tap(choice, { exact: true });
+  }
+
   /** A member's block on the member list. */
   member(name: string): Locator {
     return this.page.getByTestId('member').filter({ hasText: name });

@@ -37,6 +37,12 @@ export class SelfTestsPage extends Shell {
     await this.page.getByRole('button', { name: '开始测试' }).click();
   }
 
+  /** Taps "开始测试" signed in, and answers whose test it is: a member's name or "不保存". */
+  async startFor(whose: string): Promise<void> {
+    await this.start();
+    await this.page.getByRole('button', { name: whose, exact: true }).click();
+  }
+
   /** Taps "准备完成" once the eye to test is the one left open. */
   async ready(): Promise<void> {
     await this.page.getByRole('button', { name: '准备完成' }).click();

@@ -240,6 +240,11 @@ export class Vision extends Shell {
   }
 
   /** "保存到家庭档案" on a result screen, the member picked from the sheet. */
+  /** Answers whose test it is, asked after "开始测试" when signed in: a member or "不保存". */
+  async chooseWhoseTest(whose: string): Promise<void> {
+    await this.page.getByRole('button', { name: whose, exact: true }).click();
+  }
+
   async saveToFamilyFile(member: string): Promise<void> {
     await this.page.getByRole('button', { name: '保存到家庭档案' }).click();
     await this.page.getByRole('button', { name: member, exact: true }).click();

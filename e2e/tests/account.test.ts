@@ -27,7 +27,7 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   // Nickname: the whole name on the settings row, its first 5 characters on the home screen.
   await a.row('昵称').click();
   await a.expectScreen('main.updateNickname');
-  await expect(a.nicknameField()).toHaveValue('匿名用户');
+  await expect(a.nicknameField()).toHaveValue('');
   await a.submitNickname('小明 Tom');
   await expect(a.notice('您输入的格式有误')).toBeVisible();
   await a.submitNickname('小明Tom2024');
@@ -64,7 +64,11 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   const logoutRow = a.row('退出登录');
   const logoutBox = a.signOutBox();
   await logoutRow.click();
-  await expect(logoutBox.getByRole('button')).toHaveText(['退出登录', '意见反馈']);
+  await expect(logoutBox.getByRole('button')).toHaveText(['退出登录', '意见反馈', '取消']);
+  await logoutBox.getByRole('button', { name: '取消' }).click();
+  await expect(logoutBox).toHaveCount(0);
+  await a.expectScreen('main.setting');
+  await logoutRow.click();
   await a.tapBelowSignOutBox();
   await expect(logoutBox).toHaveCount(0);
   await logoutRow.click();

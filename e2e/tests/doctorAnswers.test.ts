@@ -23,7 +23,11 @@ test('a question asked in the app is answered in the console, followed up and an
   await expect(msgs.message(question)).toHaveCount(1);
 
   const doctor = await withServerDb(server, (db) =>
-    db.selectFrom('medical').select(['medical_id', 'medical_name']).orderBy('medical_id').executeTakeFirstOrThrow(),
+    db
+      .selectFrom('medical')
+      .select(['medical_id', 'medical_name', 'medical_hospital'])
+      .orderBy('medical_id')
+      .executeTakeFirstOrThrow(),
   );
   const login = `answer${Date.now() % 100000}`;
   const password = 'a long console passphrase';
@@ -36,6 +40,7 @@ test('a question asked in the app is answered in the console, followed up and an
 
   await msgs.openTab('已回答');
   await expect(msgs.message(question)).toContainText(`专家回复：${reply}`);
+  await expect(msgs.message(question)).toContainText(`回复医生：${doctor.medical_name}（${doctor.medical_hospital}）`);
   const outbox = await (await page.request.get(`${server.url}/dev/outbox`)).json();
   expect(outbox.push.map((p: { title: string }) => p.title)).toContain('医生回复了您的留言');
 
@@ -54,4 +59,7 @@ test('a question asked in the app is answered in the console, followed up and an
   await myMessages.openMenuEntry('我的消息');
   await myMessages.expectScreen('main.myMessage');
   await expect(myMessages.text('医生已回复您的留言', { exact: false })).toHaveCount(2);
+  // The message about an answer leads to the questions.
+  await myMessages.items().first().click();
+  await myMessages.expectScreen('main.onlineMessageIndex');
 });

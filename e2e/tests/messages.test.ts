@@ -7,7 +7,7 @@ test('a family asks a question, sees it answered and follows up', async ({ serve
   await msgs.openFromFunctionIndex('在线留言');
   await msgs.expectScreen('main.onlineMessageIndex');
   await expect(msgs.notice('暂无留言')).toBeVisible();
-  await expect(msgs.placeholder('暂无回答！')).toBeVisible();
+  await expect(msgs.placeholder('暂无留言！')).toBeVisible();
 
   // An empty question is not sent.
   await msgs.openAskForm();

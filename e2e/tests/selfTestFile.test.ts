@@ -22,6 +22,8 @@ test('a calibrated acuity test saved to a member shows in the member file and on
   await v.open('/main/echartIndex');
   await v.calibrate();
   await v.tap('开始测试');
+  // Saved by hand below, so none chosen here.
+  await v.chooseWhoseTest('不保存');
   await expect(v.part('distance-note')).toContainText('测试距离2米');
   await v.tap('准备完成');
   // The right eye reads every row down to 14, the left eye rows 3 to 9 only.

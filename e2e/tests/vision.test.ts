@@ -213,7 +213,7 @@ test.describe('the questionnaire', () => {
     await v.open('/main/predictIndex');
     await v.tap('开始测试');
     const value = v.part('band-value');
-    await expect(value).toHaveText('0%');
+    await expect(value).toHaveText('第1/7题');
     const shown: string[] = [];
     for (const answer of LOWEST) {
       // "<30分钟" is offered by two questions: click the one on screen now.
@@ -224,18 +224,19 @@ test.describe('the questionnaire', () => {
       }
     }
     expect(shown).toEqual([
-      '20% /img/less50.png',
-      '20% /img/less50.png',
-      '20% /img/less50.png',
-      '17% /img/less50.png',
-      '17% /img/less50.png',
-      '17% /img/less50.png',
+      '第2/7题 /img/less50.png',
+      '第3/7题 /img/less50.png',
+      '第4/7题 /img/less50.png',
+      '第5/7题 /img/less50.png',
+      '第6/7题 /img/less50.png',
+      '第7/7题 /img/less50.png',
     ]);
     await expect(page).toHaveURL(/\/main\/predictShare\/17$/);
     await expect(value).toHaveText('17%');
     await expect(v.riskBand()).toHaveAttribute('src', /\/img\/less50\.png$/);
     await expect(v.part('verdict')).toHaveText('根据测试，您的近视风险较低');
     await expect(v.part('signs')).toHaveCount(0);
+    await expect(v.part('factors')).toHaveCount(0);
   });
 
   test('both parents above -12.0DS and little time outdoors give a very high risk; blurred distance adds the advice', async ({
@@ -245,12 +246,14 @@ test.describe('the questionnaire', () => {
     await v.open('/main/predictIndex');
     await v.tap('开始测试');
     await v.tap('父母双方为超高度近视（-12.0DS以上）');
-    await expect(v.part('band-value')).toHaveText('56%');
+    await expect(v.part('band-value')).toHaveText('第2/7题');
     const answers = ['<1小时', '<30分钟', '<30分钟', '从来没有', '从来没有', '经常有'];
     for (const answer of answers) await v.tap(answer, { exact: true });
-    await expect(page).toHaveURL(/\/main\/predictShare\/71\/1$/);
+    await expect(page).toHaveURL(/\/main\/predictShare\/71\/1\/parents\.outdoor$/);
     await expect(v.part('verdict')).toHaveText('根据测试，您有极高的近视风险');
     await expect(v.riskBand()).toHaveAttribute('src', /\/img\/more50\.png$/);
     await expect(v.part('signs')).toContainText('建议尽快到医院眼科或视光门诊检查视力');
+    await expect(v.part('factors')).toContainText('父母近视');
+    await expect(v.part('factors')).toContainText('每天白天户外活动累计2小时以上');
   });
 });

@@ -38,7 +38,7 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await wear.tap('暂不开启');
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
-  await expect(wear.reminders()).toHaveText(['软性隐形眼镜（月抛）-水漾']);
+  await expect(wear.reminders()).toContainText(['软性隐形眼镜（月抛）-水漾']);
 
   // Fitted today, valid 30 days.
   const today = ymdIn(Date.now());
@@ -77,12 +77,12 @@ test('a wear item from the catalogue: list, detail with its dates, calendar acro
   await expect(wear.text('编辑配戴提醒')).toBeVisible();
   await expect(wear.choiceBox('品牌')).toHaveText('水漾');
   await expect(wear.daysField()).toHaveValue('3');
-  await wear.choose('复诊周期', '二个月');
+  await wear.choose('复诊周期', '两个月');
   await wear.save();
   await expect(wear.notice('操作成功!')).toBeVisible();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
   await wear.openDetail('水漾');
-  await expect(wear.detailValue('wear-period')).toContainText('二个月');
+  await expect(wear.detailValue('wear-period')).toContainText('两个月');
   await wear.pressBack();
   await expect(wear.screen('main.overdueReminderIndex')).toBeVisible();
 

@@ -14,6 +14,7 @@ export * from './records/common.ts';
 export * from './records/rules.ts';
 export * from './records/account.ts';
 export * from './records/family.ts';
+export * from './records/checkups.ts';
 export * from './records/selfTests.ts';
 export * from './records/privacy.ts';
 export * from './clinical/myopiaRisk.ts';

@@ -73,7 +73,8 @@ describe('operation index', () => {
     const paths = OPERATIONS.map((o) => o.path);
     expect(new Set(names).size).toBe(names.length);
     expect(new Set(paths).size).toBe(paths.length);
-    // The first index's 60, then the self-test results kept in the family file and the privacy operations.
-    expect(OPERATIONS.length).toBe(68);
+    // The first index's 60, then the self-test results kept in the family file, the privacy
+    // operations and the members' check-up reminders.
+    expect(OPERATIONS.length).toBe(69);
   });
 });

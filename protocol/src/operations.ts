@@ -76,6 +76,7 @@ export const OPERATIONS = [
   op('showPersonsInfo', 'getFamilyMeb', 'showPersonsByConsumer', ['currentPage'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'addNewPerson', 'createPerson', ['personName', 'guardianConsent'], ['accessKey', 'deviceType']),
   op('showPersonsInfo', 'delPerson', 'delPerson', ['personId'], ['accessKey', 'deviceType']),
+  op('showPersonsInfo', 'setCheckupRemind', 'setCheckupRemind', ['checkup'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'addPersonEyesight', 'addPersonEyesight', ['eyesight'], ['accessKey', 'deviceType']),
   op('eyeAndPersonInfo', 'updatePersonInfo', 'updatePersonInfo', ['information'], ['accessKey', 'deviceType']),
   op('myEyesightList', 'myEyesightInfo', 'myEyesightList', [], ['accessKey', 'deviceType']),

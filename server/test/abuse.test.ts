@@ -309,6 +309,7 @@ const SESSION_OPERATIONS: Record<string, { writes: boolean; cap?: Exclude<keyof 
   guardianConsent: { writes: true },
   unbindDoctor: { writes: true },
   deleteAccount: { writes: true },
+  setCheckupRemind: { writes: true },
 };
 
 describe('operations that write', () => {

@@ -51,6 +51,7 @@ const OBJECT_PARAMS = [
   'questionType_id',
   'question_id',
   'selfTest',
+  'checkup',
 ];
 /** Parameters that name nothing: texts, pages, kinds, codes. */
 const PLAIN_PARAMS = [
@@ -166,6 +167,12 @@ const ATTEMPTS: Record<string, Attempt> = {
   delPersonnalrel: { params: ({ a, b }) => ({ personal_info_rel_id: id(a.relId), accessKey: b.accessKey }) },
   showPersonsInfo: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
   delPerson: { params: ({ a, b }) => ({ personId: id(a.personId), accessKey: b.accessKey }) },
+  setCheckupRemind: {
+    params: ({ a, b }) => ({
+      checkup: wrapped('checkup', { person_id: a.personId, every_months: 3 }),
+      accessKey: b.accessKey,
+    }),
+  },
   addPersonEyesight: {
     params: ({ a, b }) => ({ eyesight: wrapped('eyesight', sightRecord(a.personId)), accessKey: b.accessKey }),
   },

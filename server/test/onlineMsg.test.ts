@@ -35,7 +35,7 @@ describe.each(dialects)('online messages on %s', (dialect) => {
   };
 
   /** The doctor's reply to the chain's latest question, written as the console writes it. */
-  async function reply(firstId: number, text: string) {
+  async function reply(firstId: number, text: string, answeredBy: number | null = null) {
     clock += 60_000;
     const latest = await s.db.kysely
       .selectFrom('online_message')
@@ -45,7 +45,7 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     await s.db.kysely
       .updateTable('online_message')
-      .set({ message_ans: text, message_ansdate: clock })
+      .set({ message_ans: text, message_ansdate: clock, answered_by: answeredBy })
       .where('message_id', '=', latest.message_id)
       .execute();
   }
@@ -62,7 +62,12 @@ describe.each(dialects)('online messages on %s', (dialect) => {
     expect(await descs(u, 1)).toEqual(['需要散瞳吗？', '孩子看黑板模糊怎么办？']);
     expect((await list(u, 2)).resultBol).toBe(false);
 
-    await reply(a, '建议先到医院散瞳验光。');
+    const doctor = await s.db.kysely
+      .selectFrom('medical')
+      .select(['medical_id', 'medical_name', 'medical_hospital'])
+      .orderBy('medical_id')
+      .executeTakeFirstOrThrow();
+    await reply(a, '建议先到医院散瞳验光。', doctor.medical_id);
     expect(await descs(u, 2)).toEqual(['孩子看黑板模糊怎么办？']);
     expect(await descs(u, 1)).toEqual(['需要散瞳吗？']);
 
@@ -82,6 +87,8 @@ describe.each(dialects)('online messages on %s', (dialect) => {
       message_date: '2024-05-20 10:31',
       message_ans: '建议先到医院散瞳验光。',
       message_ansdate: '2024-05-20 10:33',
+      message_ansdoctor: doctor.medical_name,
+      message_anshospital: doctor.medical_hospital,
       listMessage: [
         {
           message: {
@@ -89,6 +96,9 @@ describe.each(dialects)('online messages on %s', (dialect) => {
             message_date: '2024-05-20 10:34',
             message_ans: '按处方配镜。',
             message_ansdate: '2024-05-20 10:35',
+            // Answered without a known doctor: no name rather than a wrong one.
+            message_ansdoctor: null,
+            message_anshospital: null,
           },
         },
       ],
@@ -96,6 +106,7 @@ describe.each(dialects)('online messages on %s', (dialect) => {
     expect(doc.vecInformationDTO.find((m) => m.message_id === b)).toMatchObject({
       message_ans: null,
       message_ansdate: null,
+      message_ansdoctor: null,
       listMessage: [],
     });
     expect((await u.call('listMessageZhui', { messageId: String(a) })).listMessage).toEqual(chain.listMessage);

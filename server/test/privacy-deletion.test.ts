@@ -109,7 +109,7 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
     persons = [gone.personId];
     const k = s.db.kysely;
     const now = Date.now();
-    // What the families' operations leave out: consents, a doctor's answer in the audit log,
+    // What the families' operations leave out: consents, a check-up reminder, a doctor's answer in the audit log,
     // a remembered device, a recovery grant, an opinion, a sent push, a claimed plan reminder.
     for (const f of [gone, kept]) {
       const agreed = await f.call('recordConsent', {
@@ -117,6 +117,8 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
       });
       expect(agreed.resultBol).toBe(true);
       expect((await f.call('guardianConsent', { personId: String(f.personId), version: '1' })).resultBol).toBe(true);
+      const checkup = JSON.stringify({ checkup: { person_id: f.personId, every_months: 6 } });
+      expect((await f.call('setCheckupRemind', { checkup })).resultBol).toBe(true);
       expect((await f.call('addOpinion', { opinionsContent: `${f === gone ? marker : '好用'}的意见` })).resultBol).toBe(
         true,
       );

@@ -24,6 +24,8 @@ function fakeTime(start: number) {
     pending: () => timers.length,
     async advanceTo(t: number) {
       for (;;) {
+        // Lets the scheduler finish asking its jobs before the next timer is looked at.
+        for (let i = 0; i < 20; i++) await Promise.resolve();
         timers.sort((a, b) => a.at - b.at);
         const due = timers[0];
         if (!due || due.at > t) break;
@@ -88,6 +90,31 @@ describe('the reminder scheduler', () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
     expect(time.pending()).toBe(1);
     expect(most).toBe(1);
+    await s.stop();
+  });
+
+  it('runs at the time a job names: after a recheck for a sooner one, and found by looking again', async () => {
+    const t0 = Date.UTC(2025, 0, 1, 8, 0, 0);
+    const time = fakeTime(t0);
+    const due: number[] = [t0 + 20_500];
+    const runs: number[] = [];
+    const job: ReminderJob = {
+      name: 'timed',
+      run: async (now) => {
+        runs.push(now - t0);
+        while (due.length && due[0]! <= now) due.shift();
+      },
+      nextDueAt: async () => due[0] ?? null,
+    };
+    const s = startScheduler({ jobs: [job], now: time.now, timers: time.timers });
+    await time.advanceTo(t0 + 1_000);
+    due.unshift(t0 + 7_250);
+    s.recheck();
+    await time.advanceTo(t0 + 25_000);
+    // Written by another server: no recheck here, found within a second.
+    due.push(t0 + 30_200);
+    await time.advanceTo(t0 + 61_000);
+    expect(runs).toEqual([7_250, 20_500, 30_200, 60_000]);
     await s.stop();
   });
 });

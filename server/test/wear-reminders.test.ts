@@ -77,6 +77,34 @@ describe.each(dialects)('wear reminders on %s', (dialect) => {
     );
   });
 
+  it('names the member who wears the item, and says 您 again once the member is deleted', async () => {
+    clock.t = at('2016-01-20', 10);
+    const u = await signInAt(s);
+    const orthoK = await equipmentNamed(s, '角膜塑形镜', '澄瞳');
+    const child = await u.addPerson('小红');
+    const id = await addItem(
+      u.call,
+      wearRecord(orthoK.equipment_id, {
+        wearthings_date: '2016-01-20 00:00:00',
+        wearthings_period: 1,
+        person_id: child,
+      }),
+    );
+    const push = recordingPush();
+    const job = wearReminderJob({ db: s.db.kysely, push: push.sender, timeZone: TZ });
+    await job.run(at('2016-02-19', WEAR_REMIND_HOUR));
+    expect(push.sent.map((x) => x.payload.body)).toEqual([
+      '今天是小红配戴的角膜塑形镜「澄瞳」的复诊日，请按时到医院复查。',
+    ]);
+    expect((await u.call('delPerson', { personId: String(child) })).resultBol).toBe(true);
+    await job.run(at('2016-03-20', WEAR_REMIND_HOUR));
+    expect(push.sent.map((x) => x.payload.body)[1]).toBe(
+      '今天是您配戴的角膜塑形镜「澄瞳」的复诊日，请按时到医院复查。',
+    );
+    // The other tests here run the job over every item.
+    await u.call('deleteWearthings', { wearthingsId: String(id) });
+  });
+
   it('sends nothing for a deleted item, and follows the new dates of an edited one', async () => {
     clock.t = at('2016-05-01', 10);
     const u = await signInAt(s);

@@ -67,6 +67,8 @@ describe.each(dialects)('wear items on %s', (dialect) => {
         wearthings_date: '2016-01-20 00:00:00',
         wearthings_remind: '7',
         wearthings_period: 3,
+        person_id: null,
+        person_name: null,
       },
       equipmentDTO: {
         equipment: expect.objectContaining({ equipment_id: orthoK.equipment_id, equipment_validity: 365 }),
@@ -91,6 +93,36 @@ describe.each(dialects)('wear items on %s', (dialect) => {
     expect(after.result.object.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name).toBe(
       '软性隐形眼镜（月抛）',
     );
+  });
+
+  it("belongs to one of the family's own members, kept by an update that names none", async () => {
+    const u = await signIn();
+    const other = await signIn();
+    const child = await u.addPerson('小明');
+    const foreign = await other.addPerson('别家孩子');
+    const id = await addItem(u.call, wearRecord(orthoK.equipment_id, { person_id: child }));
+    const view = async () => (await u.call('wearthingsView', { wearthingsId: String(id) })).result.object.wearthings;
+    expect(await view()).toMatchObject({ person_id: child, person_name: '小明' });
+
+    const refused = { operationResult: false, additionalParamMap: { MSG: WEAR_TEXTS.noPerson } };
+    const created = await u.call('createWearthings', {
+      wearthings: wearParam(wearRecord(orthoK.equipment_id, { person_id: foreign })),
+    });
+    expect(created.result).toEqual(refused);
+    const moved = await u.call('updateWearthings', {
+      wearthings: wearParam({ wearthings_id: id, ...wearRecord(orthoK.equipment_id, { person_id: foreign }) }),
+    });
+    expect(moved.result).toEqual(refused);
+    expect(await view()).toMatchObject({ person_id: child });
+
+    await u.call('updateWearthings', {
+      wearthings: wearParam({ wearthings_id: id, ...wearRecord(orthoK.equipment_id) }),
+    });
+    expect(await view()).toMatchObject({ person_id: child, person_name: '小明' });
+    await u.call('updateWearthings', {
+      wearthings: wearParam({ wearthings_id: id, ...wearRecord(orthoK.equipment_id, { person_id: null }) }),
+    });
+    expect(await view()).toMatchObject({ person_id: null, person_name: null });
   });
 
   it(`pages an account's items ${WEAR_PAGE_SIZE} at a time, newest first, and ends with resultBol false`, async () => {
@@ -223,6 +255,8 @@ describe.each(dialects)('wear items on %s', (dialect) => {
         wearthings_date: '2016-01-20 00:00:00',
         wearthings_remind: '5',
         wearthings_period: 2,
+        person_id: null,
+        person_name: null,
       },
     ]);
   });

@@ -30,6 +30,15 @@ describe('confirm overlay', () => {
       expect(o.boxes).toHaveLength(0);
     });
 
+    it("the dismiss button closes the box and does neither button's work", () => {
+      const done: string[] = [];
+      const o = createConfirmOverlay();
+      o.show({ ...base, dismissText: '取消', onConfirm: () => done.push('ok'), onCancel: () => done.push('alt') });
+      o.dismiss(o.boxes[0]!.id);
+      expect(done).toEqual([]);
+      expect(o.boxes).toHaveLength(0);
+    });
+
     it('a tap on the dimming layer closes only the top box, and only when it allows it', () => {
       const o = createConfirmOverlay();
       o.show({ ...base, message: 'a', closeOnLayer: true });

@@ -13,6 +13,8 @@ export interface ConfirmOptions {
   confirmFirst?: boolean;
   /** A tap on the dimming layer closes the box (the top one) without a choice. */
   closeOnLayer?: boolean;
+  /** A third, plain button under the two that closes the box without a choice. */
+  dismissText?: string;
   /** The box closes itself this long after it appeared when nothing was chosen. */
   closeAfterMs?: number;
 }
@@ -27,6 +29,8 @@ export interface ConfirmOverlayState {
   show(opts: ConfirmOptions): () => void;
   confirm(id: number): void;
   cancel(id: number): void;
+  /** Closes the box without a choice. */
+  dismiss(id: number): void;
   /** A tap on the dimming layer itself, beside every box. */
   tapLayer(): void;
 }
@@ -60,6 +64,9 @@ export function createConfirmOverlay(
     },
     cancel(id) {
       remove(id)?.onCancel?.();
+    },
+    dismiss(id) {
+      remove(id);
     },
     tapLayer() {
       const top = boxes[boxes.length - 1];

@@ -271,7 +271,7 @@ export const SCREENS = [
   {
     name: 'main.predictShare',
     path: '/predictShare',
-    params: ['ids', 'signs'],
+    params: ['ids', 'signs', 'factors'],
     title: '近视预测',
     page: () => import('../vision/predict/PredictShare.vue'),
   },

@@ -5,6 +5,7 @@ import {
   riskBand,
   riskOddsRatio,
   riskValue,
+  raisingFactors,
   type NearWorkAnswer,
   type OutdoorAnswer,
   type ParentsAnswer,
@@ -144,5 +145,22 @@ describe('every combination of the risk-factor answers', () => {
   it('stays within the stated range', () => {
     const all = values.map((r) => r.value);
     expect(RISK_VALUE_RANGE).toEqual({ lowest: Math.min(...all), highest: Math.max(...all) });
+  });
+});
+
+describe('the factors that raise the risk', () => {
+  it.each<[string, RiskAnswers, string[]]>([
+    ['none', { parents: 'neither', nearWork: 'under1h', screen: 'under30min', outdoor: '2to4h' }, []],
+    ['a highly myopic parent', { parents: 'oneHigh', outdoor: 'over4h' }, ['parents']],
+    ['near work and screens over 3 hours together', { nearWork: '2to4h', screen: '30minTo1h' }, ['nearWork']],
+    ['3 hours exactly is not over', { nearWork: '1to2h', screen: '1to2h' }, []],
+    ['little time outdoors', { outdoor: '30minTo2h' }, ['outdoor']],
+    [
+      'all three',
+      { parents: 'bothHigh', nearWork: 'over4h', outdoor: 'under30min' },
+      ['parents', 'nearWork', 'outdoor'],
+    ],
+  ])('%s', (_d, answers, factors) => {
+    expect(raisingFactors(answers)).toEqual(factors);
   });
 });

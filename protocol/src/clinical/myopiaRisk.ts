@@ -93,11 +93,31 @@ function nearWorkOdds(hours: number): number {
   return MYOPIA_RISK.nearWork.find((row) => hours > row.over)?.odds ?? 1;
 }
 
-/** The combined odds ratio of the answers against a child without any risk factor. */
-export function riskOddsRatio(a: RiskAnswers): number {
+/** The odds ratio of each factor of the answers; 1 where a factor was not answered. */
+function factorOdds(a: RiskAnswers): Record<RiskFactor, number> {
   const t = MYOPIA_RISK;
   const hours = (a.nearWork ? t.nearWorkHours[a.nearWork] : 0) + (a.screen ? t.screenHours[a.screen] : 0);
-  return (a.parents ? t.parents[a.parents] : 1) * nearWorkOdds(hours) * (a.outdoor ? t.outdoor[a.outdoor] : 1);
+  return {
+    parents: a.parents ? t.parents[a.parents] : 1,
+    nearWork: nearWorkOdds(hours),
+    outdoor: a.outdoor ? t.outdoor[a.outdoor] : 1,
+  };
+}
+
+/** The combined odds ratio of the answers against a child without any risk factor. */
+export function riskOddsRatio(a: RiskAnswers): number {
+  const f = factorOdds(a);
+  return f.parents * f.nearWork * f.outdoor;
+}
+
+/** The three factors the value is made of: parents' myopia, near work with screens, time outdoors. */
+export const RISK_FACTORS = ['parents', 'nearWork', 'outdoor'] as const;
+export type RiskFactor = (typeof RISK_FACTORS)[number];
+
+/** The factors of the answers that raise the risk (an odds ratio above 1), in the order asked. */
+export function raisingFactors(a: RiskAnswers): RiskFactor[] {
+  const f = factorOdds(a);
+  return RISK_FACTORS.filter((k) => f[k] > 1);
 }
 
 /** The value of an odds ratio: the probability of base odds times the ratio, in whole percent. */

@@ -1,6 +1,7 @@
 // The family's eye records as they travel: the member entry, the `eyesight` and `information`
 // records, the doctor; and the answers of the operations that carry them.
 import { z } from 'zod';
+import type { CheckupRecord } from './checkups.ts';
 import type { Answer } from '../answers.ts';
 import { RECORD_TEXTS } from '../texts.ts';
 import { dateParts, dateTimeParts, id, idValue, keysOf, says } from './common.ts';
@@ -206,11 +207,16 @@ type EyesightList = { eyesight: EyesightRecord }[];
 
 export interface ShowPersonsInfoAnswers {
   personInfo: Answer<
-    Partial<PersonEntry> & { info?: { information: InformationRecord } | null; vecEye?: EyesightList | null }
+    Partial<PersonEntry> & {
+      info?: { information: InformationRecord } | null;
+      vecEye?: EyesightList | null;
+      checkup?: CheckupRecord | null;
+    }
   >;
   getFamilyMeb: Answer<{ currentPage?: number; listP?: PersonEntry[] }>;
   addNewPerson: Answer<Partial<PersonEntry>>;
   delPerson: Answer;
+  setCheckupRemind: Answer<{ checkup?: CheckupRecord | null }>;
 }
 
 export interface EyeAndPersonInfoAnswers {

@@ -16,6 +16,9 @@ export function messageTextProblem(text: string): MessageTextProblem | null {
   return null;
 }
 
+/** How the message of "我的消息" about a doctor's answer begins; the app opens the questions from it. */
+export const ANSWER_NOTICE_PREFIX = '医生已回复您的留言';
+
 /** `messageTypeId` of listMessage: which chains a page holds. */
 export const MESSAGE_KIND = { all: 0, unanswered: 1, answered: 2 } as const;
 export type MessageKind = (typeof MESSAGE_KIND)[keyof typeof MESSAGE_KIND];
@@ -27,6 +30,9 @@ export const followUpSchema = z.object({
   /** null while unanswered. */
   message_ans: z.string().nullable(),
   message_ansdate: z.string().nullable(),
+  /** The answering doctor's name and hospital; null while unanswered or when no doctor is known. */
+  message_ansdoctor: z.string().nullable(),
+  message_anshospital: z.string().nullable(),
 });
 export type FollowUp = z.infer<typeof followUpSchema>;
 
@@ -37,6 +43,8 @@ export const onlineMessageSchema = z.object({
   message_date: z.string(),
   message_ans: z.string().nullable(),
   message_ansdate: z.string().nullable(),
+  message_ansdoctor: z.string().nullable(),
+  message_anshospital: z.string().nullable(),
   listMessage: z.array(z.object({ message: followUpSchema })),
 });
 export type OnlineMessage = z.infer<typeof onlineMessageSchema>;

@@ -14,6 +14,7 @@ export const WEAR_TEXTS = {
   badPeriod: '复诊周期应为一到十二个月',
   noEquipment: '所选设备不存在，请重新选择',
   noItem: '该配戴提醒不存在或已被删除',
+  noPerson: '所选家庭成员不存在，请重新选择',
   tooMany: '配戴提醒数量已达上限',
   saved: '操作成功!',
   deleted: '删除成功',
@@ -30,7 +31,7 @@ export function isRemindDays(text: string): boolean {
 /** Follow-up periods in months; a month counts as 30 days. */
 export const WEAR_PERIOD_LABELS: Readonly<Record<number, string>> = {
   1: '一个月',
-  2: '二个月',
+  2: '两个月',
   3: '三个月',
   4: '四个月',
   5: '五个月',
@@ -127,6 +128,8 @@ export const wearthingsRecord = z.object({
       { error: WEAR_TEXTS.badPeriod },
     )
     .refine(isWearPeriod, { error: WEAR_TEXTS.badPeriod }),
+  /** The family member who wears it; absent or null for an item of no one in particular. */
+  person_id: idValue(WEAR_TEXTS.noPerson).nullable().optional(),
 });
 export type WearthingsRecord = z.input<typeof wearthingsRecord>;
 export type WearthingsChecked = z.output<typeof wearthingsRecord>;
@@ -172,6 +175,9 @@ export const storedWearthings = z.object({
   wearthings_date: z.string(),
   wearthings_remind: z.string(),
   wearthings_period: z.number(),
+  /** The member who wears it and the member's name; null for an item of no one in particular. */
+  person_id: z.number().nullable(),
+  person_name: z.string().nullable(),
 });
 
 /** A wear item with its equipment, as the list and the view answer it. */

@@ -13,6 +13,7 @@ import type { SelfServiceTables } from './tables/selfService.ts';
 import type { SelfTestTables } from './tables/selfTests.ts';
 import type { StaffTables } from './tables/staff.ts';
 import type { WearTables } from './tables/wear.ts';
+import type { CheckupTables } from './tables/checkups.ts';
 
 export interface Database
   extends
@@ -29,7 +30,8 @@ export interface Database
     SelfServiceTables,
     WearTables,
     SelfTestTables,
-    PrivacyTables {}
+    PrivacyTables,
+    CheckupTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

@@ -29,13 +29,37 @@ function shownTime(ms: number | null): string | null {
 
 const hasReply = (ans: string | null): boolean => ans != null && ans !== '';
 
-function followUp(r: MessageRow): FollowUp {
+type Answerer = { medical_name: string; medical_hospital: string };
+type AnswererRow = MessageRow & { ans_name: string | null; ans_hospital: string | null };
+
+function followUp(r: AnswererRow): FollowUp {
+  const answered = hasReply(r.message_ans);
   return {
     message_desc: r.message_desc,
     message_date: shownTime(r.message_date),
-    message_ans: hasReply(r.message_ans) ? r.message_ans : null,
-    message_ansdate: hasReply(r.message_ans) ? shownTime(r.message_ansdate) : null,
+    message_ans: answered ? r.message_ans : null,
+    message_ansdate: answered ? shownTime(r.message_ansdate) : null,
+    message_ansdoctor: answered ? r.ans_name : null,
+    message_anshospital: answered ? r.ans_hospital : null,
   };
+}
+
+/** Rows with their answering doctor's name and hospital, in one query for the lot. */
+async function withAnswerers(db: Kysely<Database>, rows: MessageRow[]): Promise<AnswererRow[]> {
+  const ids = [...new Set(rows.map((r) => r.answered_by).filter((id): id is number => id !== null))];
+  const found = new Map<number, Answerer>();
+  if (ids.length > 0) {
+    const doctors = await db
+      .selectFrom('medical')
+      .select(['medical_id', 'medical_name', 'medical_hospital'])
+      .where('medical_id', 'in', ids)
+      .execute();
+    for (const d of doctors) found.set(d.medical_id, d);
+  }
+  return rows.map((r) => {
+    const d = r.answered_by === null ? undefined : found.get(r.answered_by);
+    return { ...r, ans_name: d?.medical_name ?? null, ans_hospital: d?.medical_hospital || null };
+  });
 }
 
 /**
@@ -63,25 +87,28 @@ export async function listChains(
         m.message_id))`;
     q = q.where(kind === MESSAGE_KIND.answered ? latestAnswered : sql<boolean>`not ${latestAnswered}`);
   }
-  const firsts = await q
+  const firstRows = await q
     .orderBy('m.message_date', 'desc')
     .orderBy('m.message_id', 'desc')
     .offset(offset)
     .limit(limit)
     .execute();
-  if (firsts.length === 0) return [];
-  const follows = await db
+  if (firstRows.length === 0) return [];
+  const followRows = await db
     .selectFrom('online_message')
     .selectAll()
     .where(
       'parent_id',
       'in',
-      firsts.map((m) => m.message_id),
+      firstRows.map((m) => m.message_id),
     )
     .orderBy('parent_id')
     .orderBy('message_id')
     .execute();
-  const byParent = new Map<number, MessageRow[]>();
+  const all = await withAnswerers(db, [...firstRows, ...followRows]);
+  const firsts = all.slice(0, firstRows.length);
+  const follows = all.slice(firstRows.length);
+  const byParent = new Map<number, AnswererRow[]>();
   for (const f of follows) {
     if (f.parent_id === null) continue;
     const list = byParent.get(f.parent_id) ?? [];
@@ -163,7 +190,7 @@ export async function listFollowUps(
     .where('parent_id', '=', messageId)
     .orderBy('message_id')
     .execute();
-  return rows.map(followUp);
+  return (await withAnswerers(db, rows)).map(followUp);
 }
 
 /**

@@ -1,6 +1,8 @@
 // Writes of a member's file: a new sight record, the basic information.
 import { z } from 'zod';
 import { eyesightInput, informationInput, reasonOf, RECORD_TEXTS } from '@ocunest/protocol';
+import { moveCheckupOn } from '../checkups/repository.ts';
+import { localYmd, USERS_TIME_ZONE } from '../wear/localDate.ts';
 import { addEyesight, eyesightAnswer, saveInformation, type InformationValues } from '../records/repository.ts';
 import { CAPS } from '../limits/caps.ts';
 import { expired, ok, refused } from './answers.ts';
@@ -27,7 +29,14 @@ export const addPersonEyesight = defineOperation({
     };
     return writeForConsentedPerson(ctx, eyesight.person_id, async (trx) => {
       const row = await addEyesight(trx, ctx.session.consumerId, values, ctx.now());
-      return row ? ok({ eyesight: eyesightAnswer(row) }) : refused(CAPS.eyesight.text);
+      if (!row) return refused(CAPS.eyesight.text);
+      await moveCheckupOn(
+        trx,
+        eyesight.person_id,
+        eyesight.eyesight_data.slice(0, 10),
+        localYmd(ctx.now(), USERS_TIME_ZONE),
+      );
+      return ok({ eyesight: eyesightAnswer(row) });
     });
   },
 });

@@ -1,6 +1,8 @@
 // Family members: one member's file, the paged member list, adding and deleting a member.
 import { z } from 'zod';
-import { chars, CONSENT_VERSIONS, PERSON_NAME_MAX, RECORD_TEXTS } from '@ocunest/protocol';
+import { chars, CHECKUP_TEXTS, checkupInput, CONSENT_VERSIONS, PERSON_NAME_MAX, RECORD_TEXTS } from '@ocunest/protocol';
+import { checkupOf, setCheckup } from '../checkups/repository.ts';
+import { localYmd, USERS_TIME_ZONE } from '../wear/localDate.ts';
 import {
   createPerson as insertPerson,
   deletePerson,
@@ -16,21 +18,23 @@ import { recordConsent } from '../privacy/consents.ts';
 import { expired, ok, refused } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { memberPageOperation, memberReadOperation, NO_PERSON, writeForOwnedPerson } from './familyRecords.ts';
-import { intText, query, text } from './params.ts';
+import { intText, jsonText, query, text } from './params.ts';
 
 /** A member's basic information and sight records (oldest first; the sight form prefills from the last). */
 export const showPersonsInfo = memberReadOperation({
   path: 'showPersonsInfo',
   async handle({ db }, person) {
-    const [info, rows] = await Promise.all([
+    const [info, rows, checkup] = await Promise.all([
       informationOf(db, person.person_id),
       eyesightRows(db, person.person_id, MEMBER_FILE_RECORDS),
+      checkupOf(db, person.person_id),
     ]);
     return ok({
       ...personEntry(person),
       // Absent parts are null, never empty: the member file shows its placeholders for them.
       info: info ? { information: informationAnswer(info) } : null,
       vecEye: rows.length > 0 ? rows.map((r) => ({ eyesight: eyesightAnswer(r) })) : null,
+      checkup,
     });
   },
 });
@@ -77,4 +81,33 @@ export const delPerson = defineOperation({
   },
 });
 
-export const showPersonsInfoOperations = [showPersonsInfo, showPersonsByConsumer, createPerson, delPerson];
+/** A member's check-up reminder: an interval, a doctor's date, or off. */
+export const setCheckupRemind = defineOperation({
+  path: 'setCheckupRemind',
+  auth: 'session',
+  writes: true,
+  params: query({ checkup: jsonText(z.object({ checkup: checkupInput })) }),
+  invalid: () => refused(CHECKUP_TEXTS.bad),
+  expired,
+  async handle(ctx, { checkup: { checkup } }) {
+    const personId = Number(checkup.person_id);
+    return writeForOwnedPerson(ctx, personId, async (trx) => {
+      const row = await setCheckup(
+        trx,
+        ctx.session.consumerId,
+        personId,
+        checkup,
+        localYmd(ctx.now(), USERS_TIME_ZONE),
+      );
+      return ok({ checkup: row, msg: row ? CHECKUP_TEXTS.saved : CHECKUP_TEXTS.cleared });
+    });
+  },
+});
+
+export const showPersonsInfoOperations = [
+  showPersonsInfo,
+  showPersonsByConsumer,
+  createPerson,
+  delPerson,
+  setCheckupRemind,
+];

@@ -90,13 +90,13 @@ export const createWearthings = defineOperation({
   params: query({ wearthings: text() }),
   invalid: () => outcomeRefused(TEXTS.badParams),
   expired: outcomeExpired,
-  async handle({ db, session, now }, p): Promise<WearRemindAnswers['createWearthings']> {
+  async handle({ db, dialect, session, now }, p): Promise<WearRemindAnswers['createWearthings']> {
     const { record, reason } = readRecord(p.wearthings);
     if (!record) return outcomeRefused(reason);
     // An add names no item; a record that does is not one the editor sends.
     if (record.wearthings_id !== undefined) return outcomeRefused(TEXTS.badParams);
     const t = now();
-    const out = await createItem(db, session.consumerId, record, today(t), t);
+    const out = await createItem(db, dialect, session.consumerId, record, today(t), t);
     if (!out.ok) return outcomeRefused(out.reason);
     return ok({ result: inner.ok({ additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item }) });
   },
@@ -109,11 +109,11 @@ export const updateWearthings = defineOperation({
   params: query({ wearthings: text() }),
   invalid: () => outcomeRefused(TEXTS.badParams),
   expired: outcomeExpired,
-  async handle({ db, session, now }, p): Promise<WearRemindAnswers['updateWearthings']> {
+  async handle({ db, dialect, session, now }, p): Promise<WearRemindAnswers['updateWearthings']> {
     const { record, reason } = readRecord(p.wearthings);
     if (!record) return outcomeRefused(reason);
     if (record.wearthings_id === undefined) return outcomeRefused(WEAR_TEXTS.noItem);
-    const out = await updateItem(db, session.consumerId, record, today(now()));
+    const out = await updateItem(db, dialect, session.consumerId, record, today(now()));
     if (!out.ok) return outcomeRefused(out.reason);
     return ok({ result: inner.ok({ additionalParamMap: { MSG: WEAR_TEXTS.saved }, object: out.item }) });
   },

@@ -5,6 +5,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { reminderJobs } from './jobs.ts';
 import { startScheduler, type Scheduler } from './scheduler.ts';
+import { onTimedSet } from './timed.ts';
 
 export function startReminders(
   app: FastifyInstance,
@@ -13,5 +14,15 @@ export function startReminders(
   now: () => number = () => Date.now(),
 ): Scheduler {
   const jobs = reminderJobs({ db: db.kysely, push: app.push, timeZone: config.timeZone });
-  return startScheduler({ jobs, now, everyMs: config.reminderTickMs, log: app.log });
+  const scheduler = startScheduler({ jobs, now, everyMs: config.reminderTickMs, log: app.log });
+  const unlisten = onTimedSet(db.kysely, () => {
+    scheduler.recheck();
+  });
+  return {
+    ...scheduler,
+    stop: () => {
+      unlisten();
+      return scheduler.stop();
+    },
+  };
 }

@@ -17,6 +17,17 @@ export interface DueTimed extends TimedInput {
   deviceId: string;
 }
 
+// This server's schedulers, told when a notification is set so they time their next tick for it.
+const listeners = new WeakMap<Kysely<Database>, Set<() => void>>();
+
+/** Calls `fn` after each notification set through `db`; the function returned stops it. */
+export function onTimedSet(db: Kysely<Database>, fn: () => void): () => void {
+  const set = listeners.get(db) ?? new Set();
+  listeners.set(db, set);
+  set.add(fn);
+  return () => void set.delete(fn);
+}
+
 /** false when the user already has too many pending. */
 export async function setTimed(
   db: Kysely<Database>,
@@ -24,7 +35,7 @@ export async function setTimed(
   deviceId: string,
   t: TimedInput,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const stored = await db.transaction().execute(async (trx) => {
     const row = await trx
       .selectFrom('timed_notification')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -46,6 +57,8 @@ export async function setTimed(
       .execute();
     return true;
   });
+  if (stored) for (const fn of listeners.get(db) ?? []) fn();
+  return stored;
 }
 
 export async function cancelTimed(
@@ -60,6 +73,17 @@ export async function cancelTimed(
     .where('device_id', '=', deviceId)
     .where('number', '=', number)
     .execute();
+}
+
+/** When the earliest pending notification fires, through the fire_at index; null when none waits. */
+export async function firstFireAt(db: Kysely<Database>): Promise<number | null> {
+  const row = await db
+    .selectFrom('timed_notification')
+    .select('fire_at')
+    .orderBy('fire_at')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? Number(row.fire_at) : null;
 }
 
 /** Due by `now`, oldest first; read through the fire_at index. */

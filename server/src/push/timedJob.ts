@@ -1,6 +1,6 @@
 // Pushes the notifications the app set for a time (the rest clock's end) once they are due.
 import { claimReminder } from './claim.ts';
-import { dueTimed, removeFired } from './timed.ts';
+import { dueTimed, firstFireAt, removeFired } from './timed.ts';
 import type { ReminderDeps, ReminderJob } from './types.ts';
 
 const BATCH = 500;
@@ -10,6 +10,7 @@ export const STALE_MS = 15 * 60_000;
 export function timedNotificationReminderJob(deps: ReminderDeps): ReminderJob {
   return {
     name: 'timedNotification',
+    nextDueAt: () => firstFireAt(deps.db),
     async run(now) {
       for (;;) {
         const due = await dueTimed(deps.db, now, BATCH);

@@ -22,6 +22,8 @@ export interface PushSender {
 export interface ReminderJob {
   name: string;
   run(now: number): Promise<void>;
+  /** The time of the earliest reminder this job will send, when it keeps them at exact times. */
+  nextDueAt?(): Promise<number | null>;
 }
 
 /** What a reminder job is built with. */

@@ -1,7 +1,14 @@
 // The doctors' queue and their answers. Questions are put to "the experts", not to one doctor,
 // so every doctor sees the whole queue; the first answer wins.
 import type { Kysely } from 'kysely';
-import { chars, QUEUE_PAGE_SIZE, type QueueItem, type QueueMessage, type QueuePage } from '@ocunest/protocol';
+import {
+  chars,
+  QUEUE_PAGE_SIZE,
+  type QueueItem,
+  type QueueMessage,
+  type QueuePage,
+  ANSWER_NOTICE_PREFIX,
+} from '@ocunest/protocol';
 import type { Database } from '../db/schema.ts';
 import {
   chainMessages,
@@ -70,7 +77,7 @@ export interface AnswerDeps {
 const excerpt = (s: string) => (chars(s) > 20 ? `${Array.from(s).slice(0, 20).join('')}…` : s);
 
 export function answerNotice(question: string): string {
-  return `医生已回复您的留言“${excerpt(question)}”，请到“在线留言”查看。`;
+  return `${ANSWER_NOTICE_PREFIX}“${excerpt(question)}”，请到“在线留言”查看。`;
 }
 
 /**

@@ -19,7 +19,9 @@ function daysBetween(from: string, to: string): number {
 }
 
 export function wearReminderText(r: DueReminder, today: string): string {
-  const what = `您配戴的${r.typeName}「${r.brandName}」`;
+  const what = r.personName
+    ? `${r.personName}配戴的${r.typeName}「${r.brandName}」`
+    : `您配戴的${r.typeName}「${r.brandName}」`;
   if (r.kind === 'followup') return `今天是${what}的复诊日，请按时到医院复查。`;
   const due = wearDueDate(r.fitting, r.validity);
   const left = daysBetween(today, due);

@@ -12,7 +12,9 @@ import {
   type WearItem,
   type WearthingsChecked,
 } from '@ocunest/protocol';
+import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
+import { ownedPerson } from '../records/repository.ts';
 import { CAPS, roomFor } from '../limits/caps.ts';
 import { present } from '../present.ts';
 
@@ -66,9 +68,12 @@ function itemQuery(db: Db) {
     .innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id')
     .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
     .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
+    .leftJoin('person as p', 'p.person_id', 'w.person_id')
     .select([
       'w.wearthings_id',
       'w.consumer_id',
+      'w.person_id',
+      'p.person_name',
       'w.equipment_id',
       'w.wearthings_date',
       'w.wearthings_remind',
@@ -94,6 +99,8 @@ function itemOf(r: ItemRow): WearItem {
       wearthings_date: `${r.wearthings_date} 00:00:00`,
       wearthings_remind: r.wearthings_remind,
       wearthings_period: r.wearthings_period,
+      person_id: r.person_id ?? null,
+      person_name: r.person_name ?? null,
     },
     equipmentDTO: {
       equipment: {
@@ -129,6 +136,22 @@ export async function ownItem(db: Db, consumerId: number, wearthingsId: number):
     .where('w.consumer_id', '=', consumerId)
     .executeTakeFirst();
   return row ? itemOf(row) : undefined;
+}
+
+/**
+ * The member named by the record: its id, null for none, false when it is not the account's.
+ * Locked inside the write on PostgreSQL, so the member is not deleted under it.
+ */
+async function wearerOf(
+  trx: Transaction<Database>,
+  consumerId: number,
+  rec: WearthingsChecked,
+  dialect: Dialect,
+): Promise<number | null | false> {
+  if (rec.person_id === undefined || rec.person_id === null) return null;
+  const id = Number(rec.person_id);
+  const own = await ownedPerson(trx, consumerId, id, { dialect, mode: 'share' });
+  return own ? id : false;
 }
 
 export type WriteOutcome = { ok: true; item: WearItem } | { ok: false; reason: string };
@@ -190,6 +213,7 @@ async function writeReminders(
 
 export async function createItem(
   db: Kysely<Database>,
+  dialect: Dialect,
   consumerId: number,
   rec: WearthingsChecked,
   today: string,
@@ -198,6 +222,8 @@ export async function createItem(
   return db.transaction().execute(async (trx) => {
     const checked = await checkAgainstCatalogue(trx, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
+    const person = await wearerOf(trx, consumerId, rec, dialect);
+    if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
     if (!(await roomFor(trx, CAPS.wearItems, consumerId))) return { ok: false, reason: CAPS.wearItems.text };
     const { wearthings_id } = await trx
       .insertInto('wearthings')
@@ -208,6 +234,7 @@ export async function createItem(
         wearthings_remind: rec.wearthings_remind,
         wearthings_period: rec.wearthings_period,
         created_at: now,
+        person_id: person,
       })
       .returning('wearthings_id')
       .executeTakeFirstOrThrow();
@@ -219,6 +246,7 @@ export async function createItem(
 /** Changes the account's item and works its reminder days out again; another's item is refused. */
 export async function updateItem(
   db: Kysely<Database>,
+  dialect: Dialect,
   consumerId: number,
   rec: WearthingsChecked,
   today: string,
@@ -228,6 +256,8 @@ export async function updateItem(
   return db.transaction().execute(async (trx) => {
     const checked = await checkAgainstCatalogue(trx, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
+    const person = await wearerOf(trx, consumerId, rec, dialect);
+    if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
     const r = await trx
       .updateTable('wearthings')
       .set({
@@ -235,6 +265,8 @@ export async function updateItem(
         wearthings_date: rec.wearthings_date.slice(0, 10),
         wearthings_remind: rec.wearthings_remind,
         wearthings_period: rec.wearthings_period,
+        // An update that names no member (an older app) keeps the one the item has.
+        ...(rec.person_id === undefined ? {} : { person_id: person }),
       })
       .where('wearthings_id', '=', id)
       .where('consumer_id', '=', consumerId)
@@ -270,6 +302,8 @@ export interface DueReminder {
   validity: number;
   typeName: string;
   brandName: string;
+  /** The member who wears it, or null. */
+  personName: string | null;
 }
 
 /** The reminders of one day, through the day's index range. */
@@ -280,7 +314,9 @@ export async function remindersOn(db: Db, day: string): Promise<DueReminder[]> {
     .innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id')
     .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
     .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
+    .leftJoin('person as p', 'p.person_id', 'w.person_id')
     .select([
+      'p.person_name',
       'r.wearthings_id',
       'r.kind',
       'w.consumer_id',
@@ -300,5 +336,6 @@ export async function remindersOn(db: Db, day: string): Promise<DueReminder[]> {
     validity: r.equipment_validity,
     typeName: r.equipment_type_name,
     brandName: r.brand_name,
+    personName: r.person_name ?? null,
   }));
 }

@@ -206,6 +206,7 @@ export function paramGenerators(w: FuzzWorld): Record<string, fc.Arbitrary<strin
         JSON.stringify({ consent: [] }),
       ),
     ),
+    checkup: recordParam('checkup', () => ({ person_id: own.personId, every_months: 6 })),
   };
 }
 

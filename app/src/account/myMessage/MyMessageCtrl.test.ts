@@ -135,3 +135,21 @@ describe('edit and delete', () => {
     expect(c.pager.list).toHaveLength(2);
   });
 });
+
+describe('a tap on a message', () => {
+  it.each([
+    [
+      "about a doctor's answer opens the questions",
+      '医生已回复您的留言“孩子看黑板模糊…”，请到“在线留言”查看。',
+      false,
+      ['main.onlineMessageIndex'],
+    ],
+    ['of another kind opens nothing', '欢迎使用', false, []],
+    ['while editing only selects', '医生已回复您的留言“问题”', true, []],
+  ])('%s', async (_d, text, editing, opened) => {
+    const c = await withPages(page(el(1, '2025-01-01 10:00:00', text)));
+    if (editing) c.toggleEdit();
+    c.openMessage(c.pager.list[0]!);
+    expect(ctx.opened.map((o) => o.name)).toEqual(opened);
+  });
+});

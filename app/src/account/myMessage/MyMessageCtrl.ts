@@ -1,6 +1,8 @@
 import type { Loose, MyPersonnalInfoListAnswers, PersonalMessageEntry } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { ANSWER_NOTICE_PREFIX } from '@ocunest/protocol';
 import { createPager } from '../../services/paging.ts';
+import { markMessagesSeen } from './unread.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 
@@ -56,7 +58,15 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
   const pager = createPager<MessageEntry>(ctx, {
     fetch: (page) => ctx.service.myPersonnalInfoList.myMessage({ currentPage: page }),
     isExpired: accessKeyNotConfirmed,
-    entries: (doc: MyPersonnalInfoListAnswers['myMessage']) => messageEntries(doc.resultPersonal_info_relDTOList),
+    entries: (doc: MyPersonnalInfoListAnswers['myMessage']) => {
+      const list = messageEntries(doc.resultPersonal_info_relDTOList);
+      if (list)
+        markMessagesSeen(
+          ctx.store,
+          list.map((e) => e.id),
+        );
+      return list;
+    },
     onExpired: toLogin,
   });
 
@@ -66,6 +76,10 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
     selected: [] as string[],
 
     goback: () => ctx.nav.open('main.sightIndex'),
+    /** A tap on a message outside editing: one about a doctor's answer opens the questions. */
+    openMessage(m: MessageEntry) {
+      if (!ctrl.editing && m.text.startsWith(ANSWER_NOTICE_PREFIX)) ctx.nav.open('main.onlineMessageIndex');
+    },
 
     /** "编辑" / "取消"; nothing while the list is empty. */
     toggleEdit() {

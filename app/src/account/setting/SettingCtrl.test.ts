@@ -105,6 +105,7 @@ describe('sign-out', () => {
         message: '退出登录',
         confirmText: '退出登录',
         cancelText: '意见反馈',
+        dismissText: '取消',
         confirmFirst: true,
         closeOnLayer: true,
         closeAfterMs: 3000,

@@ -78,6 +78,7 @@ export function createSettingCtrl(ctx: ScreenContext) {
         message: '退出登录',
         confirmText: '退出登录',
         cancelText: '意见反馈',
+        dismissText: '取消',
         confirmFirst: true,
         closeOnLayer: true,
         closeAfterMs: LOGOUT_OVERLAY_MS,

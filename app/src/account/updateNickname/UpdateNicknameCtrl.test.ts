@@ -41,13 +41,13 @@ describe('change nickname', () => {
     expect(ctx.opened.map((o) => o.name)).toEqual(['main.setting']);
   });
 
-  it('lets a user without a nickname save "匿名用户"', async () => {
+  it('starts empty for a user without a nickname, and asks for one before saving', async () => {
     ctx.store.set('userNickNameBack', 'undefined');
     const c = createUpdateNicknameCtrl(ctx);
-    expect(c.nickName).toBe('匿名用户');
-    ctx.fake.answer('mySetting.updateNickname', { accessKeyBol: true, resultBol: true });
+    expect(c.nickName).toBe('');
     await c.save();
-    expect(ctx.fake.callsOf('mySetting.updateNickname')).toEqual([{ nickName: '匿名用户' }]);
+    expect(ctx.ui.notices).toEqual([{ text: '请输入昵称', ms: 1500 }]);
+    expect(ctx.fake.callsOf('mySetting.updateNickname')).toEqual([]);
   });
 
   it.each([

@@ -15,7 +15,8 @@ const NICKNAME_TEXTS = {
 
 export function createUpdateNicknameCtrl(ctx: ScreenContext) {
   const ctrl = reactive({
-    nickName: userValue(ctx.store, 'userNickNameBack') ?? '匿名用户',
+    // Without a nickname the field is empty and shows the default name as its placeholder.
+    nickName: userValue(ctx.store, 'userNickNameBack') ?? '',
     goback: () => goBackOrHome(ctx),
 
     /** "确认". */

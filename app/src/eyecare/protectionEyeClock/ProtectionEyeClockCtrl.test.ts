@@ -65,9 +65,18 @@ describe('countdown on the app clock', () => {
     expect(c.showtime).toBe('00:00:01');
     vi.advanceTimersByTime(1000);
     expect(c.showtime).toBe('00:00:00');
+    expect(c.endMessage).toBe('');
     vi.advanceTimersByTime(1000);
     expect([c.showtime, c.clockstate]).toEqual(['00:00:00', ClockState.idle]);
+    expect(c.endMessage).toBe('休息一下吧：向远处看20秒');
     expect(vi.getTimerCount()).toBe(0);
+    c.startclock();
+    expect(c.endMessage).toBe('');
+  });
+
+  it('says nothing on entry when the countdown ended while the screen was closed', () => {
+    ctx.store.set('clocktime', String(T0 - 5_000));
+    expect(createProtectionEyeClockCtrl(ctx).endMessage).toBe('');
   });
 
   it.each([
@@ -172,7 +181,13 @@ describe('the notification', () => {
     await flush();
     vi.advanceTimersByTime(10_000);
     c.recoveclock();
-    const common = { id: 11, title: '计时结束', text: '', sound: '1.mp3', url: '/main/protectionEyeClock' };
+    const common = {
+      id: 11,
+      title: '计时结束',
+      text: '休息一下吧：向远处看20秒',
+      sound: '1.mp3',
+      url: '/main/protectionEyeClock',
+    };
     expect(notificationCalls()).toEqual([
       { facility: 'notifications.schedule', input: { ...common, led: 'FF0000', at: T0 + 60_000 } },
       { facility: 'notifications.cancel', input: 11 },

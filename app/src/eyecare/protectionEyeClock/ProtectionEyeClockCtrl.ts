@@ -9,13 +9,15 @@ export const CLOCK_TEXTS = {
   noTime: '请选择时间',
   ask: '计时结束时，护眼闹钟会用系统通知提醒您休息，关闭应用后也能收到。请在接下来的提示中选择“允许”。',
   refused: '未获得通知权限，计时结束时无法提醒您，倒计时仍会继续',
+  rest: '休息一下吧：向远处看20秒',
 } as const;
 
 /** The clock's one notification; the same number for every countdown. */
 export const CLOCK_NOTIFICATION = {
   id: 11,
   title: '计时结束',
-  text: '',
+  // The same words on the screen and in the notification: what to do now, not only that time is up.
+  text: CLOCK_TEXTS.rest,
   sound: '1.mp3',
   url: '/main/protectionEyeClock',
 } as const;
@@ -49,11 +51,17 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
     stopTimer();
     timerInterval = clock.setInterval(() => {
       const r = Math.ceil(left());
-      if (r <= 0) return showsth();
+      if (r <= 0) return ended();
       if (ctrl.clocknum !== r) ctrl.clocknum = r;
       show(ctrl.clocknum - 1);
-      if (ctrl.clocknum <= 0) showsth();
+      if (ctrl.clocknum <= 0) ended();
     }, 1000);
+  };
+
+  /** The countdown ran out while the screen was open: say what to do now. */
+  const ended = () => {
+    showsth();
+    if (ctrl.clockstate === ClockState.idle) ctrl.endMessage = CLOCK_TEXTS.rest;
   };
 
   /** Rebuilds the state from the store: on entry, after a pause, a reset and at the end. */
@@ -88,6 +96,8 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
     clockstate: ClockState.idle as ClockState,
     showtime: '00:00:00',
     clocknum: 0,
+    /** Shown over the face once a countdown ended on this screen; cleared by the next start or reset. */
+    endMessage: '',
     hourshow: [PLACEHOLDER, ...hourshow],
     minuteshow: [PLACEHOLDER, ...minuteshow],
     /** What each list shows: the placeholder on every entry. */
@@ -111,6 +121,7 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
       const total = ctrl.hours * 3600 + ctrl.mins * 60;
       const end = clock.now() + total * 1000;
       store.set('clocktime', String(end));
+      ctrl.endMessage = '';
       schedule(end, LED);
       ctrl.clockstate = ClockState.running;
       show(total - 1);
@@ -143,6 +154,7 @@ export function createProtectionEyeClockCtrl(ctx: ScreenContext) {
 
     /** "重置", in any state; the chosen hours and minutes stay. */
     stopclock() {
+      ctrl.endMessage = '';
       void platform.notifications.cancel(CLOCK_NOTIFICATION.id).then(() => {
         store.set('ispause', 'false');
         store.set('clocktime', '0');

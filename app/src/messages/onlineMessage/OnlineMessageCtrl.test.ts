@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
-import { createOnlineMessageCtrl } from './OnlineMessageCtrl.ts';
+import { createOnlineMessageCtrl, ONLINE_MESSAGE_TEXTS } from './OnlineMessageCtrl.ts';
 
 const msg = (id: number, ans: string | null = null) => ({
   message_id: id,
@@ -80,6 +80,20 @@ describe('tabs', () => {
     ctx.fake.answer('onlineMsg.listMessage', { accessKeyBol: true, resultBol: false });
     await c.changtitle(3);
     expect(c.noAsnothing).toBe(true);
+  });
+
+  it('says "暂无留言" only of the whole list, not over questions of another kind', async () => {
+    const c = await opened(page(msg(4)));
+    ctx.fake.answer(
+      'onlineMsg.listMessage',
+      { accessKeyBol: true, resultBol: false },
+      { accessKeyBol: true, resultBol: false },
+    );
+    await c.changtitle(2);
+    await c.changtitle(3);
+    expect([c.hasAsnothing, c.noAsnothing]).toEqual([true, true]);
+    expect(ctx.ui.notices).toEqual([]);
+    expect(ONLINE_MESSAGE_TEXTS.placeholder[1]).toBe('暂无留言！');
   });
 
   it('a refused key leads to the sign-in without a notice', async () => {

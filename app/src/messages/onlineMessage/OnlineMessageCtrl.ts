@@ -6,7 +6,7 @@ import { TAB_KIND, toEntry, type MessageEntry, type Tab } from './messageDrawing
 
 export const ONLINE_MESSAGE_TEXTS = {
   none: '暂无留言',
-  placeholder: { 1: '暂无回答！', 2: '暂无回答！', 3: '暂无未回答！' } as Record<Tab, string>,
+  placeholder: { 1: '暂无留言！', 2: '暂无回答！', 3: '暂无未回答！' } as Record<Tab, string>,
 } as const;
 
 const LIST_OF_KIND = { 0: 'allMsg', 2: 'hasAnMsg', 1: 'noAddMsg' } as const;
@@ -70,7 +70,8 @@ export function createOnlineMessageCtrl(ctx: ScreenContext) {
         return;
       }
       ctrl[placeholder] = true;
-      ctx.ui.errorInfo(ONLINE_MESSAGE_TEXTS.none);
+      // "暂无留言" is true only of the whole list: a tab of one kind may be empty beside questions.
+      if (kind === 0) ctx.ui.errorInfo(ONLINE_MESSAGE_TEXTS.none);
     },
   });
 

@@ -73,4 +73,16 @@ describe('drawing a message', () => {
     expect(d.followUps[0]!.reply).toBeNull();
     expect(drawMessage(toEntry({ ...unanswered, message_ans: ans }), 1).reply).toBeNull();
   });
+
+  it.each([
+    ['name and hospital', { message_ansdoctor: '林医生', message_anshospital: '市儿童医院' }, '林医生（市儿童医院）'],
+    ['name only', { message_ansdoctor: '林医生', message_anshospital: null }, '林医生'],
+    ['no doctor', { message_ansdoctor: null, message_anshospital: '市儿童医院' }, null],
+  ])('names the answering doctor: %s', (_d, by, shown) => {
+    expect(drawMessage(toEntry({ ...answered, ...by }), 1).repliedBy).toBe(shown);
+    const follow = message(q('问一', '答一'), { ...q('问二', '答二'), ...by });
+    expect(drawMessage(toEntry(follow), 1).followUps[0]!.repliedBy).toBe(shown);
+    // Nobody is named over a question still waiting.
+    expect(drawMessage(toEntry({ ...unanswered, ...by }), 1).repliedBy).toBeNull();
+  });
 });

@@ -16,6 +16,8 @@ export interface FollowUpEntry {
   date: string;
   reply: string;
   replyDate: string;
+  /** Who answered: "name（hospital）", or empty when the answer names no doctor. */
+  repliedBy: string;
 }
 
 /** A message as the list screen keeps it, with the facts its drawing depends on. */
@@ -33,12 +35,20 @@ const present = (v: unknown): boolean => v != null && v !== '';
 /** A message or follow-up as received; read field by field, so any field may be missing. */
 export type RawMessage = { [field: string]: unknown; listMessage?: unknown } | null | undefined;
 
+function doctorOf(raw: RawMessage): string {
+  const name = textOf(raw?.message_ansdoctor);
+  const hospital = textOf(raw?.message_anshospital);
+  if (name === '') return '';
+  return hospital === '' ? name : `${name}（${hospital}）`;
+}
+
 function followUpOf(raw: RawMessage): FollowUpEntry {
   return {
     question: textOf(raw?.message_desc),
     date: textOf(raw?.message_date),
     reply: textOf(raw?.message_ans),
     replyDate: textOf(raw?.message_ansdate),
+    repliedBy: doctorOf(raw),
   };
 }
 
@@ -61,6 +71,8 @@ export interface DrawnFollowUp {
   date: string;
   /** "专家回复：" + this, or nothing drawn when null. */
   reply: string | null;
+  /** "回复医生：" + this under the reply, or nothing when null. */
+  repliedBy: string | null;
   /** The reply time with the link "追问" beside it, or nothing when null. */
   replyDate: string | null;
 }
@@ -70,6 +82,7 @@ export interface DrawnMessage {
   question: string;
   date: string;
   reply: string | null;
+  repliedBy: string | null;
   /** Under the main reply: its time and "追问", only while there are no follow-ups. */
   replyDate: string | null;
   followUps: DrawnFollowUp[];
@@ -88,6 +101,7 @@ export function drawMessage(e: MessageEntry, tab: Tab): DrawnMessage {
       question: f.question,
       date: f.date,
       reply: drawn ? f.reply : null,
+      repliedBy: drawn && f.repliedBy !== '' ? f.repliedBy : null,
       replyDate: drawn && last && e.lastFollowUpHasReply ? f.replyDate : null,
     };
   });
@@ -98,6 +112,7 @@ export function drawMessage(e: MessageEntry, tab: Tab): DrawnMessage {
     question: e.question,
     date: e.date,
     reply: e.hasReply ? e.reply : null,
+    repliedBy: e.hasReply && e.repliedBy !== '' ? e.repliedBy : null,
     replyDate: underMain ? e.replyDate : null,
     followUps,
     showAllLink: e.hasFollowUps,

@@ -173,3 +173,29 @@ describe('deleting the member', () => {
     if (screen === 'main.login') expect(ctx.store.get('isLogin')).toBe('false');
   });
 });
+
+describe('复查提醒', () => {
+  it.each([
+    ['none set', null, '未设置'],
+    ['every 6 months', { every_months: 6, due_date: '2025-09-01' }, '每6个月，下次2025-09-01'],
+    ["a doctor's date", { every_months: null, due_date: '2025-05-20' }, '医生约定2025-05-20'],
+  ])('shows %s', async (_d, checkup, text) => {
+    const { ctrl } = await open({ accessKeyBol: true, resultBol: true, checkup });
+    expect(ctrl.checkup).toBe(text);
+  });
+
+  it.each([
+    ['每3个月', 0, 3, { every_months: 3, due_date: '2025-06-01' }, '每3个月，下次2025-06-01', '复查提醒已设置'],
+    ['关闭提醒', 3, null, null, '未设置', '复查提醒已关闭'],
+  ])('"%s" sends its interval and shows what the server kept', async (_d, choice, months, kept, text, notice) => {
+    const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true });
+    ctx.ui.answers.sheet.push(choice);
+    ctx.fake.answer('showPersonsInfo.setCheckupRemind', { accessKeyBol: true, resultBol: true, checkup: kept });
+    await ctrl.setCheckup();
+    expect(ctx.ui.sheets[0]!.actions).toEqual(['每3个月', '每6个月', '每12个月', '关闭提醒']);
+    expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([
+      { checkup: { checkup: { person_id: '15', every_months: months } } },
+    ]);
+    expect([ctrl.checkup, ctx.ui.lastNotice()]).toEqual([text, notice]);
+  });
+});

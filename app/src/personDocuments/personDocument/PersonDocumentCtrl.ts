@@ -1,6 +1,11 @@
 // One member's file: basic information, all sight records newest first, and deletion.
 import {
+  CHECKUP_MONTHS,
+  CHECKUP_TEXTS,
+  checkupText,
   memberFileView,
+  type CheckupMonths,
+  type ShowPersonsInfoAnswers,
   type EyesightRecord,
   type Fields,
   type InfoLine,
@@ -35,7 +40,15 @@ export interface PersonDocumentState {
   resultEye: string;
   selfTests: SelfTestBlock[];
   selfTestsLoaded: boolean;
+  /** "复查提醒": what is set, as the file says it. */
+  checkup: string;
 }
+
+/** The choices of "复查提醒", in the order offered; null switches it off. */
+export const CHECKUP_CHOICES: readonly { text: string; months: CheckupMonths | null }[] = [
+  ...CHECKUP_MONTHS.map((months) => ({ text: `每${months}个月`, months })),
+  { text: '关闭提醒', months: null },
+];
 
 export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParams) {
   const personID = params.ids ?? '';
@@ -53,6 +66,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     resultEye: '',
     selfTests: [],
     selfTestsLoaded: false,
+    checkup: '',
   });
 
   const actions = {
@@ -63,6 +77,22 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctx.nav.open('main.myeyesight');
     },
     goback: () => goBackOrHome(ctx),
+    /** "复查提醒": an interval from the last record's date, or off. */
+    async setCheckup() {
+      const i = await ctx.ui.actionSheet(
+        CHECKUP_CHOICES.map((c) => c.text),
+        '取消',
+      );
+      const choice = i === null ? undefined : CHECKUP_CHOICES[i];
+      if (!choice) return;
+      const doc: ShowPersonsInfoAnswers['setCheckupRemind'] = await ctx.service.showPersonsInfo.setCheckupRemind({
+        checkup: { checkup: { person_id: personID, every_months: choice.months } },
+      });
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
+      if (doc?.resultBol !== true) return ctx.ui.errorInfo(CHECKUP_TEXTS.bad);
+      state.checkup = checkupText(doc.checkup);
+      ctx.ui.errorInfo(doc.checkup ? CHECKUP_TEXTS.saved : CHECKUP_TEXTS.cleared);
+    },
     async delPerson() {
       const sure = await ctx.ui.confirm({ message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' });
       if (!sure) return;
@@ -90,6 +120,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     } else {
       state.noInfo = true;
     }
+    state.checkup = checkupText(doc?.checkup);
     state.eysInfs = view.sight;
     state.resultEye = view.assessment;
     state.noSight = view.sight.length === 0;

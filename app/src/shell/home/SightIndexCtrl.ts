@@ -1,5 +1,7 @@
 import type { BannerRecord, Loose } from '@ocunest/protocol';
 import { reactive } from 'vue';
+import { loadFamilyCards, type FamilyCard } from './familyCards.ts';
+import { unreadMessages } from '../../account/myMessage/unread.ts';
 import { fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../context.ts';
 import { userValue } from '../localStore.ts';
@@ -39,6 +41,10 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     nickname: nick ? [...nick].slice(0, 5).join('') : '匿名用户',
     banners: [] as string[],
     bannersReady: false,
+    /** One per member, for a signed-in parent; none signed out. */
+    cards: [] as FamilyCard[],
+    /** Messages of "我的消息" not yet seen here, shown on its menu entry. */
+    unread: 0,
     menuOpen: false,
     dropOpen: false,
     tiles: HOME_TILES,
@@ -70,6 +76,9 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     openBarcodes() {
       gate.open('main.barcodeList');
     },
+    openCard(card: FamilyCard) {
+      ctx.nav.open('main.personDocument', { ids: card.personId });
+    },
   });
 
   void ctx.service.mySetting.bannerList().then((doc) => {
@@ -82,6 +91,16 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     }
     ctrl.bannersReady = true;
   });
+
+  if (gate.signedIn) {
+    void unreadMessages(ctx)
+      .then((n) => (ctrl.unread = n))
+      .catch(() => undefined);
+    void loadFamilyCards(ctx)
+      .then((cards) => (ctrl.cards = cards))
+      // The cards are extra: the home screen stands without them.
+      .catch(() => undefined);
+  }
 
   return ctrl;
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
+import { chooseWhoseTest } from './whoseTest.ts';
 
 /** The start screen of a test: its text, the back arrow and "开始测试". */
 export function createIntroCtrl(ctx: ScreenContext, intro: string, back: string, start: string) {
@@ -8,8 +9,9 @@ export function createIntroCtrl(ctx: ScreenContext, intro: string, back: string,
     goback() {
       ctx.nav.open(back);
     },
-    starttest() {
-      ctx.nav.open(start);
+    /** Asks whose test it is first; "取消" stays here. */
+    async starttest() {
+      if (await chooseWhoseTest(ctx)) ctx.nav.open(start);
     },
   });
 }

@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../shell/context.ts';
 import { createLoginGate } from '../../shell/loginGate.ts';
 import { createShare, type Share } from '../../shell/share/shareCtrl.ts';
 import { createSaveToFile, testedAt, type SaveToFile, type SelfTestResult } from './saveToFile.ts';
+import { takeWhoseTest } from './whoseTest.ts';
+import type { Member } from '../../personDocuments/shared/members.ts';
 
 /** Under a result that is not normal: a self-test finds, it does not diagnose. */
 export const NEXT_STEP_TEXT = '自测结果不能代替医学诊断，建议到医院眼科或视光门诊做一次检查，也可以咨询您的医生。';
@@ -23,6 +25,8 @@ export const OTHER_TESTS = {
 } as const satisfies Record<string, OtherTest>;
 
 export interface ResultScreen extends SaveToFile {
+  /** The member chosen before the test, who receives the result; null when none was. */
+  chosenFor: Member | null;
   share: Share;
   /** The result is not normal: the page shows the next step with its link. */
   advise: boolean;
@@ -54,10 +58,15 @@ export function resultScreen<H extends string = never>(
   >;
   const gate = createLoginGate(ctx);
   const file = createSaveToFile(ctx, opts.result, testedAt(ctx, opts.endedAt));
+  // The member chosen before the test receives its result at once; the choice is used once.
+  const chosen = takeWhoseTest(ctx.store);
+  if (chosen && opts.result) void file.saveFor(chosen);
   return {
     share,
     canSave: file.canSave,
     saveToFile: () => file.saveToFile(),
+    saveFor: (member) => file.saveFor(member),
+    chosenFor: opts.result ? chosen : null,
     advise: opts.advise ?? false,
     openDoctor() {
       gate.open('main.myDoctor');

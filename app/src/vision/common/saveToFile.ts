@@ -4,7 +4,7 @@ import { inWireOrder, selfTestInput, type SelfTestAnswers, type SelfTestInput } 
 import type { ScreenContext } from '../../shell/context.ts';
 import { isSignedIn } from '../../shell/localStore.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
-import { membersOf } from '../../personDocuments/shared/members.ts';
+import { membersOf, type Member } from '../../personDocuments/shared/members.ts';
 import { hms, todayYmd } from '../../personDocuments/shared/dates.ts';
 import { NO_MEMBERS_TEXT } from '../../personDocuments/myeyesight/MyEyesightCtrl.ts';
 
@@ -20,7 +20,12 @@ export interface SaveToFile {
   /** There is a result to keep (a screen without a valid result offers nothing). */
   canSave: boolean;
   saveToFile(): Promise<void>;
+  /** Keeps the result in the file of the member chosen before the test, without asking. */
+  saveFor(member: Member): Promise<void>;
 }
+
+/** The notice once the result is in a named member's file. */
+export const savedForText = (name: string): string => `已保存到${name}的家庭档案`;
 
 /** YYYY-MM-DD HH:MM:SS of a moment, local time. */
 export const testDateOf = (at: number): string => `${todayYmd(at)} ${hms(at)}`;
@@ -38,8 +43,29 @@ export function createSaveToFile(
   at: number,
 ): SaveToFile {
   let busy = false;
+  const send = async (member: Member, saved: string) => {
+    if (!result) return;
+    ctx.ui.showLoading();
+    const record = inWireOrder(selfTestInput, { test_date: testDateOf(at), ...result, person_id: member.id });
+    const doc: SelfTestAnswers['addSelfTest'] = await ctx.service.selfTest.addSelfTest({
+      selfTest: { selfTest: record },
+    });
+    ctx.ui.hideLoading();
+    if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
+    if (doc?.resultBol === true) ctx.ui.errorInfo(saved);
+    else ctx.ui.errorInfo(typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_TO_FILE_FAILED_TEXT);
+  };
   return {
     canSave: result !== null,
+    async saveFor(member) {
+      if (!result || busy || !isSignedIn(ctx.store)) return;
+      busy = true;
+      try {
+        await send(member, savedForText(member.name));
+      } finally {
+        busy = false;
+      }
+    },
     async saveToFile() {
       if (!result || busy) return;
       if (!isSignedIn(ctx.store)) return ctx.nav.open('main.login');
@@ -55,15 +81,7 @@ export function createSaveToFile(
         );
         const member = i === null ? undefined : members[i];
         if (!member) return;
-        ctx.ui.showLoading();
-        const record = inWireOrder(selfTestInput, { test_date: testDateOf(at), ...result, person_id: member.id });
-        const doc: SelfTestAnswers['addSelfTest'] = await ctx.service.selfTest.addSelfTest({
-          selfTest: { selfTest: record },
-        });
-        ctx.ui.hideLoading();
-        if (accessKeyNotConfirmed(doc)) return sessionTimeoutToLogin(ctx);
-        if (doc?.resultBol === true) ctx.ui.errorInfo(SAVED_TO_FILE_TEXT);
-        else ctx.ui.errorInfo(typeof doc?.msg === 'string' && doc.msg !== '' ? doc.msg : SAVE_TO_FILE_FAILED_TEXT);
+        await send(member, SAVED_TO_FILE_TEXT);
       } finally {
         busy = false;
       }

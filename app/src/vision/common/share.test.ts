@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ACUITY_BELOW_FLOOR_TEXT, selfTestInput } from '@ocunest/protocol';
-import { createTestContext, type TestContext } from '../../test/testContext.ts';
+import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
 import { NO_MEMBERS_TEXT, SAVED_TO_FILE_TEXT } from './saveToFile.ts';
 import { createAstigmatismShareCtrl } from '../astigmatism/AstigmatismShareCtrl.ts';
 import { createChromoptometryShareCtrl } from '../chromoptometry/ChromoptometryShareCtrl.ts';
@@ -385,5 +385,65 @@ describe('the acuity result of a screen not calibrated', () => {
     expect(createEchartShareCtrl(createTestContext({ righteyeechart: '12', lefteyeechart: '12' })).leftOutNote).toBe(
       '',
     );
+  });
+});
+
+describe('an acuity taken for a member chosen before the test', () => {
+  const ENDED = new Date(2025, 5, 1, 9, 0, 0).getTime();
+  const taken = (birthday: string) => {
+    const ctx = createTestContext({
+      isLogin: 'true',
+      userAccessKey: 'k',
+      ...MEASURED,
+      righteyeechart: '11',
+      lefteyeechart: '9',
+      echartEndedAt: String(ENDED),
+      selfTestFor: '{"id":9,"name":"小红"}',
+    });
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
+    ctx.fake.answer('showPersonsInfo.personInfo', {
+      accessKeyBol: true,
+      resultBol: true,
+      info: { information: { information_birthday: birthday } },
+    });
+    return ctx;
+  };
+
+  it.each([
+    ['7 years old: 4.8 is below the age', '2018-05-01', '4.8/0.6：低于7岁儿童的正常下限4.9'],
+    ['4 years old: 4.8 is within it', '2021-05-01', ''],
+  ])("is kept in the member's file and read against the age: %s", async (_d, birthday, note) => {
+    const ctx = taken(birthday);
+    const ctrl = createEchartShareCtrl(ctx);
+    await flush();
+    expect(ctx.fake.callsOf('showPersonsInfo.personInfo')).toEqual([{ personId: '9' }]);
+    expect(ctx.fake.callsOf('selfTest.addSelfTest')).toHaveLength(1);
+    expect(ctrl.ageNote).toBe(note);
+  });
+});
+
+describe('"4周后复测" under a result below the age', () => {
+  it("sets the member's check-up reminder 28 days after today", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 30));
+    const ctx = createTestContext({
+      isLogin: 'true',
+      userAccessKey: 'k',
+      ...MEASURED,
+      righteyeechart: '11',
+      lefteyeechart: '9',
+      selfTestFor: '{"id":9,"name":"小红"}',
+    });
+    ctx.fake.answer('selfTest.addSelfTest', { accessKeyBol: true, resultBol: true });
+    ctx.fake.answer('showPersonsInfo.personInfo', { accessKeyBol: true, resultBol: false });
+    ctx.fake.answer('showPersonsInfo.setCheckupRemind', { accessKeyBol: true, resultBol: true });
+    const ctrl = createEchartShareCtrl(ctx);
+    await flush();
+    await ctrl.retestLater();
+    vi.useRealTimers();
+    expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([
+      { checkup: { checkup: { person_id: '9', due_date: '2025-06-29' } } },
+    ]);
+    expect(ctx.ui.lastNotice()).toBe('已为小红设置4周后的复测提醒');
   });
 });

@@ -43,7 +43,7 @@ interface TwoEyeTest {
   marker: string;
   resultKeys: [string, string];
   screens: { index: string; prepare: string; main: string; share: string };
-  index: (ctx: TestContext) => { starttest(): void };
+  index: (ctx: TestContext) => { starttest(): Promise<void> };
   prepare: (ctx: TestContext) => { closeEye: string; astigmatismTest(): void };
   /** Runs the test screen for one eye: `good` gives the best result, otherwise the other one. */
   runEye(ctx: TestContext, good: boolean): void;
@@ -116,9 +116,9 @@ afterEach(() => vi.useRealTimers());
 const lastOpened = (ctx: TestContext) => ctx.opened[ctx.opened.length - 1]?.name;
 
 describe.each([echart, astigmatism])('the $name test over both eyes', (t) => {
-  it('runs the right eye, then the left, and pairs them on the result screen', () => {
+  it('runs the right eye, then the left, and pairs them on the result screen', async () => {
     const ctx = createTestContext(t.given);
-    t.index(ctx).starttest();
+    await t.index(ctx).starttest();
     expect(lastOpened(ctx)).toBe(t.screens.prepare);
     expect(ctx.store.get(t.marker)).toBeNull(); // the start does not touch the marker
 

@@ -10,6 +10,10 @@ import { distanceNote, readEyeCalibration, TEST_DISTANCE_MM } from './calibratio
 import { createCalibration } from './calibrationPanel.ts';
 import { resultText, START_ROW } from './chart.ts';
 import { leftOutNote } from './deviceSize.ts';
+import { acuityAgeNote, RETEST_WEEKS, retestSetText } from './ageBound.ts';
+import { addDaysYmd, CHECKUP_TEXTS, type ShowPersonsInfoAnswers } from '@ocunest/protocol';
+import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
+import { testDateOf, testedAt } from '../common/saveToFile.ts';
 
 /** Below 5.0 in either eye (below the chart's largest row included): worth an examination. */
 const belowNormal = (stored: string | null) => !(Number(stored) >= START_ROW);
@@ -36,6 +40,8 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
     leftOutNote: measured ? leftOutNote(leftAt, ctx.platform.device.pixelRatio()) : '',
     rightText,
     leftText,
+    /** The weaker eye against the limit of normal for the child's age, once the member's birthday is known. */
+    ageNote: '',
     calibration,
     ...resultScreen(ctx, {
       link: ctx.settings.shareechart,
@@ -61,6 +67,25 @@ export function createEchartShareCtrl(ctx: ScreenContext) {
     retest() {
       ctx.nav.open('main.echartPrepare');
     },
+    /** "4周后复测": the member's check-up reminder on that day, rung by the server. */
+    async retestLater() {
+      const member = state.chosenFor;
+      if (!member) return;
+      const day = addDaysYmd(testDateOf(ctx.clock.now()).slice(0, 10), RETEST_WEEKS * 7);
+      const doc: ShowPersonsInfoAnswers['setCheckupRemind'] = await ctx.service.showPersonsInfo.setCheckupRemind({
+        checkup: { checkup: { person_id: String(member.id), due_date: day } },
+      });
+      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
+      ctx.ui.errorInfo(doc?.resultBol === true ? retestSetText(member.name) : CHECKUP_TEXTS.bad);
+    },
   };
+  const member = state.chosenFor;
+  if (member && low) {
+    const day = testDateOf(testedAt(ctx, ECHART_KEYS.endedAt)).slice(0, 10);
+    void ctx.service.showPersonsInfo.personInfo({ personId: String(member.id) }).then((doc) => {
+      const birthday = doc?.resultBol === true ? doc.info?.information?.information_birthday : undefined;
+      if (typeof birthday === 'string') state.ageNote = acuityAgeNote(rightText, leftText, birthday, day);
+    });
+  }
   return Object.assign(state, actions);
 }

@@ -2,10 +2,10 @@
 // shows over its band picture, and the last answer opens the result with the value and
 // whether any sign of short sight was reported.
 import { reactive } from 'vue';
-import { riskValue, type RiskAnswers } from '@ocunest/protocol';
+import { raisingFactors, riskValue, type RiskAnswers } from '@ocunest/protocol';
 import type { ScreenContext } from '../../shell/context.ts';
 import { confirmAbandon } from '../common/abandon.ts';
-import { bandPicture, QUESTIONS, type Question } from './questions.ts';
+import { bandPicture, factorsParam, progressText, QUESTIONS, type Question } from './questions.ts';
 
 interface PredictMainState {
   /** The current question, 0 to 6. */
@@ -14,10 +14,18 @@ interface PredictMainState {
   /** The value of the answers so far; 0 before the first. */
   result: number;
   band: string;
+  /** "第n/7题" over the band. */
+  progress: string;
 }
 
 export function createPredictMainCtrl(ctx: ScreenContext) {
-  const state = reactive<PredictMainState>({ num: 0, allQu: QUESTIONS[0]!, result: 0, band: bandPicture(0) });
+  const state = reactive<PredictMainState>({
+    num: 0,
+    allQu: QUESTIONS[0]!,
+    result: 0,
+    band: bandPicture(0),
+    progress: progressText(0),
+  });
   let risk: RiskAnswers = {};
   let signs = false;
   let done = false;
@@ -36,10 +44,16 @@ export function createPredictMainCtrl(ctx: ScreenContext) {
       if (state.num < QUESTIONS.length - 1) {
         state.num++;
         state.allQu = QUESTIONS[state.num]!;
+        state.progress = progressText(state.num);
         return;
       }
       done = true;
-      ctx.nav.open('main.predictShare', { ids: String(state.result), ...(signs ? { signs: '1' } : {}) });
+      const factors = factorsParam(raisingFactors(risk));
+      ctx.nav.open('main.predictShare', {
+        ids: String(state.result),
+        ...(signs || factors ? { signs: signs ? '1' : '' } : {}),
+        ...(factors ? { factors } : {}),
+      });
     },
     goback() {
       return confirmAbandon(ctx);

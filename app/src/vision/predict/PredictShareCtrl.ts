@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { resultScreen } from '../common/resultScreen.ts';
 import { NO_RESULT_TEXT } from '../common/texts.ts';
-import { bandPicture, predictVerdict, SIGNS_KEPT_TEXT, SIGNS_TEXT } from './questions.ts';
+import { bandPicture, FACTOR_ADVICE, factorsOf, predictVerdict, SIGNS_KEPT_TEXT, SIGNS_TEXT } from './questions.ts';
 
 export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams) {
   // The value comes by address; one that no run can give gets no verdict.
@@ -17,6 +17,8 @@ export function createPredictShareCtrl(ctx: ScreenContext, params: ScreenParams)
     verdict: verdict?.text ?? NO_RESULT_TEXT,
     /** Signs of short sight already there, whatever the risk. */
     signsNote: signs ? SIGNS_TEXT : '',
+    /** What raised the risk and what to change. */
+    factors: verdict !== null ? factorsOf(params.factors).map((f) => FACTOR_ADVICE[f]) : [],
     ...resultScreen(ctx, {
       link: ctx.settings.shareurl,
       back: 'main.sightIndex',

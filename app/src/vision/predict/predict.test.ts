@@ -20,11 +20,23 @@ describe('the questionnaire', () => {
   it.each([
     ['the lowest answer to every question', [5, 1, 1, 4, 1, 1, 1], { ids: '17' }],
     ['no risk factor: no myopic parent, little near work, 2–4 h outdoors', [1, 1, 1, 3, 1, 1, 1], { ids: '20' }],
-    ['both parents above -12.0DS, the rest lowest', [7, 1, 1, 4, 1, 1, 1], { ids: '50' }],
+    [
+      'both parents above -12.0DS, the rest lowest',
+      [7, 1, 1, 4, 1, 1, 1],
+      { ids: '50', signs: '', factors: 'parents' },
+    ],
     ['questions 1 to 6 lowest, question 7 "经常有"', [5, 1, 1, 4, 1, 1, 3], { ids: '17', signs: '1' }],
     ['only question 5 "偶尔有"', [1, 1, 1, 3, 2, 1, 1], { ids: '20', signs: '1' }],
-    ['every factor at its worst', [7, 4, 4, 1, 3, 3, 3], { ids: '79', signs: '1' }],
-    ['both parents highly myopic, much near work, 30 min – 2 h outdoors', [2, 4, 1, 2, 1, 1, 1], { ids: '69' }],
+    [
+      'every factor at its worst',
+      [7, 4, 4, 1, 3, 3, 3],
+      { ids: '79', signs: '1', factors: 'parents.nearWork.outdoor' },
+    ],
+    [
+      'both parents highly myopic, much near work, 30 min – 2 h outdoors',
+      [2, 4, 1, 2, 1, 1, 1],
+      { ids: '69', signs: '', factors: 'parents.nearWork.outdoor' },
+    ],
   ])('%s gives %j', (_name, positions, params) => {
     const { ctx } = answerAll(positions);
     expect(ctx.opened).toEqual([{ name: 'main.predictShare', params }]);
@@ -42,6 +54,16 @@ describe('the questionnaire', () => {
       '55% /img/equal50.png',
       '55% /img/equal50.png',
     ]);
+  });
+
+  it('says which question of seven is on screen, not a percentage', () => {
+    const ctrl = createPredictMainCtrl(createTestContext());
+    const seen = [ctrl.progress];
+    for (let i = 0; i < 6; i++) {
+      ctrl.chooseit(1);
+      seen.push(ctrl.progress);
+    }
+    expect(seen).toEqual(['第1/7题', '第2/7题', '第3/7题', '第4/7题', '第5/7题', '第6/7题', '第7/7题']);
   });
 
   it('asks the seven questions in order, offering their answers', () => {
@@ -115,6 +137,20 @@ describe('the bands and the verdict', () => {
   ])('signs of short sight under %s add the line and the advice where there is a result', (_d, ids, shown) => {
     const ctrl = createPredictShareCtrl(createTestContext(), { ids, signs: '1' });
     expect([ctrl.signsNote, ctrl.advise]).toEqual(shown ? [SIGNS_TEXT, true] : ['', false]);
+  });
+
+  it.each([
+    ['two factors, in the order asked', 'outdoor.parents', ['父母近视', '户外活动时间不足']],
+    ['an unknown name dropped', 'parents.genes', ['父母近视']],
+    ['none', '', []],
+  ])('lists what raised the risk with what to change: %s', (_d, factors, names) => {
+    const ctrl = createPredictShareCtrl(createTestContext(), { ids: '50', factors });
+    expect(ctrl.factors.map((f) => f.factor)).toEqual(names);
+    expect(ctrl.factors.every((f) => f.advice.length > 0)).toBe(true);
+  });
+
+  it('lists no factor without a valid value', () => {
+    expect(createPredictShareCtrl(createTestContext(), { ids: '5x', factors: 'parents' }).factors).toEqual([]);
   });
 
   it('keeps the signs beside the verdict in the family file', async () => {

@@ -1,7 +1,14 @@
 // The myopia-risk questionnaire: questions 1 to 4 ask the risk factors, whose odds ratios
 // (`MYOPIA_RISK` of the protocol) make the value together; questions 5 to 7 ask signs of short
 // sight already there, which call for an examination but are no risk of becoming short-sighted.
-import { riskBand, RISK_VALUE_RANGE, type RiskAnswers, type RiskBand } from '@ocunest/protocol';
+import {
+  riskBand,
+  RISK_FACTORS,
+  RISK_VALUE_RANGE,
+  type RiskAnswers,
+  type RiskBand,
+  type RiskFactor,
+} from '@ocunest/protocol';
 
 export interface Answer {
   text: string;
@@ -93,4 +100,30 @@ export function predictVerdict(value: number): { band: RiskBand; text: string } 
   if (!Number.isInteger(value) || value < RISK_VALUE_RANGE.lowest || value > RISK_VALUE_RANGE.highest) return null;
   const band = riskBand(value);
   return { band, text: VERDICTS[band] };
+}
+
+/** The line above each question: where the parent is, not a value that looks like progress. */
+export const progressText = (num: number): string => `第${num + 1}/${QUESTIONS.length}题`;
+
+/** What raised the risk, and what a family can change; the sources stand with MYOPIA_RISK. */
+export const FACTOR_ADVICE: Record<RiskFactor, { factor: string; advice: string }> = {
+  parents: {
+    factor: '父母近视',
+    advice: '遗传无法改变，但孩子更需要定期检查视力和屈光度（建议每3到6个月一次），尽早发现变化。',
+  },
+  nearWork: {
+    factor: '近距离用眼和看屏幕时间较长',
+    advice: '每近距离用眼20分钟，向6米外远眺20秒；连续用眼30到40分钟起身休息10分钟，减少看屏幕的时间。',
+  },
+  outdoor: {
+    factor: '户外活动时间不足',
+    advice: '每天白天户外活动累计2小时以上，户外的自然光能延缓近视的发生。',
+  },
+};
+
+/** The factors as they travel in the result's address: names joined by ".". */
+export const factorsParam = (factors: readonly RiskFactor[]): string => factors.join('.');
+export function factorsOf(param: string | undefined): RiskFactor[] {
+  const named = new Set((param ?? '').split('.'));
+  return RISK_FACTORS.filter((f) => named.has(f));
 }

@@ -84,6 +84,44 @@ async function filled(day: string) {
 
 const sent = (op: string) => ctx.fake.callsOf(op).map((a) => (a.wearthings as { wearthings: unknown }).wearthings);
 
+const FAMILY = {
+  accessKeyBol: true,
+  resultBol: true,
+  dd: [
+    { personName: '小明', person: { person_id: 4 } },
+    { personName: '小红', person: { person_id: 6 } },
+  ],
+};
+
+describe('the member who wears it', () => {
+  it('offers "不指定" and the family, and sends the one chosen', async () => {
+    ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY);
+    const c = await filled('5');
+    expect(c.members.map((m) => m.name)).toEqual(['不指定', '不指定', '小明', '小红']);
+    c.chooseMember(c.members[3]!);
+    expect(c.members[0]!.name).toBe('小红');
+    ctx.fake.answer('wearRemind.createWearthings', SAVED);
+    await c.save();
+    expect(sent('wearRemind.createWearthings')[0]).toMatchObject({ person_id: 6 });
+  });
+
+  it("keeps an edited item's member unless another is chosen", async () => {
+    ctx.fake.answer('myEyesightList.myEyesightInfo', FAMILY);
+    const item = structuredClone(ITEM) as typeof ITEM & { result: { object: { wearthings: object } } };
+    Object.assign(item.result.object.wearthings, { person_id: 4, person_name: '小明' });
+    ctx.fake.answer('wearRemind.wearthingsView', item);
+    ctx.fake.answer('wearRemind.eqiupmentTypeList', TYPES);
+    const c = createOverdueReminderAddCtrl(ctx, { ids: '9', add: '' });
+    await flush();
+    expect(c.members.map((m) => m.name)).toEqual(['小明', '不指定', '小明', '小红']);
+    ctx.fake.answer('wearRemind.updateWearthings', SAVED, SAVED);
+    await c.save();
+    c.chooseMember(c.members[1]!);
+    await c.save();
+    expect(sent('wearRemind.updateWearthings').map((r) => (r as { person_id: unknown }).person_id)).toEqual([4, null]);
+  });
+});
+
 describe('add mode', () => {
   it('opens with the placeholders, today and the catalogue types after the placeholder', async () => {
     const c = await addForm();
@@ -94,7 +132,7 @@ describe('add mode', () => {
     expect(c.mounth.map((m) => m.name)).toEqual([
       '请选择周期',
       '一个月',
-      '二个月',
+      '两个月',
       '三个月',
       '四个月',
       '五个月',
@@ -169,7 +207,13 @@ describe('add mode', () => {
     ctx.fake.answer('wearRemind.createWearthings', SAVED);
     await c.save();
     expect(sent('wearRemind.createWearthings')).toEqual([
-      { equipment_id: 51, wearthings_date: '2016-03-01 00:00:00', wearthings_remind: remind, wearthings_period: 1 },
+      {
+        equipment_id: 51,
+        wearthings_date: '2016-03-01 00:00:00',
+        wearthings_remind: remind,
+        wearthings_period: 1,
+        person_id: null,
+      },
     ]);
   });
 
@@ -183,6 +227,7 @@ describe('add mode', () => {
       'wearthings_date',
       'wearthings_remind',
       'wearthings_period',
+      'person_id',
     ]);
     expect(sent('wearRemind.createWearthings')[0]).toMatchObject({ wearthings_date: '2016-02-29 00:00:00' });
   });
@@ -265,6 +310,7 @@ describe('edit mode', () => {
       wearthings_date: '2016-01-20 00:00:00',
       wearthings_remind: '7',
       wearthings_period: 3,
+      person_id: null,
     });
     expect(Object.keys(rec as object)[0]).toBe('wearthings_id');
     expect(ctx.fake.callsOf('wearRemind.createWearthings')).toEqual([]);
@@ -288,6 +334,7 @@ describe('edit mode', () => {
       wearthings_date: '2016-01-20 00:00:00',
       wearthings_remind: '30',
       wearthings_period: 6,
+      person_id: null,
     });
   });
 

@@ -4,12 +4,16 @@ import { datePartOf, todayYmd, ymdOf } from '../../personDocuments/shared/dates.
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { isSignedIn } from '../../shell/localStore.ts';
+import { membersOf } from '../../personDocuments/shared/members.ts';
 import { askReminderPermission } from '../../platform/reminderPermission.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import {
   BRAND_PLACEHOLDER,
   buildRecord,
   firstFailure,
+  NO_MEMBER,
+  type WearMember,
   PERIOD_PLACEHOLDER,
   PERIODS,
   TYPE_PLACEHOLDER,
@@ -48,6 +52,10 @@ interface EditorState {
   types: TypeEntry[];
   brand: BrandEntry[];
   mounth: PeriodEntry[];
+  /** The member who wears it: the current choice first, then the family's members. */
+  members: WearMember[];
+  /** null: no one in particular; undefined until the edited item has arrived. */
+  personId: number | null | undefined;
   checkTime: string;
   remindDays: { day: string };
   typeID: number | undefined;
@@ -76,6 +84,8 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
     types: mode === 'add' ? [TYPE_PLACEHOLDER] : [],
     brand: mode === 'add' ? [BRAND_PLACEHOLDER] : [],
     mounth: mode === 'none' ? [] : [PERIOD_PLACEHOLDER, ...PERIODS],
+    members: [NO_MEMBER, NO_MEMBER],
+    personId: mode === 'add' ? null : undefined,
     checkTime: mode === 'add' ? today() : '',
     remindDays: { day: '' },
     typeID: undefined,
@@ -116,6 +126,10 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       state.brand = [entry, ...state.brand.slice(1)];
       state.equipmentID = entry.equipmentId;
       state.equipmentVAlidity = entry.equipmentValidity;
+    },
+    chooseMember(entry: WearMember) {
+      state.members = [entry, ...state.members.slice(1)];
+      state.personId = entry.personId;
     },
     getMounthID(entry: PeriodEntry) {
       state.mounth = [entry, ...state.mounth.slice(1)];
@@ -176,6 +190,17 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
     );
   }
 
+  /** The family's members to choose from; an account without members sees only "不指定". */
+  async function loadMembers() {
+    const family = await ctx.service.myEyesightList.myEyesightInfo();
+    const found = (family?.resultBol === true && membersOf(family.dd)) || [];
+    const rows = found
+      .filter((m) => Number.isInteger(Number(m.id)))
+      .map((m) => ({ personId: Number(m.id), name: m.name }));
+    const current = state.members[0] ?? NO_MEMBER;
+    state.members = [current, NO_MEMBER, ...rows];
+  }
+
   async function loadItem() {
     const doc: WearRemindAnswers['wearthingsView'] = await ctx.service.wearRemind.wearthingsView({
       wearthingsId: upDateID,
@@ -196,6 +221,11 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
       { brandId: item.equipmentDTO.brand.brand.brand_id, brandName: item.equipmentDTO.brand.brand.brand_name },
     ];
     state.intiEquipmentId = w.equipment_id;
+    state.personId = w.person_id ?? null;
+    state.members = [
+      w.person_id == null ? NO_MEMBER : { personId: w.person_id, name: w.person_name ?? '' },
+      ...state.members.slice(1),
+    ];
     state.loaded = true;
     await loadTypes();
   }
@@ -203,6 +233,7 @@ export function createOverdueReminderAddCtrl(ctx: ScreenContext, params: ScreenP
   if (mode === 'add') void loadTypes();
   else if (mode === 'edit') void loadItem();
   else notice(EDITOR_TEXTS.noMode);
+  if (mode !== 'none' && isSignedIn(ctx.store)) void loadMembers();
 
   return Object.assign(state, actions);
 }

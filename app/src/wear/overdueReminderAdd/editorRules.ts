@@ -60,6 +60,16 @@ export interface BuildState extends FormState {
   mounthID: number | undefined;
   zhouTime: number | undefined;
   intiEquipmentId: number | undefined;
+  /** The member chosen (null: no one in particular); undefined leaves the item's member as it is. */
+  personId?: number | null;
+}
+
+/** The row of the member list that names no one: an item of the family, not of one child. */
+export const NO_MEMBER: WearMember = { personId: null, name: '不指定' };
+
+export interface WearMember {
+  personId: number | null;
+  name: string;
 }
 
 /** The record per mode; in edit mode the fields left alone on this visit send what was loaded. */
@@ -69,13 +79,15 @@ export function buildRecord(s: BuildState): WearthingsRecord {
     wearthings_date: `${s.checkTime} 00:00:00`,
     wearthings_remind: s.day.trim(),
   };
+  const person = s.personId === undefined ? {} : { person_id: s.personId };
   if (s.ids === undefined) {
-    return { equipment_id: chosenEquipment, ...common, wearthings_period: s.mounthID! };
+    return { equipment_id: chosenEquipment, ...common, wearthings_period: s.mounthID!, ...person };
   }
   return {
     wearthings_id: s.ids,
     equipment_id: s.typeID === undefined ? s.intiEquipmentId! : chosenEquipment,
     ...common,
     wearthings_period: s.mounthID ?? s.zhouTime!,
+    ...person,
   };
 }

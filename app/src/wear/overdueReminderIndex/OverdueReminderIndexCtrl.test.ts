@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
-import { createOverdueReminderIndexCtrl } from './OverdueReminderIndexCtrl.ts';
+import { createOverdueReminderIndexCtrl, rowOf } from './OverdueReminderIndexCtrl.ts';
 
 const item = (id: number, type = '角膜塑形镜', brand = '澄瞳') => ({
   wearthings: {
@@ -9,6 +9,8 @@ const item = (id: number, type = '角膜塑形镜', brand = '澄瞳') => ({
     wearthings_date: '2016-01-20 00:00:00',
     wearthings_remind: '7',
     wearthings_period: 3,
+    person_id: null as number | null,
+    person_name: null as string | null,
   },
   equipmentDTO: {
     equipment: {
@@ -34,12 +36,31 @@ beforeEach(() => {
   ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
 });
 
+describe('a row', () => {
+  // Fitted 2016-01-20 for 365 days: due 2017-01-19.
+  it.each([
+    ['12 days before the due date', new Date(2017, 0, 7, 10).getTime(), '还可配戴12天'],
+    ['on the due date', new Date(2017, 0, 19, 23).getTime(), '今天到期'],
+    ['3 days after it', new Date(2017, 0, 22, 8).getTime(), '已过期3天'],
+  ])('says the days left %s', (_d, now, text) => {
+    expect(rowOf(item(1), now).daysLeft).toBe(text);
+  });
+
+  it('names the member who wears it, and no one for an item without one', () => {
+    const mine = item(1);
+    mine.wearthings.person_id = 4;
+    mine.wearthings.person_name = '小明';
+    expect(rowOf(mine, 0).person).toBe('小明');
+    expect(rowOf(item(2), 0).person).toBe('');
+  });
+});
+
 describe('the list', () => {
   it('appends pages in the server order as rows of type and brand, and ends on an empty page', async () => {
     ctx.fake.answer('wearRemind.wearthingsList', page(3, 2), page(1), END);
     const c = createOverdueReminderIndexCtrl(ctx);
     for (let i = 0; i < 3; i++) await c.loadMore();
-    expect(c.pager.list).toEqual([
+    expect(c.pager.list.map(({ types, brands, wearId }) => ({ types, brands, wearId }))).toEqual([
       { types: '角膜塑形镜', brands: '澄瞳', wearId: '3' },
       { types: '角膜塑形镜', brands: '澄瞳', wearId: '2' },
       { types: '角膜塑形镜', brands: '澄瞳', wearId: '1' },
@@ -87,7 +108,7 @@ describe('the list', () => {
 
   it('opens the detail of a row, the editor in add mode, and the function index', () => {
     const c = createOverdueReminderIndexCtrl(ctx);
-    c.detail({ types: '', brands: '', wearId: '7' });
+    c.detail({ types: '', brands: '', wearId: '7', person: '', daysLeft: '' });
     c.addreminder();
     c.goback();
     expect(ctx.opened).toEqual([

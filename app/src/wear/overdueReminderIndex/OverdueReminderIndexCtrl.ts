@@ -3,6 +3,7 @@ import { WEAR_TEXTS, type WearItem, type WearRemindAnswers } from '@ocunest/prot
 import { createPager } from '../../services/paging.ts';
 import { accessKeyNotConfirmed, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
+import { detailDates } from '../shared/wearDates.ts';
 
 export const INDEX_TEXTS = {
   empty: '您暂无配戴提醒！',
@@ -14,19 +15,38 @@ export interface WearRow {
   types: string;
   brands: string;
   wearId: string;
+  /** Whose item it is; empty for an item of no one in particular. */
+  person: string;
+  /** "还可配戴12天", "今天到期" or "已过期3天"; empty when the dates cannot be read. */
+  daysLeft: string;
 }
 
-export const rowOf = (item: WearItem): WearRow => ({
-  types: item.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name,
-  brands: item.equipmentDTO.brand.brand.brand_name,
-  wearId: String(item.wearthings.wearthings_id),
-});
+export function daysLeftText(remaining: number): string {
+  if (remaining > 0) return `还可配戴${remaining}天`;
+  return remaining === 0 ? '今天到期' : `已过期${-remaining}天`;
+}
+
+export const rowOf = (item: WearItem, now: number): WearRow => {
+  const dates = detailDates(
+    item.wearthings.wearthings_date,
+    item.equipmentDTO.equipment.equipment_validity,
+    item.wearthings.wearthings_period,
+    now,
+  );
+  return {
+    types: item.equipmentDTO.equipmentTypeDTO.equipment_type.equipment_type_name,
+    brands: item.equipmentDTO.brand.brand.brand_name,
+    wearId: String(item.wearthings.wearthings_id),
+    person: item.wearthings.person_name ?? '',
+    daysLeft: dates ? daysLeftText(dates.remainingDays) : '',
+  };
+};
 
 export function createOverdueReminderIndexCtrl(ctx: ScreenContext) {
   const pager = createPager<WearRow>(ctx, {
     fetch: (page) => ctx.service.wearRemind.wearthingsList({ currentPage: page }),
     entries: (doc: WearRemindAnswers['wearthingsList']) =>
-      Array.isArray(doc.result?.object) ? doc.result.object.map(rowOf) : undefined,
+      Array.isArray(doc.result?.object) ? doc.result.object.map((item) => rowOf(item, ctx.clock.now())) : undefined,
     onExpired: () => sessionTimeoutToLogin(ctx),
     refreshEndsPaging: true,
   });

@@ -17,6 +17,8 @@ import * as m015 from './015_timeZones.ts';
 import * as m016 from './016_staffRoles.ts';
 import * as m017 from './017_privacyConsent.ts';
 import * as m018 from './018_knownDevices.ts';
+import * as m019 from './019_wearMember.ts';
+import * as m020 from './020_checkups.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +40,6 @@ export const migrations: Record<string, Migration> = {
   '016_staffRoles': m016,
   '017_privacyConsent': m017,
   '018_knownDevices': m018,
+  '019_wearMember': m019,
+  '020_checkups': m020,
 };

@@ -34,6 +34,8 @@ export interface WearthingsTable {
   wearthings_remind: string;
   wearthings_period: number;
   created_at: number;
+  /** The family member who wears it; null for items saved before, or of no one in particular. */
+  person_id: number | null;
 }
 
 /** A day on which the server reminds the item's owner; rewritten whenever the item changes. */

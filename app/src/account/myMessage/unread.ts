@@ -1,0 +1,27 @@
+// "我的消息" not yet seen on this phone: the newest message shown on the screen is remembered,
+// and the side menu counts the newer ones of the first page.
+import type { MyPersonnalInfoListAnswers } from '@ocunest/protocol';
+import type { ScreenContext } from '../../shell/context.ts';
+
+/** The LocalStore key of the newest message id shown on "我的消息". */
+export const MESSAGES_SEEN_KEY = 'myMessageSeen';
+
+const newest = (ids: readonly string[]) => Math.max(0, ...ids.map(Number).filter(Number.isFinite));
+
+/** Called with the ids of the messages the screen shows. */
+export function markMessagesSeen(store: ScreenContext['store'], ids: readonly string[]): void {
+  const seen = Number(store.get(MESSAGES_SEEN_KEY) ?? 0) || 0;
+  const top = newest(ids);
+  if (top > seen) store.set(MESSAGES_SEEN_KEY, String(top));
+}
+
+/** The messages of the first page newer than the newest one shown; 0 on any failure. */
+export async function unreadMessages(ctx: Pick<ScreenContext, 'store' | 'service'>): Promise<number> {
+  const doc: MyPersonnalInfoListAnswers['myMessage'] = await ctx.service.myPersonnalInfoList.myMessage({
+    currentPage: 1,
+  });
+  if (doc?.resultBol !== true || !Array.isArray(doc.resultPersonal_info_relDTOList)) return 0;
+  const seen = Number(ctx.store.get(MESSAGES_SEEN_KEY) ?? 0) || 0;
+  return doc.resultPersonal_info_relDTOList.filter((e) => Number(e?.personal_info_rel?.personal_info_rel_id) > seen)
+    .length;
+}

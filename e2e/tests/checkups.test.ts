@@ -1,0 +1,32 @@
+// A member's check-up reminder, set in the member file: every 6 months from today without a record.
+import { Records } from '../pages/records.ts';
+import { expect, test } from '../support/fixtures.ts';
+
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+test('复查提醒 every 6 months shows its next day in the member file, and is switched off again', async ({
+  page,
+  server,
+  account,
+}) => {
+  await account.registerNewUser();
+  const r = new Records(page, server.url);
+  await r.openMenuEntry('个人档案');
+  await r.addMember('小明');
+  await r.openMemberFile('小明');
+  const checkup = r.checkupRow();
+  await expect(checkup).toContainText('未设置');
+  await r.setCheckup('每6个月');
+  await expect(r.notice('复查提醒已设置')).toBeVisible();
+  await expect(checkup).toContainText(/每6个月，下次\d{4}-\d{2}-\d{2}/);
+  // Kept on the server: the member's card on the home screen shows it, and opens the file.
+  await r.open('/main/sightIndex');
+  const card = r.familyCard('小明');
+  await expect(card).toContainText('暂无视力记录');
+  await expect(card).toContainText('复查：每6个月');
+  await card.click();
+  await r.expectScreen('main.personDocument');
+  await expect(checkup).toContainText('每6个月');
+  await r.setCheckup('关闭提醒');
+  await expect(checkup).toContainText('未设置');
+});
