@@ -144,4 +144,21 @@ export class AccessibilityPage {
     await this.tabTo(target);
     await this.page.keyboard.press('Enter');
   }
+
+  /** Moves through the open list with the arrow keys to the option named `name` and takes it. */
+  async pickOption(name: string, max = 120): Promise<void> {
+    for (let i = 0; i < max; i++) {
+      if ((await this.focused().textContent())?.trim() === name) {
+        await this.page.keyboard.press('Enter');
+        return;
+      }
+      await this.page.keyboard.press('ArrowDown');
+    }
+    throw new Error(`the arrows do not reach ${name}`);
+  }
+
+  /** Whether focus is inside `within`. */
+  async focusInside(within: Locator): Promise<boolean> {
+    return within.evaluate((el) => el.contains(document.activeElement));
+  }
 }

@@ -27,6 +27,8 @@ export interface ConfirmOverlayState {
   show(opts: ConfirmOptions): () => void;
   confirm(id: number): void;
   cancel(id: number): void;
+  /** Closes a box without a choice (Escape on the keyboard). */
+  dismiss(id: number): void;
   /** A tap on the dimming layer itself, beside every box. */
   tapLayer(): void;
 }
@@ -60,6 +62,9 @@ export function createConfirmOverlay(
     },
     cancel(id) {
       remove(id)?.onCancel?.();
+    },
+    dismiss(id) {
+      remove(id);
     },
     tapLayer() {
       const top = boxes[boxes.length - 1];

@@ -1,6 +1,6 @@
 // Keyboard use of what the frame draws without it: elements that act as buttons answer
 // Enter and Space, tabs move with the arrow keys, a picker column is one Tab stop whose
-// arrows choose, and an open popup holds focus (Escape is the back key there), so every
+// arrows choose, a list's options move with the arrows, and an open popup holds focus (Escape is the back key there), so every
 // screen is usable without touch.
 
 const NATIVE = 'button, a[href], input, select, textarea, summary';
@@ -73,6 +73,16 @@ function onKeydown(e: KeyboardEvent, backKey: () => void): void {
     if (next) {
       e.preventDefault();
       next.click();
+      next.focus();
+    }
+    return;
+  }
+  const option = target.closest<HTMLElement>('[role="listbox"] [role="option"]');
+  if (option && (e.key === 'ArrowDown' || e.key === 'ArrowUp')) {
+    const options = [...option.closest('[role="listbox"]')!.querySelectorAll<HTMLElement>('[role="option"]')];
+    const next = options[options.indexOf(option) + (e.key === 'ArrowDown' ? 1 : -1)];
+    if (next) {
+      e.preventDefault();
       next.focus();
     }
     return;
