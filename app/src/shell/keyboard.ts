@@ -36,6 +36,9 @@ export function fixTabStops(root: ParentNode): void {
     el.setAttribute('aria-hidden', 'true');
   }
   for (const column of root.querySelectorAll<HTMLElement>('.van-picker-column')) {
+    // The column's list holds buttons, not list items.
+    const list = column.querySelector('ul');
+    if (list && !list.hasAttribute('role')) list.setAttribute('role', 'presentation');
     const items = [...column.querySelectorAll<HTMLElement>('.van-picker-column__item')];
     const selected = items.find((i) => i.classList.contains('van-picker-column__item--selected')) ?? items[0];
     for (const item of items) {
