@@ -161,4 +161,9 @@ export class AccessibilityPage {
   async focusInside(within: Locator): Promise<boolean> {
     return within.evaluate((el) => el.contains(document.activeElement));
   }
+
+  /** How far the screen shown scrolls sideways, in CSS px. */
+  async sidewaysScroll(): Promise<number> {
+    return this.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  }
 }

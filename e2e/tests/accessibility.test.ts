@@ -86,3 +86,20 @@ for (const screen of SCREENS) {
       });
   });
 }
+
+// At 200 % zoom a 375 px wide phone shows 187 CSS px: the screen scrolls only down.
+test.describe('reflow at 200 %', () => {
+  test.use({ viewport: { width: 187, height: 333 } });
+  for (const name of ['main.functionIndex', 'main.protectionEyeRecommend']) {
+    test(`${name} scrolls only down`, async ({ accessibility: a11y }) => {
+      await a11y.restoreSession(session);
+      await a11y.open(
+        addressOf(
+          SCREENS.find((s) => s.name === name)!,
+          values,
+        ),
+      );
+      expect(await a11y.sidewaysScroll()).toBe(0);
+    });
+  }
+});

@@ -4,6 +4,26 @@
 import { uniqueTel } from '../pages/account.ts';
 import { expect, test } from '../support/fixtures.ts';
 
+test('the welcome slides by keyboard: the arrows turn them, Enter on the third opens the home screen', async ({
+  page,
+  server,
+  shell,
+  accessibility: keys,
+}) => {
+  await page.goto(server.url + '/');
+  const carousel = shell.welcomeCarousel();
+  await keys.tabTo(carousel);
+  await keys.press('Enter');
+  await shell.expectScreen('main.Welcome');
+  for (let i = 0; i < 2; i++) {
+    await keys.press('ArrowRight');
+    await expect(shell.welcomeSlides().nth(i + 1)).toBeInViewport({ ratio: 0.99 });
+  }
+  await expect(carousel).toHaveAccessibleName('欢迎 3 / 3');
+  await keys.press('Enter');
+  await shell.expectScreen('main.sightIndex');
+});
+
 test('registration by keyboard: a refused submit marks the field and focuses it, then the user registers', async ({
   account,
   accessibility: keys,
