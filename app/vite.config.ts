@@ -42,13 +42,17 @@ const pngsWithWebp = fs
   .filter((f) => f.endsWith('.webp'))
   .map((f) => `img/${f.replace(/\.webp$/, '.png')}`);
 
+const NAV_BAR = fileURLToPath(new URL('./src/shell/NavBar.vue', import.meta.url));
+const ownNavBar = (name: string) => (name === 'VanNavBar' ? { name: 'default', from: NAV_BAR } : undefined);
+
 // Vant components are imported per page, with their styles, so each screen is its own chunk.
 export default defineConfig({
   base: '/',
   plugins: [
     vantFont(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    // The title bar is the app's own wrapper of Vant's, on every screen.
+    Components({ resolvers: [ownNavBar, VantResolver()], dts: false }),
     screenPreloads(fileURLToPath(new URL('./src', import.meta.url))),
     // The one service worker, src/sw.js, bundled with the list of files it keeps: every
     // script, style and page and every picture, so that the self-tests run offline.

@@ -22,6 +22,7 @@ import { createRuntime, fallbackAddress, onPlatformReady, RUNTIME } from './shel
 import { parseAddress } from './shell/screens.ts';
 import { applyViewport } from './shell/viewport.ts';
 import { watchDialogNames } from './shell/dialogNames.ts';
+import { installKeyboard } from './shell/keyboard.ts';
 import { createWebUi } from './shell/ui.web.ts';
 import { nextTask } from './shell/nextTask.ts';
 import { defaultSettings } from './services/settings.ts';
@@ -88,6 +89,7 @@ async function start(): Promise<void> {
   void nextTask().then(() => {
     createApp(App).provide(RUNTIME, runtime).mount('#app');
     watchDialogNames(document.body);
+    installKeyboard(document, () => runtime.backKey.press());
 
     // In the browser the platform is ready at once; the back key is the browser's back.
     onPlatformReady(store);

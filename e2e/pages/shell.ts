@@ -242,6 +242,11 @@ export class Shell {
     return this.page.getByRole('img', { name: /^欢迎 \d$/ });
   }
 
+  /** The welcome slides' box, which the keyboard turns. */
+  welcomeCarousel(): Locator {
+    return this.page.getByRole('region', { name: /^欢迎 \d \/ 3$/ });
+  }
+
   /** A tile of the home screen, by its text. */
   homeTile(text: string): Locator {
     return this.page.locator('.home-tile', { hasText: text });

@@ -2,6 +2,7 @@
 // number, the picture code and the SMS code with its button, the code request, and the
 // checks of the fields in their fixed order.
 import type { ScreenContext } from '../shell/context.ts';
+import { failureAt, refuse, type Failure, type Refusal } from './invalidField.ts';
 import { createCodeButton, imgCodeUrl, type CodeButton } from './codeButton.ts';
 import { goBackOrHome } from '../shell/navigation.ts';
 import { passwordCharsOk, SMS_CODE_LENGTH, TEL_LENGTH, telMatches, TEXTS } from './rules.ts';
@@ -18,6 +19,7 @@ export interface CodeForm {
   validCode: string;
   imgSrc: string;
   codeButton: CodeButton;
+  invalid: Refusal | null;
   reloadImgCode(): void;
   getCode(): unknown;
 }
@@ -28,6 +30,7 @@ export function codeFormFields(ctx: Pick<ScreenContext, 'settings' | 'clock' | '
     tel: '',
     imgCode: '',
     validCode: '',
+    invalid: null as Refusal | null,
     imgSrc: imgCodeUrl(ctx.settings),
     codeButton: createCodeButton(ctx.clock),
     /** A tap on the picture: a new picture code. */
@@ -64,17 +67,20 @@ export function newPasswordCheck(
   password: string,
   again: string,
   texts: { empty: string; format: string },
-): string | null {
-  if (password === '') return texts.empty;
-  if (password.length < 6 || !passwordCharsOk(password)) return texts.format;
-  if (again === '') return TEXTS.confirmEmpty;
-  if (password !== again) return TEXTS.confirmDiffers;
+): Failure | null {
+  if (password === '') return failureAt('password', texts.empty);
+  if (password.length < 6 || !passwordCharsOk(password)) return failureAt('password', texts.format);
+  if (again === '') return failureAt('rePassword', TEXTS.confirmEmpty);
+  if (password !== again) return failureAt('rePassword', TEXTS.confirmDiffers);
   return null;
 }
 
 /** The checks before a code is requested; the number pattern is not among them. */
-function codeRequestCheck(f: Pick<CodeForm, 'tel' | 'imgCode'>): string | null {
-  return telCheck(f.tel, TEXTS.telEmpty, false) ?? (f.imgCode === '' ? TEXTS.imgCodeEmpty : null);
+function codeRequestCheck(f: Pick<CodeForm, 'tel' | 'imgCode'>): Failure | null {
+  return (
+    failureAt('tel', telCheck(f.tel, TEXTS.telEmpty, false)) ??
+    failureAt('imgCode', f.imgCode === '' ? TEXTS.imgCodeEmpty : null)
+  );
 }
 
 /**
@@ -84,13 +90,13 @@ function codeRequestCheck(f: Pick<CodeForm, 'tel' | 'imgCode'>): string | null {
  */
 export async function requestCode(
   ctx: Pick<ScreenContext, 'ui'>,
-  form: Pick<CodeForm, 'tel' | 'imgCode' | 'codeButton'>,
+  form: Pick<CodeForm, 'tel' | 'imgCode' | 'codeButton' | 'invalid'>,
   send: (tel: string, imgCode: string) => Promise<unknown>,
 ): Promise<void> {
   const button = form.codeButton;
   if (!button.enabled || button.sending) return;
   const fail = codeRequestCheck(form);
-  if (fail) return ctx.ui.errorInfo(fail);
+  if (fail) return ctx.ui.errorInfo(refuse(form, fail));
   button.sending = true;
   try {
     await send(form.tel, form.imgCode);

@@ -39,6 +39,16 @@ describe('confirm overlay', () => {
       expect(o.boxes).toHaveLength(0);
     });
 
+    it('dismissing closes the box without the work of either button', () => {
+      const done: string[] = [];
+      const o = createConfirmOverlay();
+      o.show({ ...base, onConfirm: () => done.push('ok'), onCancel: () => done.push('alt') });
+      o.show({ ...base, onCancel: () => done.push('second') });
+      o.dismiss(o.boxes[1]!.id);
+      expect(done).toEqual([]);
+      expect(o.boxes).toHaveLength(1);
+    });
+
     it('a tap on the dimming layer closes only the top box, and only when it allows it', () => {
       const o = createConfirmOverlay();
       o.show({ ...base, message: 'a', closeOnLayer: true });

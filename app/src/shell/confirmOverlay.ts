@@ -29,7 +29,7 @@ export interface ConfirmOverlayState {
   show(opts: ConfirmOptions): () => void;
   confirm(id: number): void;
   cancel(id: number): void;
-  /** Closes the box without a choice. */
+  /** Closes a box without a choice: its dismiss button, or Escape on the keyboard. */
   dismiss(id: number): void;
   /** A tap on the dimming layer itself, beside every box. */
   tapLayer(): void;

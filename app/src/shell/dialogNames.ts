@@ -3,12 +3,16 @@
 // dialog's header or message, an action sheet's), so a screen reader says what it is.
 
 const TITLES =
-  '.van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-action-sheet__header, [data-dialog-title]';
+  '.van-picker__title, .van-dialog__header, .van-action-sheet__description, .van-action-sheet__header, .van-share-sheet__title, [data-dialog-title]';
 
 export function nameDialogs(root: ParentNode): void {
   for (const el of root.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
     el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
+    // A notice's text is spoken by the page's live region (ui.web.ts), not twice.
+    if (el.classList.contains('ocu-notice')) {
+      el.setAttribute('aria-hidden', 'true');
+      el.tabIndex = -1;
+    } else el.setAttribute('aria-live', 'polite');
   }
   for (const el of root.querySelectorAll<HTMLElement>('[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
     const title =

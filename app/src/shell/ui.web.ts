@@ -12,8 +12,31 @@ export const sheetState = reactive({
   resolve: null as null | ((i: number | null) => void),
 });
 
+/**
+ * The page's one live region for notices: it is there before any notice, and a notice's text
+ * is written into it after, which every screen reader announces (a toast inserted already
+ * filled is missed by some).
+ */
+function noticeRegion(doc: Document): (text: string) => void {
+  let region = doc.getElementById('ocu-live');
+  if (!region) {
+    region = doc.createElement('div');
+    region.id = 'ocu-live';
+    region.className = 'ocu-visually-hidden';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    doc.body.append(region);
+  }
+  const live = region;
+  return (text) => {
+    live.textContent = '';
+    setTimeout(() => (live.textContent = text), 50);
+  };
+}
+
 export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui {
   allowMultipleToast();
+  const announce = noticeRegion(document);
   let loading: { close(): void } | null = null;
   let releaseLoadingKey: (() => void) | null = null;
 
@@ -42,6 +65,7 @@ export function createWebUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui 
         className: 'ocu-notice',
         onClose: () => release(),
       });
+      announce(text);
       release = backKey.take(BACK_PRIORITY.popup, () => toast.close());
     },
     showLoading() {

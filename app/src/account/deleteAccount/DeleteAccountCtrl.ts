@@ -1,3 +1,4 @@
+import type { Refusal } from '../invalidField.ts';
 import { reactive } from 'vue';
 import { PRIVACY_TEXTS } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
@@ -34,6 +35,8 @@ export function createDeleteAccountCtrl(ctx: ScreenContext) {
     validCode: '',
     imgSrc: imgCodeUrl(ctx.settings),
     codeButton: createCodeButton(ctx.clock),
+    /** The field a refused check points at, for its aria-invalid and focus. */
+    invalid: null as Refusal | null,
   });
   const actions = {
     goback: () => ctx.nav.open('main.privacySetting'),

@@ -11,6 +11,7 @@ import {
   smsCodeCheck,
   telCheck,
 } from '../codeForm.ts';
+import { failureAt, refuse, type Failure } from '../invalidField.ts';
 import { md5Hex, TEXTS } from '../rules.ts';
 import { flagTrue, reasonOf } from '../session.ts';
 
@@ -19,10 +20,10 @@ const NEW_PASSWORD_FORMAT = '新密码格式错误，由6~20位数字、字母�
 const RECOVERY_FAILED = '设置新密码失败!';
 const RECOVERY_OK = '密码修改成功,请重新登录';
 
-function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
+function recoveryCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): Failure | null {
   return (
-    telCheck(f.tel, TEXTS.telEmpty, true) ??
-    smsCodeCheck(f.validCode) ??
+    failureAt('tel', telCheck(f.tel, TEXTS.telEmpty, true)) ??
+    failureAt('validCode', smsCodeCheck(f.validCode)) ??
     newPasswordCheck(f.password, f.rePassword, { empty: NEW_PASSWORD_EMPTY, format: NEW_PASSWORD_FORMAT })
   );
 }
@@ -48,7 +49,7 @@ export function createForgetPwdCtrl(ctx: ScreenContext) {
     /** "确认": proves the number with the code, then sets the new password. */
     async create() {
       const fail = recoveryCheck(ctrl);
-      if (fail) return ctx.ui.errorInfo(fail);
+      if (fail) return ctx.ui.errorInfo(refuse(ctrl, fail));
       const { tel, validCode, password, rePassword } = ctrl;
       ctx.ui.showLoading();
       const check = await ctx.service.userCheckIn.consumerValidateLogin({

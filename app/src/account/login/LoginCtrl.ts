@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { accessKeyNotConfirmed } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
+import { failureAt, refuse } from '../invalidField.ts';
 import { codeFormFields, requestCode, sendCode, smsCodeCheck, telCheck } from '../codeForm.ts';
 import { computedKey, md5Hex, passwordOk, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, isRegistered, reasonOf, userRecordOf } from '../session.ts';
@@ -65,9 +66,12 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
     /** Sign-in by password. */
     async gologin() {
       const fail =
-        telCheck(ctrl.tel, TEXTS.telEmptyShort, true) ??
-        (ctrl.password === '' ? TEXTS.passwordEmpty : !passwordOk(ctrl.password) ? TEXTS.passwordFormat : null);
-      if (fail) return ctx.ui.errorInfo(fail);
+        failureAt('tel', telCheck(ctrl.tel, TEXTS.telEmptyShort, true)) ??
+        failureAt(
+          'password',
+          ctrl.password === '' ? TEXTS.passwordEmpty : !passwordOk(ctrl.password) ? TEXTS.passwordFormat : null,
+        );
+      if (fail) return ctx.ui.errorInfo(refuse(ctrl, fail));
       const tel = ctrl.tel;
       const password = ctrl.password;
       ctx.ui.showLoading();
@@ -86,8 +90,10 @@ export function createLoginCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
 
     /** Sign-in by SMS code. */
     async gomologin() {
-      const fail = telCheck(ctrl.tel, TEXTS.telEmpty, true) ?? smsCodeCheck(ctrl.validCode);
-      if (fail) return ctx.ui.errorInfo(fail);
+      const fail =
+        failureAt('tel', telCheck(ctrl.tel, TEXTS.telEmpty, true)) ??
+        failureAt('validCode', smsCodeCheck(ctrl.validCode));
+      if (fail) return ctx.ui.errorInfo(refuse(ctrl, fail));
       ctx.ui.showLoading();
       const doc = await ctx.service.userCheckIn.consumerValidateLogin({
         validateCodeType: 'consumerLogin',

@@ -18,22 +18,23 @@ afterEach(() => vi.useRealTimers());
 
 describe('"完成注册"', () => {
   it.each([
-    [{ tel: '' }, '请输入手机号码'],
-    [{ tel: '1861234567' }, FORMAT],
-    [{ validCode: '' }, '请输入验证码'],
-    [{ validCode: '12345' }, '请输入6位数验证码'],
-    [{ password: '' }, '请输入密码'],
-    [{ password: 'abc12' }, PW_FORMAT],
-    [{ password: 'abc 123' }, PW_FORMAT],
-    [{ rePassword: '' }, '请输入确认密码'],
-    [{ rePassword: 'abc_124' }, '两次输入的密码不一致'],
-    [{ tel: '', validCode: '', password: '' }, '请输入手机号码'],
-    [{ validCode: '1', password: '' }, '请输入6位数验证码'],
-  ])('%j: %s, nothing sent', async (change, notice) => {
+    [{ tel: '' }, '请输入手机号码', 'tel'],
+    [{ tel: '1861234567' }, FORMAT, 'tel'],
+    [{ validCode: '' }, '请输入验证码', 'validCode'],
+    [{ validCode: '12345' }, '请输入6位数验证码', 'validCode'],
+    [{ password: '' }, '请输入密码', 'password'],
+    [{ password: 'abc12' }, PW_FORMAT, 'password'],
+    [{ password: 'abc 123' }, PW_FORMAT, 'password'],
+    [{ rePassword: '' }, '请输入确认密码', 'rePassword'],
+    [{ rePassword: 'abc_124' }, '两次输入的密码不一致', 'rePassword'],
+    [{ tel: '', validCode: '', password: '' }, '请输入手机号码', 'tel'],
+    [{ validCode: '1', password: '' }, '请输入6位数验证码', 'validCode'],
+  ])('%j: %s at its field, nothing sent', async (change, notice, field) => {
     const c = createRegisterCtrl(ctx);
     Object.assign(c, form, change);
     await c.create();
     expect(ctx.ui.notices.map((n) => n.text)).toEqual([notice]);
+    expect(c.invalid).toEqual({ field, count: 1 });
     expect(ctx.fake.calls).toEqual([]);
   });
 

@@ -10,6 +10,7 @@ import {
   smsCodeCheck,
   telCheck,
 } from '../codeForm.ts';
+import { failureAt, refuse, type Failure } from '../invalidField.ts';
 import { computedKey, md5Hex, TEXTS } from '../rules.ts';
 import { completeSignIn, flagTrue, reasonOf, userRecordOf } from '../session.ts';
 
@@ -18,10 +19,10 @@ const ALREADY_REGISTERED = ACCOUNT_TEXTS.alreadyRegistered;
 const REGISTER_OK = '注册成功!';
 
 /** The checks of "完成注册", in order; the number pattern is left to the server. */
-function registerCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): string | null {
+function registerCheck(f: { tel: string; validCode: string; password: string; rePassword: string }): Failure | null {
   return (
-    telCheck(f.tel, TEXTS.telEmpty, false) ??
-    smsCodeCheck(f.validCode) ??
+    failureAt('tel', telCheck(f.tel, TEXTS.telEmpty, false)) ??
+    failureAt('validCode', smsCodeCheck(f.validCode)) ??
     newPasswordCheck(f.password, f.rePassword, { empty: TEXTS.passwordEmpty, format: TEXTS.passwordFormat })
   );
 }
@@ -63,7 +64,7 @@ export function createRegisterCtrl(ctx: ScreenContext) {
     /** "完成注册". */
     async create() {
       const fail = registerCheck(ctrl);
-      if (fail) return ctx.ui.errorInfo(fail);
+      if (fail) return ctx.ui.errorInfo(refuse(ctrl, fail));
       const { tel, validCode, password, rePassword } = ctrl;
       ctx.ui.showLoading();
       const number = await lookUpNumber(ctx, tel);

@@ -1,4 +1,5 @@
 import { ACCOUNT_TEXTS } from '@ocunest/protocol';
+import { failureAt, refuse, type Failure, type Refusal } from '../invalidField.ts';
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../shell/context.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
@@ -19,17 +20,29 @@ const PWD_TEXTS = {
 
 const badLength = (pw: string) => pw.length < 6 || pw.length > PASSWORD_MAX;
 
-function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): string | null {
-  if (f.oldPassword === '') return PWD_TEXTS.oldEmpty;
-  if (badLength(f.oldPassword)) return TEXTS.passwordFormat;
-  if (!passwordCharsOk(f.oldPassword)) return PWD_TEXTS.oldWrong;
-  if (f.newPassword === '') return PWD_TEXTS.newEmpty;
-  if (badLength(f.newPassword)) return TEXTS.passwordFormat;
-  if (!passwordCharsOk(f.newPassword)) return TEXTS.passwordFormat;
-  if (f.newPassword === f.oldPassword) return PWD_TEXTS.same;
-  if (f.rePassword === '') return PWD_TEXTS.confirmEmpty;
-  if (f.newPassword !== f.rePassword) return PWD_TEXTS.confirmDiffers;
+function oldPasswordCheck(old: string): string | null {
+  if (old === '') return PWD_TEXTS.oldEmpty;
+  if (badLength(old)) return TEXTS.passwordFormat;
+  if (!passwordCharsOk(old)) return PWD_TEXTS.oldWrong;
   return null;
+}
+
+function newPasswordCheck(pw: string, old: string): string | null {
+  if (pw === '') return PWD_TEXTS.newEmpty;
+  if (badLength(pw) || !passwordCharsOk(pw)) return TEXTS.passwordFormat;
+  if (pw === old) return PWD_TEXTS.same;
+  return null;
+}
+
+function updatePwdCheck(f: { oldPassword: string; newPassword: string; rePassword: string }): Failure | null {
+  return (
+    failureAt('oldPassword', oldPasswordCheck(f.oldPassword)) ??
+    failureAt('newPassword', newPasswordCheck(f.newPassword, f.oldPassword)) ??
+    failureAt(
+      'rePassword',
+      f.rePassword === '' ? PWD_TEXTS.confirmEmpty : f.newPassword !== f.rePassword ? PWD_TEXTS.confirmDiffers : null,
+    )
+  );
 }
 
 export function createUpdatePwdCtrl(ctx: ScreenContext) {
@@ -37,12 +50,13 @@ export function createUpdatePwdCtrl(ctx: ScreenContext) {
     oldPassword: '',
     newPassword: '',
     rePassword: '',
+    invalid: null as Refusal | null,
     goback: () => goBackOrHome(ctx),
 
     /** "确认". */
     async save() {
       const fail = updatePwdCheck(ctrl);
-      if (fail) return ctx.ui.errorInfo(fail);
+      if (fail) return ctx.ui.errorInfo(refuse(ctrl, fail));
       ctx.ui.showLoading();
       const doc = await ctx.service.mySetting.updateConsumerPassword({
         oldPassword: md5Hex(ctrl.oldPassword),
