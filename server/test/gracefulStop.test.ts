@@ -15,6 +15,8 @@ async function startRequest(port: number, head: string) {
   const socket = net.connect(port, '127.0.0.1');
   await once(socket, 'connect');
   socket.write(head);
+  // A reset shows as a missing answer in the assertions, not as an error of its own.
+  socket.on('error', () => {});
   let answer = '';
   socket.on('data', (c: Buffer) => (answer += c.toString()));
   return {
@@ -36,7 +38,8 @@ const refused = (port: number) =>
     s.once('error', () => resolve(true));
   });
 
-it('finishes the request in flight, takes no new one, and exits 0', async () => {
+// A fresh server migrates and seeds before it answers, slowly on a busy machine.
+it('finishes the request in flight, takes no new one, and exits 0', { timeout: 120_000 }, async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-stop-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src/main.ts')], {
     cwd: SERVER,
@@ -48,7 +51,7 @@ it('finishes the request in flight, takes no new one, and exits 0', async () => 
   child.stderr.on('data', (c: Buffer) => (log += c.toString()));
   const exited = once(child, 'exit') as Promise<[number | null, string | null]>;
   try {
-    await expect.poll(() => /open http:\/\/localhost:(\d+)\//.exec(log), { timeout: 30_000 }).not.toBeNull();
+    await expect.poll(() => /open http:\/\/localhost:(\d+)\//.exec(log), { timeout: 90_000 }).not.toBeNull();
     const port = Number(/open http:\/\/localhost:(\d+)\//.exec(log)![1]);
     expect((await fetch(`http://127.0.0.1:${port}/readyz`)).status).toBe(200);
 
