@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startLocalPushService } from '../../server/test/pushService.ts';
 import { Account } from '../pages/account.ts';
 import { EyecarePage } from '../pages/eyecare.ts';
+import { withServerDb } from '../support/database.ts';
 import { startServer } from '../support/server.ts';
 import { expect, test } from '../support/fixtures.ts';
 
@@ -113,17 +114,19 @@ test('the clock end is pushed, signed and encrypted, to a push service the user 
   try {
     const account = new Account(page, server.url);
     const clock = new EyecarePage(page, server.url);
-    await account.registerNewUser();
+    const { tel } = await account.registerNewUser();
     await context.grantPermissions(['notifications'], { origin: server.url });
 
     // The test's browser is incognito and cannot subscribe: the device subscribes as a
-    // browser would, with the server's key, and registers for the signed-in user.
+    // browser would, with the server's key. The server takes endpoints of the known push
+    // services only, never a loopback one, so this one is refused on the wire and written
+    // into the server's database as a known service's would be.
     const { publicKey } = (await (await request.get(`${server.url}/push/vapidPublicKey`)).json()) as {
       publicKey: string;
     };
     const sub = service.subscribe(publicKey);
     const accessKey = await account.stored('userAccessKey');
-    const registered = await request.post(
+    const offered = await request.post(
       `${server.url}/push/subscription?accessKey=${encodeURIComponent(accessKey ?? '')}`,
       {
         data: {
@@ -132,7 +135,26 @@ test('the clock end is pushed, signed and encrypted, to a push service the user 
         },
       },
     );
-    expect(registered.status()).toBe(200);
+    expect(offered.status()).toBe(400);
+    await withServerDb(server, async (db) => {
+      const { consumer_id } = await db
+        .selectFrom('consumer')
+        .select('consumer_id')
+        .where('consumer_tel', '=', tel)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('push_subscription')
+        .values({
+          consumer_id,
+          device_id: 'e2e-push-device',
+          endpoint: sub.endpoint,
+          p256dh: sub.p256dh,
+          auth: sub.auth,
+          time_zone: null,
+          updated_at: Date.now(),
+        })
+        .execute();
+    });
 
     await page.clock.install({ time: Date.now() - 58_000 });
     await clock.openHub();
