@@ -11,7 +11,9 @@ export default defineConfig({
       'server/**/*.test.ts',
       'bench/**/*.test.ts',
     ],
-    exclude: ['**/node_modules/**', 'e2e/**', 'app/dist/**', 'console/dist/**'],
+    // Tests that time a real process's stop run by themselves (vitest.alone.config.ts), away from
+    // the load of the parallel suite.
+    exclude: ['**/node_modules/**', 'e2e/**', 'app/dist/**', 'console/dist/**', '**/*.alone.test.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
     allowOnly: false,
