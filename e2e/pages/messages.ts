@@ -22,6 +22,16 @@ export class MessagesPage extends Shell {
     return this.messages().filter({ hasText: text });
   }
 
+  /** The message a tap elsewhere (我的消息, the home screen) opened the list on. */
+  openedMessage() {
+    return this.page.locator('[data-testid="message"][aria-current="true"]');
+  }
+
+  /** The follow-ups a message shows unfolded. */
+  followUps(message: ReturnType<MessagesPage['message']>) {
+    return message.getByTestId('follow-up');
+  }
+
   /** Taps a tab of the list (the open one loads again). */
   async openTab(name: '全部留言' | '已回答' | '未回答') {
     await this.page.getByRole('tab', { name }).click();

@@ -8,6 +8,11 @@ export class MyMessages extends Shell {
     return this.menu().getByTestId('unread-messages');
   }
 
+  /** The count of unseen messages on the home screen's way to the side menu. */
+  homeUnreadBadge(): Locator {
+    return this.page.getByTestId('home-unread-messages');
+  }
+
   /** The messages on the screen. */
   items(): Locator {
     return this.page.getByTestId('message');

@@ -59,7 +59,9 @@ test('a question asked in the app is answered in the console, followed up and an
   await myMessages.openMenuEntry('我的消息');
   await myMessages.expectScreen('main.myMessage');
   await expect(myMessages.text('医生已回复您的留言', { exact: false })).toHaveCount(2);
-  // The message about an answer leads to the questions.
+  // The message about an answer opens its question, with the follow-ups unfolded.
   await myMessages.items().first().click();
   await myMessages.expectScreen('main.onlineMessageIndex');
+  await expect(msgs.openedMessage()).toContainText(question);
+  await expect(msgs.followUps(msgs.openedMessage())).toContainText(follow);
 });

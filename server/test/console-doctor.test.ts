@@ -5,6 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWER_MAX } from '@ocunest/protocol';
+import { deliverMessage } from '../src/inbox/deliver.ts';
 import { answerNotice } from '../src/staff/questions.ts';
 import { ask, recordingPush, signedInDoctor } from './console-support.ts';
 import { sightRecord } from './families.ts';
@@ -131,6 +132,31 @@ describe.each(dialects)("a doctor's work in the console on %s", (dialect) => {
       .executeTakeFirstOrThrow();
     expect(entry).toMatchObject({ target: `online_message:${q}`, ip: d.ip });
     expect(entry.detail).not.toContain('散瞳');
+  });
+
+  it("names in the notice of an answer its chain's first question, the one 我的消息 opens", async () => {
+    await clearQuestions();
+    const asker = await appUser(s);
+    const first = await ask(s, asker.consumerId, '第一个问题', T0);
+    const d = await signedInDoctor(s, doctors[2]!);
+    await d.post(`/console/api/questions/${first}/answer`, { text: '第一个回答' });
+    const followUp = await ask(s, asker.consumerId, '追问一句', T0 + MIN, first);
+    await d.post(`/console/api/questions/${followUp}/answer`, { text: '第二个回答' });
+    await deliverMessage(s.db.kysely, [asker.consumerId], '一条普通消息', Date.now());
+    const entries = (await asker.call('myPersonnalInfoList', { currentPage: '1' }))
+      .resultPersonal_info_relDTOList as Doc[];
+    expect(
+      entries.map((e) => [
+        e.personnalInfoDTO.personnal_info.message_content,
+        e.personnalInfoDTO.personnal_info.message_id,
+      ]),
+    ).toEqual(
+      expect.arrayContaining([
+        [answerNotice('第一个问题'), first],
+        [answerNotice('追问一句'), first],
+        ['一条普通消息', undefined],
+      ]),
+    );
   });
 
   it('lets only the first of two doctors answering at once write, and tells the second', async () => {

@@ -390,7 +390,7 @@ export const SCREENS = [
   {
     name: 'main.onlineMessageIndex',
     path: '/onlineMessageIndex',
-    params: [],
+    params: ['ids'],
     title: '在线留言',
     page: () => import('../messages/onlineMessage/OnlineMessage.vue'),
   },

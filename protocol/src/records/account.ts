@@ -46,7 +46,15 @@ export type BannerRecord = z.output<typeof bannerRecord>;
 /** One message of "我的消息", as the list carries it. */
 export interface PersonalMessageEntry {
   personal_info_rel: { personal_info_rel_id: number };
-  personnalInfoDTO: { personnal_info: { personal_info_id: number; message_content: string; push_date: string } };
+  personnalInfoDTO: {
+    personnal_info: {
+      personal_info_id: number;
+      message_content: string;
+      push_date: string;
+      /** On a notice of an answer: the question's first message. */
+      message_id?: number;
+    };
+  };
 }
 
 type SignedIn = Answer<{ consumer?: { consumer: UserRecord } }>;

@@ -11,11 +11,12 @@ export async function deliverMessage(
   consumerIds: readonly number[],
   text: string,
   now: number,
+  questionId: number | null = null,
 ): Promise<number> {
   const write = async (trx: Transaction<Database>) => {
     const info = await trx
       .insertInto('personal_info')
-      .values({ message_content: text, push_date: now })
+      .values({ message_content: text, push_date: now, message_id: questionId })
       .returning('personal_info_id')
       .executeTakeFirstOrThrow();
     if (consumerIds.length) {

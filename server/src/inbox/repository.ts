@@ -16,7 +16,7 @@ export async function messagePage(
   const rows = await db
     .selectFrom('personal_info_rel as r')
     .innerJoin('personal_info as i', 'i.personal_info_id', 'r.personal_info_id')
-    .select(['r.personal_info_rel_id', 'i.personal_info_id', 'i.message_content', 'i.push_date'])
+    .select(['r.personal_info_rel_id', 'i.personal_info_id', 'i.message_content', 'i.push_date', 'i.message_id'])
     .where('r.consumer_id', '=', consumerId)
     .orderBy('i.push_date', 'desc')
     .orderBy('r.personal_info_rel_id', 'desc')
@@ -30,6 +30,7 @@ export async function messagePage(
         personal_info_id: r.personal_info_id,
         message_content: r.message_content,
         push_date: chinaDateTime(r.push_date),
+        ...(r.message_id == null ? {} : { message_id: r.message_id }),
       },
     },
   }));

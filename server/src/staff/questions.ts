@@ -98,7 +98,7 @@ export async function answerQuestion(
     if (!q) return { outcome: 'missing' as const };
     if (!(await writeAnswer(trx, messageId, text, present(staff.medicalId, 'the doctor profile'), now)))
       return { outcome: 'taken' as const };
-    await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now);
+    await deliverMessage(trx, [q.consumer_id], answerNotice(q.message_desc), now, chainOf(q));
     await audit(
       trx,
       {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestContext, flush, type TestContext } from '../../test/testContext.ts';
 import { createMyMessageCtrl, timeText } from './MyMessageCtrl.ts';
 
-const el = (id: number, date: string, text = `消息${id}`) => ({
+const el = (id: number, date: string, text = `消息${id}`, questionId?: number) => ({
   personal_info_rel: { personal_info_rel_id: id },
-  personnalInfoDTO: { personnal_info: { message_content: text, push_date: date } },
+  personnalInfoDTO: { personnal_info: { message_content: text, push_date: date, message_id: questionId } },
 });
 const page = (...els: ReturnType<typeof el>[]) => ({
   accessKeyBol: true,
@@ -48,7 +48,7 @@ describe('pages', () => {
       NONE,
     );
     expect(c.pager.list.map((m) => m.id)).toEqual(['3', '2', '1', '5', '4']);
-    expect(c.pager.list[0]).toEqual({ id: '3', text: '消息3', time: '2024-03-01 08:00' });
+    expect(c.pager.list[0]).toEqual({ id: '3', text: '消息3', time: '2024-03-01 08:00', questionId: '' });
     expect(ctx.fake.callsOf('myPersonnalInfoList.myMessage')).toEqual([
       { currentPage: 1 },
       { currentPage: 2 },
@@ -137,19 +137,22 @@ describe('edit and delete', () => {
 });
 
 describe('a tap on a message', () => {
+  const ANSWERED = '医生已回复您的留言“孩子看黑板模糊…”，请到“在线留言”查看。';
   it.each([
+    ["about a doctor's answer opens its question", ANSWERED, 42, false, [['main.onlineMessageIndex', { ids: '42' }]]],
     [
-      "about a doctor's answer opens the questions",
-      '医生已回复您的留言“孩子看黑板模糊…”，请到“在线留言”查看。',
+      'about an answer, naming no question (older), opens the questions',
+      ANSWERED,
+      undefined,
       false,
-      ['main.onlineMessageIndex'],
+      [['main.onlineMessageIndex', {}]],
     ],
-    ['of another kind opens nothing', '欢迎使用', false, []],
-    ['while editing only selects', '医生已回复您的留言“问题”', true, []],
-  ])('%s', async (_d, text, editing, opened) => {
-    const c = await withPages(page(el(1, '2025-01-01 10:00:00', text)));
+    ['of another kind opens nothing', '欢迎使用', undefined, false, []],
+    ['while editing only selects', ANSWERED, 42, true, []],
+  ])('%s', async (_d, text, questionId, editing, opened) => {
+    const c = await withPages(page(el(1, '2025-01-01 10:00:00', text, questionId)));
     if (editing) c.toggleEdit();
     c.openMessage(c.pager.list[0]!);
-    expect(ctx.opened.map((o) => o.name)).toEqual(opened);
+    expect(ctx.opened.map((o) => [o.name, o.params])).toEqual(opened);
   });
 });

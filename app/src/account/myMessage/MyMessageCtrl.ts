@@ -17,6 +17,8 @@ export interface MessageEntry {
   id: string;
   text: string;
   time: string;
+  /** The question an answer notice is about; empty on other messages and older notices. */
+  questionId: string;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -50,6 +52,7 @@ function messageEntries(list: unknown): MessageEntry[] {
       id: String(el?.personal_info_rel?.personal_info_rel_id ?? ''),
       text: String(el?.personnalInfoDTO?.personnal_info?.message_content ?? ''),
       time: timeText(el?.personnalInfoDTO?.personnal_info?.push_date),
+      questionId: String(el?.personnalInfoDTO?.personnal_info?.message_id ?? ''),
     }));
 }
 
@@ -76,9 +79,10 @@ export function createMyMessageCtrl(ctx: ScreenContext) {
     selected: [] as string[],
 
     goback: () => ctx.nav.open('main.sightIndex'),
-    /** A tap on a message outside editing: one about a doctor's answer opens the questions. */
+    /** A tap on a message outside editing: one about a doctor's answer opens its question. */
     openMessage(m: MessageEntry) {
-      if (!ctrl.editing && m.text.startsWith(ANSWER_NOTICE_PREFIX)) ctx.nav.open('main.onlineMessageIndex');
+      if (ctrl.editing || !m.text.startsWith(ANSWER_NOTICE_PREFIX)) return;
+      ctx.nav.open('main.onlineMessageIndex', m.questionId ? { ids: m.questionId } : {});
     },
 
     /** "编辑" / "取消"; nothing while the list is empty. */

@@ -19,12 +19,23 @@ beforeEach(() => {
   ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
 });
 
-async function opened(first: unknown) {
+async function opened(first: unknown, params: Record<string, string> = {}) {
   ctx.fake.answer('onlineMsg.listMessage', first);
-  const c = createOnlineMessageCtrl(ctx);
+  const c = createOnlineMessageCtrl(ctx, params);
   await flush();
   return c;
 }
+
+describe('opened for one question', () => {
+  it.each([
+    ['a question of the list opens it with its follow-ups', '1', { '1': true }],
+    ['no question named opens none', undefined, {}],
+  ])('%s', async (_d, ids, open) => {
+    const c = await opened(page(msg(2), msg(1, '答')), ids === undefined ? {} : { ids });
+    expect(c.opened).toEqual(open);
+    expect(c.focused).toBe(ids ?? '');
+  });
+});
 
 describe('tabs', () => {
   it('loads all messages into tab 1 on entry, page 1, without the indicator', async () => {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { OnlineMsgAnswers } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import type { ScreenContext } from '../../shell/context.ts';
+import type { ScreenParams } from '../../shell/screens.ts';
 import { TAB_KIND, toEntry, type MessageEntry, type Tab } from './messageDrawing.ts';
 
 export const ONLINE_MESSAGE_TEXTS = {
@@ -12,7 +13,7 @@ export const ONLINE_MESSAGE_TEXTS = {
 const LIST_OF_KIND = { 0: 'allMsg', 2: 'hasAnMsg', 1: 'noAddMsg' } as const;
 const PLACEHOLDER_OF_KIND = { 0: 'AllAsnothing', 2: 'hasAsnothing', 1: 'noAsnothing' } as const;
 
-export function createOnlineMessageCtrl(ctx: ScreenContext) {
+export function createOnlineMessageCtrl(ctx: ScreenContext, params: ScreenParams = {}) {
   // Only the latest load fills a list: an earlier answer arriving late would add its
   // messages a second time.
   let loadSeq = 0;
@@ -29,6 +30,8 @@ export function createOnlineMessageCtrl(ctx: ScreenContext) {
     currentPage: 1,
     /** Messages whose follow-ups are shown, by identifier; lost on every reload. */
     opened: {} as Record<string, boolean>,
+    /** The question a message of 我的消息 opened: shown with all its follow-ups. */
+    focused: params.ids ?? '',
 
     goback: () => ctx.nav.open('main.functionIndex'),
     /** "留言": a new question. */
@@ -66,6 +69,7 @@ export function createOnlineMessageCtrl(ctx: ScreenContext) {
         if (found.length > 0) {
           ctrl[placeholder] = false;
           ctrl[list].push(...found.map(toEntry));
+          if (ctrl.focused) ctrl.opened[ctrl.focused] = true;
         } else if (ctrl[list].length === 0) ctrl[placeholder] = true;
         return;
       }

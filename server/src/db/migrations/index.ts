@@ -19,6 +19,7 @@ import * as m017 from './017_privacyConsent.ts';
 import * as m018 from './018_knownDevices.ts';
 import * as m019 from './019_wearMember.ts';
 import * as m020 from './020_checkups.ts';
+import * as m021 from './021_messageQuestion.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '018_knownDevices': m018,
   '019_wearMember': m019,
   '020_checkups': m020,
+  '021_messageQuestion': m021,
 };

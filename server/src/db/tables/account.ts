@@ -85,6 +85,8 @@ export interface PersonalInfoTable {
   personal_info_id: Generated<number>;
   message_content: string;
   push_date: number;
+  /** The question (its chain's first message) an answer notice is about. */
+  message_id: number | null;
 }
 
 export interface PersonalInfoRelTable {
