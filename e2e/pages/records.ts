@@ -1,22 +1,22 @@
 // The family eye records' forms: their choice boxes and the bottom picker of dates and regions.
 import { expect, type Locator } from '@playwright/test';
-import { Shell } from './shell.ts';
+import { labelled, Shell } from './shell.ts';
 
 export class Records extends Shell {
   /** Opens a choice box by its label and taps one of its rows. */
   async choose(label: string, row: string): Promise<void> {
-    await this.page.getByRole('button', { name: label, exact: true }).click();
+    await this.choiceBox(label).click();
     const list = this.page.getByRole('listbox', { name: label });
     await list.getByRole('option', { name: row, exact: true }).last().click();
     await expect(list).toBeHidden();
-    await expect(this.page.getByRole('button', { name: label, exact: true })).toHaveText(row);
+    await expect(this.choiceBox(label)).toHaveText(row);
   }
 
   /** The last record's value offered beside a field of the sight form, by the field's label. */
   lastValue(label: string): Locator {
     return this.page
       .getByRole('cell')
-      .filter({ has: this.page.getByLabel(label, { exact: true }) })
+      .filter({ has: this.page.getByLabel(labelled(label)) })
       .getByRole('button', { name: /^上次：/ });
   }
 

@@ -3,6 +3,11 @@
 // role, label or text; a Vant class only where the frame gives no role, label or text of its own.
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A field's name that starts with its label and may go on with the value it shows. */
+export function labelled(label: string): RegExp {
+  return new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+}
+
 export class Shell {
   /** `appUrl`: the origin the app's pages are served from (the server's own, or another). */
   constructor(
@@ -38,6 +43,11 @@ export class Shell {
   /** A button by its name. */
   button(name: string | RegExp, options?: { exact?: boolean }): Locator {
     return this.page.getByRole('button', { name, ...options });
+  }
+
+  /** A choice box by its field's label; its name is the label, then the value it shows. */
+  choiceBox(label: string): Locator {
+    return this.page.getByRole('button', { name: labelled(label) });
   }
 
   /** Taps a button by its name. */
@@ -193,7 +203,7 @@ export class Shell {
 
   /** An entry of the home screen's "更多" drop-down. */
   moreEntry(text: string): Locator {
-    return this.page.getByText(text);
+    return this.page.getByRole('menuitem', { name: text });
   }
 
   /** Opens an entry of the home screen's "更多" drop-down. */

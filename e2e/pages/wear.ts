@@ -39,9 +39,6 @@ export class WearScreens extends Shell {
   }
 
   /** A choice box of the editor, by its label. */
-  choiceBox(label: string): Locator {
-    return this.page.getByRole('button', { name: label, exact: true });
-  }
 
   /** The field of the days before the due day. */
   daysField(): Locator {

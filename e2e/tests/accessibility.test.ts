@@ -7,6 +7,7 @@ import { addressOf, SCREENS } from '../pages/accessibility.ts';
 import { EyecarePlans } from '../pages/eyecarePlans.ts';
 import { MessagesPage } from '../pages/messages.ts';
 import { Records } from '../pages/records.ts';
+import type { Locator } from '@playwright/test';
 import { WearScreens } from '../pages/wear.ts';
 import { agreeOnEveryLoad, expect, test } from '../support/fixtures.ts';
 
@@ -91,7 +92,12 @@ for (const screen of SCREENS) {
 // At 200 % zoom a 375 px wide phone shows 187 CSS px: the screen scrolls only down.
 test.describe('reflow at 200 %', () => {
   test.use({ viewport: { width: 187, height: 333 } });
-  for (const name of ['main.functionIndex', 'main.protectionEyeRecommend']) {
+  for (const name of [
+    'main.functionIndex',
+    'main.protectionEyeRecommend',
+    'main.protectionEyeClock',
+    'main.sightData',
+  ]) {
     test(`${name} scrolls only down`, async ({ accessibility: a11y }) => {
       await a11y.restoreSession(session);
       await a11y.open(
@@ -104,3 +110,55 @@ test.describe('reflow at 200 %', () => {
     });
   }
 });
+
+// A dialog or menu open over its screen: what it holds is checked as the screen is.
+const DIALOGS: { what: string; screen: string; show: (r: Records) => Promise<Locator> }[] = [
+  {
+    what: 'the home drop-down',
+    screen: 'main.sightIndex',
+    show: async (r) => (await r.openMore(), r.moreEntry('扫一扫')),
+  },
+  {
+    what: 'the share sheet',
+    screen: 'main.sightIndex',
+    show: async (r) => (await r.openMoreEntry('分享推荐'), r.shareSheet()),
+  },
+  {
+    what: 'a member code',
+    screen: 'main.barcodeList',
+    show: async (r) => (await r.pickFamilyMember('小明'), r.part('qr-card')),
+  },
+  {
+    what: 'the check-up action sheet',
+    screen: 'main.personDocument',
+    show: async (r) => (await r.checkupRow().click(), r.text('取消', { exact: true })),
+  },
+];
+
+for (const { what, screen, show } of DIALOGS) {
+  test(`${what} open on ${screen}: no serious finding`, async ({ accessibility: a11y, records }) => {
+    await a11y.restoreSession(session);
+    await a11y.open(
+      addressOf(
+        SCREENS.find((s) => s.name === screen)!,
+        values,
+      ),
+    );
+    await expect(await show(records)).toBeVisible();
+    expect(await a11y.seriousFindings(screen)).toEqual([]);
+  });
+}
+
+// The three tests stop pinch zoom while they run, and say so before they start.
+for (const name of ['main.echartPrepare', 'main.astigmatismPrepare', 'main.chromoptometryIndex']) {
+  test(`${name} says that the test screen does not zoom`, async ({ accessibility: a11y, shell }) => {
+    await a11y.restoreSession(session);
+    await a11y.open(
+      addressOf(
+        SCREENS.find((s) => s.name === name)!,
+        values,
+      ),
+    );
+    await expect(shell.text('测试时页面不能缩放，以免视标大小失真')).toBeVisible();
+  });
+}

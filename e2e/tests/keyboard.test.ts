@@ -128,10 +128,10 @@ test('a sight record by keyboard: a choice list by the arrows, the date picker h
   await keys.press('Escape');
   await expect(records.picker()).toBeHidden();
 
-  await keys.activate(page.getByRole('button', { name: '右眼球镜', exact: true }));
+  await keys.activate(records.choiceBox('右眼球镜'));
   await expect(page.getByRole('listbox', { name: '右眼球镜' })).toBeVisible();
   await keys.pickOption('-1.25');
-  await expect(page.getByRole('button', { name: '右眼球镜', exact: true })).toHaveText('-1.25');
+  await expect(records.choiceBox('右眼球镜')).toHaveAccessibleName('右眼球镜 -1.25');
   await keys.activate(records.button('保存'));
   await expect(records.notice('保存信息成功!')).toBeVisible();
   await records.expectScreen('main.personDocuments');
@@ -188,6 +188,32 @@ test('the sign-out box holds focus, Escape cancels it and focus returns', async 
   await expect(box).toBeHidden();
   await expect(page.locator(':focus')).toHaveCount(1);
   await account.expectScreen('main.setting');
+});
+
+test('the home drop-down by keyboard: focus on its first item, the arrows move, Escape closes it', async ({
+  shell,
+  accessibility: keys,
+}) => {
+  await shell.open('/main/sightIndex');
+  const more = shell.button('更多');
+  await keys.activate(more);
+  await expect(shell.moreEntry('扫一扫')).toBeFocused();
+  for (const [key, entry] of [
+    ['ArrowDown', '分享推荐'],
+    ['ArrowDown', '扫一扫'],
+    ['ArrowUp', '分享推荐'],
+  ] as const) {
+    await keys.press(key);
+    await expect(shell.moreEntry(entry)).toBeFocused();
+  }
+  await keys.press('Escape');
+  await expect(shell.moreEntry('扫一扫')).toBeHidden();
+  await expect(more).toBeFocused();
+
+  await keys.press('Enter');
+  await keys.press('ArrowUp');
+  await keys.press('Enter');
+  await expect(shell.shareSheet().getByText('分享到')).toBeVisible();
 });
 
 test('every change of screen names the screen in the title and moves focus to its heading', async ({

@@ -87,7 +87,7 @@ test('a new user files a member with basic information and two measurements, see
   await r.expectScreen('main.sightData');
   await expect(r.lastValue('右眼球镜')).toHaveText('上次：-1.25');
   await r.tap('沿用上次');
-  await expect(r.button('右眼球镜', { exact: true })).toHaveText('-1.25');
+  await expect(r.choiceBox('右眼球镜')).toHaveText('-1.25');
   await expect(r.field('右眼K1')).toHaveValue('43.25');
   await expect(r.field('右眼K2')).toHaveValue('');
   // A new sheet: the last values, but today's date.
@@ -234,7 +234,7 @@ test('a new sight record holds only what was entered or taken over from the last
   await expect(r.field('右眼K1')).toHaveValue('');
   await expect(r.lastValue('右眼K1')).toHaveText('上次：43.25');
   await r.lastValue('右眼球镜').click();
-  await expect(r.button('右眼球镜', { exact: true })).toHaveText('-1.25');
+  await expect(r.choiceBox('右眼球镜')).toHaveText('-1.25');
   await expect(r.lastValue('右眼球镜')).toBeHidden();
   await r.tap('保存');
   await expect(r.notice('保存信息成功!')).toBeVisible();

@@ -7,6 +7,9 @@ export const FIXED_SCALE_SCREENS: readonly string[] = [
   'main.astigmatismMain',
 ];
 
+/** Said before those tests, since the page stops zooming while they run. */
+export const FIXED_SCALE_NOTE = '测试时页面不能缩放，以免视标大小失真';
+
 export const ZOOMABLE_VIEWPORT = 'width=device-width, initial-scale=1, viewport-fit=cover';
 export const FIXED_VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
