@@ -1,30 +1,17 @@
 // The doctors' console API below /console/api/: JSON, authorised only by the console's session
 // cookie (never by an app access key), a CSRF token on every write, and each write audited.
+// The routes live in modules by page (./console/); this file holds the session and the sign-in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import {
-  answerBody,
   consoleSignIn,
   CSRF_HEADER,
-  doctorProfileBody,
-  feedbackReply,
   passwordChange,
   scriptSafeJson,
-  STAFF_PASSWORD_MIN,
-  staffAdd,
-  staffDoctorBody,
-  staffRolesBody,
   TEXTS,
   type ConsoleSession,
-  type StaffRole,
 } from '@ocunest/protocol';
 import { HashingBusy } from '../auth/passwords.ts';
-import type { Config } from '../config.ts';
-import type { Db } from '../db/connection.ts';
-import type { PushSender } from '../push/types.ts';
 import { audit } from '../staff/audit.ts';
-import { memberFileFor, boundMembers } from '../staff/members.ts';
-import { answerQuestion, questionQueue } from '../staff/questions.ts';
 import {
   csrfMatches,
   csrfTokenFor,
@@ -33,21 +20,23 @@ import {
   type StaffSession,
 } from '../staff/sessions.ts';
 import { staffSignIn } from '../staff/signIn.ts';
-import { qrCode } from './qrCode.ts';
 import { present } from '../present.ts';
-import { doctorCard, doctorExists } from '../doctors/repository.ts';
-import { StaffInputError } from '../staff/accounts.ts';
-import { addDoctorProfile, doctorProfiles, technicalPosts, updateDoctorProfile } from '../staff/doctorProfiles.ts';
-import { feedbackPage, markFeedbackHandled, replyToFeedback } from '../staff/feedback.ts';
+import { doctorCard } from '../doctors/repository.ts';
+import { changeOwnPassword } from '../staff/management.ts';
 import {
-  addStaff,
-  changeOwnPassword,
-  linkDoctor,
-  resetStaff,
-  setStaffEnabled,
-  setStaffRoles,
-  staffListing,
-} from '../staff/management.ts';
+  consoleModule,
+  fail,
+  refusing,
+  routeKey,
+  staffOf,
+  type ConsoleContext,
+  type ConsoleDeps,
+  type ConsoleHandler,
+  type ConsoleRoute,
+} from './console/context.ts';
+import { doctorRoutes } from './console/doctorRoutes.ts';
+import { feedbackRoutes } from './console/feedbackRoutes.ts';
+import { staffRoutes } from './console/staffRoutes.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 /** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
@@ -55,85 +44,24 @@ export const CONSOLE_DEVICE_COOKIE = 'ocunest_console_device';
 const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
 const API = '/console/api';
 
-interface ConsoleRoute {
-  method: 'GET' | 'POST';
-  url: string;
-  /** The roles admitted; 'any' is every signed-in account. */
-  roles: 'any' | readonly StaffRole[];
-  /** Open to an account whose one-time password is not yet changed. */
-  oneTimeAllowed?: boolean;
-}
+const DEFAULT_BODY_LIMIT = 16 * 1024;
+/** The body types an upload route takes; anything else is refused before it is read. */
+const UPLOAD_TYPES = ['application/octet-stream', 'image/jpeg', 'image/png', 'image/webp', 'video/mp4'];
 
-const DOCTOR = ['doctor'] as const;
-const OPERATOR = ['operator'] as const;
-const ADMIN = ['admin'] as const;
-
-/** Every route behind the session, with the roles it admits: the registration and the role-matrix test read it. */
-export const CONSOLE_ROUTES = [
+/** The signed-in account's own routes, open before the one-time password is changed. */
+const OWN_ACCOUNT_ROUTES = [
   { method: 'POST', url: '/signout', roles: 'any', oneTimeAllowed: true },
   { method: 'POST', url: '/password', roles: 'any', oneTimeAllowed: true },
-  { method: 'GET', url: '/questions', roles: DOCTOR },
-  { method: 'POST', url: '/questions/:id/answer', roles: DOCTOR },
-  { method: 'GET', url: '/members', roles: DOCTOR },
-  { method: 'GET', url: '/members/:id', roles: DOCTOR },
-  { method: 'GET', url: '/qrcode.svg', roles: DOCTOR },
-  { method: 'GET', url: '/staff', roles: ADMIN },
-  { method: 'POST', url: '/staff', roles: ADMIN },
-  { method: 'POST', url: '/staff/:id/disable', roles: ADMIN },
-  { method: 'POST', url: '/staff/:id/enable', roles: ADMIN },
-  { method: 'POST', url: '/staff/:id/reset', roles: ADMIN },
-  { method: 'POST', url: '/staff/:id/roles', roles: ADMIN },
-  { method: 'POST', url: '/staff/:id/doctor', roles: ADMIN },
-  { method: 'GET', url: '/doctors', roles: ADMIN },
-  { method: 'POST', url: '/doctors', roles: ADMIN },
-  { method: 'POST', url: '/doctors/:id', roles: ADMIN },
-  { method: 'GET', url: '/doctors/:id/qrcode.svg', roles: ADMIN },
-  { method: 'GET', url: '/feedback', roles: OPERATOR },
-  { method: 'POST', url: '/feedback/:id/reply', roles: OPERATOR },
-  { method: 'POST', url: '/feedback/:id/handled', roles: OPERATOR },
 ] as const satisfies readonly ConsoleRoute[];
-type KeyOf<R> = R extends { method: infer M extends string; url: infer U extends string } ? `${M} ${U}` : never;
-type ConsoleRouteKey = KeyOf<(typeof CONSOLE_ROUTES)[number]>;
 
-/** The account rules' refusals in the console's words. */
-function staffInputText(message: string): string {
-  if (message.startsWith('login:')) return '账号为2到32位小写字母、数字或 . _ -';
-  if (message.startsWith('password:')) return `新密码至少${STAFF_PASSWORD_MIN}位，不超过200位，首尾不能有空格`;
-  if (/^login .* is taken$/.test(message)) return '该账号已存在';
-  if (message.startsWith('no doctor')) return '该医生资料不存在';
-  return message;
-}
+/** The modules of routes behind the session, one per page or group of pages. */
+const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes] as const;
 
-const pageQuery = z.object({
-  page: z
-    .string()
-    .regex(/^[1-9]\d{0,5}$/)
-    .transform(Number)
-    .optional()
-    .transform((v) => v ?? 1),
-});
-const idParam = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,10}$/)
-    .transform(Number)
-    .refine((n) => n <= 2147483647),
-});
-
-const fail = (reply: FastifyReply, code: number, error: string) => reply.code(code).send({ error });
-
-export interface ConsoleDeps {
-  db: Db;
-  config: Config;
-  now: () => number;
-  push?: PushSender;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    staff?: StaffSession;
-  }
-}
+/** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
+export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
+  ...OWN_ACCOUNT_ROUTES,
+  ...MODULES.flatMap((m): readonly ConsoleRoute[] => m.routes),
+];
 
 export function registerConsoleApi(app: FastifyInstance, { db, config, now, push }: ConsoleDeps): void {
   const limits = { idleMs: config.consoleIdleMs, maxMs: config.consoleMaxMs };
@@ -141,20 +69,25 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   const k = db.kysely;
 
   const tokenOf = (request: FastifyRequest) => request.cookies?.[CONSOLE_COOKIE];
-  /** The doctor signed in, set by the hook of every route that needs one. */
-  const staffOf = (request: FastifyRequest) => present(request.staff, 'the staff session');
   // Behind a proxy that ends TLS the request itself may look like plain HTTP.
   const publicOrigin = config.publicUrl ? new URL(config.publicUrl).origin : undefined;
 
+  const foreignOrigin = (request: FastifyRequest) => {
+    const origin = request.headers.origin;
+    return origin !== undefined && origin !== publicOrigin && origin !== `${request.protocol}://${request.host}`;
+  };
+
   /** A write must come from our own page: JSON (so a foreign form cannot send it) and, where the browser says, our origin. */
-  const sameSiteWrite = (request: FastifyRequest, reply: FastifyReply): boolean => {
-    const type = String(request.headers['content-type'] ?? '');
-    if (!type.startsWith('application/json')) {
+  const sameSiteWrite = (request: FastifyRequest, reply: FastifyReply, upload = false): boolean => {
+    const type =
+      String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        ?.trim() ?? '';
+    if (upload ? !UPLOAD_TYPES.includes(type) : type !== 'application/json') {
       fail(reply, 415, '请求格式错误');
       return false;
     }
-    const origin = request.headers.origin;
-    if (origin !== undefined && origin !== publicOrigin && origin !== `${request.protocol}://${request.host}`) {
+    if (foreignOrigin(request)) {
       fail(reply, 403, '请求来源不被允许');
       return false;
     }
@@ -162,16 +95,16 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   };
 
   // A hook that answers must return the reply, or Fastify runs the handler after all.
-  async function signedIn(request: FastifyRequest, reply: FastifyReply) {
+  const signedIn = (r: ConsoleRoute) => async (request: FastifyRequest, reply: FastifyReply) => {
     const token = tokenOf(request);
     const staff = await resolveStaffSession(k, token, limits, now());
     if (!staff || token === undefined) return fail(reply, 401, '请先登录');
     request.staff = staff;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      if (!sameSiteWrite(request, reply)) return reply;
+      if (!sameSiteWrite(request, reply, r.upload)) return reply;
       if (!csrfMatches(token, request.headers[CSRF_HEADER])) return fail(reply, 403, '页面已过期，请刷新后重试');
     }
-  }
+  };
 
   async function sessionInfo(staff: StaffSession, token: string): Promise<ConsoleSession> {
     return {
@@ -192,22 +125,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
     if (r.roles !== 'any' && r.roles.includes('doctor') && r.roles.length === 1 && staff.medicalId === null)
       return fail(reply, 403, '该账号尚未关联医生资料');
   };
-  /** The doctor profile of the doctor signed in, present once `admits` let a doctor route through. */
-  const doctorOf = (request: FastifyRequest) => present(staffOf(request).medicalId, 'the doctor profile');
-  const actorOf = (request: FastifyRequest) => ({ staffId: staffOf(request).staffId, ip: request.ip });
-  /** A refusal of the account rules (taken login, weak password, one's own admin role) as 400. */
-  const refusing = async <T>(reply: FastifyReply, work: () => Promise<T>) => {
-    try {
-      return await work();
-    } catch (err) {
-      if (err instanceof StaffInputError) return fail(reply, 400, staffInputText(err.message));
-      if (err instanceof HashingBusy) return fail(reply, 503, TEXTS.busy);
-      throw err;
-    }
-  };
-  const staffIdOf = (request: FastifyRequest) => idParam.safeParse(request.params);
 
-  const handlers: Record<ConsoleRouteKey, (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>> = {
+  const ownAccount = consoleModule(OWN_ACCOUNT_ROUTES, () => ({
     'POST /signout': async (request, reply) => {
       const staff = staffOf(request);
       await k.transaction().execute(async (trx) => {
@@ -230,162 +149,13 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
       const token = present(tokenOf(request), 'the session cookie');
       return sessionInfo(present(await resolveStaffSession(k, token, limits, now()), 'the session'), token);
     },
+  }));
 
-    'GET /questions': async (request, reply) => {
-      const q = pageQuery.safeParse(request.query);
-      if (!q.success) return fail(reply, 400, '页码错误');
-      return questionQueue(k, q.data.page);
-    },
-
-    'POST /questions/:id/answer': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      if (!id.success) return fail(reply, 404, '该问题不存在');
-      const body = answerBody.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请输入回复内容');
-      const outcome = await answerQuestion(
-        {
-          db: k,
-          push,
-          onPushError: (err) => {
-            request.log.warn({ err }, 'answer push failed');
-          },
-        },
-        { ...staffOf(request), medicalId: doctorOf(request) },
-        id.data.id,
-        body.data.text,
-        request.ip,
-        now(),
-      );
-      if (outcome === 'missing') return fail(reply, 404, '该问题不存在');
-      if (outcome === 'taken') return fail(reply, 409, '该问题已由其他医生回答');
-      return { ok: true };
-    },
-
-    'GET /members': async (request, reply) => {
-      const q = pageQuery.safeParse(request.query);
-      if (!q.success) return fail(reply, 400, '页码错误');
-      return boundMembers(k, doctorOf(request), q.data.page);
-    },
-
-    'GET /members/:id': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      const file = id.success ? await memberFileFor(k, doctorOf(request), id.data.id) : null;
-      // Reads of a family's file are audited like writes; a refused one too, as a probe.
-      if (id.success) {
-        const entry = {
-          staffId: staffOf(request).staffId,
-          action: 'member.read',
-          target: `person:${id.data.id}`,
-          ip: request.ip,
-        };
-        await audit(k, file ? entry : { ...entry, detail: { found: false } }, now());
-      }
-      if (!file) return fail(reply, 404, '未找到该成员');
-      return file;
-    },
-
-    // The doctor's own code for the practice: the text is the doctor's medical_id, as the app's scanner reads it.
-    'GET /qrcode.svg': async (request, reply) => qrReply(reply, doctorOf(request)),
-
-    'GET /staff': async () => staffListing(k),
-
-    'POST /staff': async (request, reply) => {
-      const body = staffAdd.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请填写账号和角色');
-      return refusing(reply, () => addStaff(k, body.data, actorOf(request), now()));
-    },
-
-    'POST /staff/:id/disable': async (request, reply) => {
-      const id = staffIdOf(request);
-      const done = id.success
-        ? await refusing(reply, () => setStaffEnabled(k, id.data.id, false, actorOf(request), now()))
-        : null;
-      return done === null ? fail(reply, 404, '该账号不存在') : typeof done === 'string' ? { ok: true } : done;
-    },
-
-    'POST /staff/:id/enable': async (request, reply) => {
-      const id = staffIdOf(request);
-      const done = id.success ? await setStaffEnabled(k, id.data.id, true, actorOf(request), now()) : null;
-      return done === null ? fail(reply, 404, '该账号不存在') : { ok: true };
-    },
-
-    'POST /staff/:id/reset': async (request, reply) => {
-      const id = staffIdOf(request);
-      const done = id.success ? await refusing(reply, () => resetStaff(k, id.data.id, actorOf(request), now())) : null;
-      return done === null ? fail(reply, 404, '该账号不存在') : done;
-    },
-
-    'POST /staff/:id/roles': async (request, reply) => {
-      const id = staffIdOf(request);
-      const body = staffRolesBody.safeParse(request.body);
-      if (!id.success) return fail(reply, 404, '该账号不存在');
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请至少选择一个角色');
-      const done = await refusing(reply, () => setStaffRoles(k, id.data.id, body.data.roles, actorOf(request), now()));
-      return done === null ? fail(reply, 404, '该账号不存在') : typeof done === 'string' ? { ok: true } : done;
-    },
-
-    'POST /staff/:id/doctor': async (request, reply) => {
-      const id = staffIdOf(request);
-      const body = staffDoctorBody.safeParse(request.body);
-      if (!id.success) return fail(reply, 404, '该账号不存在');
-      if (!body.success) return fail(reply, 400, '请选择医生资料');
-      const done = await refusing(reply, () => linkDoctor(k, id.data.id, body.data.medicalId, actorOf(request), now()));
-      return done === null ? fail(reply, 404, '该账号不存在') : typeof done === 'string' ? { ok: true } : done;
-    },
-
-    'GET /doctors': async () => ({ doctors: await doctorProfiles(k), titles: await technicalPosts(k) }),
-
-    'POST /doctors': async (request, reply) => {
-      const body = doctorProfileBody.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请填写医生资料');
-      const id = await addDoctorProfile(k, body.data, actorOf(request), now());
-      return id === null ? fail(reply, 400, '该职称不存在') : { medical_id: id };
-    },
-
-    'POST /doctors/:id': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      if (!id.success) return fail(reply, 404, '该医生资料不存在');
-      const body = doctorProfileBody.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请填写医生资料');
-      const done = await updateDoctorProfile(k, id.data.id, body.data, actorOf(request), now());
-      return done ? { ok: true } : fail(reply, 404, '该医生资料或职称不存在');
-    },
-
-    // Any doctor's code, to print for the practice.
-    'GET /doctors/:id/qrcode.svg': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      if (!id.success || !(await doctorExists(k, id.data.id))) return fail(reply, 404, '该医生资料不存在');
-      return qrReply(reply, id.data.id);
-    },
-
-    'GET /feedback': async (request, reply) => {
-      const q = pageQuery.safeParse(request.query);
-      if (!q.success) return fail(reply, 400, '页码错误');
-      return feedbackPage(k, q.data.page);
-    },
-
-    'POST /feedback/:id/reply': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      if (!id.success) return fail(reply, 404, '该反馈不存在');
-      const body = feedbackReply.safeParse(request.body);
-      if (!body.success) return fail(reply, 400, body.error.issues[0]?.message ?? '请输入回复内容');
-      const done = await replyToFeedback(k, id.data.id, body.data.text, actorOf(request), now());
-      return done ? { ok: true } : fail(reply, 404, '该反馈不存在');
-    },
-
-    'POST /feedback/:id/handled': async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      const done = id.success && (await markFeedbackHandled(k, id.data.id, actorOf(request), now()));
-      return done ? { ok: true } : fail(reply, 404, '该反馈不存在');
-    },
-  };
-
-  async function qrReply(reply: FastifyReply, medicalId: number) {
-    const svg = await (
-      await qrCode()
-    ).toString(String(medicalId), { type: 'svg', errorCorrectionLevel: 'M', margin: 4, width: 320 });
-    return reply.type('image/svg+xml; charset=utf-8').send(svg);
-  }
+  const ctx: ConsoleContext = { db, config, now, push, k };
+  const routes: { route: ConsoleRoute; handler: ConsoleHandler }[] = [ownAccount, ...MODULES].flatMap((m) => {
+    const handlers = m.handlers(ctx) as Record<string, ConsoleHandler>;
+    return m.routes.map((route) => ({ route, handler: present(handlers[routeKey(route)], routeKey(route)) }));
+  });
 
   // A Fastify plugin is an async function whether it waits for anything or not.
   app.register(
@@ -444,14 +214,18 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
 
       // eslint-disable-next-line @typescript-eslint/require-await
       api.register(async (authed) => {
-        authed.addHook('preHandler', signedIn);
-        for (const r of CONSOLE_ROUTES) {
+        // An upload's bytes as they came; its route checks what they are.
+        authed.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer' }, (_request, body, done) => {
+          done(null, body);
+        });
+        for (const { route, handler } of routes) {
           authed.route({
-            method: r.method,
-            url: r.url,
-            bodyLimit: 16 * 1024,
-            preHandler: admits(r),
-            handler: handlers[`${r.method} ${r.url}` as ConsoleRouteKey],
+            method: route.method,
+            url: route.url,
+            bodyLimit: route.bodyLimit ?? DEFAULT_BODY_LIMIT,
+            // Before the body is read: an upload's bytes are taken only from an account the route admits.
+            onRequest: [signedIn(route), admits(route)],
+            handler,
           });
         }
       });
