@@ -24,6 +24,8 @@ export function onSessionExpired(handler: () => void): void {
 
 async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
   let res: Response;
+  // A file goes as its own bytes with its own type; everything else as JSON.
+  const file = body instanceof Blob ? body : null;
   try {
     res = await fetch(`/console/api${path}`, {
       method,
@@ -31,9 +33,14 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
       cache: 'no-store',
       headers: {
         accept: 'application/json',
-        ...(method === 'POST' ? { 'content-type': 'application/json', [CSRF_HEADER]: csrfToken } : {}),
+        ...(method === 'POST'
+          ? {
+              'content-type': file ? file.type || 'application/octet-stream' : 'application/json',
+              [CSRF_HEADER]: csrfToken,
+            }
+          : {}),
       },
-      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+      body: method === 'POST' ? (file ?? JSON.stringify(body ?? {})) : undefined,
     });
   } catch {
     throw new ApiError(0, '网络连接失败，请检查网络后重试');
@@ -49,4 +56,9 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
 export const api = {
   get: <T>(path: string) => request<T>('GET', path),
   post: <T>(path: string, body?: unknown) => request<T>('POST', path, body),
+  /** A file to an upload route; the server reads what it is from its bytes. */
+  upload: <T>(path: string, file: Blob) => request<T>('POST', path, file),
 };
+
+/** Where the uploads of pictures go; the answer is the picture's public address. */
+export const uploadPicture = (file: Blob) => api.upload<{ url: string }>('/uploads/picture', file);

@@ -34,7 +34,7 @@ export class ConsoleBrowser {
         ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
         ...headers,
       },
-      ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+      ...(method === 'POST' ? { payload: Buffer.isBuffer(body) ? body : JSON.stringify(body ?? {}) } : {}),
     });
     const set = res.headers['set-cookie'];
     for (const c of Array.isArray(set) ? set : set ? [set] : []) {
@@ -51,6 +51,14 @@ export class ConsoleBrowser {
   /** A write as the console page sends it, with the CSRF token. */
   post(url: string, body?: unknown) {
     return this.request('POST', url, body, this.csrf ? { 'x-csrf-token': this.csrf } : {});
+  }
+
+  /** A file's bytes as the console's upload sends them. */
+  upload(url: string, bytes: Buffer, type: string) {
+    return this.request('POST', url, bytes, {
+      'content-type': type,
+      ...(this.csrf ? { 'x-csrf-token': this.csrf } : {}),
+    });
   }
 
   async signIn(login: string, password: string) {

@@ -108,7 +108,7 @@ export async function buildApp({
   registerPrivacyExport(app, db, config, now);
   registerOutbox(app, db, config);
   registerDevDoctors(app, db, config);
-  registerConsoleApi(app, { db, config, now, push: app.push });
+  registerConsoleApi(app, { db, config, now, push: app.push, files: app.files });
   await registerConsoleStatic(app, config);
   await registerStatic(app, config);
   return app;

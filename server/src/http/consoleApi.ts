@@ -1,7 +1,7 @@
 // The doctors' console API below /console/api/: JSON, authorised only by the console's session
 // cookie (never by an app access key), a CSRF token on every write, and each write audited.
 // The routes live in modules by page (./console/); this file holds the session and the sign-in.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   consoleSignIn,
   CSRF_HEADER,
@@ -37,6 +37,7 @@ import {
 import { doctorRoutes } from './console/doctorRoutes.ts';
 import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
+import { uploadRoutes } from './console/uploadRoutes.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 /** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
@@ -55,7 +56,7 @@ const OWN_ACCOUNT_ROUTES = [
 ] as const satisfies readonly ConsoleRoute[];
 
 /** The modules of routes behind the session, one per page or group of pages. */
-const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes] as const;
+const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
@@ -63,7 +64,7 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   ...MODULES.flatMap((m): readonly ConsoleRoute[] => m.routes),
 ];
 
-export function registerConsoleApi(app: FastifyInstance, { db, config, now, push }: ConsoleDeps): void {
+export function registerConsoleApi(app: FastifyInstance, { db, config, now, push, files }: ConsoleDeps): void {
   const limits = { idleMs: config.consoleIdleMs, maxMs: config.consoleMaxMs };
   const secure = config.publicUrl?.startsWith('https:') ?? false;
   const k = db.kysely;
@@ -95,15 +96,18 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
   };
 
   // A hook that answers must return the reply, or Fastify runs the handler after all.
-  const signedIn = (r: ConsoleRoute) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = tokenOf(request);
-    const staff = await resolveStaffSession(k, token, limits, now());
-    if (!staff || token === undefined) return fail(reply, 401, '请先登录');
+  async function signedIn(request: FastifyRequest, reply: FastifyReply) {
+    const staff = await resolveStaffSession(k, tokenOf(request), limits, now());
+    if (!staff) return fail(reply, 401, '请先登录');
     request.staff = staff;
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      if (!sameSiteWrite(request, reply, r.upload)) return reply;
-      if (!csrfMatches(token, request.headers[CSRF_HEADER])) return fail(reply, 403, '页面已过期，请刷新后重试');
-    }
+  }
+
+  /** A write's form, origin and CSRF token, once the account is known to be admitted. */
+  const writeChecks = (r: ConsoleRoute) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    if (!sameSiteWrite(request, reply, r.upload)) return reply;
+    if (!csrfMatches(present(tokenOf(request), 'the session cookie'), request.headers[CSRF_HEADER]))
+      return fail(reply, 403, '页面已过期，请刷新后重试');
   };
 
   async function sessionInfo(staff: StaffSession, token: string): Promise<ConsoleSession> {
@@ -151,7 +155,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
     },
   }));
 
-  const ctx: ConsoleContext = { db, config, now, push, k };
+  const ctx: ConsoleContext = { db, config, now, push, files, k };
   const routes: { route: ConsoleRoute; handler: ConsoleHandler }[] = [ownAccount, ...MODULES].flatMap((m) => {
     const handlers = m.handlers(ctx) as Record<string, ConsoleHandler>;
     return m.routes.map((route) => ({ route, handler: present(handlers[routeKey(route)], routeKey(route)) }));
@@ -214,6 +218,10 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
 
       // eslint-disable-next-line @typescript-eslint/require-await
       api.register(async (authed) => {
+        authed.setErrorHandler((error: FastifyError, _request, reply) => {
+          if (error.statusCode === 413) return fail(reply, 413, '文件太大');
+          throw error;
+        });
         // An upload's bytes as they came; its route checks what they are.
         authed.addContentTypeParser(UPLOAD_TYPES, { parseAs: 'buffer' }, (_request, body, done) => {
           done(null, body);
@@ -224,7 +232,7 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
             url: route.url,
             bodyLimit: route.bodyLimit ?? DEFAULT_BODY_LIMIT,
             // Before the body is read: an upload's bytes are taken only from an account the route admits.
-            onRequest: [signedIn(route), admits(route)],
+            onRequest: [signedIn, admits(route), writeChecks(route)],
             handler,
           });
         }

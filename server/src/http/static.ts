@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVER_ROOT, type Config } from '../config.ts';
 import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
 import { AVATAR_PREFIX } from '../auth/avatars.ts';
+import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
 import { localFilesRoot } from '../storage/index.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
 
@@ -15,7 +16,7 @@ export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
 export const uploadsDir = localFilesRoot;
 
 /** Addresses below /resources/ whose files are uploaded, so kept in the file store. */
-export const STORED_PREFIXES = [AVATAR_PREFIX];
+export const STORED_PREFIXES = [AVATAR_PREFIX, CONTENT_PICTURE_PREFIX];
 
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   // Uploaded files come from the store, whichever server took them; the addresses stay.

@@ -9,6 +9,7 @@ import type { Db } from '../../db/connection.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { PushSender } from '../../push/types.ts';
+import type { FileStore } from '../../storage/fileStore.ts';
 import { present } from '../../present.ts';
 import { StaffInputError } from '../../staff/accounts.ts';
 import type { StaffSession } from '../../staff/sessions.ts';
@@ -38,6 +39,8 @@ export interface ConsoleDeps {
   config: Config;
   now: () => number;
   push?: PushSender;
+  /** Where uploaded files are kept, whichever server takes them. */
+  files: FileStore;
 }
 
 /** What a module's handlers are given. */
