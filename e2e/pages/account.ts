@@ -2,6 +2,7 @@
 // by SMS code, sign-out and password recovery, with the codes read from the development outbox.
 import { expect, type Page } from '@playwright/test';
 import { Shell } from './shell.ts';
+import { randomClientAddress } from '../support/clientAddress.ts';
 
 const PREFIXES = ['38', '39', '86', '88', '58', '59', '77'];
 
@@ -95,8 +96,7 @@ export class Account extends Shell {
 
   /** Each new user signs up from a phone of their own: a different client address. */
   async ownAddress(): Promise<void> {
-    const n = () => 1 + Math.floor(Math.random() * 254);
-    await this.page.setExtraHTTPHeaders({ 'X-Forwarded-For': `10.${n()}.${n()}.${n()}` });
+    await this.page.setExtraHTTPHeaders({ 'X-Forwarded-For': randomClientAddress() });
   }
 
   /** Registers a new number through the registration screen; the user lands on the home screen signed in. */

@@ -19,6 +19,7 @@ import { Vision } from '../pages/vision.ts';
 import { WearScreens } from '../pages/wear.ts';
 import { ErrorLog, type ConsoleErrors } from './consoleErrors.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { randomClientAddress } from './clientAddress.ts';
 
 export { expect };
 export type { ConsoleErrors };
@@ -107,6 +108,7 @@ export const test = base.extend<PageObjects & Checks & Consent, WorkerFixtures>(
 
   consented: [true, { option: true }],
   context: async ({ context, consented }, use) => {
+    await context.setExtraHTTPHeaders({ 'X-Forwarded-For': randomClientAddress() });
     if (consented) await agreeOnEveryLoad(context);
     await use(context);
   },

@@ -175,7 +175,7 @@ test('the astigmatism test: lines all alike on the right eye, a marked direction
   await v.tap('模糊的线条');
   await expect(v.text('哪个方向上的线条比较清晰？(多选)')).toBeVisible();
   await v.tap('完成');
-  await expect(v.text('选项不能为空！')).toBeVisible();
+  await expect(v.notice('选项不能为空！')).toBeVisible();
   await v.tap('3，9');
   await expect(v.button('3，9')).toHaveAttribute('aria-pressed', 'true');
   await v.tap('完成');
