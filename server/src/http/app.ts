@@ -24,6 +24,8 @@ import { loggerOptions } from './logging.ts';
 import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
 import { registerStatic } from './static.ts';
+import { avatarReader } from './avatarReader.ts';
+import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
 import { databaseUnavailable } from '../db/connection.ts';
 import { registerHealth } from './health.ts';
@@ -110,6 +112,6 @@ export async function buildApp({
   registerDevDoctors(app, db, config);
   registerConsoleApi(app, { db, config, now, push: app.push });
   await registerConsoleStatic(app, config);
-  await registerStatic(app, config);
+  await registerStatic(app, config, { [AVATAR_PREFIX]: avatarReader(db, config, now) });
   return app;
 }

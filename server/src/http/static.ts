@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SERVER_ROOT, type Config } from '../config.ts';
-import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
+import { appFileCaching, IMMUTABLE, OWN_FILE, RESOURCE, REVALIDATE } from './caching.ts';
 import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { localFilesRoot } from '../storage/index.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
@@ -15,19 +15,29 @@ export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
 export const uploadsDir = localFilesRoot;
 
 /** Addresses below /resources/ whose files are uploaded, so kept in the file store. */
-export const STORED_PREFIXES = [AVATAR_PREFIX];
+export const STORED_PREFIXES = [AVATAR_PREFIX] as const;
+export type StoredPrefix = (typeof STORED_PREFIXES)[number];
 
-export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+/** Whether the request may have a stored file; anyone refused gets the 404 of a missing file. */
+export type StoredFileReader = (request: FastifyRequest, name: string) => Promise<boolean>;
+
+export async function registerStatic(
+  app: FastifyInstance,
+  config: Config,
+  readers: Record<StoredPrefix, StoredFileReader>,
+): Promise<void> {
   // Uploaded files come from the store, whichever server took them; the addresses stay.
   for (const prefix of STORED_PREFIXES) {
+    const mayRead = readers[prefix];
     app.get(`/resources/${prefix}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
       const { name } = req.params;
-      const file = STORE_KEY.test(name) ? await app.files.get(prefix + name) : null;
+      // Asked before the store, so a refusal and a missing file look and take alike.
+      const file = STORE_KEY.test(name) && (await mayRead(req, name)) ? await app.files.get(prefix + name) : null;
       if (!file) {
         reply.callNotFound();
         return reply;
       }
-      return reply.header('Cache-Control', RESOURCE).type(file.contentType).send(file.body);
+      return reply.header('Cache-Control', OWN_FILE).type(file.contentType).send(file.body);
     });
   }
 
