@@ -502,6 +502,12 @@ try {
     `every server exited 0 on SIGTERM (${rolling.result.join(', ')})`,
   );
   check(workersLost === 0, 'no worker ended when PostgreSQL stopped or restarted');
+  // Why, when one did: the lines its server wrote around it.
+  if (workersLost > 0)
+    servers.forEach((s, i) => {
+      const since = s.log.slice(logBefore[i]);
+      if (/worker \d+ ended/.test(since)) console.log(`server ${i} since the outage:\n${since.slice(-4000)}`);
+    });
   check(outage.result > 0 && restart.result > 0, 'writes acknowledged again after PostgreSQL came back');
 } finally {
   writing = false;
