@@ -1,5 +1,6 @@
 // npm run cluster [-- --short]: PostgreSQL, a local S3 server, three servers and nginx (with
-// deploy/nginx.conf) on loopback ports. Writers record every acknowledged write while servers
+// deploy/nginx.conf) on loopback ports. The smoke flows run in Chromium through nginx
+// (e2e/tests/cluster.test.ts). Then writers record every acknowledged write while servers
 // are killed with SIGKILL and restarted, then restarted one by one with SIGTERM, then while
 // PostgreSQL stops at once and comes back. At the end no acknowledged write may be missing,
 // none written twice, no server may have lost a worker to the outage; the figures are printed.
@@ -15,6 +16,9 @@ import { openDatabase } from '../../server/src/db/connection.ts';
 import { startS3Server } from '../../server/test/s3Server.ts';
 
 const SHORT = process.argv.includes('--short');
+// The smoke flows take about 30 s, which would make the short form half as long again: there
+// only with --smoke.
+const SMOKE = !SHORT || process.argv.includes('--smoke');
 const KILLS = SHORT ? 3 : 10;
 const OUTAGE_MS = SHORT ? 5000 : 10_000;
 const WRITERS = 8;
@@ -66,6 +70,18 @@ const databaseUrl = `postgres://postgres@127.0.0.1:${pgPort}/ocunest`;
 
 const s3 = await startS3Server();
 
+// The smoke flows need the app and the console built; a build left from before is used as it is.
+for (const ws of SMOKE ? ['app', 'console'] : []) {
+  if (fs.existsSync(path.join(ROOT, ws, 'dist', 'index.html'))) continue;
+  console.log(`building ${ws} for the smoke flows`);
+  const built = spawnSync('npm', ['run', 'build', '-w', ws], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error(`npm run build -w ${ws} failed`);
+}
+// Known before the servers start: they take it as their public address (the console checks
+// a write's Origin against it, and nginx passes the host without the port).
+const nginxPort = await freePort();
+const front = `http://127.0.0.1:${nginxPort}`;
+
 // The servers.
 interface Server {
   port: number;
@@ -100,6 +116,7 @@ function startServer(s: Server, i: number): void {
       PG_CONNECT_TIMEOUT_MS: '2000',
       PG_STATEMENT_TIMEOUT_MS: '5000',
       REMINDER_TICK_SECONDS: '1',
+      PUBLIC_URL: front,
     },
   });
   child.stdout!.on('data', (c: Buffer) => (s.log += c.toString()));
@@ -133,7 +150,6 @@ for (let i = 1; i < SERVERS; i++) startServer(servers[i]!, i);
 await Promise.all(servers.map((s) => ready(s)));
 
 // nginx with the committed configuration, its addresses made loopback ports.
-const nginxPort = await freePort();
 const siteFile = path.join(tmp, 'ocunest.conf');
 const writeSite = (down: number | null, only?: number[]) => {
   const site = fs
@@ -170,7 +186,6 @@ http {
 const nginxBin = fs.existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 const nginx = (...args: string[]) => run(nginxBin, ['-p', tmp, '-c', nginxConf, ...args]);
 nginx();
-const front = `http://127.0.0.1:${nginxPort}`;
 
 // Writers: each its own account, each write a text of its own, so that every row names its write.
 const db = openDatabase({ databaseUrl, dataDir: tmp, pgPoolSize: 2 });
@@ -265,18 +280,49 @@ const phase = async <T>(name: string, body: () => Promise<T>) => {
   return { ...figures, result };
 };
 
-// An avatar uploaded through one server is served by another.
+// An avatar uploaded through one server is served by another, to its owner's key only.
 async function avatarAcross(): Promise<boolean> {
-  const name = `${Date.now()}.jpeg`;
   const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 9)]);
   const form = new FormData();
-  form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), name);
+  form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), `${Date.now()}.jpeg`);
   const up = await fetch(`http://127.0.0.1:${servers[0]!.port}/appUser/updateImg?accessKey=${keys[0]}`, {
     method: 'POST',
     body: form,
   });
-  const got = await fetch(`http://127.0.0.1:${servers[1]!.port}/resources/img/consumer/${name}`);
-  return up.status === 200 && got.status === 200 && Buffer.from(await got.arrayBuffer()).equals(jpeg);
+  if (up.status !== 200) return false;
+  const { imgName } = (await up.json()) as { imgName: string };
+  const address = `http://127.0.0.1:${servers[1]!.port}/resources/img/consumer/${imgName}`;
+  const got = await fetch(`${address}?accessKey=${keys[0]}`);
+  const others = await Promise.all([fetch(address), fetch(`${address}?accessKey=${keys[1]}`)]);
+  return (
+    got.status === 200 && Buffer.from(await got.arrayBuffer()).equals(jpeg) && others.every((res) => res.status === 404)
+  );
+}
+
+/** The smoke flows of e2e/tests/cluster.test.ts in Chromium through nginx; its time in ms, or null when it failed. */
+async function smokeFlows(): Promise<number | null> {
+  const started = performance.now();
+  fs.mkdirSync(path.join(tmp, 'staff'), { recursive: true });
+  const child = spawn('npx', ['playwright', 'test', 'tests/cluster.test.ts'], {
+    cwd: path.join(ROOT, 'e2e'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      E2E_WORKERS: '1',
+      CLUSTER_URL: front,
+      CLUSTER_SERVERS: servers.map((s) => `http://127.0.0.1:${s.port}`).join(','),
+      CLUSTER_DATABASE_URL: databaseUrl,
+      CLUSTER_DATA_DIR: path.join(tmp, 'staff'),
+    },
+  });
+  let output = '';
+  child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  // A skipped test passes too: the flows must have run.
+  if (code === 0 && /1 passed/.test(output)) return performance.now() - started;
+  console.log(output);
+  return null;
 }
 
 /**
@@ -325,13 +371,22 @@ async function lostAnswerNotResent(): Promise<boolean> {
 }
 
 let failed = false;
+let smokeSeconds: number | null = null;
 const check = (ok: boolean, what: string) => {
   console.log(`${ok ? 'ok' : 'FAILED'}: ${what}`);
   if (!ok) failed = true;
 };
 
 try {
-  check(await avatarAcross(), 'an avatar uploaded to one server is served by another');
+  check(await avatarAcross(), 'an avatar uploaded to one server is served by another, to its owner only');
+  if (SMOKE) {
+    const smoke = await smokeFlows();
+    smokeSeconds = smoke === null ? null : smoke / 1000;
+    check(
+      smoke !== null,
+      `smoke flows in Chromium through nginx (register, member, record, avatar from every server, a question answered in the console)${smoke === null ? '' : `: ${(smoke / 1000).toFixed(1)} s`}`,
+    );
+  }
   check(await lostAnswerNotResent(), 'a write whose answer was lost is not sent to another server');
   const writers = Array.from({ length: WRITERS }, (_, w) => writer(w));
   await sleep(2000);
@@ -430,6 +485,7 @@ try {
   console.log(
     `\nrequests ${requests}, acknowledged ${acked.size}, errors ${errors}, p99 ${p99.toFixed(1)} ms, ` +
       `sent again after a closed connection ${resent}` +
+      `\nsmoke flows in Chromium: ${!SMOKE ? 'not run (--smoke runs them in the short form)' : smokeSeconds === null ? 'failed' : `passed in ${smokeSeconds.toFixed(1)} s`}` +
       `\nerrors during each kill: ${kills.join(', ')}` +
       `\nerrors during the rolling restart: ${rolling.errors}; during the PostgreSQL outage: ${outage.errors}; ` +
       `during its restart: ${restart.errors}`,
@@ -446,6 +502,12 @@ try {
     `every server exited 0 on SIGTERM (${rolling.result.join(', ')})`,
   );
   check(workersLost === 0, 'no worker ended when PostgreSQL stopped or restarted');
+  // Why, when one did: the lines its server wrote around it.
+  if (workersLost > 0)
+    servers.forEach((s, i) => {
+      const since = s.log.slice(logBefore[i]);
+      if (/worker \d+ ended/.test(since)) console.log(`server ${i} since the outage:\n${since.slice(-4000)}`);
+    });
   check(outage.result > 0 && restart.result > 0, 'writes acknowledged again after PostgreSQL came back');
 } finally {
   writing = false;

@@ -6,7 +6,7 @@ export async function withServerDb<T>(
   server: RunningServer,
   use: (db: ReturnType<typeof openDatabase>['kysely']) => Promise<T>,
 ): Promise<T> {
-  const db = openDatabase({ dataDir: server.dataDir });
+  const db = openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
   try {
     return await use(db.kysely);
   } finally {

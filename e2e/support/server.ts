@@ -10,6 +10,8 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../.
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** PostgreSQL when the server runs on one (the cluster's); SQLite in dataDir otherwise. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 

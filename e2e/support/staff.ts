@@ -16,7 +16,7 @@ export async function addStaffAccount(
     ['run', 'staff', '--', 'add', '--medical-id', String(medicalId), '--login', login, '--password-stdin'],
     {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
   );

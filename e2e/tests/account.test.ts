@@ -21,8 +21,15 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   await a.changeAvatarFromLibrary(PICTURE);
   await expect(a.notice('头像修改成功')).toBeVisible();
   const avatar = a.settingsAvatar();
-  await expect(avatar).toHaveAttribute('src', new RegExp(`${server.url}/resources/img/consumer/\\d{13}\\.jpeg$`));
+  // Named by the server, and sent only with this session's key.
+  const key = await a.stored('userAccessKey');
+  await expect(avatar).toHaveAttribute(
+    'src',
+    new RegExp(`^${server.url}/resources/img/consumer/[0-9a-f]{32}\\.jpeg\\?accessKey=${key}$`),
+  );
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+  const withoutKey = (await avatar.getAttribute('src'))!.replace(/\?.*$/, '');
+  expect((await a.page.request.get(withoutKey)).status()).toBe(404);
 
   // Nickname: the whole name on the settings row, its first 5 characters on the home screen.
   await a.row('昵称').click();
@@ -36,7 +43,7 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   await expect(a.row('昵称')).toContainText('小明Tom2024');
   await a.tapBackArrow();
   await a.expectScreen('main.sightIndex');
-  await expect(a.homeAvatar()).toHaveAttribute('src', /\/resources\/img\/consumer\/\d{13}\.jpeg$/);
+  await expect(a.homeAvatar()).toHaveAttribute('src', /\/resources\/img\/consumer\/[0-9a-f]{32}\.jpeg\?accessKey=/);
   await a.openMenu();
   await expect(a.menuNickname()).toHaveText('小明Tom');
   await a.closeMenuBeside();
@@ -81,7 +88,12 @@ test('a new user registers, sets avatar and nickname, deletes the welcome messag
   // Sign out, and in again by password.
   await a.signOut();
   await a.signIn(tel, password);
-  await expect(a.homeAvatar()).toHaveAttribute('src', /\/resources\/img\/consumer\/\d{13}\.jpeg$/);
+  // The new session's key opens the same picture.
+  await expect(a.homeAvatar()).toHaveAttribute(
+    'src',
+    new RegExp(`/resources/img/consumer/[0-9a-f]{32}\\.jpeg\\?accessKey=${await a.stored('userAccessKey')}$`),
+  );
+  await expect.poll(() => a.homeAvatar().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
   await a.signOut();
 
   // Recovery from the sign-in screen; the old password stops working.

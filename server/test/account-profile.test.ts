@@ -28,6 +28,14 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       ...multipart(name, content, field),
     });
   const avatarFile = (name: string) => path.join(uploadsDir(s.config), 'img', 'consumer', name);
+  const storedFiles = () => {
+    const dir = path.join(uploadsDir(s.config), 'img', 'consumer');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  };
+  const stored = async (res: { statusCode: number; json(): unknown }) => {
+    expect(res.statusCode).toBe(200);
+    return (res.json() as { imgName: string }).imgName;
+  };
 
   beforeAll(async () => {
     s = await startTestServer(dialect, {}, { now: clock.now });
@@ -165,15 +173,14 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
   });
 
   describe('avatar', () => {
-    it('stores a JPEG under its name, serves it, and lets only its uploader use it', async () => {
+    it('stores a JPEG under the name it answers, serves it to its uploader, and lets only its uploader use it', async () => {
       const me = await signUp();
       const other = await signUp();
-      const name = `${clock.t}.jpeg`;
-      const res = await upload(me.key, name, jpeg());
-      expect(res.statusCode).toBe(200);
+      const res = await upload(me.key, `${clock.t}.jpeg`, jpeg());
+      const name = await stored(res);
       expect(res.json()).toEqual({ resultBol: true, imgName: name });
       expect(fs.readFileSync(avatarFile(name))).toEqual(jpeg());
-      const served = await s.app.inject({ url: `/resources/img/consumer/${name}` });
+      const served = await s.app.inject({ url: `/resources/img/consumer/${name}?accessKey=${me.key}` });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload).toEqual(jpeg());
 
@@ -202,25 +209,24 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
       ['that is a PNG named .jpeg', 415, { content: png }],
       ['that is empty', 415, { content: Buffer.alloc(0) }],
       ['over 2 MB', 413, { content: jpeg(AVATAR_MAX_BYTES + 1) }],
-      ['named with another ending', 400, { name: '1700000000000.png' }],
-      ['named otherwise than the app names it', 400, { name: 'avatar.jpg' }],
       ['in another form field', 400, { field: 'image' }],
     ])(
       'refuses an upload %s with HTTP %i and stores nothing',
       async (_d, status, c: { key?: string | null; content?: Buffer; name?: string; field?: string }) => {
         const { key } = await signUp();
         const name = c.name ?? `${clock.t + 7}.jpeg`;
+        const before = storedFiles();
         const res = await upload(c.key === null ? undefined : (c.key ?? key), name, c.content ?? jpeg(), c.field);
         expect(res.statusCode).toBe(status);
         expect(res.json()).toMatchObject({ resultBol: false, message: expect.any(String) });
-        expect(fs.existsSync(avatarFile(path.basename(name)))).toBe(false);
+        expect(storedFiles()).toEqual(before);
         expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', path.basename(name)))).toBe(false);
       },
     );
 
     it('keeps the avatar and the three newest unused uploads, and deletes the avatar it replaces', async () => {
       const me = await signUp();
-      const names = Array.from({ length: 6 }, (_, i) => `${1700000100000 + i}.jpeg`);
+      const names: string[] = [];
       const onDisk = () => names.filter((name) => fs.existsSync(avatarFile(name)));
       const rows = async () =>
         (
@@ -231,21 +237,23 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
             .orderBy('file_name')
             .execute()
         ).map((r) => r.file_name);
-      for (const name of names.slice(0, 5)) {
+      for (let i = 0; i < 5; i++) {
         clock.advance(1000);
-        expect((await upload(me.key, name, jpeg())).statusCode).toBe(200);
+        names.push(await stored(await upload(me.key, `${1700000100000 + i}.jpeg`, jpeg())));
       }
       expect(onDisk()).toEqual(names.slice(2, 5));
-      expect(await rows()).toEqual(names.slice(2, 5));
+      expect(await rows()).toEqual(names.slice(2, 5).sort());
       expect((await me.b.call('updateImgInfo', { imgName: names[4], accessKey: me.key })).resultBol).toBe(true);
       clock.advance(1000);
-      expect((await upload(me.key, names[5]!, jpeg())).statusCode).toBe(200);
+      names.push(await stored(await upload(me.key, '1700000100005.jpeg', jpeg())));
       // The avatar stays however many come after it.
       expect(onDisk()).toEqual(names.slice(2));
       expect((await me.b.call('updateImgInfo', { imgName: names[5], accessKey: me.key })).resultBol).toBe(true);
       expect(onDisk()).toEqual([names[2], names[3], names[5]]);
-      expect(await rows()).toEqual([names[2], names[3], names[5]]);
-      expect((await s.app.inject({ url: `/resources/img/consumer/${names[4]}` })).statusCode).toBe(404);
+      expect(await rows()).toEqual([names[2], names[3], names[5]].sort());
+      expect((await s.app.inject({ url: `/resources/img/consumer/${names[4]}?accessKey=${me.key}` })).statusCode).toBe(
+        404,
+      );
     });
 
     it('takes twenty uploads an hour from one account', async () => {
@@ -263,8 +271,8 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
 
     it('refuses a file over the limit with 413 however its bytes arrive', async () => {
       const { key } = await signUp();
-      const name = '1700000300000.jpeg';
-      const { payload, headers } = multipart(name, jpeg(AVATAR_MAX_BYTES + 1000));
+      const before = storedFiles();
+      const { payload, headers } = multipart('1700000300000.jpeg', jpeg(AVATAR_MAX_BYTES + 1000));
       // The part's head and exactly the limit's bytes first, the rest after a pause.
       const cut = payload.indexOf(Buffer.from([0xff, 0xd8, 0xff, 0xe0])) + AVATAR_MAX_BYTES;
       const res = await s.app.inject({
@@ -280,16 +288,20 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
         ),
       });
       expect(res.statusCode).toBe(413);
-      expect(fs.existsSync(avatarFile(name))).toBe(false);
+      expect(storedFiles()).toEqual(before);
     });
 
     it('never writes over a file, its own, another user’s, or one that is only on disk', async () => {
       const me = await signUp();
       const other = await signUp();
-      const name = '1700000000123.jpeg';
-      expect((await upload(me.key, name, jpeg(700))).statusCode).toBe(200);
-      expect((await upload(me.key, name, jpeg(800))).statusCode).toBe(409);
-      expect((await upload(other.key, name, jpeg(900))).statusCode).toBe(409);
+      const phoneName = '1700000000123.jpeg';
+      const name = await stored(await upload(me.key, phoneName, jpeg(700)));
+      // The same name from the phone, from either account, is stored under a new name.
+      const again = [
+        await stored(await upload(me.key, phoneName, jpeg(800))),
+        await stored(await upload(other.key, name, jpeg(900))),
+      ];
+      expect(new Set([name, ...again]).size).toBe(3);
       expect(fs.readFileSync(avatarFile(name))).toEqual(jpeg(700));
       expect(await other.b.call('updateImgInfo', { imgName: name, accessKey: other.key })).toMatchObject({
         resultBol: false,
@@ -297,7 +309,7 @@ describe.each(dialects)('profile, feedback, messages and avatar on %s', (dialect
 
       const stray = '1700000000456.jpeg';
       fs.writeFileSync(avatarFile(stray), 'kept');
-      expect((await upload(other.key, stray, jpeg())).statusCode).toBe(409);
+      expect(await stored(await upload(other.key, stray, jpeg()))).not.toBe(stray);
       expect(fs.readFileSync(avatarFile(stray), 'utf8')).toBe('kept');
       expect(await other.b.call('updateImgInfo', { imgName: stray, accessKey: other.key })).toMatchObject({
         resultBol: false,

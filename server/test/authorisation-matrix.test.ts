@@ -348,6 +348,7 @@ describe.each(dialects)("the second family on the first family's objects, on %s"
         [200],
       ],
       [
+        // The server names every upload, so the second family's file lands under a name of its own.
         'POST /appUser/updateImg under its file name',
         ({ a, b }) =>
           s.app
@@ -357,7 +358,12 @@ describe.each(dialects)("the second family on the first family's objects, on %s"
               ...multipart(a.imgName, jpeg(900)),
             })
             .then(r),
-        [409],
+        [200],
+      ],
+      [
+        'GET its avatar with its own session key',
+        ({ a, b }) => s.app.inject({ url: `/resources/img/consumer/${a.imgName}?accessKey=${b.accessKey}` }).then(r),
+        [404],
       ],
     ];
     function r(res: { statusCode: number; body: string }) {

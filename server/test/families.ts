@@ -269,13 +269,13 @@ export async function makeFamily(s: Served, cat: Catalogue, name = '我家孩子
     .where('consumer_id', '=', consumerId)
     .executeTakeFirstOrThrow();
 
-  const imgName = `${++lastImg}.jpeg`;
   const up = await s.app.inject({
     method: 'POST',
     url: `/appUser/updateImg?accessKey=${accessKey}`,
-    ...multipart(imgName, jpeg()),
+    ...multipart(`${++lastImg}.jpeg`, jpeg()),
   });
   if (up.statusCode !== 200) throw new Error(`updateImg: ${up.statusCode} ${up.body}`);
+  const imgName = (up.json() as { imgName: string }).imgName;
   must(await call('updateImgInfo', { imgName }), 'updateImgInfo');
 
   const deviceId = `dev-${consumerId}-aaaa`;

@@ -142,21 +142,23 @@ describe.each(dialects)('avatars in a shared bucket on %s', (dialect) => {
   it('serves an avatar uploaded to one server from another, and drops the one it replaces', async () => {
     const b = new Browser(s.app);
     const key = (await b.smsSignIn(dialect === 'sqlite' ? '15033330001' : '15033330002')).access_key;
-    const names = [0, 1].map((i) => `${Date.now()}${i}.jpeg`);
-    for (const name of names) {
+    const names: string[] = [];
+    for (const i of [0, 1]) {
       const res = await s.app.inject({
         method: 'POST',
         url: `/appUser/updateImg?accessKey=${key}`,
-        ...multipart(name, jpeg()),
+        ...multipart(`${Date.now()}${i}.jpeg`, jpeg()),
       });
       expect(res.statusCode).toBe(200);
+      const name = (res.json() as { imgName: string }).imgName;
+      names.push(name);
       expect(await b.call('updateImgInfo', { imgName: name, accessKey: key })).toMatchObject({ resultBol: true });
     }
-    const served = await other.inject({ url: `/resources/img/consumer/${names[1]}` });
+    const served = await other.inject({ url: `/resources/img/consumer/${names[1]}?accessKey=${key}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload).toEqual(jpeg());
-    expect((await other.inject({ url: `/resources/img/consumer/${names[0]}` })).statusCode).toBe(404);
+    expect((await other.inject({ url: `/resources/img/consumer/${names[0]}?accessKey=${key}` })).statusCode).toBe(404);
     expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', 'consumer', names[1]!))).toBe(false);
   });
 });

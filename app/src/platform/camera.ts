@@ -5,7 +5,7 @@ export type PictureSource = 'camera' | 'library';
 
 export interface Picture {
   blob: Blob;
-  /** The app's name for a new avatar: milliseconds since the epoch + ".jpeg". */
+  /** The file name the upload carries (milliseconds + ".jpeg"); the server stores it under a name of its own. */
   name: string;
 }
 

@@ -13,7 +13,7 @@ describe('avatar picture', () => {
     expect(fitWithin(w, h)).toEqual({ width: fw, height: fh });
   });
 
-  it('is named by the milliseconds', () => {
+  it('is sent named by the milliseconds', () => {
     expect(pictureName(1700000000123)).toBe('1700000000123.jpeg');
   });
 });
@@ -23,9 +23,9 @@ describe('upload', () => {
     const seen: { url: string; init: RequestInit }[] = [];
     const up = webUpload(async (url, init) => {
       seen.push({ url: String(url), init: init! });
-      return new Response('ok');
+      return new Response('{"resultBol":true,"imgName":"ab.jpeg"}');
     });
-    await up.upload({
+    const answer = await up.upload({
       url: 'http://h/appUser/updateImg',
       params: { accessKey: 'a b&c', none: null },
       field: 'file',
@@ -33,6 +33,7 @@ describe('upload', () => {
       fileName: '1.jpeg',
       mimeType: 'image/jpeg',
     });
+    expect(answer).toEqual({ resultBol: true, imgName: 'ab.jpeg' });
     expect(seen[0]!.url).toBe('http://h/appUser/updateImg?accessKey=a+b%26c');
     expect(seen[0]!.init.method).toBe('POST');
     const file = (seen[0]!.init.body as FormData).get('file') as File;

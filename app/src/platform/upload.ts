@@ -11,8 +11,8 @@ export interface UploadInput {
 }
 
 export interface UploadPlatform {
-  /** Resolves when the server took the file (HTTP 2xx); rejects otherwise. The body is not read. */
-  upload(input: UploadInput): Promise<void>;
+  /** Resolves with the server's answer (JSON, else null) when it took the file (HTTP 2xx); rejects otherwise. */
+  upload(input: UploadInput): Promise<unknown>;
 }
 
 export function uploadUrl(url: string, params: UploadInput['params'] = {}): string {
@@ -46,6 +46,7 @@ export function webUpload(
           signal: controller.signal,
         });
         if (!res.ok) throw new Error(`upload failed: HTTP ${res.status}`);
+        return await res.json().catch(() => null);
       } finally {
         clearTimeout(timer);
       }

@@ -26,6 +26,14 @@ export function defaultSettings(): Settings {
 
 export type FileName = keyof typeof FILE_PATHS;
 
+/**
+ * The account's avatar: the server sends it to its owner only, and an <img> sends no headers,
+ * so the address carries the session key as the operations do.
+ */
+export function avatarUrl(settings: Pick<Settings, 'UrlIP'>, file: string, accessKey: string): string {
+  return `${fileUrl(settings, 'userHeadIcoUrl', file)}?accessKey=${encodeURIComponent(accessKey)}`;
+}
+
 /** The address of a server file; names whose path ends in "/" take a file name. */
 export function fileUrl(settings: Pick<Settings, 'UrlIP'>, name: FileName, file = ''): string {
   return `${settings.UrlIP}/${FILE_PATHS[name]}${file}`;

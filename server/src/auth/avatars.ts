@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { FileStore } from '../storage/index.ts';
@@ -8,8 +9,13 @@ export const AVATAR_PREFIX = 'img/consumer/';
 
 export const avatarKey = (fileName: string) => AVATAR_PREFIX + fileName;
 
-/** The name the app gives an avatar: its time in milliseconds and ".jpeg". */
-export const AVATAR_NAME = /^[1-9]\d{9,15}\.jpeg$/;
+/**
+ * An avatar's name: 128 random bits from the server, or (uploads kept from before) the
+ * phone's upload time in milliseconds, which a stranger could guess.
+ */
+export const AVATAR_NAME = /^(?:[0-9a-f]{32}|[1-9]\d{9,15})\.jpeg$/;
+
+export const newAvatarName = () => `${randomBytes(16).toString('hex')}.jpeg`;
 
 /** Claims a file name for a user; false when it is taken. */
 export async function claimAvatarName(
@@ -39,6 +45,11 @@ export async function uploadedBy(db: Kysely<Database>, consumerId: number, fileN
     .where('consumer_id', '=', consumerId)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** True when the file is an upload or the avatar of the account; whoever else asks is told there is no such file. */
+export async function avatarOwnedBy(db: Kysely<Database>, consumerId: number, fileName: string): Promise<boolean> {
+  return (await uploadedBy(db, consumerId, fileName)) || (await avatarOf(db, consumerId)) === fileName;
 }
 
 /** Unused uploads kept per account besides the avatar: enough for a retry, not a disk's worth. */

@@ -23,7 +23,11 @@ import { registerUpload } from './upload.ts';
 import { loggerOptions } from './logging.ts';
 import { frameworkErrorOptions, registerSecurityHeaders } from './security.ts';
 import { registerNulGuard } from './nulGuard.ts';
-import { registerStatic } from './static.ts';
+import { PUBLIC_STORED, registerStatic } from './static.ts';
+import { OWN_FILE } from './caching.ts';
+import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
+import { avatarReader } from './avatarReader.ts';
+import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
 import { databaseUnavailable } from '../db/connection.ts';
 import { registerHealth } from './health.ts';
@@ -110,6 +114,9 @@ export async function buildApp({
   registerDevDoctors(app, db, config);
   registerConsoleApi(app, { db, config, now, push: app.push, files: app.files });
   await registerConsoleStatic(app, config);
-  await registerStatic(app, config);
+  await registerStatic(app, config, {
+    [AVATAR_PREFIX]: { mayRead: avatarReader(db, config, now), cacheControl: OWN_FILE },
+    [CONTENT_PICTURE_PREFIX]: PUBLIC_STORED,
+  });
   return app;
 }

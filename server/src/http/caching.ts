@@ -8,8 +8,13 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 /** Pictures, sounds and other files of the app that keep their name across builds. */
 export const APP_FILE = 'public, max-age=86400';
-/** Files below /resources/: seed content and uploads (uploads are never overwritten). */
+/** Seed files below /resources/. */
 export const RESOURCE = 'public, max-age=86400';
+/**
+ * Uploads, sent to their owner only: kept by the owner's browser alone, never by a shared
+ * cache (a name is never overwritten, so the hour is only about a session that ends).
+ */
+export const OWN_FILE = 'private, max-age=3600';
 
 /** The cache rule of a file of the built app, by its path relative to the build folder. */
 export function appFileCaching(relative: string): string {

@@ -16,19 +16,38 @@ export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
 export const uploadsDir = localFilesRoot;
 
 /** Addresses below /resources/ whose files are uploaded, so kept in the file store. */
-export const STORED_PREFIXES = [AVATAR_PREFIX, CONTENT_PICTURE_PREFIX];
+export const STORED_PREFIXES = [AVATAR_PREFIX, CONTENT_PICTURE_PREFIX] as const;
+export type StoredPrefix = (typeof STORED_PREFIXES)[number];
 
-export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+/** Whether the request may have a stored file; anyone refused gets the 404 of a missing file. */
+export type StoredFileReader = (request: FastifyRequest, name: string) => Promise<boolean>;
+
+/** Who may read the files below a prefix, and how long they may be kept. */
+export interface StoredFileAccess {
+  mayRead: StoredFileReader;
+  cacheControl: string;
+}
+
+/** Published content (pictures of articles, banners, foods): anyone, kept like seed files. */
+export const PUBLIC_STORED: StoredFileAccess = { mayRead: () => Promise.resolve(true), cacheControl: RESOURCE };
+
+export async function registerStatic(
+  app: FastifyInstance,
+  config: Config,
+  access: Record<StoredPrefix, StoredFileAccess>,
+): Promise<void> {
   // Uploaded files come from the store, whichever server took them; the addresses stay.
   for (const prefix of STORED_PREFIXES) {
+    const { mayRead, cacheControl } = access[prefix];
     app.get(`/resources/${prefix}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
       const { name } = req.params;
-      const file = STORE_KEY.test(name) ? await app.files.get(prefix + name) : null;
+      // Asked before the store, so a refusal and a missing file look and take alike.
+      const file = STORE_KEY.test(name) && (await mayRead(req, name)) ? await app.files.get(prefix + name) : null;
       if (!file) {
         reply.callNotFound();
         return reply;
       }
-      return reply.header('Cache-Control', RESOURCE).type(file.contentType).send(file.body);
+      return reply.header('Cache-Control', cacheControl).type(file.contentType).send(file.body);
     });
   }
 

@@ -1,10 +1,11 @@
 // POST /appUser/updateImg?accessKey=…: the avatar upload (multipart, field "file").
-// The app reads only the HTTP status, so every refusal is a 4xx with a JSON reason.
+// The app reads the status and, when stored, the name the server gave the file (imgName);
+// every refusal is a 4xx with a JSON reason.
 import multipart from '@fastify/multipart';
 import { TEXTS } from '@ocunest/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { resolveSession } from '../auth/accessKeys.ts';
-import { AVATAR_NAME, avatarKey, claimAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
+import { avatarKey, claimAvatarName, newAvatarName, pruneUploads, releaseAvatarName } from '../auth/avatars.ts';
 import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
@@ -17,25 +18,20 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).header('Cache-Control', 'no-store').send(plainForm.refused(message));
 }
 
-type AvatarPart = { data: Buffer; name: string } | { status: number; message: string };
+type AvatarPart = { data: Buffer } | { status: number; message: string };
 
 const TOO_LARGE = { status: 413, message: '图片不能超过2MB' };
 
-/** The uploaded file and its name, or the refusal it earns. */
+/** The uploaded file, or the refusal it earns. */
 async function readAvatarPart(request: FastifyRequest): Promise<AvatarPart> {
   try {
     const part = await request.file();
     if (!part || part.fieldname !== 'file') return { status: 400, message: '请选择图片' };
-    const name = part.filename;
-    if (!AVATAR_NAME.test(name)) {
-      part.file.resume();
-      return { status: 400, message: '图片文件名错误' };
-    }
     const data = await part.toBuffer();
     // toBuffer() misses the limit when the file ends just as busboy cuts it: a file cut to
     // exactly the limit comes back whole-looking. Its stream says it was cut.
     if (part.file.truncated) return TOO_LARGE;
-    return { data, name };
+    return { data };
   } catch (err) {
     if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') return TOO_LARGE;
     return { status: 400, message: '图片上传失败' };
@@ -66,8 +62,10 @@ export async function registerUpload(app: FastifyInstance, db: Db, config: Confi
 
       const part = await readAvatarPart(request);
       if ('status' in part) return refuse(reply, part.status, part.message);
-      const { data, name } = part;
+      const { data } = part;
       if (!isJpeg(data)) return refuse(reply, 415, '只能上传JPEG图片');
+      // The server names the file: the phone's name (its time in milliseconds) could be guessed.
+      const name = newAvatarName();
 
       if (!(await claimAvatarName(db.kysely, session.consumerId, name, now())))
         return refuse(reply, 409, '图片已存在，请重新上传');

@@ -22,10 +22,19 @@ afterEach(() => vi.useRealTimers());
 
 describe('values shown', () => {
   it.each([
-    [{}, 'http://ocunest.test/resources/img/consumer/old.jpeg', '一二三四五六七八九十'],
+    [{}, 'http://ocunest.test/resources/img/consumer/old.jpeg?accessKey=key-1', '一二三四五六七八九十'],
     [{ userImg: 'undefined', userNickNameBack: 'undefined' }, DEFAULT_HEAD, '匿名用户'],
     [{ userImg: '', userNickNameBack: '' }, DEFAULT_HEAD, '匿名用户'],
-    [{ userNickNameBack: 'abcdefghijkl' }, 'http://ocunest.test/resources/img/consumer/old.jpeg', 'abcdefghij'],
+    [
+      { userNickNameBack: 'abcdefghijkl' },
+      'http://ocunest.test/resources/img/consumer/old.jpeg?accessKey=key-1',
+      'abcdefghij',
+    ],
+    [
+      { userAccessKey: 'a+b/c=' },
+      'http://ocunest.test/resources/img/consumer/old.jpeg?accessKey=a%2Bb%2Fc%3D',
+      '一二三四五六七八九十',
+    ],
   ])('%j: avatar %s, nickname %s', (change, avatar, nickname) => {
     ctx = createTestContext({ ...SESSION, ...change });
     expect(createSettingCtrl(ctx)).toMatchObject({ avatar, nickname });
@@ -39,11 +48,13 @@ describe('values shown', () => {
 
 describe('avatar', () => {
   const picture = { blob: new Blob(['jpeg'], { type: 'image/jpeg' }), name: '1700000000123.jpeg' };
+  const stored = `${'3f'.repeat(16)}.jpeg`;
 
-  it('uploads the library picture with the session key, tells the server and shows it at once', async () => {
+  it('uploads the library picture with the session key, tells the server the name it gave, and shows it at once', async () => {
     const c = createSettingCtrl(ctx);
     ctx.ui.answers.sheet.push(0);
     ctx.platform.answers.camera = [picture];
+    ctx.platform.answers.upload = [{ resultBol: true, imgName: stored }];
     ctx.fake.answer('mySetting.updateImgInfo', { accessKeyBol: true, resultBol: true });
     await c.getphoneimg();
     expect(ctx.ui.sheets).toEqual([{ actions: ['从手机相册选择', '拍照'], cancelText: '取消' }]);
@@ -59,10 +70,10 @@ describe('avatar', () => {
         mimeType: 'image/jpeg',
       },
     });
-    expect(ctx.fake.callsOf('mySetting.updateImgInfo')).toEqual([{ imgName: '1700000000123.jpeg' }]);
+    expect(ctx.fake.callsOf('mySetting.updateImgInfo')).toEqual([{ imgName: stored }]);
     expect(ctx.ui.notices).toEqual([{ text: '头像修改成功', ms: 1800 }]);
-    expect(ctx.store.get('userImg')).toBe('1700000000123.jpeg');
-    expect(c.avatar).toBe('http://ocunest.test/resources/img/consumer/1700000000123.jpeg');
+    expect(ctx.store.get('userImg')).toBe(stored);
+    expect(c.avatar).toBe(`http://ocunest.test/resources/img/consumer/${stored}?accessKey=key-1`);
     expect(ctx.ui.loading).toBe(false);
   });
 
@@ -79,7 +90,9 @@ describe('avatar', () => {
   it.each([
     ['no picture', [new Error('cancelled')], [], null, { text: '获取照片失败，请重试~', ms: 1800 }],
     ['a failed upload', [picture], [new Error('HTTP 413')], null, { text: '图片上传失败', ms: 1500 }],
-    ['a refused name', [picture], [undefined], { resultBol: false }, { text: '修改头像失败', ms: 1500 }],
+    ['an answer without the name', [picture], [{ resultBol: true }], null, { text: '图片上传失败', ms: 1500 }],
+    ['an answer that is not JSON', [picture], [null], null, { text: '图片上传失败', ms: 1500 }],
+    ['a refused name', [picture], [{ imgName: stored }], { resultBol: false }, { text: '修改头像失败', ms: 1500 }],
   ])('%s: %j, the stored avatar stays', async (_d, camera, upload, info, notice) => {
     const c = createSettingCtrl(ctx);
     ctx.ui.answers.sheet.push(0);
@@ -89,7 +102,7 @@ describe('avatar', () => {
     await c.getphoneimg();
     expect(ctx.ui.notices).toEqual([notice]);
     expect(ctx.store.get('userImg')).toBe('old.jpeg');
-    expect(c.avatar).toBe('http://ocunest.test/resources/img/consumer/old.jpeg');
+    expect(c.avatar).toBe('http://ocunest.test/resources/img/consumer/old.jpeg?accessKey=key-1');
     expect(ctx.ui.loading).toBe(false);
     if (!info) expect(ctx.fake.callsOf('mySetting.updateImgInfo')).toEqual([]);
   });

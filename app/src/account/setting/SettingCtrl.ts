@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Picture } from '../../platform/camera.ts';
-import { fileUrl } from '../../services/settings.ts';
+import { avatarUrl, fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../../shell/context.ts';
 import { userValue } from '../../shell/localStore.ts';
 import { DEFAULT_HEAD } from '../../shell/home/SightIndexCtrl.ts';
@@ -18,8 +18,14 @@ export const TEXTS = {
   loggedOut: '退出成功',
 } as const;
 
-function avatarUrl(ctx: Pick<ScreenContext, 'settings'>, file: string | null): string {
-  return file ? fileUrl(ctx.settings, 'userHeadIcoUrl', file) : DEFAULT_HEAD;
+function avatarOf(ctx: Pick<ScreenContext, 'settings'>, file: string | null, accessKey: string | null): string {
+  return file && accessKey ? avatarUrl(ctx.settings, file, accessKey) : DEFAULT_HEAD;
+}
+
+/** The name the server gave the stored picture, from the upload's answer. */
+function storedName(answer: unknown): string | null {
+  const name = (answer as { imgName?: unknown } | null)?.imgName;
+  return typeof name === 'string' && name !== '' ? name : null;
 }
 
 export function createSettingCtrl(ctx: ScreenContext) {
@@ -29,7 +35,7 @@ export function createSettingCtrl(ctx: ScreenContext) {
   let closeLogout: (() => void) | undefined;
 
   const ctrl = reactive({
-    avatar: avatarUrl(ctx, userValue(ctx.store, 'userImg')),
+    avatar: avatarOf(ctx, userValue(ctx.store, 'userImg'), accessKey),
     nickname: nick ? firstChars(nick, 10) : '匿名用户',
 
     goback: () => ctx.nav.open('main.sightIndex'),
@@ -50,8 +56,9 @@ export function createSettingCtrl(ctx: ScreenContext) {
       }
       if (!picture?.blob) return ctx.ui.errorInfo(TEXTS.noPicture, 1800);
       ctx.ui.showLoading();
+      let imgName: string | null;
       try {
-        await ctx.platform.upload.upload({
+        const answer = await ctx.platform.upload.upload({
           url: fileUrl(ctx.settings, 'upLoadImg'),
           params: { accessKey },
           field: 'file',
@@ -59,16 +66,20 @@ export function createSettingCtrl(ctx: ScreenContext) {
           fileName: picture.name,
           mimeType: 'image/jpeg',
         });
+        imgName = storedName(answer);
       } catch {
+        imgName = null;
+      }
+      if (!imgName) {
         ctx.ui.hideLoading();
         return ctx.ui.errorInfo(TEXTS.uploadFailed);
       }
-      const doc = await ctx.service.mySetting.updateImgInfo({ imgName: picture.name });
+      const doc = await ctx.service.mySetting.updateImgInfo({ imgName });
       ctx.ui.hideLoading();
       if (!flagTrue(doc, 'resultBol')) return ctx.ui.errorInfo(TEXTS.avatarFailed);
       ctx.ui.errorInfo(TEXTS.avatarSet, 1800);
-      ctx.store.set('userImg', picture.name);
-      ctrl.avatar = avatarUrl(ctx, picture.name);
+      ctx.store.set('userImg', imgName);
+      ctrl.avatar = avatarOf(ctx, imgName, accessKey);
     },
 
     /** "退出登录": the confirm overlay in its sign-out form, which closes itself when left untouched. */

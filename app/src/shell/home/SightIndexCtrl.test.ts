@@ -3,7 +3,7 @@ import { createTestContext, flush, type TestContext } from '../../test/testConte
 import { createSightIndexCtrl, DEFAULT_BANNER, DEFAULT_HEAD, HOME_TILES, MENU_ENTRIES } from './SightIndexCtrl.ts';
 
 const SIGNED_IN = { isLogin: 'true', userAccessKey: 'k', userImg: 'me.jpeg', userNickName: '一二三四五六七八' };
-const AVATAR = 'http://ocunest.test/resources/img/consumer/me.jpeg';
+const AVATAR = 'http://ocunest.test/resources/img/consumer/me.jpeg?accessKey=k';
 
 let ctx: TestContext;
 beforeEach(() => {

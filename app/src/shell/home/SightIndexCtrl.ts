@@ -2,7 +2,7 @@ import type { BannerRecord, Loose } from '@ocunest/protocol';
 import { reactive } from 'vue';
 import { loadFamilyCards, type FamilyCard } from './familyCards.ts';
 import { unreadMessages } from '../../account/myMessage/unread.ts';
-import { fileUrl } from '../../services/settings.ts';
+import { avatarUrl, fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../context.ts';
 import { userValue } from '../localStore.ts';
 import { createLoginGate } from '../loginGate.ts';
@@ -32,12 +32,13 @@ export const MENU_ENTRIES = [
 export function createSightIndexCtrl(ctx: ScreenContext) {
   const gate = createLoginGate(ctx);
   const img = userValue(ctx.store, 'userImg');
+  const accessKey = userValue(ctx.store, 'userAccessKey');
   const nick = userValue(ctx.store, 'userNickName');
   const share = createShare(ctx, ctx.settings.shareurl);
 
   const ctrl = reactive({
     signedIn: gate.signedIn,
-    avatar: gate.signedIn && img ? fileUrl(ctx.settings, 'userHeadIcoUrl', img) : DEFAULT_HEAD,
+    avatar: gate.signedIn && img && accessKey ? avatarUrl(ctx.settings, img, accessKey) : DEFAULT_HEAD,
     nickname: nick ? [...nick].slice(0, 5).join('') : '匿名用户',
     banners: [] as string[],
     bannersReady: false,
