@@ -1,11 +1,30 @@
 // The doctors' console as a doctor uses it, found by labels, roles and visible texts.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AccessibilityPage, seriousFindingsOn, type Finding } from './accessibility.ts';
 
 export class ConsolePage {
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
   ) {}
+
+  /** The keyboard's moves on the console's page (Tab to a control, press a key, type). */
+  get keys(): AccessibilityPage {
+    return new AccessibilityPage(this.page, this.baseUrl);
+  }
+
+  /** Opens a page of the console by its route path and waits until it is shown and done loading. */
+  async openPage(path: string): Promise<void> {
+    await this.page.goto(`${this.baseUrl}/console/#${path}`);
+    await expect(this.page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(this.page.locator('.el-loading-mask')).toHaveCount(0);
+    await this.page.waitForLoadState('networkidle');
+  }
+
+  /** The serious and critical accessibility findings on the page shown. */
+  seriousFindings(): Promise<Finding[]> {
+    return seriousFindingsOn(this.page);
+  }
 
   /** Opens the console's address. */
   async open(): Promise<void> {
