@@ -43,9 +43,38 @@ export class ConsolePage {
     return this.page.getByRole('alert');
   }
 
+  /** The sign-in form's fields and button. */
+  signInForm() {
+    return {
+      login: this.page.getByLabel('账号'),
+      password: this.page.getByLabel('密码', { exact: true }),
+      submit: this.page.getByRole('button', { name: '登录' }),
+    };
+  }
+
+  /** An entry of the side menu. */
+  menuEntry(name: string): Locator {
+    return this.page.getByRole('navigation', { name: '导航' }).getByRole('link', { name, exact: true });
+  }
+
+  /** The reply field of a question of the queue. */
+  replyField(question: string): Locator {
+    return this.page.getByLabel(`回复：${question}`);
+  }
+
+  /** The send button of a question of the queue. */
+  sendButton(question: string): Locator {
+    return this.question(question).getByRole('button', { name: '发送回复' });
+  }
+
+  /** The heading of the page shown. */
+  pageHeading(): Locator {
+    return this.page.getByRole('heading', { level: 2 }).first();
+  }
+
   /** Opens a section of the side menu. */
   async openSection(name: '待回答' | '我的患者' | '我的二维码'): Promise<void> {
-    await this.page.getByRole('menuitem', { name }).click();
+    await this.menuEntry(name).click();
   }
 
   /** Loads the queue again, as a doctor does to see what came in meanwhile. */
