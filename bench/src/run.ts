@@ -2,6 +2,7 @@
 import { benchArticles } from './articles.ts';
 import { benchBanner } from './banner.ts';
 import { benchBundle } from './bundle.ts';
+import { benchConsoleSignIn, printConsoleSignIn } from './consoleSignIn.ts';
 import { benchExerciseVideo } from './exerciseVideo.ts';
 import { CONNECTIONS } from './load.ts';
 import { benchEyecare } from './eyecare.ts';
@@ -27,6 +28,8 @@ console.log('\nJavaScript loaded per first screen (gzip -9)');
 for (const w of weights)
   console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
 console.log('  budget: the first screen at most 150 KB');
+
+printConsoleSignIn(await benchConsoleSignIn());
 
 // Print their own figures.
 await benchRecords(seconds);

@@ -1,7 +1,4 @@
-// The schema library without eval, which the page's policy refuses: before any module that makes schemas.
-import '../../app/src/shell/schemaSettings.ts';
 import { createApp } from 'vue';
-import 'element-plus/es/components/message/style/css';
 import 'element-plus/theme-chalk/base.css';
 import App from './App.vue';
 import { onSessionExpired } from './api.ts';

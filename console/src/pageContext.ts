@@ -1,6 +1,5 @@
 // What a page's controller reaches outside itself: the server and the notices. Pages hand in
 // the real ones; the controllers' tests hand in fakes.
-import { ElMessage } from 'element-plus';
 import { api } from './api.ts';
 
 export interface ConsoleApi {
@@ -19,11 +18,13 @@ export interface PageContext {
   notice: Notices;
 }
 
+const show = (kind: keyof Notices, text: string) => void import('./message.ts').then((m) => m.ElMessage[kind](text));
+
 export const pageContext: PageContext = {
   api,
   notice: {
-    success: (text) => void ElMessage.success(text),
-    warning: (text) => void ElMessage.warning(text),
-    error: (text) => void ElMessage.error(text),
+    success: (text) => show('success', text),
+    warning: (text) => show('warning', text),
+    error: (text) => show('error', text),
   },
 };

@@ -18,6 +18,13 @@ export const router = createRouter({
   ],
 });
 
+// The schema library must be set to work without eval (the page's policy refuses it) before any
+// module that makes schemas runs; only signed-in pages load such modules, and the router loads a
+// page's module after its guards, so the sign-in page goes without the library.
+router.beforeEach(async (to) => {
+  if (session.current && !to.meta.open) await import('../../app/src/shell/schemaSettings.ts');
+});
+
 router.beforeEach((to) => {
   const s = session.current;
   if (!to.meta.open && !s) return { path: '/signin', query: { next: to.fullPath } };

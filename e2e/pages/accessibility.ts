@@ -38,6 +38,16 @@ function describe(n: AxeNode): string {
   return d?.fgColor ? `${where} (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : where;
 }
 
+/** The serious and critical findings of axe, with the audit's rule sets, on what the page shows. */
+export async function seriousFindingsOn(page: Page, rulesOff: readonly string[] = []): Promise<Finding[]> {
+  let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (rulesOff.length) axe = axe.disableRules([...rulesOff]);
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, targets: v.nodes.map(describe).slice(0, 8) }));
+}
+
 export class AccessibilityPage {
   constructor(
     private readonly page: Page,
@@ -61,13 +71,8 @@ export class AccessibilityPage {
 
   /** The serious and critical findings on the screen shown. */
   async seriousFindings(screenName: string): Promise<Finding[]> {
-    let axe = new AxeBuilder({ page: this.page }).withTags(AXE_TAGS);
     // A test screen forbids zoom on purpose: a zoomed optotype would measure the wrong thing.
-    if (FIXED_SCALE_SCREENS.includes(screenName)) axe = axe.disableRules(['meta-viewport']);
-    const { violations } = await axe.analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ rule: v.id, impact: v.impact!, help: v.help, targets: v.nodes.map(describe).slice(0, 8) }));
+    return seriousFindingsOn(this.page, FIXED_SCALE_SCREENS.includes(screenName) ? ['meta-viewport'] : []);
   }
 
   /**

@@ -1,11 +1,30 @@
 // The doctors' console as a doctor uses it, found by labels, roles and visible texts.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AccessibilityPage, seriousFindingsOn, type Finding } from './accessibility.ts';
 
 export class ConsolePage {
   constructor(
     readonly page: Page,
     readonly baseUrl: string,
   ) {}
+
+  /** The keyboard's moves on the console's page (Tab to a control, press a key, type). */
+  get keys(): AccessibilityPage {
+    return new AccessibilityPage(this.page, this.baseUrl);
+  }
+
+  /** Opens a page of the console by its route path and waits until it is shown and done loading. */
+  async openPage(path: string): Promise<void> {
+    await this.page.goto(`${this.baseUrl}/console/#${path}`);
+    await expect(this.page.getByRole('heading', { level: 2 }).first()).toBeVisible();
+    await expect(this.page.locator('.el-loading-mask')).toHaveCount(0);
+    await this.page.waitForLoadState('networkidle');
+  }
+
+  /** The serious and critical accessibility findings on the page shown. */
+  seriousFindings(): Promise<Finding[]> {
+    return seriousFindingsOn(this.page);
+  }
 
   /** Opens the console's address. */
   async open(): Promise<void> {
@@ -24,9 +43,38 @@ export class ConsolePage {
     return this.page.getByRole('alert');
   }
 
+  /** The sign-in form's fields and button. */
+  signInForm() {
+    return {
+      login: this.page.getByLabel('账号'),
+      password: this.page.getByLabel('密码', { exact: true }),
+      submit: this.page.getByRole('button', { name: '登录' }),
+    };
+  }
+
+  /** An entry of the side menu. */
+  menuEntry(name: string): Locator {
+    return this.page.getByRole('navigation', { name: '导航' }).getByRole('link', { name, exact: true });
+  }
+
+  /** The reply field of a question of the queue. */
+  replyField(question: string): Locator {
+    return this.page.getByLabel(`回复：${question}`);
+  }
+
+  /** The send button of a question of the queue. */
+  sendButton(question: string): Locator {
+    return this.question(question).getByRole('button', { name: '发送回复' });
+  }
+
+  /** The heading of the page shown. */
+  pageHeading(): Locator {
+    return this.page.getByRole('heading', { level: 2 }).first();
+  }
+
   /** Opens a section of the side menu. */
   async openSection(name: '待回答' | '我的患者' | '我的二维码'): Promise<void> {
-    await this.page.getByRole('menuitem', { name }).click();
+    await this.menuEntry(name).click();
   }
 
   /** Loads the queue again, as a doctor does to see what came in meanwhile. */

@@ -15,8 +15,6 @@ test('a doctor signs in to the console, answers a family question, and the famil
   test.setTimeout(120_000);
   // A fresh console asks for its session first; the wrong password is refused on purpose.
   consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/(session|signin)\)/);
-  // Known: signing out mounts the open file once more before the sign-in form, and its call is refused.
-  consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/members\/\d+\)/);
   const { tel } = await account.registerNewUser();
   const question = `孩子最近看黑板有点模糊，需要马上配眼镜吗？${Date.now() % 1000}`;
   const doctor = await withServerDb(server, async (db) => {
