@@ -151,6 +151,7 @@ await Promise.all(servers.map((s) => ready(s)));
 
 // nginx with the committed configuration, its addresses made loopback ports.
 const siteFile = path.join(tmp, 'ocunest.conf');
+const accessLog = path.join(tmp, 'nginx-access.log');
 const writeSite = (down: number | null, only?: number[]) => {
   const site = fs
     .readFileSync(path.join(ROOT, 'deploy/nginx.conf'), 'utf8')
@@ -161,7 +162,8 @@ const writeSite = (down: number | null, only?: number[]) => {
         .map((port, i) => `    server 127.0.0.1:${port} max_fails=1 fail_timeout=3s${i === down ? ' down' : ''};`)
         .join('\n')}`,
     )
-    .replace(/listen 80;/, `listen 127.0.0.1:${nginxPort};`);
+    .replace(/listen 80;/, `listen 127.0.0.1:${nginxPort};`)
+    .replace(/access_log \S+ /, `access_log ${accessLog} `);
   fs.writeFileSync(siteFile, site);
 };
 writeSite(null);
@@ -509,6 +511,11 @@ try {
       if (/worker \d+ ended/.test(since)) console.log(`server ${i} since the outage:\n${since.slice(-4000)}`);
     });
   check(outage.result > 0 && restart.result > 0, 'writes acknowledged again after PostgreSQL came back');
+  const logged = fs.readFileSync(accessLog, 'utf8');
+  check(
+    logged.includes('/appUser/') && !/accessKey|[?&]tel=/.test(logged),
+    "nginx's access log holds the calls without their query strings (no session key)",
+  );
 } finally {
   writing = false;
   try {
