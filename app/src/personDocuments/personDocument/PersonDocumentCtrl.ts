@@ -77,6 +77,10 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctx.nav.open('main.myeyesight');
     },
     goback: () => goBackOrHome(ctx),
+    /** "导出报告": the member's printable report for the clinic. */
+    exportReport() {
+      ctx.nav.open('main.memberReport', { ids: personID });
+    },
     /** "复查提醒": an interval from the last record's date, or off. */
     async setCheckup() {
       const i = await ctx.ui.actionSheet(
