@@ -30,3 +30,31 @@ test('复查提醒 every 6 months shows its next day in the member file, and is 
   await r.setCheckup('关闭提醒');
   await expect(checkup).toContainText('未设置');
 });
+
+test('复查提醒 on the date a doctor gave: picked from today on, shown in the member file and on the home card', async ({
+  records: r,
+  account,
+}) => {
+  await account.registerNewUser();
+  await r.openMenuEntry('个人档案');
+  await r.addMember('小红');
+  await r.openMemberFile('小红');
+  await r.setCheckup('医生给的日期');
+  // The picker opens on today (the page's, in its zone), the earliest day it offers: a year back is not there.
+  const [year, month, day] = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' })
+    .format(new Date())
+    .split('-')
+    .map(Number) as [number, number, number];
+  const years = r.picker().locator('.van-picker-column').first();
+  await expect(years.locator('.van-picker-column__item--selected')).toHaveText(String(year));
+  await expect(years.getByText(String(year - 1), { exact: true })).toHaveCount(0);
+  await r.pickNextInFirstColumn();
+  await r.confirmPicker();
+  await expect(r.notice('复查提醒已设置')).toBeVisible();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // 29 February a year on is not there: the picker keeps the day within the month.
+  const due = `${year + 1}-${pad(month)}-${pad(month === 2 && day === 29 ? 28 : day)}`;
+  await expect(r.checkupRow()).toContainText(`医生约定${due}`);
+  await r.open('/main/sightIndex');
+  await expect(r.familyCard('小红')).toContainText(`复查：医生约定${due}`);
+});
