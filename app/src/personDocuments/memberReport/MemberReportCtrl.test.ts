@@ -64,6 +64,8 @@ describe('the clinic report', () => {
     ]);
     expect(r.trend.acuity.right.map((p) => p.value)).toEqual([5, 4.8]);
     expect(r.trend.sphere.left.map((p) => p.value)).toEqual([-0.75, -0.75]);
+    // Four months apart: too short a span for a change per year.
+    expect(r.yearlyChanges).toEqual({ acuity: null, sphere: null, axial: null });
   });
 
   it('lists an acuity self-test of an uncalibrated screen without its numbers, and draws only calibrated ones', async () => {

@@ -13,6 +13,7 @@ import type { ScreenParams } from '../../shell/screens.ts';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
 import { emptyTrend } from '../myeyesight/trend.ts';
+import { yearlyChangesOf } from '../myeyesight/yearlyChange.ts';
 import { REPORT_TITLE, memberReport, type MemberReport } from './reportView.ts';
 import { reportFileName } from './reportFile.ts';
 
@@ -34,6 +35,7 @@ export function createMemberReportCtrl(ctx: ScreenContext, params: ScreenParams)
       sight: [],
       assessments: [],
       trend: emptyTrend(),
+      yearlyChanges: yearlyChangesOf(emptyTrend()),
       selfTests: [],
     },
   });

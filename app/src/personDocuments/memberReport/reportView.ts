@@ -11,6 +11,7 @@ import {
 } from '@ocunest/protocol';
 import { todayYmd } from '../shared/dates.ts';
 import { trendOf, type TrendSeries } from '../myeyesight/trend.ts';
+import { yearlyChangesOf, type YearlyChanges } from '../myeyesight/yearlyChange.ts';
 import { selfTestBlock, selfTestsNewestFirst, type SelfTestBlock } from '../personDocument/selfTestRows.ts';
 
 export const REPORT_TITLE = '眼健康档案报告';
@@ -38,6 +39,8 @@ export interface MemberReport {
   sight: SightBlock[];
   assessments: ReportAssessment[];
   trend: TrendSeries;
+  /** The change per year under the refraction and length charts, as the chart screen says it. */
+  yearlyChanges: YearlyChanges;
   selfTests: SelfTestBlock[];
 }
 
@@ -60,13 +63,15 @@ export function memberReport(
   now: number,
 ): MemberReport {
   const view = memberFileView(information, records);
+  const trend = trendOf([...records], [...selfTests]);
   return {
     name: view.name,
     madeOn: todayYmd(now),
     info: view.info,
     sight: view.sight,
     assessments: view.sight.map((b) => ({ date: b.date, text: b.assessment })),
-    trend: trendOf([...records], [...selfTests]),
+    trend,
+    yearlyChanges: yearlyChangesOf(trend),
     selfTests: selfTestsNewestFirst([...selfTests]).map(reportSelfTest),
   };
 }
