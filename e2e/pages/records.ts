@@ -31,6 +31,12 @@ export class Records extends Shell {
     await selected.locator('xpath=preceding-sibling::li[1]').click();
   }
 
+  /** Taps the option just after the selected one in the picker's first column (a year on, on a date). */
+  async pickNextInFirstColumn(): Promise<void> {
+    const selected = this.picker().locator('.van-picker-column').first().locator('.van-picker-column__item--selected');
+    await selected.locator('xpath=following-sibling::li[1]').click();
+  }
+
   async confirmPicker(): Promise<void> {
     await this.picker().getByRole('button', { name: '确定' }).click();
   }

@@ -196,6 +196,11 @@ export class Shell {
     await this.page.locator('.van-overlay:visible').click({ position: { x: 360, y: 300 } });
   }
 
+  /** The home screen's line of the family's question waiting for, or newly given, its reply. */
+  familyQuestion(): Locator {
+    return this.page.getByTestId('family-question');
+  }
+
   /** Opens the home screen's "更多" drop-down. */
   async openMore(): Promise<void> {
     await this.page.getByRole('button', { name: '更多' }).click();

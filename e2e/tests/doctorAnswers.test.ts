@@ -55,7 +55,9 @@ test('a question asked in the app is answered in the console, followed up and an
   await expect(msgs.message(question)).toContainText('专家回复：12岁以下的孩子第一次验光一般建议散瞳，结果更准确。');
   await expect(msgs.followUpButton(question)).toHaveCount(1);
 
+  // Until 我的消息 is read, the home screen names the question newly answered.
   await myMessages.open('/main/sightIndex');
+  await expect(myMessages.familyQuestion()).toHaveText(`在线留言医生已回复：${follow}`);
   await myMessages.openMenuEntry('我的消息');
   await myMessages.expectScreen('main.myMessage');
   await expect(myMessages.text('医生已回复您的留言', { exact: false })).toHaveCount(2);
@@ -64,4 +66,7 @@ test('a question asked in the app is answered in the console, followed up and an
   await myMessages.expectScreen('main.onlineMessageIndex');
   await expect(msgs.openedMessage()).toContainText(question);
   await expect(msgs.followUps(msgs.openedMessage())).toContainText(follow);
+  await myMessages.open('/main/sightIndex');
+  await expect(myMessages.homeUnreadBadge()).toHaveCount(0);
+  await expect(myMessages.familyQuestion()).toHaveCount(0);
 });

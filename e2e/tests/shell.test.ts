@@ -53,7 +53,7 @@ test('every state opens by its address', async ({ page, server, shell }) => {
   }
   await page.goto(server.url + '/main/nowhere');
   await shell.expectScreen('main.sightIndex');
-  expect(states.length).toBe(58);
+  expect(states.length).toBe(59);
 });
 
 test('the back key on a test screen asks before abandoning the test', async ({ shell }) => {

@@ -46,4 +46,20 @@ describe('web share', () => {
     expect(err).toBeInstanceOf(ShareError);
     expect((err as ShareError).reason).toBe('notInstalled');
   });
+
+  const failWith = (name: string) => () => Promise.reject(Object.assign(new Error(name), { name }));
+  it.each([
+    ['no canShare (older browsers)', undefined, () => Promise.resolve(), 'unsupported', 0],
+    ['a browser that takes no such file', () => false, () => Promise.resolve(), 'unsupported', 0],
+    ['a sheet that took it', () => true, () => Promise.resolve(), 'shared', 1],
+    ['a sheet closed by the user', () => true, failWith('AbortError'), 'cancelled', 1],
+    ['a sheet that refused it', () => true, failWith('NotAllowedError'), 'unsupported', 1],
+  ])('a file: %s', async (_d, canShare, shareImpl, outcome, shares) => {
+    const share = vi.fn(shareImpl);
+    const win = { navigator: { canShare, share } } as unknown as Window;
+    const file = new File(['<p>x</p>'], 'report.html', { type: 'text/html' });
+    await expect(webShare(win).shareFile(file, '报告')).resolves.toBe(outcome);
+    expect(share).toHaveBeenCalledTimes(shares);
+    if (shares) expect(share).toHaveBeenCalledWith({ files: [file], title: '报告' });
+  });
 });

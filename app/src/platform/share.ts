@@ -20,7 +20,13 @@ export interface SharePlatform {
   qq(input: { url: string; title: string; description: string; imageUrl: string; appName: string }): Promise<void>;
   /** Shares through a named system service (e.g. Weibo); resolves on success, rejects on failure. */
   viaService(service: string, input: { text: string; subject?: string; image?: string; link?: string }): Promise<void>;
+  /** Hands a file to the system share sheet where it takes files; 'unsupported' where it does not. */
+  shareFile(file: File, title: string): Promise<FileShareOutcome>;
+  /** The system's print dialog, which also saves the page as PDF. */
+  print(): void;
 }
+
+export type FileShareOutcome = 'shared' | 'cancelled' | 'unsupported';
 
 export function webShare(win: Window = window): SharePlatform {
   // With 'noopener' window.open returns null even when the window opened, so a blocked popup
@@ -59,6 +65,24 @@ export function webShare(win: Window = window): SharePlatform {
         pics: input.imageUrl,
       });
       if (!open(`https://connect.qq.com/widget/shareqq/index.html?${q}`)) throw new Error('popup blocked');
+    },
+    async shareFile(file, title) {
+      const nav = win.navigator as Navigator & {
+        canShare?: (d: ShareData) => boolean;
+        share?: (d: ShareData) => Promise<void>;
+      };
+      if (typeof nav.canShare !== 'function' || typeof nav.share !== 'function' || !nav.canShare({ files: [file] }))
+        return 'unsupported';
+      try {
+        await nav.share({ files: [file], title });
+        return 'shared';
+      } catch (err) {
+        // A closed sheet is the user's choice; any other refusal leaves printing as the way out.
+        return (err as Error)?.name === 'AbortError' ? 'cancelled' : 'unsupported';
+      }
+    },
+    print() {
+      win.print();
     },
     async viaService(service, input) {
       if (service !== 'com.apple.social.sinaweibo') throw new Error(`no share service ${service}`);

@@ -3,9 +3,9 @@ import { createNavigator } from './navigation.ts';
 import { addressOf, parseAddress, SCREENS } from './screens.ts';
 
 describe('screen table', () => {
-  it('has all 59 states, each with a unique address', () => {
-    expect(SCREENS).toHaveLength(59);
-    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(59);
+  it('has all 60 states, each with a unique address', () => {
+    expect(SCREENS).toHaveLength(60);
+    expect(new Set(SCREENS.map((s) => s.path)).size).toBe(60);
   });
 
   it('round-trips every state through its address', () => {

@@ -136,6 +136,13 @@ export const SCREENS = [
     page: () => import('../personDocuments/personDocument/PersonDocument.vue'),
   },
   {
+    name: 'main.memberReport',
+    path: '/memberReport',
+    params: ['ids'],
+    title: '导出报告',
+    page: () => import('../personDocuments/memberReport/MemberReport.vue'),
+  },
+  {
     name: 'main.sightData',
     path: '/sightData',
     params: ['ids'],

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/index.ts';
 import type { DeviceKind } from '../platform/device.ts';
 import type { NotificationPermissionState } from '../platform/notifications.ts';
+import type { FileShareOutcome } from '../platform/share.ts';
 
 export interface FakePlatform extends Platform {
   calls: { facility: string; input: unknown }[];
@@ -33,6 +34,9 @@ export function createFakePlatform(kind: DeviceKind = 'ios'): FakePlatform {
       wechat: (card) => settle('wechat', card),
       qq: (input) => settle('qq', input),
       viaService: (service, input) => settle('viaService', { service, ...input }),
+      shareFile: async (file, title) =>
+        (await settle<FileShareOutcome | undefined>('shareFile', { file, title })) ?? 'unsupported',
+      print: () => record('print', null),
     },
     video: { play: (url) => settle('video', url) },
     camera: { getPicture: (source) => settle('camera', source) },

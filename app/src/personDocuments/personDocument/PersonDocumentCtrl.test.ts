@@ -186,16 +186,46 @@ describe('复查提醒', () => {
 
   it.each([
     ['每3个月', 0, 3, { every_months: 3, due_date: '2025-06-01' }, '每3个月，下次2025-06-01', '复查提醒已设置'],
-    ['关闭提醒', 3, null, null, '未设置', '复查提醒已关闭'],
+    ['关闭提醒', 4, null, null, '未设置', '复查提醒已关闭'],
   ])('"%s" sends its interval and shows what the server kept', async (_d, choice, months, kept, text, notice) => {
     const { ctx, ctrl } = await open({ accessKeyBol: true, resultBol: true });
     ctx.ui.answers.sheet.push(choice);
     ctx.fake.answer('showPersonsInfo.setCheckupRemind', { accessKeyBol: true, resultBol: true, checkup: kept });
     await ctrl.setCheckup();
-    expect(ctx.ui.sheets[0]!.actions).toEqual(['每3个月', '每6个月', '每12个月', '关闭提醒']);
+    expect(ctx.ui.sheets[0]!.actions).toEqual(['每3个月', '每6个月', '每12个月', '医生给的日期', '关闭提醒']);
     expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([
       { checkup: { checkup: { person_id: '15', every_months: months } } },
     ]);
     expect([ctrl.checkup, ctx.ui.lastNotice()]).toEqual([text, notice]);
+  });
+
+  it('"医生给的日期" opens the picker no earlier than today and sends the day picked, not an interval', async () => {
+    vi.useFakeTimers({ now: new Date(2025, 4, 10, 9, 0, 0) });
+    const { ctx, ctrl } = await open({
+      accessKeyBol: true,
+      resultBol: true,
+      checkup: { every_months: null, due_date: '2025-03-01' },
+    });
+    ctx.ui.answers.sheet.push(3);
+    await ctrl.setCheckup();
+    expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([]);
+    // A day set before today is past: the picker opens on today.
+    expect([ctrl.doctorDateOpen, ctrl.doctorDateStart(), ctrl.doctorDateMin()]).toEqual([
+      true,
+      '2025-05-10',
+      '2025-05-10',
+    ]);
+    const kept = { every_months: null, due_date: '2025-08-06' };
+    ctx.fake.answer('showPersonsInfo.setCheckupRemind', { accessKeyBol: true, resultBol: true, checkup: kept });
+    await ctrl.pickDoctorDate(2025, 8, 6);
+    expect(ctx.fake.callsOf('showPersonsInfo.setCheckupRemind')).toEqual([
+      { checkup: { checkup: { person_id: '15', due_date: '2025-08-06' } } },
+    ]);
+    expect([ctrl.doctorDateOpen, ctrl.checkup, ctrl.doctorDateStart(), ctx.ui.lastNotice()]).toEqual([
+      false,
+      '医生约定2025-08-06',
+      '2025-08-06',
+      '复查提醒已设置',
+    ]);
   });
 });

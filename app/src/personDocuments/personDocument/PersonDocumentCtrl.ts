@@ -5,6 +5,7 @@ import {
   checkupText,
   memberFileView,
   type CheckupMonths,
+  type CheckupRecord,
   type ShowPersonsInfoAnswers,
   type EyesightRecord,
   type Fields,
@@ -19,6 +20,7 @@ import type { ScreenContext } from '../../shell/context.ts';
 import type { ScreenParams } from '../../shell/screens.ts';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { goBackOrHome } from '../../shell/navigation.ts';
+import { todayYmd, ymdOf } from '../shared/dates.ts';
 import { selfTestBlock, selfTestsNewestFirst, type SelfTestBlock } from './selfTestRows.ts';
 
 export const DELETE_QUESTION = '您确定要删除吗?';
@@ -42,11 +44,18 @@ export interface PersonDocumentState {
   selfTestsLoaded: boolean;
   /** "复查提醒": what is set, as the file says it. */
   checkup: string;
+  /** The day the reminder rings, YYYY-MM-DD; '' when none is set. */
+  checkupDue: string;
+  /** The date picker of "医生给的日期" is open. */
+  doctorDateOpen: boolean;
 }
 
-/** The choices of "复查提醒", in the order offered; null switches it off. */
-export const CHECKUP_CHOICES: readonly { text: string; months: CheckupMonths | null }[] = [
+export const DOCTOR_DATE_TEXT = '医生给的日期';
+
+/** The choices of "复查提醒", in the order offered: intervals, a doctor's date, or off. */
+export const CHECKUP_CHOICES: readonly { text: string; months: CheckupMonths | 'doctor' | null }[] = [
   ...CHECKUP_MONTHS.map((months) => ({ text: `每${months}个月`, months })),
+  { text: DOCTOR_DATE_TEXT, months: 'doctor' },
   { text: '关闭提醒', months: null },
 ];
 
@@ -67,7 +76,24 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     selfTests: [],
     selfTestsLoaded: false,
     checkup: '',
+    checkupDue: '',
+    doctorDateOpen: false,
   });
+
+  function showCheckup(c: CheckupRecord | null | undefined) {
+    state.checkup = checkupText(c);
+    state.checkupDue = c?.due_date ?? '';
+  }
+
+  async function saveCheckup(want: { every_months: CheckupMonths | null } | { due_date: string }) {
+    const doc: ShowPersonsInfoAnswers['setCheckupRemind'] = await ctx.service.showPersonsInfo.setCheckupRemind({
+      checkup: { checkup: { person_id: personID, ...want } },
+    });
+    if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
+    if (doc?.resultBol !== true) return ctx.ui.errorInfo(CHECKUP_TEXTS.bad);
+    showCheckup(doc.checkup);
+    ctx.ui.errorInfo(doc.checkup ? CHECKUP_TEXTS.saved : CHECKUP_TEXTS.cleared);
+  }
 
   const actions = {
     changtitle(tab: 1 | 2 | 3) {
@@ -77,7 +103,11 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       ctx.nav.open('main.myeyesight');
     },
     goback: () => goBackOrHome(ctx),
-    /** "复查提醒": an interval from the last record's date, or off. */
+    /** "导出报告": the member's printable report for the clinic. */
+    exportReport() {
+      ctx.nav.open('main.memberReport', { ids: personID });
+    },
+    /** "复查提醒": an interval from the last record's date, a doctor's date, or off. */
     async setCheckup() {
       const i = await ctx.ui.actionSheet(
         CHECKUP_CHOICES.map((c) => c.text),
@@ -85,13 +115,25 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
       );
       const choice = i === null ? undefined : CHECKUP_CHOICES[i];
       if (!choice) return;
-      const doc: ShowPersonsInfoAnswers['setCheckupRemind'] = await ctx.service.showPersonsInfo.setCheckupRemind({
-        checkup: { checkup: { person_id: personID, every_months: choice.months } },
-      });
-      if (sessionExpired(doc)) return sessionTimeoutToLogin(ctx);
-      if (doc?.resultBol !== true) return ctx.ui.errorInfo(CHECKUP_TEXTS.bad);
-      state.checkup = checkupText(doc.checkup);
-      ctx.ui.errorInfo(doc.checkup ? CHECKUP_TEXTS.saved : CHECKUP_TEXTS.cleared);
+      if (choice.months === 'doctor') state.doctorDateOpen = true;
+      else await saveCheckup({ every_months: choice.months });
+    },
+    /** The day the doctor's date picker opens on: the date set, or today. */
+    doctorDateStart(): string {
+      return state.checkupDue && state.checkupDue >= todayYmd(ctx.clock.now())
+        ? state.checkupDue
+        : todayYmd(ctx.clock.now());
+    },
+    /** The picker opens no earlier than today: a reminder for a past day would never ring. */
+    doctorDateMin(): string {
+      return todayYmd(ctx.clock.now());
+    },
+    async pickDoctorDate(year: number, month: number, day: number) {
+      state.doctorDateOpen = false;
+      await saveCheckup({ due_date: ymdOf(year, month, day) });
+    },
+    cancelDoctorDate() {
+      state.doctorDateOpen = false;
     },
     async delPerson() {
       const sure = await ctx.ui.confirm({ message: DELETE_QUESTION, confirmText: '确定', cancelText: '取消' });
@@ -120,7 +162,7 @@ export function createPersonDocumentCtrl(ctx: ScreenContext, params: ScreenParam
     } else {
       state.noInfo = true;
     }
-    state.checkup = checkupText(doc?.checkup);
+    showCheckup(doc?.checkup);
     state.eysInfs = view.sight;
     state.resultEye = view.assessment;
     state.noSight = view.sight.length === 0;

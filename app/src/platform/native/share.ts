@@ -29,5 +29,9 @@ export function capacitorShare(
     wechat: (card) => sheet({ title: card.title, text: card.description, url: card.link }),
     qq: (input) => sheet({ title: input.title, text: input.description, url: input.url }),
     viaService: (_service, input) => sheet({ title: input.subject, text: input.text, url: input.link }),
+    // The plugin shares files by their path on the phone, which needs a file written first
+    // (a filesystem plugin the app does not carry yet): the report prints instead.
+    shareFile: async () => 'unsupported',
+    print: () => window.print(),
   };
 }

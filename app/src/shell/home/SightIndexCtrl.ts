@@ -1,7 +1,7 @@
 import type { BannerRecord, Loose } from '@ocunest/protocol';
 import { reactive } from 'vue';
-import { loadFamilyCards, type FamilyCard } from './familyCards.ts';
-import { unreadMessages } from '../../account/myMessage/unread.ts';
+import { loadFamilyCards, loadFamilyQuestion, type FamilyCard, type FamilyQuestion } from './familyCards.ts';
+import { unseenInbox } from '../../account/myMessage/unread.ts';
 import { avatarUrl, fileUrl } from '../../services/settings.ts';
 import type { ScreenContext } from '../context.ts';
 import { userValue } from '../localStore.ts';
@@ -44,6 +44,8 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     bannersReady: false,
     /** One per member, for a signed-in parent; none signed out. */
     cards: [] as FamilyCard[],
+    /** The family's question waiting for its reply or newly answered, under the cards. */
+    question: null as FamilyQuestion | null,
     /** Messages of "我的消息" not yet seen here, shown on its menu entry. */
     unread: 0,
     menuOpen: false,
@@ -80,6 +82,9 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
     openCard(card: FamilyCard) {
       ctx.nav.open('main.personDocument', { ids: card.personId });
     },
+    openQuestion(q: FamilyQuestion) {
+      ctx.nav.open('main.onlineMessageIndex', { ids: q.messageId });
+    },
   });
 
   void ctx.service.mySetting.bannerList().then((doc) => {
@@ -94,8 +99,11 @@ export function createSightIndexCtrl(ctx: ScreenContext) {
   });
 
   if (gate.signedIn) {
-    void unreadMessages(ctx)
-      .then((n) => (ctrl.unread = n))
+    const inbox = unseenInbox(ctx);
+    void inbox.then((i) => (ctrl.unread = i.count)).catch(() => undefined);
+    void inbox
+      .then((i) => loadFamilyQuestion(ctx, i.answeredQuestions))
+      .then((q) => (ctrl.question = q))
       .catch(() => undefined);
     void loadFamilyCards(ctx)
       .then((cards) => (ctrl.cards = cards))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../test/testContext.ts';
-import { loadFamilyCards, trendOf } from './familyCards.ts';
+import { loadFamilyCards, loadFamilyQuestion, trendOf } from './familyCards.ts';
 
 const sight = (date: string, right: string, left: string) => ({
   eyesight: { eyesight_data: `${date} 09:00:00`, right_naked_vision: right, left_naked_vision: left },
@@ -61,5 +61,53 @@ describe('the cards of the family', () => {
       },
       { personId: '6', name: '小红', latest: '暂无视力记录', trend: '', checkup: '未设置', wearDue: '' },
     ]);
+  });
+});
+
+describe("the family's question", () => {
+  const ask = (desc: string, ans: string | null) => ({ message_desc: desc, message_ans: ans });
+  const chain = (id: number, first: ReturnType<typeof ask>, ...follow: ReturnType<typeof ask>[]) => ({
+    message_id: id,
+    ...first,
+    listMessage: follow.map((message) => ({ message })),
+  });
+  it.each([
+    ['none asked', [], [], null],
+    [
+      'the newest waiting',
+      [chain(9, ask('孩子看黑板眯眼怎么办', null)), chain(4, ask('旧问题', null))],
+      [],
+      { messageId: '9', line: '待回复：孩子看黑板眯眼怎么办' },
+    ],
+    [
+      'a follow-up waiting on an answered chain',
+      [chain(7, ask('第一次', '答'), ask('追问：要散瞳吗', null))],
+      [],
+      { messageId: '7', line: '待回复：追问：要散瞳吗' },
+    ],
+    [
+      'answered and read: passed over for an older waiting one',
+      [chain(8, ask('已读的', '答')), chain(3, ask('还在等', null))],
+      [],
+      { messageId: '3', line: '待回复：还在等' },
+    ],
+    [
+      'answered, its message not yet seen',
+      [chain(8, ask('新回复的', '答'))],
+      ['8'],
+      { messageId: '8', line: '医生已回复：新回复的' },
+    ],
+    ['answered and read only', [chain(8, ask('都读过了', '答'))], ['5'], null],
+    [
+      'cut to a line',
+      [chain(2, ask('一二三四五六七八九十一二三四五六七八九十', null))],
+      [],
+      { messageId: '2', line: '待回复：一二三四五六七八九十一二三四五六七八…' },
+    ],
+  ])('%s', async (_d, chains, unseen, question) => {
+    const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+    ctx.fake.answer('onlineMsg.listMessage', { accessKeyBol: true, resultBol: true, vecInformationDTO: chains });
+    expect(await loadFamilyQuestion(ctx, unseen)).toEqual(question);
+    expect(ctx.fake.callsOf('onlineMsg.listMessage')).toEqual([{ messageTypeId: '0', currentPage: 1 }]);
   });
 });

@@ -1,6 +1,13 @@
 // The home screen's cards for a signed-in parent: one per member, with the latest record's date
 // and acuity, the trend since the one before, the next check-up and the next wear due date.
-import { checkupText, wearDueDate, type ShowPersonsInfoAnswers, type WearRemindAnswers } from '@ocunest/protocol';
+import {
+  MESSAGE_KIND,
+  checkupText,
+  wearDueDate,
+  type OnlineMsgAnswers,
+  type ShowPersonsInfoAnswers,
+  type WearRemindAnswers,
+} from '@ocunest/protocol';
 import type { ScreenContext } from '../context.ts';
 import { membersOf } from '../../personDocuments/shared/members.ts';
 
@@ -66,4 +73,44 @@ export async function loadFamilyCards(ctx: Pick<ScreenContext, 'service'>): Prom
       };
     }),
   );
+}
+
+/** The family's question the home screen names: waiting for its reply, or answered and not yet read. */
+export interface FamilyQuestion {
+  /** The chain's first question, which 在线留言 opens. */
+  messageId: string;
+  /** "待回复：…" or "医生已回复：…", the question cut to a line. */
+  line: string;
+}
+
+const QUESTION_LINE_CHARS = 18;
+const cut = (text: string) => {
+  const chars = [...text.trim()];
+  return chars.length > QUESTION_LINE_CHARS ? `${chars.slice(0, QUESTION_LINE_CHARS).join('')}…` : chars.join('');
+};
+
+/**
+ * The newest question of the first page that still waits for its reply, or whose reply a
+ * message of 我的消息 not yet seen tells; null when there is none.
+ * @param answeredUnseen the questions named by unseen answer messages
+ */
+export async function loadFamilyQuestion(
+  ctx: Pick<ScreenContext, 'service'>,
+  answeredUnseen: readonly string[],
+): Promise<FamilyQuestion | null> {
+  const doc: OnlineMsgAnswers['listMessage'] = await ctx.service.onlineMsg.listMessage({
+    messageTypeId: String(MESSAGE_KIND.all),
+    currentPage: 1,
+  });
+  const chains = doc?.resultBol === true && Array.isArray(doc.vecInformationDTO) ? doc.vecInformationDTO : [];
+  for (const c of chains) {
+    if (!c || typeof c !== 'object') continue;
+    // A chain waits on its latest question: the last follow-up, else the first one.
+    const latest = c.listMessage?.at(-1)?.message ?? c;
+    const id = String(c.message_id);
+    const text = cut(String(latest.message_desc ?? ''));
+    if (!latest.message_ans) return { messageId: id, line: `待回复：${text}` };
+    if (answeredUnseen.includes(id)) return { messageId: id, line: `医生已回复：${text}` };
+  }
+  return null;
 }
