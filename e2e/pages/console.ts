@@ -63,10 +63,17 @@ export class ConsolePage {
     return this.page.getByTestId('answered').filter({ hasText: text });
   }
 
-  /** Searches the history for a text of the questions or answers. */
-  async searchAnswers(text: string): Promise<void> {
+  /** Searches the history for a text of the questions or answers, within answer days when given (YYYY-MM-DD). */
+  async searchAnswers(text: string, days: { from: string; to: string } = { from: '', to: '' }): Promise<void> {
     await this.page.getByLabel('搜索问题或回答中的文字').fill(text);
+    await this.page.getByLabel('回答开始日期').fill(days.from);
+    await this.page.getByLabel('回答结束日期').fill(days.to);
     await this.page.getByRole('button', { name: '搜索', exact: true }).click();
+  }
+
+  /** Clears the history's search: every answer again. */
+  async clearSearch(): Promise<void> {
+    await this.page.getByRole('button', { name: '清除', exact: true }).click();
   }
 
   /** From a question of the history or the queue, opens the file of the asker's bound member. */

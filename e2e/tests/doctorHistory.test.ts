@@ -145,9 +145,15 @@ test("a doctor finds an old answer by search and opens the asker's bound member 
   await expect(c.answered(`较新的问题0（${mark}）`)).toBeVisible();
   await expect(c.answered(oldQuestion)).toHaveCount(0);
 
-  // A word of the answer, not of the question.
-  await c.searchAnswers(`复查角膜（${mark}`);
+  // The day of the answer alone, in Beijing, then a word of the answer, not of the question.
+  const answerDay = new Date(now - 120 * DAY + 8 * 3600_000).toISOString().slice(0, 10);
   const card = c.answered(oldQuestion);
+  await c.searchAnswers('', { from: answerDay, to: answerDay });
+  await expect(card).toBeVisible();
+  await expect(c.page.getByTestId('answered')).toHaveCount(1);
+  await c.clearSearch();
+  await expect(card).toHaveCount(0);
+  await c.searchAnswers(`复查角膜（${mark}`);
   await expect(card).toBeVisible();
   await expect(card).toContainText(oldAnswer);
   await expect(c.page.getByTestId('answered')).toHaveCount(1);

@@ -22,13 +22,14 @@ const pageOf = (page: number, ids: number[], total = ids.length): AnsweredPage =
 });
 
 describe('the history of answers', () => {
-  it.each<[string, [string, string] | null, number, string]>([
-    ['', null, 1, '/questions/answered?page=1'],
-    ['  眼镜 ', null, 2, `/questions/answered?q=${encodeURIComponent('眼镜')}&page=2`],
-    ['50% & a_b', null, 1, '/questions/answered?q=50%25+%26+a_b&page=1'],
-    ['', ['2025-05-01', '2025-05-03'], 1, '/questions/answered?from=2025-05-01&to=2025-05-03&page=1'],
-  ])('asks for %j over %j, page %d, at %s', (text, days, page, path) => {
-    expect(answeredPath(text, days, page)).toBe(path);
+  it.each<[string, string, string, number, string]>([
+    ['', '', '', 1, '/questions/answered?page=1'],
+    ['  眼镜 ', '', '', 2, `/questions/answered?q=${encodeURIComponent('眼镜')}&page=2`],
+    ['50% & a_b', '', '', 1, '/questions/answered?q=50%25+%26+a_b&page=1'],
+    ['', '2025-05-01', '2025-05-03', 1, '/questions/answered?from=2025-05-01&to=2025-05-03&page=1'],
+    ['', '', '2025-05-03', 1, '/questions/answered?to=2025-05-03&page=1'],
+  ])('asks for %j from %j to %j, page %d, at %s', (text, from, to, page, path) => {
+    expect(answeredPath({ text, from, to }, page)).toBe(path);
   });
 
   it('starts a new search at its first page and clears back to everything', async () => {
@@ -43,7 +44,7 @@ describe('the history of answers', () => {
     await h.search();
     expect([h.current, h.page?.items.map((i) => i.message_id)]).toEqual([1, [5]]);
     await h.clear();
-    expect([h.text, h.days, h.current, h.page?.total]).toEqual(['', null, 1, 41]);
+    expect([h.text, h.from, h.to, h.current, h.page?.total]).toEqual(['', '', '', 1, 41]);
   });
 
   it('shows a refused search as an error notice and keeps the page it had', async () => {
@@ -52,7 +53,8 @@ describe('the history of answers', () => {
     ctx.answer('/questions/answered?from=2025-05-03&to=2025-05-01&page=1', new ApiError(400, '日期范围错误'));
     const h = useAnswered(ctx);
     await h.load(1);
-    h.days = ['2025-05-03', '2025-05-01'];
+    h.from = '2025-05-03';
+    h.to = '2025-05-01';
     await h.search();
     expect([h.page?.items.map((i) => i.message_id), h.loading, ctx.notices]).toEqual([
       [9],

@@ -9,29 +9,30 @@ export interface AnsweredState {
   current: number;
   loading: boolean;
   text: string;
-  /** First and last day of the answers, YYYY-MM-DD, both included; null for any. */
-  days: [string, string] | null;
+  /** First and last day of the answers, YYYY-MM-DD, both included; '' for no bound. */
+  from: string;
+  to: string;
 }
 
+export type AnsweredSearch = Pick<AnsweredState, 'text' | 'from' | 'to'>;
+
 /** The history's address for a search and a page; an empty search asks for everything. */
-export function answeredPath(text: string, days: [string, string] | null, page: number): string {
+export function answeredPath({ text, from, to }: AnsweredSearch, page: number): string {
   const q = new URLSearchParams();
   if (text.trim()) q.set('q', text.trim());
-  if (days) {
-    q.set('from', days[0]);
-    q.set('to', days[1]);
-  }
+  if (from) q.set('from', from);
+  if (to) q.set('to', to);
   q.set('page', String(page));
   return `/questions/answered?${q.toString()}`;
 }
 
 export function useAnswered(ctx: PageContext) {
-  const state = reactive<AnsweredState>({ page: null, current: 1, loading: false, text: '', days: null });
+  const state = reactive<AnsweredState>({ page: null, current: 1, loading: false, text: '', from: '', to: '' });
 
   async function load(p = state.current): Promise<void> {
     state.loading = true;
     try {
-      state.page = await ctx.api.get<AnsweredPage>(answeredPath(state.text, state.days, p));
+      state.page = await ctx.api.get<AnsweredPage>(answeredPath(state, p));
       state.current = p;
     } catch (err) {
       ctx.notice.error((err as Error).message);
@@ -45,7 +46,8 @@ export function useAnswered(ctx: PageContext) {
 
   function clear(): Promise<void> {
     state.text = '';
-    state.days = null;
+    state.from = '';
+    state.to = '';
     return load(1);
   }
 
