@@ -4,7 +4,7 @@ import { firstPageFor, opensFor, sectionsFor } from './nav.ts';
 
 describe('pages by role', () => {
   it.each<[string, StaffRole[], string[], string]>([
-    ['a doctor', ['doctor'], ['/queue', '/members', '/qrcode'], '/queue'],
+    ['a doctor', ['doctor'], ['/queue', '/answered', '/members', '/qrcode'], '/queue'],
     ['an operator', ['operator'], ['/feedback'], '/feedback'],
     ['an admin', ['admin'], ['/staff'], '/staff'],
     ['an operator and admin', ['operator', 'admin'], ['/feedback', '/staff'], '/feedback'],

@@ -10,6 +10,7 @@ export interface Section {
 
 export const SECTIONS: readonly Section[] = [
   { path: '/queue', title: '待回答', roles: ['doctor'] },
+  { path: '/answered', title: '已回答', roles: ['doctor'] },
   { path: '/members', title: '我的患者', roles: ['doctor'] },
   { path: '/qrcode', title: '我的二维码', roles: ['doctor'] },
   { path: '/feedback', title: '意见反馈', roles: ['operator'] },

@@ -9,6 +9,7 @@ export const router = createRouter({
     { path: '/signin', component: () => import('./pages/SignIn.vue'), meta: { open: true } },
     { path: PASSWORD_PAGE, component: () => import('./pages/Password.vue') },
     { path: '/queue', component: () => import('./pages/Queue.vue') },
+    { path: '/answered', component: () => import('./pages/Answered.vue') },
     { path: '/members', component: () => import('./pages/Members.vue') },
     { path: '/members/:id(\\d+)', component: () => import('./pages/Member.vue'), props: true },
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },

@@ -73,7 +73,7 @@ export class ConsolePage {
   }
 
   /** Opens a section of the side menu. */
-  async openSection(name: '待回答' | '我的患者' | '我的二维码'): Promise<void> {
+  async openSection(name: '待回答' | '已回答' | '我的患者' | '我的二维码'): Promise<void> {
     await this.menuEntry(name).click();
   }
 
@@ -104,6 +104,40 @@ export class ConsolePage {
   /** A trend chart of the open member file, by its heading. */
   chart(heading: string) {
     return this.page.getByRole('img', { name: heading, exact: true });
+  }
+
+  /** An answered question of the history, by a text of it. */
+  answered(text: string) {
+    return this.page.getByTestId('answered').filter({ hasText: text });
+  }
+
+  /** Searches the history for a text of the questions or answers, within answer days when given (YYYY-MM-DD). */
+  async searchAnswers(text: string, days: { from: string; to: string } = { from: '', to: '' }): Promise<void> {
+    await this.page.getByLabel('搜索问题或回答中的文字').fill(text);
+    await this.page.getByLabel('回答开始日期').fill(days.from);
+    await this.page.getByLabel('回答结束日期').fill(days.to);
+    await this.page.getByRole('button', { name: '搜索', exact: true }).click();
+  }
+
+  /** Clears the history's search: every answer again. */
+  async clearSearch(): Promise<void> {
+    await this.page.getByRole('button', { name: '清除', exact: true }).click();
+  }
+
+  /** From a question of the history or the queue, opens the file of the asker's bound member. */
+  async openAskersMember(card: Locator, name: string): Promise<void> {
+    await card.getByRole('button', { name: '查看提问者的绑定成员' }).click();
+    await card.getByRole('link', { name: `查看${name}的档案` }).click();
+  }
+
+  /** A self-test of the open member file, by a text of its row. */
+  selfTest(text: string): Locator {
+    return this.page.getByTestId('self-tests').getByRole('row').filter({ hasText: text });
+  }
+
+  /** A wear item of the open member file, by a text of its row. */
+  wearItem(text: string): Locator {
+    return this.page.getByTestId('wear-items').getByRole('row').filter({ hasText: text });
   }
 
   /** The note of an empty queue. */

@@ -47,10 +47,10 @@ const newer = {
   result_info: '',
 };
 
-async function inConsole(file: unknown) {
+async function inConsole(file: unknown, now = Date.now()) {
   const ctx = fakePageContext();
   ctx.answer('/members/15', file);
-  const m = useMember(ctx, '15');
+  const m = useMember(ctx, '15', () => now);
   await m.load();
   return m;
 }
@@ -129,6 +129,119 @@ describe('the member file in the console', () => {
     ]);
     expect(desk.lines.value).toEqual([]);
     expect(desk.trend.value.sphere.right.map((p) => p.date)).toEqual(['2016-03-01', '2016-05-20']);
+  });
+
+  const acuity = {
+    self_test_id: 1,
+    test_date: '2024-03-09 08:05:00',
+    test_kind: 'acuity',
+    right_value: '5.0/1.0',
+    left_value: '4.8/0.6',
+    score: '',
+    verdict: '视力低于5.0，建议检查',
+    calibrated: 1,
+    distance_mm: 2000,
+    person_id: 15,
+  };
+  const selfTests = [
+    {
+      ...acuity,
+      self_test_id: 2,
+      test_date: '2024-02-01 10:00:00',
+      calibrated: 0,
+      distance_mm: 0,
+      right_value: '4.5/0.3',
+    },
+    acuity,
+    {
+      ...acuity,
+      self_test_id: 3,
+      test_date: '2024-01-02 09:00:00',
+      test_kind: 'colour',
+      right_value: '',
+      left_value: '',
+      score: '5/6',
+      calibrated: 0,
+      distance_mm: 0,
+    },
+  ];
+
+  it("shows the self-tests as the app's file does: an uncalibrated acuity without a number, only calibrated ones on the chart", async () => {
+    const ctx = createTestContext({ isLogin: 'true', userAccessKey: 'k' });
+    ctx.fake.answer('showPersonsInfo.personInfo', { info: { information }, vecEye: [{ eyesight: older }] });
+    ctx.fake.answer('selfTest.selfTestList', { resultBol: true, list: selfTests });
+    const app = createPersonDocumentCtrl(ctx, { ids: '15' });
+    await flush();
+    const desk = await inConsole({
+      person: { person_id: 15, person_name: '小明' },
+      information,
+      eyesight: [older],
+      selfTests,
+      wear: [],
+    });
+    expect(desk.selfTests.value).toEqual(app.selfTests);
+    expect(desk.selfTests.value.map((t) => [t.when, t.lines.map((l) => l.value).join(' '), t.note])).toEqual([
+      ['2024-03-09 08:05', '5.0/1.0 4.8/0.6', '屏幕已校准，测试距离2米'],
+      ['2024-02-01 10:00', '未校准，无结果 未校准，无结果', '屏幕未校准，不给出视力结果'],
+      ['2024-01-02 09:00', '5/6', ''],
+    ]);
+    expect(desk.trend.value.acuity.selfTests?.map((p) => [p.date, p.eye, p.value])).toEqual([
+      ['2024-03-09', '右眼', 5],
+      ['2024-03-09', '左眼', 4.8],
+    ]);
+  });
+
+  it('lists the wear items with their type, brand and the days the app works out', async () => {
+    const item = (id: number, fitted: string, validity: number) => ({
+      wearthings: {
+        wearthings_id: id,
+        equipment_id: 4,
+        wearthings_date: `${fitted} 00:00:00`,
+        wearthings_remind: '7',
+        wearthings_period: 3,
+        person_id: 15,
+        person_name: '小明',
+      },
+      equipmentDTO: {
+        equipment: {
+          equipment_id: 4,
+          equipment_validity: validity,
+          equipment_consultation_advise: '',
+          equipment_use_advise: '',
+          equipment_usage: '',
+        },
+        brand: { brand: { brand_id: 1, brand_name: '澄瞳' } },
+        equipmentTypeDTO: { equipment_type: { equipment_type_id: 2, equipment_type_name: '角膜塑形镜' } },
+      },
+    });
+    const desk = await inConsole(
+      {
+        person: { person_id: 15, person_name: '小明' },
+        information: null,
+        eyesight: [],
+        selfTests: [],
+        wear: [item(2, '2025-05-01', 30), item(1, '2025-01-01', 30)],
+      },
+      new Date(2025, 4, 11, 9).getTime(),
+    );
+    expect(desk.wear.value).toEqual([
+      {
+        key: 2,
+        name: '角膜塑形镜 澄瞳',
+        fitted: '2025-05-01',
+        due: '2025-05-31',
+        days: '已配戴10天，还可配戴20天',
+        period: '三个月',
+      },
+      {
+        key: 1,
+        name: '角膜塑形镜 澄瞳',
+        fitted: '2025-01-01',
+        due: '2025-01-31',
+        days: '已过期100天',
+        period: '三个月',
+      },
+    ]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The console's layout of the shared member file display: the information as description
 // lines, the sight records as one table row each. Every value text is the display's.
-import type { InfoLine, MemberFileView, SightBlock } from '@ocunest/protocol';
+import type { InfoLine, MemberFileView, SightBlock, WearItem } from '@ocunest/protocol';
+import { detailDates } from '../../../app/src/wear/shared/wearDates.ts';
 
 export interface SightTable {
   /** Column headings, in the display's row order. */
@@ -38,4 +39,31 @@ export function sightTable(blocks: SightBlock[]): SightTable {
       assessment: b.assessment,
     })),
   };
+}
+
+export interface WearRow {
+  key: number;
+  /** Type and brand, as the app's list names an item. */
+  name: string;
+  fitted: string;
+  due: string;
+  /** "已配戴N天，还可配戴M天", or that it is past its due date. */
+  days: string;
+  period: string;
+}
+
+/** The member's wear items with the dates the app's detail works out, at the moment `now`. */
+export function wearRows(items: WearItem[], now: number): WearRow[] {
+  return items.map(({ wearthings: w, equipmentDTO: e }) => {
+    const dates = detailDates(w.wearthings_date, e.equipment.equipment_validity, w.wearthings_period, now);
+    const left = dates?.remainingDays ?? 0;
+    return {
+      key: w.wearthings_id,
+      name: `${e.equipmentTypeDTO.equipment_type.equipment_type_name} ${e.brand.brand.brand_name}`,
+      fitted: dates?.wearTime ?? '',
+      due: dates?.doneTime ?? '',
+      days: !dates ? '' : left >= 0 ? `已配戴${dates.getFullDays}天，还可配戴${left}天` : `已过期${-left}天`,
+      period: dates?.weekTime ?? '',
+    };
+  });
 }

@@ -1,6 +1,8 @@
 // What the doctors' console and the server exchange below /console/api/ (JSON, not JSONP).
 import { z } from 'zod';
 import { chars } from './rules.ts';
+import { selfTestRecord } from './selfTests.ts';
+import { wearItem } from './wear.ts';
 
 import { ANSWER_MAX } from './consoleConstants.ts';
 
@@ -94,13 +96,45 @@ export const memberPage = z.object({
 });
 export type MemberPage = z.infer<typeof memberPage>;
 
-/** A member's file as the app's records carry it: information and sight records, oldest first. */
+/**
+ * A member's file as the app's records carry it: information, sight records (oldest first),
+ * self-test results (newest first) and the member's wear items (newest first).
+ */
 export const memberFile = z.object({
   person: z.object({ person_id: z.number(), person_name: z.string() }),
   information: z.record(z.string(), z.union([z.string(), z.number()])).nullable(),
   eyesight: z.array(z.record(z.string(), z.union([z.string(), z.number(), z.null()]))),
+  selfTests: z.array(selfTestRecord),
+  wear: z.array(wearItem),
 });
 export type MemberFile = z.infer<typeof memberFile>;
+
+/** An answered question of the history, its chain's first question named when it is a follow-up. */
+export const answeredItem = z.object({
+  message_id: z.number(),
+  /** The chain's first question; the item's own id when it is one. */
+  chain_id: z.number(),
+  message_desc: z.string(),
+  message_date: z.number(),
+  message_ans: z.string(),
+  message_ansdate: z.number(),
+  answered_by_name: z.string().nullable(),
+  /** The asker's number, masked. */
+  asker: z.string(),
+});
+export type AnsweredItem = z.infer<typeof answeredItem>;
+
+export const answeredPage = z.object({
+  total: z.number(),
+  page: z.number(),
+  pageSize: z.number(),
+  items: z.array(answeredItem),
+});
+export type AnsweredPage = z.infer<typeof answeredPage>;
+
+/** The asker's members that are bound to the doctor who asks. */
+export const askerMembers = z.object({ items: z.array(boundMember) });
+export type AskerMembers = z.infer<typeof askerMembers>;
 
 /** A refusal of the console API: its Chinese text. */
 export const consoleError = z.object({ error: z.string() });

@@ -7,6 +7,10 @@ export const STAFF_PASSWORD_MIN = 10;
 /** Questions per page of the queue; members per page of the member list. */
 export const QUEUE_PAGE_SIZE = 20;
 export const MEMBER_PAGE_SIZE = 50;
+/** Answered questions per page of the history. */
+export const ANSWERED_PAGE_SIZE = 20;
+/** Longest search text of the history, in characters. */
+export const ANSWERED_SEARCH_MAX = 100;
 
 /** The CSRF token travels in this header on every write. */
 export const CSRF_HEADER = 'x-csrf-token';

@@ -18,6 +18,8 @@ export const SELF_TEST_DISTANCE_MAX_MM = 10_000;
  * own value, not 4.2, so a chart can draw it below its floor.
  */
 export const ACUITY_BELOW_FLOOR_TEXT = '低于4.2';
+/** What an eye of an acuity test on an uncalibrated screen shows in place of a value: the optotypes had no known size. */
+export const UNCALIBRATED_ACUITY_TEXT = '未校准，无结果';
 /** The five-point value of the chart's largest row; an eye below it is `ACUITY_BELOW_FLOOR_TEXT`. */
 export const ACUITY_FLOOR_FIVE_POINT = 4.2;
 

@@ -87,6 +87,19 @@ export async function boundPage(db: Db, medicalId: number, window: { offset: num
     .execute();
 }
 
+/** The account's members bound to the doctor, the latest bound first; the account's other members never. */
+export async function boundOfAccount(db: Db, medicalId: number, consumerId: number) {
+  return db
+    .selectFrom('medical_has_person as b')
+    .innerJoin('person as p', 'p.person_id', 'b.person_id')
+    .select(['b.person_id', 'b.created_at as bound_at'])
+    .where('b.medical_id', '=', medicalId)
+    .where('p.consumer_id', '=', consumerId)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.person_id', 'desc')
+    .execute();
+}
+
 export async function isBound(db: Db, medicalId: number, personId: number): Promise<boolean> {
   return !!(await db
     .selectFrom('medical_has_person')

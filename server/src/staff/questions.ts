@@ -2,8 +2,10 @@
 // so every doctor sees the whole queue; the first answer wins.
 import type { Kysely } from 'kysely';
 import {
+  ANSWERED_PAGE_SIZE,
   chars,
   QUEUE_PAGE_SIZE,
+  type AnsweredPage,
   type QueueItem,
   type QueueMessage,
   type QueuePage,
@@ -18,6 +20,7 @@ import {
   writeAnswer,
   type QueueRow,
 } from '../onlineMsg/repository.ts';
+import { answeredCount, answeredPage, type AnsweredSearch } from '../onlineMsg/history.ts';
 import { pageWindow } from '../operations/params.ts';
 import { deliverMessage } from '../inbox/deliver.ts';
 import type { PushSender } from '../push/types.ts';
@@ -63,6 +66,29 @@ export async function questionQueue(db: Kysely<Database>, page: number): Promise
     ];
   });
   return { total: count, page, pageSize: QUEUE_PAGE_SIZE, items };
+}
+
+/** One page of the answered questions that match the search, the newest answer first. */
+export async function answeredHistory(
+  db: Kysely<Database>,
+  search: AnsweredSearch,
+  page: number,
+): Promise<AnsweredPage> {
+  const [total, rows] = await Promise.all([
+    answeredCount(db, search),
+    answeredPage(db, search, pageWindow(page, ANSWERED_PAGE_SIZE)),
+  ]);
+  const items = rows.map((r) => ({
+    message_id: r.message_id,
+    chain_id: chainOf(r),
+    message_desc: r.message_desc,
+    message_date: Number(r.message_date),
+    message_ans: r.message_ans ?? '',
+    message_ansdate: Number(r.message_ansdate),
+    answered_by_name: r.answered_by_name,
+    asker: maskTel(r.consumer_tel),
+  }));
+  return { total, page, pageSize: ANSWERED_PAGE_SIZE, items };
 }
 
 export type AnswerOutcome = 'answered' | 'missing' | 'taken';

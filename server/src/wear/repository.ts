@@ -129,6 +129,12 @@ export async function itemPage(db: Db, consumerId: number, currentPage: number):
   return rows.map(itemOf);
 }
 
+/** The items a member wears, the newest first; bounded by the account's cap of items. */
+export async function itemsOfPerson(db: Db, personId: number): Promise<WearItem[]> {
+  const rows = await itemQuery(db).where('w.person_id', '=', personId).orderBy('w.wearthings_id', 'desc').execute();
+  return rows.map(itemOf);
+}
+
 /** The item when it is the account's; someone else's item is treated as absent. */
 export async function ownItem(db: Db, consumerId: number, wearthingsId: number): Promise<WearItem | undefined> {
   const row = await itemQuery(db)

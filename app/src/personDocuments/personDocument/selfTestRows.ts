@@ -1,5 +1,5 @@
 // What the member file shows of the self-test results kept for the member.
-import type { Fields, SelfTestRecord } from '@ocunest/protocol';
+import { UNCALIBRATED_ACUITY_TEXT, type Fields, type SelfTestRecord } from '@ocunest/protocol';
 import { shown } from '../shared/values.ts';
 
 export const SELF_TEST_KIND_NAMES: Record<string, string> = {
@@ -20,16 +20,20 @@ export interface SelfTestBlock {
   note: string;
 }
 
+/** An acuity measured on a screen calibrated to a stated distance; only such an acuity is a value. */
+const calibratedAcuity = (r: Fields<SelfTestRecord>) => Number(r.calibrated) === 1 && Number(r.distance_mm) > 0;
+
 function howMeasured(r: Fields<SelfTestRecord>): string {
   if (r.test_kind !== 'acuity') return '';
-  const mm = Number(r.distance_mm);
-  return Number(r.calibrated) === 1 && mm > 0 ? `屏幕已校准，测试距离${mm / 1000}米` : '屏幕未校准，结果仅供参考';
+  return calibratedAcuity(r) ? `屏幕已校准，测试距离${Number(r.distance_mm) / 1000}米` : '屏幕未校准，不给出视力结果';
 }
 
 export function selfTestBlock(r: Fields<SelfTestRecord>): SelfTestBlock {
   const lines: SelfTestBlock['lines'] = [];
+  // An uncalibrated screen drew the optotypes at no known size: its numbers mean nothing.
+  const eye = (v: unknown) => (r.test_kind === 'acuity' && !calibratedAcuity(r) ? UNCALIBRATED_ACUITY_TEXT : shown(v));
   if (shown(r.right_value) !== '' || shown(r.left_value) !== '') {
-    lines.push({ label: '右眼', value: shown(r.right_value) }, { label: '左眼', value: shown(r.left_value) });
+    lines.push({ label: '右眼', value: eye(r.right_value) }, { label: '左眼', value: eye(r.left_value) });
   }
   if (shown(r.score) !== '') lines.push({ label: r.test_kind === 'colour' ? '答对' : '风险', value: shown(r.score) });
   return {

@@ -11,7 +11,7 @@ import { createCalibration } from './calibrationPanel.ts';
 import { resultText, START_ROW } from './chart.ts';
 import { leftOutNote } from './deviceSize.ts';
 import { acuityAgeNote, RETEST_WEEKS, retestSetText } from './ageBound.ts';
-import { addDaysYmd, CHECKUP_TEXTS, type ShowPersonsInfoAnswers } from '@ocunest/protocol';
+import { addDaysYmd, CHECKUP_TEXTS, UNCALIBRATED_ACUITY_TEXT, type ShowPersonsInfoAnswers } from '@ocunest/protocol';
 import { sessionExpired, sessionTimeoutToLogin } from '../../services/sessionTimeout.ts';
 import { testDateOf, testedAt } from '../common/saveToFile.ts';
 
@@ -21,7 +21,7 @@ const belowNormal = (stored: string | null) => !(Number(stored) >= START_ROW);
 export const ACUITY_NORMAL_VERDICT = '双眼视力正常';
 export const ACUITY_LOW_VERDICT = '视力低于5.0，建议检查';
 /** In place of an eye's acuity when the test ran on a screen not calibrated. */
-export const UNCALIBRATED_EYE_TEXT = '未校准，无结果';
+export const UNCALIBRATED_EYE_TEXT = UNCALIBRATED_ACUITY_TEXT;
 
 export function createEchartShareCtrl(ctx: ScreenContext) {
   const right = ctx.store.get(ECHART_KEYS.right);

@@ -1,8 +1,9 @@
 // The doctor's own pages: the queue of questions, the bound members and their files, the code.
 import { answerBody } from '@ocunest/protocol';
 import { audit } from '../../staff/audit.ts';
-import { boundMembers, memberFileFor } from '../../staff/members.ts';
-import { answerQuestion, questionQueue } from '../../staff/questions.ts';
+import { askerMembersFor, boundMembers, memberFileFor } from '../../staff/members.ts';
+import { answeredHistory, answerQuestion, questionQueue } from '../../staff/questions.ts';
+import { answeredQuery } from './answeredQuery.ts';
 import { consoleModule, doctorOf, DOCTOR, fail, idParam, pageQuery, staffOf } from './context.ts';
 import { qrReply } from './qrReply.ts';
 
@@ -10,6 +11,8 @@ export const doctorRoutes = consoleModule(
   [
     { method: 'GET', url: '/questions', roles: DOCTOR },
     { method: 'POST', url: '/questions/:id/answer', roles: DOCTOR },
+    { method: 'GET', url: '/questions/answered', roles: DOCTOR },
+    { method: 'GET', url: '/questions/:id/members', roles: DOCTOR },
     { method: 'GET', url: '/members', roles: DOCTOR },
     { method: 'GET', url: '/members/:id', roles: DOCTOR },
     { method: 'GET', url: '/qrcode.svg', roles: DOCTOR },
@@ -43,6 +46,19 @@ export const doctorRoutes = consoleModule(
       if (outcome === 'missing') return fail(reply, 404, '该问题不存在');
       if (outcome === 'taken') return fail(reply, 409, '该问题已由其他医生回答');
       return { ok: true };
+    },
+
+    'GET /questions/answered': async (request, reply) => {
+      const q = answeredQuery.safeParse(request.query);
+      if (!q.success) return fail(reply, 400, q.error.issues[0]?.message ?? '查询条件错误');
+      return answeredHistory(k, q.data.search, q.data.page);
+    },
+
+    'GET /questions/:id/members': async (request, reply) => {
+      const id = idParam.safeParse(request.params);
+      const members = id.success ? await askerMembersFor(k, doctorOf(request), id.data.id) : null;
+      if (!members) return fail(reply, 404, '该问题不存在');
+      return members;
     },
 
     'GET /members': async (request, reply) => {
