@@ -12,6 +12,7 @@ test('an operator broadcasts to an age range and only the targeted family’s �
   myMessages,
   consolePage: c,
   consoleErrors,
+  accessibility,
 }) => {
   test.setTimeout(120_000);
   consoleErrors.allow(/401 \(Unauthorized\) \(at \S+\/console\/api\/session\)/);
@@ -64,6 +65,7 @@ test('an operator broadcasts to an age range and only the targeted family’s �
     await b.open();
     const title = `护眼通知${Date.now() % 1000}`;
     await b.write(title, '请每天户外活动两小时。', [96, 98]);
+    expect(await accessibility.seriousFindings('群发消息')).toEqual([]);
     await b.saveOwnTel('13500000000');
     await expect(b.notice('手机号已保存')).toBeVisible();
     await b.sendTest();
