@@ -160,6 +160,19 @@ describe.each(dialects)('broadcasts on %s', (dialect) => {
     expect(logged.map((a) => [a.action, JSON.parse(a.detail ?? '{}').targeted])).toEqual([['broadcast.send', 3]]);
   });
 
+  it('sends to every account when the target is all', async () => {
+    const a = await family(s, []);
+    const op = await signedInStaff(s, ['operator']);
+    const accounts = await s.db.kysely
+      .selectFrom('consumer')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    const res = await op.post('/console/api/broadcasts', draft('全体通知', { kind: 'all' }));
+    expect(res.json()).toMatchObject({ targeted: Number(accounts.n) });
+    await broadcastJob({ db: s.db.kysely, push: devicesPush(new Map()), timeZone: s.config.timeZone }).run(T0 + 1000);
+    expect(await inbox(s, a.accessKey)).toContain(broadcastMessageText('全体通知', '全体通知的内容'));
+  });
+
   it('delivers each message once with two servers racing over the batches, and after one dies mid-batch', async () => {
     const accounts = await Promise.all(Array.from({ length: 23 }, () => family(s, ['1924-05-06'])));
     const op = await signedInStaff(s, ['operator']);

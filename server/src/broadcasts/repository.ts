@@ -1,7 +1,7 @@
 // Broadcasts as the operators make and follow them: sending one (its targeted accounts are
 // fixed at that moment, one delivery row each, for the scheduler to send in batches), the
 // history with each one's progress, and the operator's own number for the test message.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   BROADCAST_PAGE_SIZE,
   type BroadcastItem,
@@ -49,14 +49,26 @@ export async function createBroadcast(
       })
       .returning('broadcast_id')
       .executeTakeFirstOrThrow();
-    const accounts = await targetedAccounts(trx, draft.target, today);
-    for (let i = 0; i < accounts.length; i += INSERT_CHUNK) {
-      await trx
+    let targeted = 0;
+    if (draft.target.kind === 'all') {
+      // Every account: copied within the database rather than through this process.
+      const r = await trx
         .insertInto('broadcast_delivery')
-        .values(accounts.slice(i, i + INSERT_CHUNK).map((consumer_id) => ({ broadcast_id: id, consumer_id })))
-        .execute();
+        .columns(['broadcast_id', 'consumer_id'])
+        .expression((eb) => eb.selectFrom('consumer').select([sql.lit(id).as('broadcast_id'), 'consumer_id']))
+        .executeTakeFirst();
+      targeted = Number(r.numInsertedOrUpdatedRows ?? 0);
+    } else {
+      const accounts = await targetedAccounts(trx, draft.target, today);
+      for (let i = 0; i < accounts.length; i += INSERT_CHUNK) {
+        await trx
+          .insertInto('broadcast_delivery')
+          .values(accounts.slice(i, i + INSERT_CHUNK).map((consumer_id) => ({ broadcast_id: id, consumer_id })))
+          .execute();
+      }
+      targeted = accounts.length;
     }
-    if (accounts.length === 0) {
+    if (targeted === 0) {
       await trx.updateTable('broadcast').set({ finished_at: now }).where('broadcast_id', '=', id).execute();
     }
     await audit(
@@ -65,12 +77,12 @@ export async function createBroadcast(
         staffId: actor.staffId,
         action: 'broadcast.send',
         target: `broadcast:${id}`,
-        detail: { title: draft.title, target: draft.target, push: draft.push, targeted: accounts.length },
+        detail: { title: draft.title, target: draft.target, push: draft.push, targeted },
         ip: actor.ip,
       },
       now,
     );
-    return { id, targeted: accounts.length };
+    return { id, targeted };
   });
 }
 
