@@ -27,8 +27,10 @@ export class ConsoleBroadcasts {
     await this.page.getByRole('button', { name: '发送测试' }).click();
   }
 
+  /** Sends, confirming that it cannot be taken back. */
   async send(): Promise<void> {
     await this.page.getByRole('button', { name: '发送', exact: true }).click();
+    await this.page.getByRole('button', { name: '确定发送' }).click();
   }
 
   /** A notice the page shows. */
