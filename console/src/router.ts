@@ -15,6 +15,7 @@ export const router = createRouter({
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },
     { path: '/feedback', component: () => import('./pages/Feedback.vue') },
     { path: '/staff', component: () => import('./pages/Staff.vue') },
+    { path: '/broadcasts', component: () => import('./pages/Broadcasts.vue') },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

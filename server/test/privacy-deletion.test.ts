@@ -110,7 +110,7 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
     const k = s.db.kysely;
     const now = Date.now();
     // What the families' operations leave out: consents, a check-up reminder, a doctor's answer in the audit log,
-    // a remembered device, a recovery grant, an opinion, a sent push, a claimed plan reminder.
+    // a remembered device, a recovery grant, an opinion, a sent push, a claimed plan reminder, a broadcast delivery.
     for (const f of [gone, kept]) {
       const agreed = await f.call('recordConsent', {
         consent: JSON.stringify({ consent: [{ document: 'privacy', version: 1 }] }),
@@ -145,6 +145,30 @@ describe.each(dialects)('deleting an account (%s)', (dialect) => {
       await k
         .insertInto('reminder_claim')
         .values({ kind: 'plan', ref: String(f.remindId), due_at: now, claimed_at: now })
+        .execute();
+      const { broadcast_id } = await k
+        .insertInto('broadcast')
+        .values({
+          title: '通知',
+          text: '内容',
+          with_push: 0,
+          age_min: null,
+          age_max: null,
+          created_by: null,
+          created_at: now,
+        })
+        .returning('broadcast_id')
+        .executeTakeFirstOrThrow();
+      await k
+        .insertInto('broadcast_delivery')
+        .values({
+          broadcast_id,
+          consumer_id: f.consumerId,
+          claim: 'server',
+          claimed_at: now,
+          sent_at: now,
+          push_state: null,
+        })
         .execute();
       await audit(k, { staffId: null, action: 'answer', target: `online_message:${f.messageId}` }, now);
       await audit(k, { staffId: null, action: 'member.read', target: `person:${f.personId}` }, now);

@@ -14,6 +14,7 @@ import type { SelfTestTables } from './tables/selfTests.ts';
 import type { StaffTables } from './tables/staff.ts';
 import type { WearTables } from './tables/wear.ts';
 import type { CheckupTables } from './tables/checkups.ts';
+import type { BroadcastTables } from './tables/broadcasts.ts';
 
 export interface Database
   extends
@@ -31,7 +32,8 @@ export interface Database
     WearTables,
     SelfTestTables,
     PrivacyTables,
-    CheckupTables {}
+    CheckupTables,
+    BroadcastTables {}
 
 import type { Kysely, Transaction } from 'kysely';
 

@@ -76,6 +76,7 @@ export async function deleteAccount(trx: Trx, consumerId: number): Promise<Delet
     'wearthings',
     'article_mark',
     'personal_info_rel',
+    'broadcast_delivery',
     'push_subscription',
     'timed_notification',
     'push_outbox',

@@ -1,4 +1,5 @@
 // Every reminder source the scheduler runs, and the purge of what is kept only a while. A new source adds its job here.
+import { broadcastJob } from '../broadcasts/job.ts';
 import { checkupReminderJob } from '../checkups/reminders.ts';
 import { planReminderJob } from '../eyecare/planReminders.ts';
 import { retentionJob } from '../privacy/retention.ts';
@@ -13,5 +14,6 @@ export function reminderJobs(deps: ReminderDeps): ReminderJob[] {
     wearReminderJob(deps),
     checkupReminderJob(deps),
     retentionJob(deps),
+    broadcastJob(deps),
   ];
 }

@@ -76,13 +76,16 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
           })
           .execute();
       }
-      if (!transport || subs.length === 0) return;
+      if (!transport || subs.length === 0) return { devices: subs.length, delivered: outbox ? subs.length : 0 };
       const body = JSON.stringify({ title: payload.title, body: payload.body, url: payload.url, tag: payload.tag });
       const results = await Promise.allSettled(subs.map((s) => transport.send(s, body)));
+      let delivered = 0;
       for (const [i, r] of results.entries()) {
-        if (r.status === 'fulfilled' && r.value === 'gone') await dropSubscription(db, subs[i].id);
-        else if (r.status === 'rejected') log?.warn({ consumerId, err: messageOf(r.reason) }, 'push not delivered');
+        if (r.status === 'fulfilled' && r.value === 'sent') delivered++;
+        else if (r.status === 'fulfilled') await dropSubscription(db, subs[i].id);
+        else log?.warn({ consumerId, err: messageOf(r.reason) }, 'push not delivered');
       }
+      return { devices: subs.length, delivered };
     },
   };
 }

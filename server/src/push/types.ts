@@ -9,9 +9,16 @@ export interface PushPayload {
   tag?: string;
 }
 
+/** The user's devices, and how many of them took the push (the development outbox takes it for all). */
+export interface PushResult {
+  devices: number;
+  delivered: number;
+}
+
 export interface PushSender {
-  /** Sends to every device the user registered; silent when there is none. */
-  sendToUser(consumerId: number, payload: PushPayload): Promise<void>;
+  /** Sends to every device the user registered; silent when there is none. A sender that cannot tell answers nothing. */
+  // eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- the reminders' senders answer nothing
+  sendToUser(consumerId: number, payload: PushPayload): Promise<PushResult | void>;
 }
 
 /**

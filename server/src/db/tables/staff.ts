@@ -16,6 +16,8 @@ export interface StaffAccountTable {
   roles: Generated<string>;
   /** 1 while the password is a one-time one that must be changed before anything else. */
   must_change_password: Generated<number>;
+  /** The account holder's own phone number, where a broadcast's test message goes. */
+  tel: string | null;
 }
 
 /** A signed-in console browser. */
