@@ -93,7 +93,28 @@ describe.each(drivers)('the %s file store', (_name, driver) => {
   });
 
   it.each(['img/consumer/none.jpeg', 'img/none/at/all.png', 'img'])('answers null for a missing %s', async (key) => {
-    expect(await (await open()).get(key)).toBeNull();
+    const files = await open();
+    expect(await files.get(key)).toBeNull();
+    expect(await files.stat(key)).toBeNull();
+    expect(await files.readRange(key, 0, 0)).toBeNull();
+  });
+
+  // (No range ending at byte 0: the local S3 server of the tests reads that end as "to the last byte".)
+  it.each([
+    [0, 1, [0, 1]],
+    [3, 7, [3, 4, 5, 6, 7]],
+    [250, 255, [250, 251, 252, 253, 254, 255]],
+    [0, 255, Array.from({ length: 256 }, (_, i) => i)],
+  ])('reads bytes %i to %i of a file, and tells its size and type', async (start, end, want) => {
+    const files = await open();
+    const key = `img/eyetrainVedio/${Date.now()}${n++}.mp4`;
+    const body = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    expect(await files.put(key, body, 'video/mp4')).toBe('stored');
+    expect(await files.stat(key)).toEqual({ size: 256, contentType: 'video/mp4' });
+    const stream = await files.readRange(key, start, end);
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream ?? []) chunks.push(chunk as Buffer);
+    expect([...Buffer.concat(chunks)]).toEqual(want);
   });
 
   it.each(['../outside.jpeg', 'img/../../x.jpeg', '/abs.jpeg', 'img//x.jpeg', '.hidden'])(
