@@ -14,6 +14,7 @@ import { Browser } from './account-support.ts';
 import { jpeg, multipart } from './families.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 import { cuttingProxy, startS3Server, type LocalS3 } from './s3Server.ts';
+import { videoFixture } from './videoFixtures.ts';
 
 const localRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-store-'));
 let s3: LocalS3;
@@ -179,5 +180,21 @@ describe.each(dialects)('avatars in a shared bucket on %s', (dialect) => {
     expect(served.rawPayload).toEqual(jpeg());
     expect((await other.inject({ url: `/resources/img/consumer/${names[0]}` })).statusCode).toBe(404);
     expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', 'consumer', names[1]!))).toBe(false);
+  });
+
+  it('serves a video of the bucket by byte ranges from another server', async () => {
+    const video = videoFixture('h264-aac.mp4');
+    const file = `${Date.now()}range.mp4`;
+    expect(await s.app.files.put(`img/eyetrainVedio/${file}`, video, 'video/mp4')).toBe('stored');
+    const url = `/resources/img/eyetrainVedio/${file}`;
+    const part = await other.inject({ url, headers: { range: 'bytes=32-' } });
+    expect([part.statusCode, part.headers['content-range'], part.headers['content-type']]).toEqual([
+      206,
+      `bytes 32-${video.length - 1}/${video.length}`,
+      'video/mp4',
+    ]);
+    expect(part.rawPayload.equals(video.subarray(32))).toBe(true);
+    const past = await other.inject({ url, headers: { range: `bytes=${video.length}-` } });
+    expect([past.statusCode, past.headers['content-range']]).toEqual([416, `bytes */${video.length}`]);
   });
 });
