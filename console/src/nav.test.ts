@@ -5,9 +5,9 @@ import { firstPageFor, opensFor, sectionsFor } from './nav.ts';
 describe('pages by role', () => {
   it.each<[string, StaffRole[], string[], string]>([
     ['a doctor', ['doctor'], ['/queue', '/answered', '/members', '/qrcode'], '/queue'],
-    ['an operator', ['operator'], ['/feedback', '/broadcasts'], '/feedback'],
+    ['an operator', ['operator'], ['/feedback', '/broadcasts', '/exercise'], '/feedback'],
     ['an admin', ['admin'], ['/staff'], '/staff'],
-    ['an operator and admin', ['operator', 'admin'], ['/feedback', '/broadcasts', '/staff'], '/feedback'],
+    ['an operator and admin', ['operator', 'admin'], ['/feedback', '/broadcasts', '/exercise', '/staff'], '/feedback'],
     ['an account with no role', [], [], '/password'],
   ])('gives %s its menu and first page', (_d, roles, menu, first) => {
     expect([sectionsFor(roles).map((s) => s.path), firstPageFor(roles)]).toEqual([menu, first]);

@@ -15,6 +15,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/qrcode', title: '我的二维码', roles: ['doctor'] },
   { path: '/feedback', title: '意见反馈', roles: ['operator'] },
   { path: '/broadcasts', title: '群发消息', roles: ['operator'] },
+  { path: '/exercise', title: '眼部训练', roles: ['operator'] },
   { path: '/staff', title: '账号管理', roles: ['admin'] },
 ];
 

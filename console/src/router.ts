@@ -14,6 +14,7 @@ export const router = createRouter({
     { path: '/members/:id(\\d+)', component: () => import('./pages/Member.vue'), props: true },
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },
     { path: '/feedback', component: () => import('./pages/Feedback.vue') },
+    { path: '/exercise', component: () => import('./pages/Exercise.vue') },
     { path: '/staff', component: () => import('./pages/Staff.vue') },
     { path: '/broadcasts', component: () => import('./pages/Broadcasts.vue') },
     { path: '/:rest(.*)*', redirect: '/' },

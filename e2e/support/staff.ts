@@ -27,3 +27,12 @@ export async function addStaffAccount(
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`staff add exited with ${code}:\n${output}`);
 }
+
+/** An operator's account, as an admin would make it in the console (its password already its own). */
+export async function addOperatorAccount(server: RunningServer, login: string, password: string): Promise<void> {
+  const { createStaffAccount } = await import('../../server/src/staff/accounts.ts');
+  const { withServerDb } = await import('./database.ts');
+  await withServerDb(server, (db) =>
+    createStaffAccount(db, { login, medicalId: null, password, roles: ['operator'] }, Date.now(), 'e2e'),
+  );
+}

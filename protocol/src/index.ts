@@ -10,6 +10,7 @@ export * from './records/articles.ts';
 export * from './records/messages.ts';
 export * from './records/wear.ts';
 export * from './records/exercise.ts';
+export * from './records/exerciseConsole.ts';
 export * from './answerIndex.ts';
 export * from './records/common.ts';
 export * from './records/rules.ts';

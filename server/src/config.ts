@@ -48,6 +48,7 @@ const schema = z.object({
   PG_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
   DB_START_WAIT_SECONDS: z.coerce.number().min(0).default(60),
   SHUTDOWN_GRACE_SECONDS: z.coerce.number().min(0).default(10),
+  EXERCISE_VIDEO_MAX_MB: z.coerce.number().positive().max(4096).default(200),
   STORAGE: z.enum(['local', 's3']).default('local'),
   S3_ENDPOINT: z.url().optional(),
   S3_BUCKET: z.string().optional(),
@@ -144,6 +145,8 @@ export interface Config {
   /** On SIGTERM, how long requests in flight may take before the process exits anyway. */
   shutdownGraceMs: number;
   storage: StorageConfig;
+  /** The largest exercise video an operator may upload (the whole body is held in memory while it is checked). */
+  exerciseVideoMaxBytes: number;
 }
 
 /**
@@ -217,6 +220,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     dbStartWaitMs: e.DB_START_WAIT_SECONDS * 1000,
     shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,
     storage: readStorage(e),
+    exerciseVideoMaxBytes: Math.round(e.EXERCISE_VIDEO_MAX_MB * 1024 * 1024),
   };
   config.pgPoolSize = e.PG_POOL_SIZE ?? defaultPgPoolSize(config.workers);
   checkConfig(config);

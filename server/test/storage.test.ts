@@ -14,6 +14,7 @@ import { Browser } from './account-support.ts';
 import { jpeg, multipart } from './families.ts';
 import { dialects, startTestServer, type TestServer } from './harness.ts';
 import { cuttingProxy, startS3Server, type LocalS3 } from './s3Server.ts';
+import { videoFixture } from './videoFixtures.ts';
 
 const localRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-store-'));
 let s3: LocalS3;
@@ -93,7 +94,28 @@ describe.each(drivers)('the %s file store', (_name, driver) => {
   });
 
   it.each(['img/consumer/none.jpeg', 'img/none/at/all.png', 'img'])('answers null for a missing %s', async (key) => {
-    expect(await (await open()).get(key)).toBeNull();
+    const files = await open();
+    expect(await files.get(key)).toBeNull();
+    expect(await files.stat(key)).toBeNull();
+    expect(await files.readRange(key, 0, 0)).toBeNull();
+  });
+
+  // (No range ending at byte 0: the local S3 server of the tests reads that end as "to the last byte".)
+  it.each([
+    [0, 1, [0, 1]],
+    [3, 7, [3, 4, 5, 6, 7]],
+    [250, 255, [250, 251, 252, 253, 254, 255]],
+    [0, 255, Array.from({ length: 256 }, (_, i) => i)],
+  ])('reads bytes %i to %i of a file, and tells its size and type', async (start, end, want) => {
+    const files = await open();
+    const key = `img/eyetrainVedio/${Date.now()}${n++}.mp4`;
+    const body = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+    expect(await files.put(key, body, 'video/mp4')).toBe('stored');
+    expect(await files.stat(key)).toEqual({ size: 256, contentType: 'video/mp4' });
+    const stream = await files.readRange(key, start, end);
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream ?? []) chunks.push(chunk as Buffer);
+    expect([...Buffer.concat(chunks)]).toEqual(want);
   });
 
   it.each(['../outside.jpeg', 'img/../../x.jpeg', '/abs.jpeg', 'img//x.jpeg', '.hidden'])(
@@ -160,5 +182,21 @@ describe.each(dialects)('avatars in a shared bucket on %s', (dialect) => {
     expect(served.rawPayload).toEqual(jpeg());
     expect((await other.inject({ url: `/resources/img/consumer/${names[0]}?accessKey=${key}` })).statusCode).toBe(404);
     expect(fs.existsSync(path.join(uploadsDir(s.config), 'img', 'consumer', names[1]!))).toBe(false);
+  });
+
+  it('serves a video of the bucket by byte ranges from another server', async () => {
+    const video = videoFixture('h264-aac.mp4');
+    const file = `${Date.now()}range.mp4`;
+    expect(await s.app.files.put(`img/eyetrainVedio/${file}`, video, 'video/mp4')).toBe('stored');
+    const url = `/resources/img/eyetrainVedio/${file}`;
+    const part = await other.inject({ url, headers: { range: 'bytes=32-' } });
+    expect([part.statusCode, part.headers['content-range'], part.headers['content-type']]).toEqual([
+      206,
+      `bytes 32-${video.length - 1}/${video.length}`,
+      'video/mp4',
+    ]);
+    expect(part.rawPayload.equals(video.subarray(32))).toBe(true);
+    const past = await other.inject({ url, headers: { range: `bytes=${video.length}-` } });
+    expect([past.statusCode, past.headers['content-range']]).toEqual([416, `bytes */${video.length}`]);
   });
 });

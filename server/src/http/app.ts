@@ -26,6 +26,7 @@ import { registerNulGuard } from './nulGuard.ts';
 import { PUBLIC_STORED, registerStatic } from './static.ts';
 import { OWN_FILE } from './caching.ts';
 import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
+import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { avatarReader } from './avatarReader.ts';
 import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
@@ -117,6 +118,8 @@ export async function buildApp({
   await registerStatic(app, config, {
     [AVATAR_PREFIX]: { mayRead: avatarReader(db, config, now), cacheControl: OWN_FILE },
     [CONTENT_PICTURE_PREFIX]: PUBLIC_STORED,
+    [EXERCISE_VIDEO_PREFIX]: PUBLIC_STORED,
+    [EXERCISE_PICTURE_PREFIX]: PUBLIC_STORED,
   });
   return app;
 }

@@ -39,6 +39,7 @@ import { doctorRoutes } from './console/doctorRoutes.ts';
 import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
 import { uploadRoutes } from './console/uploadRoutes.ts';
+import { exerciseRoutes } from './console/exerciseRoutes.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 /** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
@@ -57,7 +58,7 @@ const OWN_ACCOUNT_ROUTES = [
 ] as const satisfies readonly ConsoleRoute[];
 
 /** The modules of routes behind the session, one per page or group of pages. */
-const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes, broadcastRoutes] as const;
+const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes, broadcastRoutes, exerciseRoutes] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
@@ -231,7 +232,8 @@ export function registerConsoleApi(app: FastifyInstance, { db, config, now, push
           authed.route({
             method: route.method,
             url: route.url,
-            bodyLimit: route.bodyLimit ?? DEFAULT_BODY_LIMIT,
+            bodyLimit:
+              typeof route.bodyLimit === 'function' ? route.bodyLimit(config) : (route.bodyLimit ?? DEFAULT_BODY_LIMIT),
             // Before the body is read: an upload's bytes are taken only from an account the route admits.
             onRequest: [signedIn, admits(route), writeChecks(route)],
             handler,

@@ -6,7 +6,10 @@ import { SERVER_ROOT, type Config } from '../config.ts';
 import { appFileCaching, IMMUTABLE, RESOURCE, REVALIDATE } from './caching.ts';
 import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
+import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { localFilesRoot } from '../storage/index.ts';
+import { localStore } from '../storage/localStore.ts';
+import { sendStoredFile } from './storedFile.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
 
 /** Files that come with the server: the demo pictures, videos and share pages. */
@@ -16,7 +19,12 @@ export const SEED_RESOURCES = path.join(SERVER_ROOT, 'resources');
 export const uploadsDir = localFilesRoot;
 
 /** Addresses below /resources/ whose files are uploaded, so kept in the file store. */
-export const STORED_PREFIXES = [AVATAR_PREFIX, CONTENT_PICTURE_PREFIX] as const;
+export const STORED_PREFIXES = [
+  AVATAR_PREFIX,
+  CONTENT_PICTURE_PREFIX,
+  EXERCISE_VIDEO_PREFIX,
+  EXERCISE_PICTURE_PREFIX,
+] as const;
 export type StoredPrefix = (typeof STORED_PREFIXES)[number];
 
 /** Whether the request may have a stored file; anyone refused gets the 404 of a missing file. */
@@ -28,7 +36,7 @@ export interface StoredFileAccess {
   cacheControl: string;
 }
 
-/** Published content (pictures of articles, banners, foods): anyone, kept like seed files. */
+/** Published content (pictures of articles, banners, foods; exercise videos): anyone, kept like seed files. */
 export const PUBLIC_STORED: StoredFileAccess = { mayRead: () => Promise.resolve(true), cacheControl: RESOURCE };
 
 export async function registerStatic(
@@ -36,18 +44,19 @@ export async function registerStatic(
   config: Config,
   access: Record<StoredPrefix, StoredFileAccess>,
 ): Promise<void> {
-  // Uploaded files come from the store, whichever server took them; the addresses stay.
+  // Uploaded files come from the store, whichever server took them; the addresses stay. A
+  // folder that also holds files shipped with the server (the demo exercise videos) falls back to them.
+  const stores = [app.files, localStore(SEED_RESOURCES)];
   for (const prefix of STORED_PREFIXES) {
     const { mayRead, cacheControl } = access[prefix];
     app.get(`/resources/${prefix}:name`, async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
       const { name } = req.params;
       // Asked before the store, so a refusal and a missing file look and take alike.
-      const file = STORE_KEY.test(name) && (await mayRead(req, name)) ? await app.files.get(prefix + name) : null;
-      if (!file) {
+      if (!STORE_KEY.test(name) || !(await mayRead(req, name))) {
         reply.callNotFound();
         return reply;
       }
-      return reply.header('Cache-Control', cacheControl).type(file.contentType).send(file.body);
+      return sendStoredFile(req, reply, stores, prefix + name, cacheControl);
     });
   }
 

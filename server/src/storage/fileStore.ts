@@ -1,6 +1,13 @@
 /** Where uploaded files live: a folder on this machine or a bucket that every server shares. */
+import type { Readable } from 'node:stream';
+
 export interface StoredFile {
   body: Buffer;
+  contentType: string;
+}
+
+export interface StoredFileInfo {
+  size: number;
   contentType: string;
 }
 
@@ -12,6 +19,13 @@ export interface FileStore {
   put(key: string, body: Buffer, contentType: string): Promise<'stored' | 'exists'>;
   /** The file, or null when there is none under `key`. */
   get(key: string): Promise<StoredFile | null>;
+  /** The file's size and type, or null when there is none under `key`. */
+  stat(key: string): Promise<StoredFileInfo | null>;
+  /**
+   * Bytes `start` to `end` (both counted, within the file) as a stream, so that a large video
+   * is sent without being held in memory; null when there is no file under `key`.
+   */
+  readRange(key: string, start: number, end: number): Promise<Readable | null>;
   /** Removes the file; a missing one is no error. */
   delete(key: string): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { StorageConfig } from '../config.ts';
 import { checkKey, type FileStore } from './fileStore.ts';
@@ -26,16 +27,17 @@ export function s3Store(s: S3Settings): FileStore {
       }),
     })));
   const Bucket = s.bucket;
-  const exists = async (Key: string) => {
+  const head = async (Key: string) => {
     const { client, sdk } = await open();
     try {
-      await client.send(new sdk.HeadObjectCommand({ Bucket, Key }));
-      return true;
+      return await client.send(new sdk.HeadObjectCommand({ Bucket, Key }));
     } catch (err) {
-      if (statusOf(err) === 404) return false;
+      if (statusOf(err) === 404) return null;
       throw err;
     }
   };
+  const exists = async (Key: string) => (await head(Key)) !== null;
+  const isMissing = (err: unknown) => statusOf(err) === 404 || (err as { name?: string }).name === 'NoSuchKey';
   return {
     async put(key, body, contentType) {
       const Key = checkKey(key);
@@ -74,7 +76,25 @@ export function s3Store(s: S3Settings): FileStore {
           contentType: res.ContentType ?? 'application/octet-stream',
         };
       } catch (err) {
-        if (statusOf(err) === 404 || (err as { name?: string }).name === 'NoSuchKey') return null;
+        if (isMissing(err)) return null;
+        throw err;
+      }
+    },
+    async stat(key) {
+      const res = await head(checkKey(key));
+      if (!res) return null;
+      return { size: res.ContentLength ?? 0, contentType: res.ContentType ?? 'application/octet-stream' };
+    },
+    async readRange(key, start, end) {
+      const { client, sdk } = await open();
+      try {
+        const res = await client.send(
+          new sdk.GetObjectCommand({ Bucket, Key: checkKey(key), Range: `bytes=${start}-${end}` }),
+        );
+        // In Node the SDK's body is the response stream itself.
+        return (res.Body as Readable | undefined) ?? null;
+      } catch (err) {
+        if (isMissing(err)) return null;
         throw err;
       }
     },

@@ -23,8 +23,8 @@ export interface ConsoleRoute {
   oneTimeAllowed?: boolean;
   /** A file's bytes as the body (a picture, a video) instead of JSON; the CSRF token still guards it. */
   upload?: boolean;
-  /** The largest body, in bytes (16 KiB when not said). */
-  bodyLimit?: number;
+  /** The largest body, in bytes (16 KiB when not said), or the setting that says it. */
+  bodyLimit?: number | ((config: Config) => number);
 }
 
 export const DOCTOR = ['doctor'] as const;
