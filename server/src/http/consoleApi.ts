@@ -34,6 +34,7 @@ import {
   type ConsoleHandler,
   type ConsoleRoute,
 } from './console/context.ts';
+import { articleRoutes } from './console/articleRoutes.ts';
 import { doctorRoutes } from './console/doctorRoutes.ts';
 import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
@@ -56,7 +57,7 @@ const OWN_ACCOUNT_ROUTES = [
 ] as const satisfies readonly ConsoleRoute[];
 
 /** The modules of routes behind the session, one per page or group of pages. */
-const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes] as const;
+const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes, articleRoutes] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
