@@ -13,6 +13,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/members', title: '我的患者', roles: ['doctor'] },
   { path: '/qrcode', title: '我的二维码', roles: ['doctor'] },
   { path: '/feedback', title: '意见反馈', roles: ['operator'] },
+  { path: '/articles', title: '护眼文章', roles: ['operator'] },
   { path: '/staff', title: '账号管理', roles: ['admin'] },
 ];
 

@@ -14,6 +14,9 @@ export const router = createRouter({
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },
     { path: '/feedback', component: () => import('./pages/Feedback.vue') },
     { path: '/staff', component: () => import('./pages/Staff.vue') },
+    { path: '/articles', component: () => import('./pages/Articles.vue') },
+    // The editor's chunk carries the rich-text editor; no other page loads it.
+    { path: '/articles/:id(new|\\d+)', component: () => import('./pages/ArticleEditor.vue'), props: true },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });
