@@ -1,5 +1,7 @@
 // The console's article library and editor as an operator uses them.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { AXE_TAGS } from './accessibility.ts';
 
 export class ConsoleArticlesPage {
   constructor(readonly page: Page) {}
@@ -75,5 +77,15 @@ export class ConsoleArticlesPage {
   /** The body in the phone-width preview. */
   previewBody(): Locator {
     return this.page.getByRole('region', { name: '手机预览' }).getByTestId('preview-body');
+  }
+
+  /** What axe finds serious or critical in the page's own part (the frame around it is another's), one line each. */
+  async seriousFindings(): Promise<string[]> {
+    // A button's hover colour is not what the page shows at rest.
+    await this.page.mouse.move(0, 0);
+    const { violations } = await new AxeBuilder({ page: this.page }).include('.el-main').withTags(AXE_TAGS).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

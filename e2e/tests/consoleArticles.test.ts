@@ -32,6 +32,7 @@ test('an operator publishes an article with pictures and a pasted script; the ap
   await c.signIn(login, password);
   const ed = new ConsoleArticlesPage(c.page);
   await ed.openLibrary();
+  expect(await ed.seriousFindings()).toEqual([]);
   await ed.newArticle();
   await ed.chooseColumn('用眼卫生');
   await ed.fill('标题', title);
@@ -45,6 +46,7 @@ test('an operator publishes an article with pictures and a pasted script; the ap
   await ed.pasteInBody(PASTED);
   await expect(ed.body()).toContainText('粘贴来的段落');
   await ed.publish();
+  expect(await ed.seriousFindings()).toEqual([]);
 
   // What the server kept is what the preview shows: the typed script as text, nothing hostile.
   await expect(ed.previewBody()).toContainText(TYPED);

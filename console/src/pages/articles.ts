@@ -16,6 +16,13 @@ export interface ArticlesState {
   renaming: { id: number; name: string } | null;
 }
 
+/** The colour of each state's tag, shown dark: white on the theme's colours reads at 4.5:1. */
+export const STATE_TAG: Record<ArticleState, 'info' | 'success' | 'warning'> = {
+  draft: 'info',
+  published: 'success',
+  withdrawn: 'warning',
+};
+
 export const STATE_DONE: Partial<Record<ArticleState, string>> = {
   published: '已发布，App 中立即可见',
   withdrawn: '已下架，App 中不再显示',
