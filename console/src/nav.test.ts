@@ -5,9 +5,9 @@ import { firstPageFor, opensFor, sectionsFor } from './nav.ts';
 describe('pages by role', () => {
   it.each<[string, StaffRole[], string[], string]>([
     ['a doctor', ['doctor'], ['/queue', '/members', '/qrcode'], '/queue'],
-    ['an operator', ['operator'], ['/feedback'], '/feedback'],
+    ['an operator', ['operator'], ['/feedback', '/articles'], '/feedback'],
     ['an admin', ['admin'], ['/staff'], '/staff'],
-    ['an operator and admin', ['operator', 'admin'], ['/feedback', '/staff'], '/feedback'],
+    ['an operator and admin', ['operator', 'admin'], ['/feedback', '/articles', '/staff'], '/feedback'],
     ['an account with no role', [], [], '/password'],
   ])('gives %s its menu and first page', (_d, roles, menu, first) => {
     expect([sectionsFor(roles).map((s) => s.path), firstPageFor(roles)]).toEqual([menu, first]);
@@ -18,6 +18,8 @@ describe('pages by role', () => {
     ['/members/15', ['operator'], false],
     ['/staff', ['doctor', 'operator'], false],
     ['/feedback', ['operator'], true],
+    ['/articles/new', ['operator'], true],
+    ['/articles/12', ['doctor'], false],
     ['/password', [], true],
   ])('opens %s for %j: %s', (path, roles, open) => {
     expect(opensFor(path, roles)).toBe(open);
