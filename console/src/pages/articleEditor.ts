@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { ArticleState, ConsoleArticle, ConsoleColumn } from '@ocunest/protocol';
 import type { PageContext } from '../pageContext.ts';
+import { STATE_DONE } from './articles.ts';
 
 export interface ArticleForm {
   programId: number | null;
@@ -33,8 +34,6 @@ export const EDITOR_TEXTS = {
   noColumn: '请选择栏目',
   noTitle: '请输入标题',
   saved: '已保存',
-  published: '已发布，App 中立即可见',
-  withdrawn: '已下架，App 中不再显示',
 } as const;
 
 const emptyForm = (): ArticleForm => ({
@@ -126,11 +125,11 @@ export function useArticleEditor(ctx: PageContext, uploadPicture: PictureUpload)
   /** Saves what is typed, then publishes it. */
   async function publish(): Promise<void> {
     if (!(await save(false))) return;
-    if (await moveTo('published')) ctx.notice.success(EDITOR_TEXTS.published);
+    if (await moveTo('published')) ctx.notice.success(STATE_DONE.published);
   }
 
   async function withdraw(): Promise<void> {
-    if (await moveTo('withdrawn')) ctx.notice.success(EDITOR_TEXTS.withdrawn);
+    if (await moveTo('withdrawn')) ctx.notice.success(STATE_DONE.withdrawn);
   }
 
   /** A picture's address once uploaded; null (with the server's reason shown) when refused. */

@@ -3,7 +3,7 @@ import type { ConsoleArticle } from '@ocunest/protocol';
 import { ApiError } from '../api.ts';
 import { fakePageContext } from '../test/fakePageContext.ts';
 import { EDITOR_TEXTS, useArticleEditor } from './articleEditor.ts';
-import { useArticles } from './articles.ts';
+import { STATE_DONE, useArticles } from './articles.ts';
 
 const columns = [
   { program_id: 1, program_name: '近视防控', articles: 2 },
@@ -88,7 +88,7 @@ describe('the article editor', () => {
       ['POST', '/articles/9'],
       ['POST', '/articles/9/state'],
     ]);
-    expect([e.state, e.publishedAt, ctx.notices.at(-1)?.text]).toEqual(['published', 5, EDITOR_TEXTS.published]);
+    expect([e.state, e.publishedAt, ctx.notices.at(-1)?.text]).toEqual(['published', 5, STATE_DONE.published]);
   });
 
   it.each([

@@ -23,10 +23,10 @@ export const STATE_TAG: Record<ArticleState, 'info' | 'success' | 'warning'> = {
   withdrawn: 'warning',
 };
 
-export const STATE_DONE: Partial<Record<ArticleState, string>> = {
+export const STATE_DONE = {
   published: '已发布，App 中立即可见',
   withdrawn: '已下架，App 中不再显示',
-};
+} as const satisfies Partial<Record<ArticleState, string>>;
 
 export function useArticles(ctx: PageContext) {
   const state = reactive<ArticlesState>({
@@ -108,7 +108,7 @@ export function useArticles(ctx: PageContext) {
 
   async function setState(row: ConsoleArticleRow, to: ArticleState): Promise<void> {
     if ((await attempt(() => ctx.api.post(`/articles/${row.article_id}/state`, { state: to }))) === undefined) return;
-    ctx.notice.success(STATE_DONE[to] ?? '已保存');
+    ctx.notice.success(to === 'draft' ? '已保存' : STATE_DONE[to]);
     await loadPage();
   }
 
