@@ -23,7 +23,7 @@ export interface ArticleFigures {
 }
 
 const ARTICLE_COLUMNS = `a.article_id, a.program_id, a.article_title, a.article_abstract, a.article_img, a.article_body,
-  a.article_from, a.article_url, a.article_praise, a.article_belittle, a.created_at, a.updated_at`;
+  a.article_from, a.article_url, a.article_praise, a.article_belittle, a.created_at, a.updated_at, a.published_at`;
 
 const record = (r: Record<string, unknown>) => ({
   article_id: r.article_id,
@@ -35,7 +35,7 @@ const record = (r: Record<string, unknown>) => ({
   article_url: r.article_url,
   article_praise: Number(r.article_praise),
   article_belittle: Number(r.article_belittle),
-  b_createTime: chinaDateTime(Number(r.created_at)),
+  b_createTime: chinaDateTime(Number(r.published_at ?? r.created_at)),
   b_lastUpdateTime: chinaDateTime(Number(r.updated_at)),
 });
 
@@ -47,9 +47,11 @@ async function startBare(file: string) {
   );
   const page = raw.prepare(
     `select ${ARTICLE_COLUMNS}, p.program_name from article a inner join program p on p.program_id = a.program_id
-     order by a.created_at desc, a.article_id desc limit ? offset ?`,
+     where a.article_state = 'published' order by a.published_at desc, a.article_id desc limit ? offset ?`,
   );
-  const one = raw.prepare(`select ${ARTICLE_COLUMNS} from article a where a.article_id = ?`);
+  const one = raw.prepare(
+    `select ${ARTICLE_COLUMNS} from article a where a.article_id = ? and a.article_state = 'published'`,
+  );
   const marks = raw.prepare('select kind from article_mark where consumer_id = ? and article_id = ?');
   const who = (q: Record<string, string>) =>
     session.get(

@@ -16,6 +16,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/feedback', title: '意见反馈', roles: ['operator'] },
   { path: '/broadcasts', title: '群发消息', roles: ['operator'] },
   { path: '/exercise', title: '眼部训练', roles: ['operator'] },
+  { path: '/articles', title: '护眼文章', roles: ['operator'] },
   { path: '/staff', title: '账号管理', roles: ['admin'] },
 ];
 

@@ -17,6 +17,9 @@ export const router = createRouter({
     { path: '/exercise', component: () => import('./pages/Exercise.vue') },
     { path: '/staff', component: () => import('./pages/Staff.vue') },
     { path: '/broadcasts', component: () => import('./pages/Broadcasts.vue') },
+    { path: '/articles', component: () => import('./pages/Articles.vue') },
+    // The editor's chunk carries the rich-text editor; no other page loads it.
+    { path: '/articles/:id(new|\\d+)', component: () => import('./pages/ArticleEditor.vue'), props: true },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

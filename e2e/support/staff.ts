@@ -1,6 +1,8 @@
 // Console accounts made with the real staff command, the password piped in as an operator would.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { createStaffAccount } from '../../server/src/staff/accounts.ts';
+import { withServerDb } from './database.ts';
 import type { RunningServer } from './server.ts';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
@@ -28,10 +30,8 @@ export async function addStaffAccount(
   if (code !== 0) throw new Error(`staff add exited with ${code}:\n${output}`);
 }
 
-/** An operator's account, as an admin would make it in the console (its password already its own). */
+/** An operator's account, as an admin would add it in the console, its password already its own. */
 export async function addOperatorAccount(server: RunningServer, login: string, password: string): Promise<void> {
-  const { createStaffAccount } = await import('../../server/src/staff/accounts.ts');
-  const { withServerDb } = await import('./database.ts');
   await withServerDb(server, (db) =>
     createStaffAccount(db, { login, medicalId: null, password, roles: ['operator'] }, Date.now(), 'e2e'),
   );

@@ -6,6 +6,7 @@ export * from './texts.ts';
 export * from './records/eyecare.ts';
 export * from './records/console.ts';
 export * from './records/broadcasts.ts';
+export * from './records/consoleArticles.ts';
 export * from './records/articles.ts';
 export * from './records/messages.ts';
 export * from './records/wear.ts';

@@ -4,6 +4,8 @@ export const FILE_PATHS = {
   userHeadIcoUrl: 'resources/img/consumer/',
   docHeadIcoUrl: 'resources/img/medical/',
   articleImgUrl: 'resources/img/article/',
+  /** Pictures uploaded in the console (covers, article bodies, banners). */
+  contentImgUrl: 'resources/img/content/',
   nourisImgUrl: 'resources/img/nourishment/',
   videourl: 'resources/img/eyetrainVedio/',
   eyetrainimg: 'resources/img/eyetrain/',
@@ -13,6 +15,9 @@ export const FILE_PATHS = {
   /** The account's data as one JSON file (GET, with accessKey). */
   privacyExport: 'privacy/export',
 } as const;
+
+/** The address of one picture uploaded in the console: 128 random bits and its kind. */
+export const CONTENT_PICTURE = /^\/resources\/img\/content\/[0-9a-f]{32}\.(?:jpg|png|webp)$/;
 
 export const SHARE_PATHS = {
   shareurl: 'resources/download.jsp',

@@ -34,9 +34,13 @@ const ARTICLE_COLUMNS = [
   'a.article_belittle',
   'a.created_at',
   'a.updated_at',
+  'a.published_at',
 ] as const;
 
-export function articleRecord(r: Omit<ArticleRow, 'article_key'>): Article {
+/** Only published articles reach the app: its lists, its article page, its marks and favourites. */
+const PUBLISHED = 'published';
+
+export function articleRecord(r: Omit<ArticleRow, 'article_key' | 'article_state'>): Article {
   return {
     article_id: r.article_id,
     article_title: r.article_title,
@@ -48,13 +52,18 @@ export function articleRecord(r: Omit<ArticleRow, 'article_key'>): Article {
     // PostgreSQL hands bigint and counts back as they are stored; the record carries numbers.
     article_praise: Number(r.article_praise),
     article_belittle: Number(r.article_belittle),
-    b_createTime: chinaDateTime(Number(r.created_at)),
+    b_createTime: chinaDateTime(Number(r.published_at ?? r.created_at)),
     b_lastUpdateTime: chinaDateTime(Number(r.updated_at)),
   };
 }
 
 export async function listPrograms(db: Kysely<Database>): Promise<Program[]> {
-  return db.selectFrom('program').select(['program_id', 'program_name']).orderBy('program_id').execute();
+  return db
+    .selectFrom('program')
+    .select(['program_id', 'program_name'])
+    .orderBy('program_order')
+    .orderBy('program_id')
+    .execute();
 }
 
 /** A page of one column (programId > 0) or of all columns (0), latest first. */
@@ -63,10 +72,11 @@ export async function listArticles(db: Kysely<Database>, programId: number, page
   let q = db
     .selectFrom('article as a')
     .innerJoin('program as p', 'p.program_id', 'a.program_id')
-    .select([...ARTICLE_COLUMNS, 'p.program_name']);
+    .select([...ARTICLE_COLUMNS, 'p.program_name'])
+    .where('a.article_state', '=', PUBLISHED);
   if (programId > 0) q = q.where('a.program_id', '=', programId);
   const rows = await q
-    .orderBy('a.created_at', 'desc')
+    .orderBy('a.published_at', 'desc')
     .orderBy('a.article_id', 'desc')
     .offset(offset)
     .limit(limit)
@@ -79,6 +89,7 @@ export async function findArticle(db: Kysely<Database>, articleId: number): Prom
     .selectFrom('article as a')
     .select(ARTICLE_COLUMNS)
     .where('a.article_id', '=', articleId)
+    .where('a.article_state', '=', PUBLISHED)
     .executeTakeFirst();
   return r && articleRecord(r);
 }
@@ -156,7 +167,11 @@ export async function toggleMark(
 }
 
 async function lockArticle(trx: Transaction<Database>, dialect: Dialect, articleId: number): Promise<boolean> {
-  let q = trx.selectFrom('article').select('article_id').where('article_id', '=', articleId);
+  let q = trx
+    .selectFrom('article')
+    .select('article_id')
+    .where('article_id', '=', articleId)
+    .where('article_state', '=', PUBLISHED);
   if (dialect === 'postgres') q = q.forUpdate();
   return (await q.executeTakeFirst()) !== undefined;
 }
@@ -170,6 +185,7 @@ export async function listFavourites(db: Kysely<Database>, consumerId: number, p
     .select(ARTICLE_COLUMNS)
     .where('m.consumer_id', '=', consumerId)
     .where('m.kind', '=', ARTICLE_MARK.favourite)
+    .where('a.article_state', '=', PUBLISHED)
     .orderBy('m.created_at', 'desc')
     .orderBy('m.article_id', 'desc')
     .offset(offset)
@@ -193,7 +209,7 @@ export async function cancelFavourites(
   return Number(r.numDeletedRows);
 }
 
-export interface ArticleInput {
+export interface SeedArticleRow {
   key: string;
   title: string;
   abstract: string;
@@ -202,39 +218,46 @@ export interface ArticleInput {
   from: string;
   url: string;
   createdAt: number;
-  updatedAt: number;
 }
 
-/** Stores an article of a column, its body cleaned; an article already stored under its key is updated. */
-export async function storeArticle(db: Kysely<Database>, programId: number, a: ArticleInput): Promise<void> {
+/**
+ * Stores a seed article of a column, its body cleaned, published at its date. One already stored
+ * under its key is left as it is: from then on it is the operators' to edit in the console.
+ */
+export async function storeSeedArticle(db: Kysely<Database>, programId: number, a: SeedArticleRow): Promise<void> {
   // The cleaner (with its CSS parser) is loaded only where articles are written.
   const { sanitizeArticleHtml } = await import('./sanitize.ts');
-  const values = {
-    program_id: programId,
-    article_title: a.title,
-    article_abstract: a.abstract,
-    article_img: a.img,
-    article_body: sanitizeArticleHtml(a.body),
-    article_from: a.from,
-    article_url: a.url,
-    created_at: a.createdAt,
-    updated_at: a.updatedAt,
-  };
   await db
     .insertInto('article')
-    .values({ ...values, article_key: a.key, article_praise: 0, article_belittle: 0 })
-    .onConflict((oc) => oc.column('article_key').doUpdateSet(values))
+    .values({
+      program_id: programId,
+      article_key: a.key,
+      article_title: a.title,
+      article_abstract: a.abstract,
+      article_img: a.img,
+      article_body: sanitizeArticleHtml(a.body),
+      article_from: a.from,
+      article_url: a.url,
+      article_praise: 0,
+      article_belittle: 0,
+      article_state: PUBLISHED,
+      created_at: a.createdAt,
+      updated_at: a.createdAt,
+      published_at: a.createdAt,
+    })
+    .onConflict((oc) => oc.column('article_key').doNothing())
     .execute();
 }
 
-/** The column's identifier, made when it is new. */
-export async function ensureProgram(db: Kysely<Database>, name: string): Promise<number> {
-  await db
+/** The seed's column by its key, made when it is new; a column renamed in the console keeps its key. */
+export async function ensureSeedProgram(db: Kysely<Database>, key: string): Promise<number> {
+  const found = await db.selectFrom('program').select('program_id').where('program_key', '=', key).executeTakeFirst();
+  if (found) return found.program_id;
+  const { program_id } = await db
     .insertInto('program')
-    .values({ program_name: name })
-    .onConflict((oc) => oc.column('program_name').doNothing())
-    .execute();
-  return (
-    await db.selectFrom('program').select('program_id').where('program_name', '=', name).executeTakeFirstOrThrow()
-  ).program_id;
+    .values({ program_name: key, program_key: key })
+    .returning('program_id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('program').set({ program_order: program_id }).where('program_id', '=', program_id).execute();
+  return program_id;
 }

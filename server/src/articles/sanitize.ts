@@ -1,10 +1,12 @@
 // Article bodies are HTML from editors, and HTML is a way in: only this allowlist is stored.
 // No script, no event attribute, no style (a style can load a picture), no address but
-// http(s) links, and pictures only from our own article picture folder.
+// http(s) links, and pictures only from our own folders.
 import sanitizeHtml from 'sanitize-html';
+import { CONTENT_PICTURE } from '@ocunest/protocol';
 
-/** Pictures inside a body may only name a file of our article picture folder. */
+/** Pictures inside a body may only name a file of our article folder or one uploaded in the console. */
 const OWN_PICTURE = /^\/?resources\/img\/article\/[A-Za-z0-9_.-]+$/;
+const ownPicture = (src: string) => OWN_PICTURE.test(src) || CONTENT_PICTURE.test(src);
 
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
@@ -71,7 +73,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
       },
     }),
   },
-  exclusiveFilter: (frame) => frame.tag === 'img' && !OWN_PICTURE.test(frame.attribs.src ?? ''),
+  exclusiveFilter: (frame) => frame.tag === 'img' && !ownPicture(frame.attribs.src ?? ''),
 };
 
 export function sanitizeArticleHtml(html: string): string {

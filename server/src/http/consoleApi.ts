@@ -35,6 +35,7 @@ import {
   type ConsoleRoute,
 } from './console/context.ts';
 import { broadcastRoutes } from './console/broadcastRoutes.ts';
+import { articleRoutes } from './console/articleRoutes.ts';
 import { doctorRoutes } from './console/doctorRoutes.ts';
 import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
@@ -58,7 +59,15 @@ const OWN_ACCOUNT_ROUTES = [
 ] as const satisfies readonly ConsoleRoute[];
 
 /** The modules of routes behind the session, one per page or group of pages. */
-const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes, broadcastRoutes, exerciseRoutes] as const;
+const MODULES = [
+  doctorRoutes,
+  staffRoutes,
+  feedbackRoutes,
+  uploadRoutes,
+  broadcastRoutes,
+  exerciseRoutes,
+  articleRoutes,
+] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [

@@ -41,14 +41,17 @@ describe('an article body before display', () => {
   });
 
   it('keeps the formatting, our own pictures from the server and http links', () => {
+    const UPLOADED = '/resources/img/content/0123456789abcdef0123456789abcdef.jpg';
     const clean = cleanArticleHtml(
-      '<h3>标题</h3><p>一段<strong>重点</strong></p><ul><li>一</li></ul><img src="resources/img/article/a.png" alt="图"><a href="https://www.who.int/">WHO</a>',
+      '<h3>标题</h3><p>一段<strong>重点</strong></p><ul><li>一</li></ul><img src="resources/img/article/a.png" alt="图"><a href="https://www.who.int/">WHO</a>' +
+        `<img src="${UPLOADED}">`,
       settings,
     );
     expect(clean).toBe(
       '<h3>标题</h3><p>一段<strong>重点</strong></p><ul><li>一</li></ul>' +
         '<img src="http://ocunest.test/resources/img/article/a.png" alt="图">' +
-        '<a href="https://www.who.int/" rel="noopener noreferrer nofollow" target="_blank">WHO</a>',
+        '<a href="https://www.who.int/" rel="noopener noreferrer nofollow" target="_blank">WHO</a>' +
+        `<img src="http://ocunest.test${UPLOADED}">`,
     );
   });
 });

@@ -1,7 +1,7 @@
 // Article bodies come from the server as HTML; they are cleaned again here before v-html,
 // so that nothing in a body can run or load from elsewhere even if the server were wrong.
 import DOMPurify from 'dompurify';
-import { FILE_PATHS } from '@ocunest/protocol';
+import { CONTENT_PICTURE, FILE_PATHS } from '@ocunest/protocol';
 import type { Settings } from '../../services/settings.ts';
 
 const TAGS = [
@@ -52,8 +52,9 @@ function instance(): ReturnType<typeof DOMPurify> {
     }
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src') ?? '';
-      // Only pictures of our own article folder, shown from the server the app talks to.
-      if (OWN_PICTURE.test(src)) node.setAttribute('src', `${pictureRoot}/${src.replace(/^\//, '')}`);
+      // Only pictures of our own folders, shown from the server the app talks to.
+      if (OWN_PICTURE.test(src) || CONTENT_PICTURE.test(src))
+        node.setAttribute('src', `${pictureRoot}/${src.replace(/^\//, '')}`);
       else node.remove();
     }
   });

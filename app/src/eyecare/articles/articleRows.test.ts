@@ -64,6 +64,22 @@ describe('list rows', () => {
     expect(favouriteRows(settings, [el(5, '', { article_img: '' })], 'more')[0]!.articleImg).toBe(DEFAULT_ARTICLE_IMG);
   });
 
+  it.each([
+    ['a seed picture', 'a b.png', 'http://ocunest.test/resources/img/article/a%20b.png'],
+    [
+      'a cover uploaded in the console',
+      '/resources/img/content/0123456789abcdef0123456789abcdef.webp',
+      'http://ocunest.test/resources/img/content/0123456789abcdef0123456789abcdef.webp',
+    ],
+    [
+      'an address of elsewhere, kept inside the article folder',
+      'https://evil.example/x.png',
+      'http://ocunest.test/resources/img/article/https%3A%2F%2Fevil.example%2Fx.png',
+    ],
+  ])('shows the picture of an article with %s', (_d, img, shown) => {
+    expect(favouriteRows(settings, [el(5, '', { article_img: img })], 'more')[0]!.articleImg).toBe(shown);
+  });
+
   it('the article page shows the date of the last change and 22 characters of the address', () => {
     expect(
       articleView({

@@ -1,5 +1,5 @@
 // What the article lists and the article page show of the server's records.
-import type { Article, ArticleListEntry } from '@ocunest/protocol';
+import { CONTENT_PICTURE, type Article, type ArticleListEntry } from '@ocunest/protocol';
 import { fileUrl, type Settings } from '../../services/settings.ts';
 
 export const ARTICLE_TEXTS = {
@@ -45,10 +45,11 @@ export function latestFirst<E>(elements: readonly E[], article: (e: E) => Partia
     .map((x) => x.e);
 }
 
+/** A seed picture is a name in the article folder; a cover uploaded in the console is its own address. */
 export function articleImg(settings: Pick<Settings, 'UrlIP'>, img: unknown): string {
-  return typeof img === 'string' && img
-    ? fileUrl(settings, 'articleImgUrl', encodeURIComponent(img))
-    : DEFAULT_ARTICLE_IMG;
+  if (typeof img !== 'string' || !img) return DEFAULT_ARTICLE_IMG;
+  if (CONTENT_PICTURE.test(img)) return `${settings.UrlIP}${img}`;
+  return fileUrl(settings, 'articleImgUrl', encodeURIComponent(img));
 }
 
 export interface BookRow {

@@ -21,6 +21,7 @@ import * as m019 from './019_wearMember.ts';
 import * as m020 from './020_checkups.ts';
 import * as m021 from './021_messageQuestion.ts';
 import * as m022 from './022_broadcasts.ts';
+import * as m023 from './023_articleStates.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -46,4 +47,5 @@ export const migrations: Record<string, Migration> = {
   '020_checkups': m020,
   '021_messageQuestion': m021,
   '022_broadcasts': m022,
+  '023_articleStates': m023,
 };

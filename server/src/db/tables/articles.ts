@@ -1,15 +1,20 @@
 import type { Generated } from 'kysely';
+import type { ArticleState } from '@ocunest/protocol';
 
 /** A column of the article library. */
 export interface ProgramTable {
   program_id: Generated<number>;
   program_name: string;
+  /** The seed's own name of a column it made (its first name); null for a column made in the console. */
+  program_key: string | null;
+  /** Where the column stands in the list, ascending. */
+  program_order: Generated<number>;
 }
 
 export interface ArticleTable {
   article_id: Generated<number>;
   program_id: number;
-  /** The seed's own name of the article, so seeding again finds it. */
+  /** The seed's own name of the article, so seeding again finds it; a random one for the console's. */
   article_key: string;
   article_title: string;
   article_abstract: string;
@@ -23,6 +28,10 @@ export interface ArticleTable {
   article_belittle: number;
   created_at: number;
   updated_at: number;
+  /** draft, published or withdrawn: the app sees only published ones. */
+  article_state: Generated<ArticleState>;
+  /** When it was first published; the app lists by it. Null while a draft. */
+  published_at: number | null;
 }
 
 /** One reader's mark on one article: 1 like, 2 dislike, 3 favourite. */

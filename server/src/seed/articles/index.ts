@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
-import { ensureProgram, storeArticle } from '../../articles/repository.ts';
+import { ensureSeedProgram, storeSeedArticle } from '../../articles/repository.ts';
 import { HYGIENE } from './hygiene.ts';
 import { LENSES } from './lenses.ts';
 import { MYOPIA } from './myopia.ts';
@@ -15,13 +15,13 @@ export const articlePicture = (a: SeedArticle) => `${a.key}.png`;
 /** 09:00 China time of the article's day. */
 export const publishedAt = (a: SeedArticle) => Date.parse(`${a.date}T09:00:00+08:00`);
 
-/** Adds the columns and articles that are missing and brings the stored texts up to date; marks and counts stay. */
+/** Adds the columns and articles that are missing; what is stored is the operators' to edit, and stays. */
 export async function seedArticles(db: Kysely<Database>): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (const column of COLUMNS) {
-      const programId = await ensureProgram(trx, column.name);
+      const programId = await ensureSeedProgram(trx, column.name);
       for (const a of column.articles) {
-        await storeArticle(trx, programId, {
+        await storeSeedArticle(trx, programId, {
           key: a.key,
           title: a.title,
           abstract: a.abstract,
@@ -30,7 +30,6 @@ export async function seedArticles(db: Kysely<Database>): Promise<void> {
           from: EDITORS,
           url: a.url,
           createdAt: publishedAt(a),
-          updatedAt: publishedAt(a),
         });
       }
     }
