@@ -2,6 +2,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AccessibilityPage, seriousFindingsOn, type Finding } from './accessibility.ts';
 
+/** An entry of the console's side menu, by its title. */
+export function consoleMenuEntry(page: Page, name: string): Locator {
+  return page.getByRole('navigation', { name: '导航' }).getByRole('link', { name, exact: true });
+}
+
 export class ConsolePage {
   constructor(
     readonly page: Page,
@@ -54,7 +59,7 @@ export class ConsolePage {
 
   /** An entry of the side menu. */
   menuEntry(name: string): Locator {
-    return this.page.getByRole('navigation', { name: '导航' }).getByRole('link', { name, exact: true });
+    return consoleMenuEntry(this.page, name);
   }
 
   /** The reply field of a question of the queue. */

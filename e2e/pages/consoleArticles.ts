@@ -2,13 +2,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AXE_TAGS } from './accessibility.ts';
+import { consoleMenuEntry } from './console.ts';
 
 export class ConsoleArticlesPage {
   constructor(readonly page: Page) {}
 
   /** From the side menu, the library. */
   async openLibrary(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '护眼文章' }).click();
+    await consoleMenuEntry(this.page, '护眼文章').click();
     await expect(this.page.getByRole('heading', { name: /护眼文章/ })).toBeVisible();
   }
 

@@ -1,11 +1,12 @@
 // The operators' broadcasts page of the console, found by labels, roles and visible texts.
 import type { Locator, Page } from '@playwright/test';
+import { consoleMenuEntry } from './console.ts';
 
 export class ConsoleBroadcasts {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '群发消息' }).click();
+    await consoleMenuEntry(this.page, '群发消息').click();
   }
 
   /** Fills the form: all users, or users with a member of an age in the range. */

@@ -1,11 +1,12 @@
 // The console's eye exercise page as an operator uses it.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { consoleMenuEntry } from './console.ts';
 
 export class ConsoleExercisePage {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.getByRole('menuitem', { name: '眼部训练' }).click();
+    await consoleMenuEntry(this.page, '眼部训练').click();
     await expect(this.page.getByRole('heading', { name: '眼部训练' })).toBeVisible();
   }
 
