@@ -38,6 +38,10 @@ import { doctorRoutes } from './console/doctorRoutes.ts';
 import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
 import { uploadRoutes } from './console/uploadRoutes.ts';
+import { bannerRoutes } from './console/bannerRoutes.ts';
+import { foodRoutes } from './console/foodRoutes.ts';
+import { questionRoutes } from './console/questionRoutes.ts';
+import { wearCatalogueRoutes } from './console/wearCatalogueRoutes.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 /** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
@@ -56,7 +60,16 @@ const OWN_ACCOUNT_ROUTES = [
 ] as const satisfies readonly ConsoleRoute[];
 
 /** The modules of routes behind the session, one per page or group of pages. */
-const MODULES = [doctorRoutes, staffRoutes, feedbackRoutes, uploadRoutes] as const;
+const MODULES = [
+  doctorRoutes,
+  staffRoutes,
+  feedbackRoutes,
+  uploadRoutes,
+  bannerRoutes,
+  foodRoutes,
+  questionRoutes,
+  wearCatalogueRoutes,
+] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [

@@ -20,6 +20,7 @@ import * as m018 from './018_knownDevices.ts';
 import * as m019 from './019_wearMember.ts';
 import * as m020 from './020_checkups.ts';
 import * as m021 from './021_messageQuestion.ts';
+import * as m022 from './022_content.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -44,4 +45,5 @@ export const migrations: Record<string, Migration> = {
   '019_wearMember': m019,
   '020_checkups': m020,
   '021_messageQuestion': m021,
+  '022_content': m022,
 };
