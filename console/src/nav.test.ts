@@ -5,9 +5,14 @@ import { firstPageFor, opensFor, sectionsFor } from './nav.ts';
 describe('pages by role', () => {
   it.each<[string, StaffRole[], string[], string]>([
     ['a doctor', ['doctor'], ['/queue', '/members', '/qrcode'], '/queue'],
-    ['an operator', ['operator'], ['/feedback'], '/feedback'],
+    ['an operator', ['operator'], ['/feedback', '/banners', '/foods', '/wear', '/selfService'], '/feedback'],
     ['an admin', ['admin'], ['/staff'], '/staff'],
-    ['an operator and admin', ['operator', 'admin'], ['/feedback', '/staff'], '/feedback'],
+    [
+      'an operator and admin',
+      ['operator', 'admin'],
+      ['/feedback', '/banners', '/foods', '/wear', '/selfService', '/staff'],
+      '/feedback',
+    ],
     ['an account with no role', [], [], '/password'],
   ])('gives %s its menu and first page', (_d, roles, menu, first) => {
     expect([sectionsFor(roles).map((s) => s.path), firstPageFor(roles)]).toEqual([menu, first]);

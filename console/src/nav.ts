@@ -13,6 +13,10 @@ export const SECTIONS: readonly Section[] = [
   { path: '/members', title: '我的患者', roles: ['doctor'] },
   { path: '/qrcode', title: '我的二维码', roles: ['doctor'] },
   { path: '/feedback', title: '意见反馈', roles: ['operator'] },
+  { path: '/banners', title: '首页横幅', roles: ['operator'] },
+  { path: '/foods', title: '营养推荐', roles: ['operator'] },
+  { path: '/wear', title: '配戴目录', roles: ['operator'] },
+  { path: '/selfService', title: '自助问答', roles: ['operator'] },
   { path: '/staff', title: '账号管理', roles: ['admin'] },
 ];
 

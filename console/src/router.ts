@@ -14,6 +14,10 @@ export const router = createRouter({
     { path: '/qrcode', component: () => import('./pages/QrCode.vue') },
     { path: '/feedback', component: () => import('./pages/Feedback.vue') },
     { path: '/staff', component: () => import('./pages/Staff.vue') },
+    { path: '/banners', component: () => import('./pages/Banners.vue') },
+    { path: '/foods', component: () => import('./pages/Foods.vue') },
+    { path: '/wear', component: () => import('./pages/WearCatalogue.vue') },
+    { path: '/selfService', component: () => import('./pages/SelfService.vue') },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });
