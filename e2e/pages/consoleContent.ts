@@ -1,5 +1,7 @@
 // The operators' content pages of the console, found by labels, roles and visible texts.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { AXE_TAGS } from './accessibility.ts';
 
 export interface PictureFile {
   name: string;
@@ -55,5 +57,13 @@ export class ConsoleContent {
   /** The console's notice. */
   notice(text: string) {
     return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** What axe finds serious or critical in the page's own part (the frame around it is checked on its own). */
+  async seriousFindings(): Promise<string[]> {
+    const { violations } = await new AxeBuilder({ page: this.page }).include('main').withTags(AXE_TAGS).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }
 }

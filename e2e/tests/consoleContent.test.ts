@@ -72,7 +72,11 @@ test('an operator adds a banner and a question, withdraws a wear type in use, an
   const desk = new ConsoleContent(c.page);
   await c.open();
   await c.signIn(login, password);
-  await desk.openSection('首页横幅');
+  for (const section of ['营养推荐', '配戴目录', '自助问答', '首页横幅'] as const) {
+    await desk.openSection(section);
+    await expect(c.page.locator('.el-loading-mask')).toHaveCount(0);
+    expect(await desk.seriousFindings(), section).toEqual([]);
+  }
   const title = `暑假护眼${n}`;
   const picture = await desk.addBanner(title, { name: 'summer.png', mimeType: 'image/png', buffer: PNG });
   expect(picture).toMatch(/^\/resources\/img\/content\/[0-9a-f]{32}\.png$/);
