@@ -167,15 +167,24 @@ export type WriteOutcome = { ok: true; item: WearItem } | { ok: false; reason: s
  * The checks that need the catalogue and the calendar: the equipment exists, the day count
  * is within its validity, the fitting date is not after today.
  */
-async function checkAgainstCatalogue(db: Db, consumerId: number, rec: WearthingsChecked, today: string) {
-  const equipment = await db
+async function checkAgainstCatalogue(
+  db: Db,
+  dialect: Dialect,
+  consumerId: number,
+  rec: WearthingsChecked,
+  today: string,
+) {
+  let lookup = db
     .selectFrom('equipment as e')
     .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
     .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
     .select(['e.equipment_id', 'e.equipment_validity', 'e.withdrawn', 'b.withdrawn as brandWithdrawn'])
     .select('t.withdrawn as typeWithdrawn')
-    .where('e.equipment_id', '=', rec.equipment_id)
-    .executeTakeFirst();
+    .where('e.equipment_id', '=', rec.equipment_id);
+  // Shared locks on the entry, its brand and its type: a removal waits for this item, then
+  // finds it and withdraws the entry instead of deleting it.
+  if (dialect === 'postgres') lookup = lookup.forShare();
+  const equipment = await lookup.executeTakeFirst();
   if (!equipment) return { reason: WEAR_TEXTS.noEquipment };
   if (equipment.withdrawn || equipment.brandWithdrawn || equipment.typeWithdrawn) {
     // A withdrawn entry stays with the items that already wear it, and goes on no other.
@@ -243,7 +252,7 @@ export async function createItem(
   now: number,
 ): Promise<WriteOutcome> {
   return db.transaction().execute(async (trx) => {
-    const checked = await checkAgainstCatalogue(trx, consumerId, rec, today);
+    const checked = await checkAgainstCatalogue(trx, dialect, consumerId, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
     const person = await wearerOf(trx, consumerId, rec, dialect);
     if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
@@ -277,7 +286,7 @@ export async function updateItem(
   const id = rec.wearthings_id;
   if (id === undefined) return { ok: false, reason: WEAR_TEXTS.noItem };
   return db.transaction().execute(async (trx) => {
-    const checked = await checkAgainstCatalogue(trx, consumerId, rec, today);
+    const checked = await checkAgainstCatalogue(trx, dialect, consumerId, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
     const person = await wearerOf(trx, consumerId, rec, dialect);
     if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
