@@ -5,12 +5,17 @@ import { firstPageFor, opensFor, sectionsFor } from './nav.ts';
 describe('pages by role', () => {
   it.each<[string, StaffRole[], string[], string]>([
     ['a doctor', ['doctor'], ['/queue', '/answered', '/members', '/qrcode'], '/queue'],
-    ['an operator', ['operator'], ['/feedback', '/broadcasts', '/exercise', '/articles'], '/feedback'],
+    [
+      'an operator',
+      ['operator'],
+      ['/feedback', '/broadcasts', '/exercise', '/articles', '/banners', '/foods', '/wear', '/selfService'],
+      '/feedback',
+    ],
     ['an admin', ['admin'], ['/staff'], '/staff'],
     [
       'an operator and admin',
       ['operator', 'admin'],
-      ['/feedback', '/broadcasts', '/exercise', '/articles', '/staff'],
+      ['/feedback', '/broadcasts', '/exercise', '/articles', '/banners', '/foods', '/wear', '/selfService', '/staff'],
       '/feedback',
     ],
     ['an account with no role', [], [], '/password'],

@@ -17,6 +17,10 @@ export const SECTIONS: readonly Section[] = [
   { path: '/broadcasts', title: '群发消息', roles: ['operator'] },
   { path: '/exercise', title: '眼部训练', roles: ['operator'] },
   { path: '/articles', title: '护眼文章', roles: ['operator'] },
+  { path: '/banners', title: '首页横幅', roles: ['operator'] },
+  { path: '/foods', title: '营养推荐', roles: ['operator'] },
+  { path: '/wear', title: '配戴目录', roles: ['operator'] },
+  { path: '/selfService', title: '自助问答', roles: ['operator'] },
   { path: '/staff', title: '账号管理', roles: ['admin'] },
 ];
 

@@ -20,6 +20,10 @@ export const router = createRouter({
     { path: '/articles', component: () => import('./pages/Articles.vue') },
     // The editor's chunk carries the rich-text editor; no other page loads it.
     { path: '/articles/:id(new|\\d+)', component: () => import('./pages/ArticleEditor.vue'), props: true },
+    { path: '/banners', component: () => import('./pages/Banners.vue') },
+    { path: '/foods', component: () => import('./pages/Foods.vue') },
+    { path: '/wear', component: () => import('./pages/WearCatalogue.vue') },
+    { path: '/selfService', component: () => import('./pages/SelfService.vue') },
     { path: '/:rest(.*)*', redirect: '/' },
   ],
 });

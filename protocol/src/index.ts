@@ -24,3 +24,4 @@ export * from './clinical/myopiaRisk.ts';
 export * from './memberFile/values.ts';
 export * from './memberFile/display.ts';
 export * from './clinical/refraction.ts';
+export * from './records/content.ts';

@@ -40,7 +40,13 @@ export const passwordPairInput = z
 export const SMS_PURPOSES = ['consumerLogin', 'consumerRegister', 'consumerForgetPasword', 'consumerDelete'] as const;
 export type SmsPurpose = (typeof SMS_PURPOSES)[number];
 
-export const bannerRecord = z.object({ banner_id: id, banner_img: z.string(), banner_title: z.string() });
+export const bannerRecord = z.object({
+  banner_id: id,
+  banner_img: z.string(),
+  banner_title: z.string(),
+  /** Where the banner leads ('' for nowhere); the home screen does not open it. */
+  banner_link: z.string(),
+});
 export type BannerRecord = z.output<typeof bannerRecord>;
 
 /** One message of "我的消息", as the list carries it. */

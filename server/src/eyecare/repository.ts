@@ -222,3 +222,61 @@ export async function findFood(db: Db, id: number): Promise<NourishmentDetail | 
     nourishment_prevent: textList(row.nourishment_prevent),
   };
 }
+
+/** A food as the console edits it: the picture by its name below the food folder. */
+export interface FoodRowInput {
+  name: string;
+  nourishment_img: string;
+  vitamins: string[];
+  prevents: string[];
+  sort_order: number;
+}
+
+const foodColumns = (f: FoodRowInput) => ({
+  nourishment_name: f.name,
+  nourishment_img: f.nourishment_img,
+  nourishment_vc: JSON.stringify(f.vitamins),
+  nourishment_prevent: JSON.stringify(f.prevents),
+  sort_order: f.sort_order,
+});
+
+/** Every food with its texts, in the order of the list, for the console. */
+export async function allFoods(db: Db) {
+  const rows = await db.selectFrom('nourishment').selectAll().orderBy('sort_order').orderBy('nourishment_id').execute();
+  return rows.map((r) => ({
+    nourishment_id: r.nourishment_id,
+    name: r.nourishment_name,
+    nourishment_img: r.nourishment_img,
+    vitamins: textList(r.nourishment_vc),
+    prevents: textList(r.nourishment_prevent),
+    sort_order: r.sort_order,
+  }));
+}
+
+export async function foodPicture(db: Db, id: number): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('nourishment')
+    .select('nourishment_img')
+    .where('nourishment_id', '=', id)
+    .executeTakeFirst();
+  return row?.nourishment_img;
+}
+
+export async function addFood(db: Db, f: FoodRowInput): Promise<number> {
+  const row = await db
+    .insertInto('nourishment')
+    .values(foodColumns(f))
+    .returning('nourishment_id')
+    .executeTakeFirstOrThrow();
+  return row.nourishment_id;
+}
+
+export async function changeFood(db: Db, id: number, f: FoodRowInput): Promise<boolean> {
+  const r = await db.updateTable('nourishment').set(foodColumns(f)).where('nourishment_id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function removeFood(db: Db, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('nourishment').where('nourishment_id', '=', id).executeTakeFirst();
+  return Number(r.numDeletedRows) > 0;
+}

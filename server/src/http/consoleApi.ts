@@ -41,6 +41,10 @@ import { feedbackRoutes } from './console/feedbackRoutes.ts';
 import { staffRoutes } from './console/staffRoutes.ts';
 import { uploadRoutes } from './console/uploadRoutes.ts';
 import { exerciseRoutes } from './console/exerciseRoutes.ts';
+import { bannerRoutes } from './console/bannerRoutes.ts';
+import { foodRoutes } from './console/foodRoutes.ts';
+import { questionRoutes } from './console/questionRoutes.ts';
+import { wearCatalogueRoutes } from './console/wearCatalogueRoutes.ts';
 
 export const CONSOLE_COOKIE = 'ocunest_console';
 /** The console's device token: kept a year, so a doctor's own browser is known at the next sign-in. */
@@ -67,6 +71,10 @@ const MODULES = [
   broadcastRoutes,
   exerciseRoutes,
   articleRoutes,
+  bannerRoutes,
+  foodRoutes,
+  questionRoutes,
+  wearCatalogueRoutes,
 ] as const;
 
 /** Every route behind the session, with the roles it admits: the role-matrix test reads it. */

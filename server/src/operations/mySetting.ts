@@ -14,6 +14,7 @@ import { AVATAR_NAME, replaceAvatar, uploadedBy } from '../auth/avatars.ts';
 import { verifyPasswordDigest, hashPasswordDigest } from '../auth/passwords.ts';
 import { admitSignIn, signInSucceeded } from '../auth/signInThrottle.ts';
 import { banners } from '../banners/repository.ts';
+import { localYmd, USERS_TIME_ZONE } from '../wear/localDate.ts';
 import { plainForm, refuseAs, settingForm, signedOut } from './answers.ts';
 import { defineOperation } from './define.ts';
 import { query } from './params.ts';
@@ -27,8 +28,8 @@ export const bannerList = defineOperation({
   path: 'bannerList',
   auth: 'none',
   params: query({}),
-  async handle({ db }) {
-    const rows = await banners(db);
+  async handle({ db, now }) {
+    const rows = await banners(db, localYmd(now(), USERS_TIME_ZONE));
     return plainForm.listed(rows, { bannerDTOList: rows.map((banner) => ({ banner })) });
   },
 });

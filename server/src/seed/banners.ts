@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { seedOnce } from './once.ts';
 
 export const DEMO_BANNERS = [
   { banner_img: 'banner1.svg', banner_title: '每天户外两小时，远离近视' },
@@ -8,10 +9,12 @@ export const DEMO_BANNERS = [
 ];
 
 export async function seedBanners(db: Kysely<Database>): Promise<void> {
-  const any = await db.selectFrom('banner').select('banner_id').limit(1).executeTakeFirst();
-  if (any) return;
-  await db
-    .insertInto('banner')
-    .values(DEMO_BANNERS.map((b, i) => ({ ...b, sort_order: i + 1 })))
-    .execute();
+  await seedOnce(db, 'banners', async (trx) => {
+    const any = await trx.selectFrom('banner').select('banner_id').limit(1).executeTakeFirst();
+    if (any) return;
+    await trx
+      .insertInto('banner')
+      .values(DEMO_BANNERS.map((b, i) => ({ ...b, sort_order: i + 1 })))
+      .execute();
+  });
 }

@@ -3,6 +3,7 @@
 // no food cures or reverses short sight, and nothing here says so.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { seedOnce } from './once.ts';
 
 export interface DemoFood {
   name: string;
@@ -79,19 +80,21 @@ export const DEMO_FOODS: DemoFood[] = [
   },
 ];
 
-/** Adds the foods not there yet, by name; safe on every start. */
+/** Adds the foods not there yet, by name, on the first start only. */
 export async function seedNourishment(db: Kysely<Database>): Promise<void> {
-  await db
-    .insertInto('nourishment')
-    .values(
-      DEMO_FOODS.map((f, i) => ({
-        nourishment_name: f.name,
-        nourishment_img: f.img,
-        nourishment_vc: JSON.stringify(f.vitamins),
-        nourishment_prevent: JSON.stringify(f.prevents),
-        sort_order: i + 1,
-      })),
-    )
-    .onConflict((oc) => oc.column('nourishment_name').doNothing())
-    .execute();
+  await seedOnce(db, 'foods', async (trx) => {
+    await trx
+      .insertInto('nourishment')
+      .values(
+        DEMO_FOODS.map((f, i) => ({
+          nourishment_name: f.name,
+          nourishment_img: f.img,
+          nourishment_vc: JSON.stringify(f.vitamins),
+          nourishment_prevent: JSON.stringify(f.prevents),
+          sort_order: i + 1,
+        })),
+      )
+      .onConflict((oc) => oc.column('nourishment_name').doNothing())
+      .execute();
+  });
 }

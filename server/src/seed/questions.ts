@@ -2,6 +2,7 @@
 // They inform and point to the doctor; they never stand in for an examination.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { seedOnce } from './once.ts';
 
 export interface SeedType {
   name: string;
@@ -122,11 +123,11 @@ export const QUESTION_LIBRARY: SeedType[] = [
 
 /** Adds the types and questions that are missing; a question is known by its type and text. */
 export async function seedQuestions(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const t of QUESTION_LIBRARY) {
+  await seedOnce(db, 'questions', async (trx) => {
+    for (const [i, t] of QUESTION_LIBRARY.entries()) {
       await trx
         .insertInto('question_type')
-        .values({ question_type_name: t.name })
+        .values({ question_type_name: t.name, sort_order: i + 1 })
         .onConflict((oc) => oc.column('question_type_name').doNothing())
         .execute();
       const type = await trx

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { seedOnce } from './once.ts';
 
 interface Advice {
   consultation: string;
@@ -111,9 +112,9 @@ export const WEAR_CATALOGUE: CatalogueType[] = [
   },
 ];
 
-/** The catalogue by name: what is missing is added, what is there is left as it is. */
+/** The catalogue by name, on the first start: what is missing is added, what is there is left as it is. */
 export async function seedWearCatalogue(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await seedOnce(db, 'wearCatalogue', async (trx) => {
     for (const [ti, type] of WEAR_CATALOGUE.entries()) {
       await trx
         .insertInto('equipment_type')

@@ -11,6 +11,7 @@ import {
   type EquipmentTypeEntry,
   type WearItem,
   type WearthingsChecked,
+  type WearCatalogue,
 } from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
 import type { Database } from '../db/schema.ts';
@@ -27,6 +28,7 @@ export async function equipmentTypes(db: Db): Promise<EquipmentTypeEntry[]> {
   const rows = await db
     .selectFrom('equipment_type')
     .select(['equipment_type_id', 'equipment_type_name'])
+    .where('withdrawn', '=', 0)
     .orderBy('sort')
     .orderBy('equipment_type_id')
     .execute();
@@ -46,7 +48,12 @@ export async function equipmentOfType(db: Db, typeId: number): Promise<Equipment
       'e.equipment_use_advise',
       'e.equipment_usage',
     ])
+    .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
     .where('e.equipment_type_id', '=', typeId)
+    // Withdrawn entries are no new choice; the items that wear them keep them.
+    .where('e.withdrawn', '=', 0)
+    .where('b.withdrawn', '=', 0)
+    .where('t.withdrawn', '=', 0)
     .orderBy('e.sort')
     .orderBy('e.equipment_id')
     .execute();
@@ -166,13 +173,38 @@ export type WriteOutcome = { ok: true; item: WearItem } | { ok: false; reason: s
  * The checks that need the catalogue and the calendar: the equipment exists, the day count
  * is within its validity, the fitting date is not after today.
  */
-async function checkAgainstCatalogue(db: Db, rec: WearthingsChecked, today: string) {
-  const equipment = await db
-    .selectFrom('equipment')
-    .select(['equipment_id', 'equipment_validity'])
-    .where('equipment_id', '=', rec.equipment_id)
-    .executeTakeFirst();
+async function checkAgainstCatalogue(
+  db: Db,
+  dialect: Dialect,
+  consumerId: number,
+  rec: WearthingsChecked,
+  today: string,
+) {
+  let lookup = db
+    .selectFrom('equipment as e')
+    .innerJoin('brand as b', 'b.brand_id', 'e.brand_id')
+    .innerJoin('equipment_type as t', 't.equipment_type_id', 'e.equipment_type_id')
+    .select(['e.equipment_id', 'e.equipment_validity', 'e.withdrawn', 'b.withdrawn as brandWithdrawn'])
+    .select('t.withdrawn as typeWithdrawn')
+    .where('e.equipment_id', '=', rec.equipment_id);
+  // Shared locks on the entry, its brand and its type: a removal waits for this item, then
+  // finds it and withdraws the entry instead of deleting it.
+  if (dialect === 'postgres') lookup = lookup.forShare();
+  const equipment = await lookup.executeTakeFirst();
   if (!equipment) return { reason: WEAR_TEXTS.noEquipment };
+  if (equipment.withdrawn || equipment.brandWithdrawn || equipment.typeWithdrawn) {
+    // A withdrawn entry stays with the items that already wear it, and goes on no other.
+    const keeps =
+      rec.wearthings_id !== undefined &&
+      (await db
+        .selectFrom('wearthings')
+        .select('wearthings_id')
+        .where('wearthings_id', '=', rec.wearthings_id)
+        .where('consumer_id', '=', consumerId)
+        .where('equipment_id', '=', rec.equipment_id)
+        .executeTakeFirst());
+    if (!keeps) return { reason: WEAR_TEXTS.noEquipment };
+  }
   if (Number(rec.wearthings_remind) > equipment.equipment_validity) return { reason: WEAR_TEXTS.remindOverValidity };
   if (rec.wearthings_date.slice(0, 10) > today) return { reason: WEAR_TEXTS.dateInFuture };
   return { validity: equipment.equipment_validity };
@@ -198,7 +230,7 @@ export function reminderDays(fitting: string, validity: number, remindDays: numb
 async function writeReminders(
   trx: Transaction<Database>,
   wearthingsId: number,
-  rec: WearthingsChecked,
+  rec: Pick<WearthingsChecked, 'wearthings_date' | 'wearthings_remind' | 'wearthings_period'>,
   validity: number,
   today: string,
 ) {
@@ -226,7 +258,7 @@ export async function createItem(
   now: number,
 ): Promise<WriteOutcome> {
   return db.transaction().execute(async (trx) => {
-    const checked = await checkAgainstCatalogue(trx, rec, today);
+    const checked = await checkAgainstCatalogue(trx, dialect, consumerId, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
     const person = await wearerOf(trx, consumerId, rec, dialect);
     if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
@@ -260,7 +292,7 @@ export async function updateItem(
   const id = rec.wearthings_id;
   if (id === undefined) return { ok: false, reason: WEAR_TEXTS.noItem };
   return db.transaction().execute(async (trx) => {
-    const checked = await checkAgainstCatalogue(trx, rec, today);
+    const checked = await checkAgainstCatalogue(trx, dialect, consumerId, rec, today);
     if (checked.reason) return { ok: false, reason: checked.reason };
     const person = await wearerOf(trx, consumerId, rec, dialect);
     if (person === false) return { ok: false, reason: WEAR_TEXTS.noPerson };
@@ -344,4 +376,183 @@ export async function remindersOn(db: Db, day: string): Promise<DueReminder[]> {
     brandName: r.brand_name,
     personName: r.person_name ?? null,
   }));
+}
+
+// The catalogue as the operators run it. An entry that some item wears is withdrawn instead
+// of deleted: hidden from new choices, kept whole for the items that have it.
+
+export type CatalogueKind = 'type' | 'brand' | 'equipment';
+
+/** The whole catalogue, withdrawn entries included, each with whether an item wears it. */
+export async function catalogue(db: Db): Promise<WearCatalogue> {
+  const [types, brands, equipment, used] = await Promise.all([
+    db.selectFrom('equipment_type').selectAll().orderBy('sort').orderBy('equipment_type_id').execute(),
+    db.selectFrom('brand').selectAll().orderBy('brand_name').orderBy('brand_id').execute(),
+    db.selectFrom('equipment').selectAll().orderBy('sort').orderBy('equipment_id').execute(),
+    db.selectFrom('wearthings').select('equipment_id').distinct().execute(),
+  ]);
+  const usedIds = new Set(used.map((u) => u.equipment_id));
+  const usedEquipment = equipment.filter((e) => usedIds.has(e.equipment_id));
+  return {
+    types: types.map((t) => ({
+      equipment_type_id: t.equipment_type_id,
+      name: t.equipment_type_name,
+      sort: t.sort,
+      withdrawn: t.withdrawn === 1,
+      in_use: usedEquipment.some((e) => e.equipment_type_id === t.equipment_type_id),
+    })),
+    brands: brands.map((b) => ({
+      brand_id: b.brand_id,
+      name: b.brand_name,
+      withdrawn: b.withdrawn === 1,
+      in_use: usedEquipment.some((e) => e.brand_id === b.brand_id),
+    })),
+    equipment: equipment.map((e) => ({
+      equipment_id: e.equipment_id,
+      equipment_type_id: e.equipment_type_id,
+      brand_id: e.brand_id,
+      validity: e.equipment_validity,
+      consultation: e.equipment_consultation_advise,
+      use: e.equipment_use_advise,
+      usage: e.equipment_usage,
+      sort: e.sort,
+      withdrawn: e.withdrawn === 1,
+      in_use: usedIds.has(e.equipment_id),
+    })),
+  };
+}
+
+export async function addEquipmentType(db: Db, name: string, sort: number): Promise<number> {
+  const row = await db
+    .insertInto('equipment_type')
+    .values({ equipment_type_name: name, sort })
+    .returning('equipment_type_id')
+    .executeTakeFirstOrThrow();
+  return row.equipment_type_id;
+}
+
+export async function changeEquipmentType(db: Db, id: number, name: string, sort: number): Promise<boolean> {
+  const r = await db
+    .updateTable('equipment_type')
+    .set({ equipment_type_name: name, sort })
+    .where('equipment_type_id', '=', id)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function addBrand(db: Db, name: string): Promise<number> {
+  const row = await db.insertInto('brand').values({ brand_name: name }).returning('brand_id').executeTakeFirstOrThrow();
+  return row.brand_id;
+}
+
+export async function changeBrand(db: Db, id: number, name: string): Promise<boolean> {
+  const r = await db.updateTable('brand').set({ brand_name: name }).where('brand_id', '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export interface EquipmentRowInput {
+  equipment_type_id: number;
+  brand_id: number;
+  validity: number;
+  consultation: string;
+  use: string;
+  usage: string;
+  sort: number;
+}
+
+const equipmentColumns = (e: EquipmentRowInput) => ({
+  equipment_type_id: e.equipment_type_id,
+  brand_id: e.brand_id,
+  equipment_validity: e.validity,
+  equipment_consultation_advise: e.consultation,
+  equipment_use_advise: e.use,
+  equipment_usage: e.usage,
+  sort: e.sort,
+});
+
+/** Whether the type and the brand an entry names both exist. */
+export async function typeAndBrandExist(db: Db, typeId: number, brandId: number): Promise<boolean> {
+  const [t, b] = await Promise.all([
+    db
+      .selectFrom('equipment_type')
+      .select('equipment_type_id')
+      .where('equipment_type_id', '=', typeId)
+      .executeTakeFirst(),
+    db.selectFrom('brand').select('brand_id').where('brand_id', '=', brandId).executeTakeFirst(),
+  ]);
+  return Boolean(t && b);
+}
+
+export async function addEquipment(db: Db, e: EquipmentRowInput): Promise<number> {
+  const row = await db
+    .insertInto('equipment')
+    .values(equipmentColumns(e))
+    .returning('equipment_id')
+    .executeTakeFirstOrThrow();
+  return row.equipment_id;
+}
+
+/**
+ * Changes an entry. The items that wear it are due on other days when its validity changes,
+ * so their reminder days are worked out again, from `today`, in the same transaction.
+ */
+export async function changeEquipment(
+  trx: Transaction<Database>,
+  id: number,
+  e: EquipmentRowInput,
+  today: string,
+): Promise<boolean> {
+  const r = await trx
+    .updateTable('equipment')
+    .set(equipmentColumns(e))
+    .where('equipment_id', '=', id)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) === 0) return false;
+  const items = await trx
+    .selectFrom('wearthings')
+    .select(['wearthings_id', 'wearthings_date', 'wearthings_remind', 'wearthings_period'])
+    .where('equipment_id', '=', id)
+    .execute();
+  for (const item of items) await writeReminders(trx, item.wearthings_id, item, e.validity, today);
+  return true;
+}
+
+const usingItems = (db: Db, kind: CatalogueKind, id: number) => {
+  const q = db.selectFrom('wearthings as w').innerJoin('equipment as e', 'e.equipment_id', 'w.equipment_id');
+  const column = kind === 'type' ? 'e.equipment_type_id' : kind === 'brand' ? 'e.brand_id' : 'e.equipment_id';
+  return q.select('w.wearthings_id').where(column, '=', id).limit(1).executeTakeFirst();
+};
+
+const TABLE = { type: 'equipment_type', brand: 'brand', equipment: 'equipment' } as const;
+const KEY = { type: 'equipment_type_id', brand: 'brand_id', equipment: 'equipment_id' } as const;
+
+/**
+ * Removes an entry: deleted when no item wears it (a type or brand with its unused
+ * equipment), withdrawn otherwise; undefined when there is no such entry. The entry's row is
+ * locked first on PostgreSQL, so an item added meanwhile waits and then finds it gone.
+ */
+export async function removeCatalogueEntry(
+  trx: Transaction<Database>,
+  dialect: Dialect,
+  kind: CatalogueKind,
+  id: number,
+): Promise<'deleted' | 'withdrawn' | undefined> {
+  const table = TABLE[kind];
+  const key = KEY[kind];
+  let lookup = trx.selectFrom(table).select(key).where(key, '=', id);
+  if (dialect === 'postgres') lookup = lookup.forUpdate();
+  if (!(await lookup.executeTakeFirst())) return undefined;
+  if (await usingItems(trx, kind, id)) {
+    await trx.updateTable(table).set({ withdrawn: 1 }).where(key, '=', id).execute();
+    return 'withdrawn';
+  }
+  if (kind !== 'equipment') await trx.deleteFrom('equipment').where(key, '=', id).execute();
+  await trx.deleteFrom(table).where(key, '=', id).execute();
+  return 'deleted';
+}
+
+/** Offers a withdrawn entry for new choices again; false when there is no such entry. */
+export async function restoreCatalogueEntry(db: Db, kind: CatalogueKind, id: number): Promise<boolean> {
+  const r = await db.updateTable(TABLE[kind]).set({ withdrawn: 0 }).where(KEY[kind], '=', id).executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
 }

@@ -22,6 +22,7 @@ import * as m020 from './020_checkups.ts';
 import * as m021 from './021_messageQuestion.ts';
 import * as m022 from './022_broadcasts.ts';
 import * as m023 from './023_articleStates.ts';
+import * as m024 from './024_content.ts';
 
 // Numbered, applied in order; add new ones at the end.
 export const migrations: Record<string, Migration> = {
@@ -48,4 +49,5 @@ export const migrations: Record<string, Migration> = {
   '021_messageQuestion': m021,
   '022_broadcasts': m022,
   '023_articleStates': m023,
+  '024_content': m024,
 };

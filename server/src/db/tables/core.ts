@@ -5,6 +5,17 @@ export interface BannerTable {
   banner_img: string;
   banner_title: string;
   sort_order: number;
+  /** Where the banner leads: an http(s) address, an app screen's path, or '' for none. */
+  banner_link: Generated<string>;
+  /** The first and last day it shows (YYYY-MM-DD, Beijing time); null: no bound. */
+  starts_on: Generated<string | null>;
+  ends_on: Generated<string | null>;
+}
+
+/** A kind of demo content seeded once; after that, what operators do with it stands. */
+export interface ContentSeededTable {
+  kind: string;
+  at: number;
 }
 
 export interface ConsumerTable {
@@ -29,6 +40,7 @@ export interface SessionTable {
 
 export interface CoreTables {
   banner: BannerTable;
+  content_seeded: ContentSeededTable;
   consumer: ConsumerTable;
   session: SessionTable;
 }

@@ -3,6 +3,8 @@ import type { Generated } from 'kysely';
 export interface QuestionTypeTable {
   question_type_id: Generated<number>;
   question_type_name: string;
+  /** The order of the type buttons. */
+  sort_order: Generated<number>;
 }
 
 /** A prepared question with its answer (plain text). */

@@ -5,11 +5,14 @@ export interface EquipmentTypeTable {
   equipment_type_name: string;
   /** Order in the catalogue. */
   sort: number;
+  /** 1: hidden from new choices, kept for the items that wear it. */
+  withdrawn: Generated<number>;
 }
 
 export interface BrandTable {
   brand_id: Generated<number>;
   brand_name: string;
+  withdrawn: Generated<number>;
 }
 
 /** One brand of one type, with how long it may be worn and the fitter's advice. */
@@ -22,6 +25,7 @@ export interface EquipmentTable {
   equipment_use_advise: string;
   equipment_usage: string;
   sort: number;
+  withdrawn: Generated<number>;
 }
 
 export interface WearthingsTable {
