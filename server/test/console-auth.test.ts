@@ -10,7 +10,7 @@ import { DEV_SECRET_FILE, devPassword, seedDevConsoleAccounts } from '../src/sta
 import { runStaffCommand } from '../tools/staff.ts';
 import { testClock } from './account-support.ts';
 import { ConsoleBrowser, makeStaff, signedInDoctor, STAFF_PASSWORD } from './console-support.ts';
-import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
+import { callOp, dialects, keepingSchemas, startTestServer, type TestServer } from './harness.ts';
 
 describe.each(dialects)('console sign-in and sessions on %s', (dialect) => {
   let s: TestServer;
@@ -222,12 +222,14 @@ describe.each(dialects)('the staff command and the development accounts on %s', 
   async function staff(args: string[], stdin = '') {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runStaffCommand(args, {
-      stdin: Readable.from([stdin]),
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-      env: env(),
-    });
+    const code = await keepingSchemas(() =>
+      runStaffCommand(args, {
+        stdin: Readable.from([stdin]),
+        out: (l) => out.push(l),
+        err: (l) => err.push(l),
+        env: env(),
+      }),
+    );
     return { code, out: out.join('\n'), err: err.join('\n') };
   }
 

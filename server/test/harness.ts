@@ -87,6 +87,23 @@ export async function startTestServer(
   };
 }
 
+/**
+ * Runs work that migrates a test database of its own accord (a command that opens the database
+ * as the server does) while no other file may drop its schema: the migrator looks through the
+ * tables of every schema.
+ */
+export async function keepingSchemas<T>(work: () => Promise<T>): Promise<T> {
+  if (!process.env.TEST_DATABASE_URL) return work();
+  const c = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await c.connect();
+  try {
+    await c.query('SELECT pg_advisory_lock_shared($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await c.end();
+  }
+}
+
 /** A decoded answer document, read field by field as the screens read it: JSON.parse's own type. */
 export type Doc = ReturnType<typeof JSON.parse>;
 
