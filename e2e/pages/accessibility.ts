@@ -39,8 +39,15 @@ function describe(n: AxeNode): string {
 }
 
 /** The serious and critical findings of axe, with the audit's rule sets, on what the page shows. */
-export async function seriousFindingsOn(page: Page, rulesOff: readonly string[] = []): Promise<Finding[]> {
+export async function seriousFindingsOn(
+  page: Page,
+  rulesOff: readonly string[] = [],
+  within?: string,
+): Promise<Finding[]> {
+  // Colours still changing (a tag that just changed its kind) are not what the page shows at rest.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   let axe = new AxeBuilder({ page }).withTags(AXE_TAGS);
+  if (within) axe = axe.include(within);
   if (rulesOff.length) axe = axe.disableRules([...rulesOff]);
   const { violations } = await axe.analyze();
   return violations

@@ -1,7 +1,6 @@
 // The console's article library and editor as an operator uses them.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { AXE_TAGS } from './accessibility.ts';
+import { seriousFindingsOn, type Finding } from './accessibility.ts';
 import { consoleMenuEntry } from './console.ts';
 
 export class ConsoleArticlesPage {
@@ -81,12 +80,9 @@ export class ConsoleArticlesPage {
   }
 
   /** What axe finds serious or critical in the page's own part (the frame around it is another's), one line each. */
-  async seriousFindings(): Promise<string[]> {
+  async seriousFindings(): Promise<Finding[]> {
     // A button's hover colour is not what the page shows at rest.
     await this.page.mouse.move(0, 0);
-    const { violations } = await new AxeBuilder({ page: this.page }).include('.el-main').withTags(AXE_TAGS).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return seriousFindingsOn(this.page, [], '.el-main');
   }
 }

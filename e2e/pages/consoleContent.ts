@@ -1,7 +1,7 @@
 // The operators' content pages of the console, found by labels, roles and visible texts.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import { AXE_TAGS } from './accessibility.ts';
+import { seriousFindingsOn, type Finding } from './accessibility.ts';
+import { consoleMenuEntry } from './console.ts';
 
 export interface PictureFile {
   name: string;
@@ -14,7 +14,7 @@ export class ConsoleContent {
 
   /** Opens a section of the side menu. */
   async openSection(name: '首页横幅' | '营养推荐' | '配戴目录' | '自助问答'): Promise<void> {
-    await this.page.getByRole('menuitem', { name }).click();
+    await consoleMenuEntry(this.page, name).click();
     await expect(this.page.getByRole('heading', { name })).toBeVisible();
   }
 
@@ -60,10 +60,7 @@ export class ConsoleContent {
   }
 
   /** What axe finds serious or critical in the page's own part (the frame around it is checked on its own). */
-  async seriousFindings(): Promise<string[]> {
-    const { violations } = await new AxeBuilder({ page: this.page }).include('main').withTags(AXE_TAGS).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  async seriousFindings(): Promise<Finding[]> {
+    return seriousFindingsOn(this.page, [], 'main');
   }
 }
