@@ -2,6 +2,7 @@
 // against a bare Fastify handler running the same SQL (the session lookup included) on the
 // same database file; and a reader's favourites with 100 against 100 thousand favourites in
 // the table, which should cost the same, since the list reads one index range of the reader.
+import { budget } from './budgets.ts';
 import crypto from 'node:crypto';
 import Fastify from 'fastify';
 import Sqlite from 'better-sqlite3';
@@ -239,13 +240,13 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
 function print(f: ArticleFigures): void {
   console.log(`\narticle library (requests/s, loopback, ${CONNECTIONS} connections)`);
   console.log(
-    `  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} (goal: at least 0.50)`,
+    `  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} ${budget('page of articles ratio', f.page.ratio >= 0.5, 'at least 0.50')}`,
   );
   console.log(
-    `  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} (goal: at least 0.50)`,
+    `  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} ${budget('article page ratio', f.article.ratio >= 0.5, 'at least 0.50')}`,
   );
   console.log(
-    `  favourites, ${f.favourites.rows.small} / ${f.favourites.rows.large} in the table  ${f.favourites.small.toFixed(0)} / ${f.favourites.large.toFixed(0)}  ratio ${f.favourites.ratio.toFixed(2)} (goal: at most 1.50)`,
+    `  favourites, ${f.favourites.rows.small} / ${f.favourites.rows.large} in the table  ${f.favourites.small.toFixed(0)} / ${f.favourites.large.toFixed(0)}  ratio ${f.favourites.ratio.toFixed(2)} ${budget('favourites ratio', f.favourites.ratio <= 1.5, 'at most 1.50')}`,
   );
   console.log(`  errors ${f.errors}`);
 }
