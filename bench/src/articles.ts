@@ -148,10 +148,10 @@ async function mustAnswer(url: string, field: string): Promise<void> {
 
 export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<ArticleFigures> {
   let errors = 0;
-  const best = async (url: string, requests?: autocannon.Request[]) => {
+  const best = async (url: string, requests: autocannon.Request[], expect: string) => {
     let top = 0;
     for (let round = 0; round < 2; round++) {
-      const r = await load(url, seconds, requests);
+      const r = await load(url, seconds, requests, CONNECTIONS, expect);
       errors += r.errors;
       top = Math.max(top, r.requestsPerSec);
     }
@@ -194,10 +194,10 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
     const artBare = paths(keys, (k) => `/bare/article?articleId=${articleId}&${q(k)}`);
     await load(server.url, 1, pageServer);
     await load(bare.url, 1, pageBare);
-    const ps = await best(server.url, pageServer);
-    const pb = await best(bare.url, pageBare);
-    const as = await best(server.url, artServer);
-    const ab = await best(bare.url, artBare);
+    const ps = await best(server.url, pageServer, '"resultArticleDTOList":[{');
+    const pb = await best(bare.url, pageBare, '"resultArticleDTOList":[{');
+    const as = await best(server.url, artServer, '"articleDTO":{');
+    const ab = await best(bare.url, artBare, '"articleDTO":{');
     page = { server: ps, bare: pb, ratio: ps / pb };
     article = { server: as, bare: ab, ratio: as / ab };
   } finally {
@@ -221,7 +221,7 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
         ['small', small],
         ['large', large],
       ] as const) {
-        const r = await load(s.url, seconds, favs(s));
+        const r = await load(s.url, seconds, favs(s), CONNECTIONS, '"listR":[{');
         errors += r.errors;
         top[key] = Math.max(top[key], r.requestsPerSec);
       }
