@@ -18,8 +18,9 @@ test('offline, home and the article list show their last content marked "离线"
   await selfTests.untilServedOffline();
   // Read once under the worker, so that it keeps the answers.
   await lib.open('/main/sightIndex');
+  // The seed's banners, not the one default banner shown until the answer comes.
+  await expect.poll(() => lib.banners().count()).toBeGreaterThan(1);
   const banners = await lib.banners().count();
-  expect(banners).toBeGreaterThan(0);
   await lib.openFromHome();
   const firstTitle = await lib.firstRowTitle();
   const rows = await lib.rows().count();
