@@ -1,9 +1,16 @@
-// The app's one service worker. Sections: the app shell, life cycle, pushes, taps on
-// notifications. The build (vite-plugin-pwa) bundles it and writes the list of files to
+// The app's one service worker. Sections: the app shell, answers kept for offline reading,
+// life cycle, pushes, taps on notifications. The build (vite-plugin-pwa) bundles it and writes the list of files to
 // keep into self.__WB_MANIFEST.
 
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  isKeptRead,
+  KEPT_ANSWER_HEADER,
+  KEPT_ANSWERS_CACHE,
+  keepableArgument,
+  keptKey,
+} from './services/keptAnswers.ts';
 
 // ---- the app shell ------------------------------------------------------------------------
 // Everything the app needs to open and to run the four self-tests with no network: the page,
@@ -18,6 +25,39 @@ cleanupOutdatedCaches();
 // Screen addresses open the kept page; nothing else the server answers (operations,
 // resources, the console) is taken over.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { allowlist: [/^\/$/, /^\/main(\/|$)/] }));
+
+// ---- answers kept for offline reading ------------------------------------------------------
+// The network first, always. The last good answer of each kept read (services/keptAnswers.ts
+// decides which, and under which key) is stored; when the network fails it is served under
+// the call's own callback name, marked so the page shows that it is offline. Everything else,
+// writes above all, goes to the network and fails there.
+
+async function networkThenKept(request, url) {
+  const key = await keptKey(url);
+  const callback = url.searchParams.get('jsoncallback');
+  try {
+    const res = await fetch(request);
+    if (res.ok) {
+      const argument = keepableArgument(await res.clone().text(), callback);
+      if (argument !== null) {
+        const cache = await caches.open(KEPT_ANSWERS_CACHE);
+        await cache.put(key, new Response(argument, { headers: { 'content-type': 'application/json' } }));
+      }
+    }
+    return res;
+  } catch (err) {
+    const kept = await (await caches.open(KEPT_ANSWERS_CACHE)).match(key);
+    if (!kept || !callback) throw err;
+    return new Response(`${callback}(${await kept.text()})`, {
+      headers: { 'content-type': 'application/javascript; charset=utf-8', [KEPT_ANSWER_HEADER]: '1' },
+    });
+  }
+}
+
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && isKeptRead(url),
+  ({ request, url }) => networkThenKept(request, url),
+);
 
 // ---- life cycle ---------------------------------------------------------------------------
 // The first worker takes over at once. A newer one waits until the page asks it to take

@@ -2,6 +2,7 @@
 // against a bare Fastify handler running the same SQL (the session lookup included) on the
 // same database file; and a reader's favourites with 100 against 100 thousand favourites in
 // the table, which should cost the same, since the list reads one index range of the reader.
+import { budget } from './budgets.ts';
 import crypto from 'node:crypto';
 import Fastify from 'fastify';
 import Sqlite from 'better-sqlite3';
@@ -149,10 +150,10 @@ async function mustAnswer(url: string, field: string): Promise<void> {
 
 export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<ArticleFigures> {
   let errors = 0;
-  const best = async (url: string, requests?: autocannon.Request[]) => {
+  const best = async (url: string, requests: autocannon.Request[], expect: string) => {
     let top = 0;
     for (let round = 0; round < 2; round++) {
-      const r = await load(url, seconds, requests);
+      const r = await load(url, seconds, requests, CONNECTIONS, expect);
       errors += r.errors;
       top = Math.max(top, r.requestsPerSec);
     }
@@ -195,10 +196,10 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
     const artBare = paths(keys, (k) => `/bare/article?articleId=${articleId}&${q(k)}`);
     await load(server.url, 1, pageServer);
     await load(bare.url, 1, pageBare);
-    const ps = await best(server.url, pageServer);
-    const pb = await best(bare.url, pageBare);
-    const as = await best(server.url, artServer);
-    const ab = await best(bare.url, artBare);
+    const ps = await best(server.url, pageServer, '"resultArticleDTOList":[{');
+    const pb = await best(bare.url, pageBare, '"resultArticleDTOList":[{');
+    const as = await best(server.url, artServer, '"articleDTO":{');
+    const ab = await best(bare.url, artBare, '"articleDTO":{');
     page = { server: ps, bare: pb, ratio: ps / pb };
     article = { server: as, bare: ab, ratio: as / ab };
   } finally {
@@ -222,7 +223,7 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
         ['small', small],
         ['large', large],
       ] as const) {
-        const r = await load(s.url, seconds, favs(s));
+        const r = await load(s.url, seconds, favs(s), CONNECTIONS, '"listR":[{');
         errors += r.errors;
         top[key] = Math.max(top[key], r.requestsPerSec);
       }
@@ -241,13 +242,13 @@ export async function benchArticles(seconds = Number(process.env.BENCH_SECONDS ?
 function print(f: ArticleFigures): void {
   console.log(`\narticle library (requests/s, loopback, ${CONNECTIONS} connections)`);
   console.log(
-    `  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} (goal: at least 0.50)`,
+    `  page of articles   server ${f.page.server.toFixed(0)}  bare ${f.page.bare.toFixed(0)}  ratio ${f.page.ratio.toFixed(2)} ${budget('page of articles ratio', f.page.ratio >= 0.5, 'at least 0.50')}`,
   );
   console.log(
-    `  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} (goal: at least 0.50)`,
+    `  article page       server ${f.article.server.toFixed(0)}  bare ${f.article.bare.toFixed(0)}  ratio ${f.article.ratio.toFixed(2)} ${budget('article page ratio', f.article.ratio >= 0.5, 'at least 0.50')}`,
   );
   console.log(
-    `  favourites, ${f.favourites.rows.small} / ${f.favourites.rows.large} in the table  ${f.favourites.small.toFixed(0)} / ${f.favourites.large.toFixed(0)}  ratio ${f.favourites.ratio.toFixed(2)} (goal: at most 1.50)`,
+    `  favourites, ${f.favourites.rows.small} / ${f.favourites.rows.large} in the table  ${f.favourites.small.toFixed(0)} / ${f.favourites.large.toFixed(0)}  ratio ${f.favourites.ratio.toFixed(2)} ${budget('favourites ratio', f.favourites.ratio <= 1.5, 'at most 1.50')}`,
   );
   console.log(`  errors ${f.errors}`);
 }

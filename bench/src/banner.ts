@@ -2,7 +2,10 @@
 // on the same database file, both on loopback.
 import Fastify from 'fastify';
 import Sqlite from 'better-sqlite3';
-import { load } from './load.ts';
+import { CONNECTIONS, load } from './load.ts';
+
+/** Every good answer carries banners (the seed has some). */
+const SHAPE = '"bannerDTOList":[{';
 import { startBenchServer } from './server.ts';
 
 export async function benchBanner(seconds: number) {
@@ -24,8 +27,8 @@ export async function benchBanner(seconds: number) {
     // Warm both, then measure one after the other.
     await load(`${appUrl}/appUser/bannerList?jsoncallback=cb`, 1);
     await load(`${bareUrl}/bare?jsoncallback=cb`, 1);
-    const server = await load(`${appUrl}/appUser/bannerList?jsoncallback=cb`, seconds);
-    const baseline = await load(`${bareUrl}/bare?jsoncallback=cb`, seconds);
+    const server = await load(`${appUrl}/appUser/bannerList?jsoncallback=cb`, seconds, undefined, CONNECTIONS, SHAPE);
+    const baseline = await load(`${bareUrl}/bare?jsoncallback=cb`, seconds, undefined, CONNECTIONS, SHAPE);
     return { server, baseline, ratio: server.requestsPerSec / baseline.requestsPerSec };
   } finally {
     await bare.close();

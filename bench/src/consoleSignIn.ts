@@ -1,6 +1,7 @@
 // What the console's sign-in page loads before anyone signs in: every script and style sheet
 // the page asks for, gzipped, measured in a real Chromium against the built console.
 // `npm run bench`, or alone: `npm run bench:console -w bench` (build the console first).
+import { budget, failOnMissedBudgets } from './budgets.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -56,8 +57,11 @@ export function printConsoleSignIn(files: PageFile[]): void {
   for (const f of [...files].sort((a, b) => b.gzipBytes - a.gzipBytes))
     console.log(`  ${(f.gzipBytes / 1024).toFixed(1).padStart(6)} KiB  ${f.path}`);
   console.log(
-    `  total ${(total / 1024).toFixed(1)} KiB in ${files.length} files (JS ${(of('script') / 1024).toFixed(1)}, CSS ${(of('stylesheet') / 1024).toFixed(1)}); budget: at most ${SIGN_IN_BUDGET_KIB} KiB`,
+    `  total ${(total / 1024).toFixed(1)} KiB in ${files.length} files (JS ${(of('script') / 1024).toFixed(1)}, CSS ${(of('stylesheet') / 1024).toFixed(1)}); ${budget('console sign-in', total <= SIGN_IN_BUDGET_KIB * 1024, `at most ${SIGN_IN_BUDGET_KIB} KiB`)}`,
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) printConsoleSignIn(await benchConsoleSignIn());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  printConsoleSignIn(await benchConsoleSignIn());
+  failOnMissedBudgets();
+}

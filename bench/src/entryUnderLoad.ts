@@ -4,33 +4,43 @@
 // does not delay the measuring client.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
+import { mustAllBeGood, type AnswerCounts } from './answers.ts';
 import { onCpus } from './cpus.ts';
 import { medianBy } from './median.ts';
 import type { ProductionServer } from './production.ts';
 
-const AUTOCANNON_CLI = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const LOAD_APART = fileURLToPath(new URL('./loadApart.ts', import.meta.url));
 
-/** autocannon in a child process (on `cpus` when given); resolves with its JSON result. */
+/**
+ * Judged load in a child process (on `cpus` when given); resolves with autocannon's result,
+ * rejects when any answer was refused or wrong.
+ */
 export function runApart(url: string, connections: number, seconds: number, cpus?: string): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const [command, args] = onCpus(cpus, [
       process.execPath,
-      AUTOCANNON_CLI,
-      '--json',
-      '-c',
-      String(connections),
-      '-d',
-      String(seconds),
+      '--import',
+      'tsx',
+      LOAD_APART,
       url,
+      String(connections),
+      String(seconds),
     ]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out) as autocannon.Result) : reject(new Error(`autocannon ended with ${code}`)),
-    );
+    child.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`the load ended with ${code}`));
+      const { result, counts } = JSON.parse(out) as { result: autocannon.Result; counts: AnswerCounts };
+      try {
+        mustAllBeGood(new URL(url).pathname, counts);
+        resolve(result);
+      } catch (err) {
+        reject(err as Error);
+      }
+    });
   });
 }
 

@@ -7,6 +7,7 @@
 //
 // The plan list (remindList) goes through the whole server and through a bare Fastify
 // handler running the same SQL (the session lookup and the account's plans), side by side.
+import { budget } from './budgets.ts';
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import Sqlite from 'better-sqlite3';
@@ -184,7 +185,7 @@ export async function benchEyecare(seconds = Number(process.env.BENCH_SECONDS ??
 
     console.log(`\neye-protection plans: ${DUE} due in the measured minute, 10 thousand against 1 million stored`);
     console.log(
-      `  due lookup   ${best.small.toFixed(0)} µs  ${best.large.toFixed(0)} µs  ratio ${(best.large / best.small).toFixed(2)} (goal: at most 1.50)`,
+      `  due lookup   ${best.small.toFixed(0)} µs  ${best.large.toFixed(0)} µs  ratio ${(best.large / best.small).toFixed(2)} ${budget('due lookup ratio', best.large / best.small <= 1.5, 'at most 1.50')}`,
     );
     console.log(`  query plan   ${plan}${noScan ? '' : '  <- NOT an index range'}`);
     console.log(`  fill: ${small.fillSeconds.toFixed(1)} s and ${large.fillSeconds.toFixed(1)} s`);
@@ -195,7 +196,9 @@ export async function benchEyecare(seconds = Number(process.env.BENCH_SECONDS ??
     console.log(
       `  baseline ${list.baseline.requestsPerSec.toFixed(0)}  p99 ${list.baseline.p99Ms} ms  errors ${list.baseline.errors}`,
     );
-    console.log(`  ratio    ${list.ratio.toFixed(2)} (goal: at least 0.50)`);
+    console.log(
+      `  ratio    ${list.ratio.toFixed(2)} ${budget('remindList ratio', list.ratio >= 0.5, 'at least 0.50')}`,
+    );
     return { lookupMicros: best, lookupRatio: best.large / best.small, plan, noScan, list };
   } finally {
     await small.close();

@@ -1,6 +1,7 @@
 // The figures of a phone's view: start-up, Lighthouse on three screens, the entry script
 // under operation load. `npm run bench`, or alone: `npm run bench:phone -w bench`.
 import os from 'node:os';
+import { budget, failOnMissedBudgets } from './budgets.ts';
 import { pinSelf, placement } from './cpus.ts';
 import { benchEntryUnderLoad, ENTRY_ROUNDS, OPERATION_CONNECTIONS } from './entryUnderLoad.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS } from './lighthouse.ts';
@@ -16,7 +17,7 @@ export async function benchPhone(seconds: number): Promise<void> {
       ? `on cores ${place.server}; load on ${place.load}, measuring on ${place.measure}`
       : 'on every core, beside the load';
     console.log(
-      `\nProduction server (node, ${workers} workers, SQLite, ${where}): /healthz answered ${server.healthzMs.toFixed(0)} ms after start (goal: at most 1000)`,
+      `\nProduction server (node, ${workers} workers, SQLite, ${where}): /healthz answered ${server.healthzMs.toFixed(0)} ms after start ${budget('start-up', server.healthzMs <= 1000, 'at most 1000 ms')}`,
     );
 
     const pages = await benchLighthouse(server);
@@ -38,7 +39,9 @@ export async function benchPhone(seconds: number): Promise<void> {
     console.log(
       `  under ${OPERATION_CONNECTIONS} connections on the member file  ${e.loadedP99Ms.toFixed(1)} ms (member file ${e.operationRequestsPerSec.toFixed(0)} requests/s, p99 ${e.operationP99Ms} ms)`,
     );
-    console.log(`  ratio                               ${e.ratio.toFixed(2)} (goal: at most 3)   errors ${e.errors}`);
+    console.log(
+      `  ratio                               ${e.ratio.toFixed(2)} ${budget('entry file under load', e.ratio <= 3, 'at most 3')}`,
+    );
     console.log(
       `  each round (alone / loaded / ratio) ${e.rounds.map((r) => `${r.aloneP99Ms.toFixed(2)} / ${r.loadedP99Ms.toFixed(2)} / ${r.ratio.toFixed(2)}`).join(',  ')}`,
     );
@@ -47,4 +50,7 @@ export async function benchPhone(seconds: number): Promise<void> {
   }
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) await benchPhone(Number(process.env.BENCH_SECONDS ?? 5));
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  await benchPhone(Number(process.env.BENCH_SECONDS ?? 5));
+  failOnMissedBudgets();
+}

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import pg from 'pg';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { loadConfig } from '../../server/src/config.ts';
@@ -14,7 +14,9 @@ import { openDatabase, type Db, type OpenOptions } from '../../server/src/db/con
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { buildApp } from '../../server/src/http/app.ts';
 import { seed } from '../../server/src/seed/index.ts';
+import { mustAllBeGood } from './answers.ts';
 import { runApart } from './entryUnderLoad.ts';
+import { judgedLoad } from './load.ts';
 import { benchSightRow } from './sightRow.ts';
 import { startProductionServer } from './production.ts';
 
@@ -76,7 +78,7 @@ async function measureVariant(v: Variant, baseUrl: string | undefined, seconds: 
   const config = loadConfig({
     DATA_DIR: dir,
     LOG_LEVEL: 'silent',
-    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+    DATABASE_URL: databaseUrl ?? '',
   });
   const opts: OpenOptions = { ...config, pgPoolSize: v.pool, namedStatements: v.named };
   const db = openDatabase(opts);
@@ -87,15 +89,10 @@ async function measureVariant(v: Variant, baseUrl: string | undefined, seconds: 
     const app = await buildApp({ config, db });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
-      await autocannon({ url, connections: CONNECTIONS, duration: 1, requests });
-      const r = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
-      return {
-        name: v.name,
-        rps: r.requests.average,
-        p50: r.latency.p50,
-        p99: r.latency.p99,
-        errors: r.errors + r.non2xx,
-      };
+      await judgedLoad(url, 1, requests, CONNECTIONS);
+      const { result: r, counts } = await judgedLoad(url, seconds, requests, CONNECTIONS);
+      mustAllBeGood(`${v.name}: showPersonsInfo`, counts);
+      return { name: v.name, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
     } finally {
       await app.close();
     }
@@ -134,13 +131,13 @@ async function benchWorkers(baseUrl: string, seconds: number): Promise<void> {
   );
   for (const dialect of ['sqlite', 'postgres'] as const) {
     const schema = dialect === 'postgres' ? await ownSchema(baseUrl) : null;
-    const server = await startProductionServer({ WORKERS: workers, ...(schema ? { DATABASE_URL: schema.url } : {}) });
+    const server = await startProductionServer({ WORKERS: workers, DATABASE_URL: schema?.url ?? '' });
     try {
       const url = `${server.url}/appUser/showPersonsInfo?personId=${server.personId}&accessKey=${server.accessKey}&deviceType=android&jsoncallback=cb`;
       await runApart(url, CONNECTIONS, 1);
       const r = await runApart(url, CONNECTIONS, seconds);
       console.log(
-        `  ${dialect.padEnd(10)} ${r.requests.average.toFixed(0).padStart(6)} requests/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms  errors ${r.errors + r.non2xx}`,
+        `  ${dialect.padEnd(10)} ${r.requests.average.toFixed(0).padStart(6)} requests/s  p50 ${r.latency.p50} ms  p99 ${r.latency.p99} ms`,
       );
     } finally {
       await server.stop();
@@ -158,9 +155,7 @@ export async function benchPostgres(seconds: number): Promise<void> {
   console.log(`\nMember file (showPersonsInfo, ${RECORDS} records), one server process, ${CONNECTIONS} connections`);
   for (const v of VARIANTS) {
     const f = await measureVariant(v, baseUrl, seconds);
-    console.log(
-      `  ${f.name.padEnd(52)} ${f.rps.toFixed(0).padStart(6)} requests/s  p50 ${f.p50} ms  p99 ${f.p99} ms  errors ${f.errors}`,
-    );
+    console.log(`  ${f.name.padEnd(52)} ${f.rps.toFixed(0).padStart(6)} requests/s  p50 ${f.p50} ms  p99 ${f.p99} ms`);
   }
   await benchWorkers(baseUrl, seconds);
 }

@@ -6,6 +6,7 @@
 // Both databases are SQLite files in a temp dir, filled with bulk inserts, each served by the
 // real app on loopback; autocannon drives each operation for a bounded time, alternating
 // between the sizes so that drift of the machine hits both alike.
+import { budget } from './budgets.ts';
 import type autocannon from 'autocannon';
 import Sqlite from 'better-sqlite3';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
@@ -192,5 +193,5 @@ function print(f: RecordsFigures): void {
   console.log(
     `  fill: ${f.fillSeconds.small.toFixed(1)} s and ${f.fillSeconds.large.toFixed(1)} s; errors ${f.errors}`,
   );
-  console.log(`  ratio    ${f.ratio.toFixed(2)} (goal: at most 1.50)`);
+  console.log(`  ratio    ${f.ratio.toFixed(2)} ${budget('family records ratio', f.ratio <= 1.5, 'at most 1.50')}`);
 }

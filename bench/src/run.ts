@@ -1,6 +1,7 @@
 // npm run bench: server throughput against a bare baseline, and what the first screens weigh.
 import { benchArticles } from './articles.ts';
 import { benchBanner } from './banner.ts';
+import { budget, failOnMissedBudgets } from './budgets.ts';
 import { benchBundle } from './bundle.ts';
 import { benchConsoleSignIn, printConsoleSignIn } from './consoleSignIn.ts';
 import { benchExerciseVideo } from './exerciseVideo.ts';
@@ -21,13 +22,16 @@ console.log(
 console.log(
   `  baseline ${banner.baseline.requestsPerSec.toFixed(0)}  p99 ${banner.baseline.p99Ms} ms  errors ${banner.baseline.errors}`,
 );
-console.log(`  ratio    ${banner.ratio.toFixed(2)} (budget: at least 0.50)`);
+console.log(
+  `  ratio    ${banner.ratio.toFixed(2)} ${budget('bannerList ratio', banner.ratio >= 0.5, 'at least 0.50')}`,
+);
 
 const weights = await benchBundle(['/main/sightIndex', '/main/Welcome', '/main/echartIndex', '/main/myeyesight']);
 console.log('\nJavaScript loaded per first screen (gzip -9)');
 for (const w of weights)
   console.log(`  ${w.address.padEnd(22)} ${(w.gzipBytes / 1024).toFixed(1)} KB in ${w.files} files`);
-console.log('  budget: the first screen at most 150 KB');
+const first = weights[0]!;
+console.log(`  ${budget('first screen JavaScript', first.gzipBytes <= 150 * 1024, 'the first screen at most 150 KB')}`);
 
 printConsoleSignIn(await benchConsoleSignIn());
 
@@ -40,7 +44,9 @@ const frame = await benchExerciseVideo();
 console.log(
   `\nEye exercise video: tap on the play picture to the first frame (Chromium, loopback, ${frame.tries} tries, no cache)`,
 );
-console.log(`  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  (goal: within 1000 ms)`);
+console.log(
+  `  median ${frame.medianMs.toFixed(0)} ms  max ${frame.maxMs.toFixed(0)} ms  ${budget('exercise video first frame', frame.maxMs <= 1000, 'within 1000 ms')}`,
+);
 
 // The server in its own process under 64 connections, on each database given.
 await benchSustained();
@@ -50,3 +56,5 @@ await benchPhone(seconds);
 
 // PostgreSQL against SQLite, one process and several (skipped without BENCH_DATABASE_URL).
 await benchPostgres(seconds);
+
+failOnMissedBudgets();

@@ -1,8 +1,7 @@
 // Sustained load on the real server process: 64 connections on a member's file (a read) and on
 // saving its basic information (a write), for a bounded time each, on SQLite and, when a
-// database URL is given (DATABASE_URL or TEST_DATABASE_URL), on PostgreSQL. Beside throughput
-// and p99: errors (transport, non-2xx, and answers that are not a success), and the resident
-// memory of the server process before, between and after, which should not keep growing.
+// database URL is given (DATABASE_URL or TEST_DATABASE_URL), on PostgreSQL. A phase with any
+// refused or wrong answer fails (see `load`). Beside throughput and p99: the resident memory of the server process before, between and after, which should not keep growing.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,9 @@ import { load, type LoadResult } from './load.ts';
 
 export const SUSTAINED_CONNECTIONS = 64;
 const ACCOUNTS = 512;
+/** What every good answer of each phase carries. */
+const READ_SHAPE = '"resultBol":true';
+const WRITE_SHAPE = '"resultBol":true';
 
 interface Sample {
   accessKey: string;
@@ -52,26 +54,18 @@ async function prepare(env: Record<string, string>): Promise<Sample[]> {
   return samples;
 }
 
-interface Phase extends LoadResult {
-  refused: number;
-}
-
 async function phase(
   url: string,
   seconds: number,
   samples: Sample[],
   build: (s: Sample, i: number) => string,
-): Promise<Phase> {
-  let refused = 0;
+  expect: string,
+): Promise<LoadResult> {
   const requests: autocannon.Request[] = samples.map((s, i) => ({
     method: 'GET',
     path: `/appUser/${build(s, i)}&accessKey=${s.accessKey}&deviceType=android&jsoncallback=cb`,
-    onResponse: (status: number, body: string) => {
-      if (status === 200 && !body.includes('"resultBol":true')) refused++;
-    },
   }));
-  const r = await load(url, seconds, requests, SUSTAINED_CONNECTIONS);
-  return { ...r, refused };
+  return load(url, seconds, requests, SUSTAINED_CONNECTIONS, expect);
 }
 
 const mb = (b: number) => `${(b / 1024 / 1024).toFixed(0)} MB`;
@@ -82,22 +76,41 @@ async function benchOn(dialect: string, seconds: number, base?: string) {
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
-    ...(schema ? { DATABASE_URL: schema.url } : {}),
+    // Exactly the database this phase names, whatever the shell holds.
+    DATABASE_URL: schema?.url ?? '',
   };
   try {
     const samples = await prepare(env);
     const server = await spawnServer(env);
     try {
       const rss = [server.rss()];
-      const read = await phase(server.url, seconds, samples, (s) => `showPersonsInfo?personId=${s.personId}`);
+      const read = await phase(
+        server.url,
+        seconds,
+        samples,
+        (s) => `showPersonsInfo?personId=${s.personId}`,
+        READ_SHAPE,
+      );
       rss.push(server.rss());
       const info = (s: Sample, i: number) =>
         encodeURIComponent(
           JSON.stringify({
-            information: { information_name: `成员${i % 100}`, information_school: '实验小学', person_id: s.personId },
+            // An adult's birthday: a child's file would be refused until a guardian agrees.
+            information: {
+              information_name: `成员${i % 100}`,
+              information_birthday: '1985-06-01',
+              information_school: '实验小学',
+              person_id: s.personId,
+            },
           }),
         );
-      const write = await phase(server.url, seconds, samples, (s, i) => `updatePersonInfo?information=${info(s, i)}`);
+      const write = await phase(
+        server.url,
+        seconds,
+        samples,
+        (s, i) => `updatePersonInfo?information=${info(s, i)}`,
+        WRITE_SHAPE,
+      );
       rss.push(server.rss());
       console.log(
         `\nsustained load on ${dialect}: ${SUSTAINED_CONNECTIONS} connections, ${seconds} s each, ${ACCOUNTS} accounts, the server in its own process`,
@@ -106,9 +119,7 @@ async function benchOn(dialect: string, seconds: number, base?: string) {
         ['read  (showPersonsInfo)', read],
         ['write (updatePersonInfo)', write],
       ] as const) {
-        console.log(
-          `  ${name.padEnd(26)} ${p.requestsPerSec.toFixed(0).padStart(6)} requests/s  p99 ${p.p99Ms} ms  errors ${p.errors}  refused ${p.refused}`,
-        );
+        console.log(`  ${name.padEnd(26)} ${p.requestsPerSec.toFixed(0).padStart(6)} requests/s  p99 ${p.p99Ms} ms`);
       }
       console.log(
         `  server RSS: before ${mb(rss[0]!)}, after the reads ${mb(rss[1]!)}, after the writes ${mb(rss[2]!)}`,

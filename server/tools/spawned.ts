@@ -65,15 +65,28 @@ const exited = (p: ChildProcess) =>
     p.exitCode !== null || p.signalCode !== null ? resolve() : p.once('exit', () => resolve()),
   );
 
-/** Starts the server with these settings on top of a quiet loopback setup; resolves when it answers. */
+/**
+ * Starts the server with these settings on top of a quiet loopback setup, on SQLite unless
+ * `env` names a DATABASE_URL; resolves when every worker answers.
+ */
 export async function spawnServer(env: Record<string, string>, timeoutMs = 60_000): Promise<SpawnedServer> {
   const port = await freePort();
+  // The database is the caller's alone: a DATABASE_URL of the shell must not turn a SQLite run
+  // into one on PostgreSQL.
+  const serverEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    LOG_LEVEL: 'warn',
+    DATABASE_URL: '',
+    ...env,
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')], {
     cwd: SERVER_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'warn', ...env },
+    env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const serving = allWorkersServing(child, env, timeoutMs);
+  const serving = allWorkersServing(child, serverEnv, timeoutMs);
   // Awaited below; a start that fails first is reported by the loop.
   serving.catch(() => {});
   let stderr = '';

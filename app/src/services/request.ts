@@ -2,6 +2,7 @@
 // when it is exactly a call of that name, and its argument is read with JSON.parse. A build
 // for another server calls it across origins; the server answers its configured app origins.
 import { encodeParams, parseJsonp, type ParamValue } from '@ocunest/protocol';
+import { KEPT_ANSWER_HEADER } from './keptAnswers.ts';
 
 export interface RequestLayerOptions {
   baseUrl: () => string;
@@ -9,6 +10,8 @@ export interface RequestLayerOptions {
   timeoutMs?: number;
   /** Runs on every transport failure; the caller's continuation then never runs. */
   onTransportFailure: (reason: string) => void;
+  /** Runs on every answer: true when the service worker served its kept copy (offline). */
+  onAnswer?: (kept: boolean) => void;
 }
 
 export type RequestFn = (path: string, params: ReadonlyArray<readonly [string, ParamValue]>) => Promise<unknown>;
@@ -37,7 +40,9 @@ export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
         .then(async (res) => {
           // A busy server (its database away) says so in a call the screen reads, with 503.
           if (!res.ok && res.status !== 503) throw new Error(`HTTP ${res.status}`);
-          return parseJsonp(await res.text(), callback);
+          const doc = parseJsonp(await res.text(), callback);
+          opts.onAnswer?.(res.headers.get(KEPT_ANSWER_HEADER) === '1');
+          return doc;
         })
         .then(
           (doc) => {

@@ -3,6 +3,7 @@
 import { ref, type InjectionKey, type Ref } from 'vue';
 import { consentInstead } from '../account/privacy/consent.ts';
 import type { Platform } from '../platform/index.ts';
+import { OFFLINE_TEXTS } from '../services/keptAnswers.ts';
 import { createRequestLayer, type RequestFn } from '../services/request.ts';
 import { createServiceClient } from '../services/serviceClient.ts';
 import type { Settings } from '../services/settings.ts';
@@ -23,6 +24,8 @@ export interface RuntimeDeps {
   settings: Settings;
   makeUi(backKey: BackKey, overlay: ConfirmOverlayState): Ui;
   fetch?: typeof fetch;
+  /** False while the phone has no network (the browser's own word); true when unknown. */
+  online?: () => boolean;
   onNavigate?(entry: ScreenEntry): void;
 }
 
@@ -38,6 +41,8 @@ export interface Runtime {
   request: RequestFn;
   /** True once the app was ended (a browser cannot close its tab). */
   closed: Ref<boolean>;
+  /** True while the answers shown are the service worker's kept ones, or the network is gone. */
+  offline: Ref<boolean>;
   contextFor(entry: ScreenEntry): ScreenContext;
   /** The shown screen's own step for the back key; cleared on every screen entry. */
   setScreenBackHook(fn: (() => void) | null): void;
@@ -50,6 +55,8 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
   const overlay = createConfirmOverlay(deps.clock);
   const ui = deps.makeUi(backKey, overlay);
   const closed = ref(false);
+  const offline = ref(false);
+  const online = deps.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   let screenHook: (() => void) | null = null;
   const nav = createNavigator((entry) => {
     screenHook = null;
@@ -60,8 +67,16 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
     fetch: deps.fetch,
     onTransportFailure: () => {
       ui.hideLoading();
+      // Offline, a call the worker keeps nothing for (a write above all) is refused with a
+      // notice; the error screen would lose the kept content on the screen behind it.
+      if (!online()) {
+        offline.value = true;
+        ui.errorInfo(OFFLINE_TEXTS.refused);
+        return;
+      }
       nav.open('main.Error');
     },
+    onAnswer: (kept) => void (offline.value = kept),
   });
   const exit = () => {
     closed.value = true;
@@ -92,6 +107,7 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
     clock: deps.clock,
     request,
     closed,
+    offline,
     contextFor() {
       const key = deps.store.get('userAccessKey');
       const open: Navigator['open'] = (name, params) =>
