@@ -64,7 +64,7 @@ export class ConsolePage {
 
   /** The reply field of a question of the queue. */
   replyField(question: string): Locator {
-    return this.page.getByLabel(`回复：${question}`);
+    return this.page.getByLabel(`回复：${question}`, { exact: true });
   }
 
   /** The send button of a question of the queue. */

@@ -22,7 +22,8 @@ export async function fillConsole(
   roles: readonly StaffRole[],
 ): Promise<ConsoleContent> {
   const now = Date.now();
-  const question = `戴眼镜以后度数还会涨吗？${now % 1000}`;
+  // Closed by a bracket, so no test's question is the beginning of another's in the shared queue.
+  const question = `戴眼镜以后度数还会涨吗？（${now % 100000}-${Math.floor(Math.random() * 1000)}）`;
   const { doctor, memberId } = await withServerDb(server, async (db) => {
     const doctor = await db
       .selectFrom('medical')
