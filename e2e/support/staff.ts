@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createStaffAccount } from '../../server/src/staff/accounts.ts';
 import { withServerDb } from './database.ts';
 import type { RunningServer } from './server.ts';
+import type { StaffRole } from '@ocunest/protocol';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -31,8 +32,13 @@ export async function addStaffAccount(
 }
 
 /** An operator's account, as an admin would add it in the console, its password already its own. */
-export async function addOperatorAccount(server: RunningServer, login: string, password: string): Promise<void> {
+export async function addOperatorAccount(
+  server: RunningServer,
+  login: string,
+  password: string,
+  roles: StaffRole[] = ['operator'],
+): Promise<void> {
   await withServerDb(server, (db) =>
-    createStaffAccount(db, { login, medicalId: null, password, roles: ['operator'] }, Date.now(), 'e2e'),
+    createStaffAccount(db, { login, medicalId: null, password, roles }, Date.now(), 'e2e'),
   );
 }
