@@ -66,35 +66,7 @@ export async function fillConsole(
         updated_at: now,
       })
       .execute();
-    for (const [date, sph] of [
-      ['2025-03-01 10:00:00', '-0.75'],
-      ['2025-09-01 10:00:00', '-1.25'],
-    ] as const) {
-      await db
-        .insertInto('eyesight')
-        .values({
-          person_id,
-          eyesight_data: date,
-          left_naked_vision: '4.8/0.6',
-          right_naked_vision: '4.9/0.8',
-          is_mydriasis: 0,
-          left_sph: sph,
-          right_sph: '-0.50',
-          left_cyl: '0',
-          right_cyl: '0',
-          left_axial_view: '90',
-          right_axial_view: '90',
-          left_cva: '5.0/1.0',
-          right_cva: '5.0/1.0',
-          left_axial_length: '24.10',
-          right_axial_length: '23.90',
-          left_crr: '43.25/44.00',
-          right_crr: '0/0',
-          result_info: '您的眼睛近视,无散光,无弱视',
-          created_at: now,
-        })
-        .execute();
-    }
+    await insertTwoSightRecords(db, person_id, now);
     const { message_id } = await db
       .insertInto('online_message')
       .values({
@@ -156,4 +128,41 @@ export async function fillConsole(
       .execute(),
   );
   return { login, password, doctorName: doctor.medical_name, memberId, question };
+}
+
+/** Two sight records of a member, half a year apart, the second more short-sighted. */
+export async function insertTwoSightRecords(
+  db: Parameters<Parameters<typeof withServerDb>[1]>[0],
+  personId: number,
+  at: number,
+): Promise<void> {
+  for (const [date, sph] of [
+    ['2025-03-01 10:00:00', '-0.75'],
+    ['2025-09-01 10:00:00', '-1.25'],
+  ] as const) {
+    await db
+      .insertInto('eyesight')
+      .values({
+        person_id: personId,
+        eyesight_data: date,
+        left_naked_vision: '4.8/0.6',
+        right_naked_vision: '4.9/0.8',
+        is_mydriasis: 0,
+        left_sph: sph,
+        right_sph: '-0.50',
+        left_cyl: '0',
+        right_cyl: '0',
+        left_axial_view: '90',
+        right_axial_view: '90',
+        left_cva: '5.0/1.0',
+        right_cva: '5.0/1.0',
+        left_axial_length: '24.10',
+        right_axial_length: '23.90',
+        left_crr: '43.25/44.00',
+        right_crr: '0/0',
+        result_info: '您的眼睛近视,无散光,无弱视',
+        created_at: at,
+      })
+      .execute();
+  }
 }

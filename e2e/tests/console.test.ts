@@ -4,6 +4,7 @@
 import { withServerDb } from '../support/database.ts';
 import { expect, test } from '../support/fixtures.ts';
 import { addStaffAccount } from '../support/staff.ts';
+import { insertTwoSightRecords } from '../support/consoleContent.ts';
 
 test('a doctor signs in to the console, answers a family question, and the family finds the answer in 我的消息', async ({
   server,
@@ -38,35 +39,7 @@ test('a doctor signs in to the console, answers a family question, and the famil
       .insertInto('medical_has_person')
       .values({ medical_id: d.medical_id, person_id: person.person_id, created_at: Date.now() })
       .execute();
-    for (const [date, sph] of [
-      ['2025-03-01 10:00:00', '-0.75'],
-      ['2025-09-01 10:00:00', '-1.25'],
-    ] as const) {
-      await db
-        .insertInto('eyesight')
-        .values({
-          person_id: person.person_id,
-          eyesight_data: date,
-          left_naked_vision: '4.8/0.6',
-          right_naked_vision: '4.9/0.8',
-          is_mydriasis: 0,
-          left_sph: sph,
-          right_sph: '-0.50',
-          left_cyl: '0',
-          right_cyl: '0',
-          left_axial_view: '90',
-          right_axial_view: '90',
-          left_cva: '5.0/1.0',
-          right_cva: '5.0/1.0',
-          left_axial_length: '24.10',
-          right_axial_length: '23.90',
-          left_crr: '43.25/44.00',
-          right_crr: '0/0',
-          result_info: '您的眼睛近视,无散光,无弱视',
-          created_at: Date.now(),
-        })
-        .execute();
-    }
+    await insertTwoSightRecords(db, person.person_id, Date.now());
     await db
       .insertInto('online_message')
       .values({
