@@ -38,7 +38,14 @@ test('a doctor signs in, opens the queue, and answers a question by keyboard alo
   await keys.press('Space');
   await expect(c.page.getByText('回复已发送').last()).toBeVisible();
   await expect(c.question(question)).toHaveCount(0);
-  await expect(c.emptyQueue()).toBeVisible();
-  // The focus left with the card goes on at the page's heading, not at the page's start.
-  await expect(c.pageHeading()).toBeFocused();
+  // The focus left with the card goes on at the next question's reply field, or at the page's
+  // heading once the queue (shared with the worker's other tests) is empty: never the page's start.
+  await expect
+    .poll(() =>
+      c.page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.matches('h2, textarea[aria-label^="回复："]') ?? false;
+      }),
+    )
+    .toBe(true);
 });
