@@ -3,7 +3,10 @@
 // behind the operations. The load runs in a process of its own, so that its client's work
 // does not delay the measuring client.
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
 import { mustAllBeGood, type AnswerCounts } from './answers.ts';
@@ -13,12 +16,28 @@ import type { ProductionServer } from './production.ts';
 
 const LOAD_APART = fileURLToPath(new URL('./loadApart.ts', import.meta.url));
 
+export interface ApartRequests {
+  /** Cycled through by every connection (paths on `url`'s origin). */
+  requests?: autocannon.Request[];
+  /** A piece every good answer carries (see `judgeAnswer`). */
+  expect?: string;
+}
+
 /**
  * Judged load in a child process (on `cpus` when given); resolves with autocannon's result,
  * rejects when any answer was refused or wrong.
  */
-export function runApart(url: string, connections: number, seconds: number, cpus?: string): Promise<autocannon.Result> {
+export function runApart(
+  url: string,
+  connections: number,
+  seconds: number,
+  cpus?: string,
+  spec?: ApartRequests,
+): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
+    const specDir = spec ? fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-load-')) : undefined;
+    const specFile = specDir ? path.join(specDir, 'requests.json') : undefined;
+    if (specFile) fs.writeFileSync(specFile, JSON.stringify(spec));
     const [command, args] = onCpus(cpus, [
       process.execPath,
       '--import',
@@ -27,11 +46,13 @@ export function runApart(url: string, connections: number, seconds: number, cpus
       url,
       String(connections),
       String(seconds),
+      ...(specFile ? [specFile] : []),
     ]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.once('exit', (code) => {
+      if (specDir) fs.rmSync(specDir, { recursive: true, force: true });
       if (code !== 0) return reject(new Error(`the load ended with ${code}`));
       const { result, counts } = JSON.parse(out) as { result: autocannon.Result; counts: AnswerCounts };
       try {
