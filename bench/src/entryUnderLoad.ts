@@ -56,7 +56,7 @@ export function runApart(
       if (code !== 0) return reject(new Error(`the load ended with ${code}`));
       const { result, counts } = JSON.parse(out) as { result: autocannon.Result; counts: AnswerCounts };
       try {
-        mustAllBeGood(new URL(url).pathname, counts);
+        mustAllBeGood(new URL(spec?.requests?.[0]?.path ?? url, url).pathname, counts);
         resolve(result);
       } catch (err) {
         reject(err as Error);

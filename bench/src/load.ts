@@ -35,7 +35,21 @@ export async function judgedLoad(
       if (typeof r.onResponse === 'function') r.onResponse(status, body, context, headers);
     },
   }));
-  const r = await autocannon({ url, connections, duration: seconds, pipelining: 1, requests: judged });
+  // Every connection would begin at the first request: with a list of accounts, the first
+  // accounts would take the whole load (and their write limits), so each starts elsewhere.
+  let client = 0;
+  const setupClient = (c: { setRequests(r: autocannon.Request[]): void }) => {
+    const start = Math.floor((client++ * judged.length) / connections) % judged.length;
+    if (start > 0) c.setRequests([...judged.slice(start), ...judged.slice(0, start)]);
+  };
+  const r = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    pipelining: 1,
+    requests: judged,
+    setupClient: setupClient as unknown as autocannon.Options['setupClient'],
+  });
   counts.failed = r.errors;
   return { result: r, counts };
 }

@@ -23,7 +23,10 @@ export interface ProductionServer {
   stop(): Promise<void>;
 }
 
-/** `cpus`: the cores the server runs on (a taskset list); all when not given. */
+/**
+ * `cpus`: the cores the server runs on (a taskset list); all when not given. A `DATA_DIR` in
+ * `env` is the caller's (kept after); otherwise a temporary one is made and removed.
+ */
 export async function startProductionServer(
   env: Record<string, string> = {},
   cpus?: string,
@@ -31,7 +34,8 @@ export async function startProductionServer(
   const main = path.join(ROOT, 'server/dist/main.js');
   const indexHtml = path.join(ROOT, 'app/dist/index.html');
   if (!fs.existsSync(main) || !fs.existsSync(indexHtml)) throw new Error('build first: npm run build');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bench-prod-'));
+  const ownDir = !env.DATA_DIR;
+  const dataDir = env.DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bench-prod-'));
   const port = 20000 + Math.floor(Math.random() * 20000);
   const started = performance.now();
   const [command, args] = onCpus(cpus, [process.execPath, main]);
@@ -41,10 +45,10 @@ export async function startProductionServer(
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       DATABASE_URL: '',
       ...env,
+      DATA_DIR: dataDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -99,7 +103,7 @@ export async function startProductionServer(
     stop: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {
-          fs.rmSync(dataDir, { recursive: true, force: true });
+          if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });
         child.kill('SIGTERM');
