@@ -54,7 +54,7 @@ export const OPERATIONS: Record<string, Operation> = {
   article: { name: 'article page (showArticle)', path: (_f, _i, a) => `showArticle?articleId=${a}&` },
 };
 
-const address = (op: Operation, f: Family, i: number, articleId: number) =>
+export const operationAddress = (op: Operation, f: Family, i: number, articleId: number) =>
   `/appUser/${op.path(f, i, articleId)}accessKey=${f.accessKey}&deviceType=android&jsoncallback=cb`;
 
 export interface OperationCost {
@@ -89,7 +89,7 @@ async function recordOperations(
       const op = OPERATIONS[key]!;
       for (const i of [1, 0]) {
         takeStatements();
-        const res = await app.inject({ method: 'GET', url: address(op, families[i]!, i, articleId) });
+        const res = await app.inject({ method: 'GET', url: operationAddress(op, families[i]!, i, articleId) });
         if (!res.body.includes(GOOD)) throw new Error(`${op.name} answered ${res.body.slice(0, 200)}`);
       }
       out.set(key, takeStatements());
@@ -206,7 +206,7 @@ export async function benchWorkerCost(
         // the server is asked for the others, whose limits the replay leaves alone.
         const serverRequests = families
           .slice(1)
-          .map((f, i) => ({ method: 'GET' as const, path: address(op, f, i, articleId) }));
+          .map((f, i) => ({ method: 'GET' as const, path: operationAddress(op, f, i, articleId) }));
         const bareRequests = [{ method: 'GET' as const, path: `/bare/${key}?jsoncallback=cb` }];
         // Warm both (compiled code, heaps sized to the load), then two rounds in turn, best of each.
         await loadSplit(server.url, serverRequests, 2, place?.load);

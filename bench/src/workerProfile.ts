@@ -1,0 +1,75 @@
+// A CPU profile of one server process under load (node --cpu-prof), per operation, summed
+// by the stage of a request (cpuProfile.ts): where a worker's time goes beside the SQL.
+// `npm run bench:profile -w bench [bannerList save ...]`
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadConfig } from '../../server/src/config.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { migrateToLatest } from '../../server/src/db/migrate.ts';
+import { seed } from '../../server/src/seed/index.ts';
+import { spawnServer } from '../../server/tools/spawned.ts';
+import { summarise, type CpuProfile, type ProfileSummary } from './cpuProfile.ts';
+import { placement } from './cpus.ts';
+import { runApart } from './entryUnderLoad.ts';
+import { fileFamilies } from './families.ts';
+import { OPERATIONS, WORKER_CONNECTIONS, operationAddress } from './workerCost.ts';
+
+export async function profileOperation(key: string, seconds: number): Promise<ProfileSummary> {
+  const op = OPERATIONS[key]!;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-profile-'));
+  const profDir = path.join(dataDir, 'profiles');
+  const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: '', WORKERS: '1' };
+  try {
+    const db = openDatabase(loadConfig(env));
+    await migrateToLatest(db);
+    await seed(db.kysely);
+    const families = await fileFamilies(db.kysely, 512);
+    const { article_id } = await db.kysely
+      .selectFrom('article')
+      .select('article_id')
+      .where('article_state', '=', 'published')
+      .executeTakeFirstOrThrow();
+    await db.close();
+    // The server under tsx: each module keeps its own file name in the profile.
+    const server = await spawnServer(env, 60_000, ['--cpu-prof', `--cpu-prof-dir=${profDir}`]);
+    try {
+      const requests = families.map((f, i) => ({
+        method: 'GET' as const,
+        path: operationAddress(op, f, i, article_id),
+      }));
+      await runApart(server.url, WORKER_CONNECTIONS, seconds, placement()?.load, {
+        requests,
+        expect: '"resultBol":true',
+      });
+    } finally {
+      await server.stop();
+    }
+    const files = fs.readdirSync(profDir).filter((f) => f.endsWith('.cpuprofile'));
+    // The server's own process is the largest profile (tsx's loader thread writes one too).
+    const biggest = files
+      .map((f) => path.join(profDir, f))
+      .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
+    if (!biggest) throw new Error('the server wrote no profile');
+    return summarise(JSON.parse(fs.readFileSync(biggest, 'utf8')) as CpuProfile);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function printProfile(key: string, s: ProfileSummary): void {
+  console.log(
+    `\nCPU profile of one server process, ${OPERATIONS[key]!.name} under ${WORKER_CONNECTIONS} connections: ${s.totalMs.toFixed(0)} ms of work`,
+  );
+  for (const st of s.stages.filter((x) => x.share >= 0.005))
+    console.log(`  ${(st.share * 100).toFixed(1).padStart(5)} %  ${st.stage}`);
+  console.log('  the functions of most self time:');
+  for (const f of s.functions) console.log(`  ${(f.share * 100).toFixed(1).padStart(5)} %  ${f.name}  ${f.where}`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const keys = process.argv.slice(2).length ? process.argv.slice(2) : ['bannerList', 'save'];
+  const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+  for (const key of keys) printProfile(key, await profileOperation(key, seconds));
+}
