@@ -15,7 +15,8 @@ export interface BareSpec {
   sqliteFile?: string;
   databaseUrl?: string;
   poolSize?: number;
-  routes: { path: string; statements: RecordedStatement[] }[];
+  /** `?k=` picks the recording (one per family recorded), so that writes spread over rows as the server's do. */
+  routes: { path: string; recordings: RecordedStatement[][] }[];
 }
 
 type Runner = (statements: RecordedStatement[]) => Promise<unknown[]> | unknown[];
@@ -68,8 +69,9 @@ async function serve(spec: BareSpec): Promise<void> {
   const app = Fastify();
   for (const route of spec.routes) {
     app.get(route.path, async (req, reply) => {
-      const cb = (req.query as Record<string, string | undefined>).jsoncallback ?? 'cb';
-      const rows = await run(route.statements);
+      const q = req.query as Record<string, string | undefined>;
+      const cb = q.jsoncallback ?? 'cb';
+      const rows = await run(route.recordings[Number(q.k ?? 0) % route.recordings.length]!);
       reply.header('content-type', 'application/javascript; charset=utf-8');
       return `${cb}(${JSON.stringify({ resultBol: true, rows })})`;
     });

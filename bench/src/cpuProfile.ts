@@ -4,6 +4,8 @@ export interface CpuProfile {
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
   samples: number[];
   timeDeltas: number[];
+  /** Microseconds on the machine's monotonic clock (process.hrtime's). */
+  startTime: number;
 }
 
 /** The stage of a function, from its file (or, for V8's builtins, its name). */
@@ -53,9 +55,16 @@ export interface ProfileSummary {
   functions: { name: string; where: string; ms: number; share: number }[];
 }
 
-export function summarise(profile: CpuProfile, top = 15): ProfileSummary {
+/** `within`: only the samples taken in this span of the monotonic clock (µs), e.g. under load. */
+export function summarise(profile: CpuProfile, top = 15, within?: { fromUs: number; toUs: number }): ProfileSummary {
   const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+  let at = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (within && (at < within.fromUs || at > within.toUs)) return;
+    self.set(id, (self.get(id) ?? 0) + delta);
+  });
   const stages = new Map<string, number>();
   const functions = new Map<string, { name: string; where: string; us: number }>();
   let total = 0;

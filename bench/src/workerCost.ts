@@ -72,27 +72,37 @@ export interface WorkerCostRun {
   costs: OperationCost[];
 }
 
-/** The statements of each operation, recorded on the second answer (the first may touch a session). */
+/** Families whose statements the bare handler replays; the server is asked for the others. */
+const RECORDED = 64;
+
+/**
+ * The statements of each operation for each of the first RECORDED families, recorded on a
+ * family's second answer (the first may touch its session).
+ */
 async function recordOperations(
   env: Record<string, string>,
   keys: string[],
   families: Family[],
   articleId: number,
-): Promise<Map<string, RecordedStatement[]>> {
+): Promise<Map<string, RecordedStatement[][]>> {
   recordStatements();
   const config = loadConfig({ ...env, WORKERS: '1' });
   const db = openDatabase(config);
   const app = await buildApp({ config, db });
-  const out = new Map<string, RecordedStatement[]>();
+  const out = new Map<string, RecordedStatement[][]>();
   try {
     for (const key of keys) {
       const op = OPERATIONS[key]!;
-      for (const i of [1, 0]) {
-        takeStatements();
-        const res = await app.inject({ method: 'GET', url: operationAddress(op, families[i]!, i, articleId) });
-        if (!res.body.includes(GOOD)) throw new Error(`${op.name} answered ${res.body.slice(0, 200)}`);
+      const recordings: RecordedStatement[][] = [];
+      for (let i = 0; i < RECORDED; i++) {
+        for (let pass = 0; pass < 2; pass++) {
+          takeStatements();
+          const res = await app.inject({ method: 'GET', url: operationAddress(op, families[i]!, i, articleId) });
+          if (!res.body.includes(GOOD)) throw new Error(`${op.name} answered ${res.body.slice(0, 200)}`);
+        }
+        recordings.push(takeStatements());
       }
-      out.set(key, takeStatements());
+      out.set(key, recordings);
     }
   } finally {
     await app.close();
@@ -190,7 +200,7 @@ export async function benchWorkerCost(
       ...(schema
         ? { databaseUrl: schema.url, poolSize: loadConfig({ ...env, WORKERS: String(opts.workers) }).pgPoolSize }
         : { sqliteFile: path.join(dataDir, 'ocunest.sqlite') }),
-      routes: keys.map((key) => ({ path: `/bare/${key}`, statements: statements.get(key)! })),
+      routes: keys.map((key) => ({ path: `/bare/${key}`, recordings: statements.get(key)! })),
     };
 
     const server = await startProductionServer(serverEnv, cpus);
@@ -202,12 +212,15 @@ export async function benchWorkerCost(
       const costs: OperationCost[] = [];
       for (const key of keys) {
         const op = OPERATIONS[key]!;
-        // The bare handler replays the first family's statements, its write count included:
-        // the server is asked for the others, whose limits the replay leaves alone.
+        // The bare handler replays the recorded families' statements, their write counts
+        // included: the server is asked for the others, whose limits the replay leaves alone.
         const serverRequests = families
-          .slice(1)
+          .slice(RECORDED)
           .map((f, i) => ({ method: 'GET' as const, path: operationAddress(op, f, i, articleId) }));
-        const bareRequests = [{ method: 'GET' as const, path: `/bare/${key}?jsoncallback=cb` }];
+        const bareRequests = Array.from({ length: RECORDED }, (_, k) => ({
+          method: 'GET' as const,
+          path: `/bare/${key}?k=${k}&jsoncallback=cb`,
+        }));
         // Warm both (compiled code, heaps sized to the load), then two rounds in turn, best of each.
         await loadSplit(server.url, serverRequests, 2, place?.load);
         await loadSplit(bare.url, bareRequests, 2, place?.load);
@@ -223,7 +236,7 @@ export async function benchWorkerCost(
           name: op.name,
           ...best,
           ratio: best.server.requestsPerSec / best.bare.requestsPerSec,
-          statements: statements.get(key)!.length,
+          statements: statements.get(key)![0]!.length,
         });
       }
       return { dialect: schema ? 'PostgreSQL' : 'SQLite', workers: opts.workers, costs };

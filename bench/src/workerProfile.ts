@@ -16,7 +16,15 @@ import { runApart } from './entryUnderLoad.ts';
 import { fileFamilies } from './families.ts';
 import { OPERATIONS, WORKER_CONNECTIONS, operationAddress } from './workerCost.ts';
 
-export async function profileOperation(key: string, seconds: number): Promise<ProfileSummary> {
+export interface OperationProfile extends ProfileSummary {
+  /** Answers in the span the summary covers, and its length. */
+  answered: number;
+  seconds: number;
+}
+
+const nowUs = () => Number(process.hrtime.bigint() / 1000n);
+
+export async function profileOperation(key: string, seconds: number): Promise<OperationProfile> {
   const op = OPERATIONS[key]!;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-profile-'));
   const profDir = path.join(dataDir, 'profiles');
@@ -34,15 +42,21 @@ export async function profileOperation(key: string, seconds: number): Promise<Pr
     await db.close();
     // The server under tsx: each module keeps its own file name in the profile.
     const server = await spawnServer(env, 60_000, ['--cpu-prof', `--cpu-prof-dir=${profDir}`]);
+    let span = { fromUs: 0, toUs: 0 };
+    let answered = 0;
     try {
-      const requests = families.map((f, i) => ({
-        method: 'GET' as const,
-        path: operationAddress(op, f, i, article_id),
-      }));
-      await runApart(server.url, WORKER_CONNECTIONS, seconds, placement()?.load, {
-        requests,
+      const spec = {
+        requests: families.map((f, i) => ({ method: 'GET' as const, path: operationAddress(op, f, i, article_id) })),
         expect: '"resultBol":true',
-      });
+      };
+      // A warm-up first, so that start-up and compiling stay out of the figures; the span
+      // leaves out the load's own start and end.
+      await runApart(server.url, WORKER_CONNECTIONS, 2, placement()?.load, spec);
+      const started = nowUs();
+      const result = await runApart(server.url, WORKER_CONNECTIONS, seconds, placement()?.load, spec);
+      const ended = nowUs();
+      span = { fromUs: started + 500_000, toUs: ended - 300_000 };
+      answered = result.requests.average * ((span.toUs - span.fromUs) / 1e6);
     } finally {
       await server.stop();
     }
@@ -52,15 +66,16 @@ export async function profileOperation(key: string, seconds: number): Promise<Pr
       .map((f) => path.join(profDir, f))
       .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
     if (!biggest) throw new Error('the server wrote no profile');
-    return summarise(JSON.parse(fs.readFileSync(biggest, 'utf8')) as CpuProfile);
+    const summary = summarise(JSON.parse(fs.readFileSync(biggest, 'utf8')) as CpuProfile, 15, span);
+    return { ...summary, answered, seconds: (span.toUs - span.fromUs) / 1e6 };
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-export function printProfile(key: string, s: ProfileSummary): void {
+export function printProfile(key: string, s: OperationProfile): void {
   console.log(
-    `\nCPU profile of one server process, ${OPERATIONS[key]!.name} under ${WORKER_CONNECTIONS} connections: ${s.totalMs.toFixed(0)} ms of work`,
+    `\nCPU profile of one server process, ${OPERATIONS[key]!.name} under ${WORKER_CONNECTIONS} connections: ${s.totalMs.toFixed(0)} ms of work in ${s.seconds.toFixed(1)} s, about ${((s.totalMs * 1000) / s.answered).toFixed(0)} µs an answer`,
   );
   for (const st of s.stages.filter((x) => x.share >= 0.005))
     console.log(`  ${(st.share * 100).toFixed(1).padStart(5)} %  ${st.stage}`);

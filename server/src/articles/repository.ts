@@ -15,6 +15,7 @@ import type { ArticleTable } from '../db/tables/articles.ts';
 import { chinaDateTime } from '../time.ts';
 import { pageWindow } from '../operations/params.ts';
 import { present } from '../present.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
 /** Articles per page of the library and of the favourites. */
 export const ARTICLE_PAGE_SIZE = 10;
@@ -85,26 +86,28 @@ export async function listArticles(db: Kysely<Database>, programId: number, page
 }
 
 export async function findArticle(db: Kysely<Database>, articleId: number): Promise<Article | undefined> {
-  const r = await db
-    .selectFrom('article as a')
-    .select(ARTICLE_COLUMNS)
-    .where('a.article_id', '=', articleId)
-    .where('a.article_state', '=', PUBLISHED)
-    .executeTakeFirst();
+  const r = await articleRead.first(db, articleId);
   return r && articleRecord(r);
 }
 
+// Every article page asks these two.
+const articleRead = preparedQuery(1, (db, articleId: number) =>
+  db
+    .selectFrom('article as a')
+    .select(ARTICLE_COLUMNS)
+    .where('a.article_id', '=', articleId)
+    .where('a.article_state', '=', PUBLISHED),
+);
+const marksRead = preparedQuery(2, (db, consumerId: number, articleId: number) =>
+  db
+    .selectFrom('article_mark')
+    .select('kind')
+    .where('consumer_id', '=', consumerId)
+    .where('article_id', '=', articleId),
+);
+
 export async function marksOf(db: Kysely<Database>, consumerId: number, articleId: number): Promise<ArticleMarks> {
-  const kinds = new Set(
-    (
-      await db
-        .selectFrom('article_mark')
-        .select('kind')
-        .where('consumer_id', '=', consumerId)
-        .where('article_id', '=', articleId)
-        .execute()
-    ).map((r) => r.kind),
-  );
+  const kinds = new Set((await marksRead.all(db, consumerId, articleId)).map((r) => r.kind));
   return {
     isCollect: kinds.has(ARTICLE_MARK.favourite),
     isZan: kinds.has(ARTICLE_MARK.like),

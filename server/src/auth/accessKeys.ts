@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { sha256Hex } from './codes.ts';
 import type { Database } from '../db/schema.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
 export interface Session {
   sessionId: number;
@@ -39,6 +40,14 @@ export interface SessionLimits {
 }
 
 /** The live session of an access key, or null when it is unknown, revoked, idle too long or too old. */
+// Every request with a key asks this.
+const sessionByKeyHash = preparedQuery(1, (db, keyHash: string) =>
+  db
+    .selectFrom('session')
+    .select(['session_id', 'consumer_id', 'created_at', 'last_seen_at', 'revoked_at'])
+    .where('key_hash', '=', keyHash),
+);
+
 export async function resolveSession(
   db: Kysely<Database>,
   key: string | undefined,
@@ -46,11 +55,7 @@ export async function resolveSession(
   now = Date.now(),
 ): Promise<Session | null> {
   if (!key || key.length > 256) return null;
-  const row = await db
-    .selectFrom('session')
-    .select(['session_id', 'consumer_id', 'created_at', 'last_seen_at', 'revoked_at'])
-    .where('key_hash', '=', hashAccessKey(key))
-    .executeTakeFirst();
+  const row = await sessionByKeyHash.first(db, hashAccessKey(key));
   if (!row || row.revoked_at !== null || now - row.last_seen_at > limits.idleMs || now - row.created_at > limits.maxMs)
     return null;
   if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {

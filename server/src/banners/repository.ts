@@ -1,5 +1,6 @@
 // The home screen's banners: what the app shows today, and the operators' list and edits.
 import type { BannerListing, BannerRecord } from '@ocunest/protocol';
+import { preparedQuery } from '../db/prepared.ts';
 import type { DbOrTrx } from '../db/schema.ts';
 import { pictureAddress } from '../content/pictures.ts';
 
@@ -15,15 +16,19 @@ export interface BannerRow {
 
 /** The banners showing on `today` (YYYY-MM-DD, Beijing time), in their set order. */
 export async function banners(db: DbOrTrx, today: string): Promise<BannerRecord[]> {
-  return db
+  return showing.all(db, today);
+}
+
+// The home screen asks for it on every visit.
+const showing = preparedQuery(1, (db, today: string) =>
+  db
     .selectFrom('banner')
     .select(['banner_id', 'banner_img', 'banner_title', 'banner_link'])
     .where((eb) => eb.or([eb('starts_on', 'is', null), eb('starts_on', '<=', today)]))
     .where((eb) => eb.or([eb('ends_on', 'is', null), eb('ends_on', '>=', today)]))
     .orderBy('sort_order')
-    .orderBy('banner_id')
-    .execute();
-}
+    .orderBy('banner_id'),
+);
 
 /** Every banner, shown or not, for the console. */
 export async function allBanners(db: DbOrTrx): Promise<BannerListing[]> {

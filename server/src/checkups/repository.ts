@@ -1,14 +1,16 @@
 // Members' check-up reminders: set, read with the member file, moved on by a new sight record,
 // and the day's reminders for the job.
 import { addMonthsYmd, type CheckupRecord } from '@ocunest/protocol';
+import { preparedQuery } from '../db/prepared.ts';
 import type { DbOrTrx } from '../db/schema.ts';
 
+// Read with every member file.
+const checkupRead = preparedQuery(1, (db, personId: number) =>
+  db.selectFrom('checkup_remind').select(['every_months', 'due_date']).where('person_id', '=', personId),
+);
+
 export async function checkupOf(db: DbOrTrx, personId: number): Promise<CheckupRecord | null> {
-  const row = await db
-    .selectFrom('checkup_remind')
-    .select(['every_months', 'due_date'])
-    .where('person_id', '=', personId)
-    .executeTakeFirst();
+  const row = await checkupRead.first(db, personId);
   return row ? { every_months: row.every_months, due_date: row.due_date } : null;
 }
 

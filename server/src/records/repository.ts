@@ -11,6 +11,7 @@ import {
   type PersonEntry,
 } from '@ocunest/protocol';
 import type { Dialect } from '../db/connection.ts';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Database, DbOrTrx } from '../db/schema.ts';
 import type { EyesightTable, InformationTable, PersonTable } from '../db/tables/records.ts';
 import { unbindPerson } from '../doctors/repository.ts';
@@ -36,27 +37,37 @@ export async function ownedPerson(
   personId: number,
   lock?: { dialect: Dialect; mode: 'share' | 'update' },
 ): Promise<PersonRow | undefined> {
-  let q = db
+  if (lock?.dialect === 'postgres') {
+    const q = ownedPersonQuery(db, personId, consumerId);
+    return (lock.mode === 'update' ? q.forUpdate() : q.forShare()).executeTakeFirst();
+  }
+  return ownedPersonRead.first(db, personId, consumerId);
+}
+
+const ownedPersonQuery = (db: Db, personId: number, consumerId: number) =>
+  db
     .selectFrom('person')
     .select(['person_id', 'person_name'])
     .where('person_id', '=', personId)
     .where('consumer_id', '=', consumerId);
-  if (lock?.dialect === 'postgres') q = lock.mode === 'update' ? q.forUpdate() : q.forShare();
-  return q.executeTakeFirst();
-}
+// Every operation on a member asks it first.
+const ownedPersonRead = preparedQuery(2, ownedPersonQuery);
 
 /** A page of an account's members, in the order they were added. */
 export async function personPage(db: Db, consumerId: number, currentPage: number): Promise<PersonRow[]> {
   const { offset, limit } = pageWindow(currentPage, PERSON_PAGE_SIZE);
-  return db
+  return personPageRead.all(db, consumerId, limit, offset);
+}
+
+const personPageRead = preparedQuery(3, (db, consumerId: number, limit: number, offset: number) =>
+  db
     .selectFrom('person')
     .select(['person_id', 'person_name'])
     .where('consumer_id', '=', consumerId)
     .orderBy('person_id')
     .limit(limit)
-    .offset(offset)
-    .execute();
-}
+    .offset(offset),
+);
 
 /** Every member of an account, in the order they were added. */
 export async function allPersons(db: Db, consumerId: number): Promise<PersonRow[]> {
@@ -141,16 +152,20 @@ export const CHART_RECORDS = 200;
 
 /** A member's newest `count` sight records, oldest first: the last one is the newest. */
 export async function eyesightRows(db: Db, personId: number, count: number) {
-  const newest = await db
+  const newest = await newestEyesight.all(db, personId, count);
+  return newest.reverse();
+}
+
+// The member file and the charts ask it on every visit.
+const newestEyesight = preparedQuery(2, (db, personId: number, count: number) =>
+  db
     .selectFrom('eyesight')
     .selectAll()
     .where('person_id', '=', personId)
     .orderBy('eyesight_data', 'desc')
     .orderBy('eyesight_id', 'desc')
-    .limit(count)
-    .execute();
-  return newest.reverse();
-}
+    .limit(count),
+);
 
 export type EyesightValues = Omit<Insertable<EyesightTable>, 'eyesight_id' | 'created_at'>;
 
@@ -165,8 +180,12 @@ export async function addEyesight(trx: Transaction<Database>, consumerId: number
 }
 
 export async function informationOf(db: Db, personId: number) {
-  return db.selectFrom('information').selectAll().where('person_id', '=', personId).executeTakeFirst();
+  return informationRead.first(db, personId);
 }
+
+const informationRead = preparedQuery(1, (db, personId: number) =>
+  db.selectFrom('information').selectAll().where('person_id', '=', personId),
+);
 
 export type InformationValues = Omit<Insertable<InformationTable>, 'person_id' | 'updated_at' | 'information_id'>;
 

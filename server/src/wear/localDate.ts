@@ -6,7 +6,22 @@ export const USERS_TIME_ZONE = 'Asia/Shanghai';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function parts(ms: number, timeZone: string) {
+type Parts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+
+// Formatting costs several microseconds, and a busy server asks for the same second over and
+// over (today's banners on every home screen): the last second's parts are kept per zone.
+const lastSecond = new Map<string, { second: number; parts: Parts }>();
+
+function parts(ms: number, timeZone: string): Parts {
+  const second = Math.floor(ms / 1000);
+  const kept = lastSecond.get(timeZone);
+  if (kept?.second === second) return { ...kept.parts };
+  const fresh = formatParts(ms, timeZone);
+  lastSecond.set(timeZone, { second, parts: fresh });
+  return { ...fresh };
+}
+
+function formatParts(ms: number, timeZone: string): Parts {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-CA', {
