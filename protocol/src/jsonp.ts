@@ -35,6 +35,12 @@ function scalarOrJson(v: unknown): string {
   }
 }
 
+const UNSAFE_ONE = /[<>&\u2028\u2029]/;
+const UNSAFE = /[<>&\u2028\u2029]/g;
+const ESCAPED: Record<string, string> = Object.fromEntries(
+  ['<', '>', '&', '\u2028', '\u2029'].map((c) => [c, `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`]),
+);
+
 /**
  * JSON text in which stored user text can neither open nor close a tag, should anything ever
  * read it as markup: <, > and & as \u escapes, which every JSON reader decodes back. They can
@@ -42,10 +48,9 @@ function scalarOrJson(v: unknown): string {
  * legal JSON but were not legal in older script string literals.
  */
 export function scriptSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(
-    /[<>&\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
+  const json = JSON.stringify(value);
+  // Most answers hold none of them: one scan, no copy.
+  return UNSAFE_ONE.test(json) ? json.replace(UNSAFE, (c) => ESCAPED[c]!) : json;
 }
 
 /** The answer body: a call of the named function with the document as its one argument. */
