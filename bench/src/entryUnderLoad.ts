@@ -15,9 +15,15 @@ const LOAD_APART = fileURLToPath(new URL('./loadApart.ts', import.meta.url));
 
 /**
  * Judged load in a child process (on `cpus` when given); resolves with autocannon's result,
- * rejects when any answer was refused or wrong.
+ * rejects when any answer was refused or wrong. `requestsFile`: see loadApart.ts.
  */
-export function runApart(url: string, connections: number, seconds: number, cpus?: string): Promise<autocannon.Result> {
+export function runApart(
+  url: string,
+  connections: number,
+  seconds: number,
+  cpus?: string,
+  requestsFile?: string,
+): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     const [command, args] = onCpus(cpus, [
       process.execPath,
@@ -27,6 +33,7 @@ export function runApart(url: string, connections: number, seconds: number, cpus
       url,
       String(connections),
       String(seconds),
+      ...(requestsFile ? [requestsFile] : []),
     ]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';

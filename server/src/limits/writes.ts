@@ -1,10 +1,46 @@
 // Writes per account, all write operations and push registrations together: a family saves a
 // few records an hour, a script thousands a minute. Counted in the shared throttle table, so
-// every server on one PostgreSQL counts the same.
+// every server on one PostgreSQL or one SQLite file counts the same.
+//
+// Each count is a write of its own, and on SQLite every write waits for the one write lock:
+// counting each save as well as doing it would take that lock twice. So a process takes the
+// account's writes from the table in shares: one at first, twice as many each time the share
+// runs out within a second of being taken (a script, or a family saving a burst), up to
+// LARGEST_SHARE. A share is counted in the table when taken, so all processes together never
+// let more than the hour's writes through; what a process took and did not use is lost to the
+// account for that hour (at most LARGEST_SHARE - 1 per process, and only after a burst).
 import type { Kysely } from 'kysely';
 import { hit } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+
+const WINDOW_MS = 3600_000;
+export const LARGEST_SHARE = 16;
+const GROW_WITHIN_MS = 1000;
+/** Shares kept per database before the used-up ones are swept. */
+const SWEEP_ABOVE = 10_000;
+
+interface Share {
+  left: number;
+  size: number;
+  takenAt: number;
+  /** The end of the table's hour it was counted in. */
+  until: number;
+}
+
+// Per database, so that servers in one process (the tests) never spend each other's shares.
+const sharesByDb = new WeakMap<Kysely<Database>, Map<number, Share>>();
+
+function sharesOf(db: Kysely<Database>): Map<number, Share> {
+  let shares = sharesByDb.get(db);
+  if (!shares) sharesByDb.set(db, (shares = new Map<number, Share>()));
+  return shares;
+}
+
+function sweep(shares: Map<number, Share>, now: number): void {
+  for (const [id, s] of shares)
+    if (now >= s.until || (s.left === 0 && now - s.takenAt >= GROW_WITHIN_MS)) shares.delete(id);
+}
 
 /** Counts a write of the account; false when its hour's writes are used up. */
 export async function admitWrite(
@@ -13,5 +49,24 @@ export async function admitWrite(
   consumerId: number,
   now: number,
 ): Promise<boolean> {
-  return (await hit(db, `writes:${consumerId}`, { windowMs: 3600_000, limit: config.writesPerHour }, now)).ok;
+  const shares = sharesOf(db);
+  const held = shares.get(consumerId);
+  if (held && held.left > 0 && now < held.until && now >= held.takenAt) {
+    held.left--;
+    return true;
+  }
+  const rule = { windowMs: WINDOW_MS, limit: config.writesPerHour };
+  const bucket = `writes:${consumerId}`;
+  let size =
+    held && now < held.until && now - held.takenAt < GROW_WITHIN_MS ? Math.min(held.size * 2, LARGEST_SHARE) : 1;
+  let r = await hit(db, bucket, rule, now, size);
+  // Near the end of the hour's writes the last ones go one by one.
+  if (!r.ok && size > 1) r = await hit(db, bucket, rule, now, (size = 1));
+  if (!r.ok) {
+    shares.delete(consumerId);
+    return false;
+  }
+  if (shares.size >= SWEEP_ABOVE) sweep(shares, now);
+  shares.set(consumerId, { left: size - 1, size, takenAt: now, until: r.windowStart + WINDOW_MS });
+  return true;
 }
