@@ -53,6 +53,22 @@ describe.each(dialects)('shares of the hour’s writes on %s', (dialect) => {
     expect(await counted(id)).toBe(5);
   });
 
+  it('counts the first write of many accounts at once, each in its own row', async () => {
+    const ids = Array.from({ length: 30 }, () => nextAccount++);
+    const admitted = await Promise.all(ids.map((id) => admitWrite(s.db.kysely, s.config, id, clock.now())));
+    expect(admitted.every(Boolean)).toBe(true);
+    expect(await Promise.all(ids.map(counted))).toEqual(ids.map(() => 1));
+  });
+
+  it('lets exactly the hour’s writes through when they all come at once', async () => {
+    const id = nextAccount++;
+    const all = await Promise.all(
+      Array.from({ length: LIMIT + 24 }, () => admitWrite(s.db.kysely, s.config, id, clock.now())),
+    );
+    expect(all.filter(Boolean)).toHaveLength(LIMIT);
+    expect(await counted(id)).toBe(LIMIT);
+  });
+
   it.each([
     ['one process', 1],
     ['two processes taking turns', 2],

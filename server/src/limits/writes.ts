@@ -9,8 +9,12 @@
 // LARGEST_SHARE. A share is counted in the table when taken, so all processes together never
 // let more than the hour's writes through; what a process took and did not use is lost to the
 // account for that hour (at most LARGEST_SHARE - 1 per process, and only after a burst).
-import type { Kysely } from 'kysely';
-import { hit } from '../auth/throttle.ts';
+//
+// Most saves still find no share in their process (many accounts, each saving now and then,
+// spread over the workers). The shares wanted meanwhile are therefore taken together, one
+// transaction for all of them: while one batch is written, the next one gathers.
+import type { Kysely, Transaction } from 'kysely';
+import { hit, type ThrottleRule } from '../auth/throttle.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -48,6 +52,8 @@ export async function admitWrite(
   config: Config,
   consumerId: number,
   now: number,
+  /** The caller's transaction to count in: the share is taken there, alone. */
+  within?: Transaction<Database>,
 ): Promise<boolean> {
   const shares = sharesOf(db);
   const held = shares.get(consumerId);
@@ -59,14 +65,72 @@ export async function admitWrite(
   const bucket = `writes:${consumerId}`;
   let size =
     held && now < held.until && now - held.takenAt < GROW_WITHIN_MS ? Math.min(held.size * 2, LARGEST_SHARE) : 1;
-  let r = await hit(db, bucket, rule, now, size);
-  // Near the end of the hour's writes the last ones go one by one.
-  if (!r.ok && size > 1) r = await hit(db, bucket, rule, now, (size = 1));
-  if (!r.ok) {
+  const r = within
+    ? await takeAlone(within, { bucket, rule, now, size })
+    : await takeShare(db, { bucket, rule, now, size });
+  if (r.ok) size = r.size;
+  else {
     shares.delete(consumerId);
     return false;
   }
   if (shares.size >= SWEEP_ABOVE) sweep(shares, now);
   shares.set(consumerId, { left: size - 1, size, takenAt: now, until: r.windowStart + WINDOW_MS });
   return true;
+}
+
+interface Wanted {
+  bucket: string;
+  rule: ThrottleRule;
+  now: number;
+  size: number;
+}
+type Taken = { ok: true; size: number; windowStart: number } | { ok: false };
+
+interface Gathering {
+  wanted: { want: Wanted; settle: (t: Taken) => void; fail: (err: unknown) => void }[];
+  writing: boolean;
+}
+
+const gatheringByDb = new WeakMap<Kysely<Database>, Gathering>();
+
+/** Takes a share with the others wanted meanwhile, in one transaction. */
+function takeShare(db: Kysely<Database>, want: Wanted): Promise<Taken> {
+  let g = gatheringByDb.get(db);
+  if (!g) gatheringByDb.set(db, (g = { wanted: [], writing: false }));
+  const gathering = g;
+  return new Promise<Taken>((settle, fail) => {
+    gathering.wanted.push({ want, settle, fail });
+    if (!gathering.writing) {
+      gathering.writing = true;
+      // The shares wanted in this turn of the event loop go in the first batch.
+      setImmediate(() => void writeBatches(db, gathering));
+    }
+  });
+}
+
+async function takeAlone(trx: Transaction<Database>, want: Wanted): Promise<Taken> {
+  let size = want.size;
+  let r = await hit(trx, want.bucket, want.rule, want.now, size);
+  // Near the end of the hour's writes the last ones go one by one.
+  if (!r.ok && size > 1) r = await hit(trx, want.bucket, want.rule, want.now, (size = 1));
+  return r.ok ? { ok: true, size, windowStart: r.windowStart } : { ok: false };
+}
+
+async function writeBatches(db: Kysely<Database>, g: Gathering): Promise<void> {
+  while (g.wanted.length > 0) {
+    const batch = g.wanted.splice(0);
+    try {
+      const taken = await db.transaction().execute(async (trx) => {
+        const out: Taken[] = [];
+        for (const { want } of batch) out.push(await takeAlone(trx, want));
+        return out;
+      });
+      batch.forEach((b, i) => {
+        b.settle(taken[i]);
+      });
+    } catch (err) {
+      for (const b of batch) b.fail(err);
+    }
+  }
+  g.writing = false;
 }
