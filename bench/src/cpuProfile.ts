@@ -42,7 +42,8 @@ function mapOf(url: string): { map: SourceMap; dir: string } | null {
 
 function frameOf(f: CpuProfile['nodes'][number]['callFrame']): { name: string; place: string } {
   // (idle), (garbage collector), (program) and native functions.
-  if (f.url === '') return { name: f.functionName, place: f.functionName.startsWith('(') ? f.functionName : '(native)' };
+  if (f.url === '')
+    return { name: f.functionName, place: f.functionName.startsWith('(') ? f.functionName : '(native)' };
   const mapped = mapOf(f.url);
   const origin = mapped?.map.findOrigin(f.lineNumber + 1, f.columnNumber + 1);
   if (mapped && origin && 'fileName' in origin) {
@@ -59,7 +60,8 @@ function top(totals: Map<string, number>, all: number, count: number): string[] 
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(
-      ([name, us]) => `    ${((100 * us) / all).toFixed(1).padStart(5)}%  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`,
+      ([name, us]) =>
+        `    ${((100 * us) / all).toFixed(1).padStart(5)}%  ${(us / 1000).toFixed(0).padStart(6)} ms  ${name}`,
     );
 }
 
