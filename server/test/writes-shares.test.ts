@@ -53,6 +53,21 @@ describe.each(dialects)('shares of the hour’s writes on %s', (dialect) => {
     expect(await counted(id)).toBe(5);
   });
 
+  it('lets no write through uncounted after saves whose transactions rolled back', async () => {
+    const id = nextAccount++;
+    for (let i = 0; i < 2; i++) {
+      await expect(
+        s.db.kysely.transaction().execute(async (trx) => {
+          expect(await admitWrite(s.db.kysely, s.config, id, clock.now(), trx)).toBe(true);
+          throw new Error('the save failed');
+        }),
+      ).rejects.toThrow('the save failed');
+    }
+    expect(await counted(id)).toBe(0);
+    expect(await admitWrite(s.db.kysely, s.config, id, clock.now())).toBe(true);
+    expect(await counted(id)).toBe(1);
+  });
+
   it('counts the first write of many accounts at once, each in its own row', async () => {
     const ids = Array.from({ length: 30 }, () => nextAccount++);
     const admitted = await Promise.all(ids.map((id) => admitWrite(s.db.kysely, s.config, id, clock.now())));

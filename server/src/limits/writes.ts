@@ -52,7 +52,10 @@ export async function admitWrite(
   config: Config,
   consumerId: number,
   now: number,
-  /** The caller's transaction to count in: the share is taken there, alone. */
+  /**
+   * The caller's transaction to count in. One write is counted there, not a share: the
+   * transaction may yet roll back, and the count with it.
+   */
   within?: Transaction<Database>,
 ): Promise<boolean> {
   const shares = sharesOf(db);
@@ -63,11 +66,10 @@ export async function admitWrite(
   }
   const rule = { windowMs: WINDOW_MS, limit: config.writesPerHour };
   const bucket = `writes:${consumerId}`;
+  if (within) return (await takeAlone(within, { bucket, rule, now, size: 1 })).ok;
   let size =
     held && now < held.until && now - held.takenAt < GROW_WITHIN_MS ? Math.min(held.size * 2, LARGEST_SHARE) : 1;
-  const r = within
-    ? await takeAlone(within, { bucket, rule, now, size })
-    : await takeShare(db, { bucket, rule, now, size });
+  const r = await takeShare(db, { bucket, rule, now, size });
   if (r.ok) size = r.size;
   else {
     shares.delete(consumerId);
