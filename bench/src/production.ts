@@ -14,6 +14,8 @@ const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../.
 
 export interface ProductionServer {
   url: string;
+  /** Its SQLite database and files. */
+  dataDir: string;
   /** Milliseconds from the spawn to the first answer of /healthz. */
   healthzMs: number;
   accessKey: string;
@@ -96,6 +98,7 @@ export async function startProductionServer(
   const entryPath = /<script type="module"[^>]*src="([^"]+)"/.exec(fs.readFileSync(indexHtml, 'utf8'))![1]!;
   return {
     url,
+    dataDir,
     healthzMs,
     accessKey,
     personId,

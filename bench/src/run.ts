@@ -11,6 +11,7 @@ import { benchPhone } from './phone.ts';
 import { benchPostgres } from './postgres.ts';
 import { benchRecords } from './records.ts';
 import { benchSustained } from './sustained.ts';
+import { benchWriteScaling } from './writeScaling.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
@@ -50,6 +51,8 @@ console.log(
 
 // The server in its own process under 64 connections, on each database given.
 await benchSustained();
+// Saves at 1, 4 and 15 workers of the compiled server on SQLite.
+await benchWriteScaling(seconds);
 
 // The production server as a phone meets it: start-up, Lighthouse, the entry file under load.
 await benchPhone(seconds);

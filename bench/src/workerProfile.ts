@@ -1,5 +1,6 @@
-// A CPU profile of one server process under load (node --cpu-prof), per operation, summed
-// by the stage of a request (cpuProfile.ts): where a worker's time goes beside the SQL.
+// A CPU profile of one server process under load (the compiled server, profiled from its
+// start by profileOnExit.mjs), per operation, summed by the stage of a request (cpuProfile.ts):
+// where a worker's time goes beside the SQL.
 // `npm run bench:profile -w bench [bannerList save ...]`
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,12 +10,14 @@ import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { seed } from '../../server/src/seed/index.ts';
-import { spawnServer } from '../../server/tools/spawned.ts';
-import { summarise, type CpuProfile, type ProfileSummary } from './cpuProfile.ts';
+import { printSummary, summarise, type CpuProfile, type ProfileSummary } from './cpuProfile.ts';
 import { placement } from './cpus.ts';
 import { runApart } from './entryUnderLoad.ts';
 import { fileFamilies } from './families.ts';
+import { startProductionServer } from './production.ts';
 import { OPERATIONS, WORKER_CONNECTIONS, operationAddress } from './workerCost.ts';
+
+const PROFILE_ON_EXIT = fileURLToPath(new URL('./profileOnExit.mjs', import.meta.url));
 
 export interface OperationProfile extends ProfileSummary {
   /** Answers in the span the summary covers, and its length. */
@@ -40,8 +43,14 @@ export async function profileOperation(key: string, seconds: number): Promise<Op
       .where('article_state', '=', 'published')
       .executeTakeFirstOrThrow();
     await db.close();
-    // The server under tsx: each module keeps its own file name in the profile.
-    const server = await spawnServer(env, 60_000, ['--cpu-prof', `--cpu-prof-dir=${profDir}`]);
+    const server = await startProductionServer(
+      {
+        ...env,
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${PROFILE_ON_EXIT}`,
+        CPU_PROFILE_DIR: profDir,
+      },
+      placement()?.server,
+    );
     let span = { fromUs: 0, toUs: 0 };
     let answered = 0;
     try {
@@ -61,7 +70,6 @@ export async function profileOperation(key: string, seconds: number): Promise<Op
       await server.stop();
     }
     const files = fs.readdirSync(profDir).filter((f) => f.endsWith('.cpuprofile'));
-    // The server's own process is the largest profile (tsx's loader thread writes one too).
     const biggest = files
       .map((f) => path.join(profDir, f))
       .sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
@@ -74,13 +82,10 @@ export async function profileOperation(key: string, seconds: number): Promise<Op
 }
 
 export function printProfile(key: string, s: OperationProfile): void {
-  console.log(
-    `\nCPU profile of one server process, ${OPERATIONS[key]!.name} under ${WORKER_CONNECTIONS} connections: ${s.totalMs.toFixed(0)} ms of work in ${s.seconds.toFixed(1)} s, about ${((s.totalMs * 1000) / s.answered).toFixed(0)} µs an answer`,
+  printSummary(
+    `CPU profile of one server process, ${OPERATIONS[key]!.name} under ${WORKER_CONNECTIONS} connections: ${s.totalMs.toFixed(0)} ms of work and ${s.idleMs.toFixed(0)} ms idle in ${s.seconds.toFixed(1)} s, about ${((s.totalMs * 1000) / s.answered).toFixed(0)} µs an answer`,
+    s,
   );
-  for (const st of s.stages.filter((x) => x.share >= 0.005))
-    console.log(`  ${(st.share * 100).toFixed(1).padStart(5)} %  ${st.stage}`);
-  console.log('  the functions of most self time:');
-  for (const f of s.functions) console.log(`  ${(f.share * 100).toFixed(1).padStart(5)} %  ${f.name}  ${f.where}`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

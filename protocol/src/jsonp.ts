@@ -50,7 +50,7 @@ const ESCAPED: Record<string, string> = Object.fromEntries(
 export function scriptSafeJson(value: unknown): string {
   const json = JSON.stringify(value);
   // Most answers hold none of them: one scan, no copy.
-  return UNSAFE_ONE.test(json) ? json.replace(UNSAFE, (c) => ESCAPED[c]!) : json;
+  return UNSAFE_ONE.test(json) ? json.replace(UNSAFE, (c) => ESCAPED[c] ?? c) : json;
 }
 
 /** The answer body: a call of the named function with the document as its one argument. */

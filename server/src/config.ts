@@ -47,6 +47,7 @@ const schema = z.object({
   PG_CONNECT_TIMEOUT_MS: z.coerce.number().int().min(100).default(5000),
   PG_STATEMENT_TIMEOUT_MS: z.coerce.number().int().min(100).default(10_000),
   DB_START_WAIT_SECONDS: z.coerce.number().min(0).default(60),
+  SQLITE_BUSY_WAIT_MS: z.coerce.number().int().min(1).max(600_000).default(5000),
   SHUTDOWN_GRACE_SECONDS: z.coerce.number().min(0).default(10),
   EXERCISE_VIDEO_MAX_MB: z.coerce.number().positive().max(4096).default(200),
   STORAGE: z.enum(['local', 's3']).default('local'),
@@ -142,6 +143,8 @@ export interface Config {
   pgStatementTimeoutMs: number;
   /** At start, how long the database is waited for (tried again with a growing pause) before giving up. */
   dbStartWaitMs: number;
+  /** SQLite: how long a query waits for the write lock before the request is answered busy. */
+  sqliteBusyWaitMs: number;
   /** On SIGTERM, how long requests in flight may take before the process exits anyway. */
   shutdownGraceMs: number;
   storage: StorageConfig;
@@ -218,6 +221,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pgConnectTimeoutMs: e.PG_CONNECT_TIMEOUT_MS,
     pgStatementTimeoutMs: e.PG_STATEMENT_TIMEOUT_MS,
     dbStartWaitMs: e.DB_START_WAIT_SECONDS * 1000,
+    sqliteBusyWaitMs: e.SQLITE_BUSY_WAIT_MS,
     shutdownGraceMs: e.SHUTDOWN_GRACE_SECONDS * 1000,
     storage: readStorage(e),
     exerciseVideoMaxBytes: Math.round(e.EXERCISE_VIDEO_MAX_MB * 1024 * 1024),

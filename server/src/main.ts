@@ -58,14 +58,15 @@ async function prepare(c: Config): Promise<number> {
 // The development console accounts cost a scrypt hash each (about a second for all on a fresh
 // install), so they are made once the server already answers.
 async function seedDevAccounts(c: Config): Promise<void> {
-  const [{ openDatabase }, { seedDevConsoleAccounts }] = await Promise.all([
+  const [{ openDatabase }, { seedDevConsoleAccountsAtStart }] = await Promise.all([
     import('./db/connection.ts'),
     import('./staff/devAccounts.ts'),
   ]);
   const db = openDatabase(c);
+  const warn = (line: string) => process.stderr.write(`development console accounts: ${line}\n`);
   try {
     // Shown once, when made; /dev/doctors shows them again.
-    for (const a of await seedDevConsoleAccounts(db.kysely, c, Date.now())) {
+    for (const a of await seedDevConsoleAccountsAtStart(db.kysely, c, Date.now(), warn)) {
       console.log(`development console account for ${a.medicalName}: login ${a.login}, password ${a.password}`);
     }
   } catch (err) {

@@ -26,5 +26,5 @@ export async function signIn(s: TestServer) {
     expect(doc.resultBol).toBe(true);
     return doc.person.person_id;
   };
-  return { consumerId: row.consumer_id, call, addPerson };
+  return { consumerId: row.consumer_id, accessKey, call, addPerson };
 }

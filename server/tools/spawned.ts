@@ -69,12 +69,7 @@ const exited = (p: ChildProcess) =>
  * Starts the server with these settings on top of a quiet loopback setup, on SQLite unless
  * `env` names a DATABASE_URL; resolves when every worker answers.
  */
-export async function spawnServer(
-  env: Record<string, string>,
-  timeoutMs = 60_000,
-  /** Flags for node itself (those NODE_OPTIONS refuses, such as --cpu-prof). */
-  nodeArgs: string[] = [],
-): Promise<SpawnedServer> {
+export async function spawnServer(env: Record<string, string>, timeoutMs = 60_000): Promise<SpawnedServer> {
   const port = await freePort();
   // The database is the caller's alone: a DATABASE_URL of the shell must not turn a SQLite run
   // into one on PostgreSQL.
@@ -86,7 +81,7 @@ export async function spawnServer(
     DATABASE_URL: '',
     ...env,
   };
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src/main.ts')], {
     cwd: SERVER_ROOT,
     env: serverEnv,
     stdio: ['ignore', 'pipe', 'pipe'],

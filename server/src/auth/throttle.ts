@@ -21,40 +21,44 @@ export interface ThrottleRule {
 }
 
 export type ThrottleResult =
-  { ok: true; hits: number } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
+  { ok: true; hits: number; windowStart: number } | { ok: false; reason: 'interval' | 'limit'; retryAfterMs: number };
 
+/** Counts `count` hits at once (all or none) on a rule without backoff; one by default. */
 export async function hit(
   db: Kysely<Database>,
   bucket: string,
   rule: ThrottleRule,
   now: number,
+  count = 1,
 ): Promise<ThrottleResult> {
   if (rule.backoff) return hitWithBackoff(db, bucket, rule, now);
+  if (count > rule.limit) return { ok: false, reason: 'limit', retryAfterMs: rule.windowMs };
   const windowOver = now - rule.windowMs;
   const intervalOver = now - (rule.minIntervalMs ?? 0);
   const fresh = sql<boolean>`throttle.window_start <= ${windowOver}`;
+  const room = sql<boolean>`throttle.hits + ${count} <= ${rule.limit}`;
   const row = await db
     .insertInto('throttle')
-    .values({ bucket, window_start: now, hits: 1, last_at: now })
+    .values({ bucket, window_start: now, hits: count, last_at: now })
     .onConflict((oc) =>
       oc
         .column('bucket')
         .doUpdateSet({
           window_start: sql<number>`CASE WHEN ${fresh} THEN CAST(${now} AS bigint) ELSE throttle.window_start END`,
-          hits: sql<number>`CASE WHEN ${fresh} THEN 1 ELSE throttle.hits + 1 END`,
+          hits: sql<number>`CASE WHEN ${fresh} THEN ${count} ELSE throttle.hits + ${count} END`,
           last_at: now,
         })
         // Without an interval the last hit's time is not compared: a request that read the
         // clock a moment before another may well be counted after it.
         .where(
           rule.minIntervalMs
-            ? sql<boolean>`throttle.last_at <= ${intervalOver} AND (${fresh} OR throttle.hits < ${rule.limit})`
-            : sql<boolean>`${fresh} OR throttle.hits < ${rule.limit}`,
+            ? sql<boolean>`throttle.last_at <= ${intervalOver} AND (${fresh} OR ${room})`
+            : sql<boolean>`${fresh} OR ${room}`,
         ),
     )
-    .returning('hits')
+    .returning(['hits', 'window_start'])
     .executeTakeFirst();
-  if (row) return { ok: true, hits: row.hits };
+  if (row) return { ok: true, hits: row.hits, windowStart: Number(row.window_start) };
 
   const cur = await db.selectFrom('throttle').selectAll().where('bucket', '=', bucket).executeTakeFirst();
   if (cur && rule.minIntervalMs && cur.last_at > intervalOver) {
@@ -87,7 +91,7 @@ async function hitWithBackoff(
         .onConflict((oc) => oc.column('bucket').doNothing())
         .returning('hits')
         .executeTakeFirst();
-      if (made) return { ok: true, hits: 1 };
+      if (made) return { ok: true, hits: 1, windowStart: now };
       continue;
     }
     const wait = backoffWait(rule, cur.hits);
@@ -107,7 +111,7 @@ async function hitWithBackoff(
       .where('hits', '=', cur.hits)
       .where('last_at', '=', cur.last_at)
       .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) return { ok: true, hits: forgotten ? 1 : cur.hits + 1 };
+    if (Number(r.numUpdatedRows) === 1) return { ok: true, hits: forgotten ? 1 : cur.hits + 1, windowStart: now };
   }
   // Many hits on one bucket at once: those that lost every round wait like the rest.
   return { ok: false, reason: 'limit', retryAfterMs: present(rule.backoff, "the rule's backoff").baseMs };

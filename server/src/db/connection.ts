@@ -48,6 +48,8 @@ export interface OpenOptions {
   pgStatementTimeoutMs?: number;
   /** PostgreSQL: an idle connection was closed by the server or the network. */
   onPoolError?: (err: Error) => void;
+  /** SQLite: how long a query waits for another process's write before it fails as busy. */
+  sqliteBusyWaitMs?: number;
 }
 
 const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
@@ -84,7 +86,8 @@ export function openDatabase(opts: OpenOptions): Db {
   const file = path.join(opts.dataDir, opts.file ?? 'ocunest.sqlite');
   const sqlite = new Sqlite(file);
   // Opening waits as long as the queries do, but blocking: it happens once, at start.
-  sqlite.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  const busyWaitMs = opts.sqliteBusyWaitMs ?? BUSY_WAIT_MS;
+  sqlite.pragma(`busy_timeout = ${busyWaitMs}`);
   sqlite.pragma('journal_mode = WAL');
   // The build default pairs WAL with NORMAL, which can lose answered writes on power loss.
   sqlite.pragma('synchronous = FULL');
@@ -100,7 +103,7 @@ export function openDatabase(opts: OpenOptions): Db {
     dialect: new SqliteDialect({
       database: withStatementCache(sqlite),
       onCreateConnection: (c) => {
-        waitWhenBusy(c, sqlite);
+        waitWhenBusy(c, sqlite, busyWaitMs);
         return Promise.resolve();
       },
     }),
@@ -146,7 +149,7 @@ export function databaseUnavailable(err: unknown): boolean {
   return inner.some((e) => e !== err && databaseUnavailable(e));
 }
 
-/** How long a query waits for another process's write to end before it fails. */
+/** How long a query waits for another process's write to end before it fails, by default. */
 export const BUSY_WAIT_MS = 5000;
 
 /**
@@ -157,12 +160,12 @@ export const BUSY_WAIT_MS = 5000;
  * the process serves on. Only a query that changed nothing is tried again: one outside a
  * transaction, or the `begin` that opens one (inside, the lock is already held).
  */
-function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database): void {
+function waitWhenBusy(connection: DatabaseConnection, sqlite: Sqlite.Database, busyWaitMs: number): void {
   const execute = connection.executeQuery.bind(connection);
   const retry = async <R>(query: CompiledQuery, first: unknown): Promise<QueryResult<R>> => {
     const started = Date.now();
     let err = first;
-    for (let attempt = 0; isBusy(err) && Date.now() - started < BUSY_WAIT_MS; attempt++) {
+    for (let attempt = 0; isBusy(err) && Date.now() - started < busyWaitMs; attempt++) {
       await busyPause(attempt);
       try {
         return await execute<R>(query);

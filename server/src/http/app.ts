@@ -86,9 +86,15 @@ export async function buildApp({
     // eslint-disable-next-line @typescript-eslint/unbound-method
     clientErrorHandler: errors.clientErrorHandler,
   });
-  app.setErrorHandler((error: FastifyError, request, reply) =>
-    databaseUnavailable(error) ? answerBusy(request, reply) : errors.errorHandler(error, request, reply),
-  );
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!databaseUnavailable(error)) return errors.errorHandler(error, request, reply);
+    // Never dropped unseen: the caller is told to try again, the log says what waited too long.
+    request.log.warn(
+      { path: request.url.split('?')[0], code: error.code, reason: error.message },
+      'database busy or unreachable: answered busy',
+    );
+    return answerBusy(request, reply);
+  });
   registerOperationTurns(app);
   registerAddressKey(app, config.ipv6ThrottlePrefix);
   setHashingLimits(config.passwordHashing);

@@ -6,7 +6,9 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/connection.ts';
 import { admitWrite } from '../limits/writes.ts';
 import { BUSY, DEFAULT_EXPIRED, DEFAULT_INVALID, TOO_FREQUENT } from '../operations/answers.ts';
-import type { OperationContext, OperationHandler } from '../operations/define.ts';
+import type { OperationContext, OperationHandler, SignedInContext } from '../operations/define.ts';
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
 import { holdsNul } from './nulGuard.ts';
 import { operationTurn } from '../turns.ts';
 import { present } from '../present.ts';
@@ -35,6 +37,26 @@ export function registerOperationTurns(app: FastifyInstance): void {
       });
     else done();
   });
+}
+
+/**
+ * An operation that counts its write in its own transaction is handed the count; one that
+ * ended without reaching it (a refusal before its transaction) is counted afterwards.
+ */
+async function handleSignedIn(
+  handler: Extract<OperationHandler, { auth: 'session' }>,
+  ctx: SignedInContext,
+  params: unknown,
+): Promise<unknown> {
+  if (!handler.writes || !handler.countsInItsTransaction) return handler.handle(ctx, params);
+  let counted = false;
+  const countWrite = (trx: Transaction<Database>) => {
+    counted = true;
+    return admitWrite(ctx.db, ctx.config, ctx.session.consumerId, ctx.now(), trx);
+  };
+  const answer = await handler.handle({ ...ctx, countWrite }, params);
+  if (!counted && !(await admitWrite(ctx.db, ctx.config, ctx.session.consumerId, ctx.now()))) return TOO_FREQUENT;
+  return answer;
 }
 
 export function registerDispatch(
@@ -83,6 +105,7 @@ export function registerDispatch(
       else if (
         handler.auth === 'session' &&
         handler.writes &&
+        !handler.countsInItsTransaction &&
         !(await admitWrite(db.kysely, config, present(ctx.session, 'the session').consumerId, now()))
       ) {
         answer = TOO_FREQUENT;
@@ -90,7 +113,7 @@ export function registerDispatch(
         try {
           answer =
             handler.auth === 'session'
-              ? await handler.handle({ ...ctx, session: present(ctx.session, 'the session') }, parsed.data)
+              ? await handleSignedIn(handler, { ...ctx, session: present(ctx.session, 'the session') }, parsed.data)
               : await handler.handle(ctx, parsed.data);
         } catch (err) {
           // A full hashing queue is answered at once, so the screen can say so and the rest keeps its speed.

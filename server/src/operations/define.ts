@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Session } from '../auth/accessKeys.ts';
 import type { Config } from '../config.ts';
@@ -19,6 +19,11 @@ export interface OperationContext {
 
 export interface SignedInContext extends OperationContext {
   session: Session;
+  /**
+   * Set for an operation that `countsInItsTransaction`: counts the write against the hour's
+   * writes inside the operation's transaction; false when they are used up.
+   */
+  countWrite?: (trx: Transaction<Database>) => Promise<boolean>;
 }
 
 interface Base<S extends z.ZodType> {
@@ -36,6 +41,12 @@ export type OperationHandler<S extends z.ZodType = z.ZodType> =
       auth: 'session';
       /** Changes what the account keeps: counted against the account's writes an hour before it runs. */
       writes?: true;
+      /**
+       * The write is counted inside the operation's one transaction (`writeForOwnedPerson`)
+       * rather than in one of its own: on SQLite every write transaction waits for the one
+       * write lock, and a save then takes it once instead of twice.
+       */
+      countsInItsTransaction?: true;
       /** The answer for a missing or dead session; `{ accessKeyBol: false }` unless the operation says otherwise. */
       expired?: (ctx: OperationContext) => unknown;
       handle(ctx: SignedInContext, p: z.output<S>): Promise<unknown>;

@@ -15,6 +15,7 @@ export const addPersonEyesight = defineOperation({
   path: 'addPersonEyesight',
   auth: 'session',
   writes: true,
+  countsInItsTransaction: true,
   params: query({ eyesight: jsonText(z.object({ eyesight: eyesightInput })) }),
   // A value no eye can have says so; any other malformed record gets the plain refusal.
   invalid: (_ctx, issue) => refused(reasonOf(issue) ?? RECORD_TEXTS.eyesightFormat),
@@ -51,6 +52,7 @@ export const updatePersonInfo = defineOperation({
   path: 'updatePersonInfo',
   auth: 'session',
   writes: true,
+  countsInItsTransaction: true,
   params: query({ information: jsonText(z.object({ information: informationInput })) }),
   invalid: () => refused(RECORD_TEXTS.informationFormat),
   expired,

@@ -5,7 +5,7 @@ import { PRIVACY_TEXTS, RECORD_TEXTS } from '@ocunest/protocol';
 import { mayKeepRecords } from '../privacy/guardian.ts';
 import type { Database } from '../db/schema.ts';
 import { ownedPerson, personPage, type Db, type PersonRow } from '../records/repository.ts';
-import { expired, listed, refused } from './answers.ts';
+import { expired, listed, refused, TOO_FREQUENT } from './answers.ts';
 import { defineOperation, type SignedInContext } from './define.ts';
 import { intText, pageText, query } from './params.ts';
 
@@ -17,12 +17,13 @@ export const NO_PERSON = RECORD_TEXTS.noPerson;
  * written.
  */
 export async function writeForOwnedPerson<T>(
-  { db, dialect, session }: Pick<SignedInContext, 'db' | 'dialect' | 'session'>,
+  { db, dialect, session, countWrite }: Pick<SignedInContext, 'db' | 'dialect' | 'session' | 'countWrite'>,
   personId: number,
   write: (trx: Transaction<Database>) => Promise<T>,
   mode: 'share' | 'update' = 'share',
 ) {
   return db.transaction().execute(async (trx) => {
+    if (countWrite && !(await countWrite(trx))) return TOO_FREQUENT;
     if (!(await ownedPerson(trx, session.consumerId, personId, { dialect, mode }))) return refused(NO_PERSON);
     return write(trx);
   });
@@ -33,7 +34,7 @@ export async function writeForOwnedPerson<T>(
  * member may be a child without the guardian's consent. `birthday` is the one being saved, if any.
  */
 export async function writeForConsentedPerson<T>(
-  ctx: Pick<SignedInContext, 'db' | 'dialect' | 'session' | 'now'>,
+  ctx: Pick<SignedInContext, 'db' | 'dialect' | 'session' | 'now' | 'countWrite'>,
   personId: number,
   write: (trx: Transaction<Database>) => Promise<T>,
   birthday?: string | null,

@@ -12,6 +12,7 @@ export const addSelfTest = defineOperation({
   path: 'addSelfTest',
   auth: 'session',
   writes: true,
+  countsInItsTransaction: true,
   params: query({ selfTest: jsonText(z.object({ selfTest: selfTestInput })) }),
   invalid: () => refused(RECORD_TEXTS.selfTestFormat),
   expired,

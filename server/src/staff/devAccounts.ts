@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import { verifyPasswordDigest } from '../auth/passwords.ts';
 import type { Config } from '../config.ts';
 import type { Database } from '../db/schema.ts';
+import { waitForDatabase } from '../db/startup.ts';
 import { DEMO_DOCTORS } from '../seed/doctors.ts';
 import { createStaffAccount, findStaffByLogin } from './accounts.ts';
 import { errorCode } from '../caught.ts';
@@ -73,6 +74,19 @@ export async function seedDevConsoleAccounts(db: Kysely<Database>, config: Confi
     made.push({ medicalId: d.medical_id, medicalName: d.medical_name, login, password, created: true });
   }
   return made;
+}
+
+/**
+ * As `seedDevConsoleAccounts`, at start-up while the workers already write: a busy database
+ * is waited for as long as start-up waits for one, each account kept once it is made.
+ */
+export function seedDevConsoleAccountsAtStart(
+  db: Kysely<Database>,
+  config: Config,
+  now: number,
+  warn: (line: string) => void,
+): Promise<DevAccount[]> {
+  return waitForDatabase(config.dbStartWaitMs, () => seedDevConsoleAccounts(db, config, now), warn);
 }
 
 /** The development accounts as the development page shows them. */
