@@ -14,17 +14,20 @@ type Chunk = {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 };
 
 /**
  * Page module (absolute path) → the screen's address, read from the screen table as text: the
- * table imports every page, which the build's own config must not load.
+ * table imports every page, which the build's own config must not load. A row may be spread
+ * over several lines (Prettier does so with most), so each `{ name, path, …, page }` object
+ * is matched whole, never across another row's braces.
  */
-function pageModules(src: string): Map<string, string> {
+export function pageModules(src: string): Map<string, string> {
   const table = path.join(src, 'shell', 'screens.ts');
   const out = new Map<string, string>();
-  const row = /\{ name: '(main\.[A-Za-z]+)', path: '([^']+)',.*page: \(\) => import\('(\.[^']+)'\)/g;
+  const row = /\{\s*name:\s*'(main\.[A-Za-z]+)',\s*path:\s*'([^']+)',[^{}]*?page:\s*\(\)\s*=>\s*import\('(\.[^']+)'\)/g;
   for (const m of fs.readFileSync(table, 'utf8').matchAll(row))
     out.set(path.resolve(path.dirname(table), m[3]!), m[2]!);
   return out;
@@ -59,6 +62,10 @@ export function screenPreloads(srcDir: string): Plugin {
         for (const f of files) for (const s of chunks.get(f)?.viteMetadata?.importedCss ?? []) css.add(s);
         out[screenPath] = { js: files.map((f) => '/' + f), css: [...css].map((f) => '/' + f) };
       }
+      // A screen without its list (its page not in the entry either) would open a round trip late, unnoticed.
+      const inEntry = new Set([...entry].flatMap((f) => chunks.get(f)?.moduleIds ?? []));
+      const missing = [...modules].filter(([file, p]) => !out[p] && !inEntry.has(file)).map(([, p]) => p);
+      if (missing.length) this.error(`no chunk found for the screens ${missing.join(', ')}`);
       this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(out) });
     },
   };
