@@ -96,10 +96,7 @@ export default defineConfig({
     // Chunks are split the plain way: copying small shared chunks into each page needed strict
     // execution order, which split the entry into a stub, a runtime and the shell (three
     // requests in a row before anything shows).
-    rolldownOptions: {
-      preserveEntrySignatures: false,
-      ...(process.env.EXP === '6' ? { treeshake: { manualPureFunctions: ['z'] } } : {}),
-    },
+    rolldownOptions: { preserveEntrySignatures: false },
   },
   server: {
     proxy: {
