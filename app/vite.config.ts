@@ -54,6 +54,18 @@ const inlineEntryStyles = (): Plugin => ({
   },
 });
 
+// The schema library is loaded only by the screens that check records, yet it must be told of
+// the page's no-eval policy before any schema is made (shell/schemaSettings.ts).
+const SCHEMA_SETTINGS = fileURLToPath(new URL('./src/shell/schemaSettings.ts', import.meta.url));
+const schemaSettingsFirst = (): Plugin => ({
+  name: 'schema-settings-first',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id === SCHEMA_SETTINGS || !/\.ts$/.test(id) || !/from 'zod'/.test(code)) return null;
+    return { code: `import ${JSON.stringify(SCHEMA_SETTINGS)};\n${code}`, map: null };
+  },
+});
+
 // A PNG with a WebP beside it is kept offline as its WebP only (the worker asks for it under
 // the PNG's name), so the shell is not stored twice.
 const pngsWithWebp = fs
@@ -69,6 +81,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     vantFont(),
+    schemaSettingsFirst(),
     vue(),
     // The title bar is the app's own wrapper of Vant's, on every screen.
     Components({ resolvers: [ownNavBar, VantResolver()], dts: false }),

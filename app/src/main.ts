@@ -1,4 +1,3 @@
-import './shell/schemaSettings.ts';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';

@@ -2,11 +2,9 @@
 // and their versions, and the answers of the privacy operations.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
+import { ACCOUNT_DOCUMENTS, type ConsentDocument } from './consentVersions.ts';
 
-/** The documents one agrees to, each with its current version; a new version asks again. */
-export const CONSENT_VERSIONS = { terms: 1, privacy: 1, guardian: 1 } as const;
-export type ConsentDocument = keyof typeof CONSENT_VERSIONS;
-export const ACCOUNT_DOCUMENTS = ['terms', 'privacy'] as const satisfies readonly ConsentDocument[];
+export * from './consentVersions.ts';
 
 /** What the app sends after a sign-in: the versions agreed to on this phone. */
 export const consentInput = z.object({
