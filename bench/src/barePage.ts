@@ -19,12 +19,12 @@ import { startProductionServer } from './production.ts';
 
 const BARE_ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../bare-page');
 
-/** The screens a phone opens first, each against the bare page. */
+/** The screens a phone opens first, each against the bare page (the article list wants a session, else it opens the sign-in). */
 export const FIRST_SCREENS = [
   { what: 'home', address: '/main/sightIndex', signedIn: false },
   { what: 'acuity intro', address: '/main/echartIndex', signedIn: false },
   { what: 'members', address: '/main/personDocuments', signedIn: true },
-  { what: 'articles', address: '/main/eyesclassroomIndex', signedIn: false },
+  { what: 'articles', address: '/main/eyesclassroomIndex', signedIn: true },
   { what: 'console sign-in', address: '/console/', signedIn: false },
 ] as const;
 
