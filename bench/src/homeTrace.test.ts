@@ -32,14 +32,15 @@ describe('the costs of a trace', () => {
         ['a', `${new URL(PAGE).origin}/assets/index.js`, 1_100_000, 1_250_000],
         ['b', 'chrome://new-tab-page/shared.css', 1_000_000, 1_010_000],
         ['c', `${new URL(PAGE).origin}/assets/late.js`, 1_900_000, 2_500_000],
+        ['d', `${new URL(PAGE).origin}/assets/precached.js`, 1_200_000, 1_300_000, 9],
       ] as const
-    ).flatMap(([requestId, url, sent, finished]): TraceEvent[] => [
-      { name: 'ResourceSendRequest', ph: 'I', ts: sent, pid: 1, tid: 7, args: { data: { url, requestId } } },
-      { name: 'ResourceFinish', ph: 'I', ts: finished, pid: 1, tid: 7, args: { data: { requestId } } },
+    ).flatMap(([requestId, url, sent, finished, tid = 7]): TraceEvent[] => [
+      { name: 'ResourceSendRequest', ph: 'I', ts: sent, pid: 1, tid, args: { data: { url, requestId } } },
+      { name: 'ResourceFinish', ph: 'I', ts: finished, pid: 1, tid, args: { data: { requestId } } },
     ]),
   ];
 
-  it('sums each kind once, to the largest paint, on the page’s own main thread', () => {
+  it('sums each kind once, to the largest paint, on the page’s own main thread, and lists only the page’s own files', () => {
     const c = traceCosts(events, PAGE);
     expect(c).toMatchObject({ lcpMs: 1000, scriptMs: 200, styleLayoutMs: 100, htmlMs: 10, waitingMs: 690 });
     expect(c.files).toEqual([{ path: '/assets/index.js', startMs: 100, endMs: 250 }]);

@@ -99,7 +99,9 @@ export function traceCosts(events: TraceEvent[], pageUrl: string): TraceCosts {
   const files: TraceCosts['files'] = [];
   for (const e of events) {
     const d = e.args?.data;
-    if (e.name === 'ResourceSendRequest' && d?.url?.startsWith(origin) && d.requestId) {
+    // Asked for by the page itself: the service worker's precache runs on a thread of its own.
+    const byPage = e.pid === main.pid && e.tid === main.tid;
+    if (e.name === 'ResourceSendRequest' && byPage && d?.url?.startsWith(origin) && d.requestId) {
       const { pathname } = new URL(d.url);
       if (/\.(js|css)$/.test(pathname)) sent.set(d.requestId, { path: pathname, ts: e.ts });
     }
