@@ -35,6 +35,37 @@ const vantFont = (): Plugin => {
   };
 };
 
+// The entry's style sheet (the shell's and the home screen's styles, about 10 KB compressed)
+// goes into the page itself: one blocking request less before the first screen paints. The
+// app's page allows inline styles; the file stays in the build for the offline precache.
+const inlineEntryStyles = (): Plugin => ({
+  name: 'inline-entry-styles',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      return html.replace(/<link rel="stylesheet"[^>]*href="\/(assets\/[^"]+\.css)"[^>]*>/g, (link, file: string) => {
+        const asset = ctx.bundle?.[file];
+        if (asset?.type !== 'asset') return link;
+        const css = String(asset.source);
+        return css.includes('</style') ? link : `<style>${css}</style>`;
+      });
+    },
+  },
+});
+
+// The schema library is loaded only by the screens that check records, yet it must be told of
+// the page's no-eval policy before any schema is made (shell/schemaSettings.ts).
+const SCHEMA_SETTINGS = fileURLToPath(new URL('./src/shell/schemaSettings.ts', import.meta.url));
+const schemaSettingsFirst = (): Plugin => ({
+  name: 'schema-settings-first',
+  enforce: 'pre',
+  transform(code, id) {
+    if (id === SCHEMA_SETTINGS || !/\.ts$/.test(id) || !/from 'zod'/.test(code)) return null;
+    return { code: `import ${JSON.stringify(SCHEMA_SETTINGS)};\n${code}`, map: null };
+  },
+});
+
 // A PNG with a WebP beside it is kept offline as its WebP only (the worker asks for it under
 // the PNG's name), so the shell is not stored twice.
 const pngsWithWebp = fs
@@ -50,10 +81,12 @@ export default defineConfig({
   base: '/',
   plugins: [
     vantFont(),
+    schemaSettingsFirst(),
     vue(),
     // The title bar is the app's own wrapper of Vant's, on every screen.
     Components({ resolvers: [ownNavBar, VantResolver()], dts: false }),
     screenPreloads(fileURLToPath(new URL('./src', import.meta.url))),
+    inlineEntryStyles(),
     // The one service worker, src/sw.js, bundled with the list of files it keeps: every
     // script, style and page and every picture, so that the self-tests run offline.
     VitePWA({
@@ -73,10 +106,10 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
-    rolldownOptions: {
-      preserveEntrySignatures: false,
-      output: { codeSplitting: { inlineChunks: { maxSize: 4096 } } },
-    },
+    // Chunks are split the plain way: copying small shared chunks into each page needed strict
+    // execution order, which split the entry into a stub, a runtime and the shell (three
+    // requests in a row before anything shows).
+    rolldownOptions: { preserveEntrySignatures: false },
   },
   server: {
     proxy: {

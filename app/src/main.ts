@@ -1,9 +1,11 @@
-import './shell/schemaSettings.ts';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './shell/global.css';
 import App from './shell/App.vue';
+// Home is the screen most opened first: built into the entry, it comes with the shell in one
+// file instead of a chain of its own chunks after it.
+import './shell/home/SightIndex.vue';
 import { webDevice } from './platform/device.ts';
 import { ShareError, webShare } from './platform/share.ts';
 import { webVideo } from './platform/video.ts';

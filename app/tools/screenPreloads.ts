@@ -14,17 +14,20 @@ type Chunk = {
   isEntry: boolean;
   facadeModuleId: string | null;
   imports: string[];
+  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 };
 
 /**
  * Page module (absolute path) → the screen's address, read from the screen table as text: the
- * table imports every page, which the build's own config must not load.
+ * table imports every page, which the build's own config must not load. A row may be spread
+ * over several lines (Prettier does so with most), so each `{ name, path, …, page }` object
+ * is matched whole, never across another row's braces.
  */
-function pageModules(src: string): Map<string, string> {
+export function pageModules(src: string): Map<string, string> {
   const table = path.join(src, 'shell', 'screens.ts');
   const out = new Map<string, string>();
-  const row = /\{ name: '(main\.[A-Za-z]+)', path: '([^']+)',.*page: \(\) => import\('(\.[^']+)'\)/g;
+  const row = /\{\s*name:\s*'(main\.[A-Za-z]+)',\s*path:\s*'([^']+)',[^{}]*?page:\s*\(\)\s*=>\s*import\('(\.[^']+)'\)/g;
   for (const m of fs.readFileSync(table, 'utf8').matchAll(row))
     out.set(path.resolve(path.dirname(table), m[3]!), m[2]!);
   return out;
@@ -34,32 +37,46 @@ export function screenPreloads(srcDir: string): Plugin {
   return {
     name: 'screen-preloads',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = new Map<string, Chunk>();
-      for (const item of Object.values(bundle))
-        if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as Chunk);
-      const closure = (start: string[]): Set<string> => {
-        const seen = new Set<string>();
-        const visit = (f: string) => {
-          if (seen.has(f)) return;
-          seen.add(f);
-          for (const i of chunks.get(f)?.imports ?? []) visit(i);
+    // After the build's own steps: Vite drops chunks that hold only styles in this hook, and a
+    // page must never name a file that is not written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Chunk>();
+        for (const item of Object.values(bundle))
+          if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as Chunk);
+        const closure = (start: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const visit = (f: string) => {
+            if (seen.has(f)) return;
+            seen.add(f);
+            for (const i of chunks.get(f)?.imports ?? []) visit(i);
+          };
+          start.forEach(visit);
+          return seen;
         };
-        start.forEach(visit);
-        return seen;
-      };
-      const entry = closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName));
-      const modules = pageModules(srcDir);
-      const out: Record<string, { js: string[]; css: string[] }> = {};
-      for (const c of chunks.values()) {
-        const screenPath = c.facadeModuleId ? modules.get(c.facadeModuleId) : undefined;
-        if (!screenPath) continue;
-        const files = [...closure([c.fileName])].filter((f) => !entry.has(f));
-        const css = new Set<string>();
-        for (const f of files) for (const s of chunks.get(f)?.viteMetadata?.importedCss ?? []) css.add(s);
-        out[screenPath] = { js: files.map((f) => '/' + f), css: [...css].map((f) => '/' + f) };
-      }
-      this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(out) });
+        const entry = closure([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName));
+        const modules = pageModules(srcDir);
+        const out: Record<string, { js: string[]; css: string[] }> = {};
+        for (const c of chunks.values()) {
+          const screenPath = c.facadeModuleId ? modules.get(c.facadeModuleId) : undefined;
+          if (!screenPath) continue;
+          const files = [...closure([c.fileName])].filter((f) => !entry.has(f));
+          const css = new Set<string>();
+          for (const f of files) for (const s of chunks.get(f)?.viteMetadata?.importedCss ?? []) css.add(s);
+          out[screenPath] = { js: files.map((f) => '/' + f), css: [...css].map((f) => '/' + f) };
+        }
+        // A screen without its list (its page not in the entry either) would open a round trip late, unnoticed.
+        const inEntry = new Set([...entry].flatMap((f) => chunks.get(f)?.moduleIds ?? []));
+        const missing = [...modules].filter(([file, p]) => !out[p] && !inEntry.has(file)).map(([, p]) => p);
+        if (missing.length) this.error(`no chunk found for the screens ${missing.join(', ')}`);
+        const unwritten = Object.values(out)
+          .flatMap((p) => [...p.js, ...p.css])
+          .filter((f) => !bundle[f.slice(1)]);
+        if (unwritten.length)
+          this.error(`screen preloads name files not in the build: ${[...new Set(unwritten)].join(', ')}`);
+        this.emitFile({ type: 'asset', fileName: PRELOADS_FILE, source: JSON.stringify(out) });
+      },
     },
   };
 }

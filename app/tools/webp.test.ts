@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { WEBP_PICTURES } from './webp.ts';
+import { ARTICLE_PICTURES, WEBP_PICTURES } from './webp.ts';
 
 const img = fileURLToPath(new URL('../public/img', import.meta.url));
 
@@ -16,6 +16,18 @@ describe('WebP copies of the pictures', () => {
     expect(webp.width).toBe(width);
     expect(Math.abs(webp.height - (png.height * width) / png.width)).toBeLessThanOrEqual(1);
     expect(bytes.length).toBeLessThan(readFileSync(join(img, name)).length);
+  });
+
+  it('gives every seeded article picture a lighter WebP of its own size', async () => {
+    const pngs = readdirSync(ARTICLE_PICTURES).filter((f) => f.endsWith('.png'));
+    expect(pngs.length).toBeGreaterThan(0);
+    for (const name of pngs) {
+      const png = readFileSync(join(ARTICLE_PICTURES, name));
+      const webp = readFileSync(join(ARTICLE_PICTURES, name.replace(/\.png$/, '.webp')));
+      const [a, b] = await Promise.all([loadImage(png), loadImage(webp)]);
+      expect([b.width, b.height], name).toEqual([a.width, a.height]);
+      expect(webp.length, name).toBeLessThan(png.length / 2);
+    }
   });
 
   it('leaves the optotypes, answer tiles, colour plates, dial and bands without one', () => {

@@ -4,7 +4,7 @@
 // browser that takes WebP. The optotypes, answer tiles, colour plates, dial and bands carry
 // meaning and are never listed here: they stay lossless and unscaled.
 // `npm run gen:webp -w app` (part of `gen:img`).
-import { writeFileSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
@@ -40,7 +40,23 @@ export async function writeWebp(imgDir: string): Promise<void> {
   }
 }
 
+/** The seeded articles' pictures (server/resources/img/article): shown in every row of the article list. */
+export const ARTICLE_PICTURES = fileURLToPath(new URL('../../server/resources/img/article', import.meta.url));
+
+/** A WebP of the same size beside each PNG of the folder (a tenth of the bytes or so). */
+export async function writeFolderWebp(dir: string): Promise<number> {
+  const pngs = readdirSync(dir).filter((f) => f.endsWith('.png'));
+  for (const name of pngs) {
+    const png = await loadImage(join(dir, name));
+    const canvas = createCanvas(png.width, png.height);
+    canvas.getContext('2d').drawImage(png, 0, 0);
+    writeFileSync(join(dir, name.replace(/\.png$/, '.webp')), await canvas.encode('webp', WEBP_QUALITY));
+  }
+  return pngs.length;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   await writeWebp(fileURLToPath(new URL('../public/img', import.meta.url)));
-  console.log(`${Object.keys(WEBP_PICTURES).length} WebP pictures written`);
+  const articles = await writeFolderWebp(ARTICLE_PICTURES);
+  console.log(`${Object.keys(WEBP_PICTURES).length + articles} WebP pictures written`);
 }

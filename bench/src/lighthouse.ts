@@ -5,6 +5,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromiumPath } from '../../e2e/support/chromium.ts';
+import { CONSENT_VERSIONS } from '../../protocol/src/records/privacy.ts';
 import { medianBy } from './median.ts';
 import type { ProductionServer } from './production.ts';
 
@@ -17,6 +18,10 @@ export interface PageFigures {
   tbtMs: number;
   cls: number;
   transferKiB: number;
+  /** The distinct scripts and styles on Lighthouse's critical request chains. */
+  criticalFiles: string[];
+  /** Every script and style asked for before the largest paint (as observed), preloads included. */
+  filesBeforeLcp: string[];
   /** The performance score of every run, in run order. */
   runs: number[];
 }
@@ -30,11 +35,35 @@ export const LIGHTHOUSE_SCREENS = [
   { address: '/main/personDocuments', signedIn: true },
 ];
 
-async function measure(
-  server: ProductionServer,
-  address: string,
-  signedIn: boolean,
-): Promise<Omit<PageFigures, 'runs'>> {
+/** Where a page is measured: any server with `/healthz`; the session key only for `signedIn`. */
+export type Origin = Pick<ProductionServer, 'url' | 'accessKey'>;
+
+interface NetworkRequest {
+  url: string;
+  resourceType?: string;
+  networkRequestTime: number;
+}
+
+interface ChainNode {
+  request: { url: string };
+  children?: Record<string, ChainNode>;
+}
+
+/** The scripts and styles the page must have before it renders, each once. */
+export function criticalFiles(chains: Record<string, ChainNode> | undefined): string[] {
+  const out = new Set<string>();
+  const visit = (nodes: Record<string, ChainNode> | undefined) => {
+    for (const n of Object.values(nodes ?? {})) {
+      const { pathname } = new URL(n.request.url);
+      if (/\.(js|css)$/.test(pathname)) out.add(pathname);
+      visit(n.children);
+    }
+  };
+  visit(chains);
+  return [...out];
+}
+
+export async function measure(server: Origin, address: string, signedIn: boolean): Promise<Omit<PageFigures, 'runs'>> {
   // As root (CI), Chromium runs only without its sandbox; Playwright does the same.
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -59,6 +88,8 @@ async function measure(
       },
       {
         welcome: 'zeb',
+        // Agreed, as after the first start: else every address opens the consent screen instead.
+        consentVersions: JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy }),
         isLogin: signedIn ? 'true' : 'false',
         ...(signedIn ? { userAccessKey: server.accessKey } : {}),
       },
@@ -75,6 +106,9 @@ async function measure(
     });
     const lhr = result!.lhr;
     const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const observedLcp = (lhr.audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+      ?.items?.[0]?.observedLargestContentfulPaint;
+    const requests = (lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined)?.items ?? [];
     return {
       address,
       performance: lhr.categories.performance!.score ?? 0,
@@ -84,6 +118,16 @@ async function measure(
       tbtMs: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
       transferKiB: num('total-byte-weight') / 1024,
+      criticalFiles: criticalFiles(
+        (lhr.audits['critical-request-chains']?.details as { chains?: Record<string, ChainNode> } | undefined)?.chains,
+      ),
+      filesBeforeLcp: requests
+        .filter(
+          (r) =>
+            (r.resourceType === 'Script' || r.resourceType === 'Stylesheet') &&
+            r.networkRequestTime < (observedLcp ?? Infinity),
+        )
+        .map((r) => new URL(r.url).pathname),
     };
   } finally {
     await chrome.kill();

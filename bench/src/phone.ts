@@ -1,9 +1,11 @@
-// The figures of a phone's view: start-up, Lighthouse on three screens, the entry script
-// under operation load. `npm run bench`, or alone: `npm run bench:phone -w bench`.
+// The figures of a phone's view: start-up, Lighthouse on three screens, the first screens
+// against a bare page, the home screen's trace, the entry script under operation load. `npm run bench`, or alone: `npm run bench:phone -w bench`.
 import os from 'node:os';
 import { budget, failOnMissedBudgets } from './budgets.ts';
 import { pinSelf, placement } from './cpus.ts';
 import { benchEntryUnderLoad, ENTRY_ROUNDS, OPERATION_CONNECTIONS } from './entryUnderLoad.ts';
+import { benchFirstScreens, printFirstScreens, startBarePage } from './barePage.ts';
+import { printTraceCosts, traceScreen } from './homeTrace.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS } from './lighthouse.ts';
 import { startProductionServer } from './production.ts';
 
@@ -30,6 +32,14 @@ export async function benchPhone(seconds: number): Promise<void> {
         `  ${p.address.padEnd(24)}  ${p.performance.toFixed(2)}  ${p.accessibility.toFixed(2)}  ${(p.fcpMs / 1000).toFixed(2)} s  ${(p.lcpMs / 1000).toFixed(2)} s  ${p.tbtMs.toFixed(0).padStart(4)} ms  ${p.cls.toFixed(3)}  ${p.transferKiB.toFixed(0).padStart(4)} KiB   ${p.runs.map((r) => r.toFixed(2)).join(' ')}`,
       );
     }
+
+    const bare = await startBarePage();
+    try {
+      printFirstScreens(await benchFirstScreens(server, bare));
+    } finally {
+      await bare.close();
+    }
+    printTraceCosts('/main/sightIndex', await traceScreen(server.url, '/main/sightIndex'));
 
     // The measuring client on a core of its own, as a phone would be.
     const unpin = pinSelf(place?.measure);

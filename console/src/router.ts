@@ -1,12 +1,14 @@
 import { createRouter, createWebHashHistory } from 'vue-router';
 import { firstPageFor, opensFor, PASSWORD_PAGE } from './nav.ts';
 import { session } from './session.ts';
+// The page a signed-out visit opens on comes with the first script, not in a chain after it.
+import SignIn from './pages/SignIn.vue';
 
 export const router = createRouter({
   history: createWebHashHistory(),
   routes: [
     { path: '/', component: { render: () => null } },
-    { path: '/signin', component: () => import('./pages/SignIn.vue'), meta: { open: true } },
+    { path: '/signin', component: SignIn, meta: { open: true } },
     { path: PASSWORD_PAGE, component: () => import('./pages/Password.vue') },
     { path: '/queue', component: () => import('./pages/Queue.vue') },
     { path: '/answered', component: () => import('./pages/Answered.vue') },

@@ -109,6 +109,20 @@ describe('files and answers on the wire', () => {
     ],
     ['one that does not gets the PNG', '/img/echart.png', 'image/png,*/*;q=0.8', 'image/png', 'Accept'],
     ['an optotype has no WebP and stays PNG', '/img/epic/3_left.png', 'image/webp,*/*', 'image/png', undefined],
+    [
+      'a seeded article picture as WebP',
+      '/resources/img/article/myopia-outdoor.png',
+      'image/webp,*/*',
+      'image/webp',
+      'Accept',
+    ],
+    [
+      'a seeded article picture as PNG',
+      '/resources/img/article/myopia-outdoor.png',
+      'image/png',
+      'image/png',
+      'Accept',
+    ],
   ])('pictures: %s', async (_d, url, accept, type, vary) => {
     const res = await s.app.inject({ url, headers: { accept } });
     expect(res.statusCode).toBe(200);
@@ -116,7 +130,14 @@ describe('files and answers on the wire', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400');
     if (vary) expect(String(res.headers.vary)).toMatch(/accept/i);
     else expect(String(res.headers.vary ?? '')).not.toMatch(/(^|,\s*)accept(\s*,|$)/i);
-    expect(res.rawPayload.equals(type === 'image/webp' ? WEBP : PNG)).toBe(true);
+    const magic = res.rawPayload.subarray(0, 12);
+    if (type === 'image/webp') expect(magic.subarray(8, 12).toString()).toBe('WEBP');
+    else expect(magic.subarray(0, 8).equals(PNG)).toBe(true);
+  });
+
+  it('a seeded article picture that is not there is a 404, and a name with a path is refused', async () => {
+    for (const url of ['/resources/img/article/none.png', '/resources/img/article/..%2F..%2Fdownload.html'])
+      expect((await s.app.inject({ url, headers: { accept: 'image/webp' } })).statusCode).toBe(404);
   });
 
   it('a picture below /resources/ is kept for a day', async () => {

@@ -2,11 +2,9 @@
 // and their versions, and the answers of the privacy operations.
 import { z } from 'zod';
 import type { Answer } from '../answers.ts';
+import { ACCOUNT_DOCUMENTS, type ConsentDocument } from './privacyTerms.ts';
 
-/** The documents one agrees to, each with its current version; a new version asks again. */
-export const CONSENT_VERSIONS = { terms: 1, privacy: 1, guardian: 1 } as const;
-export type ConsentDocument = keyof typeof CONSENT_VERSIONS;
-export const ACCOUNT_DOCUMENTS = ['terms', 'privacy'] as const satisfies readonly ConsentDocument[];
+export * from './privacyTerms.ts';
 
 /** What the app sends after a sign-in: the versions agreed to on this phone. */
 export const consentInput = z.object({
@@ -43,13 +41,3 @@ export interface PrivacyAnswers {
   unbindDoctor: Answer;
   deleteAccount: Answer;
 }
-
-/** How long the server keeps what it needs only for a short while, in days; the privacy text states these. */
-export const RETENTION_DAYS = {
-  /** Picture and SMS codes, counted from when they stopped being valid. */
-  codes: 1,
-  /** The development SMS outbox. */
-  smsOutbox: 7,
-  /** Rate-limit counters, counted from their last hit. */
-  throttle: 2,
-} as const;

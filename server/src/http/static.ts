@@ -60,6 +60,24 @@ export async function registerStatic(
     });
   }
 
+  // The seeded articles' pictures keep their .png names; a browser that takes WebP gets the copy
+  // of the same size beside each (about a tenth of the bytes, ten of them in a page of the list).
+  app.get('/resources/img/article/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const m = /^([\w-]+)\.(png|webp)$/.exec(req.params.name);
+    const file = m ? path.join(SEED_RESOURCES, 'img', 'article', req.params.name) : '';
+    if (!m || !fs.existsSync(file)) {
+      reply.callNotFound();
+      return reply;
+    }
+    const webp = path.join(SEED_RESOURCES, 'img', 'article', `${m[1]}.webp`);
+    const asWebp = m[2] === 'webp' || (fs.existsSync(webp) && acceptsWebp(req.headers.accept));
+    if (m[2] === 'png') reply.header('Vary', 'Accept');
+    return reply
+      .header('Cache-Control', RESOURCE)
+      .type(asWebp ? 'image/webp' : 'image/png')
+      .send(fs.createReadStream(asWebp ? webp : file));
+  });
+
   // The share page keeps its historic name; it is plain HTML.
   app.get('/resources/download.jsp', (_req, reply) => {
     reply.type('text/html; charset=utf-8').send(fs.createReadStream(path.join(SEED_RESOURCES, 'download.html')));
