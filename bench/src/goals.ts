@@ -2,6 +2,13 @@
 // `npm run bench:goals -w bench` (build first: npm run build). A goal missed is marked and
 // fails the run (not the tests). PostgreSQL rows run when BENCH_DATABASE_URL or
 // TEST_DATABASE_URL names one.
+import {
+  benchFirstScreens,
+  CRITICAL_FILES_GOAL,
+  LCP_RATIO_GOAL,
+  printFirstScreens,
+  startBarePage,
+} from './barePage.ts';
 import { budget, failOnMissedBudgets } from './budgets.ts';
 import { benchConsoleSignIn } from './consoleSignIn.ts';
 import { pinSelf, placement } from './cpus.ts';
@@ -9,6 +16,7 @@ import { benchEntryUnderLoad } from './entryUnderLoad.ts';
 import { benchOffline } from './offline.ts';
 import { startProductionServer } from './production.ts';
 import { benchWorkerCost } from './workerCost.ts';
+import { benchWriteScaling } from './writeScaling.ts';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const rows: { measure: string; figure: string; goal: string }[] = [];
@@ -38,6 +46,27 @@ const r2 = (x: number) => x.toFixed(2);
       offline.every((s) => s.noted && s.offline === s.online && s.online > 0),
       'the last content shown, with a note that it is offline',
     );
+    const bare = await startBarePage();
+    try {
+      const first = await benchFirstScreens(server, bare);
+      printFirstScreens(first);
+      row(
+        'LCP ratio to the bare page: home, acuity intro, members, articles, console sign-in',
+        first.screens.map((x) => `${r2(x.ratio)} (${(x.lcpMs / 1000).toFixed(2)} s)`).join(', ') +
+          `; bare page ${(first.screens[0]!.bareLcpMs / 1000).toFixed(2)} s`,
+        first.screens.every((x) => x.ratio <= LCP_RATIO_GOAL),
+        `at most ${LCP_RATIO_GOAL} each`,
+      );
+      const home = first.screens[0]!;
+      row(
+        "first screen's JS+CSS requests on the critical path (home)",
+        `${home.criticalFiles.length} (bare page ${first.bareCriticalFiles.length}); asked for before the largest paint, preloads included: ${home.filesBeforeLcp.length} (bare page ${first.bareFilesBeforeLcp.length})`,
+        home.criticalFiles.length <= CRITICAL_FILES_GOAL,
+        `at most ${CRITICAL_FILES_GOAL}`,
+      );
+    } finally {
+      await bare.close();
+    }
   } finally {
     await server.stop();
   }
@@ -58,6 +87,15 @@ row(
   one.costs.map((c) => r2(c.ratio)).join(', '),
   one.costs.every((c) => c.ratio >= 0.6),
   'at least 0.6 each',
+);
+
+const saves = await benchWriteScaling(seconds);
+const savesRatio = saves[saves.length - 1]!.requestsPerSec / saves[0]!.requestsPerSec;
+row(
+  'saves from 1 to 15 workers on SQLite',
+  `${r2(savesRatio)}× (${saves.map((x) => `${x.workers}: ${x.requestsPerSec.toFixed(0)} requests/s, p99 ${x.p99Ms} ms`).join('; ')})`,
+  savesRatio >= 1,
+  'at least 1.0×',
 );
 
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
