@@ -40,12 +40,18 @@ export interface BarePage extends Origin {
 /** Builds the bare page into a temporary folder and serves it on loopback. */
 export async function startBarePage(): Promise<BarePage> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bare-page-'));
+  // Vite's build sets NODE_ENV=production in this process; the servers the bench starts after
+  // it take their settings from this environment and would refuse the development ones.
+  const nodeEnv = process.env.NODE_ENV;
   await build({
     root: BARE_ROOT,
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
     build: { outDir, emptyOutDir: true, target: 'es2020', sourcemap: false },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   const app = Fastify();
   await app.register(fastifyCompress);

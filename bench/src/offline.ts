@@ -39,11 +39,14 @@ export async function benchOffline(server: ProductionServer): Promise<OfflineScr
     await page.goto(`${server.url}/healthz`);
     // Past the welcome slides, the terms agreed: the screens themselves show.
     await page.evaluate(
-      (consent) => {
+      ([consent, key]) => {
         localStorage.setItem('welcome', 'zeb');
         localStorage.setItem('consentVersions', consent);
+        // Signed in: the article list asks for it.
+        localStorage.setItem('isLogin', 'true');
+        localStorage.setItem('userAccessKey', key);
       },
-      JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy }),
+      [JSON.stringify({ terms: CONSENT_VERSIONS.terms, privacy: CONSENT_VERSIONS.privacy }), server.accessKey] as const,
     );
     await page.goto(`${server.url}/main/sightIndex`);
     await page.evaluate(async () => {
