@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import Fastify from 'fastify';
 import type { RecordedStatement } from './recordedSql.ts';
 
-export interface BareSpec {
+export interface BareSetup {
   port: number;
   workers: number;
   /** A SQLite file, or a PostgreSQL URL with the pool size each worker keeps. */
@@ -62,12 +62,12 @@ async function postgresRunner(url: string, poolSize: number): Promise<Runner> {
   };
 }
 
-async function serve(spec: BareSpec): Promise<void> {
-  const run = spec.databaseUrl
-    ? await postgresRunner(spec.databaseUrl, spec.poolSize ?? 10)
-    : await sqliteRunner(spec.sqliteFile!);
+async function serve(setup: BareSetup): Promise<void> {
+  const run = setup.databaseUrl
+    ? await postgresRunner(setup.databaseUrl, setup.poolSize ?? 10)
+    : await sqliteRunner(setup.sqliteFile!);
   const app = Fastify();
-  for (const route of spec.routes) {
+  for (const route of setup.routes) {
     app.get(route.path, async (req, reply) => {
       const q = req.query as Record<string, string | undefined>;
       const cb = q.jsoncallback ?? 'cb';
@@ -76,20 +76,20 @@ async function serve(spec: BareSpec): Promise<void> {
       return `${cb}(${JSON.stringify({ resultBol: true, rows })})`;
     });
   }
-  await app.listen({ port: spec.port, host: '127.0.0.1' });
+  await app.listen({ port: setup.port, host: '127.0.0.1' });
 }
 
-const spec = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as BareSpec;
-if (spec.workers <= 1) {
-  await serve(spec);
-  console.log(`bare listening ${spec.port}`);
+const setup = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as BareSetup;
+if (setup.workers <= 1) {
+  await serve(setup);
+  console.log(`bare listening ${setup.port}`);
 } else if (cluster.isPrimary) {
   let listening = 0;
-  for (let i = 0; i < spec.workers; i++) {
+  for (let i = 0; i < setup.workers; i++) {
     cluster.fork().on('listening', () => {
-      if (++listening === spec.workers) console.log(`bare listening ${spec.port}`);
+      if (++listening === setup.workers) console.log(`bare listening ${setup.port}`);
     });
   }
 } else {
-  await serve(spec);
+  await serve(setup);
 }

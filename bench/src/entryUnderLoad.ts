@@ -32,12 +32,12 @@ export function runApart(
   connections: number,
   seconds: number,
   cpus?: string,
-  spec?: ApartRequests,
+  list?: ApartRequests,
 ): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    const specDir = spec ? fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-load-')) : undefined;
-    const specFile = specDir ? path.join(specDir, 'requests.json') : undefined;
-    if (specFile) fs.writeFileSync(specFile, JSON.stringify(spec));
+    const listDir = list ? fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-load-')) : undefined;
+    const listFile = listDir ? path.join(listDir, 'requests.json') : undefined;
+    if (listFile) fs.writeFileSync(listFile, JSON.stringify(list));
     const [command, args] = onCpus(cpus, [
       process.execPath,
       '--import',
@@ -46,17 +46,17 @@ export function runApart(
       url,
       String(connections),
       String(seconds),
-      ...(specFile ? [specFile] : []),
+      ...(listFile ? [listFile] : []),
     ]);
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
     let out = '';
     child.stdout.on('data', (c: Buffer) => (out += c.toString()));
     child.once('exit', (code) => {
-      if (specDir) fs.rmSync(specDir, { recursive: true, force: true });
+      if (listDir) fs.rmSync(listDir, { recursive: true, force: true });
       if (code !== 0) return reject(new Error(`the load ended with ${code}`));
       const { result, counts } = JSON.parse(out) as { result: autocannon.Result; counts: AnswerCounts };
       try {
-        mustAllBeGood(new URL(spec?.requests?.[0]?.path ?? url, url).pathname, counts);
+        mustAllBeGood(new URL(list?.requests?.[0]?.path ?? url, url).pathname, counts);
         resolve(result);
       } catch (err) {
         reject(err as Error);
@@ -83,7 +83,7 @@ export const ENTRY_ROUNDS = 3;
  * Fetches a file over and over on kept-alive connections, timing each whole answer to the
  * microsecond (autocannon counts whole milliseconds, too coarse for a file sent in one).
  */
-async function timeFetches(
+export async function timeFetches(
   url: string,
   headers: Record<string, string>,
   seconds: number,
@@ -115,7 +115,7 @@ async function timeFetches(
   return times;
 }
 
-function p99(times: number[]): number {
+export function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))]!;
 }

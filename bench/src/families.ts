@@ -3,6 +3,10 @@
 // a few sight records, and a session per account.
 import type { Kysely } from 'kysely';
 import { createSession } from '../../server/src/auth/accessKeys.ts';
+import { loadConfig } from '../../server/src/config.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { migrateToLatest } from '../../server/src/db/migrate.ts';
+import { seed } from '../../server/src/seed/index.ts';
 import type { Database } from '../../server/src/db/schema.ts';
 import { benchSightRow } from './sightRow.ts';
 
@@ -61,4 +65,29 @@ export async function fileFamilies(db: Kysely<Database>, accounts: number): Prom
     });
   }
   return families;
+}
+
+/**
+ * A database of the server's settings `env`, made as the server makes it (migrations, the
+ * demo content) and filled with `accounts` families; with the first published article.
+ */
+export async function familyDatabase(
+  env: Record<string, string>,
+  accounts: number,
+): Promise<{ families: Family[]; articleId: number }> {
+  const db = openDatabase(loadConfig({ ...env, WORKERS: '1' }));
+  try {
+    await migrateToLatest(db);
+    await seed(db.kysely);
+    const families = await fileFamilies(db.kysely, accounts);
+    const { article_id } = await db.kysely
+      .selectFrom('article')
+      .select('article_id')
+      .where('article_state', '=', 'published')
+      .orderBy('article_id')
+      .executeTakeFirstOrThrow();
+    return { families, articleId: article_id };
+  } finally {
+    await db.close();
+  }
 }

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import type autocannon from 'autocannon';
 import { judgedLoad } from './load.ts';
 
-const [url, connections, seconds, specFile] = process.argv.slice(2);
-const spec = specFile
-  ? (JSON.parse(fs.readFileSync(specFile, 'utf8')) as { requests?: autocannon.Request[]; expect?: string })
+const [url, connections, seconds, listFile] = process.argv.slice(2);
+const list = listFile
+  ? (JSON.parse(fs.readFileSync(listFile, 'utf8')) as { requests?: autocannon.Request[]; expect?: string })
   : {};
-const { result, counts } = await judgedLoad(url!, Number(seconds), spec.requests, Number(connections), spec.expect);
+const { result, counts } = await judgedLoad(url!, Number(seconds), list.requests, Number(connections), list.expect);
 process.stdout.write(JSON.stringify({ result, counts }));

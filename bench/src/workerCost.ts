@@ -12,16 +12,14 @@ import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { buildApp } from '../../server/src/http/app.ts';
-import { seed } from '../../server/src/seed/index.ts';
 import { freePort, scratchSchema } from '../../server/tools/spawned.ts';
 import { onCpus, placement } from './cpus.ts';
 import { runApart } from './entryUnderLoad.ts';
-import { fileFamilies, type Family } from './families.ts';
+import { familyDatabase, type Family } from './families.ts';
 import { recordStatements, takeStatements, type RecordedStatement } from './recordedSql.ts';
 import { startProductionServer } from './production.ts';
-import type { BareSpec } from './bareReplay.ts';
+import type { BareSetup } from './bareReplay.ts';
 
 export const WORKER_CONNECTIONS = 64;
 const ACCOUNTS = 512;
@@ -111,11 +109,11 @@ async function recordOperations(
   return out;
 }
 
-async function startBare(spec: Omit<BareSpec, 'port'>, cpus?: string) {
+async function startBare(setup: Omit<BareSetup, 'port'>, cpus?: string) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bare-'));
-  const file = path.join(dir, 'spec.json');
-  fs.writeFileSync(file, JSON.stringify({ ...spec, port }));
+  const file = path.join(dir, 'setup.json');
+  fs.writeFileSync(file, JSON.stringify({ ...setup, port }));
   const [command, args] = onCpus(cpus, [process.execPath, '--import', 'tsx', BARE, file]);
   const child: ChildProcess = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve, reject) => {
@@ -178,24 +176,13 @@ export async function benchWorkerCost(
   const schema = opts.databaseUrl ? await scratchSchema(opts.databaseUrl, 'workercost') : undefined;
   const env: Record<string, string> = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: schema?.url ?? '' };
   try {
-    const db = openDatabase(loadConfig({ ...env, WORKERS: '1' }));
-    await migrateToLatest(db);
-    await seed(db.kysely);
-    const families = await fileFamilies(db.kysely, ACCOUNTS);
-    const { article_id: articleId } = await db.kysely
-      .selectFrom('article')
-      .select('article_id')
-      .where('article_state', '=', 'published')
-      .orderBy('article_id')
-      .executeTakeFirstOrThrow();
-    await db.close();
-
+    const { families, articleId } = await familyDatabase(env, ACCOUNTS);
     const statements = await recordOperations(env, keys, families, articleId);
     const serverEnv = { ...env, WORKERS: String(opts.workers), LOG_LEVEL: 'warn' };
     // Several workers of both sides share the machine with PostgreSQL: they get every core but
     // the load's; one process stays on the server's cores.
     const cpus = opts.workers > 1 && opts.databaseUrl ? undefined : place?.server;
-    const bareSpec: Omit<BareSpec, 'port'> = {
+    const bareSetup: Omit<BareSetup, 'port'> = {
       workers: opts.workers,
       ...(schema
         ? { databaseUrl: schema.url, poolSize: loadConfig({ ...env, WORKERS: String(opts.workers) }).pgPoolSize }
@@ -204,7 +191,7 @@ export async function benchWorkerCost(
     };
 
     const server = await startProductionServer(serverEnv, cpus);
-    const bare = await startBare(bareSpec, cpus).catch(async (err: unknown) => {
+    const bare = await startBare(bareSetup, cpus).catch(async (err: unknown) => {
       await server.stop();
       throw err;
     });

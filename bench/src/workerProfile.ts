@@ -6,14 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from '../../server/src/config.ts';
-import { openDatabase } from '../../server/src/db/connection.ts';
-import { migrateToLatest } from '../../server/src/db/migrate.ts';
-import { seed } from '../../server/src/seed/index.ts';
 import { printSummary, summarise, type CpuProfile, type ProfileSummary } from './cpuProfile.ts';
 import { placement } from './cpus.ts';
 import { runApart } from './entryUnderLoad.ts';
-import { fileFamilies } from './families.ts';
+import { familyDatabase } from './families.ts';
 import { startProductionServer } from './production.ts';
 import { OPERATIONS, WORKER_CONNECTIONS, operationAddress } from './workerCost.ts';
 
@@ -33,16 +29,7 @@ export async function profileOperation(key: string, seconds: number): Promise<Op
   const profDir = path.join(dataDir, 'profiles');
   const env = { DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: '', WORKERS: '1' };
   try {
-    const db = openDatabase(loadConfig(env));
-    await migrateToLatest(db);
-    await seed(db.kysely);
-    const families = await fileFamilies(db.kysely, 512);
-    const { article_id } = await db.kysely
-      .selectFrom('article')
-      .select('article_id')
-      .where('article_state', '=', 'published')
-      .executeTakeFirstOrThrow();
-    await db.close();
+    const { families, articleId: article_id } = await familyDatabase(env, 512);
     const server = await startProductionServer(
       {
         ...env,
@@ -54,15 +41,15 @@ export async function profileOperation(key: string, seconds: number): Promise<Op
     let span = { fromUs: 0, toUs: 0 };
     let answered = 0;
     try {
-      const spec = {
+      const load = {
         requests: families.map((f, i) => ({ method: 'GET' as const, path: operationAddress(op, f, i, article_id) })),
         expect: '"resultBol":true',
       };
       // A warm-up first, so that start-up and compiling stay out of the figures; the span
       // leaves out the load's own start and end.
-      await runApart(server.url, WORKER_CONNECTIONS, 2, placement()?.load, spec);
+      await runApart(server.url, WORKER_CONNECTIONS, 2, placement()?.load, load);
       const started = nowUs();
-      const result = await runApart(server.url, WORKER_CONNECTIONS, seconds, placement()?.load, spec);
+      const result = await runApart(server.url, WORKER_CONNECTIONS, seconds, placement()?.load, load);
       const ended = nowUs();
       span = { fromUs: started + 500_000, toUs: ended - 300_000 };
       answered = result.requests.average * ((span.toUs - span.fromUs) / 1e6);

@@ -6,15 +6,15 @@
 // sending files). `npm run bench:writes -w bench`; BENCH_WRITES_PROFILE=<dir> writes a CPU
 // profile of one worker under the saves there instead (see cpuProfile.ts).
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createSession } from '../../server/src/auth/accessKeys.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { budget, failOnMissedBudgets } from './budgets.ts';
 import { placement } from './cpus.ts';
 import { printSummary, summarise, type CpuProfile } from './cpuProfile.ts';
-import { runApart } from './entryUnderLoad.ts';
+import { p99, runApart, timeFetches } from './entryUnderLoad.ts';
+import { fileFamilies } from './families.ts';
+import { OPERATIONS, operationAddress } from './workerCost.ts';
 import { startProductionServer, type ProductionServer } from './production.ts';
 
 export const SAVE_CONNECTIONS = 64;
@@ -22,75 +22,20 @@ export const WORKER_COUNTS = [1, 4, 15];
 const ACCOUNTS = 512;
 const PROFILE_ON_EXIT = fileURLToPath(new URL('./profileOnExit.mjs', import.meta.url));
 
-/** One account with one member each, and the save of its information. */
+/** The save of each family's parent, as the app sends it. */
 async function savePaths(server: ProductionServer): Promise<string[]> {
   const db = openDatabase({ dataDir: server.dataDir });
   try {
-    return await db.kysely.transaction().execute(async (trx) => {
-      const now = Date.now();
-      const paths: string[] = [];
-      for (let i = 0; i < ACCOUNTS; i++) {
-        const { consumer_id } = await trx
-          .insertInto('consumer')
-          .values({ consumer_tel: String(13600000000 + i), created_at: now } as never)
-          .returning('consumer_id')
-          .executeTakeFirstOrThrow();
-        const { person_id } = await trx
-          .insertInto('person')
-          .values({ consumer_id, person_name: `成员${i}`, created_at: now } as never)
-          .returning('person_id')
-          .executeTakeFirstOrThrow();
-        // An adult's birthday: a child's file would be refused until a guardian agrees.
-        const information = encodeURIComponent(
-          JSON.stringify({
-            information: {
-              information_name: `成员${i}`,
-              information_birthday: '1985-06-01',
-              information_school: '实验小学',
-              person_id,
-            },
-          }),
-        );
-        const key = await createSession(trx, consumer_id, now);
-        paths.push(
-          `/appUser/updatePersonInfo?information=${information}&accessKey=${key}&deviceType=android&jsoncallback=cb`,
-        );
-      }
-      return paths;
-    });
+    const families = await fileFamilies(db.kysely, ACCOUNTS);
+    return families.map((f, i) => operationAddress(OPERATIONS.save!, f, i, 0));
   } finally {
     await db.close();
   }
 }
 
-/** p99 of fetching `url` again and again on two kept-alive connections for `seconds`. */
-async function fileP99(url: string, seconds: number): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
-  const times: number[] = [];
-  const end = performance.now() + seconds * 1000;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const start = performance.now();
-      http
-        .get(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
-          res.resume();
-          res.on('end', () => {
-            if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
-            times.push(performance.now() - start);
-            resolve();
-          });
-        })
-        .on('error', reject);
-    });
-  await Promise.all(
-    [0, 1].map(async () => {
-      while (performance.now() < end) await one();
-    }),
-  );
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return times[Math.min(times.length - 1, Math.floor(times.length * 0.99))]!;
-}
+/** p99 of the entry script fetched again and again on two kept-alive connections for `seconds`. */
+const fileP99 = async (url: string, seconds: number) =>
+  p99(await timeFetches(url, { 'accept-encoding': 'br, gzip' }, seconds));
 
 export interface SaveFigures {
   workers: number;
@@ -104,15 +49,15 @@ async function savesAt(workers: number, seconds: number, env: Record<string, str
   const place = placement();
   const server = await startProductionServer({ WORKERS: String(workers), ...env }, place?.server);
   try {
-    const spec = {
+    const load = {
       requests: (await savePaths(server)).map((p) => ({ method: 'GET' as const, path: p })),
       expect: '"resultBol":true',
     };
     const entry = server.url + server.entryPath;
     // Warm-up: the workers compile the save's code and size their heaps.
-    await runApart(server.url, SAVE_CONNECTIONS, 3, place?.load, spec);
+    await runApart(server.url, SAVE_CONNECTIONS, 3, place?.load, load);
     const entryAloneP99Ms = await fileP99(entry, 2);
-    const saves = runApart(server.url, SAVE_CONNECTIONS, seconds, place?.load, spec);
+    const saves = runApart(server.url, SAVE_CONNECTIONS, seconds, place?.load, load);
     await new Promise((r) => setTimeout(r, 1000));
     const entryLoadedP99Ms = await fileP99(entry, Math.max(1, seconds - 2));
     const r = await saves;
