@@ -161,6 +161,29 @@ describe.runIf(pgUrl)('on PostgreSQL', () => {
     expect(after.body).toMatch(/^cb\(/);
   });
 
+  it('lives on when PostgreSQL ends a connection lent out to a transaction', async () => {
+    const uncaught: unknown[] = [];
+    const record = (err: unknown) => uncaught.push(err);
+    process.on('uncaughtException', record);
+    try {
+      const failed = await s.db.kysely
+        .transaction()
+        .execute(async (trx) => {
+          const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+          await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+          // The connection's end arrives while it is still lent out.
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          await sql`select 1`.execute(trx);
+        })
+        .catch((e: unknown) => e);
+      expect(failed).toBeInstanceOf(Error);
+      expect(uncaught).toEqual([]);
+      expect((await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb' })).statusCode).toBe(200);
+    } finally {
+      process.off('uncaughtException', record);
+    }
+  });
+
   it('cancels a statement that runs past the limit, as busy', async () => {
     const db = openDatabase({ ...s.config, pgStatementTimeoutMs: 200 });
     try {

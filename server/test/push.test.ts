@@ -245,6 +245,43 @@ describe.each(dialects)('push endpoints on %s', (dialect) => {
     }
   });
 
+  it('rings a clock end whose push failed on the next run, also when the database was gone for the claim too', async () => {
+    const u = await user(s);
+    await send(s, 'POST', '/push/timed', u.accessKey, { ...good.timed, deviceId: 'dev-hhhh8888', at: T0 + 5000 });
+    const sent: string[] = [];
+    let failures = 2;
+    let claimsStuck = true;
+    // The database goes away after the claim: the push fails and so does giving the claim back.
+    const db = new Proxy(s.db.kysely, {
+      get(target, prop) {
+        if (prop === 'deleteFrom' && claimsStuck)
+          return (table: string) => {
+            if (table === 'reminder_claim') throw new Error('Connection terminated unexpectedly');
+            return target.deleteFrom(table as 'timed_notification');
+          };
+        const value = Reflect.get(target, prop) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    const job = timedNotificationReminderJob({
+      db,
+      timeZone: s.config.timeZone,
+      push: {
+        async sendToUser(consumerId, payload) {
+          if (consumerId !== u.consumerId) return;
+          if (failures-- > 0) throw new Error('Connection terminated unexpectedly');
+          sent.push(payload.tag!);
+        },
+      },
+    });
+    await expect(job.run(T0 + 6000)).rejects.toThrow('terminated');
+    claimsStuck = false;
+    await expect(job.run(T0 + 7000)).rejects.toThrow('terminated');
+    await job.run(T0 + 8000);
+    await job.run(T0 + 9000);
+    expect(sent).toEqual(['timed-11']);
+  });
+
   it('drops a clock end long overdue instead of ringing it late', async () => {
     const u = await user(s);
     await send(s, 'POST', '/push/timed', u.accessKey, { ...good.timed, deviceId: 'dev-ffff6666', at: T0 + 1000 });

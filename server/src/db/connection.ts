@@ -59,6 +59,8 @@ const warnOnStderr = (err: Error) => {
   process.stderr.write(`database connection lost: ${err.message}\n`);
 };
 
+const ignoreLentConnectionError = () => {};
+
 export function openDatabase(opts: OpenOptions): Db {
   if (opts.databaseUrl) {
     const statementMs = opts.pgStatementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS;
@@ -78,6 +80,10 @@ export function openDatabase(opts: OpenOptions): Db {
     // Without a listener a connection closed by PostgreSQL (a restart, a failover, an idle
     // timeout) is an uncaught error that ends the process; the pool drops it and makes another.
     plain.on('error', opts.onPoolError ?? warnOnStderr);
+    // The pool listens only to its idle connections: one that dies while lent out (a query or a
+    // transaction under way) would end the process too. Its query fails on its own, and the pool
+    // drops it when it comes back.
+    plain.on('connect', (client) => client.on('error', ignoreLentConnectionError));
     const pool = opts.namedStatements === false ? plain : withNamedStatements(plain);
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { kysely, dialect: 'postgres', close: () => kysely.destroy() };

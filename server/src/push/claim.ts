@@ -17,3 +17,19 @@ export async function claimReminder(
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
+
+export interface Claim {
+  kind: string;
+  ref: string;
+  dueAt: number;
+}
+
+/** Gives a claim back when its push could not go out, so that the next run sends it. */
+export async function releaseClaim(db: Kysely<Database>, c: Claim): Promise<void> {
+  await db
+    .deleteFrom('reminder_claim')
+    .where('kind', '=', c.kind)
+    .where('ref', '=', c.ref)
+    .where('due_at', '=', c.dueAt)
+    .execute();
+}

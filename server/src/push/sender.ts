@@ -82,7 +82,11 @@ export function createPushSender({ db, outbox, transport, now, log }: SenderOpti
       let delivered = 0;
       for (const [i, r] of results.entries()) {
         if (r.status === 'fulfilled' && r.value === 'sent') delivered++;
-        else if (r.status === 'fulfilled') await dropSubscription(db, subs[i].id);
+        // Delivered to the others already: a failure here must not make the reminder go out again.
+        else if (r.status === 'fulfilled')
+          await dropSubscription(db, subs[i].id).catch((err: unknown) =>
+            log?.warn({ consumerId, err: messageOf(err) }, 'gone subscription not dropped'),
+          );
         else log?.warn({ consumerId, err: messageOf(r.reason) }, 'push not delivered');
       }
       return { devices: subs.length, delivered };
