@@ -79,6 +79,8 @@ async function serve(setup: BareSetup): Promise<void> {
   await app.listen({ port: setup.port, host: '127.0.0.1' });
 }
 
+// Ends through 'exit', so that a profiler loaded into it writes its profile.
+process.once('SIGTERM', () => process.exit(0));
 const setup = JSON.parse(fs.readFileSync(process.argv[2]!, 'utf8')) as BareSetup;
 if (setup.workers <= 1) {
   await serve(setup);

@@ -71,13 +71,13 @@ export interface WorkerCostRun {
 }
 
 /** Families whose statements the bare handler replays; the server is asked for the others. */
-const RECORDED = 64;
+export const RECORDED = 64;
 
 /**
  * The statements of each operation for each of the first RECORDED families, recorded on a
  * family's second answer (the first may touch its session).
  */
-async function recordOperations(
+export async function recordOperations(
   env: Record<string, string>,
   keys: string[],
   families: Family[],
@@ -109,13 +109,17 @@ async function recordOperations(
   return out;
 }
 
-async function startBare(setup: Omit<BareSetup, 'port'>, cpus?: string) {
+/** `env`: added to the bare process's environment (a profiler to load, say). */
+export async function startBare(setup: Omit<BareSetup, 'port'>, cpus?: string, env: Record<string, string> = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-bare-'));
   const file = path.join(dir, 'setup.json');
   fs.writeFileSync(file, JSON.stringify({ ...setup, port }));
   const [command, args] = onCpus(cpus, [process.execPath, '--import', 'tsx', BARE, file]);
-  const child: ChildProcess = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child: ChildProcess = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   await new Promise<void>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {

@@ -9,6 +9,10 @@ import type { Config } from './config.ts';
 import { allServingLine, startupNotice } from './startupNotice.ts';
 import { messageOf } from './caught.ts';
 
+// The build is minified without its names: an error's stack is read back through the source
+// maps beside it (only when a stack is formatted, so it costs nothing per request).
+process.setSourceMapsEnabled(true);
+
 // The first worker's loading is the longest step of start-up, so it is forked before the
 // primary even loads its settings (their checks load zod). One process is what WORKERS=1 asks
 // for, or a machine of one core without the setting, as the settings read it.

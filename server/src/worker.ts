@@ -48,6 +48,8 @@ export async function serve(config: Config, scheduler: boolean): Promise<number>
 }
 
 if (cluster.isWorker) {
+  // As in main.ts: the minified build's stacks read through its source maps.
+  process.setSourceMapsEnabled(true);
   // Loaded while the primary readies the database; serves once it says so, with the pool
   // size it settled on against the database's connection limit.
   process.once('message', (m: { ready?: boolean; pgPoolSize?: number }) => {

@@ -62,6 +62,31 @@ describe.each(dialects)('apps on other origins on %s', (dialect) => {
     if (method === 'GET') expect(res.statusCode).toBe(200);
   });
 
+  it('answers a preflight of a configured origin in full, and one of another origin as no route', async () => {
+    const preflight = (origin: string, headers: Record<string, string> = {}) =>
+      s.app.inject({
+        method: 'OPTIONS',
+        url: '/push/subscription',
+        headers: { origin, 'access-control-request-method': 'POST', ...headers },
+      });
+    const ok = await preflight(APP, { 'access-control-request-headers': 'content-type' });
+    expect(ok.statusCode).toBe(204);
+    expect(ok.headers).toMatchObject({
+      'access-control-allow-origin': APP,
+      'access-control-allow-methods': 'GET, POST, DELETE',
+      'access-control-allow-headers': 'content-type',
+      'access-control-max-age': '600',
+      vary: 'Origin, Access-Control-Request-Headers',
+    });
+    expect((await preflight('https://evil.test')).statusCode).toBe(404);
+    const notPreflight = await s.app.inject({ method: 'OPTIONS', url: '/push/subscription', headers: { origin: APP } });
+    expect(notPreflight.statusCode).toBe(400);
+    // Without an Origin nothing of CORS is sent, but a cache still keeps the answer per origin.
+    const plain = await s.app.inject({ url: '/appUser/bannerList?jsoncallback=cb' });
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+    expect(plain.headers.vary).toBe('Origin');
+  });
+
   it('binds the picture code to the app token without a cookie: spent once, and only by that app', async () => {
     const mine = app();
     const res = await mine.loadImgCode();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EYESIGHT_FIELDS, RECORD_TEXTS, type EyesightRecord, type PersonEntry } from '@ocunest/protocol';
 import { callOp, dialects, startTestServer, type TestServer } from './harness.ts';
@@ -32,8 +33,14 @@ describe.each(dialects)('family records on %s', (dialect) => {
   afterAll(async () => s?.close());
 
   it('keeps a column for every field of the sight record, so the table and the record cannot drift apart', async () => {
-    const table = (await s.db.kysely.introspection.getTables()).find((t) => t.name === 'eyesight');
-    const columns = table!.columns.map((c) => c.name);
+    // This test's own table: a listing of every schema races the other tests dropping theirs.
+    const { rows } =
+      s.db.dialect === 'postgres'
+        ? await sql<{ name: string }>`select column_name as name from information_schema.columns
+            where table_schema = current_schema() and table_name = 'eyesight'`.execute(s.db.kysely)
+        : await sql<{ name: string }>`select name from pragma_table_info('eyesight')`.execute(s.db.kysely);
+    const columns = rows.map((r) => r.name);
+    expect(columns.length).toBeGreaterThan(2);
     expect(columns.filter((c) => !EYESIGHT_FIELDS.includes(c as never)).sort()).toEqual(['created_at', 'eyesight_id']);
     expect(EYESIGHT_FIELDS.filter((f) => !columns.includes(f))).toEqual([]);
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { operationTurn, TURN_SHARE_MS } from '../src/turns.ts';
+import { operationTurn, TURN_MS } from '../src/turns.ts';
 
 async function connectedPair(closers: (() => void)[], onData: () => void): Promise<net.Socket> {
   const server = net.createServer((s) => s.on('data', onData));
@@ -30,10 +30,13 @@ describe('operation turns', () => {
     let doneWhenRead = -1;
     const client = await connectedPair(closers, () => doneWhenRead < 0 && (doneWhenRead = turnsDone));
 
-    // The request comes in while the first operation runs, as under load.
+    // The request comes in while the first operation runs, as under load; each operation
+    // works a fifth of a turn, so some six fit in one.
     const ops = Array.from({ length: 50 }, (_, i) =>
       operationTurn().then(() => {
         if (i === 0) client.write('GET /assets/index.js');
+        const until = performance.now() + TURN_MS / 5;
+        while (performance.now() < until);
         turnsDone++;
       }),
     );
@@ -41,8 +44,8 @@ describe('operation turns', () => {
 
     expect(turnsDone).toBe(50);
     // Had all 50 run in one phase, the read would come after the last of them.
-    expect(doneWhenRead).toBeGreaterThanOrEqual(0);
-    expect(doneWhenRead).toBeLessThan(5);
+    expect(doneWhenRead).toBeGreaterThanOrEqual(1);
+    expect(doneWhenRead).toBeLessThan(10);
   });
 
   it('keeps the order in which operations asked', async () => {
@@ -63,8 +66,8 @@ describe('operation turns', () => {
     const long = operationTurn().then(async () => {
       events.push('long starts');
       client.write('GET /assets/index.js');
-      // Work past the share of a turn, as a heavy operation does before its next query.
-      const until = performance.now() + TURN_SHARE_MS * 5;
+      // Work past the end of the turn, as a heavy operation does before its next query.
+      const until = performance.now() + TURN_MS * 5;
       while (performance.now() < until);
       await query();
       await query();

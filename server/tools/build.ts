@@ -18,7 +18,10 @@ await build({
   splitting: true,
   chunkNames: 'chunks/[name]-[hash]',
   minify: true,
-  keepNames: true,
+  // Kept names cost a property definition each time a closure is made (per request, per query
+  // built) and leave the functions' shapes apart: a third of a worker's throughput on the
+  // shortest operations. Stack traces name the functions through the source maps (main.ts).
+  keepNames: false,
   bundle: true,
   platform: 'node',
   format: 'esm',

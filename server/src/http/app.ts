@@ -106,7 +106,7 @@ export async function buildApp({
   // Answers and pages above a small size go out compressed; build files come precompressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyCookie);
-  await registerCors(app, config);
+  registerCors(app, config);
   // Fastify's own 404 repeats the whole URL, query string included.
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'Not Found' });

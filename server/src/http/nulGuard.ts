@@ -17,11 +17,17 @@ export function holdsNul(value: unknown, depth = 0): boolean {
 
 /** Every route but the operations, which answer a refusal in their own JSONP form (see dispatch.ts). */
 export function registerNulGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.routeOptions.url === '/appUser/:op') return;
-    if (!holdsNul(request.query) && !holdsNul(request.params) && !holdsNul(request.body)) return;
+  // A callback hook, not an async one: it runs on every request and nearly always passes.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (
+      request.routeOptions.url === '/appUser/:op' ||
+      (!holdsNul(request.query) && !holdsNul(request.params) && !holdsNul(request.body))
+    ) {
+      done();
+      return;
+    }
     const text = '参数错误';
-    return reply
+    void reply
       .code(400)
       .header('Cache-Control', 'no-store')
       .send(request.url.startsWith('/console/') ? { error: text } : plainForm.refused(text));

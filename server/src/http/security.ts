@@ -49,7 +49,7 @@ const pathOf = (url: string) => url.split('?', 1)[0];
 
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const base = baseHeaders(config);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.headers(base);
     const path = pathOf(request.url);
     if (NO_STORE_PATHS.some((p) => path.startsWith(p))) reply.header('Cache-Control', 'no-store');
@@ -60,7 +60,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     } else if (type.startsWith('image/svg+xml')) {
       reply.header('Content-Security-Policy', SVG_CSP);
     }
-    return payload;
+    done(null, payload);
   });
 }
 
