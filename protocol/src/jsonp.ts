@@ -35,11 +35,13 @@ function scalarOrJson(v: unknown): string {
   }
 }
 
-const UNSAFE_ONE = /[<>&\u2028\u2029]/;
-const UNSAFE = /[<>&\u2028\u2029]/g;
-const ESCAPED: Record<string, string> = Object.fromEntries(
-  ['<', '>', '&', '\u2028', '\u2029'].map((c) => [c, `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`]),
-);
+// Each character and its escape; a pass per character that occurs, as a plain replaceAll,
+// costs less than one pattern pass that calls back for every match (an article's HTML holds
+// hundreds of them).
+const ESCAPES: [string, string][] = ['<', '>', '&', '\u2028', '\u2029'].map((c) => [
+  c,
+  `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+]);
 
 /**
  * JSON text in which stored user text can neither open nor close a tag, should anything ever
@@ -48,9 +50,9 @@ const ESCAPED: Record<string, string> = Object.fromEntries(
  * legal JSON but were not legal in older script string literals.
  */
 export function scriptSafeJson(value: unknown): string {
-  const json = JSON.stringify(value);
-  // Most answers hold none of them: one scan, no copy.
-  return UNSAFE_ONE.test(json) ? json.replace(UNSAFE, (c) => ESCAPED[c] ?? c) : json;
+  let json = JSON.stringify(value);
+  for (const [c, escaped] of ESCAPES) if (json.includes(c)) json = json.replaceAll(c, escaped);
+  return json;
 }
 
 /** The answer body: a call of the named function with the document as its one argument. */
