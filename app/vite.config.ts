@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyCalls } from './tools/earlyCallsScript.ts';
 import { screenPreloads } from './tools/screenPreloads.ts';
 
 // Vant's icon font lists a web-hosted fallback after its inlined copy; the app loads
@@ -87,6 +88,7 @@ export default defineConfig({
     Components({ resolvers: [ownNavBar, VantResolver()], dts: false }),
     screenPreloads(fileURLToPath(new URL('./src', import.meta.url))),
     inlineEntryStyles(),
+    earlyCalls(),
     // The one service worker, src/sw.js, bundled with the list of files it keeps: every
     // script, style and page and every picture, so that the self-tests run offline.
     VitePWA({

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsWebp } from '../src/http/static.ts';
@@ -11,6 +12,8 @@ import { startTestServer, type TestServer } from './harness.ts';
 const SCRIPT = 'export const x = 1;\n'.repeat(200);
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const WEBP = Buffer.from('RIFF\0\0\0\0WEBPVP8 ');
+// The page's own inline script, as the build writes it (its text is not a policy's business).
+const INLINE_SCRIPT = '(function(w){w.early={"/main/sightIndex":"x</b>"}})(window)';
 
 function builtApp(): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-dist-'));
@@ -18,7 +21,10 @@ function builtApp(): string {
     fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true });
     fs.writeFileSync(path.join(dist, rel), data);
   };
-  put('index.html', '<!doctype html><html><head><title>Ocunest</title></head><body></body></html>');
+  put(
+    'index.html',
+    `<!doctype html><html><head><title>Ocunest</title><script type="module" crossorigin src="/assets/index-Bx1y2z3a.js"></script><script>${INLINE_SCRIPT}</script></head><body></body></html>`,
+  );
   put(
     'screen-preloads.json',
     JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }),
@@ -70,6 +76,21 @@ describe('files and answers on the wire', () => {
     for (const l of links) expect(head).toContain(l);
     expect(head.match(/<link/g) ?? []).toHaveLength(count);
   });
+
+  it.each(['/main/sightIndex', '/main/echartIndex/x?from=share', '/', '/index.html'])(
+    'the policy of the page at %s runs its own inline script by hash, and no other inline script',
+    async (url) => {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`<script>${INLINE_SCRIPT}</script>`);
+      const csp = String(res.headers['content-security-policy']);
+      const scriptSrc = csp.split('; ').find((d) => d.startsWith('script-src '));
+      const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+    },
+  );
 
   it.each([
     ['brotli when offered first', 'br, gzip', 'br'],

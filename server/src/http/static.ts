@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +10,7 @@ import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
 import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { localFilesRoot } from '../storage/index.ts';
 import { localStore } from '../storage/localStore.ts';
+import { appCsp } from './security.ts';
 import { sendStoredFile } from './storedFile.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
 
@@ -118,13 +120,19 @@ export async function registerStatic(
   }
   const page = appPage(dist);
   const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
-    const html = page(req.url);
-    if (html === null) {
+    const built = page(req.url);
+    if (built === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     }
-    return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(html);
+    return reply
+      .header('Cache-Control', REVALIDATE)
+      .header('Content-Security-Policy', appCsp(built.scriptHashes))
+      .type('text/html; charset=utf-8')
+      .send(built.html);
   };
   app.get('/', sendApp);
+  // The page the service worker keeps for every screen address: the same page, the same policy.
+  app.get('/index.html', sendApp);
   app.get('/main', sendApp);
   app.get('/main/*', sendApp);
 }
@@ -197,14 +205,28 @@ interface Preloads {
   [screenPath: string]: { js: string[]; css: string[] };
 }
 
+export interface AppPage {
+  html: string;
+  /** CSP sources (`sha256-…`) of the page's inline scripts. */
+  scriptHashes: string[];
+}
+
+/** The hash sources of the inline scripts of a page, as a CSP names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1] ?? '')
+    .filter((text) => text.length > 0)
+    .map((text) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
+}
+
 /**
  * The app's page for an address: index.html with the scripts and styles of the screen the
  * address opens named up front (the build lists them per screen), so the browser fetches
  * them together with the entry. Read again whenever a new build replaces the page.
  */
-export function appPage(dist: string): (url: string) => string | null {
+export function appPage(dist: string): (url: string) => AppPage | null {
   const indexHtml = path.join(dist, 'index.html');
-  let cached: { mtimeMs: number; html: string; preloads: Preloads } | null = null;
+  let cached: { mtimeMs: number; html: string; preloads: Preloads; scriptHashes: string[] } | null = null;
   return (url) => {
     let mtimeMs: number;
     try {
@@ -215,16 +237,18 @@ export function appPage(dist: string): (url: string) => string | null {
     if (!cached || cached.mtimeMs !== mtimeMs) {
       const file = path.join(dist, 'screen-preloads.json');
       const preloads = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : {};
-      cached = { mtimeMs, html: fs.readFileSync(indexHtml, 'utf8'), preloads };
+      const html = fs.readFileSync(indexHtml, 'utf8');
+      cached = { mtimeMs, html, preloads, scriptHashes: inlineScriptHashes(html) };
     }
+    const { scriptHashes } = cached;
     const m = /^\/main(\/[A-Za-z]+)/.exec(url);
     const own = m ? cached.preloads[m[1]] : undefined;
-    if (!own) return cached.html;
+    if (!own) return { html: cached.html, scriptHashes };
     const links = [
       ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
       ...own.css.map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
     ].join('');
-    return cached.html.replace('</head>', `${links}</head>`);
+    return { html: cached.html.replace('</head>', `${links}</head>`), scriptHashes };
   };
 }
 
