@@ -10,6 +10,7 @@ import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
 import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { localFilesRoot } from '../storage/index.ts';
 import { localStore } from '../storage/localStore.ts';
+import type { FirstPictures } from './firstPictures.ts';
 import { appCsp } from './security.ts';
 import { sendStoredFile } from './storedFile.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
@@ -45,6 +46,7 @@ export async function registerStatic(
   app: FastifyInstance,
   config: Config,
   access: Record<StoredPrefix, StoredFileAccess>,
+  pictures: FirstPictures = {},
 ): Promise<void> {
   // Uploaded files come from the store, whichever server took them; the addresses stay. A
   // folder that also holds files shipped with the server (the demo exercise videos) falls back to them.
@@ -64,21 +66,33 @@ export async function registerStatic(
 
   // The seeded articles' pictures keep their .png names; a browser that takes WebP gets the copy
   // of the same size beside each (about a tenth of the bytes, ten of them in a page of the list).
-  app.get('/resources/img/article/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const m = /^([\w-]+)\.(png|webp)$/.exec(req.params.name);
-    const file = m ? path.join(SEED_RESOURCES, 'img', 'article', req.params.name) : '';
+  // Below list/ the lists ask for them at the size they show them (96 × 64, the copy twice that).
+  const articleDir = path.join(SEED_RESOURCES, 'img', 'article');
+  const articlePicture = (name: string, listed: boolean, req: FastifyRequest, reply: FastifyReply) => {
+    const m = /^([\w-]+)\.(png|webp)$/.exec(name);
+    const file = m ? path.join(articleDir, name) : '';
     if (!m || !fs.existsSync(file)) {
       reply.callNotFound();
       return reply;
     }
-    const webp = path.join(SEED_RESOURCES, 'img', 'article', `${m[1]}.webp`);
-    const asWebp = m[2] === 'webp' || (fs.existsSync(webp) && acceptsWebp(req.headers.accept));
-    if (m[2] === 'png') reply.header('Vary', 'Accept');
+    const lighter = acceptsWebp(req.headers.accept)
+      ? [...(listed ? [`${m[1]}.list.webp`] : []), `${m[1]}.webp`]
+          .map((f) => path.join(articleDir, f))
+          .find((f) => fs.existsSync(f))
+      : undefined;
+    const sent = lighter ?? file;
     return reply
+      .header('Vary', 'Accept')
       .header('Cache-Control', RESOURCE)
-      .type(asWebp ? 'image/webp' : 'image/png')
-      .send(fs.createReadStream(asWebp ? webp : file));
-  });
+      .type(sent.endsWith('.webp') ? 'image/webp' : 'image/png')
+      .send(fs.createReadStream(sent));
+  };
+  app.get('/resources/img/article/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) =>
+    articlePicture(req.params.name, false, req, reply),
+  );
+  app.get('/resources/img/article/list/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) =>
+    articlePicture(req.params.name, true, req, reply),
+  );
 
   // The share page keeps its historic name; it is plain HTML.
   app.get('/resources/download.jsp', (_req, reply) => {
@@ -119,8 +133,11 @@ export async function registerStatic(
     registerBuildFiles(app, dist);
   }
   const page = appPage(dist);
-  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
-    const built = page(req.url);
+  const sendApp = async (req: FastifyRequest, reply: FastifyReply) => {
+    const find = pictures[screenOf(req.url) ?? ''];
+    // The page goes out without the picture's preload rather than not at all.
+    const picture = find ? await find().catch(() => null) : null;
+    const built = page(req.url, picture);
     if (built === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     }
@@ -224,10 +241,10 @@ export function inlineScriptHashes(html: string): string[] {
  * address opens named up front (the build lists them per screen), so the browser fetches
  * them together with the entry. Read again whenever a new build replaces the page.
  */
-export function appPage(dist: string): (url: string) => AppPage | null {
+export function appPage(dist: string): (url: string, picture?: string | null) => AppPage | null {
   const indexHtml = path.join(dist, 'index.html');
   let cached: { mtimeMs: number; html: string; preloads: Preloads; scriptHashes: string[] } | null = null;
-  return (url) => {
+  return (url, picture) => {
     let mtimeMs: number;
     try {
       mtimeMs = fs.statSync(indexHtml).mtimeMs;
@@ -241,15 +258,22 @@ export function appPage(dist: string): (url: string) => AppPage | null {
       cached = { mtimeMs, html, preloads, scriptHashes: inlineScriptHashes(html) };
     }
     const { scriptHashes } = cached;
-    const m = /^\/main(\/[A-Za-z]+)/.exec(url);
-    const own = m ? cached.preloads[m[1]] : undefined;
-    if (!own) return { html: cached.html, scriptHashes };
+    const screen = screenOf(url);
+    const own = screen ? cached.preloads[screen] : undefined;
+    if (!own && !picture) return { html: cached.html, scriptHashes };
     const links = [
-      ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
-      ...own.css.map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
+      // The screen's largest picture, asked for with the page's own files, not after them.
+      ...(picture ? [`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`] : []),
+      ...(own?.js ?? []).map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
+      ...(own?.css ?? []).map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
     ].join('');
     return { html: cached.html.replace('</head>', `${links}</head>`), scriptHashes };
   };
+}
+
+/** The screen an app address opens, as the build's lists name it (`/echartIndex`). */
+function screenOf(url: string): string | undefined {
+  return /^\/main(\/[A-Za-z]+)/.exec(url)?.[1];
 }
 
 function escapeAttr(s: string): string {
