@@ -6,12 +6,14 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyCalls } from './tools/earlyCallsScript.ts';
 import { screenPreloads } from './tools/screenPreloads.ts';
 
 // Vant's icon font lists a web-hosted fallback after its inlined copy; the app loads
 // nothing from outside, so the fallback is dropped. The inlined copy (25 KB) would hold up the
 // first paint of every screen inside the page's one blocking style sheet, so it becomes a
-// hashed file of its own, fetched only once an icon is drawn.
+// hashed file of its own. Every first screen draws icons, so the page asks for it with the
+// entry script rather than once the script has drawn them.
 const VANT_FONT = /url\("?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)"?\)/;
 const vantFont = (): Plugin => {
   const fonts = new Map<string, Buffer>();
@@ -31,6 +33,15 @@ const vantFont = (): Plugin => {
     },
     generateBundle() {
       for (const [fileName, source] of fonts) this.emitFile({ type: 'asset', fileName, source });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        [...fonts.keys()].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${fileName}` },
+          injectTo: 'head' as const,
+        })),
     },
   };
 };
@@ -87,6 +98,7 @@ export default defineConfig({
     Components({ resolvers: [ownNavBar, VantResolver()], dts: false }),
     screenPreloads(fileURLToPath(new URL('./src', import.meta.url))),
     inlineEntryStyles(),
+    earlyCalls(),
     // The one service worker, src/sw.js, bundled with the list of files it keeps: every
     // script, style and page and every picture, so that the self-tests run offline.
     VitePWA({

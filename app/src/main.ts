@@ -27,6 +27,7 @@ import { watchDialogNames } from './shell/dialogNames.ts';
 import { installKeyboard } from './shell/keyboard.ts';
 import { createWebUi } from './shell/ui.web.ts';
 import { nextTask } from './shell/nextTask.ts';
+import { takeEarlyAnswers } from './services/earlyCalls.ts';
 import { defaultSettings } from './services/settings.ts';
 import { consentInstead } from './account/privacy/consent.ts';
 
@@ -73,6 +74,8 @@ async function start(): Promise<void> {
       exit: phone?.exit ?? (() => history.close()),
     },
     makeUi: createWebUi,
+    // The page's script asks its own origin; a server set elsewhere is asked by the app alone.
+    early: settings.UrlIP === window.location.origin ? takeEarlyAnswers(window) : undefined,
     onNavigate: (entry) => {
       history.show(entry);
       applyViewport(document, entry.name);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { ARTICLE_PICTURES, WEBP_PICTURES } from './webp.ts';
+import { ARTICLE_LIST_SIZE, ARTICLE_PICTURES, listPictureName, WEBP_PICTURES } from './webp.ts';
 
 const img = fileURLToPath(new URL('../public/img', import.meta.url));
 
@@ -27,6 +27,18 @@ describe('WebP copies of the pictures', () => {
       const [a, b] = await Promise.all([loadImage(png), loadImage(webp)]);
       expect([b.width, b.height], name).toEqual([a.width, a.height]);
       expect(webp.length, name).toBeLessThan(png.length / 2);
+    }
+  });
+
+  it('gives every seeded article picture a copy at the size of the lists, in its proportions and lighter still', async () => {
+    const pngs = readdirSync(ARTICLE_PICTURES).filter((f) => f.endsWith('.png'));
+    for (const name of pngs) {
+      const list = readFileSync(join(ARTICLE_PICTURES, listPictureName(name)));
+      const full = readFileSync(join(ARTICLE_PICTURES, name.replace(/\.png$/, '.webp')));
+      const [png, small] = await Promise.all([loadImage(join(ARTICLE_PICTURES, name)), loadImage(list)]);
+      expect([small.width, small.height], name).toEqual([ARTICLE_LIST_SIZE.width, ARTICLE_LIST_SIZE.height]);
+      expect(png.width / png.height, name).toBeCloseTo(small.width / small.height, 2);
+      expect(list.length, name).toBeLessThan(full.length / 2);
     }
   });
 

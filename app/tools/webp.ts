@@ -43,7 +43,16 @@ export async function writeWebp(imgDir: string): Promise<void> {
 /** The seeded articles' pictures (server/resources/img/article): shown in every row of the article list. */
 export const ARTICLE_PICTURES = fileURLToPath(new URL('../../server/resources/img/article', import.meta.url));
 
-/** A WebP of the same size beside each PNG of the folder (a tenth of the bytes or so). */
+/** The article lists show a row's picture at 96 × 64; the copy for them is twice that, for a phone's pixel ratio. */
+export const ARTICLE_LIST_SIZE = { width: 192, height: 128 } as const;
+
+/** The list's copy of a picture of the folder, beside it. */
+export const listPictureName = (png: string): string => png.replace(/\.png$/, '.list.webp');
+
+/**
+ * Beside each PNG of the folder, a WebP of the same size (a tenth of the bytes or so) for the
+ * article page, and one at the list's size.
+ */
 export async function writeFolderWebp(dir: string): Promise<number> {
   const pngs = readdirSync(dir).filter((f) => f.endsWith('.png'));
   for (const name of pngs) {
@@ -51,6 +60,12 @@ export async function writeFolderWebp(dir: string): Promise<number> {
     const canvas = createCanvas(png.width, png.height);
     canvas.getContext('2d').drawImage(png, 0, 0);
     writeFileSync(join(dir, name.replace(/\.png$/, '.webp')), await canvas.encode('webp', WEBP_QUALITY));
+    const { width, height } = ARTICLE_LIST_SIZE;
+    const small = createCanvas(width, height);
+    const g = small.getContext('2d');
+    g.imageSmoothingQuality = 'high';
+    g.drawImage(png, 0, 0, width, height);
+    writeFileSync(join(dir, listPictureName(name)), await small.encode('webp', WEBP_QUALITY));
   }
   return pngs.length;
 }

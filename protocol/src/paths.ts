@@ -4,6 +4,8 @@ export const FILE_PATHS = {
   userHeadIcoUrl: 'resources/img/consumer/',
   docHeadIcoUrl: 'resources/img/medical/',
   articleImgUrl: 'resources/img/article/',
+  /** The same pictures at the size the article lists show them (a lighter copy where one was made). */
+  articleListImgUrl: 'resources/img/article/list/',
   /** Pictures uploaded in the console (covers, article bodies, banners). */
   contentImgUrl: 'resources/img/content/',
   nourisImgUrl: 'resources/img/nourishment/',

@@ -3,14 +3,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptsWebp } from '../src/http/static.ts';
-import { startTestServer, type TestServer } from './harness.ts';
+import { callOp, startTestServer, type TestServer } from './harness.ts';
+import { signIn } from './records-support.ts';
 
 const SCRIPT = 'export const x = 1;\n'.repeat(200);
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const WEBP = Buffer.from('RIFF\0\0\0\0WEBPVP8 ');
+// The page's own inline script, as the build writes it (its text is not a policy's business).
+const INLINE_SCRIPT = '(function(w){w.early={"/main/sightIndex":"x</b>"}})(window)';
 
 function builtApp(): string {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'ocunest-dist-'));
@@ -18,7 +22,10 @@ function builtApp(): string {
     fs.mkdirSync(path.dirname(path.join(dist, rel)), { recursive: true });
     fs.writeFileSync(path.join(dist, rel), data);
   };
-  put('index.html', '<!doctype html><html><head><title>Ocunest</title></head><body></body></html>');
+  put(
+    'index.html',
+    `<!doctype html><html><head><title>Ocunest</title><script type="module" crossorigin src="/assets/index-Bx1y2z3a.js"></script><script>${INLINE_SCRIPT}</script></head><body></body></html>`,
+  );
   put(
     'screen-preloads.json',
     JSON.stringify({ '/echartIndex': { js: ['/assets/EchartIndex-a1.js'], css: ['/assets/EchartIndex-b2.css'] } }),
@@ -61,7 +68,7 @@ describe('files and answers on the wire', () => {
       2,
       ['href="/assets/EchartIndex-a1.js"'],
     ],
-    ['a screen the build lists nothing for', '/main/sightIndex', 0, []],
+    ['a screen the build lists nothing for, with its first picture', '/main/sightIndex', 1, ['as="image"']],
     ['the root, whose first screen the phone decides', '/', 0, []],
   ])('the page names the files of the screen it opens: %s', async (_d, url, count, links) => {
     const res = await s.app.inject({ url });
@@ -70,6 +77,38 @@ describe('files and answers on the wire', () => {
     for (const l of links) expect(head).toContain(l);
     expect(head.match(/<link/g) ?? []).toHaveLength(count);
   });
+
+  it('home and the article list name the picture they show first, at an address that serves it', async () => {
+    const banner = (await callOp(s.app, 'bannerList')).bannerDTOList[0].banner.banner_img;
+    const u = await signIn(s);
+    const list = await u.call('myArticleListByProgram', { programId: '0', currentPage: '1' });
+    const article = list.resultArticleDTOList[0].article.article_img;
+    for (const [url, picture] of [
+      ['/main/sightIndex', `/resources/img/banner/${banner}`],
+      ['/main/eyesclassroomIndex', `/resources/img/article/list/${article}`],
+    ] as const) {
+      const res = await s.app.inject({ url });
+      const head = /<head>(.*)<\/head>/s.exec(res.body)![1]!;
+      expect(head).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${picture}">`);
+      const file = await s.app.inject({ url: picture, headers: { accept: 'image/webp,*/*' } });
+      expect(file.statusCode, picture).toBe(200);
+    }
+  });
+
+  it.each(['/main/sightIndex', '/main/echartIndex/x?from=share', '/', '/index.html'])(
+    'the policy of the page at %s runs its own inline script by hash, and no other inline script',
+    async (url) => {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`<script>${INLINE_SCRIPT}</script>`);
+      const csp = String(res.headers['content-security-policy']);
+      const scriptSrc = csp.split('; ').find((d) => d.startsWith('script-src '));
+      const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("object-src 'none'");
+    },
+  );
 
   it.each([
     ['brotli when offered first', 'br, gzip', 'br'],
@@ -135,8 +174,25 @@ describe('files and answers on the wire', () => {
     else expect(magic.subarray(0, 8).equals(PNG)).toBe(true);
   });
 
+  it.each([
+    ['its list copy to a browser that takes WebP', '/resources/img/article/list/', 'image/webp,*/*', '.list.webp'],
+    ['the full PNG to one that does not', '/resources/img/article/list/', 'image/png', '.png'],
+    ['its full-size copy at the picture’s own address', '/resources/img/article/', 'image/webp,*/*', '.webp'],
+  ])('a seeded article picture asked for by a list sends %s', async (_d, folder, accept, sent) => {
+    const res = await s.app.inject({ url: `${folder}myopia-outdoor.png`, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers.vary)).toMatch(/accept/i);
+    const file = path.resolve(import.meta.dirname, '../resources/img/article', `myopia-outdoor${sent}`);
+    expect(res.rawPayload.equals(fs.readFileSync(file))).toBe(true);
+  });
+
   it('a seeded article picture that is not there is a 404, and a name with a path is refused', async () => {
-    for (const url of ['/resources/img/article/none.png', '/resources/img/article/..%2F..%2Fdownload.html'])
+    for (const url of [
+      '/resources/img/article/none.png',
+      '/resources/img/article/..%2F..%2Fdownload.html',
+      '/resources/img/article/list/none.png',
+      '/resources/img/article/list/..%2Fmyopia-outdoor.png',
+    ])
       expect((await s.app.inject({ url, headers: { accept: 'image/webp' } })).statusCode).toBe(404);
   });
 

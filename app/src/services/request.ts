@@ -2,6 +2,7 @@
 // when it is exactly a call of that name, and its argument is read with JSON.parse. A build
 // for another server calls it across origins; the server answers its configured app origins.
 import { encodeParams, parseJsonp, type ParamValue } from '@ocunest/protocol';
+import { earlyKey, type EarlyAnswers } from './earlyCalls.ts';
 import { KEPT_ANSWER_HEADER } from './keptAnswers.ts';
 
 export interface RequestLayerOptions {
@@ -12,6 +13,8 @@ export interface RequestLayerOptions {
   onTransportFailure: (reason: string) => void;
   /** Runs on every answer: true when the service worker served its kept copy (offline). */
   onAnswer?: (kept: boolean) => void;
+  /** Calls the page started before the app ran; a call that matches one takes its answer. */
+  early?: EarlyAnswers;
 }
 
 export type RequestFn = (path: string, params: ReadonlyArray<readonly [string, ParamValue]>) => Promise<unknown>;
@@ -29,14 +32,18 @@ export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
   const doFetch = opts.fetch ?? globalThis.fetch.bind(globalThis);
   const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return (path, params) => {
-    const callback = freshCallbackName();
+    const early = opts.early?.take(earlyKey(path, encodeParams(params)));
+    const callback = early?.callback ?? freshCallbackName();
     const query = encodeParams([['jsoncallback', callback], ...params]);
     const url = `${opts.baseUrl()}/${path}?${query}`;
     return new Promise((resolve) => {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), timeoutMs);
       // No cookie is needed: sessions and the picture code's binding travel as parameters.
-      doFetch(url, { credentials: 'same-origin', signal: controller.signal, cache: 'no-store' })
+      const response = early
+        ? untilAborted(early.response, controller.signal)
+        : doFetch(url, { credentials: 'same-origin', signal: controller.signal, cache: 'no-store' });
+      response
         .then(async (res) => {
           // A busy server (its database away) says so in a call the screen reads, with 503.
           if (!res.ok && res.status !== 503) throw new Error(`HTTP ${res.status}`);
@@ -57,4 +64,12 @@ export function createRequestLayer(opts: RequestLayerOptions): RequestFn {
         );
     });
   };
+}
+
+/** An answer already on its way, given up as a fetch of ours would be when the time-out aborts it. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('timed out')), { once: true });
+    response.then(resolve, reject);
+  });
 }

@@ -3,6 +3,7 @@
 import { ref, type InjectionKey, type Ref } from 'vue';
 import { consentInstead } from '../account/privacy/consent.ts';
 import type { Platform } from '../platform/index.ts';
+import type { EarlyAnswers } from '../services/earlyCalls.ts';
 import { OFFLINE_TEXTS } from '../services/keptAnswers.ts';
 import { createRequestLayer, type RequestFn } from '../services/request.ts';
 import { createServiceClient } from '../services/serviceClient.ts';
@@ -27,6 +28,8 @@ export interface RuntimeDeps {
   /** False while the phone has no network (the browser's own word); true when unknown. */
   online?: () => boolean;
   onNavigate?(entry: ScreenEntry): void;
+  /** The reads the page started for the first screen; taken by that screen alone. */
+  early?: EarlyAnswers;
 }
 
 export interface Runtime {
@@ -58,8 +61,11 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
   const offline = ref(false);
   const online = deps.online ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   let screenHook: (() => void) | null = null;
+  let entries = 0;
   const nav = createNavigator((entry) => {
     screenHook = null;
+    // An answer the first screen did not take is old by the time another screen asks.
+    if (++entries > 1) deps.early?.drop();
     deps.onNavigate?.(entry);
   });
   const request = createRequestLayer({
@@ -77,6 +83,7 @@ export function createRuntime(deps: RuntimeDeps): Runtime {
       nav.open('main.Error');
     },
     onAnswer: (kept) => void (offline.value = kept),
+    early: deps.early,
   });
   const exit = () => {
     closed.value = true;

@@ -28,6 +28,7 @@ import { OWN_FILE } from './caching.ts';
 import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
 import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { avatarReader } from './avatarReader.ts';
+import { firstPictures } from './firstPictures.ts';
 import { AVATAR_PREFIX } from '../auth/avatars.ts';
 import { lazySchemaCompilers } from './schemaCompilers.ts';
 import { databaseUnavailable } from '../db/connection.ts';
@@ -121,11 +122,16 @@ export async function buildApp({
   registerDevDoctors(app, db, config);
   registerConsoleApi(app, { db, config, now, push: app.push, files: app.files });
   await registerConsoleStatic(app, config);
-  await registerStatic(app, config, {
-    [AVATAR_PREFIX]: { mayRead: avatarReader(db, config, now), cacheControl: OWN_FILE },
-    [CONTENT_PICTURE_PREFIX]: PUBLIC_STORED,
-    [EXERCISE_VIDEO_PREFIX]: PUBLIC_STORED,
-    [EXERCISE_PICTURE_PREFIX]: PUBLIC_STORED,
-  });
+  await registerStatic(
+    app,
+    config,
+    {
+      [AVATAR_PREFIX]: { mayRead: avatarReader(db, config, now), cacheControl: OWN_FILE },
+      [CONTENT_PICTURE_PREFIX]: PUBLIC_STORED,
+      [EXERCISE_VIDEO_PREFIX]: PUBLIC_STORED,
+      [EXERCISE_PICTURE_PREFIX]: PUBLIC_STORED,
+    },
+    firstPictures(db.kysely, now),
+  );
   return app;
 }

@@ -3,16 +3,25 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
-const APP_CSP = [
-  "default-src 'self'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
-  "font-src 'self' data:",
-  "style-src 'self' 'unsafe-inline'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * The app page's policy. Its own small inline scripts (the build writes them, the server reads
+ * their hashes from the built page) run by hash; no other inline script does.
+ */
+export function appCsp(scriptHashes: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self'${scriptHashes.map((h) => ` '${h}'`).join('')}`,
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const APP_CSP = appCsp();
 
 // The console's page loads only its own scripts and styles and talks only to its own API.
 const CONSOLE_CSP = [
@@ -55,7 +64,9 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     if (NO_STORE_PATHS.some((p) => path.startsWith(p))) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', path.startsWith('/console') ? CONSOLE_CSP : APP_CSP);
+      // The app's page sets its own, with the hashes of its scripts.
+      if (!reply.hasHeader('Content-Security-Policy'))
+        reply.header('Content-Security-Policy', path.startsWith('/console') ? CONSOLE_CSP : APP_CSP);
       reply.header('X-Frame-Options', 'DENY');
     } else if (type.startsWith('image/svg+xml')) {
       reply.header('Content-Security-Policy', SVG_CSP);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +10,8 @@ import { CONTENT_PICTURE_PREFIX } from './console/uploadRoutes.ts';
 import { EXERCISE_PICTURE_PREFIX, EXERCISE_VIDEO_PREFIX } from '../exercise/files.ts';
 import { localFilesRoot } from '../storage/index.ts';
 import { localStore } from '../storage/localStore.ts';
+import type { FirstPictures } from './firstPictures.ts';
+import { appCsp } from './security.ts';
 import { sendStoredFile } from './storedFile.ts';
 import { STORE_KEY } from '../storage/fileStore.ts';
 
@@ -43,6 +46,7 @@ export async function registerStatic(
   app: FastifyInstance,
   config: Config,
   access: Record<StoredPrefix, StoredFileAccess>,
+  pictures: FirstPictures = {},
 ): Promise<void> {
   // Uploaded files come from the store, whichever server took them; the addresses stay. A
   // folder that also holds files shipped with the server (the demo exercise videos) falls back to them.
@@ -62,21 +66,33 @@ export async function registerStatic(
 
   // The seeded articles' pictures keep their .png names; a browser that takes WebP gets the copy
   // of the same size beside each (about a tenth of the bytes, ten of them in a page of the list).
-  app.get('/resources/img/article/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const m = /^([\w-]+)\.(png|webp)$/.exec(req.params.name);
-    const file = m ? path.join(SEED_RESOURCES, 'img', 'article', req.params.name) : '';
+  // Below list/ the lists ask for them at the size they show them (96 × 64, the copy twice that).
+  const articleDir = path.join(SEED_RESOURCES, 'img', 'article');
+  const articlePicture = (name: string, listed: boolean, req: FastifyRequest, reply: FastifyReply) => {
+    const m = /^([\w-]+)\.(png|webp)$/.exec(name);
+    const file = m ? path.join(articleDir, name) : '';
     if (!m || !fs.existsSync(file)) {
       reply.callNotFound();
       return reply;
     }
-    const webp = path.join(SEED_RESOURCES, 'img', 'article', `${m[1]}.webp`);
-    const asWebp = m[2] === 'webp' || (fs.existsSync(webp) && acceptsWebp(req.headers.accept));
-    if (m[2] === 'png') reply.header('Vary', 'Accept');
+    const lighter = acceptsWebp(req.headers.accept)
+      ? [...(listed ? [`${m[1]}.list.webp`] : []), `${m[1]}.webp`]
+          .map((f) => path.join(articleDir, f))
+          .find((f) => fs.existsSync(f))
+      : undefined;
+    const sent = lighter ?? file;
     return reply
+      .header('Vary', 'Accept')
       .header('Cache-Control', RESOURCE)
-      .type(asWebp ? 'image/webp' : 'image/png')
-      .send(fs.createReadStream(asWebp ? webp : file));
-  });
+      .type(sent.endsWith('.webp') ? 'image/webp' : 'image/png')
+      .send(fs.createReadStream(sent));
+  };
+  app.get('/resources/img/article/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) =>
+    articlePicture(req.params.name, false, req, reply),
+  );
+  app.get('/resources/img/article/list/:name', (req: FastifyRequest<{ Params: { name: string } }>, reply) =>
+    articlePicture(req.params.name, true, req, reply),
+  );
 
   // The share page keeps its historic name; it is plain HTML.
   app.get('/resources/download.jsp', (_req, reply) => {
@@ -117,14 +133,23 @@ export async function registerStatic(
     registerBuildFiles(app, dist);
   }
   const page = appPage(dist);
-  const sendApp = (req: FastifyRequest, reply: FastifyReply) => {
-    const html = page(req.url);
-    if (html === null) {
+  const sendApp = async (req: FastifyRequest, reply: FastifyReply) => {
+    const find = pictures[screenOf(req.url) ?? ''];
+    // The page goes out without the picture's preload rather than not at all.
+    const picture = find ? await find().catch(() => null) : null;
+    const built = page(req.url, picture);
+    if (built === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built: run npm run build');
     }
-    return reply.header('Cache-Control', REVALIDATE).type('text/html; charset=utf-8').send(html);
+    return reply
+      .header('Cache-Control', REVALIDATE)
+      .header('Content-Security-Policy', appCsp(built.scriptHashes))
+      .type('text/html; charset=utf-8')
+      .send(built.html);
   };
   app.get('/', sendApp);
+  // The page the service worker keeps for every screen address: the same page, the same policy.
+  app.get('/index.html', sendApp);
   app.get('/main', sendApp);
   app.get('/main/*', sendApp);
 }
@@ -197,15 +222,29 @@ interface Preloads {
   [screenPath: string]: { js: string[]; css: string[] };
 }
 
+export interface AppPage {
+  html: string;
+  /** CSP sources (`sha256-…`) of the page's inline scripts. */
+  scriptHashes: string[];
+}
+
+/** The hash sources of the inline scripts of a page, as a CSP names them. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1] ?? '')
+    .filter((text) => text.length > 0)
+    .map((text) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
+}
+
 /**
  * The app's page for an address: index.html with the scripts and styles of the screen the
  * address opens named up front (the build lists them per screen), so the browser fetches
  * them together with the entry. Read again whenever a new build replaces the page.
  */
-export function appPage(dist: string): (url: string) => string | null {
+export function appPage(dist: string): (url: string, picture?: string | null) => AppPage | null {
   const indexHtml = path.join(dist, 'index.html');
-  let cached: { mtimeMs: number; html: string; preloads: Preloads } | null = null;
-  return (url) => {
+  let cached: { mtimeMs: number; html: string; preloads: Preloads; scriptHashes: string[] } | null = null;
+  return (url, picture) => {
     let mtimeMs: number;
     try {
       mtimeMs = fs.statSync(indexHtml).mtimeMs;
@@ -215,17 +254,26 @@ export function appPage(dist: string): (url: string) => string | null {
     if (!cached || cached.mtimeMs !== mtimeMs) {
       const file = path.join(dist, 'screen-preloads.json');
       const preloads = fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : {};
-      cached = { mtimeMs, html: fs.readFileSync(indexHtml, 'utf8'), preloads };
+      const html = fs.readFileSync(indexHtml, 'utf8');
+      cached = { mtimeMs, html, preloads, scriptHashes: inlineScriptHashes(html) };
     }
-    const m = /^\/main(\/[A-Za-z]+)/.exec(url);
-    const own = m ? cached.preloads[m[1]] : undefined;
-    if (!own) return cached.html;
+    const { scriptHashes } = cached;
+    const screen = screenOf(url);
+    const own = screen ? cached.preloads[screen] : undefined;
+    if (!own && !picture) return { html: cached.html, scriptHashes };
     const links = [
-      ...own.js.map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
-      ...own.css.map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
+      // The screen's largest picture, asked for with the page's own files, not after them.
+      ...(picture ? [`<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(picture)}">`] : []),
+      ...(own?.js ?? []).map((f) => `<link rel="modulepreload" crossorigin href="${escapeAttr(f)}">`),
+      ...(own?.css ?? []).map((f) => `<link rel="preload" as="style" crossorigin href="${escapeAttr(f)}">`),
     ].join('');
-    return cached.html.replace('</head>', `${links}</head>`);
+    return { html: cached.html.replace('</head>', `${links}</head>`), scriptHashes };
   };
+}
+
+/** The screen an app address opens, as the build's lists name it (`/echartIndex`). */
+function screenOf(url: string): string | undefined {
+  return /^\/main(\/[A-Za-z]+)/.exec(url)?.[1];
 }
 
 function escapeAttr(s: string): string {

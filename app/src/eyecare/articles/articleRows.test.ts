@@ -47,7 +47,7 @@ describe('list rows', () => {
       articleId: '2',
       title: chars(11),
       abstract: chars(30) + '...',
-      articleImg: 'http://ocunest.test/resources/img/article/2.png',
+      articleImg: 'http://ocunest.test/resources/img/article/list/2.png',
       programName: '近视防控',
     });
   });
@@ -65,7 +65,7 @@ describe('list rows', () => {
   });
 
   it.each([
-    ['a seed picture', 'a b.png', 'http://ocunest.test/resources/img/article/a%20b.png'],
+    ['a seed picture', 'a b.png', 'http://ocunest.test/resources/img/article/list/a%20b.png'],
     [
       'a cover uploaded in the console',
       '/resources/img/content/0123456789abcdef0123456789abcdef.webp',
@@ -74,7 +74,7 @@ describe('list rows', () => {
     [
       'an address of elsewhere, kept inside the article folder',
       'https://evil.example/x.png',
-      'http://ocunest.test/resources/img/article/https%3A%2F%2Fevil.example%2Fx.png',
+      'http://ocunest.test/resources/img/article/list/https%3A%2F%2Fevil.example%2Fx.png',
     ],
   ])('shows the picture of an article with %s', (_d, img, shown) => {
     expect(favouriteRows(settings, [el(5, '', { article_img: img })], 'more')[0]!.articleImg).toBe(shown);

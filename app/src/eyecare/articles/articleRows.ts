@@ -45,11 +45,14 @@ export function latestFirst<E>(elements: readonly E[], article: (e: E) => Partia
     .map((x) => x.e);
 }
 
-/** A seed picture is a name in the article folder; a cover uploaded in the console is its own address. */
+/**
+ * A row's picture: a seed picture is a name in the article folder, asked for at the list's size;
+ * a cover uploaded in the console is its own address.
+ */
 export function articleImg(settings: Pick<Settings, 'UrlIP'>, img: unknown): string {
   if (typeof img !== 'string' || !img) return DEFAULT_ARTICLE_IMG;
   if (CONTENT_PICTURE.test(img)) return `${settings.UrlIP}${img}`;
-  return fileUrl(settings, 'articleImgUrl', encodeURIComponent(img));
+  return fileUrl(settings, 'articleListImgUrl', encodeURIComponent(img));
 }
 
 export interface BookRow {
