@@ -10,7 +10,7 @@
 // in a bare handler, without a poll of the sockets between each two.
 
 /** How long a turn lets operations run before the loop polls the sockets again. */
-export const TURN_MS = 0.5;
+export const TURN_MS = 0.2;
 
 let turnOpen = false;
 let turnStarted = 0;
