@@ -91,3 +91,19 @@ export async function familyDatabase(
     await db.close();
   }
 }
+
+/**
+ * The `information` parameter of a save of member `personId`'s file, the `i`-th of the load.
+ * An adult's birthday: a child's file would be refused until a guardian agrees.
+ */
+export const informationParam = (personId: number, i: number) =>
+  encodeURIComponent(
+    JSON.stringify({
+      information: {
+        information_name: `成员${i % 100}`,
+        information_birthday: '1985-06-01',
+        information_school: '实验小学',
+        person_id: personId,
+      },
+    }),
+  );

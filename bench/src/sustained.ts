@@ -12,6 +12,7 @@ import { openDatabase } from '../../server/src/db/connection.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { seed } from '../../server/src/seed/index.ts';
 import { scratchSchema, spawnServer } from '../../server/tools/spawned.ts';
+import { informationParam } from './families.ts';
 import { load, type LoadResult } from './load.ts';
 
 export const SUSTAINED_CONNECTIONS = 64;
@@ -92,23 +93,11 @@ async function benchOn(dialect: string, seconds: number, base?: string) {
         READ_SHAPE,
       );
       rss.push(server.rss());
-      const info = (s: Sample, i: number) =>
-        encodeURIComponent(
-          JSON.stringify({
-            // An adult's birthday: a child's file would be refused until a guardian agrees.
-            information: {
-              information_name: `成员${i % 100}`,
-              information_birthday: '1985-06-01',
-              information_school: '实验小学',
-              person_id: s.personId,
-            },
-          }),
-        );
       const write = await phase(
         server.url,
         seconds,
         samples,
-        (s, i) => `updatePersonInfo?information=${info(s, i)}`,
+        (s, i) => `updatePersonInfo?information=${informationParam(s.personId, i)}`,
         WRITE_SHAPE,
       );
       rss.push(server.rss());

@@ -16,7 +16,7 @@ import { buildApp } from '../../server/src/http/app.ts';
 import { freePort, scratchSchema } from '../../server/tools/spawned.ts';
 import { onCpus, placement } from './cpus.ts';
 import { runApart } from './entryUnderLoad.ts';
-import { familyDatabase, type Family } from './families.ts';
+import { familyDatabase, informationParam, type Family } from './families.ts';
 import { recordStatements, takeStatements, type RecordedStatement } from './recordedSql.ts';
 import { startProductionServer } from './production.ts';
 import type { BareSetup } from './bareReplay.ts';
@@ -32,23 +32,14 @@ export interface Operation {
   path: (f: Family, i: number, articleId: number) => string;
 }
 
-const information = (f: Family, i: number) =>
-  encodeURIComponent(
-    JSON.stringify({
-      information: {
-        information_name: `家长${i % 100}`,
-        information_birthday: '1985-06-01',
-        information_school: '实验小学',
-        person_id: f.personId,
-      },
-    }),
-  );
-
 export const OPERATIONS: Record<string, Operation> = {
   bannerList: { name: 'bannerList', path: () => 'bannerList?' },
   members: { name: 'members list (showPersonsByConsumer)', path: () => 'showPersonsByConsumer?currentPage=1&' },
   memberFile: { name: 'member file (showPersonsInfo)', path: (f) => `showPersonsInfo?personId=${f.personId}&` },
-  save: { name: 'save (updatePersonInfo)', path: (f, i) => `updatePersonInfo?information=${information(f, i)}&` },
+  save: {
+    name: 'save (updatePersonInfo)',
+    path: (f, i) => `updatePersonInfo?information=${informationParam(f.personId, i)}&`,
+  },
   article: { name: 'article page (showArticle)', path: (_f, _i, a) => `showArticle?articleId=${a}&` },
 };
 

@@ -10,16 +10,16 @@ export const STALE_MS = 15 * 60_000;
 export function timedNotificationReminderJob(deps: ReminderDeps): ReminderJob {
   // Claims whose push failed and which could not be given back then (the database went away
   // with it): given back first thing on the next run, or the notification would never ring.
-  const unreleased = new Map<string, Claim>();
+  const unreleased = new Set<Claim>();
   const giveBack = async (c: Claim) => {
     await releaseClaim(deps.db, c);
-    unreleased.delete(`${c.ref}@${c.dueAt}`);
+    unreleased.delete(c);
   };
   return {
     name: 'timedNotification',
     nextDueAt: () => firstFireAt(deps.db),
     async run(now) {
-      for (const c of [...unreleased.values()]) await giveBack(c);
+      for (const c of [...unreleased]) await giveBack(c);
       for (;;) {
         const due = await dueTimed(deps.db, now, BATCH);
         for (const t of due) {
@@ -34,7 +34,7 @@ export function timedNotificationReminderJob(deps: ReminderDeps): ReminderJob {
               });
             } catch (err) {
               // The row stays; the next run claims it again.
-              unreleased.set(`${claim.ref}@${claim.dueAt}`, claim);
+              unreleased.add(claim);
               await giveBack(claim).catch(() => {});
               throw err;
             }
